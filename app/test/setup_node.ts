@@ -1,0 +1,3 @@
+// Shared set-up of the Node test project: nothing process-wide yet; services
+// are reset by the tests that use them.
+export {};

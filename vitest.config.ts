@@ -1,0 +1,34 @@
+import { defineConfig } from "vitest/config";
+
+// One project per environment: the engine and services run in plain Node, the
+// components in jsdom, the back office in Node against a real SQLite file.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["app/src/**/*.test.ts", "app/test/**/*.test.ts"],
+          setupFiles: ["app/test/setup_node.ts"],
+        },
+      },
+      {
+        test: {
+          name: "jsdom",
+          environment: "jsdom",
+          include: ["app/src/**/*.test.tsx", "app/test/**/*.test.tsx"],
+          setupFiles: ["app/test/setup_jsdom.ts"],
+        },
+      },
+      {
+        test: {
+          name: "backoffice",
+          environment: "node",
+          include: ["backoffice/src/**/*.test.ts", "backoffice/test/**/*.test.ts"],
+          testTimeout: 20000,
+        },
+      },
+    ],
+  },
+});
