@@ -9,7 +9,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["app/src/**/*.test.ts", "app/test/**/*.test.ts"],
+          include: ["app/src/**/*.test.ts", "app/test/**/*.test.ts", "app/scripts/**/*.test.ts"],
           setupFiles: ["app/test/setup_node.ts"],
         },
       },
