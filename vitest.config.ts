@@ -29,6 +29,19 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      {
+        // Real Chromium against the built application served by a real back
+        // office; run by `npm run test:e2e`, after the build.
+        test: {
+          name: "e2e",
+          environment: "node",
+          include: ["e2e/**/*.e2e.test.ts"],
+          globalSetup: ["e2e/global_setup.ts"],
+          testTimeout: 60000,
+          hookTimeout: 120000,
+          fileParallelism: false,
+        },
+      },
     ],
   },
 });

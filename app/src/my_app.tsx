@@ -1,0 +1,51 @@
+import { useEffect, useState } from "react";
+import { bindBackGesture, ScreenStack } from "./navigation/screen_stack";
+import { StackView, type RouteTable } from "./navigation/stack_view";
+import { browserDisplaySettings } from "./platform/display_settings";
+import { PendingPage } from "./screens/pending_page";
+import { PortraitOverlay } from "./widget/portrait_overlay";
+
+/** The icon is drawn on the first screens: start loading it before it is needed. */
+const PRELOADED_IMAGE = "assets/img/EscapeGame_icon.png";
+
+/** The named screens of the application; "/start" is the first one shown. */
+export const ROUTES: RouteTable = {
+  "/start": PendingPage,
+  "/login": PendingPage,
+  "/signup": PendingPage,
+  "/error-page": PendingPage,
+  "/tuto": PendingPage,
+  "/team": PendingPage,
+  "/door": PendingPage,
+  "/scenario": PendingPage,
+  "/home": PendingPage,
+  "/enigma": PendingPage,
+  "/endPage": PendingPage,
+  "/rank": PendingPage,
+};
+
+export const INITIAL_ROUTE = "/start";
+
+/** The root: display settings, then the screen stack starting on "/start". */
+export function MyApp() {
+  const [stack] = useState(() => new ScreenStack(INITIAL_ROUTE));
+
+  useEffect(() => {
+    document.title = "OMBRIX-IA";
+    document.documentElement.lang = "fr";
+    const undoDisplay = browserDisplaySettings().apply();
+    new Image().src = PRELOADED_IMAGE;
+    const unbindBack = bindBackGesture(stack);
+    return () => {
+      unbindBack();
+      undoDisplay();
+    };
+  }, [stack]);
+
+  return (
+    <>
+      <StackView stack={stack} routes={ROUTES} />
+      <PortraitOverlay />
+    </>
+  );
+}

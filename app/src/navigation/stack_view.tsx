@@ -1,0 +1,37 @@
+import { useMemo, useSyncExternalStore, type ComponentType } from "react";
+import { RouteContext } from "./route_context";
+import type { ScreenStack, StackEntry } from "./screen_stack";
+
+export type RouteTable = Readonly<Record<string, ComponentType>>;
+
+/**
+ * Draws every screen of the stack. All stay mounted, in stack order; the ones
+ * below the top are `hidden` and `inert`, so they keep their timers and
+ * listeners but can be neither seen nor used.
+ */
+export function StackView({ stack, routes }: { stack: ScreenStack; routes: RouteTable }) {
+  const screens = useSyncExternalStore(
+    (onChange) => stack.subscribe(onChange),
+    () => stack.screens,
+  );
+  return (
+    <>
+      {screens.map((entry, index) => (
+        <MountedScreen key={entry.key} entry={entry} isTopmost={index === screens.length - 1} routes={routes} />
+      ))}
+    </>
+  );
+}
+
+function MountedScreen({ entry, isTopmost, routes }: { entry: StackEntry; isTopmost: boolean; routes: RouteTable }) {
+  const info = useMemo(() => ({ entry, isTopmost }), [entry, isTopmost]);
+  const Screen = routes[entry.name];
+  if (!Screen) throw new Error(`No screen is registered for the route "${entry.name}"`);
+  return (
+    <div className="screen" hidden={!isTopmost} inert={!isTopmost} data-route={entry.name}>
+      <RouteContext.Provider value={info}>
+        <Screen />
+      </RouteContext.Provider>
+    </div>
+  );
+}

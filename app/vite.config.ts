@@ -1,0 +1,85 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { buildAssetManifest } from "./scripts/asset_manifest";
+
+const appDir = path.dirname(fileURLToPath(import.meta.url));
+const publicDir = path.join(appDir, "public");
+
+// The back office that `npm run dev` talks to; `npm start` serves the built
+// application from the back office itself, so no proxy is involved there.
+const backOffice = process.env.BACKOFFICE_URL ?? "http://127.0.0.1:8080";
+
+/**
+ * "AssetManifest.json" lists every asset path; the application reads it to
+ * find the decor pictures of an enigma. It is generated from public/assets at
+ * dev and build time, so adding a picture never needs a manual step.
+ */
+function assetManifest(): Plugin {
+  const manifestText = () => JSON.stringify(buildAssetManifest(publicDir));
+  return {
+    name: "asset-manifest",
+    configureServer(server) {
+      server.middlewares.use("/AssetManifest.json", (_req, res) => {
+        res.setHeader("Content-Type", "application/json; charset=utf-8");
+        res.end(manifestText());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "AssetManifest.json", source: manifestText() });
+    },
+  };
+}
+
+export default defineConfig({
+  root: appDir,
+  base: "/",
+  publicDir,
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    // Our pictures live under assets/; keep the bundler's files apart from them.
+    assetsDir: "static",
+  },
+  server: {
+    proxy: {
+      ...Object.fromEntries(
+        ["/.env", "/api", "/cgu", "/politique-confidentialite"].map((p) => [p, { target: backOffice }]),
+      ),
+      "/live": { target: backOffice.replace(/^http/, "ws"), ws: true },
+    },
+  },
+  plugins: [
+    react(),
+    assetManifest(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: false,
+      includeAssets: ["assets/img/EscapeGame_icon.png"],
+      manifest: {
+        name: "OMBRIX-IA",
+        short_name: "OMBRIX-IA",
+        lang: "fr",
+        display: "fullscreen",
+        orientation: "landscape",
+        background_color: "#000000",
+        theme_color: "#000000",
+        start_url: "/",
+        icons: [
+          { src: "assets/img/EscapeGame_icon.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "assets/img/EscapeGame_icon.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        ],
+      },
+      workbox: {
+        // A game must survive a flaky classroom network and a reload: the
+        // application, its pictures, fonts and manifest are all precached.
+        globPatterns: ["**/*.{js,css,html,png,jpg,jpeg,svg,woff,woff2,json}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [/^\/api\//, /^\/live/, /^\/cgu/, /^\/politique-confidentialite/, /^\/\.env/],
+      },
+    }),
+  ],
+});

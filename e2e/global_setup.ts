@@ -1,0 +1,34 @@
+import { execFileSync } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { TestProject } from "vitest/node";
+import { findChromium } from "./chromium";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    chromiumPath: string;
+  }
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+/**
+ * Finds the browser and builds the application once for every browser test.
+ * Outside CI a machine without Chromium skips the browser tests with a hint;
+ * in CI a missing browser is a failure, never a silent skip.
+ */
+export default function setup(project: TestProject): void {
+  const chromium = findChromium();
+  if (!chromium) {
+    if (process.env.CI === "true") {
+      throw new Error("No Chromium found on PATH (set CHROMIUM_PATH); CI must run the browser tests.");
+    }
+    console.warn(
+      "Browser tests skipped: no Chromium found. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.",
+    );
+    project.provide("chromiumPath", "");
+    return;
+  }
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: path.join(root, "app"), stdio: "inherit" });
+  project.provide("chromiumPath", chromium);
+}

@@ -1,0 +1,56 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { startBackOffice } from "../backoffice/src/server";
+
+const outputDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "output");
+
+/** A landscape tablet: the size the game is designed for, with touch. */
+export const TABLET = { width: 1280, height: 800 };
+
+export const chromiumPath = (): string => inject("chromiumPath");
+
+export interface Game {
+  url: string;
+  backOffice: Awaited<ReturnType<typeof startBackOffice>>;
+  browser: Browser;
+  /** A new device: its own browser context, so its own storage. */
+  newDevice(): Promise<{ context: BrowserContext; page: Page }>;
+  screenshot(page: Page, name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A fresh back office (own data folder, free port) serving the built application, and a browser. */
+export async function startGame(): Promise<Game> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "ombrix-e2e-"));
+  const backOffice = await startBackOffice({ dataDir, port: 0, seedDemo: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+  const contexts: BrowserContext[] = [];
+  mkdirSync(outputDir, { recursive: true });
+  return {
+    url: backOffice.url,
+    backOffice,
+    browser,
+    async newDevice() {
+      const context = await browser.newContext({ viewport: TABLET, hasTouch: true, locale: "fr-FR", serviceWorkers: "block" });
+      contexts.push(context);
+      return { context, page: await context.newPage() };
+    },
+    async screenshot(page, name) {
+      await page.screenshot({ path: path.join(outputDir, `${name}.png`) });
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await backOffice.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
