@@ -1,0 +1,199 @@
+/**
+ * The live channel's socket. The channel's server expects four handshake
+ * values and keep-alive pings; how they travel depends on the client:
+ *
+ * - the Node form (`live_socket_node.ts`, tests and tools) sends them as real
+ *   headers, in `handshakeHeaders` order, and sends ping frames itself;
+ * - browsers can neither set handshake headers nor send pings, so the browser
+ *   form below carries "roomId", "app_id" and "env" as query parameters (none
+ *   is secret) and the bearer token as a subprotocol beside `LIVE_PROTOCOL`,
+ *   never in the address, which ends up in logs. Browsers answer the
+ *   server's pings by themselves.
+ */
+
+/** The subprotocol the live-channel server selects and echoes. */
+export const LIVE_PROTOCOL = "ombrix-live";
+/** Prefix of the subprotocol that carries the bearer token in the browser. */
+export const BEARER_PROTOCOL_PREFIX = "base64url.bearer.";
+
+export interface LiveHandshake {
+  /** Full address of the live-channel server. */
+  url: string;
+  /** The team's identifier in decimal. */
+  roomId: string;
+  /** The signed token, without the "Bearer " word. */
+  token: string;
+  /** The installation identifier. */
+  appId: string;
+  /** Name of the deployment environment. */
+  env: string;
+  /** Seconds between keep-alive pings; absent means no pings. */
+  pingIntervalSeconds?: number;
+}
+
+export interface LiveSocketEvents {
+  /** One text message from the server. */
+  onMessage(text: string): void;
+  /**
+   * The connection has ended, whatever the cause: closed by either side, lost,
+   * refused, or never opened (a malformed address). Called exactly once, and
+   * never synchronously from `connect`.
+   */
+  onDone(): void;
+}
+
+export interface LiveSocket {
+  /**
+   * Sends one text message. A message sent while the connection is still
+   * opening waits for it; one sent after the end is dropped (the captain's
+   * gap filling resends what the server lacks on the next connection).
+   */
+  send(text: string): void;
+  /** Closes the connection; `onDone` follows. */
+  close(): void;
+}
+
+export interface LiveSocketConnector {
+  connect(handshake: LiveHandshake, events: LiveSocketEvents): LiveSocket;
+}
+
+/** The handshake headers in the order the server reads them. */
+export function handshakeHeaders(handshake: LiveHandshake): Array<[string, string]> {
+  return [
+    ["roomId", handshake.roomId],
+    ["Authorization", `Bearer ${handshake.token}`],
+    ["app_id", handshake.appId],
+    ["env", handshake.env],
+  ];
+}
+
+/** Guards a listener so that the end of a connection is reported once only. */
+export function onceDone(events: LiveSocketEvents): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    events.onDone();
+  };
+}
+
+/** The address the browser opens: the server's, with the three public handshake values. */
+export function browserLiveAddress(handshake: LiveHandshake): string {
+  const address = new URL(handshake.url);
+  address.searchParams.set("roomId", handshake.roomId);
+  address.searchParams.set("app_id", handshake.appId);
+  address.searchParams.set("env", handshake.env);
+  return address.toString();
+}
+
+export const browserLiveSocketConnector: LiveSocketConnector = {
+  connect(handshake: LiveHandshake, events: LiveSocketEvents): LiveSocket {
+    const done = onceDone(events);
+    let socket: WebSocket;
+    try {
+      socket = new WebSocket(browserLiveAddress(handshake), [LIVE_PROTOCOL, BEARER_PROTOCOL_PREFIX + handshake.token]);
+    } catch {
+      // A malformed address (an unset WEB_SOCKET_PATH) ends like a refused connection.
+      queueMicrotask(done);
+      return { send: () => undefined, close: () => undefined };
+    }
+    socket.binaryType = "arraybuffer";
+    const waiting: string[] = [];
+    socket.onopen = () => {
+      for (const text of waiting.splice(0)) socket.send(text);
+    };
+    const decoder = new TextDecoder();
+    socket.onmessage = (message: MessageEvent) => {
+      const data: unknown = message.data;
+      events.onMessage(typeof data === "string" ? data : decoder.decode(data as ArrayBuffer));
+    };
+    // Errors are always followed by "close", which carries the end of the connection.
+    socket.onerror = () => undefined;
+    socket.onclose = done;
+    return {
+      send(text: string): void {
+        if (socket.readyState === WebSocket.OPEN) socket.send(text);
+        else if (socket.readyState === WebSocket.CONNECTING) waiting.push(text);
+      },
+      close(): void {
+        waiting.length = 0;
+        socket.close();
+      },
+    };
+  },
+};
+
+/** One connection opened through the fake connector, driven by the test. */
+export class FakeLiveSocket implements LiveSocket {
+  readonly sent: string[] = [];
+  closedByClient = false;
+  private ended = false;
+  private readonly done: () => void;
+
+  constructor(
+    readonly handshake: LiveHandshake,
+    private readonly events: LiveSocketEvents,
+  ) {
+    this.done = onceDone(events);
+  }
+
+  get isOpen(): boolean {
+    return !this.ended;
+  }
+
+  send(text: string): void {
+    if (!this.ended) this.sent.push(text);
+  }
+
+  close(): void {
+    if (this.ended) return;
+    this.closedByClient = true;
+    this.end();
+  }
+
+  /** The server sends a text message. */
+  receive(text: string): void {
+    if (this.ended) throw new Error("The fake live socket is closed");
+    this.events.onMessage(text);
+  }
+
+  /** The connection ends (server gone, network lost); reported asynchronously, as a real socket does. */
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    void Promise.resolve().then(this.done);
+  }
+}
+
+/** Records every connection the code under test opens (tests). */
+export class FakeLiveSocketConnector implements LiveSocketConnector {
+  readonly sockets: FakeLiveSocket[] = [];
+
+  connect(handshake: LiveHandshake, events: LiveSocketEvents): LiveSocket {
+    const socket = new FakeLiveSocket(handshake, events);
+    this.sockets.push(socket);
+    return socket;
+  }
+
+  /** The most recent connection. */
+  get last(): FakeLiveSocket {
+    const socket = this.sockets.at(-1);
+    if (socket === undefined) throw new Error("No live connection was opened");
+    return socket;
+  }
+}
+
+let current: LiveSocketConnector = browserLiveSocketConnector;
+
+export function liveSocketConnector(): LiveSocketConnector {
+  return current;
+}
+
+/** Installs another connector; returns a function that restores the previous one. */
+export function installLiveSocketConnector(replacement: LiveSocketConnector): () => void {
+  const previous = current;
+  current = replacement;
+  return () => {
+    current = previous;
+  };
+}
