@@ -1,0 +1,183 @@
+import { randomBytes } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** Requests per minute and per client address on the endpoints that guessing would target. */
+export interface RateLimits {
+  login: number;
+  institute: number;
+  signup: number;
+}
+
+export interface BackOfficeSettings {
+  port: number;
+  host: string;
+  /** Absolute path of the folder holding the database, the settings file and the outbox. */
+  dataDir: string;
+  /** Path segment of the REST interface, without slashes ("api"). */
+  apiPath: string;
+  /** Path of the live channel, with its leading slash ("/live"). */
+  livePath: string;
+  /** Deployment environment name the live channel's clients must present. */
+  env: string;
+  /** Origins (scheme, host and port) whose pages may open the live channel besides this server's own. */
+  allowedOrigins: string[];
+  /** Key with which clients sign their live-channel tokens (HS256). */
+  liveKey: string;
+  technicalLogin: string;
+  technicalPassword: string;
+  /** Version the served application announces; accepted by default. */
+  appVersion: string;
+  rateLimits: RateLimits;
+  /** Whether the server sits behind a reverse proxy whose X-Forwarded-* headers it may trust. */
+  trustProxy: boolean;
+}
+
+export const SETTINGS_FILE = "settings.json";
+
+/** The back office's own folder, whatever the working directory. */
+export const BACKOFFICE_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+const DEFAULTS = {
+  port: 8080,
+  host: "0.0.0.0",
+  apiPath: "api",
+  livePath: "/live",
+  env: "demo",
+  allowedOrigins: [] as string[],
+  rateLimits: { login: 30, institute: 120, signup: 20 } as RateLimits,
+  trustProxy: false,
+};
+
+/** Settings a caller (tests, the command line) imposes over the file and the environment. */
+export type SettingsOverrides = Partial<Omit<BackOfficeSettings, "dataDir" | "rateLimits">> & {
+  rateLimits?: Partial<RateLimits>;
+};
+
+type Environment = Record<string, string | undefined>;
+
+export class SettingsError extends Error {}
+
+export function defaultDataDir(env: Environment = process.env): string {
+  return resolve(env.DATA_DIR ?? join(BACKOFFICE_ROOT, "data"));
+}
+
+/** The version in the application's package file: what the served build announces. */
+function applicationVersion(): string {
+  try {
+    const version = JSON.parse(readFileSync(join(BACKOFFICE_ROOT, "..", "app", "package.json"), "utf8")).version;
+    if (typeof version === "string" && version !== "") return version;
+  } catch {
+    // No application beside the back office (a server deployed alone).
+  }
+  return "1.0.0";
+}
+
+function secret(bytes: number): string {
+  return randomBytes(bytes).toString("base64url");
+}
+
+function readFileSettings(path: string): Record<string, unknown> {
+  if (!existsSync(path)) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, "utf8"));
+  } catch (error) {
+    throw new SettingsError(`${path} is not valid JSON (${(error as Error).message}); fix or delete it`);
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    throw new SettingsError(`${path} must hold a JSON object`);
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/** Written through a temporary file so that a crash never leaves half a settings file. */
+function writeFileSettings(path: string, values: Record<string, unknown>): void {
+  const temporary = `${path}.${process.pid}.tmp`;
+  writeFileSync(temporary, JSON.stringify(values, null, 2) + "\n", { mode: 0o600 });
+  renameSync(temporary, path);
+  chmodSync(path, 0o600);
+}
+
+function text(value: unknown, name: string): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== "string" || value.trim() === "") throw new SettingsError(`Setting ${name} must be a non-empty text`);
+  return value.trim();
+}
+
+function integer(value: unknown, name: string, min: number, max: number): number | undefined {
+  if (value === undefined) return undefined;
+  const number = typeof value === "string" && /^\d+$/.test(value.trim()) ? Number(value) : value;
+  if (typeof number !== "number" || !Number.isInteger(number) || number < min || number > max) {
+    throw new SettingsError(`Setting ${name} must be an integer from ${min} to ${max}`);
+  }
+  return number;
+}
+
+function origins(value: unknown, name: string): string[] | undefined {
+  if (value === undefined) return undefined;
+  const list = typeof value === "string" ? value.split(",") : value;
+  if (!Array.isArray(list) || list.some((item) => typeof item !== "string")) {
+    throw new SettingsError(`Setting ${name} must be a list of origins`);
+  }
+  return (list as string[]).map((origin) => origin.trim().replace(/\/+$/, "")).filter((origin) => origin !== "");
+}
+
+function flag(value: unknown, name: string): boolean | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value === "boolean") return value;
+  if (value === "true" || value === "1") return true;
+  if (value === "false" || value === "0") return false;
+  throw new SettingsError(`Setting ${name} must be true or false`);
+}
+
+const normaliseApiPath = (path: string): string => path.replace(/^\/+|\/+$/g, "");
+const normaliseLivePath = (path: string): string => "/" + path.replace(/^\/+/, "");
+
+/**
+ * Reads the settings: the caller's overrides first, then the environment, then
+ * `settings.json` in the data folder, then the defaults. The first start in a
+ * folder generates the technical credentials and the live-channel key and keeps
+ * them in that file (readable by its owner only), so no secret is built in.
+ */
+export function loadSettings(dataDir: string, overrides: SettingsOverrides = {}, env: Environment = process.env): BackOfficeSettings {
+  const folder = resolve(dataDir);
+  mkdirSync(folder, { recursive: true });
+  const path = join(folder, SETTINGS_FILE);
+  const file = readFileSettings(path);
+
+  const generated: Record<string, string> = {};
+  for (const [key, make] of [
+    ["technicalLogin", () => "app-" + randomBytes(4).toString("hex")],
+    ["technicalPassword", () => secret(24)],
+    ["liveKey", () => secret(32)],
+  ] as const) {
+    if (file[key] === undefined) generated[key] = make();
+  }
+  if (Object.keys(generated).length > 0) writeFileSettings(path, { ...file, ...generated });
+  const stored = { ...file, ...generated };
+
+  // An environment variable set to the empty text counts as unset.
+  const pick = (key: string, envName: string): unknown =>
+    (overrides as Record<string, unknown>)[key] ?? (env[envName] || undefined) ?? stored[key];
+  const fileLimits = (stored.rateLimits ?? {}) as Record<string, unknown>;
+  const limit = (key: keyof RateLimits): number =>
+    integer(overrides.rateLimits?.[key] ?? fileLimits[key], `rateLimits.${key}`, 1, 1_000_000) ?? DEFAULTS.rateLimits[key];
+
+  return {
+    port: integer(pick("port", "PORT"), "port", 0, 65535) ?? DEFAULTS.port,
+    host: text(pick("host", "HOST"), "host") ?? DEFAULTS.host,
+    dataDir: folder,
+    apiPath: normaliseApiPath(text(pick("apiPath", "API_PATH"), "apiPath") ?? DEFAULTS.apiPath),
+    livePath: normaliseLivePath(text(pick("livePath", "LIVE_PATH"), "livePath") ?? DEFAULTS.livePath),
+    env: text(pick("env", "ENV"), "env") ?? DEFAULTS.env,
+    allowedOrigins: origins(pick("allowedOrigins", "ALLOWED_ORIGINS"), "allowedOrigins") ?? DEFAULTS.allowedOrigins,
+    liveKey: text(pick("liveKey", "LIVE_KEY"), "liveKey") as string,
+    technicalLogin: text(pick("technicalLogin", "TECHNICAL_LOGIN"), "technicalLogin") as string,
+    technicalPassword: text(pick("technicalPassword", "TECHNICAL_PASSWORD"), "technicalPassword") as string,
+    appVersion: text(pick("appVersion", "APP_VERSION"), "appVersion") ?? applicationVersion(),
+    rateLimits: { login: limit("login"), institute: limit("institute"), signup: limit("signup") },
+    trustProxy: flag(pick("trustProxy", "TRUST_PROXY"), "trustProxy") ?? DEFAULTS.trustProxy,
+  };
+}
