@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import type { StackEntry } from "./screen_stack";
+import type { ScreenStack, StackEntry } from "./screen_stack";
 
 /** What a mounted screen knows of its place in the stack. */
 export interface RouteInfo {
@@ -19,4 +19,13 @@ export function useRoute(): RouteInfo {
 /** The argument the screen was opened with, typed by the route table. */
 export function useRouteArgument<T>(): T {
   return useRoute().entry.argument as T;
+}
+
+/** The stack the screens live in, for the screens' own navigation (back button, results). */
+export const StackContext = createContext<ScreenStack | undefined>(undefined);
+
+export function useScreenStack(): ScreenStack {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error("useScreenStack must be used inside the application root");
+  return stack;
 }

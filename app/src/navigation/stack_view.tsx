@@ -1,5 +1,5 @@
 import { useMemo, useSyncExternalStore, type ComponentType } from "react";
-import { RouteContext } from "./route_context";
+import { RouteContext, StackContext } from "./route_context";
 import type { ScreenStack, StackEntry } from "./screen_stack";
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
@@ -15,11 +15,11 @@ export function StackView({ stack, routes }: { stack: ScreenStack; routes: Route
     () => stack.screens,
   );
   return (
-    <>
+    <StackContext.Provider value={stack}>
       {screens.map((entry, index) => (
         <MountedScreen key={entry.key} entry={entry} isTopmost={index === screens.length - 1} routes={routes} />
       ))}
-    </>
+    </StackContext.Provider>
   );
 }
 

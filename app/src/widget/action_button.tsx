@@ -1,0 +1,28 @@
+import styles from "./buttons.module.css";
+
+export interface ActionButtonProps {
+  /** Without an action the button is dimmed to 50 % and ignores taps. */
+  onPressed?: () => void;
+  /** Asset path of the picture. */
+  image: string;
+  /** French accessible name: the button shows only a picture. */
+  label: string;
+}
+
+/** A small white circle with a picture, placed by its parent. */
+export function ActionButton({ onPressed, image, label }: ActionButtonProps) {
+  const disabled = onPressed === undefined;
+  return (
+    <button
+      type="button"
+      className={`${styles.action} ${disabled ? styles.disabledAction : ""}`}
+      onClick={disabled ? undefined : onPressed}
+      aria-disabled={disabled}
+      aria-label={label}
+    >
+      <span className={styles.circle}>
+        <img src={image} alt="" draggable={false} />
+      </span>
+    </button>
+  );
+}
