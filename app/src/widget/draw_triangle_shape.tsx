@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import { ColorsService } from "../services/colors_service";
 
 /**
@@ -7,7 +8,7 @@ import { ColorsService } from "../services/colors_service";
  * point is the bottom-right corner, so the triangle points left; a use may
  * turn it with a CSS transform.
  */
-export function DrawTriangleShape({ size = 20, style }: { size?: number; style?: React.CSSProperties }) {
+export function DrawTriangleShape({ size = 20, style }: { size?: number; style?: CSSProperties }) {
   const w = size;
   return (
     <svg width={w} height={w} viewBox={`0 0 ${w} ${w}`} style={style} aria-hidden="true">

@@ -1,4 +1,4 @@
-import { CORNER } from "./corner";
+import type { CORNER } from "./corner";
 import styles from "./buttons.module.css";
 
 export interface RoundButtonProps {
