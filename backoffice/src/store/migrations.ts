@@ -1,0 +1,87 @@
+import type { Database } from "better-sqlite3";
+
+/*
+ * Schema migrations, applied in order; the database's user_version holds how
+ * many have run. Append new steps, never edit a released one. Times are
+ * milliseconds since the epoch.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE organisations (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE escape_rooms (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    document TEXT NOT NULL
+  );
+  CREATE TABLE contests (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    start_at INTEGER NOT NULL,
+    end_at INTEGER NOT NULL,
+    escape_room_id INTEGER NOT NULL REFERENCES escape_rooms(id),
+    CHECK (end_at > start_at)
+  );
+  CREATE TABLE participations (
+    id INTEGER PRIMARY KEY,
+    organisation_id INTEGER NOT NULL REFERENCES organisations(id),
+    contest_id INTEGER NOT NULL REFERENCES contests(id),
+    code TEXT NOT NULL UNIQUE,
+    subscription_start INTEGER NOT NULL,
+    subscription_end INTEGER NOT NULL,
+    capacity INTEGER NOT NULL CHECK (capacity >= 0)
+  );
+  CREATE TABLE teams (
+    id INTEGER PRIMARY KEY,
+    participation_id INTEGER NOT NULL REFERENCES participations(id),
+    contest_id INTEGER NOT NULL REFERENCES contests(id),
+    name TEXT NOT NULL,
+    captain_name TEXT NOT NULL,
+    captain_mail TEXT NOT NULL,
+    captain_identifier TEXT NOT NULL UNIQUE,
+    team_code TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    ended_at INTEGER,
+    UNIQUE (contest_id, captain_mail)
+  );
+  CREATE INDEX teams_by_participation ON teams(participation_id);
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    team_id INTEGER NOT NULL REFERENCES teams(id),
+    is_captain INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY,
+    team_id INTEGER NOT NULL REFERENCES teams(id),
+    uuid TEXT NOT NULL UNIQUE,
+    event_type TEXT NOT NULL,
+    clue_index INTEGER,
+    user_input TEXT,
+    enigma_id INTEGER,
+    is_pass INTEGER,
+    timestamp INTEGER NOT NULL,
+    UNIQUE (team_id, timestamp)
+  );
+  CREATE TABLE app_versions (
+    version TEXT PRIMARY KEY
+  ) WITHOUT ROWID;
+  `,
+];
+
+export function migrate(db: Database): void {
+  const current = db.pragma("user_version", { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `The database has schema version ${current}, newer than this server knows (${MIGRATIONS.length}); run a newer server`,
+    );
+  }
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

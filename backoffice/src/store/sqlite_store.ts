@@ -1,0 +1,342 @@
+import Database from "better-sqlite3";
+import type { Database as Db, Statement } from "better-sqlite3";
+import { storedEventToJson } from "./event_json";
+import { migrate } from "./migrations";
+import type {
+  Contest,
+  CreateTeamResult,
+  EscapeRoomRecord,
+  NewEvent,
+  NewTeam,
+  Organisation,
+  Participation,
+  ParticipationContext,
+  StoredEvent,
+  Store,
+  Team,
+  TeamContext,
+  TokenRecord,
+} from "./store";
+
+type Row = Record<string, unknown>;
+
+const num = (value: unknown): number => value as number;
+const str = (value: unknown): string => value as string;
+const optional = <T>(value: unknown, read: (value: unknown) => T): T | undefined =>
+  value === null || value === undefined ? undefined : read(value);
+const date = (value: unknown): Date => new Date(value as number);
+
+function toContest(row: Row): Contest {
+  return {
+    id: num(row.id),
+    name: str(row.name),
+    startAt: date(row.start_at),
+    endAt: date(row.end_at),
+    escapeRoomId: num(row.escape_room_id),
+  };
+}
+
+function toParticipation(row: Row): Participation {
+  return {
+    id: num(row.id),
+    organisationId: num(row.organisation_id),
+    contestId: num(row.contest_id),
+    code: str(row.code),
+    subscriptionStart: date(row.subscription_start),
+    subscriptionEnd: date(row.subscription_end),
+    capacity: num(row.capacity),
+  };
+}
+
+function toTeam(row: Row): Team {
+  return {
+    id: num(row.id),
+    participationId: num(row.participation_id),
+    contestId: num(row.contest_id),
+    name: str(row.name),
+    captainName: str(row.captain_name),
+    captainMail: str(row.captain_mail),
+    captainIdentifier: str(row.captain_identifier),
+    teamCode: str(row.team_code),
+    createdAt: date(row.created_at),
+    endedAt: optional(row.ended_at, date),
+  };
+}
+
+function toEscapeRoom(row: Row): EscapeRoomRecord {
+  return { id: num(row.id), name: str(row.name), document: JSON.parse(str(row.document)) };
+}
+
+function toEvent(row: Row): StoredEvent {
+  const info: StoredEvent["info"] = {};
+  if (row.clue_index !== null) info.clue_index = num(row.clue_index);
+  if (row.user_input !== null) info.user_input = str(row.user_input);
+  if (row.enigma_id !== null) info.enigma_id = num(row.enigma_id);
+  if (row.is_pass !== null) info.is_pass = row.is_pass === 1;
+  return { teamId: num(row.team_id), uuid: str(row.uuid), eventType: str(row.event_type), info, timestamp: num(row.timestamp) };
+}
+
+/**
+ * The store on one SQLite file. WAL lets the command line write while the
+ * server reads; synchronous=FULL makes every acknowledged commit survive a
+ * crash or a power cut, which is what the game's event log promises.
+ */
+export class SqliteStore implements Store {
+  private readonly db: Db;
+
+  constructor(path: string) {
+    this.db = new Database(path);
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("synchronous = FULL");
+    this.db.pragma("foreign_keys = ON");
+    // The command line and the server may write at the same moment.
+    this.db.pragma("busy_timeout = 5000");
+    migrate(this.db);
+  }
+
+  private readonly statements = new Map<string, Statement>();
+
+  /** Prepared once per text: preparing is most of the cost of a small query. */
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private get(sql: string, ...params: unknown[]): Row | undefined {
+    return this.prepare(sql).get(...params) as Row | undefined;
+  }
+
+  private all(sql: string, ...params: unknown[]): Row[] {
+    return this.prepare(sql).all(...params) as Row[];
+  }
+
+  async createOrganisation(name: string): Promise<Organisation> {
+    const id = this.prepare("INSERT INTO organisations (name) VALUES (?)").run(name).lastInsertRowid;
+    return { id: Number(id), name };
+  }
+
+  async findOrganisationByName(name: string): Promise<Organisation | undefined> {
+    const row = this.get("SELECT id, name FROM organisations WHERE name = ?", name);
+    return row && { id: num(row.id), name: str(row.name) };
+  }
+
+  async createEscapeRoom(name: string, document: unknown): Promise<EscapeRoomRecord> {
+    const id = this
+      .prepare("INSERT INTO escape_rooms (name, document) VALUES (?, ?)")
+      .run(name, JSON.stringify(document)).lastInsertRowid;
+    return { id: Number(id), name, document };
+  }
+
+  async updateEscapeRoom(id: number, name: string, document: unknown): Promise<void> {
+    this.prepare("UPDATE escape_rooms SET name = ?, document = ? WHERE id = ?").run(name, JSON.stringify(document), id);
+  }
+
+  async getEscapeRoom(id: number): Promise<EscapeRoomRecord | undefined> {
+    const row = this.get("SELECT * FROM escape_rooms WHERE id = ?", id);
+    return row && toEscapeRoom(row);
+  }
+
+  async createContest(contest: Omit<Contest, "id">): Promise<Contest> {
+    const id = this
+      .prepare("INSERT INTO contests (name, start_at, end_at, escape_room_id) VALUES (?, ?, ?, ?)")
+      .run(contest.name, contest.startAt.getTime(), contest.endAt.getTime(), contest.escapeRoomId).lastInsertRowid;
+    return { id: Number(id), ...contest };
+  }
+
+  async getContest(id: number): Promise<Contest | undefined> {
+    const row = this.get("SELECT * FROM contests WHERE id = ?", id);
+    return row && toContest(row);
+  }
+
+  async listContests(): Promise<Contest[]> {
+    return this.all("SELECT * FROM contests ORDER BY id").map(toContest);
+  }
+
+  async setContestWindow(id: number, startAt: Date, endAt: Date): Promise<void> {
+    this.prepare("UPDATE contests SET start_at = ?, end_at = ? WHERE id = ?").run(startAt.getTime(), endAt.getTime(), id);
+  }
+
+  async createParticipation(participation: Omit<Participation, "id">): Promise<Participation> {
+    const id = this
+      .prepare(
+        `INSERT INTO participations (organisation_id, contest_id, code, subscription_start, subscription_end, capacity)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        participation.organisationId,
+        participation.contestId,
+        participation.code,
+        participation.subscriptionStart.getTime(),
+        participation.subscriptionEnd.getTime(),
+        participation.capacity,
+      ).lastInsertRowid;
+    return { id: Number(id), ...participation };
+  }
+
+  async findParticipationByCode(code: string): Promise<ParticipationContext | undefined> {
+    const row = this.get("SELECT * FROM participations WHERE code = ?", code);
+    if (!row) return undefined;
+    const participation = toParticipation(row);
+    const organisation = this.get("SELECT id, name FROM organisations WHERE id = ?", participation.organisationId)!;
+    const contest = toContest(this.get("SELECT * FROM contests WHERE id = ?", participation.contestId)!);
+    const teamCount = num(this.get("SELECT COUNT(*) AS n FROM teams WHERE participation_id = ?", participation.id)!.n);
+    return { participation, organisation: { id: num(organisation.id), name: str(organisation.name) }, contest, teamCount };
+  }
+
+  async setParticipationWindow(id: number, start: Date, end: Date): Promise<void> {
+    this
+      .prepare("UPDATE participations SET subscription_start = ?, subscription_end = ? WHERE id = ?")
+      .run(start.getTime(), end.getTime(), id);
+  }
+
+  async createTeam(team: NewTeam, now: Date): Promise<CreateTeamResult> {
+    return this.db.transaction((): CreateTeamResult => {
+      const participation = this.get("SELECT * FROM participations WHERE id = ?", team.participationId);
+      if (!participation) throw new Error(`No participation ${team.participationId}`);
+      const contestId = num(participation.contest_id);
+      if (this.get("SELECT 1 FROM teams WHERE contest_id = ? AND captain_mail = ?", contestId, team.captainMail)) {
+        return { refused: "MAIL_EXISTS" };
+      }
+      const count = num(this.get("SELECT COUNT(*) AS n FROM teams WHERE participation_id = ?", team.participationId)!.n);
+      if (count >= num(participation.capacity)) return { refused: "SOLD_OUT" };
+      // Captain identifiers and team codes share one name space: login tells them apart.
+      const taken = this.get(
+        `SELECT 1 FROM teams WHERE captain_identifier IN (?, ?) OR team_code IN (?, ?)`,
+        team.captainIdentifier,
+        team.teamCode,
+        team.captainIdentifier,
+        team.teamCode,
+      );
+      if (taken || team.captainIdentifier === team.teamCode) return { refused: "IDENTIFIER_TAKEN" };
+      const id = this
+        .prepare(
+          `INSERT INTO teams (participation_id, contest_id, name, captain_name, captain_mail, captain_identifier, team_code, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          team.participationId,
+          contestId,
+          team.name,
+          team.captainName,
+          team.captainMail,
+          team.captainIdentifier,
+          team.teamCode,
+          now.getTime(),
+        ).lastInsertRowid;
+      return { team: { id: Number(id), contestId, createdAt: now, ...team } };
+    }).immediate();
+  }
+
+  async getTeamContext(teamId: number): Promise<TeamContext | undefined> {
+    const row = this.get("SELECT * FROM teams WHERE id = ?", teamId);
+    if (!row) return undefined;
+    const team = toTeam(row);
+    const participation = toParticipation(this.get("SELECT * FROM participations WHERE id = ?", team.participationId)!);
+    const organisationRow = this.get("SELECT id, name FROM organisations WHERE id = ?", participation.organisationId)!;
+    const contest = toContest(this.get("SELECT * FROM contests WHERE id = ?", participation.contestId)!);
+    const escapeRoom = toEscapeRoom(this.get("SELECT * FROM escape_rooms WHERE id = ?", contest.escapeRoomId)!);
+    return {
+      team,
+      participation,
+      organisation: { id: num(organisationRow.id), name: str(organisationRow.name) },
+      contest,
+      escapeRoom,
+    };
+  }
+
+  async findTeamByIdentifier(identifier: string): Promise<{ team: Team; isCaptain: boolean } | undefined> {
+    const row = this.get("SELECT * FROM teams WHERE captain_identifier = ? OR team_code = ?", identifier, identifier);
+    if (!row) return undefined;
+    return { team: toTeam(row), isCaptain: row.captain_identifier === identifier };
+  }
+
+  async listTeams(contestId?: number): Promise<Team[]> {
+    const rows =
+      contestId === undefined
+        ? this.all("SELECT * FROM teams ORDER BY id")
+        : this.all("SELECT * FROM teams WHERE contest_id = ? ORDER BY id", contestId);
+    return rows.map(toTeam);
+  }
+
+  async resetTeamGame(teamId: number): Promise<void> {
+    this.db.transaction(() => {
+      this.prepare("DELETE FROM events WHERE team_id = ?").run(teamId);
+      this.prepare("UPDATE teams SET ended_at = NULL WHERE id = ?").run(teamId);
+    })();
+  }
+
+  async saveToken(hash: string, record: TokenRecord, now: Date): Promise<void> {
+    this
+      .prepare("INSERT INTO tokens (hash, team_id, is_captain, created_at) VALUES (?, ?, ?, ?)")
+      .run(hash, record.teamId, record.isCaptain ? 1 : 0, now.getTime());
+  }
+
+  async findToken(hash: string): Promise<TokenRecord | undefined> {
+    const row = this.get("SELECT team_id, is_captain FROM tokens WHERE hash = ?", hash);
+    return row && { teamId: num(row.team_id), isCaptain: row.is_captain === 1 };
+  }
+
+  async recordEvent(event: NewEvent, now: number): Promise<StoredEvent> {
+    // IMMEDIATE takes the write lock before reading the last timestamp, so two
+    // writers (two processes) cannot both pick the same next millisecond.
+    return this.db.transaction((): StoredEvent => {
+      const existing = this.get("SELECT * FROM events WHERE uuid = ?", event.uuid);
+      if (existing) return toEvent(existing);
+      const last = this.get("SELECT MAX(timestamp) AS last FROM events WHERE team_id = ?", event.teamId)!.last;
+      const timestamp = last === null ? now : Math.max(now, num(last) + 1);
+      const { clue_index, user_input, enigma_id, is_pass } = event.info;
+      this
+        .prepare(
+          `INSERT INTO events (team_id, uuid, event_type, clue_index, user_input, enigma_id, is_pass, timestamp)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          event.teamId,
+          event.uuid,
+          event.eventType,
+          clue_index ?? null,
+          user_input ?? null,
+          enigma_id ?? null,
+          is_pass === undefined ? null : is_pass ? 1 : 0,
+          timestamp,
+        );
+      if (event.eventType === "GOOD_PASS") {
+        this.prepare("UPDATE teams SET ended_at = ? WHERE id = ? AND ended_at IS NULL").run(timestamp, event.teamId);
+      }
+      return { ...event, timestamp };
+    }).immediate();
+  }
+
+  async findEvent(uuid: string): Promise<StoredEvent | undefined> {
+    const row = this.get("SELECT * FROM events WHERE uuid = ?", uuid);
+    return row && toEvent(row);
+  }
+
+  async listTeamEvents(teamId: number): Promise<StoredEvent[]> {
+    return this.all("SELECT * FROM events WHERE team_id = ? ORDER BY timestamp", teamId).map(toEvent);
+  }
+
+  async listRoomEvents(roomId: number): Promise<object[]> {
+    return (await this.listTeamEvents(roomId)).map(storedEventToJson);
+  }
+
+  async hasEvent(roomId: number, uuid: string): Promise<boolean> {
+    return this.get("SELECT 1 FROM events WHERE team_id = ? AND uuid = ?", roomId, uuid) !== undefined;
+  }
+
+  async acceptVersion(version: string): Promise<void> {
+    this.prepare("INSERT OR IGNORE INTO app_versions (version) VALUES (?)").run(version);
+  }
+
+  async isVersionAccepted(version: string): Promise<boolean> {
+    return this.get("SELECT 1 FROM app_versions WHERE version = ?", version) !== undefined;
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}

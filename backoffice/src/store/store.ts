@@ -1,0 +1,155 @@
+import type { EventInfoJson } from "../../../app/src/entities/log_event";
+
+/*
+ * What the routes, the live channel, the demo seed and the command line need
+ * from storage. Every operation returns a Promise so that a networked database
+ * can implement the same interface; dates are Date values, event timestamps
+ * milliseconds since the epoch.
+ */
+
+export interface Organisation {
+  id: number;
+  name: string;
+}
+
+export interface EscapeRoomRecord {
+  id: number;
+  name: string;
+  /** The escape-room document served to the teams, as a JSON value. */
+  document: unknown;
+}
+
+export interface Contest {
+  id: number;
+  name: string;
+  startAt: Date;
+  endAt: Date;
+  escapeRoomId: number;
+}
+
+/** An organisation's entry in a contest: the code its teams sign up with. */
+export interface Participation {
+  id: number;
+  organisationId: number;
+  contestId: number;
+  code: string;
+  subscriptionStart: Date;
+  subscriptionEnd: Date;
+  /** Most teams that may sign up under this code. */
+  capacity: number;
+}
+
+export interface Team {
+  id: number;
+  participationId: number;
+  contestId: number;
+  name: string;
+  captainName: string;
+  captainMail: string;
+  /** The identifier the captain logs in with. */
+  captainIdentifier: string;
+  /** The identifier the teammates log in with. */
+  teamCode: string;
+  createdAt: Date;
+  /** When the team found the final key; undefined while it plays. */
+  endedAt?: Date;
+}
+
+/** A team with everything its endpoints describe. */
+export interface TeamContext {
+  team: Team;
+  participation: Participation;
+  organisation: Organisation;
+  contest: Contest;
+  escapeRoom: EscapeRoomRecord;
+}
+
+export interface ParticipationContext {
+  participation: Participation;
+  organisation: Organisation;
+  contest: Contest;
+  teamCount: number;
+}
+
+export interface StoredEvent {
+  teamId: number;
+  uuid: string;
+  eventType: string;
+  /** "event_info" without "timestamp" and "uuid", which are columns of their own. */
+  info: Omit<EventInfoJson, "timestamp" | "uuid">;
+  /** Milliseconds since the epoch, strictly increasing within a team. */
+  timestamp: number;
+}
+
+export type NewEvent = Omit<StoredEvent, "timestamp">;
+
+export interface NewTeam {
+  participationId: number;
+  name: string;
+  captainName: string;
+  captainMail: string;
+  captainIdentifier: string;
+  teamCode: string;
+}
+
+export type CreateTeamResult = { team: Team } | { refused: "MAIL_EXISTS" | "SOLD_OUT" | "IDENTIFIER_TAKEN" };
+
+export interface TokenRecord {
+  teamId: number;
+  isCaptain: boolean;
+}
+
+export interface Store {
+  createOrganisation(name: string): Promise<Organisation>;
+  findOrganisationByName(name: string): Promise<Organisation | undefined>;
+
+  createEscapeRoom(name: string, document: unknown): Promise<EscapeRoomRecord>;
+  updateEscapeRoom(id: number, name: string, document: unknown): Promise<void>;
+  getEscapeRoom(id: number): Promise<EscapeRoomRecord | undefined>;
+
+  createContest(contest: Omit<Contest, "id">): Promise<Contest>;
+  getContest(id: number): Promise<Contest | undefined>;
+  listContests(): Promise<Contest[]>;
+  setContestWindow(id: number, startAt: Date, endAt: Date): Promise<void>;
+
+  createParticipation(participation: Omit<Participation, "id">): Promise<Participation>;
+  /** Looks a participation up by its code, compared exactly (callers upper-case it). */
+  findParticipationByCode(code: string): Promise<ParticipationContext | undefined>;
+  setParticipationWindow(id: number, start: Date, end: Date): Promise<void>;
+
+  /**
+   * Creates a team unless its captain's address is already registered in the
+   * contest, the participation is full, or an identifier is already in use;
+   * the checks and the insert are one transaction.
+   */
+  createTeam(team: NewTeam, now: Date): Promise<CreateTeamResult>;
+  getTeamContext(teamId: number): Promise<TeamContext | undefined>;
+  /** The team whose captain identifier or team code is exactly this text. */
+  findTeamByIdentifier(identifier: string): Promise<{ team: Team; isCaptain: boolean } | undefined>;
+  listTeams(contestId?: number): Promise<Team[]>;
+  /** Forgets the team's game: its events and its end. Its members stay logged in. */
+  resetTeamGame(teamId: number): Promise<void>;
+
+  /** Tokens are kept as hashes only: `hash` is the hash of the token handed out. */
+  saveToken(hash: string, record: TokenRecord, now: Date): Promise<void>;
+  findToken(hash: string): Promise<TokenRecord | undefined>;
+
+  /**
+   * Records an event at `now` (milliseconds) or, when the team's last event is
+   * not older, one millisecond after it; a `GOOD_PASS` also ends the team's game.
+   * Returns the stored copy; an event whose UUID is already stored is returned
+   * as stored, not recorded again.
+   */
+  recordEvent(event: NewEvent, now: number): Promise<StoredEvent>;
+  findEvent(uuid: string): Promise<StoredEvent | undefined>;
+  /** The team's events in timestamp order. */
+  listTeamEvents(teamId: number): Promise<StoredEvent[]>;
+  /** The room's events in timestamp order, in the game-event JSON form, without any captain token. */
+  listRoomEvents(roomId: number): Promise<object[]>;
+  hasEvent(roomId: number, uuid: string): Promise<boolean>;
+
+  acceptVersion(version: string): Promise<void>;
+  isVersionAccepted(version: string): Promise<boolean>;
+
+  close(): Promise<void>;
+}

@@ -1,0 +1,88 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SqliteStore } from "../src/store/sqlite_store";
+
+describe("SQLite store", () => {
+  let dir: string;
+  let store: SqliteStore;
+  let teamId: number;
+  let participationId: number;
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), "store-"));
+    store = new SqliteStore(join(dir, "db.sqlite"));
+    const room = await store.createEscapeRoom("Salle", { escape_room: {} });
+    const contest = await store.createContest({
+      name: "Concours",
+      startAt: new Date("2026-01-01T10:00:00Z"),
+      endAt: new Date("2026-01-01T12:00:00Z"),
+      escapeRoomId: room.id,
+    });
+    const organisation = await store.createOrganisation("Collège");
+    participationId = (
+      await store.createParticipation({
+        organisationId: organisation.id,
+        contestId: contest.id,
+        code: "ABCD2345",
+        subscriptionStart: new Date("2025-12-01T00:00:00Z"),
+        subscriptionEnd: new Date("2026-01-01T12:00:00Z"),
+        capacity: 2,
+      })
+    ).id;
+    const created = await store.createTeam(
+      { participationId, name: "Les Lynx", captainName: "Léa", captainMail: "lea@example.org", captainIdentifier: "CAP1", teamCode: "TEAM1" },
+      new Date(),
+    );
+    if (!("team" in created)) throw new Error("team not created");
+    teamId = created.team.id;
+  });
+
+  afterEach(async () => {
+    await store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("keeps timestamps strictly increasing per team even when the clock stands still or goes back", async () => {
+    const first = await store.recordEvent({ teamId, uuid: "a", eventType: "WRONG_CODE", info: { user_input: "x", enigma_id: 1 } }, 5000);
+    const second = await store.recordEvent({ teamId, uuid: "b", eventType: "CLUE", info: { clue_index: 0, enigma_id: 1, is_pass: false } }, 5000);
+    const third = await store.recordEvent({ teamId, uuid: "c", eventType: "WRONG_PASS", info: { user_input: "y" } }, 4000);
+    expect([first.timestamp, second.timestamp, third.timestamp]).toEqual([5000, 5001, 5002]);
+    expect(await store.listRoomEvents(teamId)).toEqual([
+      { event_type: "WRONG_CODE", event_info: { user_input: "x", enigma_id: 1, timestamp: 5000, uuid: "a" } },
+      { event_type: "CLUE", event_info: { clue_index: 0, enigma_id: 1, is_pass: false, timestamp: 5001, uuid: "b" } },
+      { event_type: "WRONG_PASS", event_info: { user_input: "y", timestamp: 5002, uuid: "c" } },
+    ]);
+    expect(await store.hasEvent(teamId, "b")).toBe(true);
+    expect(await store.hasEvent(teamId + 1, "b")).toBe(false);
+  });
+
+  it("records a UUID once and ends the game on the final key", async () => {
+    const event = { teamId, uuid: "p", eventType: "GOOD_PASS", info: { user_input: "clef" } };
+    const recorded = await store.recordEvent(event, 7000);
+    expect(await store.recordEvent(event, 9000)).toEqual(recorded);
+    expect(await store.listTeamEvents(teamId)).toHaveLength(1);
+    expect((await store.getTeamContext(teamId))!.team.endedAt).toEqual(new Date(7000));
+    await store.resetTeamGame(teamId);
+    expect(await store.listTeamEvents(teamId)).toEqual([]);
+    expect((await store.getTeamContext(teamId))!.team.endedAt).toBeUndefined();
+  });
+
+  it("refuses a second captain address in the contest, a full participation and a taken identifier", async () => {
+    const team = (mail: string, captain: string, code: string) => ({
+      participationId, name: "Autre", captainName: "Noé", captainMail: mail, captainIdentifier: captain, teamCode: code,
+    });
+    expect(await store.createTeam(team("lea@example.org", "CAP2", "TEAM2"), new Date())).toEqual({ refused: "MAIL_EXISTS" });
+    expect(await store.createTeam(team("noe@example.org", "TEAM1", "TEAM2"), new Date())).toEqual({ refused: "IDENTIFIER_TAKEN" });
+    expect(await store.createTeam(team("noe@example.org", "CAP2", "TEAM2"), new Date())).toHaveProperty("team");
+    expect(await store.createTeam(team("zoe@example.org", "CAP3", "TEAM3"), new Date())).toEqual({ refused: "SOLD_OUT" });
+  });
+
+  it("reopens an existing database without migrating it again", async () => {
+    await store.close();
+    store = new SqliteStore(join(dir, "db.sqlite"));
+    expect((await store.findTeamByIdentifier("TEAM1"))?.isCaptain).toBe(false);
+    expect((await store.findTeamByIdentifier("CAP1"))?.isCaptain).toBe(true);
+  });
+});
