@@ -1,21 +1,155 @@
-import type { FastifyInstance } from 'fastify';
-import type { LiveChannelSettings, LiveEventStore } from './live_types';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from "fastify";
+// Brings the plugin's additions to Fastify's types (the socket server, WebSocket routes).
+import type {} from "@fastify/websocket";
+import type { RawData, WebSocket, WebSocketServer } from "ws";
+import { readCaptainMessage } from "./live_events";
+import { checkHandshake, LIVE_PROTOCOL } from "./live_handshake";
+import { LiveConnection, LiveRooms } from "./live_rooms";
+import { DEFAULT_LIVE_LIMITS } from "./live_types";
+import type { LiveChannelLimits, LiveChannelSettings, LiveEventStore } from "./live_types";
 
-export type { LiveChannelSettings, LiveEventStore } from './live_types';
+export type { LiveChannelLimits, LiveChannelSettings, LiveEventStore } from "./live_types";
 
 export interface LiveChannel {
+  /** A new event was recorded for the team: every device of its room gets the room's events. */
   announce(roomId: number): void;
+  /** Ends every socket of the channel; resolves once all are closed. */
   close(): Promise<void>;
 }
 
-export function registerLiveChannel(
-  app: FastifyInstance,
-  deps: { settings: LiveChannelSettings; store: LiveEventStore },
-): LiveChannel {
-  void app;
-  void deps;
+export interface LiveChannelDeps {
+  settings: LiveChannelSettings;
+  store: LiveEventStore;
+  limits?: Partial<LiveChannelLimits>;
+  /** Milliseconds since the epoch; the token expiry is judged against it. */
+  now?: () => number;
+}
+
+/** The notice a refused device receives before its connection is closed; the application ends the session on it. */
+const REFUSAL = JSON.stringify({ code: "403" });
+const CLOSE_POLICY = 1008;
+const CLOSE_GOING_AWAY = 1001;
+
+/**
+ * The frame cap and the choice of subprotocol are options of the socket
+ * server, which `ws` reads at each upgrade. The live channel is the only
+ * WebSocket route of the back office, so it sets them itself rather than
+ * depend on how the plugin was registered. The token subprotocol is never
+ * echoed: the server answers with the protocol name or with none.
+ */
+function configureSocketServer(server: WebSocketServer, limits: LiveChannelLimits): void {
+  server.options.maxPayload = limits.maxFrameBytes;
+  server.options.handleProtocols = (protocols: Set<string>) => (protocols.has(LIVE_PROTOCOL) ? LIVE_PROTOCOL : false);
+}
+
+function closeAll(sockets: WebSocket[], graceMs: number): Promise<void> {
+  const closed = sockets.map(
+    (socket) =>
+      new Promise<void>((resolve) => {
+        if (socket.readyState === socket.CLOSED) return resolve();
+        socket.once("close", () => resolve());
+        socket.close(CLOSE_GOING_AWAY, "server shutting down");
+      }),
+  );
+  // Devices that do not answer the close handshake in time are cut off.
+  const cutOff = setTimeout(() => sockets.forEach((socket) => socket.terminate()), graceMs);
+  return Promise.all(closed).then(() => clearTimeout(cutOff));
+}
+
+export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps): LiveChannel {
+  const { settings, store } = deps;
+  const limits: LiveChannelLimits = { ...DEFAULT_LIVE_LIMITS, ...deps.limits };
+  const now = deps.now ?? Date.now;
+  const rooms = new LiveRooms(store, app.log, limits);
+  let server: WebSocketServer | undefined;
+  let closing = false;
+
+  function onMessage(connection: LiveConnection, data: RawData, isBinary: boolean, log: FastifyBaseLogger): void {
+    connection.alive = true;
+    // Teammates' devices send nothing; whatever they send is ignored.
+    if (connection.admission.role !== "admin" || isBinary) return;
+    const message = readCaptainMessage(data.toString());
+    if (!message.ok) {
+      log.info({ roomId: connection.roomId, reason: message.reason }, "live channel: captain's message ignored");
+      return;
+    }
+    rooms.relay(connection, message.uuids).catch((error: unknown) => {
+      log.error({ err: error, roomId: connection.roomId }, "live channel: relay failed");
+    });
+  }
+
+  function onConnection(socket: WebSocket, request: FastifyRequest): void {
+    if (closing) {
+      socket.close(CLOSE_GOING_AWAY, "server shutting down");
+      return;
+    }
+    const check = checkHandshake(
+      { headers: request.headers, query: request.query, protocol: request.protocol, host: request.host },
+      settings,
+      now(),
+    );
+    if (!check.ok) {
+      request.log.info({ reason: check.reason }, "live channel: connection refused");
+      socket.send(REFUSAL);
+      socket.close(CLOSE_POLICY, "refused");
+      return;
+    }
+    const connection = new LiveConnection(socket, check);
+    request.log.debug({ roomId: check.roomId, role: check.role, appId: check.appId }, "live channel: device connected");
+    socket.on("pong", () => {
+      connection.alive = true;
+    });
+    socket.on("message", (data, isBinary) => onMessage(connection, data, isBinary, request.log));
+    socket.on("close", () => rooms.leave(connection));
+    void rooms.join(connection);
+  }
+
+  /** Drops sockets that did not answer the previous ping, and those whose token has expired since they connected. */
+  function heartbeat(): void {
+    const nowSeconds = now() / 1000;
+    for (const connection of rooms.connections()) {
+      const socket = connection.socket;
+      if (connection.admission.exp <= nowSeconds) {
+        socket.send(REFUSAL);
+        socket.close(CLOSE_POLICY, "token expired");
+      } else if (!connection.alive) {
+        socket.terminate();
+      } else {
+        connection.alive = false;
+        socket.ping();
+      }
+    }
+  }
+
+  const pinger = setInterval(heartbeat, limits.heartbeatMs);
+  pinger.unref();
+
+  // Registered as a plugin so that it runs after @fastify/websocket has loaded,
+  // whose route hook must be in place before the route is declared.
+  void app.register(async function liveChannel(scope) {
+    if (!scope.hasDecorator("websocketServer")) throw new Error("Register @fastify/websocket before the live channel");
+    server = scope.websocketServer;
+    configureSocketServer(server, limits);
+    scope.addHook("onClose", async () => clearInterval(pinger));
+    scope.route({
+      method: "GET",
+      url: settings.livePath,
+      handler: async (_request, reply) =>
+        reply.code(426).header("upgrade", "websocket").type("text/plain; charset=utf-8").send("This address serves the live channel over WebSocket."),
+      wsHandler: onConnection,
+    });
+  });
+
   return {
-    announce: () => undefined,
-    close: async () => undefined,
+    announce(roomId: number): void {
+      if (!closing) rooms.announce(roomId);
+    },
+    async close(): Promise<void> {
+      closing = true;
+      clearInterval(pinger);
+      // The server's own list also holds sockets still being refused or admitted.
+      const sockets = server !== undefined ? [...server.clients] : [...rooms.connections()].map((connection) => connection.socket);
+      await closeAll(sockets, limits.closeGraceMs);
+    },
   };
 }
