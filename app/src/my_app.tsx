@@ -3,6 +3,7 @@ import { bindBackGesture, ScreenStack } from "./navigation/screen_stack";
 import { StackView, type RouteTable } from "./navigation/stack_view";
 import { browserDisplaySettings } from "./platform/display_settings";
 import { PendingPage } from "./screens/pending_page";
+import { themeCssVariables } from "./services/theme";
 import { PortraitOverlay } from "./widget/portrait_overlay";
 
 /** The icon is drawn on the first screens: start loading it before it is needed. */
@@ -33,6 +34,9 @@ export function MyApp() {
   useEffect(() => {
     document.title = "OMBRIX-IA";
     document.documentElement.lang = "fr";
+    for (const [name, value] of Object.entries(themeCssVariables())) {
+      document.documentElement.style.setProperty(name, value);
+    }
     const undoDisplay = browserDisplaySettings().apply();
     new Image().src = PRELOADED_IMAGE;
     const unbindBack = bindBackGesture(stack);

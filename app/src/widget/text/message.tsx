@@ -1,5 +1,8 @@
 import type { CSSProperties } from "react";
-import { ColorsService } from "../../services/colors_service";
+import { Color, ColorsService } from "../../services/colors_service";
+
+/** The colour at 80 % opacity (alpha 204), as warnings and successes are drawn. */
+const at80 = (color: Color): string => Color.fromARGB(204, color.red, color.green, color.blue).css;
 
 type Align = CSSProperties["textAlign"];
 
@@ -20,10 +23,10 @@ export function Message({ text, color, align = "left" }: MessageProps) {
 
 /** Orange at 80 % opacity. */
 Message.warn = function Warn({ text, align = "left" }: { text: string; align?: Align }) {
-  return <Message text={text} color={ColorsService.orange.withAlpha(204).css} align={align} />;
+  return <Message text={text} color={at80(ColorsService.orange)} align={align} />;
 };
 
 /** Green at 80 % opacity. */
 Message.success = function Success({ text, align = "center" }: { text: string; align?: Align }) {
-  return <Message text={text} color={ColorsService.green.withAlpha(204).css} align={align} />;
+  return <Message text={text} color={at80(ColorsService.green)} align={align} />;
 };
