@@ -1,0 +1,196 @@
+import websocket from "@fastify/websocket";
+import Fastify from "fastify";
+import type { FastifyInstance } from "fastify";
+import { SignJWT } from "jose";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { registerLiveChannel } from "../src/live/live_channel";
+import type { LiveChannel, LiveChannelLimits } from "../src/live/live_channel";
+import { connectLive, opened, signLiveToken } from "../src/live/testing/live_clients";
+import type { ConnectOptions, LiveClient } from "../src/live/testing/live_clients";
+import { MemoryLiveStore } from "../src/live/testing/memory_live_store";
+
+const KEY = "test-live-key-0123456789";
+const ENV = "test";
+const ROOM = 7;
+const settings = { livePath: "/live", env: ENV, allowedOrigins: ["https://jeu.example.org"], liveKey: KEY };
+
+function event(uuid: string, timestamp: number, extra: Record<string, unknown> = {}): object {
+  return { event_type: "GOOD_CODE", event_info: { user_input: "SECRET ANSWER", enigma_id: 3, timestamp, uuid, ...extra } };
+}
+
+let app: FastifyInstance;
+let live: LiveChannel;
+let store: MemoryLiveStore;
+let url: string;
+const clients: LiveClient[] = [];
+
+async function start(limits: Partial<LiveChannelLimits> = {}): Promise<void> {
+  app = Fastify();
+  await app.register(websocket);
+  store = new MemoryLiveStore();
+  live = registerLiveChannel(app, { settings, store, limits });
+  const address = await app.listen({ port: 0, host: "127.0.0.1" });
+  url = address.replace("http", "ws") + "/live";
+}
+
+async function device(options: Partial<ConnectOptions> & { role?: "admin" | "user" } = {}): Promise<LiveClient> {
+  const token = options.token ?? (await signLiveToken({ roomId: options.roomId ?? ROOM, role: options.role, key: KEY }));
+  const client = connectLive({ url, roomId: ROOM, env: ENV, ...options, token });
+  clients.push(client);
+  return client;
+}
+
+/** Waits until the channel has looked up `count` forwarded uuids in the log. */
+async function lookupsReach(count: number): Promise<void> {
+  while (store.lookups.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+beforeEach(async () => {
+  await start();
+});
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.socket.terminate();
+  await live.close();
+  await app.close();
+});
+
+describe("admission", () => {
+  it.each(["headers", "browser"] as const)("admits the %s form and replays the room's events", async (form) => {
+    store.record(ROOM, event("a", 1000));
+    const client = await device({ form });
+    expect(await client.next()).toEqual([{ event_type: "GOOD_CODE", event_info: { enigma_id: 3, timestamp: 1000, uuid: "a" } }]);
+    // The browser form gets the protocol name echoed, never the token subprotocol.
+    expect(client.socket.protocol).toBe(form === "browser" ? "ombrix-live" : "");
+  });
+
+  it("lets in pages of a listed origin and of the server itself", async () => {
+    for (const origin of ["https://jeu.example.org", new URL(url).origin.replace("ws", "http")]) {
+      const client = await device({ form: "browser", origin });
+      expect(await client.next()).toEqual([]);
+    }
+  });
+
+  const now = Math.floor(Date.now() / 1000);
+  const refusals: Array<[string, () => Promise<Partial<ConnectOptions>>]> = [
+    ["an expired token", async () => ({ token: await signLiveToken({ roomId: ROOM, key: KEY, exp: now - 10 }) })],
+    ["a token signed with another key", async () => ({ token: await signLiveToken({ roomId: ROOM, key: "another-key" }) })],
+    [
+      'a token with "alg" none',
+      async () => {
+        const part = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
+        return { token: `${part({ alg: "none", typ: "JWT" })}.${part({ roomId: String(ROOM), userRole: "admin", exp: now + 3600 })}.` };
+      },
+    ],
+    [
+      "a token signed with HS512",
+      async () => ({
+        token: await new SignJWT({ roomId: String(ROOM), userRole: "user", exp: now + 3600 })
+          .setProtectedHeader({ alg: "HS512" })
+          .sign(new TextEncoder().encode(KEY)),
+      }),
+    ],
+    ["a token without expiry", async () => ({ token: await new SignJWT({ roomId: String(ROOM), userRole: "user" }).setProtectedHeader({ alg: "HS256" }).sign(new TextEncoder().encode(KEY)) })],
+    ["a token for another room", async () => ({ token: await signLiveToken({ roomId: ROOM + 1, key: KEY }) })],
+    ["another environment", async () => ({ env: "production" })],
+    ["a foreign origin", async () => ({ origin: "https://evil.example.com" })],
+    ["a foreign origin in the browser form", async () => ({ form: "browser", origin: "https://evil.example.com" })],
+    ["no token", async () => ({ token: "" })],
+    ["a malformed room", async () => ({ roomId: "7; DROP TABLE" })],
+  ];
+
+  it.each(refusals)("refuses %s with the 403 notice", async (_name, options) => {
+    store.record(ROOM, event("a", 1000));
+    const client = await device(await options());
+    expect(await client.next()).toEqual({ code: "403" });
+    expect((await client.closed).code).toBe(1008);
+    expect(client.messages).toHaveLength(1);
+  });
+});
+
+describe("relay", () => {
+  it("sends the room's events to every device of the room after an announcement, and to no other room", async () => {
+    const captain = await device({ role: "admin" });
+    const teammates = [await device(), await device({ form: "browser" })];
+    const stranger = await device({ roomId: ROOM + 1, token: await signLiveToken({ roomId: ROOM + 1, key: KEY }) });
+    for (const client of [captain, ...teammates, stranger]) expect(await client.next()).toEqual([]);
+
+    store.record(ROOM, event("a", 1000));
+    store.record(ROOM, { event_type: "CLUE", captain_token: "captain-secret", event_info: { clue_index: 1, enigma_id: 3, is_pass: false, timestamp: 1001, uuid: "b" } });
+    live.announce(ROOM);
+    const expected = [
+      { event_type: "GOOD_CODE", event_info: { enigma_id: 3, timestamp: 1000, uuid: "a" } },
+      { event_type: "CLUE", event_info: { clue_index: 1, enigma_id: 3, is_pass: false, timestamp: 1001, uuid: "b" } },
+    ];
+    for (const client of [captain, ...teammates]) expect(await client.next()).toEqual(expected);
+    for (const client of [captain, ...teammates]) expect(client.messages.join()).not.toMatch(/SECRET ANSWER|captain-secret|user_input/);
+    expect(stranger.messages).toHaveLength(1);
+  });
+
+  it("relays a captain's forwarded or gap-filled events only when the log holds them", async () => {
+    const captain = await device({ role: "admin" });
+    const teammate = await device();
+    await captain.next();
+    await teammate.next();
+
+    // Unknown to the log: nothing is sent, whatever the captain claims.
+    captain.send(event("forged", 5000, { user_input: "leaked?" }));
+    captain.send([event("forged-2", 5001), event("forged-3", 5002)]);
+    await lookupsReach(3);
+
+    // Recorded (by another path) but not yet sent: the forward brings it to the room, in the log's own words.
+    store.record(ROOM, event("held", 2000));
+    captain.send([event("held", 9999, { user_input: "tampered" }), event("forged-4", 5003)]);
+    const relayed = [{ event_type: "GOOD_CODE", event_info: { enigma_id: 3, timestamp: 2000, uuid: "held" } }];
+    expect(await teammate.next()).toEqual(relayed);
+    expect(await captain.next()).toEqual(relayed);
+
+    // Forwarding an event the room already has sends nothing more.
+    captain.send(event("held", 2000));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(teammate.messages).toHaveLength(2);
+  });
+
+  it("ignores what a teammate's device sends, and messages that are not game events", async () => {
+    const captain = await device({ role: "admin" });
+    const teammate = await device();
+    await captain.next();
+    await teammate.next();
+    store.record(ROOM, event("held", 2000));
+    teammate.send(event("held", 2000));
+    for (const junk of ["not json", "42", '{"event_type":"GOOD_CODE"}', "[1,2]"]) captain.send(junk);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(store.lookups).toEqual([]);
+    expect(teammate.messages).toHaveLength(1);
+    expect(captain.socket.readyState).toBe(captain.socket.OPEN);
+  });
+});
+
+describe("limits and life cycle", () => {
+  it("closes the connection of a device that sends an oversized frame", async () => {
+    const captain = await device({ role: "admin" });
+    await captain.next();
+    captain.send(JSON.stringify([event("a", 1, { user_input: "x".repeat(300 * 1024) })]));
+    expect((await captain.closed).code).toBe(1009);
+  });
+
+  it("drops a device that stops answering pings and keeps one that answers", async () => {
+    await live.close();
+    await app.close();
+    await start({ heartbeatMs: 40 });
+    const silent = await device({ autoPong: false });
+    const lively = await device();
+    await Promise.all([opened(silent), opened(lively)]);
+    expect((await silent.closed).code).toBe(1006);
+    expect(lively.socket.readyState).toBe(lively.socket.OPEN);
+  });
+
+  it("ends every socket on close and refuses connections afterwards", async () => {
+    const sockets = [await device({ role: "admin" }), await device()];
+    await Promise.all(sockets.map((client) => client.next()));
+    await live.close();
+    for (const client of sockets) expect((await client.closed).code).toBe(1001);
+    const late = await device();
+    expect((await late.closed).code).toBe(1001);
+  });
+});
