@@ -3,6 +3,7 @@ import { bindBackGesture, ScreenStack } from "./navigation/screen_stack";
 import { StackView, type RouteTable } from "./navigation/stack_view";
 import { browserDisplaySettings } from "./platform/display_settings";
 import { PendingPage } from "./screens/pending_page";
+import { NavigationService } from "./services/navigation_service";
 import { themeCssVariables } from "./services/theme";
 import { PortraitOverlay } from "./widget/portrait_overlay";
 
@@ -40,7 +41,9 @@ export function MyApp() {
     const undoDisplay = browserDisplaySettings().apply();
     new Image().src = PRELOADED_IMAGE;
     const unbindBack = bindBackGesture(stack);
+    const detachNavigator = NavigationService.instance.attachNavigator(stack);
     return () => {
+      detachNavigator();
       unbindBack();
       undoDisplay();
     };
