@@ -23,7 +23,7 @@ const DEFAULT_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ["asset.characters.path", "assets/img/characters"],
 ];
 
-/** The JSON types named in a refused override, in the words of the document. */
+/** Names the JSON type of a refused override in its error message. */
 function jsonTypeName(value: unknown): string {
   if (Array.isArray(value)) return "an array";
   if (typeof value === "object") return "an object";
