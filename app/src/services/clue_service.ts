@@ -1,6 +1,10 @@
 import { Clue } from "../entities/clue";
 import type { ClueDto } from "../entities/escape_room/clue_dto";
 import { EnigmaService } from "./enigma_service";
+// The captain's clue is logged before it is applied; the event log reaches
+// the engine back only inside operations (a deliberate cycle).
+import { EventService } from "./event_service";
+import type { ScreenContext } from "./screen_context";
 
 /**
  * Orders a document's clues by identifier and makes them `Clue` records: the
@@ -59,6 +63,20 @@ export class ClueService {
     const clue = this._findByIndexAndEnigma(enigmaId, clueIndex);
     if (clue === undefined || clue.used) return;
     this._handleUseClue(enigmaId, clue);
+  }
+
+  /**
+   * The captain uncovers a clue: the clue event is logged first and the clue
+   * is marked used only once the back office has accepted it. Completes with
+   * false, sending nothing, for a clue that does not exist or is already used.
+   */
+  async useClue(context: ScreenContext, enigmaId: number, clueIndex: number, isPass = false): Promise<boolean> {
+    const clue = this._findByIndexAndEnigma(enigmaId, clueIndex);
+    if (clue === undefined || clue.used) return false;
+    if (!(await EventService.instance.sendClueEvent(context, enigmaId, clue, isPass))) return false;
+    // A second request for the same clue may have been accepted meanwhile: count it once.
+    if (!clue.used) this._handleUseClue(enigmaId, clue);
+    return true;
   }
 
   _findByIndexAndEnigma(enigmaId: number, index: number): Clue | undefined {
