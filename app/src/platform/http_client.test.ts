@@ -4,7 +4,7 @@ import { charsetOf, FetchHttpClient, HttpRequestError } from "./http_client";
 const latin1Bytes = new Uint8Array([0x45, 0x63, 0x6f, 0x6c, 0x65, 0x20, 0xe9, 0x74, 0xe9]); // "Ecole été" in ISO-8859-1
 const utf8Bytes = new TextEncoder().encode('"École été"');
 
-function answering(bytes: Uint8Array, contentType?: string, status = 200): typeof fetch {
+function answering(bytes: Uint8Array<ArrayBuffer>, contentType?: string, status = 200): typeof fetch {
   return async () =>
     new Response(bytes, { status, headers: contentType === undefined ? {} : { "content-type": contentType } });
 }

@@ -1,4 +1,5 @@
 import type { ProgressHudType } from "../external/progress_hud/progress_hud_type";
+import type { NotificationHost } from "./notification_host";
 
 /**
  * The progress overlay of one screen, as services drive it. The screens'
@@ -21,10 +22,10 @@ export interface ProgressOverlay {
 /**
  * What a service needs from the screen that called it: that screen's
  * progress overlay, whether it is the visible one, and the host on which
- * in-game notifications are drawn for it. `THost` is the notification
- * host's type, defined by the notification service.
+ * in-game notifications are drawn for it. `THost` is left open so that a
+ * test can hand over a host of its own shape.
  */
-export interface ScreenContext<THost = unknown> {
+export interface ScreenContext<THost = NotificationHost> {
   readonly progressHud: ProgressOverlay;
   /** True while the screen is the top of the stack (the one the user sees). */
   isTopmost(): boolean;

@@ -1,0 +1,95 @@
+/**
+ * Typed readers of the members of a back-office JSON object. A member that
+ * is null or missing reads as absent; a present member of another type is an
+ * error naming the record and the member, so a damaged answer is refused as
+ * a whole instead of half applied.
+ */
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Decodes a body that must be a JSON object. */
+export function parseJsonObject(text: string, record: string): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(`${record}: the body is not JSON`);
+  }
+  if (!isJsonObject(value)) throw new Error(`${record}: the body is not a JSON object`);
+  return value;
+}
+
+export class JsonMembers {
+  constructor(
+    private readonly object: JsonObject,
+    private readonly record: string,
+  ) {}
+
+  private fail(name: string, expected: string): never {
+    throw new Error(`${this.record}: "${name}" must be ${expected}`);
+  }
+
+  private present(name: string): unknown {
+    const value = this.object[name];
+    return value === null ? undefined : value;
+  }
+
+  optionalString(name: string): string | undefined {
+    const value = this.present(name);
+    if (value !== undefined && typeof value !== "string") this.fail(name, "a string");
+    return value as string | undefined;
+  }
+
+  requiredString(name: string): string {
+    return this.optionalString(name) ?? this.fail(name, "a string");
+  }
+
+  optionalInteger(name: string): number | undefined {
+    const value = this.present(name);
+    if (value !== undefined && !Number.isSafeInteger(value)) this.fail(name, "an integer");
+    return value as number | undefined;
+  }
+
+  optionalBoolean(name: string): boolean | undefined {
+    const value = this.present(name);
+    if (value !== undefined && typeof value !== "boolean") this.fail(name, "a boolean");
+    return value as boolean | undefined;
+  }
+
+  optionalDateTime(name: string): Date | undefined {
+    const text = this.optionalString(name);
+    if (text === undefined) return undefined;
+    return parseDateTime(text) ?? this.fail(name, "an ISO 8601 date-time");
+  }
+
+  requiredDateTime(name: string): Date {
+    return this.optionalDateTime(name) ?? this.fail(name, "an ISO 8601 date-time");
+  }
+
+  optionalObject(name: string): JsonObject | undefined {
+    const value = this.present(name);
+    if (value !== undefined && !isJsonObject(value)) this.fail(name, "an object");
+    return value as JsonObject | undefined;
+  }
+
+  optionalArray(name: string): unknown[] | undefined {
+    const value = this.present(name);
+    if (value !== undefined && !Array.isArray(value)) this.fail(name, "a list");
+    return value as unknown[] | undefined;
+  }
+}
+
+// A date, a time, and an optional zone; a date alone is refused because
+// JavaScript would read it in UTC while a date-time without zone is local.
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/i;
+
+/** The instant of an ISO 8601 date-time text (local time when it names no zone); undefined when it is not one. */
+export function parseDateTime(text: string): Date | undefined {
+  const trimmed = text.trim();
+  if (!ISO_DATE_TIME.test(trimmed)) return undefined;
+  const millis = Date.parse(trimmed.replace(",", "."));
+  return Number.isNaN(millis) ? undefined : new Date(millis);
+}

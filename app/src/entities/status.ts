@@ -1,0 +1,5 @@
+/** Outcome of a login. */
+export enum Status {
+  success = "success",
+  error = "error",
+}
