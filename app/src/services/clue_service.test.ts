@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { EnigmaDto } from "../entities/escape_room/enigma_dto";
+import { ClueService } from "./clue_service";
+import { ConfigurationService } from "./configuration_service";
+import { EnigmaService } from "./enigma_service";
+
+afterEach(() => {
+  EnigmaService.resetInstance();
+  ClueService.resetInstance();
+  ConfigurationService.resetInstance();
+});
+
+/** Registers an enigma whose clues carry the given identifiers, in that document order. */
+function enigmaWithClues(id: number, clueIds: number[]): void {
+  EnigmaService.instance.addEnigma(
+    EnigmaDto.fromJson({ id, code: "CODE", decor: "2", clues: clueIds.map((clueId) => ({ id: clueId, clue: `indice ${clueId}` })) }),
+  );
+}
+
+/** [id, available, used] of each clue of the enigma, in index order. */
+function clueStates(enigmaId: number): [number, boolean, boolean][] {
+  return (ClueService.instance.getCluesForEnigma(enigmaId) ?? []).map((clue) => [clue.id, clue.available, clue.used]);
+}
+
+function useClue(enigmaId: number, index: number): void {
+  const clue = ClueService.instance._findByIndexAndEnigma(enigmaId, index);
+  if (clue === undefined) throw new Error(`no clue ${index}`);
+  ClueService.instance._handleUseClue(enigmaId, clue);
+}
+
+describe("ClueService", () => {
+  it("orders clues by identifier and offers only the first", () => {
+    enigmaWithClues(12, [7, 3, 5]);
+    const clues = ClueService.instance.getCluesForEnigma(12) ?? [];
+    expect(clues.map((clue) => [clue.index, clue.id, clue.text])).toEqual([
+      [0, 3, "indice 3"],
+      [1, 5, "indice 5"],
+      [2, 7, "indice 7"],
+    ]);
+    expect(clueStates(12)).toEqual([[3, true, false], [5, false, false], [7, false, false]]);
+    expect(ClueService.instance.totalClueCountForEnigma(12)).toBe(3);
+  });
+
+  it("holds no list for an enigma without clues, nor for an unknown one", () => {
+    enigmaWithClues(40, []);
+    expect(ClueService.instance.getCluesForEnigma(40)).toBeUndefined();
+    expect(ClueService.instance.totalClueCountForEnigma(40)).toBe(0);
+    expect(ClueService.instance._findByIndexAndEnigma(40, 0)).toBeUndefined();
+    expect(ClueService.instance._findByIndexAndEnigma(12, 0)).toBeUndefined();
+  });
+
+  it("offers the next clue after each use and the give-up after the last", () => {
+    enigmaWithClues(12, [7, 3, 5]);
+    const enigma = EnigmaService.instance.getEnigma(12);
+
+    useClue(12, 0);
+    expect(clueStates(12)).toEqual([[3, true, true], [5, true, false], [7, false, false]]);
+    expect(enigma?.giveUpAvailable).toBe(false);
+
+    useClue(12, 1);
+    useClue(12, 2);
+    expect(clueStates(12)).toEqual([[3, true, true], [5, true, true], [7, true, true]]);
+    expect(enigma?.giveUpAvailable).toBe(true);
+  });
+
+  it("offers the give-up when the last clue is used before the others", () => {
+    enigmaWithClues(12, [1, 2, 3]);
+    useClue(12, 2);
+    expect(EnigmaService.instance.getEnigma(12)?.giveUpAvailable).toBe(true);
+    expect(clueStates(12)).toEqual([[1, true, false], [2, false, false], [3, false, true]]);
+  });
+
+  it("raises the clue count and the cumulative penalty with each clue", () => {
+    enigmaWithClues(5, [1, 2, 3, 4, 5]);
+    const enigma = EnigmaService.instance.getEnigma(5);
+    const penalties = [enigma?.cluePenalty];
+    for (let index = 0; index < 5; index++) {
+      useClue(5, index);
+      penalties.push(enigma?.cluePenalty);
+    }
+    expect(penalties).toEqual([0, 1, 6, 16, 20, 20]);
+    expect(enigma?.clueUsedCount).toBe(5);
+  });
+
+  it("applies a teammate's clue once, and ignores a clue that does not exist", () => {
+    enigmaWithClues(12, [1, 2, 3]);
+    ClueService.instance.setClueUsed(12, 0);
+    ClueService.instance.setClueUsed(12, 0);
+    ClueService.instance.setClueUsed(12, 9);
+    ClueService.instance.setClueUsed(77, 0);
+    expect(EnigmaService.instance.getEnigma(12)).toMatchObject({ clueUsedCount: 1, cluePenalty: 1 });
+    expect(clueStates(12)).toEqual([[1, true, true], [2, true, false], [3, false, false]]);
+  });
+
+  it("replaces an enigma's clues with a later document's and forgets them all on reset", () => {
+    enigmaWithClues(12, [1, 2, 3]);
+    ClueService.instance.setClueUsed(12, 0);
+    enigmaWithClues(12, [8, 9]);
+    expect(clueStates(12)).toEqual([[8, true, false], [9, false, false]]);
+
+    enigmaWithClues(12, []);
+    expect(ClueService.instance.getCluesForEnigma(12)).toBeUndefined();
+
+    enigmaWithClues(3, [1]);
+    ClueService.instance.removeAllData();
+    expect(ClueService.instance.getCluesForEnigma(3)).toBeUndefined();
+  });
+});
