@@ -1,0 +1,162 @@
+import type { Clue } from "../entities/clue";
+import { ErrorPageInfo } from "../entities/error_page_info";
+import { EventInfo } from "../entities/event_info";
+import { EventType } from "../entities/event_type";
+import { LogEvent } from "../entities/log_event";
+import { ProgressHudType } from "../external/progress_hud/progress_hud_type";
+import { uuid } from "../platform/uuid";
+import type { Response } from "../entities/response";
+import { HttpService } from "./http_service";
+// A refused session ends on the error screen, whose exit empties this log in
+// turn: a deliberate cycle with the session exits, crossed only inside operations.
+import { NavigationService } from "./navigation_service";
+import type { ScreenContext } from "./screen_context";
+import { TeamService } from "./team_service";
+import { Wording } from "./wording";
+
+/** Receives the back office's answer body of each accepted event, unchanged. */
+export type AcceptedEventForwarder = (body: string) => void;
+
+const LOG_EVENT_PATH = "log-event";
+/** Statuses with which the back office refuses an event without ending the session. */
+const REFUSED_STATUSES: ReadonlySet<number> = new Set([400, 401, 500]);
+const SESSION_REFUSED_STATUS = 403;
+
+/**
+ * The log of the captain's game events. Every action of the captain is first
+ * logged to the back office and only applied once accepted, so the captain's
+ * game never runs ahead of the record the teammates and a restart rely on.
+ * `playedEvents` is the list of events known to this device, in the order
+ * they became known; the live channel reads it to tell new events from known
+ * ones.
+ */
+export class EventService {
+  private static _instance: EventService | undefined;
+  static get instance(): EventService {
+    return (EventService._instance ??= new EventService());
+  }
+  /** Forgets the process-wide instance, as a restarted process would (tests). */
+  static resetInstance(): void {
+    EventService._instance = undefined;
+  }
+
+  readonly playedEvents: LogEvent[] = [];
+  /**
+   * The live channel registers itself here when it opens, so that each
+   * accepted event reaches the teammates at once, without this log depending
+   * on the channel.
+   */
+  private forwarder: AcceptedEventForwarder | undefined;
+
+  private constructor() {}
+
+  setAcceptedEventForwarder(forwarder: AcceptedEventForwarder | undefined): void {
+    this.forwarder = forwarder;
+  }
+
+  sendCodeEvent(context: ScreenContext, userInput: string, isGood: boolean, enigmaId: number): Promise<boolean> {
+    const type = isGood ? EventType.GOOD_CODE : EventType.WRONG_CODE;
+    return this.sendEvent(context, new LogEvent(type, new EventInfo({ userInput, enigmaId, uuid: uuid().v4() })));
+  }
+
+  sendPassEvent(context: ScreenContext, userInput: string, isGood: boolean): Promise<boolean> {
+    const type = isGood ? EventType.GOOD_PASS : EventType.WRONG_PASS;
+    return this.sendEvent(context, new LogEvent(type, new EventInfo({ userInput, uuid: uuid().v4() })));
+  }
+
+  sendGiveUpEvent(context: ScreenContext, enigmaId: number): Promise<boolean> {
+    return this.sendEvent(context, new LogEvent(EventType.GIVE_UP_ENIGMA, new EventInfo({ enigmaId, uuid: uuid().v4() })));
+  }
+
+  sendClueEvent(context: ScreenContext, enigmaId: number, clue: Clue, isPass: boolean): Promise<boolean> {
+    const info = new EventInfo({ clueIndex: clue.index, enigmaId, isPass, uuid: uuid().v4() });
+    return this.sendEvent(context, new LogEvent(EventType.CLUE, info));
+  }
+
+  /**
+   * Logs one event of the captain and completes with whether the back office
+   * accepted it. Teammates log nothing: their devices complete with true at
+   * once. Never rejects; every failure is shown in the screen's overlay and
+   * completes with false.
+   */
+  async sendEvent(context: ScreenContext, event: LogEvent): Promise<boolean> {
+    const team = TeamService.instance;
+    if (!team.isLeader) return true;
+    const hud = context.progressHud;
+    const wording = Wording.instance;
+    hud.showLoading(wording.message("loading.message"));
+
+    let response: Response;
+    try {
+      response = await HttpService.instance.post(LOG_EVENT_PATH, JSON.stringify(event.toJson(team.captainToken)), true);
+    } catch (error) {
+      warn(error);
+      await hud.showAndDismiss(ProgressHudType.error, wording.message("status.network.error"));
+      return false;
+    }
+
+    if (REFUSED_STATUSES.has(response.statusCode)) {
+      await hud.showAndDismiss(ProgressHudType.error, wording.message("status.unexpected.error"));
+      return false;
+    }
+    if (response.statusCode === SESSION_REFUSED_STATUS) {
+      hud.dismiss();
+      await endSession(new ErrorPageInfo(response.body, "Se connecter", "/login"));
+      return false;
+    }
+
+    let recorded: LogEvent;
+    try {
+      recorded = LogEvent.fromJson(JSON.parse(response.body));
+    } catch (error) {
+      warn(error);
+      await hud.showAndDismiss(ProgressHudType.error, wording.message("status.network.error"));
+      return false;
+    }
+    this._addPlayedEvent(recorded);
+    try {
+      this.forwarder?.(response.body);
+    } catch (error) {
+      // The event is recorded: teammates catch up from the log when the
+      // channel comes back, so a failed forward does not refuse the action.
+      warn(error);
+    }
+    hud.dismiss();
+    return true;
+  }
+
+  /** Appends the events of a resume record ("eventsPlayed"); nothing when the list is absent. */
+  setEventsPlayed(events: readonly unknown[] | undefined): void {
+    if (events === undefined) return;
+    for (const json of events) this._addPlayedEvent(LogEvent.fromJson(json));
+  }
+
+  /** Empties the log (game reset). */
+  reInitAllData(): void {
+    this.playedEvents.length = 0;
+  }
+
+  /**
+   * Appends an event unless one with the same identity is already known: the
+   * back office answers a repeated event with its recorded copy, and the live
+   * channel tells new events from known ones by this list.
+   */
+  _addPlayedEvent(event: LogEvent): void {
+    const id = event.eventInfo.uuid;
+    if (id !== undefined && this.playedEvents.some((known) => known.eventInfo.uuid === id)) return;
+    this.playedEvents.push(event);
+  }
+}
+
+function warn(error: unknown): void {
+  console.warn(`Game event log: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/** Ends the session on the error screen with the credentials cleared; never rejects. */
+async function endSession(info: ErrorPageInfo): Promise<void> {
+  try {
+    await NavigationService.instance.showErrorPage(info, true);
+  } catch (error) {
+    warn(error);
+  }
+}

@@ -1,0 +1,244 @@
+import { EventType } from "../entities/event_type";
+import type { LogEvent } from "../entities/log_event";
+import { ColorsService } from "./colors_service";
+import { DoorService } from "./door_service";
+import { EnigmaService } from "./enigma_service";
+import type { NotificationHost, SnackBarContent } from "./notification_host";
+import type { ScreenContext } from "./screen_context";
+import { TeamService } from "./team_service";
+import { TimeService } from "./time_service";
+import { Wording } from "./wording";
+
+export type { NotificationHost, SnackBarContent, SnackBarRequest } from "./notification_host";
+
+export enum NotificationType {
+  GOOD_CODE = "GOOD_CODE",
+  WRONG_CODE = "WRONG_CODE",
+  GIVE_UP_ENIGMA = "GIVE_UP_ENIGMA",
+  CLUE = "CLUE",
+  GOOD_PASS = "GOOD_PASS",
+  WRONG_PASS = "WRONG_PASS",
+  GAME_PLAY_NO_MATHER_ENIGMA_ORDER = "GAME_PLAY_NO_MATHER_ENIGMA_ORDER",
+}
+
+export type NotificationListener = (type: NotificationType) => void;
+
+const ANSWER_PICTURE = "assets/img/Ombrix_IA_picto_popup_reponse_code.png";
+const CLUE_PICTURE = "assets/img/EscapeGame_bt_indice.png";
+const PASS_PICTURE = "assets/img/EscapeGame_bt_code.png";
+const ALL_FOUND_LINE = "\nClé de désactivation disponible !";
+const DOOR_NAME = "Clé finale";
+const TUTORIAL_MESSAGE = "Tutoriel : énigme résolue";
+/** Seconds of actual visibility a notification is owed. */
+const VISIBLE_SECONDS = 5;
+/** The tutorial's bar stays until it is closed. */
+const TUTORIAL_SECONDS = 600;
+
+/** Each captain's event is announced under the notification type of the same name. */
+const NOTIFICATION_FOR_EVENT: Readonly<Record<EventType, NotificationType>> = {
+  [EventType.GOOD_CODE]: NotificationType.GOOD_CODE,
+  [EventType.WRONG_CODE]: NotificationType.WRONG_CODE,
+  [EventType.GIVE_UP_ENIGMA]: NotificationType.GIVE_UP_ENIGMA,
+  [EventType.CLUE]: NotificationType.CLUE,
+  [EventType.GOOD_PASS]: NotificationType.GOOD_PASS,
+  [EventType.WRONG_PASS]: NotificationType.WRONG_PASS,
+};
+
+function _notificationForEvent(type: EventType): NotificationType {
+  return NOTIFICATION_FOR_EVENT[type];
+}
+
+/**
+ * The in-game notifications: what the captain just did, shown to teammates,
+ * and the game-play hint shown to everyone. A notification is owed five
+ * seconds of visible time: the countdown only runs while a bar is on screen,
+ * so moving between game screens shows it again for what remains.
+ *
+ * The service prepares the content and keeps the time; the screens draw the
+ * bar through their `NotificationHost` after each redraw (`showSnackBar`).
+ */
+export class NotificationService {
+  private static _instance: NotificationService | undefined;
+  static get instance(): NotificationService {
+    return (NotificationService._instance ??= new NotificationService());
+  }
+  /** Forgets the process-wide instance, as a restarted process would (tests); its countdown stops. */
+  static resetInstance(): void {
+    NotificationService._instance?._stopCountdown();
+    NotificationService._instance = undefined;
+  }
+
+  pendingContent: SnackBarContent | undefined;
+  secondsLeft = 0;
+  isVisible = false;
+
+  private countdown: ReturnType<typeof setInterval> | undefined;
+  private readonly listeners = new Map<object, NotificationListener>();
+  /**
+   * Bumped by every bar shown and every new notification, so that the late
+   * callbacks of a bar that is no longer current (a bar removed from the
+   * previous screen becoming visible after all, or swiped while a newer
+   * notification is pending) change nothing.
+   */
+  private barGeneration = 0;
+
+  private constructor() {
+    // The clock asks for the hint once enough time has been played; the
+    // handler is registered here so the clock does not depend on this layer.
+    TimeService.instance.setGamePlayHintHandler(() => this.handleNotificationForAllPlayers());
+  }
+
+  /** Announces the captain's event on a teammate's device; the captain is never told of their own actions. */
+  handleCaptainEventNotificationForTeammate(event: LogEvent): void {
+    if (TeamService.instance.isLeader) return;
+    this._announce(_notificationForEvent(event.eventType), event.eventInfo.enigmaId);
+  }
+
+  /** The hint that enigmas may be solved in any order, on every device. */
+  handleNotificationForAllPlayers(): void {
+    this._announce(NotificationType.GAME_PLAY_NO_MATHER_ENIGMA_ORDER, undefined);
+  }
+
+  /**
+   * Shows the pending notification on the screen, for the visible time still
+   * owed, if that screen is the one the player sees. Called after every redraw
+   * of a game screen's content.
+   */
+  showSnackBar(screen: ScreenContext<NotificationHost>): void {
+    const host = screen.notificationHost;
+    host.removeSnackBar();
+    this.isVisible = false;
+    const content = this.pendingContent;
+    if (this.secondsLeft <= 0 || content === undefined) return;
+    if (!screen.isTopmost()) return;
+    const generation = ++this.barGeneration;
+    host.showSnackBar({
+      content,
+      durationSeconds: this.secondsLeft,
+      onVisible: () => {
+        if (generation === this.barGeneration) this.isVisible = true;
+      },
+      onDismissedByPlayer: () => {
+        if (generation === this.barGeneration) this._stopCountdown();
+      },
+    });
+  }
+
+  /** The tutorial's notification: shown at once on that screen, outside the countdown of real notifications. */
+  directShowSnackBar(screen: ScreenContext<NotificationHost>): void {
+    const host = screen.notificationHost;
+    host.removeSnackBar();
+    // Whatever bar was on this screen is gone, so its time stops counting.
+    this.isVisible = false;
+    this.barGeneration += 1;
+    host.showSnackBar({
+      content: { picture: ANSWER_PICTURE, message: TUTORIAL_MESSAGE, smallPrint: false },
+      durationSeconds: TUTORIAL_SECONDS,
+      onVisible: () => undefined,
+      onDismissedByPlayer: () => undefined,
+    });
+  }
+
+  addListener(owner: object, callback: NotificationListener): void {
+    this.listeners.set(owner, callback);
+  }
+
+  removeListener(owner: object): void {
+    this.listeners.delete(owner);
+  }
+
+  _dispatch(type: NotificationType): void {
+    // A listener may remove itself (the home screen leaving for the end screen).
+    for (const callback of [...this.listeners.values()]) callback(type);
+  }
+
+  /** Prepares the content of a notification into `pendingContent`, read after the event was applied. */
+  _buildSnackBarContent(type: NotificationType, enigmaId: number | undefined): void {
+    const wording = Wording.instance;
+    const enigma = enigmaId === undefined ? undefined : EnigmaService.instance.getEnigma(enigmaId);
+    const enigmaName = enigma?.title ?? "";
+    switch (type) {
+      case NotificationType.GOOD_CODE: {
+        const allFound = EnigmaService.instance.allEnigmasFound();
+        this.pendingContent = {
+          picture: ANSWER_PICTURE,
+          message: wording.message("notification.good.code", { enigmaName }) + (allFound ? ALL_FOUND_LINE : ""),
+          secondLine: wording.message("notification.good.code.subtext", { points: String(enigma?.score ?? 0) }),
+          secondLineColor: enigma !== undefined && enigma.clueUsedCount === 0 ? ColorsService.green : ColorsService.orange,
+          smallPrint: false,
+        };
+        return;
+      }
+      case NotificationType.WRONG_CODE:
+        this.pendingContent = {
+          picture: ANSWER_PICTURE,
+          message: wording.message("notification.wrong.code", { enigmaName }),
+          secondLine: wording.message("notification.wrong.code.subtext"),
+          secondLineColor: ColorsService.orange,
+          smallPrint: false,
+        };
+        return;
+      case NotificationType.GIVE_UP_ENIGMA:
+        this.pendingContent = {
+          picture: ANSWER_PICTURE,
+          message: wording.message("notification.give.up.enigma", { enigmaName }),
+          smallPrint: false,
+        };
+        return;
+      case NotificationType.CLUE: {
+        const isDoor = enigmaId !== undefined && enigmaId === DoorService.instance.doorEnigmaId;
+        this.pendingContent = {
+          picture: CLUE_PICTURE,
+          message: wording.message("notification.clue", { enigmaName: isDoor ? DOOR_NAME : enigmaName }),
+          smallPrint: false,
+        };
+        return;
+      }
+      case NotificationType.GOOD_PASS:
+        this.pendingContent = { picture: PASS_PICTURE, message: wording.message("notification.good.pass"), smallPrint: false };
+        return;
+      case NotificationType.WRONG_PASS:
+        this.pendingContent = {
+          picture: PASS_PICTURE,
+          message: wording.message("notification.wrong.pass"),
+          secondLine: wording.message("notification.wrong.pass.subtext"),
+          secondLineColor: ColorsService.orange,
+          smallPrint: false,
+        };
+        return;
+      case NotificationType.GAME_PLAY_NO_MATHER_ENIGMA_ORDER:
+        this.pendingContent = {
+          icon: "information",
+          message: wording.message("notification.no.enigma.order"),
+          secondLine: wording.message("notification.no.enigma.order.subtext"),
+          smallPrint: true,
+        };
+        return;
+    }
+  }
+
+  /** A fresh five seconds of visible time, counted once a second while a bar is on screen. */
+  _startCountDown(): void {
+    this._stopCountdown();
+    this.secondsLeft = VISIBLE_SECONDS;
+    this.countdown = setInterval(() => {
+      if (!this.isVisible) return;
+      this.secondsLeft -= 1;
+      if (this.secondsLeft <= 0) this._stopCountdown();
+    }, 1000);
+  }
+
+  _stopCountdown(): void {
+    if (this.countdown !== undefined) clearInterval(this.countdown);
+    this.countdown = undefined;
+    this.secondsLeft = 0;
+  }
+
+  private _announce(type: NotificationType, enigmaId: number | undefined): void {
+    this._buildSnackBarContent(type, enigmaId);
+    // A bar of the previous notification that the player swipes now must not cancel this one.
+    this.barGeneration += 1;
+    this._startCountDown();
+    this._dispatch(type);
+  }
+}

@@ -1,0 +1,329 @@
+import { ErrorPageInfo } from "../entities/error_page_info";
+import { EventType } from "../entities/event_type";
+import { LogEvent } from "../entities/log_event";
+import { clock } from "../platform/clock";
+import { ConfigFile } from "../platform/config_file";
+import { liveSocketConnector } from "../platform/live_socket";
+import type { LiveHandshake, LiveSocket } from "../platform/live_socket";
+import { random } from "../platform/random";
+import type { RandomSource } from "../platform/random";
+import { tokenSigner } from "../platform/token_signer";
+import { uuid } from "../platform/uuid";
+import { ClueService } from "./clue_service";
+import { DoorService } from "./door_service";
+import { EnigmaService } from "./enigma_service";
+import { EventService } from "./event_service";
+// The channel's fatal errors end the session, and ending a session
+// disconnects the channel: a deliberate cycle, crossed only inside operations.
+import { NavigationService } from "./navigation_service";
+import { NotificationService } from "./notification_service";
+import { StorageService } from "./storage_service";
+import { TeamService } from "./team_service";
+import { Wording } from "./wording";
+
+/** Reconnection attempts allowed after a connection ends; refilled by every message. */
+const MAX_RETRIES = 10;
+/** The base delay before an attempt is this many seconds divided by the attempts left. */
+const RETRY_DELAY_SECONDS = 20;
+/** Up to this many whole seconds are added to each delay, so devices do not all come back at once. */
+const MAX_RETRY_JITTER_SECONDS = 5;
+const ONE_DAY_MILLIS = 24 * 60 * 60 * 1000;
+const SESSION_ERROR_CODES: ReadonlySet<string> = new Set(["400", "403"]);
+
+/** Seconds to wait before the next attempt: 20 ÷ attempts left, halves rounded up, plus the jitter. */
+export function reconnectDelaySeconds(retriesLeft: number, jitterSeconds: number): number {
+  return Math.floor(RETRY_DELAY_SECONDS / retriesLeft + 0.5) + jitterSeconds;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function warn(error: unknown): void {
+  console.warn(`Live channel: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/**
+ * The live channel of this device to the team's room. The captain's device
+ * forwards each accepted event and sends back what the server's list lacks;
+ * a teammate's device applies the captain's new events to its engine, in
+ * the order the back office recorded them, and announces the newest.
+ *
+ * Only the current connection is listened to: the end of a connection that
+ * was closed or replaced (a disconnect followed by a new session) is not
+ * mistaken for the loss of the current one.
+ */
+export class WebSocketService {
+  private static _instance: WebSocketService | undefined;
+  static get instance(): WebSocketService {
+    return (WebSocketService._instance ??= new WebSocketService());
+  }
+  /** Forgets the process-wide instance, as a restarted process would (tests); its connection and timer stop. */
+  static resetInstance(): void {
+    WebSocketService._instance?.disconnect();
+    WebSocketService._instance = undefined;
+  }
+
+  retriesLeft = MAX_RETRIES;
+  readonly webSocketPath: string;
+  token = "";
+  appId: string | undefined;
+  shouldReconnect = false;
+  /** Keep-alive interval of the next connection, from the escape-room document; undefined means no pings. */
+  pingIntervalSeconds: number | undefined;
+
+  private socket: LiveSocket | undefined;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly random: RandomSource = random();
+
+  private constructor() {
+    this.webSocketPath = ConfigFile.instance.get("WEB_SOCKET_PATH") ?? "";
+  }
+
+  /**
+   * Opens the channel for the session: a new token, the installation
+   * identifier, then the connection. Completes before the connection is
+   * established; a channel already open is replaced.
+   */
+  async initCommunication(): Promise<void> {
+    this.token = this._signToken();
+    if (this.appId === undefined) await this._initAppUUID();
+    this._cancelReconnect();
+    this._reset();
+    this.shouldReconnect = true;
+    EventService.instance.setAcceptedEventForwarder((body) => this.sendEventMessage(body));
+    this._connect();
+  }
+
+  /** Closes the channel for good: no reconnection, including one already waiting. */
+  disconnect(): void {
+    this.shouldReconnect = false;
+    this.pingIntervalSeconds = undefined;
+    this.retriesLeft = MAX_RETRIES;
+    this._cancelReconnect();
+    this._reset();
+  }
+
+  /** The captain's device forwards the back office's copy of an accepted event. */
+  sendEventMessage(text: string): void {
+    this.socket?.send(text);
+  }
+
+  /** The captain's device sends the events the server's list lacked, as one array. */
+  sendMultipleEventMessages(events: readonly LogEvent[]): void {
+    // The server relays its own record and reads only the identities; the
+    // captain's token has no business on the channel.
+    this.socket?.send(JSON.stringify(events.map((event) => event.toJson())));
+  }
+
+  _handleIncomingMessage(text: string): void {
+    this.retriesLeft = MAX_RETRIES;
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch (error) {
+      warn(error);
+      return;
+    }
+    if (Array.isArray(message)) {
+      if (TeamService.instance.isLeader) this._handleEventsForLeader(message);
+      else this._handleEventsForTeammate(message);
+    } else if (isObject(message)) {
+      this._handleError(message);
+    }
+  }
+
+  /** Error notices "400" and "403" (strings only) end the session; other notices are ignored. */
+  _handleError(notice: Record<string, unknown>): void {
+    const code = notice["code"];
+    if (typeof code !== "string" || !SESSION_ERROR_CODES.has(code)) return;
+    void endSession(new ErrorPageInfo("Une erreur inattendue est survenue.", "Se connecter", "/login"));
+  }
+
+  /** Sends back, in this device's order, the played events whose identity the server's list lacks. */
+  _handleEventsForLeader(list: readonly unknown[]): void {
+    const listed = new Set(list.map(uuidOf));
+    const missing = EventService.instance.playedEvents.filter((event) => !listed.has(event.eventInfo.uuid));
+    if (missing.length > 0) this.sendMultipleEventMessages(missing);
+  }
+
+  /**
+   * Applies the captain's events this device does not know yet, oldest
+   * first, and announces the newest of them if it is newer than everything
+   * known. Events are told apart by uuid, so whatever the server resends is
+   * applied once.
+   */
+  _handleEventsForTeammate(list: readonly unknown[]): void {
+    if (list.length === 0) return;
+    const eventService = EventService.instance;
+    const known = new Set(eventService.playedEvents.map((event) => event.eventInfo.uuid));
+    const lastKnown = Math.max(0, ...eventService.playedEvents.map((event) => event.eventInfo.timestamp ?? 0));
+
+    const fresh: LogEvent[] = [];
+    for (const json of list) {
+      const event = readEvent(json);
+      // An event without identity could never be recognised again and would be applied at every resend.
+      const id = event?.eventInfo.uuid;
+      if (event === undefined || id === undefined || known.has(id)) continue;
+      known.add(id);
+      fresh.push(event);
+    }
+    if (fresh.length === 0) return;
+    // A stable sort: events of equal timestamps keep the server's order.
+    fresh.sort((a, b) => (a.eventInfo.timestamp ?? 0) - (b.eventInfo.timestamp ?? 0));
+
+    for (const event of fresh) {
+      try {
+        applyToEngine(event);
+      } catch (error) {
+        warn(error);
+      }
+      // Recorded even when it could not be applied, so a resend never applies it a second time.
+      eventService._addPlayedEvent(event);
+    }
+    const newest = fresh[fresh.length - 1];
+    if ((newest.eventInfo.timestamp ?? 0) > lastKnown) {
+      NotificationService.instance.handleCaptainEventNotificationForTeammate(newest);
+    }
+  }
+
+  _onWebSocketDone(): void {
+    if (this.shouldReconnect) this._tryReconnect();
+  }
+
+  /** Waits, then opens the connection again; with no attempt left, ends the session. */
+  _tryReconnect(): void {
+    if (this.retriesLeft < 1) {
+      this.disconnect();
+      void endSession(new ErrorPageInfo(Wording.instance.message("status.connection.error"), "Se connecter", "/login"));
+      return;
+    }
+    const delay = reconnectDelaySeconds(this.retriesLeft, this.random.nextInt(MAX_RETRY_JITTER_SECONDS + 1));
+    this._cancelReconnect();
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      // `disconnect` cancels this timer; the check also covers a timer that had already fired.
+      if (!this.shouldReconnect) return;
+      this.retriesLeft -= 1;
+      this._connect();
+    }, delay * 1000);
+  }
+
+  /** Reads the stored installation identifier, or creates and stores one; it is never regenerated while stored. */
+  async _initAppUUID(): Promise<void> {
+    const storage = StorageService.instance;
+    const stored = await storage.getString(StorageService.appUUID);
+    if (stored) {
+      this.appId = stored;
+      return;
+    }
+    const created = uuid().v4();
+    void storage.addString(StorageService.appUUID, created);
+    this.appId = created;
+  }
+
+  /** The connection token: room, role and expiry one day after the contest ends, in that order; no "iat". */
+  _signToken(): string {
+    const team = TeamService.instance;
+    const now = clock().now().getTime();
+    // Without a known contest end the token lives one day from now.
+    const expiresAt = (team.endDate?.getTime() ?? now) + ONE_DAY_MILLIS;
+    const claims = {
+      roomId: String(team.teamId),
+      userRole: team.isLeader ? "admin" : "user",
+      exp: Math.floor(expiresAt / 1000),
+    };
+    return tokenSigner().signHs256(claims, ConfigFile.instance.get("WEB_SOCKET_JWT_SECRET") ?? "");
+  }
+
+  /** The handshake of the next connection: the team, the token of this session, the ping interval now set. */
+  _handshake(): LiveHandshake {
+    return {
+      url: this.webSocketPath,
+      roomId: String(TeamService.instance.teamId),
+      token: this.token,
+      appId: this.appId ?? "",
+      env: ConfigFile.instance.get("ENV") ?? "",
+      pingIntervalSeconds: this.pingIntervalSeconds,
+    };
+  }
+
+  _connect(): void {
+    const socket: LiveSocket = liveSocketConnector().connect(this._handshake(), {
+      onMessage: (text) => {
+        if (this.socket === socket) this._handleIncomingMessage(text);
+      },
+      onDone: () => {
+        if (this.socket !== socket) return;
+        this.socket = undefined;
+        this._onWebSocketDone();
+      },
+    });
+    this.socket = socket;
+  }
+
+  /** Closes the current connection; its end is not reported, since it is no longer current. */
+  _reset(): void {
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.close();
+  }
+
+  private _cancelReconnect(): void {
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+  }
+}
+
+function uuidOf(json: unknown): string | undefined {
+  if (!isObject(json)) return undefined;
+  const info = json["event_info"];
+  if (!isObject(info)) return undefined;
+  const id = info["uuid"];
+  return typeof id === "string" ? id : undefined;
+}
+
+/** One received event, or undefined (and a warning) when it is not a game event. */
+function readEvent(json: unknown): LogEvent | undefined {
+  try {
+    return LogEvent.fromJson(json);
+  } catch (error) {
+    warn(error);
+    return undefined;
+  }
+}
+
+/** A teammate's engine follows the captain's event exactly as the captain's engine applied it. */
+function applyToEngine(event: LogEvent): void {
+  const { enigmaId, clueIndex } = event.eventInfo;
+  const missing = (member: string) => new Error(`${event.eventType} event without "${member}" was not applied`);
+  switch (event.eventType) {
+    case EventType.GOOD_CODE:
+    case EventType.WRONG_CODE:
+      if (enigmaId === undefined) throw missing("enigma_id");
+      EnigmaService.instance.handleEnigmaTry(enigmaId, event.eventType === EventType.GOOD_CODE);
+      return;
+    case EventType.GIVE_UP_ENIGMA:
+      if (enigmaId === undefined) throw missing("enigma_id");
+      EnigmaService.instance.useGiveUp(enigmaId);
+      return;
+    case EventType.CLUE:
+      if (enigmaId === undefined) throw missing("enigma_id");
+      if (clueIndex === undefined) throw missing("clue_index");
+      ClueService.instance.setClueUsed(enigmaId, clueIndex);
+      return;
+    case EventType.GOOD_PASS:
+    case EventType.WRONG_PASS:
+      DoorService.instance.handlePassTry(event.eventType === EventType.GOOD_PASS);
+      return;
+  }
+}
+
+/** Ends the session on the error screen with the credentials cleared; never rejects. */
+async function endSession(info: ErrorPageInfo): Promise<void> {
+  try {
+    await NavigationService.instance.showErrorPage(info, true);
+  } catch (error) {
+    warn(error);
+  }
+}
