@@ -55,7 +55,7 @@ export class EscapeRoomService {
     for (const enigma of room.enigmas) {
       EnigmaService.instance.addEnigma(enigma);
       // With several door enigmas the last one wins.
-      if (enigma.isDoor) door.doorEnigmaId = enigma.id;
+      if (enigma.isDoor) door.setDoorEnigmaId(enigma.id);
     }
     // Takes effect at the next connection of the live channel.
     WebSocketService.instance.pingIntervalSeconds = room.pingIntervalSeconds;
