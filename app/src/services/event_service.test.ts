@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { escapeRoomFixtureBody } from "../../test/fixtures/escape_room_fixture";
+import { installFakePlatform } from "../../test/integration/helpers/test_platform";
+import type { FakePlatform } from "../../test/integration/helpers/test_platform";
+import { TestScreen } from "../../test/live_screen_context";
+import { ErrorPageInfo } from "../entities/error_page_info";
+import { Response } from "../entities/response";
+import { ProgressHudType } from "../external/progress_hud/progress_hud_type";
+import type { HttpRequest, HttpResponse } from "../platform/http_client";
+import { installUuid, sequentialUuidSource } from "../platform/uuid";
+import { ClueService } from "./clue_service";
+import { EnigmaService } from "./enigma_service";
+import { EscapeRoomService } from "./escape_room_service";
+import { EventService } from "./event_service";
+import { TeamService } from "./team_service";
+
+/** The back office's answer to an accepted event: its recorded copy, stamped, without the captain's token. */
+function recordedCopy(request: HttpRequest, timestamp = 1_700_000_000_000): HttpResponse {
+  const sent = JSON.parse(request.body ?? "{}") as { event_type: string; event_info: Record<string, unknown> };
+  return { statusCode: 201, body: JSON.stringify({ event_type: sent.event_type, event_info: { ...sent.event_info, timestamp } }) };
+}
+
+let platform: FakePlatform;
+let answer: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+let restoreUuid: () => void;
+let screen: TestScreen;
+
+function logIn(isCaptain: boolean): void {
+  TeamService.instance.updateShaderPreferences("team-token", 42, isCaptain, "Alice", "captain-token");
+}
+
+function sentBodies(): unknown[] {
+  return platform.http.requests.map((request) => JSON.parse(request.body ?? "null"));
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  answer = recordedCopy;
+  platform = installFakePlatform({ answer: (request) => answer(request) });
+  restoreUuid = installUuid(sequentialUuidSource());
+  screen = new TestScreen();
+  EscapeRoomService.instance._handleEscapeRoomResponse(new Response(200, escapeRoomFixtureBody()));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  restoreUuid();
+  platform.restore();
+});
+
+describe("EventService sends", () => {
+  it.each([
+    {
+      name: "a right answer",
+      send: () => EventService.instance.sendCodeEvent(screen, "œuvre", true, 12),
+      json: { event_type: "GOOD_CODE", captain_token: "captain-token", event_info: { user_input: "œuvre", enigma_id: 12, uuid: "00000000-0000-4000-8000-000000000001" } },
+    },
+    {
+      name: "a wrong final key, without any enigma",
+      send: () => EventService.instance.sendPassEvent(screen, "faux", false),
+      json: { event_type: "WRONG_PASS", captain_token: "captain-token", event_info: { user_input: "faux", uuid: "00000000-0000-4000-8000-000000000001" } },
+    },
+    {
+      name: "a give-up",
+      send: () => EventService.instance.sendGiveUpEvent(screen, 3),
+      json: { event_type: "GIVE_UP_ENIGMA", captain_token: "captain-token", event_info: { enigma_id: 3, uuid: "00000000-0000-4000-8000-000000000001" } },
+    },
+    {
+      name: "a clue, with is_pass even when false",
+      send: () => EventService.instance.sendClueEvent(screen, 12, ClueService.instance._findByIndexAndEnigma(12, 1)!, false),
+      json: { event_type: "CLUE", captain_token: "captain-token", event_info: { clue_index: 1, enigma_id: 12, is_pass: false, uuid: "00000000-0000-4000-8000-000000000001" } },
+    },
+  ])("logs $name with exactly its members, in order", async ({ send, json }) => {
+    logIn(true);
+    await expect(send()).resolves.toBe(true);
+
+    const [request] = platform.http.requests;
+    expect(request.method).toBe("POST");
+    expect(request.url).toBe("http://bo.test/api/team/42/log-event");
+    expect(request.headers.authorization).toBe("team-token");
+    // Compared as text so that member order counts.
+    expect(request.body).toBe(JSON.stringify(json));
+  });
+
+  it("keeps and forwards the back office's copy of an accepted event, between the loading text and the dismissal", async () => {
+    logIn(true);
+    const forwarded: string[] = [];
+    EventService.instance.setAcceptedEventForwarder((body) => {
+      forwarded.push(body);
+      expect(screen.progressHud.records.at(-1)).toEqual({ op: "showLoading", text: "Chargement..." });
+    });
+    let answered = "";
+    answer = (request) => {
+      const response = recordedCopy(request, 1234);
+      answered = response.body;
+      return response;
+    };
+
+    await EventService.instance.sendCodeEvent(screen, "A", false, 3);
+
+    expect(forwarded).toEqual([answered]);
+    expect(screen.progressHud.records).toEqual([{ op: "showLoading", text: "Chargement..." }, { op: "dismiss" }]);
+    const [played] = EventService.instance.playedEvents;
+    expect(played.eventInfo).toMatchObject({ enigmaId: 3, timestamp: 1234, uuid: "00000000-0000-4000-8000-000000000001" });
+  });
+
+  it("gives every event a new UUID", async () => {
+    logIn(true);
+    restoreUuid();
+    await EventService.instance.sendGiveUpEvent(screen, 3);
+    await EventService.instance.sendGiveUpEvent(screen, 3);
+    const [first, second] = sentBodies() as Array<{ event_info: { uuid: string } }>;
+    expect(first.event_info.uuid).not.toBe(second.event_info.uuid);
+  });
+
+  it("on a teammate's device completes with true without any request", async () => {
+    logIn(false);
+    await expect(EventService.instance.sendClueEvent(screen, 12, ClueService.instance._findByIndexAndEnigma(12, 0)!, false)).resolves.toBe(true);
+    expect(platform.http.requests).toEqual([]);
+    expect(EventService.instance.playedEvents).toEqual([]);
+    expect(screen.progressHud.records).toEqual([]);
+  });
+
+  it.each([
+    { name: "a 400", answer: { statusCode: 400, body: "ENIGMA_NOT_FOUND" }, error: "Une erreur inattendue est survenue." },
+    { name: "a 401", answer: { statusCode: 401, body: "" }, error: "Une erreur inattendue est survenue." },
+    { name: "a 500", answer: { statusCode: 500, body: "boom" }, error: "Une erreur inattendue est survenue." },
+    { name: "a 404 that is no event", answer: { statusCode: 404, body: "<html>Not found</html>" }, error: "Hum,\nproblème de connexion\u00A0?" },
+    { name: "a 200 of another type", answer: { statusCode: 200, body: '{"event_type":"HINT","event_info":{}}' }, error: "Hum,\nproblème de connexion\u00A0?" },
+    { name: "no answer", answer: new Error("connection refused"), error: "Hum,\nproblème de connexion\u00A0?" },
+  ])("refuses on $name, showing the error and recording nothing", async ({ answer: given, error }) => {
+    logIn(true);
+    answer = () => {
+      if (given instanceof Error) throw given;
+      return given;
+    };
+    const forwarded: string[] = [];
+    EventService.instance.setAcceptedEventForwarder((body) => forwarded.push(body));
+
+    await expect(EventService.instance.sendCodeEvent(screen, "A", true, 3)).resolves.toBe(false);
+
+    expect(screen.progressHud.records.at(-1)).toEqual({ op: "showAndDismiss", kind: ProgressHudType.error, text: error });
+    expect(EventService.instance.playedEvents).toEqual([]);
+    expect(forwarded).toEqual([]);
+    expect(platform.navigator.records).toEqual([]);
+  });
+
+  it("on a 403 ends the session on the error screen with the answer as message and the credentials cleared", async () => {
+    logIn(true);
+    answer = () => ({ statusCode: 403, body: "Le concours est terminé." });
+
+    await expect(EventService.instance.sendGiveUpEvent(screen, 3)).resolves.toBe(false);
+
+    expect(platform.navigator.onlyScreen).toBe("/error-page");
+    expect(platform.navigator.records.at(-1)?.argument).toEqual(new ErrorPageInfo("Le concours est terminé.", "Se connecter", "/login"));
+    expect(platform.store.get("token")).toBeUndefined();
+    expect(TeamService.instance.teamToken).toBeUndefined();
+    expect(EventService.instance.playedEvents).toEqual([]);
+  });
+});
+
+describe("EventService.playedEvents", () => {
+  it("takes a resume record's events, once each, and is emptied by the game reset", () => {
+    const event = (uuid: string) => ({ event_type: "WRONG_CODE", event_info: { enigma_id: 3, timestamp: 5, uuid } });
+    EventService.instance.setEventsPlayed(undefined);
+    EventService.instance.setEventsPlayed([event("a"), event("b"), event("a")]);
+    expect(EventService.instance.playedEvents.map((played) => played.eventInfo.uuid)).toEqual(["a", "b"]);
+
+    EventService.instance.reInitAllData();
+    expect(EventService.instance.playedEvents).toEqual([]);
+  });
+});
+
+describe("ClueService.useClue", () => {
+  it("marks the clue used only once the back office has accepted its event", async () => {
+    logIn(true);
+    await expect(ClueService.instance.useClue(screen, 12, 0)).resolves.toBe(true);
+    expect(ClueService.instance._findByIndexAndEnigma(12, 0)?.used).toBe(true);
+    expect(ClueService.instance._findByIndexAndEnigma(12, 1)?.available).toBe(true);
+    expect(EnigmaService.instance.getEnigma(12)?.clueUsedCount).toBe(1);
+
+    answer = () => ({ statusCode: 500, body: "" });
+    await expect(ClueService.instance.useClue(screen, 12, 1)).resolves.toBe(false);
+    expect(ClueService.instance._findByIndexAndEnigma(12, 1)?.used).toBe(false);
+    expect(EnigmaService.instance.getEnigma(12)?.clueUsedCount).toBe(1);
+  });
+
+  it("sends nothing for a clue already used or unknown", async () => {
+    logIn(true);
+    ClueService.instance.setClueUsed(12, 0);
+    await expect(ClueService.instance.useClue(screen, 12, 0)).resolves.toBe(false);
+    await expect(ClueService.instance.useClue(screen, 12, 7)).resolves.toBe(false);
+    await expect(ClueService.instance.useClue(screen, 40, 0)).resolves.toBe(false);
+    expect(platform.http.requests).toEqual([]);
+    expect(EnigmaService.instance.getEnigma(12)?.clueUsedCount).toBe(1);
+  });
+
+  it("logs a door clue with is_pass", async () => {
+    logIn(true);
+    await ClueService.instance.useClue(screen, 99, 0, true);
+    expect(sentBodies()[0]).toMatchObject({ event_type: "CLUE", event_info: { clue_index: 0, enigma_id: 99, is_pass: true } });
+  });
+});

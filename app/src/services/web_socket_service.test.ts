@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { decodeJwt, jwtVerify } from "jose";
+import { escapeRoomFixtureBody } from "../../test/fixtures/escape_room_fixture";
+import { installFakePlatform, TEST_SETTINGS } from "../../test/integration/helpers/test_platform";
+import type { FakePlatform } from "../../test/integration/helpers/test_platform";
+import { TestScreen } from "../../test/live_screen_context";
+import { ErrorPageInfo } from "../entities/error_page_info";
+import { EnigmaStatus } from "../entities/enigma_status";
+import { Response } from "../entities/response";
+import { FakeLiveSocketConnector, installLiveSocketConnector } from "../platform/live_socket";
+import { installRandom } from "../platform/random";
+import { ClueService } from "./clue_service";
+import { EnigmaService } from "./enigma_service";
+import { EscapeRoomService } from "./escape_room_service";
+import { EventService } from "./event_service";
+import { NotificationService, NotificationType } from "./notification_service";
+import { PointService } from "./point_service";
+import { TeamService } from "./team_service";
+import { TimeService } from "./time_service";
+import { WebSocketService } from "./web_socket_service";
+
+const END_DATE = new Date("2030-05-20T12:00:00Z");
+
+let platform: FakePlatform;
+let sockets: FakeLiveSocketConnector;
+let restores: Array<() => void>;
+/** The random seconds added to every reconnection delay. */
+let jitter = 0;
+
+function event(type: string, info: Record<string, unknown>): Record<string, unknown> {
+  return { event_type: type, event_info: info };
+}
+
+async function startChannel(isCaptain: boolean): Promise<WebSocketService> {
+  TeamService.instance.updateShaderPreferences("team-token", 42, isCaptain, "Alice", "captain-token");
+  TeamService.instance.endDate = END_DATE;
+  const service = WebSocketService.instance;
+  await service.initCommunication();
+  return service;
+}
+
+/** Ends the current connection and lets its end be reported. */
+async function dropConnection(): Promise<void> {
+  sockets.last.end();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  platform = installFakePlatform();
+  sockets = new FakeLiveSocketConnector();
+  jitter = 0;
+  // Installed before the document is applied, which creates the service and its generator.
+  restores = [installLiveSocketConnector(sockets), installRandom({ nextInt: (bound) => jitter % bound })];
+  EscapeRoomService.instance._handleEscapeRoomResponse(new Response(200, escapeRoomFixtureBody()));
+});
+
+afterEach(() => {
+  platform.restore();
+  restores.forEach((restore) => restore());
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe("WebSocketService connection", () => {
+  it.each([
+    { isCaptain: true, role: "admin" },
+    { isCaptain: false, role: "user" },
+  ])("opens the room with a token for the $role role, valid one day past the contest", async ({ isCaptain, role }) => {
+    await startChannel(isCaptain);
+    const { handshake } = sockets.last;
+    expect(handshake).toMatchObject({ url: "ws://bo.test/live", roomId: "42", env: "test", pingIntervalSeconds: 30 });
+
+    const { payload } = await jwtVerify(handshake.token, new TextEncoder().encode(TEST_SETTINGS.WEB_SOCKET_JWT_SECRET));
+    expect(Object.keys(decodeJwt(handshake.token))).toEqual(["roomId", "userRole", "exp"]);
+    expect(payload).toEqual({ roomId: "42", userRole: role, exp: END_DATE.getTime() / 1000 + 86_400 });
+  });
+
+  it("creates the installation identifier once and keeps it in the store", async () => {
+    await startChannel(true);
+    const appId = sockets.last.handshake.appId;
+    expect(appId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(platform.store.get("appUUID")).toBe(appId);
+
+    WebSocketService.resetInstance();
+    await WebSocketService.instance.initCommunication();
+    expect(sockets.last.handshake.appId).toBe(appId);
+  });
+
+  it("forwards every accepted event of the captain unchanged", async () => {
+    await startChannel(true);
+    const body = JSON.stringify(event("GIVE_UP_ENIGMA", { enigma_id: 3, timestamp: 10, uuid: "u-1" }));
+    vi.spyOn(platform.http, "send").mockResolvedValue({ statusCode: 200, body });
+    await EventService.instance.sendGiveUpEvent(new TestScreen(), 3);
+    expect(sockets.last.sent).toEqual([body]);
+  });
+});
+
+describe("WebSocketService reconnection", () => {
+  it("waits 2, 2, 3, 3, 3, 4, 5, 7, 10 and 20 seconds, then ends the session", async () => {
+    await startChannel(false);
+    for (const seconds of [2, 2, 3, 3, 3, 4, 5, 7, 10, 20]) {
+      const opened = sockets.sockets.length;
+      await dropConnection();
+      await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+      expect(sockets.sockets.length).toBe(opened);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sockets.sockets.length).toBe(opened + 1);
+      expect(sockets.last.handshake.token).toBe(sockets.sockets[0].handshake.token);
+    }
+    await dropConnection();
+
+    expect(platform.navigator.onlyScreen).toBe("/error-page");
+    expect(platform.navigator.records.at(-1)?.argument).toEqual(new ErrorPageInfo("Un problème de connexion est survenu.", "Se connecter", "/login"));
+    expect(platform.store.get("token")).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sockets.sockets).toHaveLength(11);
+  });
+
+  it("adds the random seconds, from 0 to 5, to each delay", async () => {
+    jitter = 5;
+    await startChannel(false);
+    await dropConnection();
+    await vi.advanceTimersByTimeAsync(6999);
+    expect(sockets.sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
+  it("starts again at ten attempts once a message has been received", async () => {
+    const service = await startChannel(false);
+    for (let failure = 0; failure < 3; failure += 1) {
+      await dropConnection();
+      await vi.advanceTimersByTimeAsync(20_000);
+    }
+    expect(service.retriesLeft).toBe(7);
+    sockets.last.receive("[]");
+    expect(service.retriesLeft).toBe(10);
+
+    const opened = sockets.sockets.length;
+    await dropConnection();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sockets.sockets.length).toBe(opened + 1);
+  });
+
+  it("never connects after disconnect, not even a reconnection already waiting", async () => {
+    const service = await startChannel(false);
+    await dropConnection();
+    service.disconnect();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets.sockets).toHaveLength(1);
+    expect(service.shouldReconnect).toBe(false);
+    expect(service.pingIntervalSeconds).toBeUndefined();
+  });
+
+  it("does not take the late end of a replaced connection for the loss of the new one", async () => {
+    const service = await startChannel(false);
+    const first = sockets.last;
+    service.disconnect();
+    await service.initCommunication();
+    first.end();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets.sockets).toHaveLength(2);
+    expect(first.closedByClient).toBe(true);
+    expect(sockets.last.isOpen).toBe(true);
+  });
+});
+
+describe("WebSocketService error notices", () => {
+  it.each([
+    { notice: '{"code":"400"}', endsSession: true },
+    { notice: '{"code":"403"}', endsSession: true },
+    { notice: '{"code":400}', endsSession: false },
+    { notice: '{"code":"500"}', endsSession: false },
+    { notice: "pas du JSON", endsSession: false },
+  ])("$notice ends the session: $endsSession", async ({ notice, endsSession }) => {
+    const service = await startChannel(false);
+    sockets.last.receive(notice);
+    await vi.advanceTimersByTimeAsync(0);
+    if (endsSession) {
+      expect(platform.navigator.records.at(-1)?.argument).toEqual(new ErrorPageInfo("Une erreur inattendue est survenue.", "Se connecter", "/login"));
+      expect(TeamService.instance.teamToken).toBeUndefined();
+      expect(service.shouldReconnect).toBe(false);
+    } else {
+      expect(platform.navigator.records).toEqual([]);
+      expect(sockets.last.isOpen).toBe(true);
+    }
+  });
+});
+
+describe("WebSocketService on a teammate's device", () => {
+  const goodCode = event("GOOD_CODE", { enigma_id: 12, timestamp: 300, uuid: "good-12" });
+  const clue = event("CLUE", { clue_index: 0, enigma_id: 12, is_pass: false, timestamp: 100, uuid: "clue-12" });
+  const wrongCode = event("WRONG_CODE", { enigma_id: 3, timestamp: 200, uuid: "wrong-3" });
+
+  it("applies new events in timestamp order, announces only the newest, and ignores them when sent again", async () => {
+    await startChannel(false);
+    const announced: NotificationType[] = [];
+    NotificationService.instance.addListener(announced, (type) => announced.push(type));
+    const message = JSON.stringify([goodCode, clue, wrongCode]);
+
+    sockets.last.receive(message);
+    sockets.last.receive(message);
+
+    const enigma = EnigmaService.instance.getEnigma(12)!;
+    expect(enigma.status).toBe(EnigmaStatus.SUCCESS);
+    // The clue came first, so the score already carries its penalty.
+    expect(enigma.clueUsedCount).toBe(1);
+    expect(enigma.score).toBe(19);
+    expect(PointService.instance.getPoints()).toBe(19);
+    expect(TimeService.instance.penaltySeconds).toBe(60);
+    expect(announced).toEqual([NotificationType.GOOD_CODE]);
+    expect(EventService.instance.playedEvents.map((played) => played.eventInfo.uuid)).toEqual(["clue-12", "wrong-3", "good-12"]);
+  });
+
+  it("applies silently what is older than an event already known", async () => {
+    EventService.instance.setEventsPlayed([event("GIVE_UP_ENIGMA", { enigma_id: 40, timestamp: 500, uuid: "restored" })]);
+    await startChannel(false);
+    const announced: NotificationType[] = [];
+    NotificationService.instance.addListener(announced, (type) => announced.push(type));
+
+    sockets.last.receive(JSON.stringify([wrongCode]));
+
+    expect(TimeService.instance.penaltySeconds).toBe(60);
+    expect(announced).toEqual([]);
+  });
+
+  it("skips what it cannot read and still applies the rest", async () => {
+    await startChannel(false);
+    sockets.last.receive(JSON.stringify([{ event_type: "HINT", event_info: { uuid: "x" } }, event("WRONG_PASS", { timestamp: 1 }), clue]));
+    expect(ClueService.instance._findByIndexAndEnigma(12, 0)?.used).toBe(true);
+    expect(TimeService.instance.penaltySeconds).toBe(0);
+  });
+});
+
+describe("WebSocketService on the captain's device", () => {
+  it("sends back, as one array and in its own order, exactly the played events the server lacks", async () => {
+    const played = ["a", "b", "c", "d"].map((uuid, index) => event("WRONG_CODE", { enigma_id: 3, timestamp: index + 1, uuid }));
+    EventService.instance.setEventsPlayed(played);
+    await startChannel(true);
+
+    sockets.last.receive(JSON.stringify([played[0], played[2]]));
+    sockets.last.receive(JSON.stringify(played));
+
+    expect(sockets.last.sent.map((text) => JSON.parse(text))).toEqual([[played[1], played[3]]]);
+    // The captain's engine follows the captain's own actions only.
+    expect(TimeService.instance.penaltySeconds).toBe(0);
+  });
+});
