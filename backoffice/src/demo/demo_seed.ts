@@ -1,0 +1,81 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
+import { BACKOFFICE_ROOT } from "../settings";
+import type { Store } from "../store/store";
+
+export const DEMO_PARTICIPATION_CODE = "DEMO2026";
+export const DEMO_CAPTAIN_IDENTIFIER = "DEMO-CAPITAINE";
+export const DEMO_TEAM_CODE = "DEMO-EQUIPE";
+export const DEMO_CONTEST_DURATION_MS = 2 * 60 * 60 * 1000;
+export const DEMO_ROOM_FILE = join(BACKOFFICE_ROOT, "src", "demo", "escape_room.json");
+
+const DEMO_TEAM_CAPACITY = 50;
+
+export type DemoOutcome = "seeded" | "moved" | "kept";
+
+/** The demo room document from its file, checked with the application's reader. */
+export function readDemoRoom(path = DEMO_ROOM_FILE): unknown {
+  if (!existsSync(path)) throw new Error(`The demo escape room ${path} is missing`);
+  const document = JSON.parse(readFileSync(path, "utf8"));
+  EscapeRoom.fromJson(document);
+  return document;
+}
+
+function roomName(document: unknown): string {
+  return EscapeRoom.fromJson(document).name ?? "Salle de démonstration";
+}
+
+/**
+ * Makes sure the demo is playable now. The first start in an empty data folder
+ * creates the demo organisation, a contest opening at that instant for two
+ * hours, the demo room and the demo team. A later start whose demo contest
+ * window has passed opens it again from that instant for two hours and clears
+ * the games played in it, so the demo works on any later day. The demo room is
+ * refreshed from its file on every start.
+ */
+export async function ensureDemo(store: Store, now: Date, document: unknown): Promise<DemoOutcome> {
+  const end = new Date(now.getTime() + DEMO_CONTEST_DURATION_MS);
+  const existing = await store.findParticipationByCode(DEMO_PARTICIPATION_CODE);
+  if (existing) {
+    const { contest, participation } = existing;
+    await store.updateEscapeRoom(contest.escapeRoomId, roomName(document), document);
+    if (now < contest.endAt) return "kept";
+    await store.setContestWindow(contest.id, now, end);
+    await store.setParticipationWindow(participation.id, participation.subscriptionStart, end);
+    for (const team of await store.listTeams(contest.id)) await store.resetTeamGame(team.id);
+    return "moved";
+  }
+
+  const organisation =
+    (await store.findOrganisationByName("Collège de démonstration")) ??
+    (await store.createOrganisation("Collège de démonstration"));
+  const room = await store.createEscapeRoom(roomName(document), document);
+  const contest = await store.createContest({
+    name: "Concours de démonstration",
+    startAt: now,
+    endAt: end,
+    escapeRoomId: room.id,
+  });
+  const participation = await store.createParticipation({
+    organisationId: organisation.id,
+    contestId: contest.id,
+    code: DEMO_PARTICIPATION_CODE,
+    subscriptionStart: now,
+    subscriptionEnd: end,
+    capacity: DEMO_TEAM_CAPACITY,
+  });
+  const created = await store.createTeam(
+    {
+      participationId: participation.id,
+      name: "Les Explorateurs",
+      captainName: "Camille",
+      captainMail: "capitaine@demo.invalid",
+      captainIdentifier: DEMO_CAPTAIN_IDENTIFIER,
+      teamCode: DEMO_TEAM_CODE,
+    },
+    now,
+  );
+  if (!("team" in created)) throw new Error(`The demo team could not be created (${created.refused})`);
+  return "seeded";
+}

@@ -1,0 +1,34 @@
+import type { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
+import type { Contest, Store } from "../store/store";
+import { replayEvents } from "./game_state";
+import { rankOf, teamResult } from "./ranking";
+import type { TeamResult } from "./ranking";
+
+/** How long a contest's results are reused; the whole field asks for its rank at the same moment. */
+const RESULTS_TTL_MS = 60_000;
+
+/**
+ * The ranks of a contest's teams, computed from every team's log. A finished
+ * contest takes no more events, so the results are kept a little while rather
+ * than recomputed for each of the teams asking at the end.
+ */
+export class RankBoard {
+  private readonly cache = new Map<number, { at: number; key: string; results: TeamResult[] }>();
+
+  constructor(private readonly store: Store) {}
+
+  async rank(teamId: number, contest: Contest, room: EscapeRoom, now: Date): Promise<number | undefined> {
+    const key = `${contest.startAt.getTime()}-${contest.endAt.getTime()}`;
+    let entry = this.cache.get(contest.id);
+    if (!entry || entry.key !== key || now.getTime() - entry.at > RESULTS_TTL_MS) {
+      const results: TeamResult[] = [];
+      for (const team of await this.store.listTeams(contest.id)) {
+        const state = replayEvents(await this.store.listTeamEvents(team.id));
+        results.push(teamResult(team, state, room, contest));
+      }
+      entry = { at: now.getTime(), key, results };
+      this.cache.set(contest.id, entry);
+    }
+    return rankOf(teamId, entry.results);
+  }
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from "fastify";
+import { normaliseIdentifier } from "../game/identifiers";
+import type { ParticipationContext } from "../store/store";
+import { technicalAuth } from "./auth";
+import type { BackOfficeContext } from "./context";
+import { sendText } from "./replies";
+
+export type ParticipationRefusal =
+  | "INSTITUTE_PARTICIPATION_NOT_FOUND"
+  | "SUBSCRIPTION_NOT_STARTED"
+  | "SUBSCRIPTION_ENDED"
+  | "SOLD_OUT";
+
+/** Why a participation code cannot take a new team now; undefined when it can. Shared with the sign-up. */
+export function participationRefusal(found: ParticipationContext | undefined, now: Date): ParticipationRefusal | undefined {
+  if (!found) return "INSTITUTE_PARTICIPATION_NOT_FOUND";
+  if (now < found.participation.subscriptionStart) return "SUBSCRIPTION_NOT_STARTED";
+  if (now >= found.participation.subscriptionEnd) return "SUBSCRIPTION_ENDED";
+  if (found.teamCount >= found.participation.capacity) return "SOLD_OUT";
+  return undefined;
+}
+
+/** The organisation behind a participation code, or why the code cannot be used. */
+export function registerInstitute(app: FastifyInstance, context: BackOfficeContext): void {
+  app.get<{ Params: { code: string } }>(
+    "/institute/:code",
+    {
+      onRequest: technicalAuth(context),
+      config: { rateLimit: { max: context.settings.rateLimits.institute, timeWindow: 60_000 } },
+    },
+    async (request, reply) => {
+      const found = await context.store.findParticipationByCode(normaliseIdentifier(request.params.code));
+      const refusal = participationRefusal(found, context.now());
+      if (refusal === "SOLD_OUT") return sendText(reply, 403, refusal);
+      if (refusal) return sendText(reply, 400, refusal);
+      return sendText(reply, 200, found!.organisation.name);
+    },
+  );
+}

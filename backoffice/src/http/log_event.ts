@@ -1,0 +1,60 @@
+import type { FastifyInstance } from "fastify";
+import { LogEvent } from "../../../app/src/entities/log_event";
+import { checkEvent, checkEventShape, EventRefused } from "../game/event_rules";
+import { replayEvents } from "../game/game_state";
+import { hashToken } from "../game/identifiers";
+import { storedEventToJson } from "../store/event_json";
+import type { BackOfficeContext } from "./context";
+import { isPlainObject, sendText } from "./replies";
+import { callerTeam, roomOf } from "./team_scope";
+
+export const NOT_CAPTAIN_MESSAGE = "Seul le capitaine de l’équipe peut jouer. Reconnectez-vous avec l’identifiant du capitaine.";
+export const WRONG_CAPTAIN_TOKEN_MESSAGE =
+  "La session du capitaine n’est plus valable pour cette équipe. Reconnectez-vous avec l’identifiant du capitaine.";
+
+/**
+ * Records one game event of the captain. The answer is the recorded copy
+ * (with the server's timestamp): 201 when it was just recorded, 200 when its
+ * UUID was already recorded (a retry), so a retry never counts twice.
+ */
+export function registerLogEvent(app: FastifyInstance, context: BackOfficeContext): void {
+  app.post("/log-event", async (request, reply) => {
+    const caller = request.teamCaller!;
+    if (!caller.isCaptain) return sendText(reply, 403, NOT_CAPTAIN_MESSAGE);
+    const body = request.body;
+    const captainToken = isPlainObject(body) ? body.captain_token : undefined;
+    const captain = typeof captainToken === "string" ? await context.store.findToken(hashToken(captainToken)) : undefined;
+    if (!captain || !captain.isCaptain || captain.teamId !== caller.teamId) {
+      return sendText(reply, 403, WRONG_CAPTAIN_TOKEN_MESSAGE);
+    }
+
+    let event: LogEvent;
+    let uuid: string;
+    try {
+      event = LogEvent.fromJson(body);
+      uuid = checkEventShape(event);
+    } catch (error) {
+      return sendText(reply, 400, `Événement invalide : ${(error as Error).message}`);
+    }
+
+    const outcome = await context.teamLock.run(caller.teamId, async () => {
+      const known = await context.store.findEvent(uuid);
+      if (known) return known.teamId === caller.teamId ? { status: 200, event: known } : { refused: "Cet « uuid » est déjà pris par un autre événement." };
+      const team = await callerTeam(context, request);
+      const events = await context.store.listTeamEvents(caller.teamId);
+      const now = context.now();
+      try {
+        const checked = checkEvent(event, { room: roomOf(team), contest: team.contest, state: replayEvents(events), now });
+        const recorded = await context.store.recordEvent({ teamId: caller.teamId, uuid, ...checked }, now.getTime());
+        return { status: 201, event: recorded };
+      } catch (error) {
+        if (error instanceof EventRefused) return { refused: error.message };
+        throw error;
+      }
+    });
+
+    if ("refused" in outcome) return sendText(reply, 400, outcome.refused!);
+    if (outcome.status === 201) context.announce(caller.teamId);
+    return reply.code(outcome.status).send(storedEventToJson(outcome.event));
+  });
+}

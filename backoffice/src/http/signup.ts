@@ -1,0 +1,103 @@
+import type { FastifyInstance } from "fastify";
+import { LOGIN_IDENTIFIER_LENGTH, normaliseIdentifier, randomIdentifier } from "../game/identifiers";
+import { signupMail } from "../mail/signup_mail";
+import type { Team } from "../store/store";
+import { technicalAuth } from "./auth";
+import type { BackOfficeContext } from "./context";
+import { participationRefusal } from "./institute";
+import type { ParticipationRefusal } from "./institute";
+import { isPlainObject, sendText } from "./replies";
+
+const REFUSALS: Record<ParticipationRefusal, string> = {
+  INSTITUTE_PARTICIPATION_NOT_FOUND: "Ce code organisme est inconnu.",
+  SUBSCRIPTION_NOT_STARTED: "Les inscriptions pour ce code organisme ne sont pas encore ouvertes.",
+  SUBSCRIPTION_ENDED: "Les inscriptions pour ce code organisme sont closes.",
+  SOLD_OUT: "Le nombre maximal d’équipes est atteint pour ce code organisme.",
+};
+
+const MAX_NAME_LENGTH = 60;
+const MAX_MAIL_LENGTH = 254;
+// Deliberately loose: the address is only ever written to the outbox, so it must merely look like one.
+const MAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+
+interface SignUpFields {
+  code: string;
+  name: string;
+  captainName: string;
+  captainMail: string;
+}
+
+/** The sign-up fields, or the French text saying which one is wrong. */
+function readFields(body: unknown): SignUpFields | string {
+  if (!isPlainObject(body)) return "La requête doit être un objet JSON.";
+  const text = (key: string, label: string, max: number): string => {
+    const value = body[key];
+    if (typeof value !== "string" || value.trim() === "") throw new Error(`Le champ ${label} est obligatoire.`);
+    const trimmed = value.trim();
+    if (trimmed.length > max) throw new Error(`Le champ ${label} dépasse ${max} caractères.`);
+    if (CONTROL_CHARACTERS.test(trimmed)) throw new Error(`Le champ ${label} contient des caractères invalides.`);
+    return trimmed;
+  };
+  try {
+    const fields = {
+      code: normaliseIdentifier(text("institute_participation_code", "« code organisme »", 32)),
+      name: text("name", "« nom de l’équipe »", MAX_NAME_LENGTH),
+      captainName: text("captain_name", "« prénom du capitaine »", MAX_NAME_LENGTH),
+      captainMail: text("captain_mail", "« e-mail du capitaine »", MAX_MAIL_LENGTH).toLowerCase(),
+    };
+    if (!MAIL_PATTERN.test(fields.captainMail)) return "L’adresse e-mail du capitaine n’est pas valide.";
+    return fields;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+/**
+ * Registers a team under a participation code. The captain's identifier and
+ * the team code are drawn at random and "mailed" to the captain through the
+ * outbox; the answer itself carries neither, so nobody learns them by signing
+ * up with somebody else's address.
+ */
+export function registerSignUp(app: FastifyInstance, context: BackOfficeContext): void {
+  app.post(
+    "/signup",
+    {
+      onRequest: technicalAuth(context),
+      config: { rateLimit: { max: context.settings.rateLimits.signup, timeWindow: 60_000 } },
+    },
+    async (request, reply) => {
+      const fields = readFields(request.body);
+      if (typeof fields === "string") return sendText(reply, 400, fields);
+      const now = context.now();
+      const found = await context.store.findParticipationByCode(fields.code);
+      const refusal = participationRefusal(found, now);
+      if (refusal) return sendText(reply, 400, REFUSALS[refusal]);
+
+      let team: Team | undefined;
+      // A fresh identifier colliding with one in use is astronomically rare; drawing again settles it.
+      for (let attempt = 0; attempt < 5 && !team; attempt++) {
+        const result = await context.store.createTeam(
+          {
+            participationId: found!.participation.id,
+            name: fields.name,
+            captainName: fields.captainName,
+            captainMail: fields.captainMail,
+            captainIdentifier: randomIdentifier(LOGIN_IDENTIFIER_LENGTH),
+            teamCode: randomIdentifier(LOGIN_IDENTIFIER_LENGTH),
+          },
+          now,
+        );
+        if ("team" in result) team = result.team;
+        else if (result.refused === "MAIL_EXISTS") return sendText(reply, 400, "MAIL_EXISTS");
+        else if (result.refused === "SOLD_OUT") return sendText(reply, 400, REFUSALS.SOLD_OUT);
+      }
+      if (!team) throw new Error("Could not draw unused identifiers");
+
+      await context.outbox.send(signupMail(team, found!), now);
+      request.log.info({ teamId: team.id, outbox: context.outbox.path }, "team signed up; identifiers written to the outbox");
+      return sendText(reply, 201, "Équipe inscrite : les identifiants ont été envoyés au capitaine.");
+    },
+  );
+}

@@ -1,0 +1,45 @@
+import { existsSync } from "node:fs";
+import { extname, join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><title>OMBRIX-IA</title></head>
+<body style="font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto">
+<h1>Le back office fonctionne</h1>
+<p>L’application des joueurs n’est pas encore construite. Lancez <code>npm run build</code> (ou <code>npm start</code>) à la racine du projet, puis rechargez cette page.</p>
+</body></html>
+`;
+
+/** Whether a request that matched nothing is a page of the application (its routes live in the browser). */
+export function isApplicationPage(request: FastifyRequest, reservedPrefixes: readonly string[]): boolean {
+  if (request.method !== "GET" && request.method !== "HEAD") return false;
+  const path = request.url.split("?")[0];
+  if (reservedPrefixes.some((prefix) => path === prefix || path.startsWith(prefix + "/"))) return false;
+  // A missing picture or script is a 404, not the application's page.
+  return extname(path) === "";
+}
+
+/**
+ * Serves the built application (app/dist) at "/". Returns the answer for
+ * unknown application pages: index.html, or a page saying how to build.
+ */
+export async function registerStaticApp(
+  app: FastifyInstance,
+  distDir: string,
+): Promise<(reply: FastifyReply) => FastifyReply> {
+  const built = existsSync(join(distDir, "index.html"));
+  if (!built) {
+    const notBuilt = (reply: FastifyReply) => reply.code(200).type("text/html; charset=utf-8").send(NOT_BUILT_PAGE);
+    app.get("/", async (_request, reply) => notBuilt(reply));
+    return notBuilt;
+  }
+  await app.register(fastifyStatic, {
+    root: distDir,
+    // The service worker and index.html must be fetched afresh to pick up a new build.
+    setHeaders: (reply, path) => {
+      if (path.endsWith("index.html") || path.endsWith("sw.js")) reply.header("cache-control", "no-cache");
+    },
+  });
+  return (reply) => reply.header("cache-control", "no-cache").sendFile("index.html");
+}

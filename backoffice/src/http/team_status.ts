@@ -1,0 +1,24 @@
+import type { FastifyInstance } from "fastify";
+import { contestStatus, secondsBeforeStart } from "../game/contest_status";
+import type { RankBoard } from "../game/rank_board";
+import type { BackOfficeContext } from "./context";
+import { callerTeam, roomOf } from "./team_scope";
+
+/** The contest window and where the team stands in it; the rank once the contest has ended. */
+export function registerTeamStatus(app: FastifyInstance, context: BackOfficeContext, ranks: RankBoard): void {
+  app.get("/status", async (request, reply) => {
+    const team = await callerTeam(context, request);
+    const now = context.now();
+    const { contest } = team;
+    const status = contestStatus(contest, now);
+    const rank = status === "ENDED" ? await ranks.rank(team.team.id, contest, roomOf(team), now) : undefined;
+    return reply.code(200).send({
+      startDate: contest.startAt.toISOString(),
+      endDate: contest.endAt.toISOString(),
+      endedAt: team.team.endedAt?.toISOString() ?? null,
+      contestStatus: status,
+      rank: rank ?? null,
+      secondsBeforeStartTime: secondsBeforeStart(contest, now),
+    });
+  });
+}

@@ -1,0 +1,199 @@
+import { join } from "node:path";
+import fastifyRateLimit from "@fastify/rate-limit";
+import fastifyWebsocket from "@fastify/websocket";
+import Fastify from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import { ensureDemo, readDemoRoom } from "./demo/demo_seed";
+import type { DemoOutcome } from "./demo/demo_seed";
+import { RankBoard } from "./game/rank_board";
+import { TeamLock } from "./game/team_lock";
+import { registerAppStatus } from "./http/app_status";
+import { teamAuth } from "./http/auth";
+import type { BackOfficeContext } from "./http/context";
+import { registerEnvFile } from "./http/env_file";
+import { registerInstitute } from "./http/institute";
+import { registerLegalPages } from "./http/legal_pages";
+import { registerLogEvent } from "./http/log_event";
+import { registerLogin } from "./http/login";
+import { sendText } from "./http/replies";
+import { registerSignUp } from "./http/signup";
+import { isApplicationPage, registerStaticApp } from "./http/static_app";
+import { registerTeamEscapeRoom } from "./http/team_escape_room";
+import { registerTeamInfo } from "./http/team_info";
+import { registerTeamStatus } from "./http/team_status";
+import { registerLiveChannel } from "./live/live_channel";
+import type { LiveChannel } from "./live/live_channel";
+import { Outbox } from "./mail/outbox";
+import { BACKOFFICE_ROOT, loadSettings } from "./settings";
+import type { BackOfficeSettings, RateLimits } from "./settings";
+import { SqliteStore } from "./store/sqlite_store";
+import type { Store } from "./store/store";
+
+export const DATABASE_FILE = "backoffice.sqlite";
+
+/** Bodies are small JSON objects; anything bigger is refused before it is read whole. */
+const BODY_LIMIT_BYTES = 64 * 1024;
+
+export interface BackOfficeOptions {
+  dataDir: string;
+  /** 0 picks a free port. */
+  port?: number;
+  env?: string;
+  host?: string;
+  allowedOrigins?: string[];
+  /** Seed the demo contest, or move it to now when its window has passed (default true). */
+  seedDemo?: boolean;
+  /** The demo room document; by default the one in src/demo. */
+  demoRoom?: unknown;
+  now?: () => Date;
+  rateLimits?: Partial<RateLimits>;
+  /** The built application served at "/"; by default app/dist beside the back office. */
+  appDist?: string;
+  /** pino level: "info" for a server run by hand, "warn" by default, "silent" in tests. */
+  logLevel?: string;
+}
+
+export interface RunningBackOffice {
+  /** http://127.0.0.1:PORT (or the host it listens on, when that is a single address). */
+  url: string;
+  apiUrl: string;
+  /** ws://…/live */
+  liveUrl: string;
+  settings: BackOfficeSettings;
+  store: Store;
+  demo?: DemoOutcome;
+  close(): Promise<void>;
+}
+
+function clientErrorText(error: FastifyError): string {
+  switch (error.statusCode) {
+    case 413:
+      return "La requête est trop volumineuse.";
+    case 415:
+      return "Le corps de la requête doit être du JSON (content-type: application/json).";
+    case 429:
+      return "Trop de tentatives : attendez une minute avant de réessayer.";
+    default:
+      return `Requête invalide : ${error.message}`;
+  }
+}
+
+function registerErrorHandlers(
+  app: FastifyInstance,
+  settings: BackOfficeSettings,
+  appPage: (reply: FastifyReply) => FastifyReply,
+): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendText(reply, status, clientErrorText(error));
+    request.log.error({ err: error }, "request failed");
+    return sendText(reply, 500, "Erreur interne du serveur. Réessayez dans un instant.");
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (isApplicationPage(request, [`/${settings.apiPath}`, settings.livePath])) return appPage(reply);
+    return sendText(reply, 404, `Adresse inconnue : ${request.method} ${request.url.split("?")[0]}`);
+  });
+}
+
+async function registerApi(app: FastifyInstance, context: BackOfficeContext): Promise<void> {
+  const ranks = new RankBoard(context.store);
+  await app.register(
+    async (api) => {
+      registerAppStatus(api, context);
+      registerLogin(api, context);
+      registerSignUp(api, context);
+      registerInstitute(api, context);
+      await api.register(
+        async (team) => {
+          team.addHook("onRequest", teamAuth(context));
+          registerTeamStatus(team, context, ranks);
+          registerTeamInfo(team, context);
+          registerTeamEscapeRoom(team, context);
+          registerLogEvent(team, context);
+        },
+        { prefix: "/team/:id" },
+      );
+    },
+    { prefix: `/${context.settings.apiPath}` },
+  );
+}
+
+/**
+ * Starts the back office: settings and store in `dataDir`, the demo, the REST
+ * interface, the live channel, the legal pages, the application's
+ * configuration file and the built application. Resolves once it listens.
+ */
+export async function startBackOffice(options: BackOfficeOptions): Promise<RunningBackOffice> {
+  const now = options.now ?? (() => new Date());
+  const settings = loadSettings(options.dataDir, {
+    port: options.port,
+    env: options.env,
+    host: options.host,
+    allowedOrigins: options.allowedOrigins,
+    rateLimits: options.rateLimits,
+  });
+  const store = new SqliteStore(join(settings.dataDir, DATABASE_FILE));
+  let app: FastifyInstance | undefined;
+  let live: LiveChannel | undefined;
+  try {
+    // The version this server's build announces is always accepted; others through the command line.
+    await store.acceptVersion(settings.appVersion);
+    const demo = options.seedDemo === false ? undefined : await ensureDemo(store, now(), options.demoRoom ?? readDemoRoom());
+
+    app = Fastify({
+      logger: { level: options.logLevel ?? "warn" },
+      bodyLimit: BODY_LIMIT_BYTES,
+      trustProxy: settings.trustProxy,
+      // Ctrl-C must not wait for idle keep-alive connections of tablets.
+      forceCloseConnections: true,
+    });
+    await app.register(fastifyWebsocket);
+    await app.register(fastifyRateLimit, { global: false });
+
+    const context: BackOfficeContext = {
+      settings,
+      store,
+      now,
+      teamLock: new TeamLock(),
+      outbox: new Outbox(settings.dataDir),
+      announce: (teamId) => live?.announce(teamId),
+    };
+    const appPage = await registerStaticApp(app, options.appDist ?? join(BACKOFFICE_ROOT, "..", "app", "dist"));
+    registerErrorHandlers(app, settings, appPage);
+    await registerApi(app, context);
+    registerLegalPages(app);
+    let listeningPort = settings.port;
+    registerEnvFile(app, settings, () => listeningPort);
+    live = registerLiveChannel(app, { settings, store, now: () => now().getTime() });
+
+    await app.listen({ port: settings.port, host: settings.host });
+    const address = app.server.address();
+    listeningPort = typeof address === "object" && address ? address.port : settings.port;
+    const wildcard = settings.host === "0.0.0.0" || settings.host === "::";
+    const host = wildcard ? "127.0.0.1" : settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+    const url = `http://${host}:${listeningPort}`;
+
+    const running = app;
+    const channel = live;
+    let closing: Promise<void> | undefined;
+    return {
+      url,
+      apiUrl: `${url}/${settings.apiPath}/`,
+      liveUrl: `ws://${host}:${listeningPort}${settings.livePath}`,
+      settings,
+      store,
+      demo,
+      close: () =>
+        (closing ??= (async () => {
+          await channel.close();
+          await running.close();
+          await store.close();
+        })()),
+    };
+  } catch (error) {
+    await live?.close().catch(() => undefined);
+    await app?.close().catch(() => undefined);
+    await store.close();
+    throw error;
+  }
+}
