@@ -1,0 +1,146 @@
+import { randomUUID } from "node:crypto";
+import { monitorEventLoopDelay, performance } from "node:perf_hooks";
+import { parentPort, workerData } from "node:worker_threads";
+import { connectLive, opened, signLiveToken } from "../src/live/testing/live_clients";
+import type { LiveClient } from "../src/live/testing/live_clients";
+import { inBatches } from "./bench_stats";
+import { DEVICES_PER_ROOM, ENIGMA_ID } from "./live_bench_protocol";
+import type { LoadData, LoadMessage, LoadResult } from "./live_bench_protocol";
+
+/**
+ * One share of the benchmark's load, run in a worker thread: the captains and
+ * teammates of some rooms. A share of the rooms per thread keeps the load
+ * generator's own event loop from adding its delays to what is measured;
+ * every duration is measured within one thread, on its own clock.
+ */
+
+const TEAMMATES = DEVICES_PER_ROOM - 1;
+
+interface Room {
+  id: number;
+  token: string;
+  captainToken: string;
+  captain: LiveClient;
+  /** Events sent and not yet seen by every teammate: uuid → start time and the teammates that have it. */
+  pending: Map<string, { start: number; seen: Set<number> }>;
+}
+
+const { target, teams, seconds } = workerData as LoadData;
+const port = parentPort;
+if (port === null) throw new Error("live_bench_load runs as a worker thread of live_bench");
+const send = (message: LoadMessage): void => port.postMessage(message);
+
+const sleep = (milliseconds: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, milliseconds));
+const technical = "Basic " + Buffer.from(`${target.technicalLogin}:${target.technicalPassword}`).toString("base64");
+
+const deliveries: number[] = [];
+const requests: number[] = [];
+const failures: string[] = [];
+let accepted = 0;
+
+function onTeammateMessage(room: Room, teammate: number, text: string): void {
+  const now = performance.now();
+  for (const [uuid, pending] of room.pending) {
+    if (pending.seen.has(teammate) || !text.includes(uuid)) continue;
+    pending.seen.add(teammate);
+    if (pending.seen.size === TEAMMATES) {
+      deliveries.push(now - pending.start);
+      room.pending.delete(uuid);
+    }
+  }
+}
+
+async function device(team: { id: number }, role: "admin" | "user", index: number): Promise<LiveClient> {
+  const client = connectLive({
+    url: target.liveUrl,
+    roomId: team.id,
+    env: target.env,
+    appId: `bench-${team.id}-${index}`,
+    token: await signLiveToken({ roomId: team.id, role, key: target.liveKey }),
+  });
+  await opened(client);
+  // The replay of the room's events, which every connection gets first.
+  await client.next();
+  return client;
+}
+
+async function openRoom(team: { id: number; captainIdentifier: string }): Promise<Room> {
+  const login = await fetch(`${target.apiUrl}login`, {
+    method: "POST",
+    headers: { "content-type": "application/json; charset=utf-8", authorization: technical },
+    body: JSON.stringify({ code: team.captainIdentifier }),
+  });
+  if (login.status !== 200) throw new Error(`Login of team ${team.id} failed: ${login.status} ${await login.text()}`);
+  const session = (await login.json()) as { token: string; captainToken: string };
+  const room: Room = { id: team.id, token: session.token, captainToken: session.captainToken, captain: await device(team, "admin", 0), pending: new Map() };
+  for (let index = 1; index <= TEAMMATES; index++) {
+    const teammate = await device(team, "user", index);
+    teammate.socket.on("message", (data) => onTeammateMessage(room, index, data.toString()));
+  }
+  return room;
+}
+
+async function logEvent(room: Room): Promise<void> {
+  const uuid = randomUUID();
+  const start = performance.now();
+  room.pending.set(uuid, { start, seen: new Set() });
+  try {
+    const answer = await fetch(`${target.apiUrl}team/${room.id}/log-event`, {
+      method: "POST",
+      headers: { "content-type": "application/json; charset=utf-8", authorization: room.token },
+      body: JSON.stringify({
+        event_type: "WRONG_CODE",
+        captain_token: room.captainToken,
+        event_info: { user_input: "BANC D'ESSAI", enigma_id: ENIGMA_ID, uuid },
+      }),
+    });
+    const text = await answer.text();
+    if (answer.status < 200 || answer.status >= 300) throw new Error(`log-event answered ${answer.status}: ${text.slice(0, 200)}`);
+    requests.push(performance.now() - start);
+    accepted++;
+    // The application forwards the recorded copy on its socket, unchanged.
+    room.captain.send(text);
+  } catch (error) {
+    room.pending.delete(uuid);
+    failures.push((error as Error).message);
+  }
+}
+
+async function run(rooms: Room[]): Promise<LoadResult> {
+  const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+  loopDelay.enable();
+  const timers: Array<ReturnType<typeof setTimeout>> = [];
+  const runStart = performance.now();
+  for (const room of rooms) {
+    // Spread the captains over the second, as real teams are.
+    timers.push(
+      setTimeout(() => {
+        void logEvent(room);
+        timers.push(setInterval(() => void logEvent(room), 1000));
+      }, Math.random() * 1000),
+    );
+  }
+  await sleep(seconds * 1000);
+  for (const timer of timers) clearInterval(timer);
+  const runSeconds = (performance.now() - runStart) / 1000;
+  // Deliveries still on their way get a few seconds; what is left then never arrived.
+  const graceEnd = performance.now() + 5000;
+  while (performance.now() < graceEnd && rooms.some((room) => room.pending.size > 0)) await sleep(50);
+  loopDelay.disable();
+  const undelivered = rooms.reduce((sum, room) => sum + room.pending.size, 0);
+  return { deliveries, requests, failures, accepted, undelivered, runSeconds, loopDelayP99Ms: loopDelay.percentile(99) / 1e6 };
+}
+
+try {
+  const rooms: Room[] = [];
+  await inBatches(teams, 25, async (team) => {
+    rooms.push(await openRoom(team));
+  });
+  send({ kind: "connected", sockets: rooms.length * DEVICES_PER_ROOM });
+  // Every share starts when the main thread says so, once all are connected.
+  await new Promise((resolve) => port.once("message", resolve));
+  send({ kind: "done", result: await run(rooms) });
+  for (const room of rooms) room.captain.socket.terminate();
+} catch (error) {
+  send({ kind: "failed", message: (error as Error).message });
+}

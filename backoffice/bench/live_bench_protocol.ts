@@ -1,0 +1,33 @@
+/** What the benchmark's main thread and its load threads exchange. */
+
+export const DEVICES_PER_ROOM = 6;
+/** An enigma of the demo room that a wrong answer may be logged against any number of times. */
+export const ENIGMA_ID = 2;
+
+export interface LoadTarget {
+  apiUrl: string;
+  liveUrl: string;
+  env: string;
+  liveKey: string;
+  technicalLogin: string;
+  technicalPassword: string;
+}
+
+export interface LoadData {
+  target: LoadTarget;
+  teams: Array<{ id: number; captainIdentifier: string }>;
+  seconds: number;
+}
+
+export interface LoadResult {
+  deliveries: number[];
+  requests: number[];
+  failures: string[];
+  accepted: number;
+  undelivered: number;
+  runSeconds: number;
+  loopDelayP99Ms: number;
+}
+
+export type LoadMessage = { kind: "connected"; sockets: number } | { kind: "done"; result: LoadResult } | { kind: "failed"; message: string };
+

@@ -1,0 +1,98 @@
+import { createInterface } from "node:readline";
+import { WebSocketServer } from "ws";
+import { randomIdentifier, LOGIN_IDENTIFIER_LENGTH, PARTICIPATION_CODE_LENGTH } from "../src/game/identifiers";
+import { startBackOffice } from "../src/server";
+
+/**
+ * The server side of the live-channel benchmark, run as a process of its own
+ * so that the load generator does not share its event loop: a raw `ws` echo
+ * server (the floor) and the whole back office on a fresh data folder, with
+ * as many teams as the benchmark has rooms. It reports on stdout, one line
+ * per report, and stops when its stdin closes.
+ */
+
+interface ServerArguments {
+  dataDir: string;
+  rooms: number;
+}
+
+const { dataDir, rooms } = JSON.parse(process.argv[2] ?? "{}") as ServerArguments;
+
+function report(kind: string, value: unknown): void {
+  process.stdout.write(`${kind} ${JSON.stringify(value)}\n`);
+}
+
+const echo = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+echo.on("connection", (socket) => socket.on("message", (data, isBinary) => socket.send(data, { binary: isBinary })));
+await new Promise((resolve) => echo.once("listening", resolve));
+const echoPort = (echo.address() as { port: number }).port;
+
+const backOffice = await startBackOffice({
+  dataDir,
+  port: 0,
+  host: "127.0.0.1",
+  logLevel: "warn",
+  // Every captain of the benchmark logs in from the same address.
+  rateLimits: { login: 1_000_000 },
+});
+const store = backOffice.store;
+
+// A contest of our own, open for the whole run, on the demo's escape room.
+const now = Date.now();
+const [demoContest] = await store.listContests();
+const organisation = await store.createOrganisation("Banc d’essai");
+const contest = await store.createContest({
+  name: "Banc d’essai du canal en direct",
+  startAt: new Date(now - 10 * 60_000),
+  endAt: new Date(now + 6 * 3600_000),
+  escapeRoomId: demoContest.escapeRoomId,
+});
+const participation = await store.createParticipation({
+  organisationId: organisation.id,
+  contestId: contest.id,
+  code: randomIdentifier(PARTICIPATION_CODE_LENGTH),
+  subscriptionStart: new Date(now - 3600_000),
+  subscriptionEnd: new Date(now + 3600_000),
+  capacity: rooms,
+});
+
+const teams: Array<{ id: number; captainIdentifier: string }> = [];
+for (let index = 0; index < rooms; index++) {
+  const created = await store.createTeam(
+    {
+      participationId: participation.id,
+      name: `Équipe ${index + 1}`,
+      captainName: "Camille",
+      captainMail: `capitaine-${index + 1}@banc-essai.example`,
+      captainIdentifier: randomIdentifier(LOGIN_IDENTIFIER_LENGTH),
+      teamCode: randomIdentifier(LOGIN_IDENTIFIER_LENGTH),
+    },
+    new Date(),
+  );
+  if (!("team" in created)) throw new Error(`Team ${index + 1} was refused: ${created.refused}`);
+  teams.push({ id: created.team.id, captainIdentifier: created.team.captainIdentifier });
+}
+
+const settings = backOffice.settings;
+report("READY", {
+  echoUrl: `ws://127.0.0.1:${echoPort}`,
+  apiUrl: backOffice.apiUrl,
+  liveUrl: backOffice.liveUrl,
+  env: settings.env,
+  liveKey: settings.liveKey,
+  technicalLogin: settings.technicalLogin,
+  technicalPassword: settings.technicalPassword,
+  teams,
+});
+
+const commands = createInterface({ input: process.stdin });
+commands.on("line", (line) => {
+  if (line.trim() === "stats") report("STATS", { rssBytes: process.memoryUsage().rss, heapUsedBytes: process.memoryUsage().heapUsed });
+});
+commands.on("close", () => {
+  void (async () => {
+    echo.close();
+    await backOffice.close();
+    process.exit(0);
+  })();
+});
