@@ -26,10 +26,8 @@ import type { LiveChannel } from "./live/live_channel";
 import { Outbox } from "./mail/outbox";
 import { BACKOFFICE_ROOT, loadSettings } from "./settings";
 import type { BackOfficeSettings, RateLimits } from "./settings";
-import { SqliteStore } from "./store/sqlite_store";
+import { SqliteStore, databasePath } from "./store/sqlite_store";
 import type { Store } from "./store/store";
-
-export const DATABASE_FILE = "backoffice.sqlite";
 
 /** Bodies are small JSON objects; anything bigger is refused before it is read whole. */
 const BODY_LIMIT_BYTES = 64 * 1024;
@@ -132,7 +130,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     allowedOrigins: options.allowedOrigins,
     rateLimits: options.rateLimits,
   });
-  const store = new SqliteStore(join(settings.dataDir, DATABASE_FILE));
+  const store = new SqliteStore(databasePath(settings.dataDir));
   let app: FastifyInstance | undefined;
   let live: LiveChannel | undefined;
   try {

@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Database as Db, Statement } from "better-sqlite3";
 import { storedEventToJson } from "./event_json";
@@ -19,6 +20,13 @@ import type {
 } from "./store";
 
 type Row = Record<string, unknown>;
+
+export const DATABASE_FILE = "backoffice.sqlite";
+
+/** The database file of a data folder; the server and the command line open the same one. */
+export function databasePath(dataDir: string): string {
+  return join(dataDir, DATABASE_FILE);
+}
 
 const num = (value: unknown): number => value as number;
 const str = (value: unknown): string => value as string;

@@ -1,0 +1,84 @@
+import { mkdirSync } from "node:fs";
+import { parseArgs } from "node:util";
+import { ADMIN_COMMANDS, UsageError } from "./cli/admin_commands";
+import type { Options } from "./cli/admin_commands";
+import { serve } from "./cli/serve";
+import { defaultDataDir } from "./settings";
+import { SqliteStore, databasePath } from "./store/sqlite_store";
+
+const OPTION_NAMES = [
+  "data-dir",
+  "contest",
+  "file",
+  "name",
+  "room",
+  "start",
+  "end",
+  "code",
+  "capacity",
+  "subscription-start",
+  "subscription-end",
+  "captain-name",
+  "captain-mail",
+  "team",
+  "version",
+];
+
+function usage(): string {
+  return [
+    "Usage: npm run admin -- <command> [options]    (npm start runs `serve`)",
+    "",
+    "  serve                                 run the back office",
+    ...Object.values(ADMIN_COMMANDS).map((command) => `  ${command.usage}`),
+    "",
+    "Every command takes --data-dir DIR (default: $DATA_DIR, else backoffice/data).",
+    "Commands work while the server runs: they share its database.",
+  ].join("\n");
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [name, ...rest] = argv;
+  if (name === undefined || name === "help" || name === "--help") {
+    console.log(usage());
+    return name === undefined ? 1 : 0;
+  }
+  const parsed = parseArgs({
+    args: rest,
+    options: Object.fromEntries(OPTION_NAMES.map((option) => [option, { type: "string" as const }])),
+    allowPositionals: true,
+  });
+  const options = parsed.values as Options;
+  const dataDir = options["data-dir"] ?? defaultDataDir();
+  if (name === "serve") {
+    await serve(dataDir);
+    return -1;
+  }
+  const command = ADMIN_COMMANDS[name];
+  if (!command) throw new UsageError(`Unknown command "${name}"`);
+  if (parsed.positionals.length > 0) {
+    if (!command.positional || parsed.positionals.length > 1) throw new UsageError(`Unexpected argument "${parsed.positionals.join(" ")}"`);
+    options[command.positional] ??= parsed.positionals[0];
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const store = new SqliteStore(databasePath(dataDir));
+  try {
+    await command.run(store, options, new Date(), (line) => console.log(line));
+  } finally {
+    await store.close();
+  }
+  return 0;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code >= 0) process.exitCode = code;
+  },
+  (error: unknown) => {
+    if (error instanceof UsageError || (error as { code?: string }).code?.startsWith("ERR_PARSE_ARGS")) {
+      console.error(`${(error as Error).message}\n\n${usage()}`);
+    } else {
+      console.error((error as Error).message ?? error);
+    }
+    process.exitCode = 1;
+  },
+);
