@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ErrorPageInfo } from "../../src/entities/error_page_info";
+import type { ErrorPageInfo } from "../../src/entities/error_page_info";
 import { Identification } from "../../src/entities/identification";
 import { ParticipationStatus } from "../../src/entities/participation_status";
 import { EnigmaStatus } from "../../src/entities/enigma_status";
