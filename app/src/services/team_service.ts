@@ -156,19 +156,20 @@ export class TeamService {
       warn("Team info", error);
       return false;
     }
-    const { resume } = record;
+    const { info, resume } = record;
+    const startDate = this.startDate;
     const endInstant = this.endedAt ?? resume?.now;
     // The clock is brought to the time played since the contest started:
     // without that start, or without an end instant, the countdown would be wrong.
-    if (resume && (this.startDate === undefined || endInstant === undefined)) {
+    if (resume && (startDate === undefined || endInstant === undefined)) {
       warn("Team info", new Error("the progress cannot be replayed without the contest start and the current time"));
       return false;
     }
-    this.teamCode = record.info.teamCode;
-    this.instituteName = record.info.instituteName;
-    this.contestName = record.info.contestName;
-    this.teamName = record.info.teamName;
-    if (resume) this._replayProgress(resume, this.startDate as Date, endInstant as Date);
+    this.teamCode = info.teamCode;
+    this.instituteName = info.instituteName;
+    this.contestName = info.contestName;
+    this.teamName = info.teamName;
+    if (resume && startDate && endInstant) this._replayProgress(resume, startDate, endInstant);
     return true;
   }
 
