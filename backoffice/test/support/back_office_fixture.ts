@@ -1,0 +1,115 @@
+import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startBackOffice } from "../../src/server";
+import type { BackOfficeOptions, RunningBackOffice } from "../../src/server";
+import { testRoom } from "./test_room";
+
+export interface Answer {
+  status: number;
+  text: string;
+  /** The body read as JSON, when it is JSON. */
+  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+export interface Session {
+  token: string;
+  teamId: number;
+  isCaptain: boolean;
+  captainName: string;
+  captainToken?: string;
+}
+
+/** A back office on a free port, in a folder of its own, with a clock the test moves. */
+export class BackOfficeFixture {
+  private constructor(
+    readonly backOffice: RunningBackOffice,
+    readonly dataDir: string,
+    readonly ownsDataDir: boolean,
+    private readonly time: { now: Date },
+  ) {}
+
+  static async start(options: Partial<BackOfficeOptions> = {}): Promise<BackOfficeFixture> {
+    const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "backoffice-test-"));
+    const time = { now: new Date("2026-03-14T10:00:00.000Z") };
+    const backOffice = await startBackOffice({
+      port: 0,
+      host: "127.0.0.1",
+      demoRoom: testRoom(),
+      logLevel: "silent",
+      now: () => time.now,
+      ...options,
+      dataDir,
+    });
+    return new BackOfficeFixture(backOffice, dataDir, options.dataDir === undefined, time);
+  }
+
+  /** The server's clock: 10:00 UTC on 14 March 2026 at first, when the demo contest opens for two hours. */
+  get clock(): Date {
+    return this.time.now;
+  }
+
+  set clock(moment: Date) {
+    this.time.now = moment;
+  }
+
+  get store() {
+    return this.backOffice.store;
+  }
+
+  /** Moves the clock by whole minutes. */
+  advance(minutes: number): void {
+    this.clock = new Date(this.clock.getTime() + minutes * 60_000);
+  }
+
+  technicalHeaders(login = this.backOffice.settings.technicalLogin, password = this.backOffice.settings.technicalPassword) {
+    return {
+      "content-type": "application/json; charset=utf-8",
+      authorization: "Basic " + Buffer.from(`${login}:${password}`).toString("base64"),
+    };
+  }
+
+  async request(method: string, path: string, headers: Record<string, string>, body?: string): Promise<Answer> {
+    const response = await fetch(this.backOffice.apiUrl + path, { method, headers, body });
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, text, json };
+  }
+
+  technical(method: string, path: string, body?: unknown): Promise<Answer> {
+    return this.request(method, path, this.technicalHeaders(), body === undefined ? undefined : JSON.stringify(body));
+  }
+
+  async login(code: string): Promise<Session> {
+    const answer = await this.technical("POST", "login", { code });
+    if (answer.status !== 200) throw new Error(`login ${code}: ${answer.status} ${answer.text}`);
+    return answer.json as Session;
+  }
+
+  team(session: Pick<Session, "token" | "teamId">, path: string, body?: unknown, teamId = session.teamId): Promise<Answer> {
+    const headers = { "content-type": "application/json; charset=utf-8", authorization: session.token };
+    return this.request(body === undefined ? "GET" : "POST", `team/${teamId}/${path}`, headers, body === undefined ? undefined : JSON.stringify(body));
+  }
+
+  /** Logs a captain's event the way the application does; returns the answer and the event's UUID. */
+  async logEvent(session: Session, eventType: string, info: Record<string, unknown>): Promise<Answer & { uuid: string }> {
+    const uuid = randomUUID();
+    const answer = await this.team(session, "log-event", {
+      event_type: eventType,
+      captain_token: session.captainToken,
+      event_info: { ...info, uuid },
+    });
+    return { ...answer, uuid };
+  }
+
+  async close(): Promise<void> {
+    await this.backOffice.close();
+    if (this.ownsDataDir) rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
