@@ -59,21 +59,23 @@ export interface Device {
 
 /**
  * One player's device: its own services over real HTTP and a real live
- * socket with handshake headers, an in-memory store and a recording
- * navigator. Reconnection delays get no random part, so tests wait only for
+ * socket (with handshake headers, or in the browser's form when asked), an
+ * in-memory store and a recording navigator. Reconnection delays get no random part, so tests wait only for
  * the fixed part.
  */
-export async function openDevice(settings: Record<string, string>): Promise<Device> {
+export async function openDevice(settings: Record<string, string>, options: { browserSocket?: boolean } = {}): Promise<Device> {
   const m = await loadDeviceModules();
   m.config.ConfigFile.instance.setAll(settings);
   m.keyValue.installKeyValueStore(new m.keyValue.MemoryKeyValueStore());
   m.http.installHttpClient(new m.http.FetchHttpClient(10_000));
   const live = { connections: 0, messagesOnLatest: 0 };
+  // The browser form needs a global WebSocket; the test provides one.
+  const connector = options.browserSocket ? m.live.browserLiveSocketConnector : m.liveNode.nodeLiveSocketConnector;
   m.live.installLiveSocketConnector({
     connect(handshake, events) {
       live.connections += 1;
       live.messagesOnLatest = 0;
-      return m.liveNode.nodeLiveSocketConnector.connect(handshake, {
+      return connector.connect(handshake, {
         onMessage(text) {
           live.messagesOnLatest += 1;
           events.onMessage(text);
