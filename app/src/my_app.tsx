@@ -2,22 +2,28 @@ import { useEffect, useState } from "react";
 import { bindBackGesture, ScreenStack } from "./navigation/screen_stack";
 import { StackView, type RouteTable } from "./navigation/stack_view";
 import { browserDisplaySettings } from "./platform/display_settings";
+import { ErrorPage } from "./screens/error_page";
+import { LoginPage } from "./screens/login_page";
 import { PendingPage } from "./screens/pending_page";
+import { SignUpPage } from "./screens/signup_page";
+import { StartPage } from "./screens/start_page";
+import { TeamPage } from "./screens/team_page";
 import { NavigationService } from "./services/navigation_service";
 import { themeCssVariables } from "./services/theme";
 import { PortraitOverlay } from "./widget/portrait_overlay";
+import { SnackNotificationHost } from "./widget/snack_notification";
 
 /** The icon is drawn on the first screens: start loading it before it is needed. */
 const PRELOADED_IMAGE = "assets/img/EscapeGame_icon.png";
 
 /** The named screens of the application; "/start" is the first one shown. */
 export const ROUTES: RouteTable = {
-  "/start": PendingPage,
-  "/login": PendingPage,
-  "/signup": PendingPage,
-  "/error-page": PendingPage,
+  "/start": StartPage,
+  "/login": LoginPage,
+  "/signup": SignUpPage,
+  "/error-page": ErrorPage,
   "/tuto": PendingPage,
-  "/team": PendingPage,
+  "/team": TeamPage,
   "/door": PendingPage,
   "/scenario": PendingPage,
   "/home": PendingPage,
@@ -52,6 +58,7 @@ export function MyApp() {
   return (
     <>
       <StackView stack={stack} routes={ROUTES} />
+      <SnackNotificationHost />
       <PortraitOverlay />
     </>
   );

@@ -22,7 +22,12 @@ export function browserDisplaySettings(doc: Document = document, nav: Navigator 
         const api = (nav as Navigator & { wakeLock?: { request(type: "screen"): Promise<WakeLockSentinelLike> } }).wakeLock;
         if (!api || doc.visibilityState !== "visible" || disposed) return;
         try {
-          wakeLock = await api.request("screen");
+          const sentinel = await api.request("screen");
+          wakeLock = sentinel;
+          // The browser releases the lock whenever the page is hidden; it is asked for again once visible.
+          (sentinel as WakeLockSentinelLike & Partial<EventTarget>).addEventListener?.("release", () => {
+            if (wakeLock === sentinel) wakeLock = undefined;
+          });
         } catch {
           // refused (battery saver, not visible yet): asked again on the next visibility change
         }
@@ -36,17 +41,20 @@ export function browserDisplaySettings(doc: Document = document, nav: Navigator 
         }
       };
 
-      // Full screen needs a user gesture: the first tap anywhere asks for it.
-      const onFirstTap = async () => {
+      // Full screen needs a user gesture, so every tap asks for it again while
+      // the page is not in full screen: the system bars come back when the
+      // on-screen keyboard opens or the user swipes them in, and the game
+      // hides them at the next touch.
+      const onTap = async () => {
         if (!doc.fullscreenElement && doc.documentElement.requestFullscreen) {
           try {
             await doc.documentElement.requestFullscreen({ navigationUI: "hide" });
+            await lockLandscape();
           } catch {
             // refused (iOS Safari has no element full screen): the manifest's display mode still applies
           }
         }
-        await lockLandscape();
-        await requestWakeLock();
+        if (wakeLock === undefined) await requestWakeLock();
       };
 
       // A wake lock is released by the browser whenever the page is hidden.
@@ -54,14 +62,14 @@ export function browserDisplaySettings(doc: Document = document, nav: Navigator 
         if (doc.visibilityState === "visible") void requestWakeLock();
       };
 
-      doc.addEventListener("pointerdown", onFirstTap, { once: true, capture: true });
+      doc.addEventListener("pointerdown", onTap, { capture: true });
       doc.addEventListener("visibilitychange", onVisibility);
       void lockLandscape();
       void requestWakeLock();
 
       return () => {
         disposed = true;
-        doc.removeEventListener("pointerdown", onFirstTap, { capture: true });
+        doc.removeEventListener("pointerdown", onTap, { capture: true });
         doc.removeEventListener("visibilitychange", onVisibility);
         void wakeLock?.release().catch(() => undefined);
       };

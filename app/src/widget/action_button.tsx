@@ -1,5 +1,8 @@
 import styles from "./buttons.module.css";
 
+/** An action button without an action is drawn at this opacity. */
+export const DISABLED_OPACITY = 0.5;
+
 export interface ActionButtonProps {
   /** Without an action the button is dimmed to 50 % and ignores taps. */
   onPressed?: () => void;
@@ -19,6 +22,7 @@ export function ActionButton({ onPressed, image, label }: ActionButtonProps) {
       onClick={disabled ? undefined : onPressed}
       aria-disabled={disabled}
       aria-label={label}
+      style={disabled ? { opacity: DISABLED_OPACITY } : undefined}
     >
       <span className={styles.circle}>
         <img src={image} alt="" draggable={false} />

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode, type SyntheticEvent } from "react";
 import { ProgressHudController } from "./progress_hud_controller";
 import { ProgressHudType } from "./progress_hud_type";
 import styles from "./progress_hud.module.css";
@@ -12,10 +12,19 @@ export function useProgressHud(): ProgressHudController {
   return hud;
 }
 
+/** Stops a tap or a key from reaching the screen under a shown overlay. */
+function swallow(event: SyntheticEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
 /**
  * Draws its child and, over it while shown, a layer that takes every tap and
- * a dark card with the indicator and the text. The card is a live region, so
- * a screen reader announces the text, and the child is marked busy.
+ * a dark card with the indicator and the text. While shown the child is also
+ * inert and busy, so neither a key nor assistive technology reaches a screen
+ * that is waiting. The text is announced through live regions that exist
+ * before it arrives (a region inserted together with its text is often not
+ * read): politely for a loading text, at once for an error.
  */
 export function ProgressHud({ child }: { child: ReactNode }) {
   const [hud] = useState(() => new ProgressHudController());
@@ -35,20 +44,36 @@ export function ProgressHud({ child }: { child: ReactNode }) {
     return () => cancelAnimationFrame(frame);
   }, [state.shown, state.opacity]);
 
+  const block = state.shown ? swallow : undefined;
+  const loadingText = state.shown && state.kind === ProgressHudType.loading ? state.text : "";
+  const errorText = state.shown && state.kind === ProgressHudType.error ? state.text : "";
+
   return (
     <ProgressHudContext.Provider value={hud}>
-      <div className={styles.content} aria-busy={state.shown && state.kind === ProgressHudType.loading}>
+      <div
+        className={styles.content}
+        aria-busy={state.shown}
+        inert={state.shown}
+        onClickCapture={block}
+        onPointerDownCapture={block}
+        onKeyDownCapture={block}
+        onSubmitCapture={block}
+      >
         {child}
       </div>
+      <div className={styles.announcer} role="status">
+        {loadingText}
+      </div>
+      <div className={styles.announcer} role="alert">
+        {errorText}
+      </div>
       {state.shown && (
-        <div className={styles.blocker} style={{ opacity: visibleOpacity }} data-testid="progress-hud">
-          <div className={styles.card} role={state.kind === ProgressHudType.error ? "alert" : "status"} aria-live="assertive">
+        <div className={styles.blocker} style={{ opacity: visibleOpacity }} data-testid="progress-hud" onPointerDown={swallow}>
+          <div className={styles.card} aria-hidden="true">
             {state.kind === ProgressHudType.loading ? (
-              <span className={styles.spinner} aria-hidden="true" />
+              <span className={styles.spinner} />
             ) : (
-              <span className={styles.cross} aria-hidden="true">
-                ✕
-              </span>
+              <span className={styles.cross}>✕</span>
             )}
             <span className={styles.text}>{state.text}</span>
           </div>

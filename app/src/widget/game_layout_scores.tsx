@@ -1,0 +1,81 @@
+import { useEffect, useReducer, useRef, useState } from "react";
+import { ColorsService, type Color } from "../services/colors_service";
+import { PointService } from "../services/point_service";
+import { TimeService } from "../services/time_service";
+import { remainingTimeText } from "../utils/time_utils";
+import styles from "./game_layout_scores.module.css";
+
+/** How long the points box keeps the colour of the last change, in milliseconds. */
+export const POINTS_COLOR_MILLISECONDS = 5000;
+
+/** "pt" below two points, "pts" from two on. */
+export function pointsUnit(points: number): string {
+  return points < 2 ? "pt" : "pts";
+}
+
+/**
+ * The game countdown. The clock reports the elapsed time and its colour at
+ * registration, every second and after every penalty; the box only draws
+ * what it is told, and never picks a colour of its own.
+ */
+export function CountdownWidget() {
+  const [report, setReport] = useState<{ elapsed: number; color: Color }>(() => ({
+    elapsed: 0,
+    color: ColorsService.green,
+  }));
+  useEffect(() => {
+    const owner = {};
+    TimeService.instance.addListener(owner, (elapsed, color) => setReport({ elapsed, color }));
+    return () => TimeService.instance.removeListener(owner);
+  }, []);
+  return (
+    <div className={styles.box} style={{ backgroundColor: report.color.css }} role="timer" aria-label="Temps restant">
+      <span className={styles.value}>{remainingTimeText(TimeService.instance.maxTime, report.elapsed)}</span>
+    </div>
+  );
+}
+
+/**
+ * The team's points. A change reported with its animation colours the box
+ * for five seconds after the latest one, then it goes back to green; silent
+ * changes (progress restored) only show the new total.
+ */
+export function PointsWidget() {
+  const [color, setColor] = useState<Color>(ColorsService.green);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const revertTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    const owner = {};
+    PointService.instance.addListener(owner, (_points, pointsColor) => {
+      setColor(pointsColor);
+      rebuild();
+      clearTimeout(revertTimer.current);
+      revertTimer.current = setTimeout(() => {
+        revertTimer.current = undefined;
+        setColor(ColorsService.green);
+      }, POINTS_COLOR_MILLISECONDS);
+    });
+    return () => {
+      PointService.instance.removeListener(owner);
+      clearTimeout(revertTimer.current);
+      revertTimer.current = undefined;
+    };
+  }, []);
+  const points = PointService.instance.getPoints();
+  return (
+    <div className={styles.box} style={{ backgroundColor: color.css }} data-testid="points-box">
+      <span className={styles.value}>{points}</span>
+      <span className={styles.unit}>{pointsUnit(points)}</span>
+    </div>
+  );
+}
+
+/** The countdown box and the points box, side by side, as every game screen's header shows them. */
+export function ScoresWidget() {
+  return (
+    <div className={styles.scores}>
+      <CountdownWidget />
+      <PointsWidget />
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+import { useEffect, useId, useReducer, useRef } from "react";
+import { PopupService } from "../services/popup_service";
+import { TeamService } from "../services/team_service";
+import { displayDate, displayTime } from "../utils/date_utils";
+import { ButtonWidget } from "./button_widget";
+import styles from "./introduction_popup.module.css";
+
+/** The handle of a frame's introduction popup: what its information button calls. */
+export class IntroductionPopupState {
+  /** Shows the popup, on this frame and on every game frame drawn while it is up. */
+  display(): void {
+    PopupService.instance.introductionShown = true;
+  }
+}
+
+const NBSP = "\u00A0";
+
+function dateText(date: Date | undefined, format: (date: Date) => string): string {
+  return date === undefined ? "" : format(date);
+}
+
+/**
+ * The six texts of the popup, from the session. A text that ends with a line
+ * break is followed by an empty line. A detail the session lacks reads as
+ * empty: the popup is only reached once the start screen has loaded them.
+ */
+export function introductionTexts(team: TeamService): string[] {
+  return [
+    `Vous participez à l\u2019aventure${NBSP}: ${team.contestName ?? ""}.\n`,
+    `Votre équipe ${team.teamName ?? ""} est rattachée à l'organisme ${team.instituteName ?? ""}.\n`,
+    `Vous jouez en mode ${team.isLeader ? "Capitaine" : "Équipier"}.`,
+    `L'identifiant pour rejoindre cette équipe en tant qu'Équipier est ${team.teamCode ?? ""}.\n`,
+    "Suivez bien le scénario et le tutoriel.\n",
+    `L'aventure débute le ${dateText(team.startDate, displayDate)} à ${dateText(team.startDate, displayTime)}` +
+      ` et prend fin au plus tard à ${dateText(team.endDate, displayTime)}.`,
+  ];
+}
+
+/**
+ * The welcome popup over a whole game screen, while the shared flag of
+ * `PopupService` is set. It takes every tap until "J'ai compris" clears the
+ * flag, which hides it on every game frame at once.
+ */
+export function IntroductionPopup() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const owner = {};
+    PopupService.instance.addListener(owner, rebuild);
+    return () => PopupService.instance.removeListener(owner);
+  }, []);
+  const shown = PopupService.instance.introductionShown;
+  const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Keyboard and screen-reader users land in the popup, not on the screen under it.
+    if (shown) panel.current?.querySelector("button")?.focus();
+  }, [shown]);
+  if (!shown) return null;
+  return (
+    <div className={styles.layer} onPointerDown={(event) => event.stopPropagation()}>
+      <div className={styles.panel} role="dialog" aria-modal="true" aria-labelledby={titleId} ref={panel}>
+        <h2 id={titleId} className={styles.title}>
+          Bienvenue dans l'aventure Ombrix-IA
+        </h2>
+        <hr className={styles.rule} />
+        <div className={styles.texts}>
+          {introductionTexts(TeamService.instance).map((text) => (
+            <p key={text} className={text.endsWith("\n") ? styles.spaced : undefined}>
+              {text}
+            </p>
+          ))}
+        </div>
+        <ButtonWidget
+          text="J'ai compris"
+          onPressed={() => {
+            PopupService.instance.introductionShown = false;
+          }}
+        />
+      </div>
+    </div>
+  );
+}

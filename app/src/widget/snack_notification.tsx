@@ -1,0 +1,41 @@
+import type { CSSProperties } from "react";
+import { toast, Toaster } from "sonner";
+import type { Color } from "../services/colors_service";
+import styles from "./snack_notification.module.css";
+
+/** The toaster of the account screens' notifications; the game's notification bars live apart. */
+const TOASTER_ID = "forms";
+/** The platform's default display time of a snack notification, in milliseconds. */
+export const SNACK_DURATION_MILLISECONDS = 4000;
+
+/**
+ * Where snack notifications are drawn: across the bottom of whatever screen
+ * is shown. Mounted once by the root, outside the screen stack, so that a
+ * notification raised just before a screen closes stays on the next one.
+ */
+export function SnackNotificationHost() {
+  return (
+    <Toaster
+      id={TOASTER_ID}
+      position="bottom-center"
+      duration={SNACK_DURATION_MILLISECONDS}
+      swipeDirections={["bottom", "left", "right"]}
+      containerAriaLabel="Notifications"
+      offset={0}
+      mobileOffset={0}
+      style={{ "--width": "100vw" } as CSSProperties}
+    />
+  );
+}
+
+/** Shows the text centred on a coloured band; screen readers announce it without interrupting. */
+export function showSnackNotification(text: string, background: Color): void {
+  toast.custom(
+    () => (
+      <div className={styles.snack} style={{ background: background.css }} role="status" aria-live="polite">
+        {text}
+      </div>
+    ),
+    { toasterId: TOASTER_ID, duration: SNACK_DURATION_MILLISECONDS, unstyled: true },
+  );
+}
