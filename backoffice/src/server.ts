@@ -145,6 +145,8 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       // Ctrl-C must not wait for idle keep-alive connections of tablets.
       forceCloseConnections: true,
     });
+    // Every body this server reads is JSON; a text body is refused (415) rather than read as a string.
+    app.removeContentTypeParser("text/plain");
     await app.register(fastifyWebsocket);
     await app.register(fastifyRateLimit, { global: false });
 

@@ -22,7 +22,8 @@ export function registerLogEvent(app: FastifyInstance, context: BackOfficeContex
     const caller = request.teamCaller!;
     if (!caller.isCaptain) return sendText(reply, 403, NOT_CAPTAIN_MESSAGE);
     const body = request.body;
-    const captainToken = isPlainObject(body) ? body.captain_token : undefined;
+    if (!isPlainObject(body)) return sendText(reply, 400, "Événement invalide : le corps doit être un objet JSON.");
+    const captainToken = body.captain_token;
     const captain = typeof captainToken === "string" ? await context.store.findToken(hashToken(captainToken)) : undefined;
     if (!captain || !captain.isCaptain || captain.teamId !== caller.teamId) {
       return sendText(reply, 403, WRONG_CAPTAIN_TOKEN_MESSAGE);

@@ -113,3 +113,27 @@ export class BackOfficeFixture {
     if (this.ownsDataDir) rmSync(this.dataDir, { recursive: true, force: true });
   }
 }
+
+let teamCounter = 0;
+
+/** A new team of the demo contest, with its captain and a teammate logged in. */
+export async function newTeam(fixture: BackOfficeFixture): Promise<{ captain: Session; teammate: Session }> {
+  teamCounter++;
+  const { participation } = (await fixture.store.findParticipationByCode("DEMO2026"))!;
+  const result = await fixture.store.createTeam(
+    {
+      participationId: participation.id,
+      name: `Équipe ${teamCounter}`,
+      captainName: `Capitaine ${teamCounter}`,
+      captainMail: `capitaine${teamCounter}-${randomUUID()}@example.org`,
+      captainIdentifier: `CAPTAIN${teamCounter}X${process.pid}`,
+      teamCode: `TEAM${teamCounter}X${process.pid}`,
+    },
+    fixture.clock,
+  );
+  if (!("team" in result)) throw new Error(result.refused);
+  return {
+    captain: await fixture.login(result.team.captainIdentifier),
+    teammate: await fixture.login(result.team.teamCode),
+  };
+}
