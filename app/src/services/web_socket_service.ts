@@ -1,6 +1,5 @@
 import { ErrorPageInfo } from "../entities/error_page_info";
-import { EventType } from "../entities/event_type";
-import { LogEvent } from "../entities/log_event";
+import type { LogEvent } from "../entities/log_event";
 import { clock } from "../platform/clock";
 import { ConfigFile } from "../platform/config_file";
 import { liveSocketConnector } from "../platform/live_socket";
@@ -9,10 +8,8 @@ import { random } from "../platform/random";
 import type { RandomSource } from "../platform/random";
 import { tokenSigner } from "../platform/token_signer";
 import { uuid } from "../platform/uuid";
-import { ClueService } from "./clue_service";
-import { DoorService } from "./door_service";
-import { EnigmaService } from "./enigma_service";
 import { EventService } from "./event_service";
+import { applyToEngine, newEventsInOrder, uuidOfJson } from "./live_replay";
 // The channel's fatal errors end the session, and ending a session
 // disconnects the channel: a deliberate cycle, crossed only inside operations.
 import { NavigationService } from "./navigation_service";
@@ -142,7 +139,7 @@ export class WebSocketService {
 
   /** Sends back, in this device's order, the played events whose identity the server's list lacks. */
   _handleEventsForLeader(list: readonly unknown[]): void {
-    const listed = new Set(list.map(uuidOf));
+    const listed = new Set(list.map(uuidOfJson));
     const missing = EventService.instance.playedEvents.filter((event) => !listed.has(event.eventInfo.uuid));
     if (missing.length > 0) this.sendMultipleEventMessages(missing);
   }
@@ -156,22 +153,8 @@ export class WebSocketService {
   _handleEventsForTeammate(list: readonly unknown[]): void {
     if (list.length === 0) return;
     const eventService = EventService.instance;
-    const known = new Set(eventService.playedEvents.map((event) => event.eventInfo.uuid));
-    const lastKnown = Math.max(0, ...eventService.playedEvents.map((event) => event.eventInfo.timestamp ?? 0));
-
-    const fresh: LogEvent[] = [];
-    for (const json of list) {
-      const event = readEvent(json);
-      // An event without identity could never be recognised again and would be applied at every resend.
-      const id = event?.eventInfo.uuid;
-      if (event === undefined || id === undefined || known.has(id)) continue;
-      known.add(id);
-      fresh.push(event);
-    }
+    const { fresh, lastKnown } = newEventsInOrder(list, eventService.playedEvents);
     if (fresh.length === 0) return;
-    // A stable sort: events of equal timestamps keep the server's order.
-    fresh.sort((a, b) => (a.eventInfo.timestamp ?? 0) - (b.eventInfo.timestamp ?? 0));
-
     for (const event of fresh) {
       try {
         applyToEngine(event);
@@ -272,50 +255,6 @@ export class WebSocketService {
   private _cancelReconnect(): void {
     if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
-  }
-}
-
-function uuidOf(json: unknown): string | undefined {
-  if (!isObject(json)) return undefined;
-  const info = json["event_info"];
-  if (!isObject(info)) return undefined;
-  const id = info["uuid"];
-  return typeof id === "string" ? id : undefined;
-}
-
-/** One received event, or undefined (and a warning) when it is not a game event. */
-function readEvent(json: unknown): LogEvent | undefined {
-  try {
-    return LogEvent.fromJson(json);
-  } catch (error) {
-    warn(error);
-    return undefined;
-  }
-}
-
-/** A teammate's engine follows the captain's event exactly as the captain's engine applied it. */
-function applyToEngine(event: LogEvent): void {
-  const { enigmaId, clueIndex } = event.eventInfo;
-  const missing = (member: string) => new Error(`${event.eventType} event without "${member}" was not applied`);
-  switch (event.eventType) {
-    case EventType.GOOD_CODE:
-    case EventType.WRONG_CODE:
-      if (enigmaId === undefined) throw missing("enigma_id");
-      EnigmaService.instance.handleEnigmaTry(enigmaId, event.eventType === EventType.GOOD_CODE);
-      return;
-    case EventType.GIVE_UP_ENIGMA:
-      if (enigmaId === undefined) throw missing("enigma_id");
-      EnigmaService.instance.useGiveUp(enigmaId);
-      return;
-    case EventType.CLUE:
-      if (enigmaId === undefined) throw missing("enigma_id");
-      if (clueIndex === undefined) throw missing("clue_index");
-      ClueService.instance.setClueUsed(enigmaId, clueIndex);
-      return;
-    case EventType.GOOD_PASS:
-    case EventType.WRONG_PASS:
-      DoorService.instance.handlePassTry(event.eventType === EventType.GOOD_PASS);
-      return;
   }
 }
 

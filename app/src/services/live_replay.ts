@@ -1,0 +1,73 @@
+import { EventType } from "../entities/event_type";
+import { LogEvent } from "../entities/log_event";
+import { ClueService } from "./clue_service";
+import { DoorService } from "./door_service";
+import { EnigmaService } from "./enigma_service";
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The "uuid" of a game event's JSON, or undefined when it has none. */
+export function uuidOfJson(json: unknown): string | undefined {
+  if (!isObject(json)) return undefined;
+  const info = json["event_info"];
+  if (!isObject(info)) return undefined;
+  const id = info["uuid"];
+  return typeof id === "string" ? id : undefined;
+}
+
+/**
+ * The events of a received list that are not among the known ones, oldest
+ * first, and the newest timestamp already known (0 when none is). Entries
+ * that are not game events are left out with a warning, and so are events
+ * without identity: they could never be recognised again and would be
+ * applied at every resend. An event listed twice counts once.
+ */
+export function newEventsInOrder(list: readonly unknown[], known: readonly LogEvent[]): { fresh: LogEvent[]; lastKnown: number } {
+  const seen = new Set(known.map((event) => event.eventInfo.uuid));
+  const lastKnown = Math.max(0, ...known.map((event) => event.eventInfo.timestamp ?? 0));
+  const fresh: LogEvent[] = [];
+  for (const json of list) {
+    let event: LogEvent;
+    try {
+      event = LogEvent.fromJson(json);
+    } catch (error) {
+      console.warn(`Live channel: ${error instanceof Error ? error.message : String(error)}`);
+      continue;
+    }
+    const id = event.eventInfo.uuid;
+    if (id === undefined || seen.has(id)) continue;
+    seen.add(id);
+    fresh.push(event);
+  }
+  // A stable sort: events of equal timestamps keep the server's order.
+  fresh.sort((a, b) => (a.eventInfo.timestamp ?? 0) - (b.eventInfo.timestamp ?? 0));
+  return { fresh, lastKnown };
+}
+
+/** A teammate's engine follows the captain's event exactly as the captain's engine applied it. */
+export function applyToEngine(event: LogEvent): void {
+  const { enigmaId, clueIndex } = event.eventInfo;
+  const missing = (member: string) => new Error(`${event.eventType} event without "${member}" was not applied`);
+  switch (event.eventType) {
+    case EventType.GOOD_CODE:
+    case EventType.WRONG_CODE:
+      if (enigmaId === undefined) throw missing("enigma_id");
+      EnigmaService.instance.handleEnigmaTry(enigmaId, event.eventType === EventType.GOOD_CODE);
+      return;
+    case EventType.GIVE_UP_ENIGMA:
+      if (enigmaId === undefined) throw missing("enigma_id");
+      EnigmaService.instance.useGiveUp(enigmaId);
+      return;
+    case EventType.CLUE:
+      if (enigmaId === undefined) throw missing("enigma_id");
+      if (clueIndex === undefined) throw missing("clue_index");
+      ClueService.instance.setClueUsed(enigmaId, clueIndex);
+      return;
+    case EventType.GOOD_PASS:
+    case EventType.WRONG_PASS:
+      DoorService.instance.handlePassTry(event.eventType === EventType.GOOD_PASS);
+      return;
+  }
+}
