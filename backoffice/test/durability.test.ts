@@ -1,0 +1,75 @@
+import { spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import { afterEach, describe, expect, it } from "vitest";
+import { SqliteStore, databasePath } from "../src/store/sqlite_store";
+
+interface Child {
+  process: ChildProcess;
+  apiUrl: string;
+  basic: string;
+}
+
+function startChild(dataDir: string): Promise<Child> {
+  const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(new URL("./support/child_server.ts", import.meta.url)), dataDir], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    child.once("exit", (code) => reject(new Error(`the back office exited early (${code})`)));
+    createInterface({ input: child.stdout! }).once("line", (line) => {
+      const { apiUrl, technicalLogin, technicalPassword } = JSON.parse(line);
+      resolve({ process: child, apiUrl, basic: "Basic " + Buffer.from(`${technicalLogin}:${technicalPassword}`).toString("base64") });
+    });
+  });
+}
+
+describe("durability", () => {
+  let dataDir: string | undefined;
+  let child: ChildProcess | undefined;
+
+  afterEach(() => {
+    if (child && child.exitCode === null) child.kill("SIGKILL");
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("keeps every event it acknowledged when the process is killed right after", async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "backoffice-kill-"));
+    const server = await startChild(dataDir);
+    child = server.process;
+    const login = await fetch(server.apiUrl + "login", {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: server.basic },
+      body: JSON.stringify({ code: "DEMO-CAPITAINE" }),
+    });
+    const session = (await login.json()) as { token: string; teamId: number; captainToken: string };
+
+    const uuids: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const uuid = randomUUID();
+      const answer = await fetch(`${server.apiUrl}team/${session.teamId}/log-event`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: session.token },
+        body: JSON.stringify({ event_type: "WRONG_CODE", captain_token: session.captainToken, event_info: { user_input: `essai ${i}`, enigma_id: 3, uuid } }),
+      });
+      expect(answer.status).toBe(201);
+      uuids.push(uuid);
+    }
+    const exited = new Promise((resolve) => child!.once("exit", resolve));
+    child.kill("SIGKILL");
+    await exited;
+
+    // What a restarted server reads: the database file as the killed process left it.
+    const store = new SqliteStore(databasePath(dataDir));
+    try {
+      const events = await store.listTeamEvents(session.teamId);
+      expect(events.map((event) => event.uuid)).toEqual(uuids);
+    } finally {
+      await store.close();
+    }
+  });
+});
