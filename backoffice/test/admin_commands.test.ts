@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ADMIN_COMMANDS, UsageError } from "../src/cli/admin_commands";
+import { parseTimeArgument } from "../src/cli/time_argument";
+import { SqliteStore } from "../src/store/sqlite_store";
+import { testRoom } from "./support/test_room";
+
+const NOW = new Date("2026-03-14T10:00:00.000Z");
+
+describe("moments on the command line", () => {
+  it.each([
+    ["now", "2026-03-14T10:00:00.000Z"],
+    ["now+10m", "2026-03-14T10:10:00.000Z"],
+    ["now-2h", "2026-03-14T08:00:00.000Z"],
+    ["now+1d", "2026-03-15T10:00:00.000Z"],
+    ["now+30s", "2026-03-14T10:00:30.000Z"],
+    ["2026-05-01T09:00:00Z", "2026-05-01T09:00:00.000Z"],
+    ["2026-05-01T09:00:00+02:00", "2026-05-01T07:00:00.000Z"],
+  ])("%s", (text, expected) => {
+    expect(parseTimeArgument(text, NOW).toISOString()).toBe(expected);
+  });
+
+  it.each(["tomorrow", "now+10", "2026-13-45T99:00", ""])("refuses %j", (text) => {
+    expect(() => parseTimeArgument(text, NOW)).toThrow("is not a moment");
+  });
+});
+
+describe("administration commands", () => {
+  let dir: string;
+  let store: SqliteStore;
+  const lines: string[] = [];
+  const run = (name: string, options: Record<string, string>) => ADMIN_COMMANDS[name].run(store, options, NOW, (line) => lines.push(line));
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), "admin-"));
+    store = new SqliteStore(join(dir, "db.sqlite"));
+    lines.length = 0;
+  });
+
+  afterEach(async () => {
+    await store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("set up a contest from a room file to a team that can log in, then move its window and reset it", async () => {
+    const file = join(dir, "room.json");
+    writeFileSync(file, JSON.stringify(testRoom()));
+    await run("add-room", { file });
+    await run("add-contest", { name: "Finale", room: "1", start: "now+1h", end: "now+3h" });
+    await run("add-organisation", { name: "Lycée Pasteur", contest: "1", code: "pasteur1", capacity: "2" });
+    await run("add-team", { code: "PASTEUR1", name: "Les Lynx", "captain-name": "Léa", "captain-mail": "Lea@Example.org" });
+    const [team] = await store.listTeams(1);
+    expect(team).toMatchObject({ name: "Les Lynx", captainMail: "lea@example.org" });
+    expect(lines.at(-1)).toContain(team.captainIdentifier);
+
+    await run("teams", {});
+    expect(lines.at(-1)).toContain(team.teamCode);
+
+    await run("set-window", { contest: "1", end: "now+4h" });
+    const contest = (await store.getContest(1))!;
+    expect([contest.startAt.toISOString(), contest.endAt.toISOString()]).toEqual(["2026-03-14T11:00:00.000Z", "2026-03-14T14:00:00.000Z"]);
+
+    await store.recordEvent({ teamId: team.id, uuid: "u", eventType: "WRONG_PASS", info: { user_input: "x" } }, NOW.getTime());
+    await run("reset-team", { team: String(team.id) });
+    expect(await store.listTeamEvents(team.id)).toEqual([]);
+
+    await run("accept-version", { version: "2.1.0" });
+    expect(await store.isVersionAccepted("2.1.0")).toBe(true);
+  });
+
+  it.each([
+    ["add-room", { file: "/nonexistent/room.json" }, "cannot be read"],
+    ["add-contest", { name: "X", room: "9", start: "now", end: "now+1h" }, "no escape room 9"],
+    ["set-window", { contest: "1", start: "now" }, "no contest 1"],
+    ["add-organisation", { name: "X", contest: "abc" }, "positive integer"],
+    ["reset-team", { team: "4" }, "no team 4"],
+    ["add-team", { code: "NOPE", name: "X", "captain-name": "Y", "captain-mail": "z@example.org" }, "no participation code NOPE"],
+  ])("%s refuses bad options with a usage error", async (name, options, message) => {
+    const failure = run(name, options);
+    await expect(failure).rejects.toBeInstanceOf(UsageError);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it("refuses a room document the application could not read, naming the member", async () => {
+    const file = join(dir, "room.json");
+    const room = testRoom() as { escape_room: { enigmas: Array<Record<string, unknown>> } };
+    room.escape_room.enigmas[1].decor = "deux";
+    writeFileSync(file, JSON.stringify(room));
+    await expect(run("add-room", { file })).rejects.toThrow("escape_room.enigmas[1].decor");
+    expect(await store.getEscapeRoom(1)).toBeUndefined();
+  });
+});

@@ -1,0 +1,57 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { EscapeRoom } from "../../app/src/entities/escape_room/escape_room";
+import { DEMO_PARTICIPATION_CODE, ensureDemo, readDemoRoom } from "../src/demo/demo_seed";
+import { SqliteStore } from "../src/store/sqlite_store";
+import { testRoom } from "./support/test_room";
+
+const HOUR = 3_600_000;
+
+describe("demo", () => {
+  let dir: string;
+  let store: SqliteStore;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), "demo-"));
+    store = new SqliteStore(join(dir, "db.sqlite"));
+  });
+
+  afterEach(async () => {
+    await store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("opens a two-hour contest at the first start and keeps it while it runs", async () => {
+    const first = new Date("2026-03-14T10:00:00Z");
+    expect(await ensureDemo(store, first, testRoom())).toBe("seeded");
+    const demo = (await store.findParticipationByCode(DEMO_PARTICIPATION_CODE))!;
+    expect([demo.contest.startAt, demo.contest.endAt]).toEqual([first, new Date(first.getTime() + 2 * HOUR)]);
+    expect((await store.findTeamByIdentifier("DEMO-CAPITAINE"))?.isCaptain).toBe(true);
+    expect((await store.findTeamByIdentifier("DEMO-EQUIPE"))?.isCaptain).toBe(false);
+
+    expect(await ensureDemo(store, new Date(first.getTime() + HOUR), testRoom())).toBe("kept");
+    expect((await store.findParticipationByCode(DEMO_PARTICIPATION_CODE))!.contest.startAt).toEqual(first);
+  });
+
+  it("opens the contest again, with fresh games, when started after its window", async () => {
+    await ensureDemo(store, new Date("2026-03-14T10:00:00Z"), testRoom());
+    const team = (await store.findTeamByIdentifier("DEMO-CAPITAINE"))!.team;
+    await store.recordEvent({ teamId: team.id, uuid: "u", eventType: "GOOD_PASS", info: { user_input: "x" } }, Date.parse("2026-03-14T11:00:00Z"));
+
+    const later = new Date("2026-04-02T08:30:00Z");
+    expect(await ensureDemo(store, later, testRoom())).toBe("moved");
+    const demo = (await store.findParticipationByCode(DEMO_PARTICIPATION_CODE))!;
+    expect([demo.contest.startAt, demo.contest.endAt]).toEqual([later, new Date(later.getTime() + 2 * HOUR)]);
+    expect(demo.participation.subscriptionEnd).toEqual(demo.contest.endAt);
+    expect(await store.listTeamEvents(team.id)).toEqual([]);
+    expect((await store.getTeamContext(team.id))!.team.endedAt).toBeUndefined();
+  });
+
+  it("ships a demo room the application can read", () => {
+    const room = EscapeRoom.fromJson(readDemoRoom());
+    expect(room.enigmas.filter((enigma) => !enigma.isTuto && !enigma.isDoor).length).toBeGreaterThanOrEqual(6);
+    expect(room.enigmas.some((enigma) => enigma.isDoor && enigma.clues.length > 0)).toBe(true);
+  });
+});

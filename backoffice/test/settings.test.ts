@@ -1,0 +1,43 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SETTINGS_FILE, loadSettings } from "../src/settings";
+
+describe("settings", () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), "settings-"));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("generates the secrets at the first start, keeps them private and reuses them", () => {
+    const first = loadSettings(dir, {}, {});
+    expect(first).toMatchObject({ port: 8080, apiPath: "api", livePath: "/live", env: "demo", allowedOrigins: [] });
+    expect(first.liveKey.length).toBeGreaterThanOrEqual(40);
+    expect(first.technicalPassword.length).toBeGreaterThanOrEqual(30);
+    expect(statSync(join(dir, SETTINGS_FILE)).mode & 0o077).toBe(0);
+    const again = loadSettings(dir, {}, {});
+    expect([again.liveKey, again.technicalLogin, again.technicalPassword]).toEqual([first.liveKey, first.technicalLogin, first.technicalPassword]);
+    expect(loadSettings(mkdtempSync(join(dir, "other-")), {}, {}).liveKey).not.toBe(first.liveKey);
+  });
+
+  it("takes the caller's values over the environment, the environment over the file", () => {
+    writeFileSync(join(dir, SETTINGS_FILE), JSON.stringify({ port: 9000, env: "prod", apiPath: "/v1/", allowedOrigins: ["https://a.example/"] }));
+    expect(loadSettings(dir, {}, {})).toMatchObject({ port: 9000, env: "prod", apiPath: "v1", allowedOrigins: ["https://a.example"] });
+    const fromEnv = loadSettings(dir, {}, { PORT: "9100", ENV: "", ALLOWED_ORIGINS: "https://b.example, https://c.example", LIVE_PATH: "ws" });
+    expect(fromEnv).toMatchObject({ port: 9100, env: "prod", livePath: "/ws", allowedOrigins: ["https://b.example", "https://c.example"] });
+    expect(loadSettings(dir, { port: 0 }, { PORT: "9100" }).port).toBe(0);
+    // The generated secrets were added to the file without losing what the organiser wrote.
+    expect(JSON.parse(readFileSync(join(dir, SETTINGS_FILE), "utf8"))).toMatchObject({ port: 9000, liveKey: expect.any(String) });
+  });
+
+  it.each([
+    ["a file that is not JSON", "{port:", {}, "not valid JSON"],
+    ["a port out of range", JSON.stringify({ port: 70000 }), {}, "port must be an integer"],
+    ["a port that is not a number", "{}", { PORT: "eighty" }, "port must be an integer"],
+  ])("refuses %s with a message naming it", (_name, file, env, message) => {
+    writeFileSync(join(dir, SETTINGS_FILE), file);
+    expect(() => loadSettings(dir, {}, env)).toThrow(message);
+  });
+});
