@@ -46,7 +46,7 @@ const DEFAULTS = {
   livePath: "/live",
   env: "demo",
   allowedOrigins: [] as string[],
-  rateLimits: { login: 30, institute: 120, signup: 20 } as RateLimits,
+  rateLimits: { login: 60, institute: 120, signup: 20 } as RateLimits,
   trustProxy: false,
 };
 
