@@ -1,0 +1,73 @@
+import * as brand from "./pictures/brand";
+import * as codes from "./pictures/decors_codes";
+import * as grammar from "./pictures/decors_grammar";
+import * as words from "./pictures/decors_words";
+import * as home from "./pictures/home_buttons";
+import * as icons from "./pictures/icons";
+import * as story from "./pictures/story";
+
+export interface Artwork {
+  /** Path under app/public, as the application names it ("assets/img/…"). */
+  path: string;
+  width: number;
+  height: number;
+  format: "png" | "jpeg";
+  /** Quantise a PNG to 256 colours; off for pictures whose gradients would band. */
+  palette?: boolean;
+  svg: () => string;
+}
+
+const png = (path: string, size: number, svg: () => string): Artwork => ({ path, width: size, height: size, format: "png", svg });
+const S = icons.ICON_SIZE;
+const DECORS = "assets/img/season1/adulte/decors";
+const jpeg = (path: string, width: number, height: number, svg: () => string): Artwork => ({ path, width, height, format: "jpeg", svg });
+const decor = (file: string, svg: () => string) => jpeg(`${DECORS}/${file}`, 2560, 1600, svg);
+
+const CHARACTERS = "assets/img/characters";
+const homeButton = (n: number, svg: () => string) =>
+  png(`${CHARACTERS}/Ombrix_IA_menu_bulle_${String(n).padStart(2, "0")}.png`, home.BUTTON_SIZE, svg);
+
+/** Every picture the application names, with its source. */
+export const ARTWORK: Artwork[] = [
+  homeButton(0, home.scenarioButton),
+  ...home.ROOM_BUTTONS.map(([n, svg]) => homeButton(n, svg)),
+  { path: "assets/img/tuto/Ombrix_IA_perso_final.png", width: 772, height: 1514, format: "png", svg: story.finalCharacter },
+  jpeg("assets/img/tuto/Ombrix_IA_tuto_background.jpg", story.TUTO_BG_W, story.TUTO_BG_H, story.tutoBackground),
+  jpeg("assets/img/scenario/Ombrix_IA_scenario_fond.jpg", 2560, 1600, story.scenarioBackground),
+  jpeg(`${DECORS}/Ombrix_IA_00_scenario_1.jpg`, story.SCENARIO_W, story.SCENARIO_H, story.scenarioPage1),
+  jpeg(`${DECORS}/Ombrix_IA_00_scenario_2.jpg`, story.SCENARIO_W, story.SCENARIO_H, story.scenarioPage2),
+  jpeg(`${DECORS}/Ombrix_IA_00_scenario_3.jpg`, story.SCENARIO_W, story.SCENARIO_H, story.scenarioPage3),
+  decor("Ombrix_IA_01_decor_tuto.jpg", grammar.tutoDecor),
+  decor("Ombrix_IA_02_decor_paris.jpg", grammar.parisDecor),
+  decor("Ombrix_IA_03_decor_marrakech_1.jpg", codes.marrakechMessageDecor),
+  decor("Ombrix_IA_03_decor_marrakech_2.jpg", codes.marrakechWheelDecor),
+  decor("Ombrix_IA_04_decor_dakar.jpg", codes.dakarDecor),
+  decor("Ombrix_IA_05_decor_quebec.jpg", words.quebecDecor),
+  decor("Ombrix_IA_06_decor_rome.jpg", words.romeDecor),
+  decor("Ombrix_IA_07_decor_geneve.jpg", words.genevaDecor),
+  decor("Ombrix_IA_08_decor_porte.jpg", words.doorDecor),
+  { path: "assets/img/EscapeGame_icon.png", width: 512, height: 512, format: "png", palette: false, svg: brand.appIcon },
+  { path: "assets/img/EscapeGame_logo.png", width: 1400, height: 360, format: "png", svg: brand.gameLogo },
+  { path: "assets/img/EscapeGame_logo_KX.png", width: 640, height: 200, format: "png", svg: brand.makerLogo },
+  { path: "assets/img/EscapeGame_bt_bg1_neutre.png", width: 2560, height: 1600, format: "png", svg: brand.frameBackground },
+  png("assets/img/EscapeGame_bt_retour.png", S, icons.backIcon),
+  png("assets/img/EscapeGame_bt_compte_groupe.png", S, icons.teamIcon),
+  png("assets/img/EscapeGame_bt_code.png", S, icons.keyIcon),
+  png("assets/img/EscapeGame_bt_indice.png", S, icons.clueIcon),
+  png("assets/img/EscapeGame_bt_ok.png", S, icons.okIcon),
+  png("assets/img/EscapeGame_bt_nok.png", S, icons.nokIcon),
+  png("assets/img/EscapeGame_bt_sommeil.png", S, icons.sleepIcon),
+  png("assets/img/Ombrix_IA_picto_menu.png", S, icons.menuIcon),
+  png("assets/img/Ombrix_IA_picto_precedent.png", S, icons.previousIcon),
+  png("assets/img/Ombrix_IA_picto_suivant.png", S, icons.nextIcon),
+  png("assets/img/Ombrix_IA_picto_reponse_code.png", S, icons.answerIcon),
+  png("assets/img/Ombrix_IA_picto_popup_reponse_code.png", S, icons.popupBadgeIcon),
+  png("assets/img/Ombrix_IA_picto_popup_close_gris.png", S, icons.closeGreyIcon),
+  png("assets/img/Ombrix_IA_picto_coche_bulle_menu.png", S, icons.solvedMarkIcon),
+  png("assets/img/Ombrix_IA_picto_croix_bulle_menu.png", S, icons.failedMarkIcon),
+  png("assets/img/Ombrix_IA_picto_try_again.png", S, icons.tryAgainIcon),
+  png("assets/img/tuto/picto_tuto_clue.png", icons.INLINE_ICON_SIZE, icons.inlineClueIcon),
+  png("assets/img/tuto/picto_tuto_enigma.png", icons.INLINE_ICON_SIZE, icons.inlineAnswerIcon),
+  { path: "assets/img/bubble-arrow.png", width: 96, height: 128, format: "png", svg: () => icons.bubblePointer(false) },
+  { path: "assets/img/bubble-arrow-reverse.png", width: 96, height: 128, format: "png", svg: () => icons.bubblePointer(true) },
+];
