@@ -20,9 +20,13 @@ export class RankBoard {
   async rank(teamId: number, contest: Contest, room: EscapeRoom, now: Date): Promise<number | undefined> {
     const key = `${contest.startAt.getTime()}-${contest.endAt.getTime()}`;
     let entry = this.cache.get(contest.id);
-    const stale = !entry || entry.key !== key || now.getTime() - entry.at > RESULTS_TTL_MS;
-    // A team missing from the results signed up after they were computed.
-    if (stale || !entry!.results.some((result) => result.teamId === teamId)) {
+    const usable =
+      entry !== undefined &&
+      entry.key === key &&
+      now.getTime() - entry.at <= RESULTS_TTL_MS &&
+      // A team missing from the results signed up after they were computed.
+      entry.results.some((result) => result.teamId === teamId);
+    if (!entry || !usable) {
       const results: TeamResult[] = [];
       for (const team of await this.store.listTeams(contest.id)) {
         const state = replayEvents(await this.store.listTeamEvents(team.id));

@@ -3,6 +3,8 @@ import Database from "better-sqlite3";
 import type { Database as Db, Statement } from "better-sqlite3";
 import { storedEventToJson } from "./event_json";
 import { migrate } from "./migrations";
+import { num, str, toContest, toEscapeRoom, toEvent, toParticipation, toTeam } from "./sqlite_rows";
+import type { Row } from "./sqlite_rows";
 import type {
   Contest,
   CreateTeamResult,
@@ -10,78 +12,20 @@ import type {
   NewEvent,
   NewTeam,
   Organisation,
-  Participation,
   ParticipationContext,
   StoredEvent,
   Store,
   Team,
   TeamContext,
   TokenRecord,
+  Participation,
 } from "./store";
-
-type Row = Record<string, unknown>;
 
 export const DATABASE_FILE = "backoffice.sqlite";
 
 /** The database file of a data folder; the server and the command line open the same one. */
 export function databasePath(dataDir: string): string {
   return join(dataDir, DATABASE_FILE);
-}
-
-const num = (value: unknown): number => value as number;
-const str = (value: unknown): string => value as string;
-const optional = <T>(value: unknown, read: (value: unknown) => T): T | undefined =>
-  value === null || value === undefined ? undefined : read(value);
-const date = (value: unknown): Date => new Date(value as number);
-
-function toContest(row: Row): Contest {
-  return {
-    id: num(row.id),
-    name: str(row.name),
-    startAt: date(row.start_at),
-    endAt: date(row.end_at),
-    escapeRoomId: num(row.escape_room_id),
-  };
-}
-
-function toParticipation(row: Row): Participation {
-  return {
-    id: num(row.id),
-    organisationId: num(row.organisation_id),
-    contestId: num(row.contest_id),
-    code: str(row.code),
-    subscriptionStart: date(row.subscription_start),
-    subscriptionEnd: date(row.subscription_end),
-    capacity: num(row.capacity),
-  };
-}
-
-function toTeam(row: Row): Team {
-  return {
-    id: num(row.id),
-    participationId: num(row.participation_id),
-    contestId: num(row.contest_id),
-    name: str(row.name),
-    captainName: str(row.captain_name),
-    captainMail: str(row.captain_mail),
-    captainIdentifier: str(row.captain_identifier),
-    teamCode: str(row.team_code),
-    createdAt: date(row.created_at),
-    endedAt: optional(row.ended_at, date),
-  };
-}
-
-function toEscapeRoom(row: Row): EscapeRoomRecord {
-  return { id: num(row.id), name: str(row.name), document: JSON.parse(str(row.document)) };
-}
-
-function toEvent(row: Row): StoredEvent {
-  const info: StoredEvent["info"] = {};
-  if (row.clue_index !== null) info.clue_index = num(row.clue_index);
-  if (row.user_input !== null) info.user_input = str(row.user_input);
-  if (row.enigma_id !== null) info.enigma_id = num(row.enigma_id);
-  if (row.is_pass !== null) info.is_pass = row.is_pass === 1;
-  return { teamId: num(row.team_id), uuid: str(row.uuid), eventType: str(row.event_type), info, timestamp: num(row.timestamp) };
 }
 
 /**

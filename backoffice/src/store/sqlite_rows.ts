@@ -1,0 +1,62 @@
+import type { Contest, EscapeRoomRecord, Participation, StoredEvent, Team } from "./store";
+
+/* Reading rows of the SQLite schema into the store's records. Times are stored as milliseconds. */
+
+/** One row as better-sqlite3 returns it. */
+export type Row = Record<string, unknown>;
+
+export const num = (value: unknown): number => value as number;
+export const str = (value: unknown): string => value as string;
+const optional = <T>(value: unknown, read: (value: unknown) => T): T | undefined =>
+  value === null || value === undefined ? undefined : read(value);
+const date = (value: unknown): Date => new Date(value as number);
+
+export function toContest(row: Row): Contest {
+  return {
+    id: num(row.id),
+    name: str(row.name),
+    startAt: date(row.start_at),
+    endAt: date(row.end_at),
+    escapeRoomId: num(row.escape_room_id),
+  };
+}
+
+export function toParticipation(row: Row): Participation {
+  return {
+    id: num(row.id),
+    organisationId: num(row.organisation_id),
+    contestId: num(row.contest_id),
+    code: str(row.code),
+    subscriptionStart: date(row.subscription_start),
+    subscriptionEnd: date(row.subscription_end),
+    capacity: num(row.capacity),
+  };
+}
+
+export function toTeam(row: Row): Team {
+  return {
+    id: num(row.id),
+    participationId: num(row.participation_id),
+    contestId: num(row.contest_id),
+    name: str(row.name),
+    captainName: str(row.captain_name),
+    captainMail: str(row.captain_mail),
+    captainIdentifier: str(row.captain_identifier),
+    teamCode: str(row.team_code),
+    createdAt: date(row.created_at),
+    endedAt: optional(row.ended_at, date),
+  };
+}
+
+export function toEscapeRoom(row: Row): EscapeRoomRecord {
+  return { id: num(row.id), name: str(row.name), document: JSON.parse(str(row.document)) };
+}
+
+export function toEvent(row: Row): StoredEvent {
+  const info: StoredEvent["info"] = {};
+  if (row.clue_index !== null) info.clue_index = num(row.clue_index);
+  if (row.user_input !== null) info.user_input = str(row.user_input);
+  if (row.enigma_id !== null) info.enigma_id = num(row.enigma_id);
+  if (row.is_pass !== null) info.is_pass = row.is_pass === 1;
+  return { teamId: num(row.team_id), uuid: str(row.uuid), eventType: str(row.event_type), info, timestamp: num(row.timestamp) };
+}
