@@ -22,8 +22,9 @@ import type { LoadData, LoadMessage, LoadResult, LoadTarget } from "./live_bench
  * the event. The server runs in a child process of its own; the load comes
  * from worker threads, each driving a share of the rooms.
  *
- *   npm run bench -- --rooms 500 --seconds 30 --workers 4
- *   (or BENCH_ROOMS, BENCH_SECONDS, BENCH_WORKERS)
+ *   BENCH_ROOMS=500 BENCH_SECONDS=30 BENCH_WORKERS=4 npm run bench
+ *   npx tsx bench/live_bench.ts --rooms 500 --seconds 30 --workers 4   (in backoffice/)
+ *   BENCH_CPU_PROFILE=/tmp/profile npm run bench                         (CPU profile of the server)
  */
 
 function option(name: string, envName: string, fallback: number): number {
@@ -46,6 +47,8 @@ interface ServerReady extends LoadTarget {
 
 interface ServerStats {
   rssBytes: number;
+  loopDelayP99Ms: number;
+  loopDelayMaxMs: number;
 }
 
 /** The server process and the lines it reports on its stdout. */
@@ -56,8 +59,11 @@ class ServerProcess {
 
   constructor(dataDir: string) {
     const script = fileURLToPath(new URL("./live_bench_server.ts", import.meta.url));
+    // BENCH_CPU_PROFILE=<folder> has the server write a CPU profile there (open it in Chromium's DevTools).
+    const folder = process.env.BENCH_CPU_PROFILE;
+    const profile = folder ? ["--cpu-prof", `--cpu-prof-dir=${folder}`] : [];
     // The same Node with the same loader (tsx) as this process.
-    this.child = spawn(process.execPath, [...process.execArgv, script, JSON.stringify({ dataDir, rooms })], {
+    this.child = spawn(process.execPath, [...process.execArgv, ...profile, script, JSON.stringify({ dataDir, rooms })], {
       stdio: ["pipe", "pipe", "inherit"],
     });
     this.exited = new Promise((resolve) => this.child.once("exit", resolve));
@@ -184,7 +190,10 @@ async function main(): Promise<void> {
         `${failures.length} failed, ${undelivered} not delivered to every teammate`,
     );
     if (failures.length > 0) console.log(`first failure: ${failures[0]}`);
-    console.log(`server RSS at the end ${mib(endStats.rssBytes)}; load threads' event-loop delay p99 ${ms(loadDelay)}`);
+    console.log(
+      `server: RSS at the end ${mib(endStats.rssBytes)}, event-loop delay p99 ${ms(endStats.loopDelayP99Ms)}, ` +
+        `max ${ms(endStats.loopDelayMaxMs)}; load threads' event-loop delay p99 ${ms(loadDelay)}`,
+    );
     const met = delivery.count > 0 && delivery.p99 < 50 && failures.length === 0 && undelivered === 0;
     console.log(`target (p99 under 50 ms, nothing lost): ${met ? "met" : "NOT met"}`);
     if (!met) process.exitCode = 1;

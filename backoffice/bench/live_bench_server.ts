@@ -1,3 +1,4 @@
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { WebSocketServer } from "ws";
 import { randomIdentifier, LOGIN_IDENTIFIER_LENGTH, PARTICIPATION_CODE_LENGTH } from "../src/game/identifiers";
@@ -85,9 +86,15 @@ report("READY", {
   teams,
 });
 
+// How long the server's event loop was held up since the previous report:
+// every socket and request of the server waits that long.
+const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+loopDelay.enable();
 const commands = createInterface({ input: process.stdin });
 commands.on("line", (line) => {
-  if (line.trim() === "stats") report("STATS", { rssBytes: process.memoryUsage().rss, heapUsedBytes: process.memoryUsage().heapUsed });
+  if (line.trim() !== "stats") return;
+  report("STATS", { rssBytes: process.memoryUsage().rss, loopDelayP99Ms: loopDelay.percentile(99) / 1e6, loopDelayMaxMs: loopDelay.max / 1e6 });
+  loopDelay.reset();
 });
 commands.on("close", () => {
   void (async () => {
