@@ -2,6 +2,8 @@ import { useEffect, useState } from "react";
 import { bindBackGesture, ScreenStack } from "./navigation/screen_stack";
 import { StackView, type RouteTable } from "./navigation/stack_view";
 import { browserDisplaySettings } from "./platform/display_settings";
+import { DoorPage } from "./screens/door_page";
+import { EnigmaPage } from "./screens/enigma_page";
 import { ErrorPage } from "./screens/error_page";
 import { LoginPage } from "./screens/login_page";
 import { PendingPage } from "./screens/pending_page";
@@ -24,10 +26,10 @@ export const ROUTES: RouteTable = {
   "/error-page": ErrorPage,
   "/tuto": PendingPage,
   "/team": TeamPage,
-  "/door": PendingPage,
+  "/door": DoorPage,
   "/scenario": PendingPage,
   "/home": PendingPage,
-  "/enigma": PendingPage,
+  "/enigma": EnigmaPage,
   "/endPage": PendingPage,
   "/rank": PendingPage,
 };

@@ -1,0 +1,93 @@
+import { useReducer, useState } from "react";
+import { EndStatus } from "../entities/end_status";
+import { ClueService } from "../services/clue_service";
+import { DoorService } from "../services/door_service";
+import { EnigmaService } from "../services/enigma_service";
+import { EventService } from "../services/event_service";
+import { NavigationService } from "../services/navigation_service";
+import type { ScreenContext } from "../services/screen_context";
+import { TeamService } from "../services/team_service";
+import { Wording } from "../services/wording";
+import { EnigmaActionWidget } from "../widget/enigma_action_widget";
+import { EnigmaCluesWidget } from "../widget/enigma_clues_widget";
+import { GameLayout } from "../widget/game_layout";
+import { InputFrameWidget } from "../widget/input_frame_widget";
+import { useNotificationRebuild } from "../widget/notification_bar";
+import { doorKeyLength, isDoorKeyComplete } from "./door_page_rules";
+import styles from "./door_page.module.css";
+
+const KEY_PICTURE = "assets/img/EscapeGame_bt_code.png";
+
+/**
+ * The door: the captain enters the final key, whose letters the enigmas
+ * yielded, and may uncover the door's own clues. A right key wins the game;
+ * a wrong one, once the back office has recorded it, costs the wrong-key
+ * penalty and shows the failure page over this screen. Teammates read the
+ * door's uncovered clues and enter no key.
+ */
+export function DoorPage() {
+  const captain = TeamService.instance.isLeader;
+  const [showClues, setShowClues] = useState(!captain);
+  const entryLocked = !captain;
+  const [key, setKey] = useState("");
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useNotificationRebuild();
+
+  const door = DoorService.instance;
+  const doorEnigmaId = door.doorEnigmaId;
+  const doorEnigma = EnigmaService.instance.getEnigma(doorEnigmaId);
+  const usedClues = doorEnigma?.clueUsedCount ?? 0;
+  const totalClues = doorEnigmaId === undefined ? 0 : ClueService.instance.totalClueCountForEnigma(doorEnigmaId);
+
+  const evaluateCode = async (context: ScreenContext, text: string) => {
+    const good = door.isGoodCode(text);
+    if (!(await EventService.instance.sendPassEvent(context, text, good))) return;
+    door.handlePassTry(good);
+    if (good) {
+      NavigationService.instance.pushNamedAndRemoveAll("/endPage", EndStatus.VICTORY);
+    } else {
+      setKey("");
+      void NavigationService.instance.push("/endPage", EndStatus.FAIL);
+    }
+  };
+
+  const onFieldSubmitted = (context: ScreenContext, text: string) => {
+    if (!captain || !isDoorKeyComplete(text, door.word)) return;
+    void evaluateCode(context, text);
+    // The attempt has taken the text: the field is ready for the next one.
+    setKey("");
+  };
+
+  return (
+    <GameLayout displayMenuButton>
+      {(context) => (
+        <div className={styles.screen}>
+          <div className={styles.sidePanel}>
+            <EnigmaActionWidget
+              clueAction={() => setShowClues(true)}
+              enigmaAction={entryLocked ? undefined : () => setShowClues(false)}
+              clueUsedCount={usedClues}
+              unusedClueCount={totalClues - usedClues}
+              secondBtnIcon={KEY_PICTURE}
+              secondBtnLabel="Saisir la clé"
+            />
+          </div>
+          <div className={styles.centre}>
+            {showClues ? (
+              <EnigmaCluesWidget enigmaId={doorEnigmaId ?? -1} onClueUsed={redraw} isPass />
+            ) : (
+              <InputFrameWidget
+                isInputValid={(text) => isDoorKeyComplete(text, door.word)}
+                maxLength={doorKeyLength(door.word)}
+                onFieldSubmitted={(text) => onFieldSubmitted(context, text)}
+                textController={{ text: key, setText: setKey }}
+                title={Wording.instance.message("door.input.title")}
+                icon={KEY_PICTURE}
+              />
+            )}
+          </div>
+        </div>
+      )}
+    </GameLayout>
+  );
+}

@@ -1,0 +1,149 @@
+import { useReducer, useRef, useState } from "react";
+import { EnigmaStatus } from "../entities/enigma_status";
+import { useRouteArgument } from "../navigation/route_context";
+import { ClueService } from "../services/clue_service";
+import { EnigmaService } from "../services/enigma_service";
+import { EventService } from "../services/event_service";
+import type { ScreenContext } from "../services/screen_context";
+import { TeamService } from "../services/team_service";
+import { Wording } from "../services/wording";
+import { EnigmaActionWidget } from "../widget/enigma_action_widget";
+import { EnigmaCluesWidget } from "../widget/enigma_clues_widget";
+import { GameLayout, LOGO_ALIGNMENT } from "../widget/game_layout";
+import { InputFrameWidget } from "../widget/input_frame_widget";
+import { useNotificationRebuild } from "../widget/notification_bar";
+import { OverlayWidget } from "../widget/overlay_widget";
+import { EnigmaDecor } from "./enigma_page_decor";
+import { FeedbackCard, GiveUpButton, GiveUpDialog } from "./enigma_page_feedback";
+import {
+  canToggleAnswer,
+  canToggleClues,
+  isGiveUpOffered,
+  PopupDisplayed,
+  shownPopup,
+  toggled,
+  type PopupSituation,
+} from "./enigma_page_popup";
+import styles from "./enigma_page.module.css";
+
+export { PopupDisplayed } from "./enigma_page_popup";
+
+/**
+ * One enigma: its decor, the side panel with the clue and answer buttons,
+ * and one popup at a time. The captain answers, uncovers clues and gives
+ * up; each action is logged to the back office first and applied only once
+ * accepted, so a refused or failed event changes nothing. Teammates follow:
+ * the screen redraws on every notification and shows the feedback as soon
+ * as the enigma is over.
+ */
+export function EnigmaPage() {
+  const enigmaId = useRouteArgument<number>();
+  useNotificationRebuild();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [popup, setPopup] = useState(PopupDisplayed.NONE);
+  const [answer, setAnswer] = useState("");
+  // One request at a time: the overlay takes taps once drawn, this covers a tap that lands before.
+  const sending = useRef(false);
+
+  const enigma = EnigmaService.instance.getEnigma(enigmaId);
+  const captain = TeamService.instance.isLeader;
+  // An enigma never goes back to TODO, so once resolved it stays resolved.
+  const resolved = enigma !== undefined && enigma.status !== EnigmaStatus.TODO;
+  const situation: PopupSituation = {
+    captain,
+    resolved,
+    usedClueCount: enigma?.clueUsedCount ?? 0,
+    giveUpAvailable: enigma?.giveUpAvailable ?? false,
+  };
+  const shown = shownPopup(popup, resolved);
+
+  const evaluateCode = async (context: ScreenContext, text: string) => {
+    if (!captain || sending.current) return;
+    sending.current = true;
+    try {
+      const correct = EnigmaService.instance.checkUserInput(enigmaId, text);
+      if (!(await EventService.instance.sendCodeEvent(context, text, correct, enigmaId))) return;
+      EnigmaService.instance.handleEnigmaTry(enigmaId, correct);
+      setPopup(PopupDisplayed.FEEDBACK_ENIGMA_CODE);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const _onGiveUp = async (context: ScreenContext) => {
+    if (!captain || sending.current || !EnigmaService.instance.getEnigma(enigmaId)?.giveUpAvailable) return;
+    sending.current = true;
+    try {
+      if (!(await EventService.instance.sendGiveUpEvent(context, enigmaId))) return;
+      EnigmaService.instance.useGiveUp(enigmaId);
+      redraw();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const popupContent = (context: ScreenContext) => {
+    if (enigma === undefined) return undefined;
+    switch (shown) {
+      case PopupDisplayed.NONE:
+        return undefined;
+      case PopupDisplayed.ENIGMA_CODE:
+        return (
+          <InputFrameWidget
+            isInputValid={(text) => text.length > 0}
+            onFieldSubmitted={(text) => void evaluateCode(context, text)}
+            textController={{ text: answer, setText: setAnswer }}
+            title={Wording.instance.message("enigma.input.title", { enigmaName: enigma.title ?? "" })}
+            subTitle={
+              enigma.keySkeleton === undefined
+                ? undefined
+                : Wording.instance.message("enigma.input.subtitle", { skeleton: enigma.keySkeleton })
+            }
+            helpMessage={Wording.instance.message("enigma.input.help")}
+          />
+        );
+      case PopupDisplayed.ENIGMA_CLUE:
+        return <EnigmaCluesWidget enigmaId={enigmaId} onClueUsed={redraw} isPass={false} />;
+      case PopupDisplayed.GIVE_UP:
+        return <GiveUpDialog onRefuse={() => setPopup(PopupDisplayed.NONE)} onConfirm={() => void _onGiveUp(context)} />;
+      case PopupDisplayed.FEEDBACK_ENIGMA_CODE:
+        return <FeedbackCard enigma={enigma} onRetry={() => setPopup(PopupDisplayed.ENIGMA_CODE)} />;
+    }
+  };
+
+  const usedClues = enigma?.clueUsedCount ?? 0;
+  return (
+    <GameLayout displayMenuButton displayPopupInfoButton={false} logoAlignment={LOGO_ALIGNMENT.LEFT} disableSafeArea>
+      {(context) =>
+        enigma !== undefined && (
+          <div className={styles.screen}>
+            <EnigmaDecor decor={enigma.decor} title={enigma.title} subtitle={enigma.subtitle} />
+            {shown !== PopupDisplayed.NONE && (
+              <>
+                <OverlayWidget onClose={resolved ? undefined : () => setPopup(PopupDisplayed.NONE)} />
+                <div className={styles.popupColumn}>
+                  <div className={styles.popupContent}>
+                    {popupContent(context)}
+                    {isGiveUpOffered(situation, shown) && <GiveUpButton onPressed={() => setPopup(PopupDisplayed.GIVE_UP)} />}
+                  </div>
+                </div>
+              </>
+            )}
+            <div className={styles.sidePanel}>
+              <EnigmaActionWidget
+                clueAction={
+                  canToggleClues(situation) ? () => setPopup((current) => toggled(current, PopupDisplayed.ENIGMA_CLUE)) : undefined
+                }
+                enigmaAction={
+                  canToggleAnswer(situation) ? () => setPopup((current) => toggled(current, PopupDisplayed.ENIGMA_CODE)) : undefined
+                }
+                clueUsedCount={usedClues}
+                unusedClueCount={ClueService.instance.totalClueCountForEnigma(enigmaId) - usedClues}
+              />
+            </div>
+          </div>
+        )
+      }
+    </GameLayout>
+  );
+}

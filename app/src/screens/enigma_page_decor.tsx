@@ -1,0 +1,68 @@
+import { useEffect, useState } from "react";
+import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+import { AssetsService } from "../services/assets_service";
+import { ActionButton } from "../widget/action_button";
+import styles from "./enigma_page.module.css";
+
+const NEXT_PICTURE = "assets/img/Ombrix_IA_picto_suivant.png";
+/** How far the players may zoom out and in on a decor picture. */
+const MIN_SCALE = 0.5;
+const MAX_SCALE = 4;
+
+export interface EnigmaDecorProps {
+  decor: number;
+  title: string | undefined;
+  subtitle: string | undefined;
+}
+
+/**
+ * The enigma's decor pictures, which hold what the players study: the first
+ * one with the enigma's title card, all of them zoomable and movable with the
+ * fingers, and a button that goes round the pictures when there are several.
+ */
+export function EnigmaDecor({ decor, title, subtitle }: EnigmaDecorProps) {
+  const [backgrounds, setBackgrounds] = useState<readonly string[]>([]);
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    new AssetsService().getDecorBackgrounds(decor).then(
+      (paths) => {
+        if (current) setBackgrounds(paths);
+      },
+      (error: unknown) => console.warn(`Decor ${decor}: ${error instanceof Error ? error.message : String(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [decor]);
+
+  if (backgrounds.length === 0) return null;
+  const picture = backgrounds[index % backgrounds.length];
+  return (
+    <div className={styles.decor}>
+      {/* A new picture starts unzoomed. */}
+      <TransformWrapper key={picture} minScale={MIN_SCALE} maxScale={MAX_SCALE} centerZoomedOut doubleClick={{ mode: "reset" }}>
+        <TransformComponent wrapperClass={styles.zoomArea} contentClass={styles.zoomContent}>
+          <img className={styles.decorPicture} src={picture} alt={`Décor de l’énigme ${title ?? ""}`} draggable={false} />
+          {index === 0 && (
+            <div className={styles.titleCard}>
+              {title}
+              <br />
+              {subtitle}
+            </div>
+          )}
+        </TransformComponent>
+      </TransformWrapper>
+      {backgrounds.length > 1 && (
+        <div className={styles.nextPicture}>
+          <ActionButton
+            image={NEXT_PICTURE}
+            label="Image suivante"
+            onPressed={() => setIndex((shown) => (shown + 1) % backgrounds.length)}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
