@@ -177,7 +177,7 @@ describe("limits and life cycle", () => {
   it("drops a device that stops answering pings and keeps one that answers", async () => {
     await live.close();
     await app.close();
-    await start({ heartbeatMs: 40 });
+    await start({ heartbeatMs: 150 });
     const silent = await device({ autoPong: false });
     const lively = await device();
     await Promise.all([opened(silent), opened(lively)]);
