@@ -3,9 +3,12 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import demo from "../../backoffice/src/demo/escape_room.json";
 import { EscapeRoomConfiguration } from "../src/entities/escape_room_configuration";
+import { installAssetLoader, memoryAssetLoader } from "../src/platform/asset_loader";
+import { AssetPaths } from "../src/services/asset_paths";
+import { AssetsService } from "../src/services/assets_service";
 import { buildAssetManifest } from "./asset_manifest";
 
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "public");
@@ -54,25 +57,28 @@ function expectedFormat(assetPath: string): keyof typeof MAGIC {
   return assetPath.endsWith(".png") ? "png" : "jpeg";
 }
 
-function twoDigits(n: number): string {
-  return n < 0 ? `-${String(-n).padStart(2, "0")}` : String(n).padStart(2, "0");
-}
-
-/** The decor pictures of a number, as the application finds them: by prefix, in manifest order. */
-function decorPictures(decor: number): string[] {
-  const prefix = `${story.decorsPath}/Ombrix_IA_${twoDigits(decor)}`;
-  return Object.keys(manifest).filter((name) => name.startsWith(prefix));
-}
+/** The application's own lookups, reading the manifest built here. */
+const assets = new AssetsService(story);
 
 const demoDecors = [...new Set(demo.escape_room.enigmas.map((enigma) => Number.parseInt(enigma.decor, 10)))];
 
 describe("the application's pictures", () => {
+  let restoreLoader: () => void = () => {};
+  beforeAll(() => {
+    restoreLoader = installAssetLoader(memoryAssetLoader({ "AssetManifest.json": JSON.stringify(manifest) }));
+  });
+  afterAll(() => restoreLoader());
+
   it.each(NAMED_PICTURES)("%s exists, is listed and is the picture type its name says", async (assetPath) => {
     expect(manifest[assetPath]).toEqual([assetPath]);
     const bytes = fs.readFileSync(path.join(publicDir, assetPath));
     const format = expectedFormat(assetPath);
     expect(bytes.subarray(0, MAGIC[format].length)).toEqual(MAGIC[format]);
     expect((await sharp(bytes).metadata()).format).toBe(format);
+  });
+
+  it("holds every picture the application's screens name", () => {
+    for (const assetPath of Object.values(AssetPaths)) expect(manifest[assetPath], assetPath).toBeDefined();
   });
 
   it("draws the tutorial's final character at 386 by 757 in proportion", async () => {
@@ -82,16 +88,16 @@ describe("the application's pictures", () => {
 
   it("gives the scenario and every decor of the demo room its pictures and home button", async () => {
     for (const decor of [0, ...demoDecors]) {
-      const pictures = decorPictures(decor);
+      const pictures = await assets.getDecorBackgrounds(decor);
       expect(pictures.length, `decor ${decor}`).toBeGreaterThan(0);
       for (const picture of pictures) expect((await sharp(path.join(publicDir, picture)).metadata()).format).toMatch(/^(png|jpeg)$/);
 
-      const button = `${story.charactersPath}/Ombrix_IA_menu_bulle_${twoDigits(decor)}.png`;
+      const button = assets.getHomeButtonImage(decor);
       expect(manifest[button], button).toBeDefined();
       expect(fs.readFileSync(path.join(publicDir, button)).subarray(0, 8)).toEqual(MAGIC.png);
     }
     // The tutorial decor is the picture its screens name, and comes first for its number.
-    expect(decorPictures(1)[0]).toBe(story.tutoEnigmaImg);
+    expect((await assets.getDecorBackgrounds(1))[0]).toBe(story.tutoEnigmaImg);
   });
 
   it("ships every font face the stylesheet declares, with its licence", () => {

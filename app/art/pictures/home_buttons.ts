@@ -26,7 +26,9 @@ function disc(inner: string, sign?: string, accent: string = palette.green): str
     BUTTON_SIZE,
     BUTTON_SIZE,
     `<g clip-path="url(#round)"><rect width="${BUTTON_SIZE}" height="${BUTTON_SIZE}" fill="url(#sky)"/><rect width="${BUTTON_SIZE}" height="${BUTTON_SIZE}" fill="url(#glow)"/>${inner}` +
-      `<rect y="368" width="${BUTTON_SIZE}" height="150" fill="${palette.night0}" fill-opacity="0.8"/></g>` +
+      // The ground the city stands on, where the puzzle's sign is set.
+      (sign ? `<rect y="368" width="${BUTTON_SIZE}" height="150" fill="${palette.night0}" fill-opacity="0.8"/>` : "") +
+      `</g>` +
       badge +
       `<circle cx="${C}" cy="${C}" r="${C - 6}" fill="none" stroke="${accent}" stroke-opacity="0.8" stroke-width="10"/>`,
     defs,

@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
-import { EscapeRoomConfiguration } from "../../../app/src/entities/escape_room_configuration";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
-import { checkFinalKey, checkUserInput } from "../../../app/src/utils/string_utils";
+import { Response } from "../../../app/src/entities/response";
+import { ConfigurationService } from "../../../app/src/services/configuration_service";
+import { DoorService } from "../../../app/src/services/door_service";
+import { EnigmaService } from "../../../app/src/services/enigma_service";
+import { EscapeRoomService } from "../../../app/src/services/escape_room_service";
 import demo from "./escape_room.json";
 
 const room = EscapeRoom.fromJson(demo);
@@ -24,6 +27,15 @@ function typedLikeAPlayer(code: string): string {
 }
 
 describe("the demo escape room", () => {
+  // Loaded as the application loads it, so answers go through the engine's own checks.
+  beforeAll(() => {
+    expect(EscapeRoomService.instance._handleEscapeRoomResponse(new Response(200, JSON.stringify(demo)))).toBe(true);
+  });
+  afterAll(() => {
+    EnigmaService.instance.removeAllData();
+    DoorService.instance.reinitAllData();
+  });
+
   it("has one tutorial on decor 01, one door and at least six standard enigmas", () => {
     expect(tuto).toHaveLength(1);
     expect(tuto[0].decor).toBe(1);
@@ -46,7 +58,7 @@ describe("the demo escape room", () => {
     for (const enigma of letterGivers) {
       const code = enigma.code ?? "";
       expect(code, `code of enigma ${enigma.id}`).not.toBe("");
-      expect(checkUserInput(code, typedLikeAPlayer(code)), `answer of enigma ${enigma.id}`).toBe(true);
+      expect(EnigmaService.instance.checkUserInput(enigma.id, typedLikeAPlayer(code)), `answer of enigma ${enigma.id}`).toBe(true);
       if (enigma.keySkeleton !== undefined) {
         expect(enigma.keySkeleton.replace(/ /g, "")).toHaveLength(code.length);
       }
@@ -69,13 +81,13 @@ describe("the demo escape room", () => {
     expect(spelt).toBe(room.passPhrase);
     // The door field removes every space typed, so a key holding one could never be entered.
     expect(room.passPhrase).not.toMatch(/\s/);
-    expect(checkFinalKey(room.passPhrase, room.passPhrase!.toLowerCase())).toBe(true);
+    expect(DoorService.instance.isGoodCode(room.passPhrase!.toLowerCase())).toBe(true);
+    expect(DoorService.instance.doorEnigmaId).toBe(doors[0].id);
     expect(doors[0].code).toBe(room.passPhrase);
   });
 
   it("announces in the tutorial as many codes as the room hands out", () => {
-    const story = new EscapeRoomConfiguration();
-    story.mergeOverrides(room.escapeRoomConfiguration);
+    const story = ConfigurationService.instance.escapeRoomConfiguration!;
     const bubble = story.valueOf("text.tuto.screen7.bubble", { enigmaCode: tuto[0].code! });
     expect(bubble).toContain(`<strong>${tuto[0].code}.</strong>`);
     expect(bubble).toContain(`un des ${letterGivers.length} codes`);
