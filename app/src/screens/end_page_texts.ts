@@ -1,0 +1,115 @@
+import { EndStatus } from "../entities/end_status";
+import type { ParticipationStatus } from "../entities/participation_status";
+import { ConfigurationService } from "../services/configuration_service";
+import { EnigmaService } from "../services/enigma_service";
+import { PointService } from "../services/point_service";
+import { TeamService } from "../services/team_service";
+import { TimeService } from "../services/time_service";
+import { Wording } from "../services/wording";
+import { displayTime } from "../utils/date_utils";
+
+/** One run of text of an end or rank message; the texts carry their own line breaks. */
+export interface TextPiece {
+  text: string;
+  emphasis?: "italic" | "bold";
+}
+
+/** "1re" for the first place, "2e", "11e" for the others. */
+export function rankPosition(rank: number): string {
+  return `${rank}${rank === 1 ? "re" : "e"}`;
+}
+
+/** The team's results as the closing texts quote them; minutes are whole minutes, truncated. */
+function results() {
+  const team = TeamService.instance;
+  return {
+    points: String(PointService.instance.getPoints()),
+    enigma: String(EnigmaService.instance.getFoundQty()),
+    time: team.endDate === undefined ? "" : displayTime(team.endDate),
+  };
+}
+
+function message(key: string, params?: Record<string, string>): string {
+  return Wording.instance.message(key, params);
+}
+
+/** The title of the end screen and its colour's palette name. */
+export function endTitle(status: EndStatus): { text: string; color: "green" | "red" } {
+  switch (status) {
+    case EndStatus.VICTORY:
+      return { text: message("congratulation.title"), color: "green" };
+    case EndStatus.DEFEAT:
+      return { text: message("defeat.title"), color: "red" };
+    case EndStatus.FAIL:
+      return { text: message("fail.title"), color: "red" };
+  }
+}
+
+/**
+ * The message of the end screen: the time taken and the penalties, then
+ * where the ranking will be told. With the leaderboard hidden, the team is
+ * told it will hear of it through its coordinator.
+ */
+export function endMessage(status: EndStatus): TextPiece[] {
+  const time = TimeService.instance;
+  const penalty = String(time.getPenaltyCountInMinutes());
+  const hidden = ConfigurationService.instance.hideLeaderBoard;
+  switch (status) {
+    case EndStatus.VICTORY:
+      return [
+        { text: message("congratulation.message1", { time: String(time.getMinutesElapsed()) }) },
+        { text: message("congratulation.message2", { time: penalty }), emphasis: "italic" },
+        { text: "\n" },
+        {
+          text: hidden
+            ? message("congratulation.message3.hideLeaderBoard")
+            : message("congratulation.message3", results()),
+        },
+      ];
+    case EndStatus.DEFEAT:
+      return [
+        { text: message("defeat.message1") },
+        { text: message("defeat.message2", { time: penalty }), emphasis: "italic" },
+        { text: "\n" },
+        { text: hidden ? message("defeat.message3.hideLeaderBoard") : message("defeat.message3", results()) },
+      ];
+    case EndStatus.FAIL:
+      return [{ text: message("fail.message") }];
+  }
+}
+
+/**
+ * The final results. The door enigma counts as solved once the final key is
+ * found, and the text adds the tutorial itself, so the door is taken off the
+ * count when the game ended with the key. The position is told only when
+ * the back office gave one and the leaderboard is not hidden.
+ */
+export function rankMessage(status: ParticipationStatus): TextPiece[] {
+  const time = TimeService.instance;
+  const keyFound = status.endedAt !== undefined;
+  const solved = EnigmaService.instance.getFoundQty() - (keyFound ? 1 : 0);
+  const pieces: TextPiece[] = [
+    {
+      text: message("rank.message1", {
+        enigma: String(solved),
+        points: String(PointService.instance.getPoints()),
+        penalty: String(time.getPenaltyCountInMinutes()),
+      }),
+    },
+    {
+      text: keyFound
+        ? message("rank.message2.found", { minutes: String(time.getMinutesElapsed()) })
+        : message("rank.message2.notFound"),
+    },
+  ];
+  if (!ConfigurationService.instance.hideLeaderBoard && status.rank !== undefined) {
+    pieces.push({ text: message("rank.message3", { position: rankPosition(status.rank) }), emphasis: "bold" });
+  }
+  pieces.push({ text: message("rank.message4") });
+  return pieces;
+}
+
+/** The title of the rank screen, naming the team. */
+export function rankTitle(): string {
+  return message("rank.title", { team: TeamService.instance.teamName ?? "" });
+}

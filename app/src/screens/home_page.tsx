@@ -1,0 +1,84 @@
+import { useLayoutEffect, useReducer, useRef, useState } from "react";
+import type { ParticipationStatus } from "../entities/participation_status";
+import { useRoute, useRouteArgument, useScreenStack } from "../navigation/route_context";
+import { EnigmaService } from "../services/enigma_service";
+import { PopupService } from "../services/popup_service";
+import { TeamService } from "../services/team_service";
+import { GameLayout, LOGO_ALIGNMENT } from "../widget/game_layout";
+import { HomeEnigmaButton } from "../widget/home_enigma_button";
+import { HomePager } from "../widget/home_pager";
+import { homePages, type HomeButtonModel } from "../widget/home_pages";
+import { HomeLoadingPanel, secondsUntil, StartCountdownWidget } from "../widget/home_start_countdown";
+import { STARTED, UPCOMING, useContestStart, useVictoryAnnouncement } from "./home_page_contest";
+import styles from "./home_page.module.css";
+
+/**
+ * The hub of the game: the story and the tutorial on the first page, then the
+ * enigmas three to a page. Before the contest opens the enigma pages are
+ * covered by the waiting panel; the screen then asks the back office again
+ * and starts the game clock. It stays mounted under every game screen it
+ * opens, which is how the end of time and the captain's final key reach the
+ * end screen from wherever the player is.
+ */
+export function HomePage() {
+  const initialStatus = useRouteArgument<ParticipationStatus | undefined>();
+  // Read so the screen redraws when it is shown again (statuses, door button).
+  useRoute();
+  const stack = useScreenStack();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [standardIds] = useState(() => EnigmaService.instance.getStandardEnigmasSorted());
+  const currentPage = useRef(0);
+  const status = useContestStart(initialStatus);
+  useVictoryAnnouncement(rebuild);
+
+  // Before the contest runs the welcome popup covers the screen from its very first frame.
+  useLayoutEffect(() => {
+    if (initialStatus?.contestStatus !== STARTED) PopupService.instance.introductionShown = true;
+  }, [initialStatus]);
+
+  const open = (button: HomeButtonModel) => {
+    void stack.push(button.route, button.argument).then(rebuild);
+  };
+  const waiting = status?.contestStatus === UPCOMING;
+  const pages = homePages(EnigmaService.instance, standardIds, status !== undefined && !waiting);
+  const cover =
+    status === undefined ? <HomeLoadingPanel /> : waiting ? <WaitingPanel start={TeamService.instance.startDate} /> : undefined;
+
+  return (
+    <GameLayout
+      displayPassButton
+      displayTeamButton
+      canAccessPass={EnigmaService.instance.allEnigmasFound()}
+      logoAlignment={LOGO_ALIGNMENT.LEFT}
+    >
+      {() => (
+        <div className={styles.home}>
+          <HomePager
+            startIndex={currentPage.current}
+            onPageChange={(index) => {
+              currentPage.current = index;
+            }}
+            pages={pages.map((buttons, index) => (
+              <div className={styles.page}>
+                {buttons.map((button) => (
+                  <HomeEnigmaButton key={button.id} button={button} onOpen={open} />
+                ))}
+                {index > 0 && cover !== undefined && (
+                  <div className={styles.cover} onPointerDown={(event) => event.stopPropagation()}>
+                    {cover}
+                  </div>
+                )}
+              </div>
+            ))}
+          />
+        </div>
+      )}
+    </GameLayout>
+  );
+}
+
+/** The waiting panel, created with the seconds left at the moment it first shows. */
+function WaitingPanel({ start }: { start: Date | undefined }) {
+  const [seconds] = useState(() => secondsUntil(start));
+  return <StartCountdownWidget seconds={seconds} start={start} />;
+}

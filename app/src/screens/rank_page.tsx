@@ -1,0 +1,21 @@
+import type { ParticipationStatus } from "../entities/participation_status";
+import { useRouteArgument } from "../navigation/route_context";
+import { ColorsService } from "../services/colors_service";
+import { GameLayout } from "../widget/game_layout";
+import { EndCard } from "./end_page_card";
+import { rankMessage, rankTitle } from "./end_page_texts";
+import styles from "./end_page.module.css";
+
+/** The last screen of a game: the team's final results and, unless hidden, its position. */
+export function RankPage() {
+  const status = useRouteArgument<ParticipationStatus>();
+  return (
+    <GameLayout displayTeamButton>
+      {() => (
+        <div className={styles.centre}>
+          <EndCard title={rankTitle()} color={ColorsService.green.css} message={rankMessage(status)} />
+        </div>
+      )}
+    </GameLayout>
+  );
+}
