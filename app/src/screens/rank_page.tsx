@@ -1,4 +1,4 @@
-import type { ParticipationStatus } from "../entities/participation_status";
+import { ParticipationStatus } from "../entities/participation_status";
 import { useRouteArgument } from "../navigation/route_context";
 import { ColorsService } from "../services/colors_service";
 import { GameLayout } from "../widget/game_layout";
@@ -8,7 +8,8 @@ import styles from "./end_page.module.css";
 
 /** The last screen of a game: the team's final results and, unless hidden, its position. */
 export function RankPage() {
-  const status = useRouteArgument<ParticipationStatus>();
+  // Opened without a status, it shows the results as after a failed status request.
+  const status = useRouteArgument<ParticipationStatus | undefined>() ?? ParticipationStatus.error();
   return (
     <GameLayout displayTeamButton>
       {() => (
