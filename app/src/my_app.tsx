@@ -3,10 +3,13 @@ import { bindBackGesture, ScreenStack } from "./navigation/screen_stack";
 import { StackView, type RouteTable } from "./navigation/stack_view";
 import { browserDisplaySettings } from "./platform/display_settings";
 import { DoorPage } from "./screens/door_page";
+import { EndPage } from "./screens/end_page";
 import { EnigmaPage } from "./screens/enigma_page";
 import { ErrorPage } from "./screens/error_page";
+import { HomePage } from "./screens/home_page";
 import { LoginPage } from "./screens/login_page";
 import { PendingPage } from "./screens/pending_page";
+import { RankPage } from "./screens/rank_page";
 import { SignUpPage } from "./screens/signup_page";
 import { StartPage } from "./screens/start_page";
 import { TeamPage } from "./screens/team_page";
@@ -28,10 +31,10 @@ export const ROUTES: RouteTable = {
   "/team": TeamPage,
   "/door": DoorPage,
   "/scenario": PendingPage,
-  "/home": PendingPage,
+  "/home": HomePage,
   "/enigma": EnigmaPage,
-  "/endPage": PendingPage,
-  "/rank": PendingPage,
+  "/endPage": EndPage,
+  "/rank": RankPage,
 };
 
 export const INITIAL_ROUTE = "/start";
