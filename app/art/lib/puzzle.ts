@@ -6,8 +6,15 @@ import { BENDER, GOTHAM, esc, svgDoc, text } from "./svg";
 export const DECOR_W = 2560;
 export const DECOR_H = 1600;
 
+export interface SheetBox {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
 /** Where the puzzle sheet of a decor lies: clear of the side panel on the left and of the header. */
-export const SHEET = { x: 500, y: 250, w: 1560, h: 1120 } as const;
+export const SHEET: SheetBox = { x: 500, y: 250, w: 1560, h: 1120 };
 
 export interface DecorOptions {
   /** The head band of the sheet ("Salle 02 · Les homophones"). */
@@ -21,11 +28,14 @@ export interface DecorOptions {
   content: string;
   accent?: string;
   extraDefs?: string;
+  /** Another place for the sheet, when something of the screens covers part of the usual one. */
+  sheet?: SheetBox;
 }
 
 /** A secure room: its ground, the city behind the window, the stamp, and the sheet carrying the puzzle. */
 export function decor(options: DecorOptions): string {
   const { defs, body } = sceneGround(DECOR_W, DECOR_H, options.accent);
+  const sheet = options.sheet ?? SHEET;
   const floor =
     `<linearGradient id="floor" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${palette.night2}" stop-opacity="0"/><stop offset="1" stop-color="${palette.night0}"/></linearGradient>`;
   return svgDoc(
@@ -35,17 +45,17 @@ export function decor(options: DecorOptions): string {
       options.landmark +
       `<rect x="0" y="1380" width="${DECOR_W}" height="220" fill="url(#floor)"/>` +
       `<line x1="0" y1="1420" x2="${DECOR_W}" y2="1420" stroke="${palette.line}" stroke-width="3"/>` +
-      puzzleSheet(SHEET.x, SHEET.y, SHEET.w, SHEET.h, options.sheetTitle) +
+      puzzleSheet(sheet.x, sheet.y, sheet.w, sheet.h, options.sheetTitle) +
       options.content +
-      roomStamp(SHEET.x, 1500, options.stamp, options.coordinates, options.accent),
+      roomStamp(sheet.x, 1500, options.stamp, options.coordinates, options.accent),
     defs + floor + (options.extraDefs ?? ""),
   );
 }
 
 /** The instruction printed under the sheet's band: one or two lines in italics. */
-export function instruction(lines: readonly string[], y = SHEET.y + 190): string {
+export function instruction(lines: readonly string[], y = SHEET.y + 190, sheet: SheetBox = SHEET): string {
   return lines
-    .map((line, i) => text(SHEET.x + 70, y + i * 52, line, { size: 38, fill: palette.bubbleText, family: GOTHAM, italic: true }))
+    .map((line, i) => text(sheet.x + 70, y + i * 52, line, { size: 38, fill: palette.bubbleText, family: GOTHAM, italic: true }))
     .join("");
 }
 
@@ -74,8 +84,8 @@ export function answerBoxes(cx: number, y: number, count: number, label = "Code"
 }
 
 /** A thin rule across the sheet. */
-export function rule(y: number): string {
-  return `<line x1="${SHEET.x + 70}" y1="${y}" x2="${SHEET.x + SHEET.w - 70}" y2="${y}" stroke="${palette.lightGrey}" stroke-width="4"/>`;
+export function rule(y: number, sheet: SheetBox = SHEET): string {
+  return `<line x1="${sheet.x + 70}" y1="${y}" x2="${sheet.x + sheet.w - 70}" y2="${y}" stroke="${palette.lightGrey}" stroke-width="4"/>`;
 }
 
 export { esc };
