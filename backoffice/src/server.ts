@@ -39,7 +39,7 @@ export interface BackOfficeOptions {
   env?: string;
   host?: string;
   allowedOrigins?: string[];
-  /** Seed the demo contest, or move it to now when its window has passed (default true). */
+  /** Seed the demo contest, or move it to now when its window has passed (default: the `demo` setting, true). */
   seedDemo?: boolean;
   /** The demo room document; by default the one in src/demo. */
   demoRoom?: unknown;
@@ -136,7 +136,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
   try {
     // The version this server's build announces is always accepted; others through the command line.
     await store.acceptVersion(settings.appVersion);
-    const demo = options.seedDemo === false ? undefined : await ensureDemo(store, now(), options.demoRoom ?? readDemoRoom());
+    const demo = !(options.seedDemo ?? settings.demo) ? undefined : await ensureDemo(store, now(), options.demoRoom ?? readDemoRoom());
 
     app = Fastify({
       logger: { level: options.logLevel ?? "warn" },

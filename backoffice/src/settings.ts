@@ -32,6 +32,8 @@ export interface BackOfficeSettings {
   rateLimits: RateLimits;
   /** Whether the server sits behind a reverse proxy whose X-Forwarded-* headers it may trust. */
   trustProxy: boolean;
+  /** Whether the demo contest is seeded (and reopened when its window has passed). */
+  demo: boolean;
 }
 
 export const SETTINGS_FILE = "settings.json";
@@ -48,6 +50,7 @@ const DEFAULTS = {
   allowedOrigins: [] as string[],
   rateLimits: { login: 60, institute: 120, signup: 20 } as RateLimits,
   trustProxy: false,
+  demo: true,
 };
 
 /** Settings a caller (tests, the command line) imposes over the file and the environment. */
@@ -179,5 +182,6 @@ export function loadSettings(dataDir: string, overrides: SettingsOverrides = {},
     appVersion: text(pick("appVersion", "APP_VERSION"), "appVersion") ?? applicationVersion(),
     rateLimits: { login: limit("login"), institute: limit("institute"), signup: limit("signup") },
     trustProxy: flag(pick("trustProxy", "TRUST_PROXY"), "trustProxy") ?? DEFAULTS.trustProxy,
+    demo: flag(pick("demo", "DEMO"), "demo") ?? DEFAULTS.demo,
   };
 }
