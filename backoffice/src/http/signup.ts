@@ -95,8 +95,17 @@ export function registerSignUp(app: FastifyInstance, context: BackOfficeContext)
       }
       if (!team) throw new Error("Could not draw unused identifiers");
 
-      await context.outbox.send(signupMail(team, found!), now);
-      request.log.info({ teamId: team.id, outbox: context.outbox.path }, "team signed up; identifiers written to the outbox");
+      try {
+        await context.outbox.send(signupMail(team, found!), now);
+        request.log.info({ teamId: team.id, outbox: context.outbox.path }, "team signed up; identifiers written to the outbox");
+      } catch (error) {
+        // The team is registered and a second sign-up would only hear MAIL_EXISTS: the
+        // organiser hands the identifiers over from the team list instead.
+        request.log.error(
+          { err: error, teamId: team.id, outbox: context.outbox.path },
+          "team signed up but its mail could not be written; `npm run admin -- teams` lists its identifiers",
+        );
+      }
       return sendText(reply, 201, "Équipe inscrite : les identifiants ont été envoyés au capitaine.");
     },
   );
