@@ -29,6 +29,27 @@ export default function setup(project: TestProject): void {
     project.provide("chromiumPath", "");
     return;
   }
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: path.join(root, "app"), stdio: "inherit" });
+  buildApplication();
   project.provide("chromiumPath", chromium);
+}
+
+/**
+ * Vite refuses to start a build while another one of the same project runs
+ * (several test runs on one working copy): wait for it and try again rather
+ * than fail, since the other build writes the same files.
+ */
+function buildApplication(attempts = 20): void {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: path.join(root, "app"), stdio: "pipe" });
+      return;
+    } catch (error) {
+      const output = String((error as { stderr?: Buffer }).stderr ?? "");
+      if (attempt >= attempts || !output.includes("Found another Vite build process")) {
+        process.stderr.write(output);
+        throw error;
+      }
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 3000);
+    }
+  }
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { escapeRoomFixture } from "../../test/fixtures/escape_room_fixture";
 import { installFakePlatform } from "../../test/integration/helpers/test_platform";
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
+import { EndStatus } from "../entities/end_status";
 import { ErrorPageInfo } from "../entities/error_page_info";
 import { ParticipationStatus } from "../entities/participation_status";
 import { mountStack } from "../navigation/test_stack";
@@ -109,7 +110,7 @@ describe("start screen: where each start leads", () => {
     await start(playing(contest));
     expect(mounted!.routeNames()).toEqual([route]);
     expect(live.sockets.length).toBe(liveOpened ? 1 : 0);
-    if (route === "/endPage") expect(top().argument).toBe("VICTORY");
+    if (route === "/endPage") expect(top().argument).toBe(EndStatus.VICTORY);
     else expect(top().argument).toBeInstanceOf(ParticipationStatus);
     if (route === "/rank") expect(top().argument).toMatchObject({ contestStatus: "ENDED", rank: 3 });
   });

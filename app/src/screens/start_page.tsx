@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { EndStatus } from "../entities/end_status";
 import { ErrorPageInfo } from "../entities/error_page_info";
 import { ParticipationStatus } from "../entities/participation_status";
 import { useProgressHud } from "../external/progress_hud/progress_hud";
@@ -12,9 +13,6 @@ import { WebSocketService } from "../services/web_socket_service";
 import { Wording } from "../services/wording";
 import { AppLayout } from "../widget/app_layout";
 import styles from "./start_page.module.css";
-
-/** The end screen's status for a team that has already finished (the value of `EndStatus.VICTORY`). */
-const VICTORY = "VICTORY";
 
 function warn(error: unknown): void {
   console.warn(`Start: ${error instanceof Error ? error.message : String(error)}`);
@@ -31,7 +29,7 @@ function _loadHomePage(participationStatus: ParticipationStatus): void {
   NavigationService.instance.pushNamedAndRemoveAll("/home", participationStatus);
 }
 
-function _loadEndPage(endStatus: string): void {
+function _loadEndPage(endStatus: EndStatus): void {
   NavigationService.instance.replace("/endPage", endStatus);
 }
 
@@ -56,7 +54,7 @@ async function _launchGame(hud: ProgressOverlay, participationStatus: Participat
   }
   if (participationStatus.contestStatus === "ENDED") return _loadRankPage(participationStatus);
   if (participationStatus.contestStatus === "UPCOMING") return _loadHomePage(participationStatus);
-  if (participationStatus.endedAt !== undefined) return _loadEndPage(VICTORY);
+  if (participationStatus.endedAt !== undefined) return _loadEndPage(EndStatus.VICTORY);
   return _loadHomePage(participationStatus);
 }
 

@@ -1,0 +1,133 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chromiumPath, startGame, type Game } from "./harness";
+
+/** The screen the player sees: the top of the stack; the ones below are hidden. */
+const visibleScreen = (page: Page) => page.locator(".screen:not([hidden])");
+
+async function expectRoute(page: Page, route: string): Promise<void> {
+  await visibleScreen(page).and(page.locator(`[data-route="${route}"]`)).waitFor({ timeout: 15_000 });
+}
+
+async function logIn(page: Page, identifier: string): Promise<void> {
+  await page.getByLabel("Identifiant", { exact: true }).fill(identifier);
+  await page.getByRole("button", { name: "Se connecter" }).click();
+}
+
+/** Fills the sign-up form and ticks the consent, as a captain would. */
+async function fillSignUp(page: Page, mail: string, team: string): Promise<void> {
+  await page.getByLabel("Adresse e-mail du capitaine d'équipe").fill(mail);
+  await page.getByLabel("Nom d'équipe").fill(team);
+  await page.getByLabel("Prénom du capitaine").fill("Léa");
+  await page.getByRole("checkbox").check();
+}
+
+describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
+  let game: Game;
+  beforeAll(async () => {
+    game = await startGame();
+  });
+  afterAll(async () => {
+    await game?.close();
+  });
+
+  it("a first start goes to login; the captain reaches the game and a reload resumes it", async () => {
+    const { page } = await game.newDevice();
+    await page.goto(game.url);
+    await expectRoute(page, "/login");
+    await expect(page.getByRole("heading", { name: "Connexion" }).isVisible()).resolves.toBe(true);
+    await game.screenshot(page, "login");
+
+    await logIn(page, "  demo-capitaine ");
+    await expectRoute(page, "/home");
+    await game.screenshot(page, "home_after_login");
+
+    await page.reload();
+    await expectRoute(page, "/home");
+    // The stored session was used: the login screen never came back.
+    expect(await page.locator('[data-route="/login"]').count()).toBe(0);
+  });
+
+  it("a refused version shows the error screen, whose button starts again", async () => {
+    const { page } = await game.newDevice();
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/app-status/**", async (route) => {
+      await answered;
+      await route.fulfill({ status: 400, contentType: "text/plain; charset=utf-8", body: "Cette version n’est plus acceptée : mettez l’application à jour." });
+    });
+    await page.goto(game.url);
+    await expectRoute(page, "/start");
+    await visibleScreen(page).getByRole("progressbar").waitFor();
+    await game.screenshot(page, "start");
+    release();
+    await expectRoute(page, "/error-page");
+    await page.getByText("Cette version n’est plus acceptée : mettez l’application à jour.").waitFor();
+    await game.screenshot(page, "error_page");
+
+    await page.unroute("**/app-status/**");
+    await page.getByRole("button", { name: "Réessayer" }).click();
+    await expectRoute(page, "/login");
+  });
+
+  it("a wrong identifier is refused with a red notice and the screen stays", async () => {
+    const { page } = await game.newDevice();
+    await page.goto(game.url);
+    await expectRoute(page, "/login");
+    await logIn(page, "PERSONNE");
+    await page.getByRole("status").filter({ hasText: "Identifiant incorrect" }).waitFor();
+    await game.screenshot(page, "login_refused");
+    await expectRoute(page, "/login");
+  });
+
+  it("the organisation code is looked up, then a team registers; a used address is refused under its field", async () => {
+    const { page } = await game.newDevice();
+    await page.goto(game.url);
+    await expectRoute(page, "/login");
+    const signUp = page.getByRole("button", { name: "S'inscrire" });
+    expect(await signUp.isDisabled()).toBe(true);
+
+    await page.getByLabel("Code organisme").pressSequentially("DEMO2026");
+    await page.getByText("Nom de l'Organisme : Collège de démonstration").waitFor();
+    expect(await signUp.isEnabled()).toBe(true);
+    await game.screenshot(page, "login_organisation_found");
+
+    await signUp.click();
+    await expectRoute(page, "/signup");
+    await game.screenshot(page, "signup");
+    await page.getByRole("button", { name: "Création de compte" }).click();
+    await page.getByRole("status").filter({ hasText: "Formulaire invalide." }).waitFor();
+    await game.screenshot(page, "signup_invalid");
+
+    await fillSignUp(page, "capitaine@demo.invalid", "Les Nouveaux Lynx");
+    await page.getByRole("button", { name: "Création de compte" }).click();
+    await page.getByText("L'adresse e-mail renseignée est déjà utilisée.").waitFor();
+    await game.screenshot(page, "signup_mail_used");
+
+    await page.getByLabel("Adresse e-mail du capitaine d'équipe").fill("lea.martin@ecole.invalid");
+    await page.getByRole("button", { name: "Création de compte" }).click();
+    await expectRoute(page, "/login");
+    await page.getByRole("status").filter({ hasText: "Votre équipe a bien été inscrite" }).waitFor();
+    await game.screenshot(page, "login_after_signup");
+  });
+
+  it("the team screen shows the team's name and code, and logging out returns to login for good", async () => {
+    const { page } = await game.newDevice();
+    await page.goto(game.url);
+    await expectRoute(page, "/login");
+    await logIn(page, "DEMO-EQUIPE");
+    await expectRoute(page, "/home");
+    await visibleScreen(page).getByRole("button", { name: "Mon équipe" }).click();
+    await expectRoute(page, "/team");
+    const team = visibleScreen(page);
+    expect(await team.getByLabel("Nom d'équipe").inputValue()).toBe("Les Explorateurs");
+    expect(await team.getByLabel("Identifiant équipiers").inputValue()).toBe("DEMO-EQUIPE");
+    expect(await team.getByLabel("Nom d'équipe").getAttribute("readonly")).not.toBeNull();
+    await game.screenshot(page, "team");
+
+    await visibleScreen(page).getByRole("button", { name: "Se déconnecter" }).click();
+    await expectRoute(page, "/login");
+    await page.reload();
+    await expectRoute(page, "/login");
+  });
+});
