@@ -8,11 +8,12 @@ import { EnigmaPage } from "./screens/enigma_page";
 import { ErrorPage } from "./screens/error_page";
 import { HomePage } from "./screens/home_page";
 import { LoginPage } from "./screens/login_page";
-import { PendingPage } from "./screens/pending_page";
 import { RankPage } from "./screens/rank_page";
+import { ScenarioPage } from "./screens/scenario_page";
 import { SignUpPage } from "./screens/signup_page";
 import { StartPage } from "./screens/start_page";
 import { TeamPage } from "./screens/team_page";
+import { TutoPage } from "./screens/tuto_page";
 import { NavigationService } from "./services/navigation_service";
 import { themeCssVariables } from "./services/theme";
 import { PortraitOverlay } from "./widget/portrait_overlay";
@@ -27,10 +28,10 @@ export const ROUTES: RouteTable = {
   "/login": LoginPage,
   "/signup": SignUpPage,
   "/error-page": ErrorPage,
-  "/tuto": PendingPage,
+  "/tuto": TutoPage,
   "/team": TeamPage,
   "/door": DoorPage,
-  "/scenario": PendingPage,
+  "/scenario": ScenarioPage,
   "/home": HomePage,
   "/enigma": EnigmaPage,
   "/endPage": EndPage,
