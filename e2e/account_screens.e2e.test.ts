@@ -108,6 +108,8 @@ describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
     await page.getByRole("button", { name: "Création de compte" }).click();
     await expectRoute(page, "/login");
     await page.getByRole("status").filter({ hasText: "Votre équipe a bien été inscrite" }).waitFor();
+    // The confirmation takes the place of the earlier red notice.
+    await page.getByText("Formulaire invalide.").waitFor({ state: "detached" });
     await game.screenshot(page, "login_after_signup");
   });
 

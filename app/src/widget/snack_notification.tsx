@@ -28,9 +28,13 @@ export function SnackNotificationHost() {
   );
 }
 
+/** The notification on screen, if any: a new one takes its place instead of stacking behind it. */
+let shownId: string | number | undefined;
+
 /** Shows the text centred on a coloured band; screen readers announce it without interrupting. */
 export function showSnackNotification(text: string, background: Color): void {
-  toast.custom(
+  if (shownId !== undefined) toast.dismiss(shownId);
+  shownId = toast.custom(
     () => (
       <div className={styles.snack} style={{ background: background.css }} role="status" aria-live="polite">
         {text}
