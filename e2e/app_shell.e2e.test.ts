@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath, startGame, type Game } from "./harness";
+import { chromiumPath, startGame, TABLET, type Game } from "./harness";
 
 describe.skipIf(!chromiumPath())("the installed application", () => {
   let game: Game;
@@ -18,5 +18,32 @@ describe.skipIf(!chromiumPath())("the installed application", () => {
     const manifest = await (await page.request.get(`${game.url}/manifest.webmanifest`)).json();
     expect(manifest).toMatchObject({ display: "fullscreen", orientation: "landscape" });
     await game.screenshot(page, "first_start");
+  });
+
+  it("installs a service worker that precaches the application, its pictures and its fonts", async () => {
+    // Every other test blocks service workers so each run starts clean; this one lets it install.
+    const context = await game.browser.newContext({ viewport: TABLET, hasTouch: true, serviceWorkers: "allow" });
+    try {
+      const page = await context.newPage();
+      await page.goto(game.url);
+      const cached = await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        // Workbox fills its precache while installing; wait until the pictures are in.
+        for (let attempt = 0; attempt < 100; attempt++) {
+          const urls: string[] = [];
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+          }
+          if (urls.some((url) => url.endsWith(".woff2")) && urls.some((url) => url.startsWith("/assets/img/"))) return urls;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        return [];
+      });
+      expect(cached).toEqual(expect.arrayContaining(["/index.html", "/assets/img/EscapeGame_logo.png", "/assets/img/EscapeGame_icon.png"]));
+      expect(cached.some((url) => url.startsWith("/assets/fonts/") && url.endsWith(".woff2"))).toBe(true);
+      expect(cached.some((url) => url.startsWith("/static/") && url.endsWith(".js"))).toBe(true);
+    } finally {
+      await context.close();
+    }
   });
 });
