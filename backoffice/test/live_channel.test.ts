@@ -24,11 +24,15 @@ let store: MemoryLiveStore;
 let url: string;
 const clients: LiveClient[] = [];
 
+/** Milliseconds the channel's clock runs ahead of the real one. */
+let clockOffset = 0;
+
 async function start(limits: Partial<LiveChannelLimits> = {}): Promise<void> {
   app = Fastify();
   await app.register(websocket);
   store = new MemoryLiveStore();
-  live = registerLiveChannel(app, { settings, store, limits });
+  clockOffset = 0;
+  live = registerLiveChannel(app, { settings, store, limits, now: () => Date.now() + clockOffset });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   url = address.replace("http", "ws") + "/live";
 }
@@ -174,7 +178,7 @@ describe("limits and life cycle", () => {
     expect((await captain.closed).code).toBe(1009);
   });
 
-  it("drops a device that stops answering pings and keeps one that answers", async () => {
+  it("drops a device that stops answering pings, and one whose token expires", async () => {
     await live.close();
     await app.close();
     await start({ heartbeatMs: 150 });
@@ -183,6 +187,12 @@ describe("limits and life cycle", () => {
     await Promise.all([opened(silent), opened(lively)]);
     expect((await silent.closed).code).toBe(1006);
     expect(lively.socket.readyState).toBe(lively.socket.OPEN);
+
+    // Its token runs out while it is connected: the session ends as at a refused handshake.
+    await lively.next();
+    clockOffset = 2 * 3600_000;
+    expect(await lively.next()).toEqual({ code: "403" });
+    expect((await lively.closed).code).toBe(1008);
   });
 
   it("ends every socket on close and refuses connections afterwards", async () => {

@@ -101,7 +101,10 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     });
     socket.on("message", (data, isBinary) => onMessage(connection, data, isBinary, request.log));
     socket.on("close", () => rooms.leave(connection));
-    void rooms.join(connection);
+    rooms.join(connection).catch((error: unknown) => {
+      request.log.error({ err: error, roomId: check.roomId }, "live channel: replay failed");
+      socket.terminate();
+    });
   }
 
   /** Drops sockets that did not answer the previous ping, and those whose token has expired since they connected. */
