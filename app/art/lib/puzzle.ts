@@ -17,8 +17,8 @@ export interface SheetBox {
 export const SHEET: SheetBox = { x: 500, y: 250, w: 1560, h: 1120 };
 
 export interface DecorOptions {
-  /** The head band of the sheet ("Salle 02 · Les homophones"). */
-  sheetTitle: string;
+  /** The head band of the sheet: the room at the left, the place at the right (["Salle 02", "Paris"]). */
+  sheetTitle: readonly [string, string];
   /** Room name and coordinates of the stamp. */
   stamp: string;
   coordinates: string;

@@ -60,13 +60,16 @@ export function roomStamp(x: number, y: number, label: string, coordinates: stri
 
 /**
  * A light sheet pinned in the room: the document that carries a puzzle.
- * `title` is printed in its head band.
+ * Its head band names the room at the left end and the place at the right
+ * end, and leaves its middle empty: the enigma screen lays its caption card
+ * there.
  */
-export function puzzleSheet(x: number, y: number, w: number, h: number, title: string, band: string = palette.darkGrey): string {
+export function puzzleSheet(x: number, y: number, w: number, h: number, title: readonly [string, string], band: string = palette.darkGrey): string {
   return (
     `<g filter="url(#panelShadow)"><rect x="${x}" y="${y}" width="${w}" height="${h}" rx="28" fill="${palette.whiteSmoked}"/></g>` +
     `<path d="M ${x} ${y + 28} A 28 28 0 0 1 ${x + 28} ${y} H ${x + w - 28} A 28 28 0 0 1 ${x + w} ${y + 28} V ${y + 110} H ${x} Z" fill="${band}"/>` +
     `<rect x="${x}" y="${y + 110}" width="${w}" height="6" fill="${palette.green}"/>` +
-    `<text x="${x + 56}" y="${y + 76}" font-family="${BENDER}" font-weight="700" font-size="56" letter-spacing="3" fill="${palette.whiteSmoked}">${esc(title.toUpperCase())}</text>`
+    `<text x="${x + 56}" y="${y + 76}" font-family="${BENDER}" font-weight="700" font-size="56" letter-spacing="3" fill="${palette.whiteSmoked}">${esc(title[0].toUpperCase())}</text>` +
+    `<text x="${x + w - 56}" y="${y + 76}" font-family="${BENDER}" font-weight="700" font-size="56" letter-spacing="3" fill="${palette.green}" text-anchor="end">${esc(title[1].toUpperCase())}</text>`
   );
 }

@@ -47,7 +47,7 @@ const MARRAKECH = { stamp: "Salle sécurisée de Marrakech", coordinates: "31°3
 export function marrakechMessageDecor(): string {
   const cipher = MESSAGE.map(encipher);
   return decor({
-    sheetTitle: "Salle 03 · Message intercepté",
+    sheetTitle: ["Salle 03", "Marrakech · 1/2"],
     ...MARRAKECH,
     landmark: minaret(2290, 1420, 1100),
     content:
@@ -62,7 +62,7 @@ export function marrakechMessageDecor(): string {
 /** Marrakech, second picture: the wheel, large enough to read from across the table. */
 export function marrakechWheelDecor(): string {
   return decor({
-    sheetTitle: "Salle 03 · Roue de chiffrement",
+    sheetTitle: ["Salle 03", "Marrakech · 2/2"],
     ...MARRAKECH,
     landmark: minaret(2290, 1420, 1100),
     content:
@@ -98,7 +98,7 @@ export function dakarDecor(): string {
     })
     .join("");
   return decor({
-    sheetTitle: "Salle 04 · Les fautes cachées",
+    sheetTitle: ["Salle 04", "Dakar"],
     stamp: "Salle sécurisée de Dakar",
     coordinates: "14°41′N · 17°26′O",
     landmark: baobab(2290, 1420, 800),

@@ -44,7 +44,7 @@ export function tutoDecor(): string {
   const sheet: SheetBox = { x: 380, y: SHEET.y, w: 1460, h: SHEET.h };
   return decor({
     sheet,
-    sheetTitle: "Protocole 01 · Conjugaison",
+    sheetTitle: ["Protocole 01", "Formation"],
     stamp: "Siège de VELNOX",
     coordinates: "ACCÈS NIVEAU 1 · FORMATION",
     landmark: velnoxTower(2300, 1420, 1150),
@@ -83,7 +83,7 @@ export function parisDecor(): string {
     })
     .join("");
   return decor({
-    sheetTitle: "Salle 02 · Les homophones",
+    sheetTitle: ["Salle 02", "Paris"],
     stamp: "Salle sécurisée de Paris",
     coordinates: "48°51′N · 2°21′E",
     landmark: eiffelTower(2300, 1420, 1100),

@@ -17,7 +17,7 @@ export function quebecDecor(): string {
   ];
   const cx = SHEET.x + SHEET.w / 2;
   return decor({
-    sheetTitle: "Salle 05 · La devinette",
+    sheetTitle: ["Salle 05", "Québec"],
     stamp: "Salle sécurisée de Québec",
     coordinates: "46°48′N · 71°13′O",
     landmark: castle(2330, 1420, 560),
@@ -45,7 +45,7 @@ export function romeDecor(): string {
   const mid = 860;
   const sign = (x: number, symbol: string) => text(x, mid + 40, symbol, { size: 150, fill: palette.green, family: BENDER, weight: 700, anchor: "middle" });
   return decor({
-    sheetTitle: "Salle 06 · Le rébus",
+    sheetTitle: ["Salle 06", "Rome"],
     stamp: "Salle sécurisée de Rome",
     coordinates: "41°54′N · 12°30′E",
     landmark: colosseum(2300, 1420, 420),
@@ -84,7 +84,7 @@ export function genevaDecor(): string {
     })
     .join("");
   return decor({
-    sheetTitle: "Salle 07 · Le genre des mots",
+    sheetTitle: ["Salle 07", "Genève"],
     stamp: "Salle sécurisée de Genève",
     coordinates: "46°12′N · 6°09′E",
     landmark: jetDeau(2260, 1420, 560),
@@ -121,7 +121,7 @@ export function doorDecor(): string {
     return `<circle cx="${(cx + 262 * Math.cos(a)).toFixed(1)}" cy="${(cy + 262 * Math.sin(a)).toFixed(1)}" r="14" fill="${palette.line}"/>`;
   }).join("");
   return decor({
-    sheetTitle: "Cœur de VELNOX · Clé de désactivation",
+    sheetTitle: ["Cœur de VELNOX", "Clé finale"],
     stamp: "Cœur de l’IA de VELNOX",
     coordinates: "EMPLACEMENT CLASSÉ",
     landmark: velnoxTower(2300, 1420, 1150),
