@@ -54,8 +54,9 @@ export function clueIcon(): string {
   );
 }
 
+/** A green disc holding a dark tick: a green tick alone is too pale on the white of the buttons. */
 export function okIcon(): string {
-  return icon(`<path d="M 52 134 L 106 186 L 206 74" ${stroke(ACCENT, 36)}/>`);
+  return icon(`<circle cx="128" cy="128" r="104" fill="${ACCENT}"/><path d="M 78 132 L 114 168 L 180 96" ${stroke(INK, 28)}/>`);
 }
 
 /** Single ink, so that a screen can tint it (the give-up button is red). */
@@ -106,14 +107,17 @@ export function closeGreyIcon(): string {
   );
 }
 
-/** Solved mark of a home button, drawn white on the green disc of the screen. */
+/**
+ * Solved mark of a home button, set on the screen's green disc. Dark ink:
+ * white on the palette's light green and orange would hardly show.
+ */
 export function solvedMarkIcon(): string {
-  return icon(`<path d="M 56 134 L 106 182 L 202 80" ${stroke(palette.white, 36)}/>`);
+  return icon(`<path d="M 56 134 L 106 182 L 202 80" ${stroke(INK, 36)}/>`);
 }
 
-/** Given-up mark of a home button, drawn white on the orange disc of the screen. */
+/** Given-up mark of a home button, set on the screen's orange disc. */
 export function failedMarkIcon(): string {
-  return icon(`<path d="M 70 70 L 186 186 M 186 70 L 70 186" ${stroke(palette.white, 36)}/>`);
+  return icon(`<path d="M 70 70 L 186 186 M 186 70 L 70 186" ${stroke(INK, 36)}/>`);
 }
 
 export function tryAgainIcon(): string {
