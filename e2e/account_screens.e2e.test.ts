@@ -1,13 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath, startGame, type Game } from "./harness";
-
-/** The screen the player sees: the top of the stack; the ones below are hidden. */
-const visibleScreen = (page: Page) => page.locator(".screen:not([hidden])");
-
-async function expectRoute(page: Page, route: string): Promise<void> {
-  await visibleScreen(page).and(page.locator(`[data-route="${route}"]`)).waitFor({ timeout: 15_000 });
-}
+import { chromiumPath, expectRoute, startGame, visibleScreen, type Game } from "./harness";
 
 async function logIn(page: Page, identifier: string): Promise<void> {
   await page.getByLabel("Identifiant", { exact: true }).fill(identifier);

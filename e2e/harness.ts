@@ -8,6 +8,14 @@ import { startBackOffice } from "../backoffice/src/server";
 
 const outputDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "output");
 
+/** The screen the player sees: the top of the stack; the screens below it are hidden. */
+export const visibleScreen = (page: Page) => page.locator(".screen:not([hidden])");
+
+/** Waits until the named route is the screen shown. */
+export async function expectRoute(page: Page, route: string, timeout = 15_000): Promise<void> {
+  await visibleScreen(page).and(page.locator(`[data-route="${route}"]`)).waitFor({ timeout });
+}
+
 /** A landscape tablet: the size the game is designed for, with touch. */
 export const TABLET = { width: 1280, height: 800 };
 
