@@ -1,20 +1,22 @@
+import { ColorsService } from "../../src/services/colors_service";
+
 /**
- * The application's palette, as CSS colours for the artwork, so that every
- * picture sits with the screens drawn over it.
+ * The artwork's colours: the application's own palette, so that every
+ * picture sits with the screens drawn over it, and the night tones of the
+ * rooms' dark grounds, which only the pictures use.
  */
 export const palette = {
-  black: "#000000",
-  bubbleText: "#575757",
-  whiteSmoked: "#F5F5F5",
-  white: "#FFFFFF",
-  lightGrey: "#DCDCDC",
-  darkGrey: "#323232",
-  grey: "#C8C8CA",
-  red: "#E3552E",
-  orange: "#F1A137",
-  blue: "#0066CC",
-  green: "#C1CC38",
-  /** The dark grounds of every scene, darkest first; derived from darkGrey towards night blue. */
+  black: ColorsService.black.css,
+  bubbleText: ColorsService.bubbleText.css,
+  whiteSmoked: ColorsService.whiteSmoked.css,
+  white: ColorsService.white.css,
+  lightGrey: ColorsService.lightGrey.css,
+  darkGrey: ColorsService.darkGrey.css,
+  red: ColorsService.red.css,
+  orange: ColorsService.orange.css,
+  blue: ColorsService.blue.css,
+  green: ColorsService.green.css,
+  /** The dark grounds of the rooms, darkest first: from darkGrey towards night blue. */
   night0: "#080B10",
   night1: "#0E141B",
   night2: "#16202A",
