@@ -58,6 +58,27 @@ describe("SQLite store", () => {
     expect(await store.hasEvent(teamId + 1, "b")).toBe(false);
   });
 
+  it("commits events of the same moment together, a failing one alone", async () => {
+    const results = await Promise.allSettled([
+      store.recordEvent({ teamId, uuid: "g1", eventType: "WRONG_PASS", info: { user_input: "a" } }, 1000),
+      store.recordEvent({ teamId: 999, uuid: "g2", eventType: "WRONG_PASS", info: { user_input: "b" } }, 1000),
+      store.recordEvent({ teamId, uuid: "g3", eventType: "WRONG_PASS", info: { user_input: "c" } }, 1000),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    expect((await store.listTeamEvents(teamId)).map((event) => [event.uuid, event.timestamp])).toEqual([
+      ["g1", 1000],
+      ["g3", 1001],
+    ]);
+  });
+
+  it("commits events still waiting when it closes", async () => {
+    const pending = store.recordEvent({ teamId, uuid: "late", eventType: "WRONG_PASS", info: { user_input: "a" } }, 1000);
+    await store.close();
+    await expect(pending).resolves.toMatchObject({ uuid: "late" });
+    store = new SqliteStore(join(dir, "db.sqlite"));
+    expect(await store.hasEvent(teamId, "late")).toBe(true);
+  });
+
   it("records a UUID once and ends the game on the final key", async () => {
     const event = { teamId, uuid: "p", eventType: "GOOD_PASS", info: { user_input: "clef" } };
     const recorded = await store.recordEvent(event, 7000);

@@ -2,6 +2,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Database as Db, Statement } from "better-sqlite3";
 import { storedEventToJson } from "./event_json";
+import { GroupCommit } from "./group_commit";
+import type { Outcome } from "./group_commit";
 import { migrate } from "./migrations";
 import { num, str, toContest, toEscapeRoom, toEvent, toParticipation, toTeam } from "./sqlite_rows";
 import type { Row } from "./sqlite_rows";
@@ -44,9 +46,14 @@ export class SqliteStore implements Store {
     // The command line and the server may write at the same moment.
     this.db.pragma("busy_timeout = 5000");
     migrate(this.db);
+    this.insertEvent = this.db.transaction((event: NewEvent, now: number) => this.insertEventRow(event, now));
   }
 
   private readonly statements = new Map<string, Statement>();
+  private readonly eventGroups = new GroupCommit((group: ReadonlyArray<{ event: NewEvent; now: number }>) =>
+    this.commitEvents(group),
+  );
+  private readonly insertEvent: (event: NewEvent, now: number) => StoredEvent;
 
   /** Prepared once per text: preparing is most of the cost of a small query. */
   private prepare(sql: string): Statement {
@@ -232,35 +239,55 @@ export class SqliteStore implements Store {
     return row && { teamId: num(row.team_id), isCaptain: row.is_captain === 1 };
   }
 
-  async recordEvent(event: NewEvent, now: number): Promise<StoredEvent> {
-    // IMMEDIATE takes the write lock before reading the last timestamp, so two
-    // writers (two processes) cannot both pick the same next millisecond.
-    return this.db.transaction((): StoredEvent => {
-      const existing = this.get("SELECT * FROM events WHERE uuid = ?", event.uuid);
-      if (existing) return toEvent(existing);
-      const last = this.get("SELECT MAX(timestamp) AS last FROM events WHERE team_id = ?", event.teamId)!.last;
-      const timestamp = last === null ? now : Math.max(now, num(last) + 1);
-      const { clue_index, user_input, enigma_id, is_pass } = event.info;
-      this
-        .prepare(
-          `INSERT INTO events (team_id, uuid, event_type, clue_index, user_input, enigma_id, is_pass, timestamp)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          event.teamId,
-          event.uuid,
-          event.eventType,
-          clue_index ?? null,
-          user_input ?? null,
-          enigma_id ?? null,
-          is_pass === undefined ? null : is_pass ? 1 : 0,
-          timestamp,
-        );
-      if (event.eventType === "GOOD_PASS") {
-        this.prepare("UPDATE teams SET ended_at = ? WHERE id = ? AND ended_at IS NULL").run(timestamp, event.teamId);
+  /**
+   * Every event requested during one turn of the event loop is committed in
+   * one transaction: a busy contest pays one disk flush per group rather than
+   * one per event. Each promise settles once its group is on disk.
+   */
+  recordEvent(event: NewEvent, now: number): Promise<StoredEvent> {
+    return this.eventGroups.add({ event, now });
+  }
+
+  private commitEvents(group: ReadonlyArray<{ event: NewEvent; now: number }>): Outcome<StoredEvent>[] {
+    const outcomes: Outcome<StoredEvent>[] = [];
+    // IMMEDIATE takes the write lock before reading the last timestamps, so
+    // two processes cannot both pick a team's next millisecond.
+    this.db.transaction(() => {
+      for (const { event, now } of group) {
+        try {
+          outcomes.push({ value: this.insertEvent(event, now) });
+        } catch (error) {
+          outcomes.push({ error });
+        }
       }
-      return { ...event, timestamp };
     }).immediate();
+    return outcomes;
+  }
+
+  /** One event of a group; run as a savepoint of its own, so that its failure spares the others. */
+  private insertEventRow(event: NewEvent, now: number): StoredEvent {
+    const existing = this.get("SELECT * FROM events WHERE uuid = ?", event.uuid);
+    if (existing) return toEvent(existing);
+    const last = this.get("SELECT MAX(timestamp) AS last FROM events WHERE team_id = ?", event.teamId)!.last;
+    const timestamp = last === null ? now : Math.max(now, num(last) + 1);
+    const { clue_index, user_input, enigma_id, is_pass } = event.info;
+    this.prepare(
+      `INSERT INTO events (team_id, uuid, event_type, clue_index, user_input, enigma_id, is_pass, timestamp)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      event.teamId,
+      event.uuid,
+      event.eventType,
+      clue_index ?? null,
+      user_input ?? null,
+      enigma_id ?? null,
+      is_pass === undefined ? null : is_pass ? 1 : 0,
+      timestamp,
+    );
+    if (event.eventType === "GOOD_PASS") {
+      this.prepare("UPDATE teams SET ended_at = ? WHERE id = ? AND ended_at IS NULL").run(timestamp, event.teamId);
+    }
+    return { ...event, timestamp };
   }
 
   async findEvent(uuid: string): Promise<StoredEvent | undefined> {
@@ -289,6 +316,9 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    // Events still waiting for their group are committed, not dropped.
+    this.eventGroups.flush();
+    this.db.close();
   }
 }
