@@ -39,6 +39,10 @@ describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
     await expectRoute(page, "/home");
     // The stored session was used: the login screen never came back.
     expect(await page.locator('[data-route="/login"]').count()).toBe(0);
+    // The game replaced every screen: going back leaves nothing to return to, not even the page.
+    await page.goBack();
+    await expectRoute(page, "/home");
+    expect(new URL(page.url()).origin).toBe(new URL(game.url).origin);
   });
 
   it("a refused version shows the error screen, whose button starts again", async () => {
@@ -84,6 +88,13 @@ describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
     await page.getByText("Nom de l'Organisme : Collège de démonstration").waitFor();
     expect(await signUp.isEnabled()).toBe(true);
     await game.screenshot(page, "login_organisation_found");
+
+    // The browser's back gesture closes the sign-up screen, and the login screen kept its state.
+    await signUp.click();
+    await expectRoute(page, "/signup");
+    await page.goBack();
+    await expectRoute(page, "/login");
+    expect(await page.getByLabel("Code organisme").inputValue()).toBe("DEMO2026");
 
     await signUp.click();
     await expectRoute(page, "/signup");
