@@ -38,6 +38,8 @@ export function startTestGame(options: { captain: boolean; decors?: string[] }):
   const restoreAssets = installAssetLoader(memoryAssetLoader({ [ASSET_MANIFEST_PATH]: JSON.stringify(manifest) }));
   EscapeRoomService.instance._handleEscapeRoomResponse({ statusCode: 200, body: JSON.stringify(escapeRoomFixture()) });
   const team = TeamService.instance;
+  team.teamToken = "TEAM-TOKEN";
+  team.teamId = 5;
   team.isLeader = options.captain;
   team.captainToken = options.captain ? "CAPTAIN-TOKEN" : undefined;
   return {

@@ -1,0 +1,219 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EnigmaStatus } from "../entities/enigma_status";
+import { mountStack } from "../navigation/test_stack";
+import { ClueService } from "../services/clue_service";
+import { EnigmaService } from "../services/enigma_service";
+import { NotificationService, NotificationType } from "../services/notification_service";
+import { TimeService } from "../services/time_service";
+import { EnigmaPage } from "./enigma_page";
+import { startTestGame, type TestGame } from "./enigma_page_test_game";
+
+/** "La carte marine": answer ŒUVRE, three clues, pass code B2 and letter U. */
+const MARINE = 12;
+const settle = () => act(() => vi.advanceTimersByTimeAsync(5000));
+
+describe("enigma screen: popups and the answer flow", () => {
+  let game: TestGame;
+  let mounted: ReturnType<typeof mountStack>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    mounted.unmount();
+    game.restore();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function open(captain: boolean, enigmaId = MARINE) {
+    game = startTestGame({ captain });
+    mounted = mountStack("/enigma", { "/enigma": EnigmaPage }, enigmaId);
+    await settle();
+  }
+
+  const button = (name: string) => screen.getByRole("button", { name });
+  // Clicks and typing go through fireEvent: user-event stalls under fake timers here, and the
+  // overlay's reading times need fake timers.
+  const press = (name: string | RegExp) => act(async () => void fireEvent.click(screen.getByRole("button", { name })));
+  const type = (text: string) => act(async () => void fireEvent.change(answerField(), { target: { value: text } }));
+  const pressEnter = () => act(async () => void fireEvent.submit(answerField().closest("form")!));
+  const answerField = () => screen.getByRole("textbox");
+  const isDimmed = (name: string) => button(name).getAttribute("aria-disabled") === "true";
+  const elapsed = () => TimeService.instance.elapsedSeconds;
+
+  it("captain: the side buttons toggle their popups, and the overlay's close button closes them", async () => {
+    await open(true);
+    expect(screen.queryByRole("textbox")).toBeNull();
+
+    await press("Saisir la réponse");
+    expect(answerField()).toBeInTheDocument();
+    await press("Saisir la réponse");
+    expect(screen.queryByRole("textbox")).toBeNull();
+
+    await press("Indices");
+    expect(screen.getByRole("button", { name: /Indice 1/ })).toBeInTheDocument();
+    await press("Saisir la réponse");
+    expect(screen.queryByRole("button", { name: /Indice 1/ })).toBeNull();
+    expect(answerField()).toBeInTheDocument();
+
+    await press("Fermer");
+    expect(screen.queryByRole("textbox")).toBeNull();
+  });
+
+  it("captain: an empty answer cannot be sent, and spaces typed are dropped", async () => {
+    await open(true);
+    await press("Saisir la réponse");
+    expect(isDimmed("Valider")).toBe(true);
+    await pressEnter();
+    await type("AB CD");
+    expect(answerField()).toHaveValue("ABCD");
+    expect(isDimmed("Valider")).toBe(false);
+    expect(game.loggedEvents()).toEqual([]);
+  });
+
+  it("captain: a wrong answer costs a minute once recorded, then the retry keeps the text", async () => {
+    await open(true);
+    await press("Saisir la réponse");
+    await type("OEUVRES");
+    const before = elapsed();
+    await press("Valider");
+    await settle();
+
+    expect(game.loggedEvents().map((event) => event.event_type)).toEqual(["WRONG_CODE"]);
+    expect(elapsed() - before).toBeGreaterThanOrEqual(60);
+    expect(screen.getByText(/Mauvaise réponse/)).toBeInTheDocument();
+    expect(button("Fermer")).toBeInTheDocument();
+
+    await press("Réessayer");
+    expect(answerField()).toHaveValue("OEUVRES");
+  });
+
+  it.each([
+    ["refused", "refuse"],
+    ["not sent", "offline"],
+  ] as const)("captain: an answer %s changes nothing and keeps the entry open", async (_case, answer) => {
+    await open(true);
+    game.setEventAnswer(answer);
+    await press("Saisir la réponse");
+    await type("oeuvre");
+    const before = elapsed();
+    await press("Valider");
+    await settle();
+
+    expect(game.loggedEvents()).toHaveLength(1);
+    expect(EnigmaService.instance.getEnigma(MARINE)?.status).toBe(EnigmaStatus.TODO);
+    expect(elapsed() - before).toBeLessThan(60);
+    expect(answerField()).toHaveValue("oeuvre");
+  });
+
+  it("captain: a right answer shows the score, the pass code and letter, with no way back to the entry", async () => {
+    await open(true);
+    await press("Saisir la réponse");
+    await type("oeuvre");
+    await pressEnter();
+    await settle();
+
+    expect(game.loggedEvents().map((event) => event.event_type)).toEqual(["GOOD_CODE"]);
+    expect(screen.getByText(/Vous gagnez 20 points/)).toBeInTheDocument();
+    expect(screen.getByText("B2")).toBeInTheDocument();
+    expect(screen.getByText("U")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Fermer" })).toBeNull();
+    expect(isDimmed("Saisir la réponse")).toBe(true);
+    expect(isDimmed("Indices")).toBe(true);
+  });
+
+  it("captain: with two clues used the success shows 14 points and the plural penalty line", async () => {
+    await open(true);
+    ClueService.instance.setClueUsed(MARINE, 0);
+    ClueService.instance.setClueUsed(MARINE, 1);
+    await press("Saisir la réponse");
+    await type("ŒUVRE");
+    await pressEnter();
+    await settle();
+    expect(screen.getByText(/Vous gagnez 14 points/)).toBeInTheDocument();
+    expect(screen.getByText("2 indices consommés = 6 points retirés.")).toBeInTheDocument();
+  });
+
+  it("captain: the give-up is offered only after the last clue, inside the answer or clue popups", async () => {
+    await open(true);
+    await press("Saisir la réponse");
+    expect(screen.queryByRole("button", { name: /Abandonner/ })).toBeNull();
+    await press("Fermer");
+
+    for (const index of [0, 1, 2]) ClueService.instance.setClueUsed(MARINE, index);
+    await act(async () => NotificationService.instance._dispatch(NotificationType.CLUE));
+    expect(screen.queryByRole("button", { name: /Abandonner/ })).toBeNull();
+
+    await press("Indices");
+    await press(/Abandonner/);
+    expect(screen.getByRole("heading", { name: /Abandonner l'énigme/ })).toBeInTheDocument();
+    await press("Annuler");
+    expect(screen.queryByRole("heading", { name: /Abandonner l'énigme/ })).toBeNull();
+    expect(game.loggedEvents()).toEqual([]);
+
+    await press("Saisir la réponse");
+    await press(/Abandonner/);
+    await press("Confirmer l'abandon");
+    await settle();
+
+    expect(game.loggedEvents().map((event) => event.event_type)).toEqual(["GIVE_UP_ENIGMA"]);
+    expect(EnigmaService.instance.getEnigma(MARINE)?.status).toBe(EnigmaStatus.FAILED);
+    expect(screen.getByText(/Vous ne cumulez pas de points/)).toBeInTheDocument();
+    expect(screen.getByText("U")).toBeInTheDocument();
+  });
+
+  it("captain: a refused give-up leaves the confirmation and the enigma as they were", async () => {
+    await open(true);
+    for (const index of [0, 1, 2]) ClueService.instance.setClueUsed(MARINE, index);
+    game.setEventAnswer("refuse");
+    await press("Indices");
+    await press(/Abandonner/);
+    await press("Confirmer l'abandon");
+    await settle();
+    expect(EnigmaService.instance.getEnigma(MARINE)?.status).toBe(EnigmaStatus.TODO);
+    expect(button("Confirmer l'abandon")).toBeInTheDocument();
+  });
+
+  it("an enigma without clues never offers the give-up", async () => {
+    await open(true, 40);
+    await press("Saisir la réponse");
+    expect(screen.queryByRole("button", { name: /Abandonner/ })).toBeNull();
+    expect(screen.getByRole("img", { name: "Indices utilisés\u00A0: 0 sur 0" })).toBeInTheDocument();
+  });
+
+  it("reopening a resolved enigma shows its feedback at once, both side buttons dimmed", async () => {
+    game = startTestGame({ captain: true });
+    EnigmaService.instance.setEnigmasFoundAndComputeScore([MARINE]);
+    mounted = mountStack("/enigma", { "/enigma": EnigmaPage }, MARINE);
+    await settle();
+    expect(screen.getByText(/Vous gagnez 20 points/)).toBeInTheDocument();
+    expect(isDimmed("Saisir la réponse")).toBe(true);
+    expect(isDimmed("Indices")).toBe(true);
+  });
+
+  it("teammate: no answers; the clues open once the captain used one, and a solve switches to the feedback", async () => {
+    await open(false);
+    expect(isDimmed("Saisir la réponse")).toBe(true);
+    expect(isDimmed("Indices")).toBe(true);
+    await press("Indices");
+    expect(screen.queryByRole("button", { name: /Indice 1/ })).toBeNull();
+
+    // The captain's clue arrives over the live channel: applied, then announced.
+    ClueService.instance.setClueUsed(MARINE, 0);
+    await act(async () => NotificationService.instance._dispatch(NotificationType.CLUE));
+    expect(isDimmed("Indices")).toBe(false);
+    await press("Indices");
+    const panel = screen.getByRole("region", { name: "Indices" });
+    expect(within(panel).getByText("Le premier indice.")).toBeInTheDocument();
+
+    EnigmaService.instance.handleEnigmaTry(MARINE, true);
+    await act(async () => NotificationService.instance._dispatch(NotificationType.GOOD_CODE));
+    expect(screen.queryByRole("region", { name: "Indices" })).toBeNull();
+    expect(screen.getByText("B2")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Fermer" })).toBeNull();
+    expect(game.loggedEvents()).toEqual([]);
+  });
+});
