@@ -7,6 +7,13 @@ async function logIn(page: Page, identifier: string): Promise<void> {
   await page.getByRole("button", { name: "Se connecter" }).click();
 }
 
+/** Waits until the snack notification with the text has slid in, as the player sees it. */
+async function snackShown(page: Page, text: string): Promise<void> {
+  await page.locator('[data-sonner-toast][data-mounted="true"]').filter({ has: page.getByRole("status").filter({ hasText: text }) }).waitFor();
+  // The slide-in lasts 400 ms; screenshots are taken once it is over.
+  await page.waitForTimeout(450);
+}
+
 /** Fills the sign-up form and ticks the consent, as a captain would. */
 async function fillSignUp(page: Page, mail: string, team: string): Promise<void> {
   await page.getByLabel("Adresse e-mail du capitaine d'équipe").fill(mail);
@@ -72,7 +79,7 @@ describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
     await page.goto(game.url);
     await expectRoute(page, "/login");
     await logIn(page, "PERSONNE");
-    await page.getByRole("status").filter({ hasText: "Identifiant incorrect" }).waitFor();
+    await snackShown(page, "Identifiant incorrect");
     await game.screenshot(page, "login_refused");
     await expectRoute(page, "/login");
   });
@@ -100,7 +107,7 @@ describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
     await expectRoute(page, "/signup");
     await game.screenshot(page, "signup");
     await page.getByRole("button", { name: "Création de compte" }).click();
-    await page.getByRole("status").filter({ hasText: "Formulaire invalide." }).waitFor();
+    await snackShown(page, "Formulaire invalide.");
     await game.screenshot(page, "signup_invalid");
 
     await fillSignUp(page, "capitaine@demo.invalid", "Les Nouveaux Lynx");
@@ -111,7 +118,7 @@ describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
     await page.getByLabel("Adresse e-mail du capitaine d'équipe").fill("lea.martin@ecole.invalid");
     await page.getByRole("button", { name: "Création de compte" }).click();
     await expectRoute(page, "/login");
-    await page.getByRole("status").filter({ hasText: "Votre équipe a bien été inscrite" }).waitFor();
+    await snackShown(page, "Votre équipe a bien été inscrite");
     // The confirmation takes the place of the earlier red notice.
     await page.getByText("Formulaire invalide.").waitFor({ state: "detached" });
     await game.screenshot(page, "login_after_signup");
