@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashToken } from "../src/game/identifiers";
@@ -209,6 +210,22 @@ describe("pages beside the interface", () => {
       WEB_SOCKET_JWT_SECRET: settings.liveKey,
       ENV: "demo",
     });
+  });
+
+  it("writes no Host header into the file that is not a plain host and port", async () => {
+    const port = Number(new URL(fixture.backOffice.url).port);
+    const text = await new Promise<string>((resolve, reject) => {
+      const request = httpRequest({ host: "127.0.0.1", port, path: "/.env", headers: { host: "evil.example/x?y=" } }, (response) => {
+        let body = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk) => (body += chunk));
+        response.on("end", () => resolve(body));
+      });
+      request.on("error", reject);
+      request.end();
+    });
+    expect(text).toContain(`BO_IP=http://127.0.0.1:${port}\n`);
+    expect(text).not.toContain("evil");
   });
 
   it("answers an unknown interface path with 404 and an unknown page with the application", async () => {
