@@ -9,6 +9,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { copyApplicationFonts, isolateRendererFonts } from "./lib/fonts";
+import { loadCoverage, uncoveredCharacters } from "./lib/glyph_check";
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const publicDir = path.join(appDir, "public");
@@ -26,13 +27,17 @@ function kilobytes(bytes: number): string {
   return `${(bytes / 1024).toFixed(0)} kB`;
 }
 
+const covers = loadCoverage(nodeModules);
 let total = 0;
 try {
   if (filters.length === 0) copyApplicationFonts(nodeModules, path.join(publicDir, "assets"));
   for (const art of selected) {
     const target = path.join(publicDir, art.path);
     fs.mkdirSync(path.dirname(target), { recursive: true });
-    const image = sharp(Buffer.from(art.svg()));
+    const svg = art.svg();
+    const missing = uncoveredCharacters(svg, covers);
+    if (missing.length > 0) throw new Error(`${art.path}: our fonts have no glyph for ${missing.map((c) => JSON.stringify(c)).join(", ")}`);
+    const image = sharp(Buffer.from(svg));
     const output =
       art.format === "jpeg"
         ? image.flatten({ background: "#000000" }).jpeg({ quality: 80, mozjpeg: true, chromaSubsampling: "4:2:0" })
