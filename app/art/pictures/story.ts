@@ -40,7 +40,10 @@ export function tutoBackground(): string {
   const windowW = 1620;
   const frames = Array.from({ length: 5 }, (_, i) => `<rect x="${windowX + (i * windowW) / 4 - 6}" y="140" width="12" height="1060" fill="${palette.night0}"/>`).join("");
   const scale = 1.55;
-  const characterX = 0.18 * TUTO_BG_W - (CHARACTER_W * scale) / 2;
+  // Centred at a fifth of the width: clear of the side panel at the left
+  // edge, and just left of the bubbles' pointer, which starts at a third.
+  const characterCentre = 0.2 * TUTO_BG_W;
+  const characterX = characterCentre - (CHARACTER_W * scale) / 2;
   return svgDoc(
     TUTO_BG_W,
     TUTO_BG_H,
@@ -57,7 +60,7 @@ export function tutoBackground(): string {
       `<rect x="0" y="1200" width="${TUTO_BG_W}" height="${TUTO_BG_H - 1200}" fill="${palette.night0}" fill-opacity="0.8"/>` +
       `<rect x="1500" y="1150" width="800" height="40" rx="8" fill="${palette.night3}"/>` +
       `<rect x="1540" y="1190" width="30" height="240" fill="${palette.night3}"/><rect x="2230" y="1190" width="30" height="240" fill="${palette.night3}"/>` +
-      `<ellipse cx="${0.18 * TUTO_BG_W}" cy="${330 + CHARACTER_H * scale - 14}" rx="240" ry="30" fill="#000" fill-opacity="0.5"/>` +
+      `<ellipse cx="${characterCentre}" cy="${330 + CHARACTER_H * scale - 14}" rx="240" ry="30" fill="#000" fill-opacity="0.5"/>` +
       `<g transform="translate(${characterX.toFixed(1)} 330) scale(${scale})">${characterMR()}</g>`,
     defs,
   );
