@@ -1,9 +1,10 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LogEvent } from "../../../app/src/entities/log_event";
 import { checkEvent, checkEventShape, EventRefused } from "../game/event_rules";
 import { replayEvents } from "../game/game_state";
 import { hashToken } from "../game/identifiers";
 import { storedEventToJson } from "../store/event_json";
+import type { StoredEvent } from "../store/store";
 import type { BackOfficeContext } from "./context";
 import { isPlainObject, sendText } from "./replies";
 import { callerTeam, roomOf } from "./team_scope";
@@ -11,6 +12,31 @@ import { callerTeam, roomOf } from "./team_scope";
 export const NOT_CAPTAIN_MESSAGE = "Seul le capitaine de l’équipe peut jouer. Reconnectez-vous avec l’identifiant du capitaine.";
 export const WRONG_CAPTAIN_TOKEN_MESSAGE =
   "La session du capitaine n’est plus valable pour cette équipe. Reconnectez-vous avec l’identifiant du capitaine.";
+
+type Outcome = { status: 200 | 201; event: StoredEvent } | { refused: string };
+
+/**
+ * Checks the event against the team's log and records it. Runs under the
+ * team's lock, so the log it checks against is the one it appends to.
+ */
+async function record(context: BackOfficeContext, request: FastifyRequest, event: LogEvent, uuid: string): Promise<Outcome> {
+  const teamId = request.teamCaller!.teamId;
+  const known = await context.store.findEvent(uuid);
+  if (known) {
+    return known.teamId === teamId ? { status: 200, event: known } : { refused: "Cet « uuid » est déjà pris par un autre événement." };
+  }
+  const team = await callerTeam(context, request);
+  const events = await context.store.listTeamEvents(teamId);
+  const now = context.now();
+  let checked;
+  try {
+    checked = checkEvent(event, { room: roomOf(team), contest: team.contest, state: replayEvents(events), now });
+  } catch (error) {
+    if (error instanceof EventRefused) return { refused: error.message };
+    throw error;
+  }
+  return { status: 201, event: await context.store.recordEvent({ teamId, uuid, ...checked }, now.getTime()) };
+}
 
 /**
  * Records one game event of the captain. The answer is the recorded copy
@@ -38,23 +64,8 @@ export function registerLogEvent(app: FastifyInstance, context: BackOfficeContex
       return sendText(reply, 400, `Événement invalide : ${(error as Error).message}`);
     }
 
-    const outcome = await context.teamLock.run(caller.teamId, async () => {
-      const known = await context.store.findEvent(uuid);
-      if (known) return known.teamId === caller.teamId ? { status: 200, event: known } : { refused: "Cet « uuid » est déjà pris par un autre événement." };
-      const team = await callerTeam(context, request);
-      const events = await context.store.listTeamEvents(caller.teamId);
-      const now = context.now();
-      try {
-        const checked = checkEvent(event, { room: roomOf(team), contest: team.contest, state: replayEvents(events), now });
-        const recorded = await context.store.recordEvent({ teamId: caller.teamId, uuid, ...checked }, now.getTime());
-        return { status: 201, event: recorded };
-      } catch (error) {
-        if (error instanceof EventRefused) return { refused: error.message };
-        throw error;
-      }
-    });
-
-    if ("refused" in outcome) return sendText(reply, 400, outcome.refused!);
+    const outcome = await context.teamLock.run(caller.teamId, () => record(context, request, event, uuid));
+    if ("refused" in outcome) return sendText(reply, 400, outcome.refused);
     if (outcome.status === 201) context.announce(caller.teamId);
     return reply.code(outcome.status).send(storedEventToJson(outcome.event));
   });
