@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Identification } from "../entities/identification";
 import { Status } from "../entities/status";
 import { useProgressHud } from "../external/progress_hud/progress_hud";
@@ -25,14 +25,14 @@ function LoginContent() {
   const _loginFormKey = useFormModel();
   const [idController] = useState(() => new TextEditingController());
   // Filled by the form's save, read right after it.
-  const [identification] = useState(() => ({ code: "" }));
+  const identifier = useRef("");
   const [instituteCode, setInstituteCode] = useState<string | undefined>(undefined);
 
   const _connexion = async () => {
     if (!_loginFormKey.validate()) return;
     _loginFormKey.save();
     hud.showLoading(wording.message("loading.message"));
-    const answer = await TeamService.instance.login(new Identification(identification.code));
+    const answer = await TeamService.instance.login(new Identification(identifier.current));
     hud.dismiss();
     if (answer.status === Status.success) {
       idController.clear();
@@ -63,7 +63,7 @@ function LoginContent() {
           title={wording.message("login.input.id")}
           controller={idController}
           textCapitalization="characters"
-          onSaved={(code) => (identification.code = code)}
+          onSaved={(code) => (identifier.current = code)}
           onFieldSubmitted={() => void _connexion()}
         />
         <ButtonWidget text={wording.message("login.button.submit")} onPressed={() => void _connexion()} />

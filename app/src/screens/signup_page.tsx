@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useRef } from "react";
 import { TeamParticipation } from "../entities/team_participation";
 import { useProgressHud } from "../external/progress_hud/progress_hud";
 import { ProgressHudType } from "../external/progress_hud/progress_hud_type";
@@ -41,7 +41,8 @@ function SignUpContent() {
   const mailFocus = useRef<HTMLInputElement>(null);
   const teamNameFocus = useRef<HTMLInputElement>(null);
   const captainNameFocus = useRef<HTMLInputElement>(null);
-  const [draft] = useState<ParticipationDraft>(() => ({ captainMail: "", name: "", captainName: "" }));
+  // Filled by the form's save, read right after it.
+  const draft = useRef<ParticipationDraft>({ captainMail: "", name: "", captainName: "" }).current;
 
   const _signUp = async () => {
     if (!_formKey.validate()) {
