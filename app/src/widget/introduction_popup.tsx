@@ -1,4 +1,4 @@
-import { useEffect, useId, useReducer, useRef } from "react";
+import { useEffect, useId, useRef, useSyncExternalStore } from "react";
 import { PopupService } from "../services/popup_service";
 import { TeamService } from "../services/team_service";
 import { displayDate, displayTime } from "../utils/date_utils";
@@ -36,19 +36,21 @@ export function introductionTexts(team: TeamService): string[] {
   ];
 }
 
+function subscribeToPopup(onChange: () => void): () => void {
+  const owner = {};
+  PopupService.instance.addListener(owner, onChange);
+  return () => PopupService.instance.removeListener(owner);
+}
+
 /**
  * The welcome popup over a whole game screen, while the shared flag of
  * `PopupService` is set. It takes every tap until "J'ai compris" clears the
  * flag, which hides it on every game frame at once.
  */
 export function IntroductionPopup() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const owner = {};
-    PopupService.instance.addListener(owner, rebuild);
-    return () => PopupService.instance.removeListener(owner);
-  }, []);
-  const shown = PopupService.instance.introductionShown;
+  // Subscribed so that a flag set before this frame subscribed (the home
+  // screen sets it while it is first drawn) is not missed.
+  const shown = useSyncExternalStore(subscribeToPopup, () => PopupService.instance.introductionShown);
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
