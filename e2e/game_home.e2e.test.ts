@@ -1,0 +1,94 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chromiumPath, expectRoute, startGame, TABLET, visibleScreen, type Game } from "./harness";
+
+const CAPTAIN = "DEMO-CAPITAINE";
+const TEAMMATE = "DEMO-EQUIPE";
+
+async function logInToHome(game: Game, identifier: string): Promise<Page> {
+  const { page } = await game.newDevice();
+  await page.goto(game.url);
+  await expectRoute(page, "/login");
+  await page.getByLabel("Identifiant", { exact: true }).fill(identifier);
+  await page.getByRole("button", { name: "Se connecter" }).click();
+  await expectRoute(page, "/home");
+  return page;
+}
+
+/** Lets every picture arrive and, on the home screen, the page shown come to rest exactly in view. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  const shown = visibleScreen(page).locator('[aria-roledescription="page"]:not([inert])');
+  if ((await shown.count()) === 0) return;
+  await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? -1), { timeout: 5_000 }).toBe(0);
+}
+
+const dots = (page: Page) => visibleScreen(page).getByRole("button", { name: /^Aller à la page / });
+const currentDot = (page: Page) => visibleScreen(page).locator('[aria-current="page"]').getAttribute("aria-label");
+
+/** A finger dragged across the pager, from `fromX` to `toX` at mid-height. */
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  const y = TABLET.height / 2;
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(fromX + ((toX - fromX) * step) / 8, y);
+  await page.mouse.up();
+}
+
+describe.skipIf(!chromiumPath())("the home screen in the browser", () => {
+  let game: Game;
+  beforeAll(async () => {
+    game = await startGame();
+  });
+  afterAll(async () => {
+    await game?.close();
+  });
+
+  it("captain: the header, the pages that wrap around both ways, and the enigma buttons", async () => {
+    const page = await logInToHome(game, CAPTAIN);
+    const screen = visibleScreen(page);
+    await expect.poll(() => screen.getByRole("timer", { name: "Temps restant" }).textContent()).toMatch(/^0[12]:\d\d:\d\d$/);
+    expect(await screen.getByTestId("points-box").textContent()).toBe("0pt");
+    expect(await screen.getByText(/^De .+ à .+ \| DEMO-EQUIPE$/).count()).toBe(1);
+    // No enigma is solved yet: the door stays shut.
+    expect(await screen.getByRole("button", { name: "Clé de désactivation" }).getAttribute("aria-disabled")).toBe("true");
+    await settled(page);
+    await game.screenshot(page, "home_captain");
+
+    const pages = await dots(page).count();
+    expect(pages).toBeGreaterThan(2);
+    // Backwards from the first page comes the last one, and forwards from it the first again.
+    await swipe(page, 300, 1000);
+    await expect.poll(() => currentDot(page)).toBe(`Aller à la page ${pages}`);
+    await settled(page);
+    await game.screenshot(page, "home_captain_last_page");
+    await swipe(page, 1000, 300);
+    await expect.poll(() => currentDot(page)).toBe("Aller à la page 1");
+
+    await dots(page).nth(1).click();
+    await expect.poll(() => currentDot(page)).toBe("Aller à la page 2");
+    await settled(page);
+    await game.screenshot(page, "home_captain_enigmas");
+    await screen.getByRole("button", { name: "ÉNIGME 2" }).click();
+    await expectRoute(page, "/enigma");
+    await visibleScreen(page).getByRole("button", { name: "Menu" }).click();
+    await expectRoute(page, "/home");
+    // The pager comes back on the page it was left on.
+    await expect.poll(() => currentDot(page)).toBe("Aller à la page 2");
+  });
+
+  it("teammate: the information button shows the welcome popup in the teammate's role", async () => {
+    const page = await logInToHome(game, TEAMMATE);
+    const screen = visibleScreen(page);
+    await screen.getByRole("button", { name: "Lire les infos" }).click();
+    const popup = screen.getByRole("dialog", { name: "Bienvenue dans l'aventure Ombrix-IA" });
+    await popup.getByText("Vous jouez en mode Équipier.").waitFor();
+    await popup.getByText(/en tant qu'Équipier est DEMO-EQUIPE\./).waitFor();
+    await settled(page);
+    await game.screenshot(page, "home_introduction_teammate");
+    await popup.getByRole("button", { name: "J'ai compris" }).click();
+    await popup.waitFor({ state: "detached" });
+    await settled(page);
+    await game.screenshot(page, "home_teammate");
+  });
+});
