@@ -53,13 +53,15 @@ export function _feedbackMessages(enigma: Enigma): FeedbackMessage[] {
 export function FeedbackCard({ enigma, onRetry }: { enigma: Enigma; onRetry: () => void }) {
   return (
     <FrameWidget icon={POPUP_ICON} withShadow={false}>
-      {_feedbackMessages(enigma).map((message, index) =>
-        message.kind === "success" ? (
-          <Message.success key={index} text={message.text} align="center" />
-        ) : (
-          <Message.warn key={index} text={message.text} align="center" />
-        ),
-      )}
+      <div className={styles.messages}>
+        {_feedbackMessages(enigma).map((message, index) =>
+          message.kind === "success" ? (
+            <Message.success key={index} text={message.text} align="center" />
+          ) : (
+            <Message.warn key={index} text={message.text} align="center" />
+          ),
+        )}
+      </div>
       {enigma.status === EnigmaStatus.TODO ? (
         <div className={styles.centred}>
           <ActionButton image={RETRY_PICTURE} label="Réessayer" onPressed={onRetry} />
@@ -79,7 +81,9 @@ export function GiveUpDialog({ onRefuse, onConfirm }: { onRefuse: () => void; on
   const wording = Wording.instance;
   return (
     <FrameWidget icon={POPUP_ICON} withShadow={false} title={wording.message("enigma.giveUp.title")}>
-      <Message.warn text={wording.message("enigma.giveUp.message")} align="center" />
+      <div className={styles.messages}>
+        <Message.warn text={wording.message("enigma.giveUp.message")} align="center" />
+      </div>
       <div className={styles.dialogButtons}>
         <ActionButton image={NOK_PICTURE} label="Annuler" onPressed={onRefuse} />
         <ActionButton image={OK_PICTURE} label="Confirmer l'abandon" onPressed={onConfirm} />

@@ -7,6 +7,7 @@ import { ConfigurationService } from "../services/configuration_service";
 import { TeamService } from "../services/team_service";
 import { Wording } from "../services/wording";
 import { ActionButton } from "./action_button";
+import { HtmlText } from "./html_text";
 import { Message } from "./text/message";
 import styles from "./enigma_clues_widget.module.css";
 
@@ -99,7 +100,7 @@ export function EnigmaCluesWidget({ enigmaId, onClueUsed, isPass }: EnigmaCluesW
 
 function ClueDetail({ clue, onUse }: { clue: Clue; onUse: () => void }) {
   if (clue.used) {
-    return <div className={styles.clueText}>{clue.text ?? ""}</div>;
+    return <HtmlText html={clue.text ?? ""} className={styles.clueText} />;
   }
   const cost = clueCost(clue.index, ConfigurationService.instance.scoreConfiguration);
   const key = cost < 2 ? "clue.penalty.info.singular" : "clue.penalty.info.plural";

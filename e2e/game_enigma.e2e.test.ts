@@ -1,0 +1,232 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chromiumPath, expectRoute, startGame, visibleScreen, type Game } from "./harness";
+
+const CAPTAIN = "DEMO-CAPITAINE";
+const TEAMMATE = "DEMO-EQUIPE";
+/** The countdown's colour right after a time penalty. */
+const PENALTY_RED = "rgb(244, 67, 54)";
+const GREEN = "rgb(193, 204, 56)";
+const ORANGE = "rgb(241, 161, 55)";
+const RED = "rgb(227, 85, 46)";
+
+async function playerOnHome(game: Game, identifier: string): Promise<Page> {
+  const { page } = await game.newDevice();
+  await page.goto(game.url);
+  await expectRoute(page, "/login");
+  await page.getByLabel("Identifiant", { exact: true }).fill(identifier);
+  await page.getByRole("button", { name: "Se connecter" }).click();
+  await expectRoute(page, "/home");
+  return page;
+}
+
+const button = (page: Page, name: string | RegExp) => visibleScreen(page).getByRole("button", { name, exact: typeof name === "string" });
+
+/** Opens an enigma from the home screen; its button may sit on a page of the pager that is not shown. */
+async function openEnigma(page: Page, number: number): Promise<void> {
+  await button(page, `ÉNIGME ${number}`).dispatchEvent("click");
+  await expectRoute(page, "/enigma");
+}
+
+async function backHome(page: Page): Promise<void> {
+  await button(page, "Menu").click();
+  await expectRoute(page, "/home");
+}
+
+/** Seconds left on the header's countdown of the screen shown. */
+async function remainingSeconds(page: Page): Promise<number> {
+  const text = (await visibleScreen(page).getByRole("timer", { name: "Temps restant" }).textContent()) ?? "";
+  const [hours, minutes, seconds] = text.split(":").map(Number);
+  return hours * 3600 + minutes * 60 + seconds;
+}
+
+const countdownColour = (page: Page) =>
+  visibleScreen(page).getByRole("timer", { name: "Temps restant" }).evaluate((box) => getComputedStyle(box).backgroundColor);
+const pointsBox = (page: Page) => visibleScreen(page).getByTestId("points-box");
+const pointsColour = (page: Page) => pointsBox(page).evaluate((box) => getComputedStyle(box).backgroundColor);
+
+/** The floating notification shown to the player, by its message. */
+const notification = (page: Page, message: RegExp) => visibleScreen(page).getByRole("status").filter({ hasText: message });
+
+async function answer(page: Page, text: string): Promise<void> {
+  await button(page, "Saisir la réponse").click();
+  const field = visibleScreen(page).getByRole("textbox");
+  await field.fill(text);
+  await button(page, "Valider").click();
+}
+
+/** Waits for pictures to arrive before a screenshot. */
+async function screenshot(game: Game, page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await game.screenshot(page, name);
+}
+
+describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a captain and a teammate", () => {
+  let game: Game;
+  let captain: Page;
+  let teammate: Page;
+
+  beforeAll(async () => {
+    game = await startGame();
+    captain = await playerOnHome(game, CAPTAIN);
+    teammate = await playerOnHome(game, TEAMMATE);
+  });
+  afterAll(async () => {
+    await game?.close();
+  });
+
+  it("a wrong answer costs a minute on both devices, and the teammate is told", async () => {
+    await openEnigma(captain, 2);
+    await openEnigma(teammate, 2);
+    await screenshot(game, captain, "enigma_captain_decor");
+    await screenshot(game, teammate, "enigma_teammate_decor");
+    const captainBefore = await remainingSeconds(captain);
+    const teammateBefore = await remainingSeconds(teammate);
+
+    await answer(captain, "ACCENTS");
+    await visibleScreen(captain).getByText(/Mauvaise réponse/).waitFor();
+    // Colours change over a second.
+    await expect.poll(() => countdownColour(captain), { timeout: 3000 }).toBe(PENALTY_RED);
+    await screenshot(game, captain, "enigma_captain_wrong_answer");
+
+    await notification(teammate, /Les homophones\u00A0: mauvaise réponse/).waitFor();
+    await screenshot(game, teammate, "enigma_teammate_wrong_answer_notification");
+    // A minute, give or take the seconds the clock ran meanwhile.
+    expect(captainBefore - (await remainingSeconds(captain))).toBeGreaterThanOrEqual(60);
+    expect(captainBefore - (await remainingSeconds(captain))).toBeLessThan(75);
+    expect(teammateBefore - (await remainingSeconds(teammate))).toBeGreaterThanOrEqual(60);
+    expect(teammateBefore - (await remainingSeconds(teammate))).toBeLessThan(75);
+
+    // The retry brings the typed answer back.
+    await button(captain, "Réessayer").click();
+    await expect(visibleScreen(captain).getByRole("textbox").inputValue()).resolves.toBe("ACCENTS");
+    await button(captain, "Fermer").click();
+  });
+
+  it("a clue: its cost first, then its text, which the teammate can read", async () => {
+    expect(await button(teammate, "Indices").getAttribute("aria-disabled")).toBe("true");
+    await button(captain, "Indices").click();
+    await visibleScreen(captain).getByText(/Cet indice retire 1 point au score final/).waitFor();
+    await screenshot(game, captain, "clues_captain_cost");
+    await button(captain, "Découvrir l'indice").click();
+    const text = /Un seul des deux mots convient à chaque phrase/;
+    await visibleScreen(captain).getByText(text).waitFor();
+    await screenshot(game, captain, "clues_captain_text");
+
+    await notification(teammate, /Les homophones\u00A0: nouvel indice découvert/).waitFor();
+    await button(teammate, "Indices").click();
+    await visibleScreen(teammate).getByText(text).waitFor();
+    expect(await button(teammate, "Indice 2").isDisabled()).toBe(true);
+    await screenshot(game, teammate, "clues_teammate_text");
+    await button(teammate, "Fermer").click();
+    await button(captain, "Fermer").click();
+  });
+
+  it("a give-up after the last clue shows the pass code and letter on both devices", async () => {
+    await backHome(captain);
+    await backHome(teammate);
+    await openEnigma(captain, 3);
+    await openEnigma(teammate, 3);
+    await button(captain, "Image suivante").click();
+    await visibleScreen(captain).getByRole("img", { name: /Décor de l’énigme/ }).waitFor();
+    await screenshot(game, captain, "enigma_captain_second_picture");
+
+    // The decor zooms in, up to four times.
+    const decor = visibleScreen(captain).getByRole("img", { name: /Décor de l’énigme/ });
+    const box = (await decor.boundingBox())!;
+    await captain.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let turn = 0; turn < 20; turn++) await captain.mouse.wheel(0, -400);
+    await expect.poll(async () => (await decor.boundingBox())!.width / box.width, { timeout: 3000 }).toBeCloseTo(4, 1);
+    await screenshot(game, captain, "enigma_captain_zoomed");
+
+    await button(captain, "Indices").click();
+    for (const number of [1, 2, 3]) {
+      await button(captain, `Indice ${number}`).click();
+      await button(captain, "Découvrir l'indice").click();
+      await button(captain, "Découvrir l'indice").waitFor({ state: "detached" });
+    }
+    await screenshot(game, captain, "enigma_captain_give_up_offered");
+    await button(captain, /Abandonner/).click();
+    await screenshot(game, captain, "enigma_captain_give_up_confirmation");
+    await button(captain, "Confirmer l'abandon").click();
+    await visibleScreen(captain).getByText("Fragment VII").waitFor();
+    await expect.poll(() => pointsColour(captain), { timeout: 3000 }).toBe(RED);
+    await screenshot(game, captain, "enigma_captain_given_up");
+
+    await visibleScreen(teammate).getByText("Fragment VII").waitFor();
+    await expect(visibleScreen(teammate).getByText("E", { exact: true }).count()).resolves.toBe(1);
+    await screenshot(game, teammate, "enigma_teammate_given_up");
+  });
+
+  it("a right answer: points and colours in the header, the teammate told, the pass code and letter shown", async () => {
+    await backHome(captain);
+    await backHome(teammate);
+    await openEnigma(captain, 4);
+    await button(captain, "Saisir la réponse").click();
+    await visibleScreen(captain).getByText("Format complet attendu\u00A0: _ _ _ _ _").waitFor();
+    await visibleScreen(captain).getByRole("textbox").fill("encre");
+    await screenshot(game, captain, "enigma_captain_answer_entry");
+    await button(captain, "Valider").click();
+    await visibleScreen(captain).getByText(/Vous gagnez 20 points/).waitFor();
+    await visibleScreen(captain).getByText("Fragment I", { exact: true }).waitFor();
+    await expect(pointsBox(captain).textContent()).resolves.toBe("20pts");
+    await expect.poll(() => pointsColour(captain), { timeout: 3000 }).toBe(GREEN);
+    await screenshot(game, captain, "enigma_captain_solved");
+
+    await notification(teammate, /Les fautes cachées\u00A0: énigme résolue/).waitFor();
+    await expect(notification(teammate, /\+\u00A020 points/).count()).resolves.toBe(1);
+    await screenshot(game, teammate, "home_teammate_solved_notification");
+    await expect(pointsBox(teammate).textContent()).resolves.toBe("20pts");
+  });
+
+  it("the door: a wrong key fails and costs a minute, the right key wins for the captain and then the teammate", async () => {
+    // The remaining enigmas: one with a clue (orange points), then the others.
+    await backHome(captain);
+    await openEnigma(captain, 2);
+    await answer(captain, "accent");
+    await visibleScreen(captain).getByText("Fragment IV").waitFor();
+    await expect.poll(() => pointsColour(captain), { timeout: 3000 }).toBe(ORANGE);
+    for (const [number, code] of [
+      [5, "dictionnaire"],
+      [6, "grammaire"],
+      [7, "genre"],
+    ] as const) {
+      await backHome(captain);
+      await openEnigma(captain, number);
+      await answer(captain, code);
+      await visibleScreen(captain).getByText(/Vous gagnez/).waitFor();
+    }
+    await backHome(captain);
+    await notification(teammate, /Clé de désactivation disponible/).waitFor();
+
+    await button(captain, "Clé de désactivation").click();
+    await expectRoute(captain, "/door");
+    await button(teammate, "Clé de désactivation").click();
+    await expectRoute(teammate, "/door");
+    await screenshot(game, captain, "door_captain");
+    await screenshot(game, teammate, "door_teammate");
+
+    const field = visibleScreen(captain).getByRole("textbox");
+    await field.fill("VIRGUL");
+    expect(await button(captain, "Valider").getAttribute("aria-disabled")).toBe("true");
+    const before = await remainingSeconds(captain);
+    await field.fill("VIRGULA");
+    await button(captain, "Valider").click();
+    await expectRoute(captain, "/endPage");
+    await screenshot(game, captain, "door_captain_failure_page");
+    await notification(teammate, /Clé finale\u00A0: mauvaise réponse/).waitFor();
+    const lost = before - (await remainingSeconds(captain));
+    expect(lost).toBeGreaterThanOrEqual(60);
+    expect(lost).toBeLessThan(75);
+
+    await button(captain, "Réessayer").click();
+    await expectRoute(captain, "/door");
+    await expect(visibleScreen(captain).getByRole("textbox").inputValue()).resolves.toBe("");
+    await visibleScreen(captain).getByRole("textbox").fill("virgule");
+    await button(captain, "Valider").click();
+    await expectRoute(captain, "/endPage");
+    await screenshot(game, captain, "door_captain_victory");
+    await expectRoute(teammate, "/endPage");
+    await screenshot(game, teammate, "door_teammate_victory");
+  });
+});
