@@ -90,22 +90,24 @@ describe("game frame", () => {
     expect(PopupService.instance.introductionShown).toBe(false);
   });
 
-  it("shows the pending notification on the visible game screen, and again on the next one", async () => {
+  it("shows a notification at once on the visible game screen, then on the next one for the time it still owes", async () => {
     signIn(false);
     mounted = mountStack("/hub", ROUTES);
     act(() => NotificationService.instance.handleNotificationForAllPlayers());
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    // The hub redraws on its own only when its screen does; a push is a redraw of both screens.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const hub = document.querySelector('[data-route="/hub"]') as HTMLElement;
+    expect(within(hub).getByRole("button", { name: "Fermer la notification" })).toBeInTheDocument();
+    expect(NotificationService.instance.secondsLeft).toBe(4);
+
     act(() => void mounted.stack.push("/inner"));
     await act(() => vi.advanceTimersByTimeAsync(2000));
-    expect(NotificationService.instance.secondsLeft).toBe(3);
+    expect(NotificationService.instance.secondsLeft).toBe(2);
     const inner = document.querySelector('[data-route="/inner"]') as HTMLElement;
     expect(within(inner).getByRole("button", { name: "Fermer la notification" })).toBeInTheDocument();
 
     act(() => void mounted.stack.pop());
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    const hub = document.querySelector('[data-route="/hub"]') as HTMLElement;
     expect(within(hub).getByRole("button", { name: "Fermer la notification" })).toBeInTheDocument();
-    expect(NotificationService.instance.secondsLeft).toBe(2);
+    expect(NotificationService.instance.secondsLeft).toBe(1);
   });
 });
