@@ -1,26 +1,80 @@
-import type { Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath, startGame, type Game } from "./harness";
+import { ADMIN_COMMANDS } from "../backoffice/src/cli/admin_commands";
+import { chromiumPath, expectRoute, startGame, visibleScreen, type Game } from "./harness";
 
 const CAPTAIN = "DEMO-CAPITAINE";
 const TEAMMATE = "DEMO-EQUIPE";
 
-/** The screen the player sees: the top of the stack; the ones below are hidden. */
-const visibleScreen = (page: Page) => page.locator(".screen:not([hidden])");
-
-async function expectRoute(page: Page, route: string): Promise<void> {
-  await visibleScreen(page).and(page.locator(`[data-route="${route}"]`)).waitFor({ timeout: 15_000 });
+/** Runs an administration command against the running back office's store, as `npm run admin` would. */
+async function admin(game: Game, command: string, options: Record<string, string>): Promise<string[]> {
+  const printed: string[] = [];
+  await ADMIN_COMMANDS[command].run(game.backOffice.store, options, new Date(), (line) => printed.push(line));
+  return printed;
 }
 
-/** A device logged in with the identifier, on the home screen. */
-async function playerOnHome(game: Game, identifier: string): Promise<Page> {
-  const { page } = await game.newDevice();
+async function demoContestId(game: Game): Promise<string> {
+  const [contest] = await game.backOffice.store.listContests();
+  return String(contest.id);
+}
+
+/** A device logged in with the identifier, on the home screen; `prepare` runs before the application opens. */
+async function playerOnHome(
+  game: Game,
+  identifier: string,
+  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+): Promise<Page> {
+  const { context, page } = await game.newDevice();
+  await prepare(context);
   await page.goto(game.url);
   await expectRoute(page, "/login");
   await page.getByLabel("Identifiant", { exact: true }).fill(identifier);
   await page.getByRole("button", { name: "Se connecter" }).click();
   await expectRoute(page, "/home");
   return page;
+}
+
+const countdown = (page: Page) => visibleScreen(page).getByRole("timer", { name: "Temps restant" });
+const points = (page: Page) => visibleScreen(page).getByTestId("points-box");
+
+/** The countdown of the header in seconds, negative past the end. */
+async function remainingSeconds(page: Page): Promise<number> {
+  const text = (await countdown(page).textContent()) ?? "";
+  const [hours, minutes, seconds] = text.replace("-", "").split(":").map(Number);
+  const value = hours * 3600 + minutes * 60 + seconds;
+  return text.startsWith("-") ? -value : value;
+}
+
+/** From the home screen, opens an enigma of a page of the pager (page 1 is the story's). */
+async function openEnigma(page: Page, pagerPage: number, title: string): Promise<void> {
+  await visibleScreen(page).getByRole("button", { name: `Aller à la page ${pagerPage}` }).click();
+  await visibleScreen(page).getByRole("button", { name: title }).click();
+  await expectRoute(page, "/enigma");
+}
+
+async function submitAnswer(page: Page, text: string): Promise<void> {
+  const screen = visibleScreen(page);
+  if ((await screen.getByRole("textbox").count()) === 0) await screen.getByRole("button", { name: "Saisir la réponse" }).click();
+  await screen.getByRole("textbox").fill(text);
+  await screen.getByRole("button", { name: "Valider" }).click();
+}
+
+/** Waits until the element has stopped moving (a pager sliding to its page). */
+async function settled(locator: Locator): Promise<void> {
+  let last = "";
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    }, { interval: 100, timeout: 5_000 })
+    .toBe(true);
+}
+
+async function backHome(page: Page): Promise<void> {
+  await visibleScreen(page).getByRole("button", { name: "Menu" }).click();
+  await expectRoute(page, "/home");
 }
 
 const tutoPage = (page: Page) => visibleScreen(page).locator("[data-page]");
@@ -111,5 +165,95 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
       await visibleScreen(page).getByRole("button", { name: "Image suivante" }).click();
     }
     expect(names).toEqual(["Scénario, image 1 sur 3", "Scénario, image 2 sur 3", "Scénario, image 3 sur 3", "Scénario, image 1 sur 3"]);
+  });
+  it("a teammate who reloads mid-game resumes exactly where the captain's game stands", async () => {
+    const captain = await playerOnHome(game, CAPTAIN);
+    const teammate = await playerOnHome(game, TEAMMATE);
+
+    // The captain gets an enigma wrong, then right, and uncovers a clue of another one.
+    await openEnigma(captain, 2, "ÉNIGME 2");
+    await submitAnswer(captain, "FAUX");
+    await visibleScreen(captain).getByRole("button", { name: "Réessayer" }).click();
+    await submitAnswer(captain, "accent");
+    await visibleScreen(captain).getByText("Fragment IV").waitFor();
+    await backHome(captain);
+    await openEnigma(captain, 2, "ÉNIGME 3");
+    await visibleScreen(captain).getByRole("button", { name: "Indices" }).click();
+    await visibleScreen(captain).getByRole("button", { name: "Découvrir l'indice" }).click();
+    await visibleScreen(captain).getByText(/^Toutes les lettres du message/).waitFor();
+    await backHome(captain);
+    await expect.poll(() => points(teammate).textContent()).toBe("20pts");
+
+    await teammate.reload();
+    await expectRoute(teammate, "/home");
+    await visibleScreen(teammate).getByRole("button", { name: "Aller à la page 2" }).click();
+    const statusOf = (title: string) => visibleScreen(teammate).getByRole("button", { name: title }).getAttribute("data-status");
+    await expect.poll(() => statusOf("ÉNIGME 2")).toBe("SUCCESS");
+    expect(await statusOf("ÉNIGME 3")).toBe("TODO");
+    expect(await points(teammate).textContent()).toBe("20pts");
+    // Same clock on both devices, the wrong answer's minute included (a second of drift at most between the reads).
+    const [mine, theirs] = await Promise.all([remainingSeconds(captain), remainingSeconds(teammate)]);
+    expect(Math.abs(mine - theirs)).toBeLessThanOrEqual(1);
+    expect(mine).toBeLessThan(2 * 3600 - 60);
+    await game.screenshot(teammate, "home_teammate_after_reload");
+
+    await openEnigma(teammate, 2, "ÉNIGME 3");
+    await visibleScreen(teammate).getByRole("img", { name: "Indices utilisés\u00A0: 1 sur 3" }).waitFor();
+    await visibleScreen(teammate).getByRole("button", { name: "Indices" }).click();
+    await visibleScreen(teammate).getByText(/^Toutes les lettres du message/).waitFor();
+    await game.screenshot(teammate, "enigma_teammate_clue_after_reload");
+  });
+});
+
+describe.skipIf(!chromiumPath())("the contest window, set from the administration commands", () => {
+  let game: Game;
+  beforeAll(async () => {
+    game = await startGame();
+  });
+  afterAll(async () => {
+    await game?.close();
+  });
+
+  it("before the contest opens, the waiting panel counts down; when it opens, the enigmas can be played", async () => {
+    await admin(game, "set-window", { contest: await demoContestId(game), start: "now+8s", end: "now+2h" });
+    const page = await playerOnHome(game, CAPTAIN);
+    const screen = visibleScreen(page);
+    // Before the start the introduction is shown over the home screen.
+    await screen.getByRole("button", { name: "J'ai compris" }).click();
+    await screen.getByRole("button", { name: "Aller à la page 2" }).click();
+    // Every page of enigmas wears the panel; the one shown is enough.
+    const waiting = screen.getByText(/^Plus que \d\d:\d\d:\d\d à patienter/).first();
+    await waiting.waitFor();
+    await settled(waiting);
+    await game.screenshot(page, "home_waiting");
+    expect(await screen.getByRole("button", { name: "ÉNIGME 2" }).getAttribute("aria-disabled")).toBe("true");
+
+    await waiting.waitFor({ state: "detached", timeout: 20_000 });
+    await expect.poll(() => screen.getByRole("button", { name: "ÉNIGME 2" }).getAttribute("aria-disabled"), { timeout: 10_000 }).toBe("false");
+    const before = await remainingSeconds(page);
+    await expect.poll(() => remainingSeconds(page), { timeout: 5_000 }).toBeLessThan(before);
+    await screen.getByRole("button", { name: "ÉNIGME 2" }).click();
+    await expectRoute(page, "/enigma");
+  });
+
+  it("a contest closed from the administration command ends in defeat, then leads the end screen to the rank screen", async () => {
+    await admin(game, "set-window", { contest: await demoContestId(game), start: "now-1m", end: "now+6s" });
+    // The device clocks can then skip the half-minute the end screen waits past the contest end.
+    const fakeClock = (context: BrowserContext) => context.clock.install();
+    const devices = [await playerOnHome(game, CAPTAIN, fakeClock), await playerOnHome(game, TEAMMATE, fakeClock)];
+    for (const page of devices) {
+      await expectRoute(page, "/endPage", 20_000);
+      await visibleScreen(page).getByText("Dommage\u00A0!").waitFor();
+    }
+    await game.screenshot(devices[0], "end_defeat_captain");
+    await game.screenshot(devices[1], "end_defeat_teammate");
+
+    for (const page of devices) await page.context().clock.fastForward("00:31");
+    for (const page of devices) {
+      await expectRoute(page, "/rank");
+      await visibleScreen(page).getByText(/^Bravo à l'équipe /).waitFor();
+    }
+    await game.screenshot(devices[0], "rank_captain");
+    await game.screenshot(devices[1], "rank_teammate");
   });
 });
