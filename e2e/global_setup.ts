@@ -1,4 +1,6 @@
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
@@ -7,17 +9,21 @@ import { findChromium } from "./chromium";
 declare module "vitest" {
   export interface ProvidedContext {
     chromiumPath: string;
+    /** The application built for this run, served by every back office the tests start. */
+    appDist: string;
   }
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 /**
- * Finds the browser and builds the application once for every browser test.
- * Outside CI a machine without Chromium skips the browser tests with a hint;
- * in CI a missing browser is a failure, never a silent skip.
+ * Finds the browser and builds the application once for every browser test,
+ * into a folder of this run: a build started meanwhile in the working copy
+ * (`npm start`, another test run) then cannot swap the files under the
+ * tests. Outside CI a machine without Chromium skips the browser tests with
+ * a hint; in CI a missing browser is a failure, never a silent skip.
  */
-export default function setup(project: TestProject): void {
+export default function setup(project: TestProject): (() => void) | void {
   const chromium = findChromium();
   if (!chromium) {
     if (process.env.CI === "true") {
@@ -27,10 +33,14 @@ export default function setup(project: TestProject): void {
       "Browser tests skipped: no Chromium found. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.",
     );
     project.provide("chromiumPath", "");
+    project.provide("appDist", "");
     return;
   }
-  buildApplication();
+  const appDist = mkdtempSync(path.join(os.tmpdir(), "ombrix-e2e-app-"));
+  buildApplication(appDist);
   project.provide("chromiumPath", chromium);
+  project.provide("appDist", appDist);
+  return () => rmSync(appDist, { recursive: true, force: true });
 }
 
 /**
@@ -38,10 +48,13 @@ export default function setup(project: TestProject): void {
  * (several test runs on one working copy): wait for it and try again rather
  * than fail, since the other build writes the same files.
  */
-function buildApplication(attempts = 20): void {
+function buildApplication(outDir: string, attempts = 20): void {
   for (let attempt = 1; ; attempt++) {
     try {
-      execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: path.join(root, "app"), stdio: "pipe" });
+      execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"], {
+        cwd: path.join(root, "app"),
+        stdio: "pipe",
+      });
       return;
     } catch (error) {
       const output = String((error as { stderr?: Buffer }).stderr ?? "");

@@ -34,7 +34,7 @@ export interface Game {
 /** A fresh back office (own data folder, free port) serving the built application, and a browser. */
 export async function startGame(): Promise<Game> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "ombrix-e2e-"));
-  const backOffice = await startBackOffice({ dataDir, port: 0, seedDemo: true });
+  const backOffice = await startBackOffice({ dataDir, port: 0, seedDemo: true, appDist: inject("appDist") });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
