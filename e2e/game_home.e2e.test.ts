@@ -71,10 +71,19 @@ describe.skipIf(!chromiumPath())("the home screen in the browser", () => {
     await game.screenshot(page, "home_captain_enigmas");
     await screen.getByRole("button", { name: "ÉNIGME 2" }).click();
     await expectRoute(page, "/enigma");
-    await visibleScreen(page).getByRole("button", { name: "Menu" }).click();
+    const enigma = visibleScreen(page);
+    await enigma.getByRole("button", { name: "Saisir la réponse" }).click();
+    await enigma.getByRole("textbox").fill("ACCENT");
+    await enigma.getByRole("button", { name: "Valider" }).click();
+    await expect.poll(() => enigma.getByTestId("points-box").textContent()).toBe("20pts");
+    await enigma.getByRole("button", { name: "Menu" }).click();
     await expectRoute(page, "/home");
-    // The pager comes back on the page it was left on.
+    // The pager comes back on the page it was left on, the solved enigma marked, the points still lit.
     await expect.poll(() => currentDot(page)).toBe("Aller à la page 2");
+    expect(await screen.getByRole("button", { name: "ÉNIGME 2" }).getAttribute("data-status")).toBe("SUCCESS");
+    expect(await screen.getByTestId("points-box").textContent()).toBe("20pts");
+    await settled(page);
+    await game.screenshot(page, "home_captain_solved");
   });
 
   it("teammate: the information button shows the welcome popup in the teammate's role", async () => {
