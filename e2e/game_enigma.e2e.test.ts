@@ -90,6 +90,9 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     await screenshot(game, captain, "enigma_captain_wrong_answer");
 
     await notification(teammate, /Les homophones\u00A0: mauvaise réponse/).waitFor();
+    // Fully shown once it has floated in.
+    const floatingBar = visibleScreen(teammate).locator("[data-sonner-toast]");
+    await expect.poll(() => floatingBar.evaluate((bar) => getComputedStyle(bar).opacity), { timeout: 3000 }).toBe("1");
     await screenshot(game, teammate, "enigma_teammate_wrong_answer_notification");
     // A minute, give or take the seconds the clock ran meanwhile.
     expect(captainBefore - (await remainingSeconds(captain))).toBeGreaterThanOrEqual(60);
@@ -177,6 +180,13 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     await expect(notification(teammate, /\+\u00A020 points/).count()).resolves.toBe(1);
     await screenshot(game, teammate, "home_teammate_solved_notification");
     await expect(pointsBox(teammate).textContent()).resolves.toBe("20pts");
+
+    // Closed by the teammate, it does not follow to the next screen, which shows the answer.
+    await button(teammate, "Fermer la notification").click();
+    await openEnigma(teammate, 4);
+    await visibleScreen(teammate).getByText("Fragment I", { exact: true }).waitFor();
+    await expect(notification(teammate, /Les fautes cachées/).count()).resolves.toBe(0);
+    await backHome(teammate);
   });
 
   it("the door: a wrong key fails and costs a minute, the right key wins for the captain and then the teammate", async () => {
