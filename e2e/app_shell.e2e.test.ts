@@ -46,4 +46,19 @@ describe.skipIf(!chromiumPath())("the installed application", () => {
       await context.close();
     }
   });
+
+  it("held upright, the game is covered by a request to turn the device", async () => {
+    const context = await game.browser.newContext({ viewport: { width: TABLET.height, height: TABLET.width }, hasTouch: true, serviceWorkers: "block" });
+    try {
+      const page = await context.newPage();
+      await page.goto(game.url);
+      const request = page.getByRole("alert").filter({ hasText: "Tournez votre appareil à l’horizontale pour jouer." });
+      await request.waitFor();
+      await game.screenshot(page, "portrait");
+      await page.setViewportSize(TABLET);
+      await request.waitFor({ state: "hidden" });
+    } finally {
+      await context.close();
+    }
+  });
 });
