@@ -17,30 +17,31 @@ export const RANK_DELAY_MILLISECONDS = 30_000;
 const CHECK_MILLISECONDS = 1000;
 
 /**
- * Asks the back office for the final status and shows the rank screen
- * alone. A failed request still leads there (status "ERROR"): the rank
- * screen then shows the results without a position.
- */
-async function _displayRank(): Promise<void> {
-  const status = await TeamService.instance.getParticipationStatusWithStartTime();
-  NavigationService.instance.pushNamedAndRemoveAll("/rank", status);
-}
-
-/**
  * Until the contest has ended (and a little after, for the last teams'
- * games to be recorded), checks every second; then moves to the rank
- * screen. An unknown end date does not hold the team here forever.
+ * games to be recorded), checks every second; then asks the back office for
+ * the final status and shows the rank screen alone. A failed request still
+ * leads there (status "ERROR"): the rank screen then shows the results
+ * without a position. An unknown end date does not hold the team here
+ * forever. A screen gone before the answer (the session ended) moves no one.
  */
 function useMoveToRankAfterContest(enabled: boolean): void {
   useEffect(() => {
     if (!enabled) return;
+    let alive = true;
+    const _displayRank = async () => {
+      const status = await TeamService.instance.getParticipationStatusWithStartTime();
+      if (alive) NavigationService.instance.pushNamedAndRemoveAll("/rank", status);
+    };
     const timer = setInterval(() => {
       const end = TeamService.instance.endDate;
       if (end !== undefined && clock().now().getTime() <= end.getTime() + RANK_DELAY_MILLISECONDS) return;
       clearInterval(timer);
       void _displayRank();
     }, CHECK_MILLISECONDS);
-    return () => clearInterval(timer);
+    return () => {
+      alive = false;
+      clearInterval(timer);
+    };
   }, [enabled]);
 }
 
