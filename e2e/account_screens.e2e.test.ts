@@ -138,9 +138,18 @@ describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
     expect(await team.getByLabel("Nom d'équipe").getAttribute("readonly")).not.toBeNull();
     await game.screenshot(page, "team");
 
+    // The frame's back button closes the team screen over the game.
+    await visibleScreen(page).getByRole("button", { name: "Retour" }).click();
+    await expectRoute(page, "/home");
+    await visibleScreen(page).getByRole("button", { name: "Mon équipe" }).click();
+    await expectRoute(page, "/team");
+
     await visibleScreen(page).getByRole("button", { name: "Se déconnecter" }).click();
     await expectRoute(page, "/login");
     await page.reload();
     await expectRoute(page, "/login");
+    // The session is gone from the device; the captain's first name stays for the next login.
+    const stored = await page.evaluate(() => ({ token: localStorage.getItem("ombrix.token"), captainName: localStorage.getItem("ombrix.captainName") }));
+    expect(stored).toEqual({ token: null, captainName: JSON.stringify("Camille") });
   });
 });
