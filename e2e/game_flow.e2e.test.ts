@@ -77,6 +77,28 @@ async function backHome(page: Page): Promise<void> {
   await expectRoute(page, "/home");
 }
 
+/** The scale of the zoomable decor of the tutorial's page 5. */
+function decorScale(page: Page): Promise<number> {
+  return visibleScreen(page)
+    .getByTestId("page5-interactive-viewer")
+    .locator(".react-transform-component")
+    .evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).a);
+}
+
+/** Zooms the decor of page 5 far in, then far out, with the mouse wheel, and returns the two scales reached. */
+async function zoomLimits(page: Page): Promise<[number, number]> {
+  const viewer = visibleScreen(page).getByTestId("page5-interactive-viewer");
+  const box = (await viewer.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const zoom = async (deltaY: number) => {
+    for (let step = 0; step < 30; step++) await page.mouse.wheel(0, deltaY);
+    let last = 0;
+    await expect.poll(async () => { const scale = await decorScale(page); const still = scale === last; last = scale; return still; }, { interval: 200 }).toBe(true);
+    return last;
+  };
+  return [await zoom(-400), await zoom(400)];
+}
+
 const tutoPage = (page: Page) => visibleScreen(page).locator("[data-page]");
 
 async function expectTutoPage(page: Page, number: number): Promise<void> {
@@ -84,7 +106,13 @@ async function expectTutoPage(page: Page, number: number): Promise<void> {
 }
 
 /** Goes through the tutorial with the next button, a screenshot of each page, until `last`. */
-async function walkTutorial(game: Game, page: Page, role: string, last: number): Promise<number[]> {
+async function walkTutorial(
+  game: Game,
+  page: Page,
+  role: string,
+  last: number,
+  onPage: (number: number) => Promise<void> = async () => undefined,
+): Promise<number[]> {
   const seen: number[] = [];
   for (;;) {
     const number = Number(await tutoPage(page).getAttribute("data-page"));
@@ -92,6 +120,7 @@ async function walkTutorial(game: Game, page: Page, role: string, last: number):
     // Let the pictures of the page arrive before the screenshot.
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     await game.screenshot(page, `tuto_${role}_page${number}`);
+    await onPage(number);
     if (number === last) return seen;
     await visibleScreen(page).getByRole("button", { name: "Page suivante" }).click();
     await page.waitForFunction((shown) => document.querySelector(".screen:not([hidden]) [data-page]")?.getAttribute("data-page") !== shown, String(number));
@@ -111,7 +140,13 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
     const page = await playerOnHome(game, CAPTAIN);
     await visibleScreen(page).getByRole("button", { name: "ÉNIGME 1 - Tutoriel" }).click();
     await expectRoute(page, "/tuto");
-    await expect(walkTutorial(game, page, "captain", 8)).resolves.toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    let limits: [number, number] | undefined;
+    const zoomOnPage5 = async (number: number) => {
+      if (number === 5) limits = await zoomLimits(page);
+    };
+    await expect(walkTutorial(game, page, "captain", 8, zoomOnPage5)).resolves.toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    // The decor of page 5 zooms from half its size to four times.
+    expect(limits).toEqual([4, 0.5]);
     expect(await visibleScreen(page).getByRole("button", { name: "Page suivante" }).count()).toBe(0);
 
     const screen = visibleScreen(page);
@@ -192,9 +227,12 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
     expect(await statusOf("ÉNIGME 3")).toBe("TODO");
     expect(await points(teammate).textContent()).toBe("20pts");
     // Same clock on both devices, the wrong answer's minute included (a second of drift at most between the reads).
+    // Same countdown on both devices: the time to the contest's end less the wrong answer's minute.
+    const [contest] = await game.backOffice.store.listContests();
     const [mine, theirs] = await Promise.all([remainingSeconds(captain), remainingSeconds(teammate)]);
+    const expected = Math.floor((contest.endAt.getTime() - Date.now()) / 1000) - 60;
+    expect(Math.abs(theirs - expected)).toBeLessThanOrEqual(2);
     expect(Math.abs(mine - theirs)).toBeLessThanOrEqual(1);
-    expect(mine).toBeLessThan(2 * 3600 - 60);
     await game.screenshot(teammate, "home_teammate_after_reload");
 
     await openEnigma(teammate, 2, "ÉNIGME 3");
