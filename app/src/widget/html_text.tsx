@@ -82,8 +82,8 @@ function openLink(event: MouseEvent<HTMLAnchorElement>, href: string): void {
 const options: HTMLReactParserOptions = {
   replace(node: DOMNode) {
     if (!(node instanceof Element)) return undefined;
-    const children = domToReact(node.children as DOMNode[], options);
     const { attribs } = node;
+    const children = () => domToReact(node.children as DOMNode[], options);
     switch (node.name) {
       case "img": {
         const path = assetPathOf(attribs.src);
@@ -93,16 +93,17 @@ const options: HTMLReactParserOptions = {
       }
       case "a": {
         const href = attribs.href;
-        if (href === undefined || !isOpenableUrl(href)) return <span>{children}</span>;
+        if (href === undefined || !isOpenableUrl(href)) return <span>{children()}</span>;
         return (
           <a className={styles.link} href={href} rel="noopener noreferrer" target="_blank" onClick={(event) => openLink(event, href)}>
-            {children}
+            {children()}
           </a>
         );
       }
       case "p": {
         const align = attribs.align?.trim().toLowerCase();
-        return <p style={align !== undefined && ALIGNMENTS.has(align) ? { textAlign: align as CSSProperties["textAlign"] } : undefined}>{children}</p>;
+        const style = align !== undefined && ALIGNMENTS.has(align) ? { textAlign: align as CSSProperties["textAlign"] } : undefined;
+        return <p style={style}>{children()}</p>;
       }
       default:
         return undefined;
