@@ -25,7 +25,7 @@ export interface InputFrameWidgetProps {
   subTitle?: string;
 }
 
-/** Players often type answers with spaces; no answer or key holds any, so they go as they are typed. */
+/** Spaces never count in an answer or a key (the comparison drops them), so the field drops them as they are typed. */
 function withoutSpaces(text: string): string {
   return text.replace(/[ ]/g, "");
 }
