@@ -9,6 +9,7 @@ import { InstituteService } from "../../../src/services/institute_service";
 import { NavigationService } from "../../../src/services/navigation_service";
 import { NotificationService } from "../../../src/services/notification_service";
 import { PointService } from "../../../src/services/point_service";
+import { PopupService } from "../../../src/services/popup_service";
 import { StorageService } from "../../../src/services/storage_service";
 import { TeamService } from "../../../src/services/team_service";
 import { TimeService } from "../../../src/services/time_service";
@@ -36,4 +37,5 @@ export function resetAllServices(): void {
   InstituteService.resetInstance();
   EscapeRoomService.resetInstance();
   NavigationService.resetInstance();
+  PopupService.resetInstance();
 }
