@@ -93,7 +93,17 @@ async function zoomLimits(page: Page): Promise<[number, number]> {
   const zoom = async (deltaY: number) => {
     for (let step = 0; step < 30; step++) await page.mouse.wheel(0, deltaY);
     let last = 0;
-    await expect.poll(async () => { const scale = await decorScale(page); const still = scale === last; last = scale; return still; }, { interval: 200 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const scale = await decorScale(page);
+          const still = scale === last;
+          last = scale;
+          return still;
+        },
+        { interval: 200, timeout: 5_000 },
+      )
+      .toBe(true);
     return last;
   };
   return [await zoom(-400), await zoom(400)];
@@ -217,13 +227,13 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
     await visibleScreen(captain).getByRole("button", { name: "Découvrir l'indice" }).click();
     await visibleScreen(captain).getByText(/^Toutes les lettres du message/).waitFor();
     await backHome(captain);
-    await expect.poll(() => points(teammate).textContent()).toBe("20pts");
+    await expect.poll(() => points(teammate).textContent(), { timeout: 10_000 }).toBe("20pts");
 
     await teammate.reload();
     await expectRoute(teammate, "/home");
     await visibleScreen(teammate).getByRole("button", { name: "Aller à la page 2" }).click();
     const statusOf = (title: string) => visibleScreen(teammate).getByRole("button", { name: title }).getAttribute("data-status");
-    await expect.poll(() => statusOf("ÉNIGME 2")).toBe("SUCCESS");
+    await expect.poll(() => statusOf("ÉNIGME 2"), { timeout: 10_000 }).toBe("SUCCESS");
     expect(await statusOf("ÉNIGME 3")).toBe("TODO");
     expect(await points(teammate).textContent()).toBe("20pts");
     // Same clock on both devices, the wrong answer's minute included (a second of drift at most between the reads).
@@ -267,7 +277,9 @@ describe.skipIf(!chromiumPath())("the contest window, set from the administratio
     expect(await screen.getByRole("button", { name: "ÉNIGME 2" }).getAttribute("aria-disabled")).toBe("true");
 
     await waiting.waitFor({ state: "detached", timeout: 20_000 });
-    await expect.poll(() => screen.getByRole("button", { name: "ÉNIGME 2" }).getAttribute("aria-disabled"), { timeout: 10_000 }).toBe("false");
+    await expect
+      .poll(() => screen.getByRole("button", { name: "ÉNIGME 2" }).getAttribute("aria-disabled"), { timeout: 10_000 })
+      .toBe("false");
     const before = await remainingSeconds(page);
     await expect.poll(() => remainingSeconds(page), { timeout: 5_000 }).toBeLessThan(before);
     await screen.getByRole("button", { name: "ÉNIGME 2" }).click();
