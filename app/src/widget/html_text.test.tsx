@@ -1,11 +1,9 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { EscapeRoomConfiguration } from "../entities/escape_room_configuration";
 import { installUrlOpener, RecordingUrlOpener } from "../platform/url_opener";
 import { escapeHtml, HtmlText } from "./html_text";
-
-afterEach(cleanup);
 
 function renderHtml(html: string): HTMLElement {
   return render(<HtmlText html={html} />).container;
