@@ -243,6 +243,7 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
     const expected = Math.floor((contest.endAt.getTime() - Date.now()) / 1000) - 60;
     expect(Math.abs(theirs - expected)).toBeLessThanOrEqual(2);
     expect(Math.abs(mine - theirs)).toBeLessThanOrEqual(1);
+    await settled(visibleScreen(teammate).getByRole("button", { name: "ÉNIGME 2" }));
     await game.screenshot(teammate, "home_teammate_after_reload");
 
     await openEnigma(teammate, 2, "ÉNIGME 3");
