@@ -1,0 +1,196 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import type { Browser } from "playwright-core";
+import { summarise } from "../../backoffice/bench/bench_stats";
+import { startBackOffice } from "../../backoffice/src/server";
+import type { RunningBackOffice } from "../../backoffice/src/server";
+import { findChromium } from "../chromium";
+import { buildApplication, scriptSizes } from "./app_build";
+import type { ScriptSizes } from "./app_build";
+import { CPU_SLOWDOWN, launchBrowser, logIn, newTablet } from "./bench_devices";
+import type { Tablet } from "./bench_devices";
+import { ANSWERED_ENIGMA, lengthenDemoContest, logEvents, seedSequence } from "./game_seed";
+import { measureHomeLoads, SETTLE_MS } from "./home_load";
+import type { CacheState } from "./home_load";
+import { traceAnswers } from "./notification_latency";
+import type { AnswerTrace } from "./notification_latency";
+import { homeTimes } from "./page_probes";
+
+/**
+ * Benchmark of the players' application in headless Chromium, on tablets
+ * whose processor is slowed down 4×, against a real back office serving a
+ * fresh production build:
+ *  - the size of the application's scripts, gzipped;
+ *  - the captain's answer followed to the teammate's notification bar, on a
+ *    fresh game and on a game of 500 recorded events;
+ *  - the reload of a tablet resuming that 500-event game, to its home screen
+ *    being interactive, for the captain and a teammate, cache warm and empty.
+ * It reports against the targets; it asserts nothing.
+ *
+ *   npx tsx e2e/bench/app_bench.ts --runs 5 --answers 10 --events 500
+ *   BENCH_APP_RUNS=9 npm run bench
+ */
+
+const CAPTAIN = "DEMO-CAPITAINE";
+const TEAMMATE = "DEMO-EQUIPE";
+// "170 KB" is read as 170 000 bytes, the stricter of its two readings.
+const TARGET = { homeMs: 1500, notificationMs: 100, initialGzipBytes: 170_000 };
+
+function option(name: string, envName: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const text = index >= 0 ? process.argv[index + 1] : process.env[envName];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} (${envName}) must be a positive integer, not "${text}"`);
+  return value;
+}
+
+const runs = option("runs", "BENCH_APP_RUNS", 5);
+const answers = option("answers", "BENCH_APP_ANSWERS", 10);
+const eventCount = option("events", "BENCH_APP_EVENTS", 500);
+
+const ms = (value: number): string => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
+const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
+const met = (ok: boolean): string => (ok ? "met" : "NOT met");
+
+function medianAndWorst(samples: readonly number[]): string {
+  const summary = summarise(samples);
+  return `median ${ms(summary.p50)}, worst ${ms(summary.max)}`;
+}
+
+function printSizes(sizes: ScriptSizes): void {
+  const { initial, pages, worker } = sizes;
+  console.log(
+    `initial JavaScript (what index.html loads: ${initial.files.join(", ")}): ${kb(initial.gzipBytes)} gzip, ${kb(initial.bytes)} as built; ` +
+      `target under ${kb(TARGET.initialGzipBytes)} gzip: ${met(initial.gzipBytes < TARGET.initialGzipBytes)}`,
+  );
+  console.log(
+    `all JavaScript: pages ${kb(pages.gzipBytes)} gzip in ${pages.files} files (${kb(pages.bytes)} as built); ` +
+      `service worker ${kb(worker.gzipBytes)} gzip in ${worker.files} files (${kb(worker.bytes)} as built)`,
+  );
+}
+
+function printTraces(label: string, traces: readonly AnswerTrace[]): void {
+  const right = traces.filter((trace) => trace.right).length;
+  console.log(`captain's answer → teammate's notification bar, ${label} (${traces.length} answers, ${traces.length - right} wrong, ${right} right):`);
+  const drawn = traces.map((trace) => trace.drawnAt - trace.reachedAt);
+  console.log(
+    `  event reaching the teammate's page → bar drawn: ${medianAndWorst(drawn)}; ` +
+      `target within ${TARGET.notificationMs} ms: ${met(Math.max(...drawn) <= TARGET.notificationMs)}`,
+  );
+  console.log(`  event reaching the teammate's page → bar in the page: ${medianAndWorst(traces.map((trace) => trace.insertedAt - trace.reachedAt))}`);
+  console.log(`  back office has the event on disk → bar drawn: ${medianAndWorst(traces.map((trace) => trace.drawnAt - trace.recordedAt))}`);
+  console.log(
+    `  captain's tablet has the acknowledgement → bar drawn: ${medianAndWorst(traces.map((trace) => trace.drawnAt - trace.acknowledgedAt))}`,
+  );
+}
+
+/** Notes when each event reaches the store's disk, the moment the back office accepts it. */
+function recordingInstants(backOffice: RunningBackOffice): Map<string, number> {
+  const instants = new Map<string, number>();
+  const store = backOffice.store;
+  const recordEvent = store.recordEvent.bind(store);
+  store.recordEvent = async (event, now) => {
+    const stored = await recordEvent(event, now);
+    instants.set(stored.uuid, performance.timeOrigin + performance.now());
+    return stored;
+  };
+  return instants;
+}
+
+async function seedGame(backOffice: RunningBackOffice, tablets: readonly Tablet[], teamId: number): Promise<void> {
+  // The tablets are away while the game is written, as if switched off overnight.
+  await Promise.all(tablets.map((tablet) => tablet.page.goto("about:blank")));
+  await backOffice.store.resetTeamGame(teamId);
+  const events = seedSequence(eventCount);
+  const kinds = new Map<string, number>();
+  for (const event of events) kinds.set(event.event_type, (kinds.get(event.event_type) ?? 0) + 1);
+  const start = performance.now();
+  await logEvents(backOffice, CAPTAIN, events);
+  const detail = [...kinds].map(([kind, count]) => `${count} ${kind}`).join(", ");
+  console.log(`seeded game: ${events.length} events through log-event (${detail}) in ${ms(performance.now() - start)}`);
+  await Promise.all(tablets.map(async (tablet) => {
+    await tablet.page.goto(backOffice.url);
+    await homeTimes(tablet.page);
+  }));
+}
+
+/** What every tablet showed when the benchmark failed, kept for whoever looks into it. */
+async function keepScreens(browser: Browser): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), "app-bench-failure-"));
+  const pages = browser.contexts().flatMap((context) => context.pages());
+  await Promise.all(pages.map((page, index) => page.screenshot({ path: join(folder, `tablet-${index + 1}.png`) }).catch(() => undefined)));
+  console.error(`The benchmark failed; the tablets' screens are in ${folder}`);
+}
+
+async function measureBrowser(chromiumPath: string, appDist: string): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), "app-bench-"));
+  let backOffice: RunningBackOffice | undefined;
+  let browser: Browser | undefined;
+  try {
+    backOffice = await startBackOffice({ dataDir, port: 0, host: "127.0.0.1", seedDemo: true, appDist, logLevel: "warn" });
+    await lengthenDemoContest(backOffice.store);
+    const recorded = recordingInstants(backOffice);
+    browser = await launchBrowser(chromiumPath);
+    console.log(`Chromium ${browser.version()}, headless, CPU slowed down ${CPU_SLOWDOWN}×, 1280×800 with touch, no service worker`);
+    const captain = await newTablet(browser);
+    const teammate = await newTablet(browser);
+    await logIn(captain.page, backOffice.url, CAPTAIN);
+    await logIn(teammate.page, backOffice.url, TEAMMATE);
+    const [team] = await backOffice.store.listTeams();
+
+    printTraces("fresh game", await traceAnswers(captain.page, teammate.page, ANSWERED_ENIGMA, answers, recorded));
+
+    await seedGame(backOffice, [captain, teammate], team.id);
+    console.log(`home screen interactive after a reload, game of ${eventCount} events resumed (${runs} loads each):`);
+    let worstMedian = 0;
+    for (const [role, tablet] of [["captain", captain], ["teammate", teammate]] as const) {
+      for (const cache of ["warm", "empty"] as CacheState[]) {
+        const loads = await measureHomeLoads(tablet, cache, runs);
+        const interactive = summarise(loads.map((load) => load.interactiveMs));
+        worstMedian = Math.max(worstMedian, interactive.p50);
+        const solved = new Set(loads.map((load) => `${load.solved} of ${load.enigmas}`));
+        console.log(
+          `  ${role}, ${cache} cache: ${medianAndWorst(loads.map((load) => load.interactiveMs))} ` +
+            `(screen first shown ${medianAndWorst(loads.map((load) => load.shownMs))}); ` +
+            `long tasks before ${medianAndWorst(loads.map((load) => load.longTasksBeforeMs))}, ` +
+            `in the ${SETTLE_MS / 1000} s after ${medianAndWorst(loads.map((load) => load.longTasksAfterMs))}; ` +
+            `enigmas shown solved: ${[...solved].join(" / ")}`,
+        );
+      }
+    }
+    console.log(`  target (under ${TARGET.homeMs} ms, median of every case): ${met(worstMedian < TARGET.homeMs)}`);
+
+    printTraces(`game of ${eventCount} events`, await traceAnswers(captain.page, teammate.page, ANSWERED_ENIGMA, answers, recorded));
+  } catch (error) {
+    if (browser !== undefined) await keepScreens(browser);
+    throw error;
+  } finally {
+    await browser?.close();
+    await backOffice?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const appDist = mkdtempSync(join(tmpdir(), "app-bench-dist-"));
+  try {
+    console.log(`Application benchmark: building the application (vite build)…`);
+    await buildApplication(appDist);
+    printSizes(scriptSizes(appDist));
+    const chromiumPath = findChromium();
+    if (chromiumPath === undefined) {
+      console.log(
+        "Browser measurements skipped: no Chromium found. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.",
+      );
+      return;
+    }
+    await measureBrowser(chromiumPath, appDist);
+  } finally {
+    rmSync(appDist, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,59 @@
+import type { Page } from "playwright-core";
+import { visibleScreen } from "../harness";
+import { clearNotification, openEnigma, submitAnswer } from "./bench_devices";
+import { acks, forgetRecords, messageWith, nextBar, watchNextBar } from "./page_probes";
+
+/** One answer of the captain followed to the teammate's screen; instants in milliseconds since the epoch. */
+export interface AnswerTrace {
+  right: boolean;
+  /** The back office has the event on disk. */
+  recordedAt: number;
+  /** The captain's tablet has the back office's acknowledgement. */
+  acknowledgedAt: number;
+  /** The live channel's message carrying the event reached the teammate's page. */
+  reachedAt: number;
+  /** The notification bar entered the teammate's page. */
+  insertedAt: number;
+  /** The frame that first draws the bar is done. */
+  drawnAt: number;
+}
+
+export interface AnsweredEnigma {
+  title: string;
+  pagerPage: number;
+  code: string;
+}
+
+/**
+ * The captain answers `answers` times through the enigma screen (wrong
+ * answers, then the right one last), while the teammate waits on the home
+ * screen. Before each answer the teammate's previous bar is closed, so each
+ * answer's bar is a new one.
+ */
+export async function traceAnswers(
+  captain: Page,
+  teammate: Page,
+  enigma: AnsweredEnigma,
+  answers: number,
+  recordedAt: ReadonlyMap<string, number>,
+): Promise<AnswerTrace[]> {
+  await openEnigma(captain, enigma.pagerPage, enigma.title);
+  const traces: AnswerTrace[] = [];
+  for (let index = 0; index < answers; index++) {
+    const right = index === answers - 1;
+    await clearNotification(teammate);
+    await Promise.all([forgetRecords(captain), forgetRecords(teammate)]);
+    await watchNextBar(teammate);
+    await submitAnswer(captain, right ? enigma.code : `BANC D'ESSAI ${index + 1}`);
+    const bar = await nextBar(teammate);
+    await captain.waitForFunction("window.__bench.acks.length > 0", undefined, { timeout: 15_000, polling: 20 });
+    const [ack] = await acks(captain);
+    if (ack.status !== 201 || ack.uuid === undefined) throw new Error(`The captain's answer was not recorded (status ${ack.status})`);
+    const reachedAt = await messageWith(teammate, ack.uuid);
+    const recorded = recordedAt.get(ack.uuid);
+    if (reachedAt === undefined || recorded === undefined) throw new Error(`Answer ${index + 1} was not traced to the teammate's page`);
+    traces.push({ right, recordedAt: recorded, acknowledgedAt: ack.at, reachedAt, insertedAt: bar.insertedAt, drawnAt: bar.drawnAt });
+    if (!right) await visibleScreen(captain).getByRole("button", { name: "Réessayer" }).click();
+  }
+  return traces;
+}
