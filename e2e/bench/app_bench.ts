@@ -76,9 +76,11 @@ function printTraces(label: string, traces: readonly AnswerTrace[]): void {
   const right = traces.filter((trace) => trace.right).length;
   console.log(`captain's answer → teammate's notification bar, ${label} (${traces.length} answers, ${traces.length - right} wrong, ${right} right):`);
   const drawn = traces.map((trace) => trace.drawnAt - trace.reachedAt);
+  const worst = drawn.indexOf(Math.max(...drawn));
   console.log(
-    `  event reaching the teammate's page → bar drawn: ${medianAndWorst(drawn)}; ` +
-      `target within ${TARGET.notificationMs} ms: ${met(Math.max(...drawn) <= TARGET.notificationMs)}`,
+    `  event reaching the teammate's page → bar drawn: ${medianAndWorst(drawn)} ` +
+      `(answer ${worst + 1}, ${traces[worst].right ? "right" : "wrong"}); ` +
+      `target within ${TARGET.notificationMs} ms: ${met(drawn[worst] <= TARGET.notificationMs)}`,
   );
   console.log(`  event reaching the teammate's page → bar in the page: ${medianAndWorst(traces.map((trace) => trace.insertedAt - trace.reachedAt))}`);
   console.log(`  back office has the event on disk → bar drawn: ${medianAndWorst(traces.map((trace) => trace.drawnAt - trace.recordedAt))}`);
