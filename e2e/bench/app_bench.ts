@@ -75,17 +75,20 @@ function printSizes(sizes: ScriptSizes): void {
 function printTraces(label: string, traces: readonly AnswerTrace[]): void {
   const right = traces.filter((trace) => trace.right).length;
   console.log(`captain's answer → teammate's notification bar, ${label} (${traces.length} answers, ${traces.length - right} wrong, ${right} right):`);
-  const drawn = traces.map((trace) => trace.drawnAt - trace.reachedAt);
-  const worst = drawn.indexOf(Math.max(...drawn));
+  const seen = traces.map((trace) => trace.seenAt - trace.reachedAt);
+  const worst = seen.indexOf(Math.max(...seen));
   console.log(
-    `  event reaching the teammate's page → bar drawn: ${medianAndWorst(drawn)} ` +
+    `  event reaching the teammate's page → bar first seen: ${medianAndWorst(seen)} ` +
       `(answer ${worst + 1}, ${traces[worst].right ? "right" : "wrong"}); ` +
-      `target within ${TARGET.notificationMs} ms: ${met(drawn[worst] <= TARGET.notificationMs)}`,
+      `target within ${TARGET.notificationMs} ms: ${met(seen[worst] <= TARGET.notificationMs)}`,
   );
-  console.log(`  event reaching the teammate's page → bar in the page: ${medianAndWorst(traces.map((trace) => trace.insertedAt - trace.reachedAt))}`);
-  console.log(`  back office has the event on disk → bar drawn: ${medianAndWorst(traces.map((trace) => trace.drawnAt - trace.recordedAt))}`);
   console.log(
-    `  captain's tablet has the acknowledgement → bar drawn: ${medianAndWorst(traces.map((trace) => trace.drawnAt - trace.acknowledgedAt))}`,
+    `  event reaching the teammate's page → bar in the page: ${medianAndWorst(traces.map((trace) => trace.insertedAt - trace.reachedAt))}; ` +
+      `→ bar fully slid in: ${medianAndWorst(traces.map((trace) => trace.slidInAt - trace.reachedAt))}`,
+  );
+  console.log(`  back office has the event on disk → bar first seen: ${medianAndWorst(traces.map((trace) => trace.seenAt - trace.recordedAt))}`);
+  console.log(
+    `  captain's tablet has the acknowledgement → bar first seen: ${medianAndWorst(traces.map((trace) => trace.seenAt - trace.acknowledgedAt))}`,
   );
 }
 
@@ -146,13 +149,15 @@ async function measureBrowser(chromiumPath: string, appDist: string): Promise<vo
     printTraces("fresh game", await traceAnswers(captain.page, teammate.page, ANSWERED_ENIGMA, answers, recorded));
 
     await seedGame(backOffice, [captain, teammate], team.id);
-    console.log(`home screen interactive after a reload, game of ${eventCount} events resumed (${runs} loads each):`);
+    console.log(`home screen interactive after a reload, game of ${eventCount} events resumed (${runs} load${runs > 1 ? "s" : ""} each):`);
     let worstMedian = 0;
+    let worstLoad = 0;
     for (const [role, tablet] of [["captain", captain], ["teammate", teammate]] as const) {
       for (const cache of ["warm", "empty"] as CacheState[]) {
         const loads = await measureHomeLoads(tablet, cache, runs);
         const interactive = summarise(loads.map((load) => load.interactiveMs));
         worstMedian = Math.max(worstMedian, interactive.p50);
+        worstLoad = Math.max(worstLoad, interactive.max);
         const solved = new Set(loads.map((load) => `${load.solved} of ${load.enigmas}`));
         console.log(
           `  ${role}, ${cache} cache: ${medianAndWorst(loads.map((load) => load.interactiveMs))} ` +
@@ -163,7 +168,10 @@ async function measureBrowser(chromiumPath: string, appDist: string): Promise<vo
         );
       }
     }
-    console.log(`  target (under ${TARGET.homeMs} ms, median of every case): ${met(worstMedian < TARGET.homeMs)}`);
+    console.log(
+      `  target (under ${TARGET.homeMs} ms): median of every case ${met(worstMedian < TARGET.homeMs)}, ` +
+        `every load ${met(worstLoad < TARGET.homeMs)}`,
+    );
 
     printTraces(`game of ${eventCount} events`, await traceAnswers(captain.page, teammate.page, ANSWERED_ENIGMA, answers, recorded));
   } catch (error) {

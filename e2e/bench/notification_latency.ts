@@ -14,8 +14,10 @@ export interface AnswerTrace {
   reachedAt: number;
   /** The notification bar entered the teammate's page. */
   insertedAt: number;
-  /** The frame that first draws the bar is done. */
-  drawnAt: number;
+  /** The first frame in which the bar can be seen is done. */
+  seenAt: number;
+  /** The bar has finished sliding in. */
+  slidInAt: number;
 }
 
 export interface AnsweredEnigma {
@@ -52,7 +54,7 @@ export async function traceAnswers(
     const reachedAt = await messageWith(teammate, ack.uuid);
     const recorded = recordedAt.get(ack.uuid);
     if (reachedAt === undefined || recorded === undefined) throw new Error(`Answer ${index + 1} was not traced to the teammate's page`);
-    traces.push({ right, recordedAt: recorded, acknowledgedAt: ack.at, reachedAt, insertedAt: bar.insertedAt, drawnAt: bar.drawnAt });
+    traces.push({ right, recordedAt: recorded, acknowledgedAt: ack.at, reachedAt, insertedAt: bar.insertedAt, seenAt: bar.seenAt, slidInAt: bar.slidInAt });
     if (!right) await visibleScreen(captain).getByRole("button", { name: "Réessayer" }).click();
   }
   return traces;

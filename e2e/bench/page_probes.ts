@@ -82,22 +82,36 @@ const PROBE_SCRIPT = String.raw`
   };
   requestAnimationFrame(watchHome);
 
-  // The next notification bar to enter the page: when it is inserted, and
-  // when the frame that first draws it is done (the task after that frame's
-  // animation callbacks).
+  // The next notification bar to enter the page: when it is inserted, when
+  // the first frame that draws it is done (the toaster slides its bars in
+  // from full transparency, so the frame in which its opacity first rises
+  // above zero), and when it has fully slid in.
+  const afterFrame = (record) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => record(now());
+    channel.port2.postMessage(0);
+  };
   bench.watchBar = () => {
     bench.bar = undefined;
-    const present = () => document.querySelector('.screen:not([hidden]) button[aria-label="Fermer la notification"]');
+    const closeButton = () => document.querySelector('.screen:not([hidden]) button[aria-label="Fermer la notification"]');
     const observer = new MutationObserver(() => {
-      if (!present()) return;
+      const button = closeButton();
+      if (!button) return;
       observer.disconnect();
-      const bar = { insertedAt: now(), drawnAt: undefined };
+      const bar = { insertedAt: now(), seenAt: undefined, slidInAt: undefined };
       bench.bar = bar;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (bar.drawnAt = now());
-        channel.port2.postMessage(0);
-      });
+      const item = button.closest("[data-sonner-toast]") || button;
+      let seen = false;
+      const watch = () => {
+        const opacity = Number(getComputedStyle(item).opacity);
+        if (opacity > 0 && !seen) {
+          seen = true;
+          afterFrame((at) => (bar.seenAt = at));
+        }
+        if (opacity >= 1) return afterFrame((at) => (bar.slidInAt = at));
+        if (now() - bar.insertedAt < 5000) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
     });
     observer.observe(document.body, { childList: true, subtree: true });
   };
@@ -119,7 +133,9 @@ export interface HomeTimes {
 
 export interface BarTimes {
   insertedAt: number;
-  drawnAt: number;
+  /** The first frame in which the bar is seen is done. */
+  seenAt: number;
+  slidInAt: number;
 }
 
 export interface Ack {
@@ -149,7 +165,7 @@ export async function longTaskMs(page: Page, fromMs: number, toMs: number): Prom
 export const watchNextBar = (page: Page): Promise<void> => page.evaluate("window.__bench.watchBar()");
 
 export async function nextBar(page: Page, timeout = 15_000): Promise<BarTimes> {
-  await page.waitForFunction("window.__bench.bar?.drawnAt !== undefined", undefined, { timeout, polling: 20 });
+  await page.waitForFunction("window.__bench.bar?.slidInAt !== undefined", undefined, { timeout, polling: 20 });
   return page.evaluate<BarTimes>("window.__bench.bar");
 }
 
