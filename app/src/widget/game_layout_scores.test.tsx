@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EnigmaStatus } from "../entities/enigma_status";
 import { Enigma } from "../entities/enigma";
@@ -40,6 +41,16 @@ describe("header counters", () => {
     TimeService.instance.elapsedSeconds = elapsed;
     render(<CountdownWidget />);
     expect(screen.getByRole("timer")).toHaveTextContent(shown);
+  });
+
+  it("a countdown drawn on a new screen shows the clock's time and colour from its first frame", () => {
+    // The first frame, before any effect has run: what a player sees on arriving at a screen.
+    TimeService.instance.setEscapeRoomMaxTime(3600);
+    TimeService.instance.elapsedSeconds = 3675;
+    TimeService.instance.updateTimerColor();
+    const firstFrame = renderToStaticMarkup(<CountdownWidget />);
+    expect(firstFrame).toContain("-00:01:15");
+    expect(firstFrame).toContain(`background-color:${ColorsService.red.css}`);
   });
 
   it("the countdown follows the clock every second and takes the penalty colour it is given", async () => {

@@ -19,9 +19,12 @@ export function pointsUnit(points: number): string {
  * what it is told, and never picks a colour of its own.
  */
 export function CountdownWidget() {
+  // Starts from what the registration below reports at once, so that a new
+  // screen's first frame neither shows the whole game's time nor fades from
+  // green into a late game's red.
   const [report, setReport] = useState<{ elapsed: number; color: Color }>(() => ({
-    elapsed: 0,
-    color: ColorsService.green,
+    elapsed: TimeService.instance.elapsedSeconds,
+    color: TimeService.instance.timerColor,
   }));
   useEffect(() => {
     const owner = {};
