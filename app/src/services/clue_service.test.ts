@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { EnigmaDto } from "../entities/escape_room/enigma_dto";
 import { ClueService } from "./clue_service";
 import { ConfigurationService } from "./configuration_service";
 import { EnigmaService } from "./enigma_service";
+import { EventService } from "./event_service";
+import type { ScreenContext } from "./screen_context";
 
 afterEach(() => {
   EnigmaService.resetInstance();
@@ -104,5 +106,26 @@ describe("ClueService", () => {
     enigmaWithClues(3, [1]);
     ClueService.instance.removeAllData();
     expect(ClueService.instance.getCluesForEnigma(3)).toBeUndefined();
+  });
+});
+
+describe("ClueService.useClue after a game reset", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("leaves the reloaded game alone when the event is accepted after the reset", async () => {
+    enigmaWithClues(12, [1, 2, 3]);
+    let accept: (accepted: boolean) => void = () => {};
+    vi.spyOn(EventService.instance, "sendClueEvent").mockReturnValue(new Promise((resolve) => (accept = resolve)));
+
+    const used = ClueService.instance.useClue({} as ScreenContext, 12, 0);
+    // The session ends and the same room is loaded afresh while the event is in flight.
+    EnigmaService.instance.removeAllData();
+    ClueService.instance.removeAllData();
+    enigmaWithClues(12, [1, 2, 3]);
+    accept(true);
+
+    await expect(used).resolves.toBe(false);
+    expect(EnigmaService.instance.getEnigma(12)).toMatchObject({ clueUsedCount: 0, cluePenalty: 0 });
+    expect(clueStates(12)).toEqual([[1, true, false], [2, false, false], [3, false, false]]);
   });
 });

@@ -74,6 +74,11 @@ export class ClueService {
     const clue = this._findByIndexAndEnigma(enigmaId, clueIndex);
     if (clue === undefined || clue.used) return false;
     if (!(await EventService.instance.sendClueEvent(context, enigmaId, clue, isPass))) return false;
+    // The game may have been reset and loaded again while the event was on
+    // its way: this clue then belongs to a game that is gone, and applying it
+    // would charge the new game's enigma for it. The new game learns of the
+    // event from the back office's record instead.
+    if (this._findByIndexAndEnigma(enigmaId, clueIndex) !== clue) return false;
     // A second request for the same clue may have been accepted meanwhile: count it once.
     if (!clue.used) this._handleUseClue(enigmaId, clue);
     return true;
