@@ -84,12 +84,38 @@ export class JsonMembers {
 
 // A date, a time, and an optional zone; a date alone is refused because
 // JavaScript would read it in UTC while a date-time without zone is local.
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/i;
+// The instant is built from the fields themselves: engines disagree on what
+// `Date.parse` accepts beyond its one strict form (a space before the time, a
+// zone without its colon, more than three fraction digits): left to it, one
+// tablet's browser would refuse a date that another reads.
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
 
 /** The instant of an ISO 8601 date-time text (local time when it names no zone); undefined when it is not one. */
 export function parseDateTime(text: string): Date | undefined {
-  const trimmed = text.trim();
-  if (!ISO_DATE_TIME.test(trimmed)) return undefined;
-  const millis = Date.parse(trimmed.replace(",", "."));
-  return Number.isNaN(millis) ? undefined : new Date(millis);
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return undefined;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((field) => Number(field ?? 0));
+  // Fractions below the millisecond are dropped, as `Date` keeps no finer.
+  const millisecond = Number((match[7] ?? "").slice(0, 3).padEnd(3, "0"));
+  const zone = match[8];
+  const offsetMinutes = (Number(match[10] ?? 0) * 60 + Number(match[11] ?? 0)) * (match[9] === "-" ? -1 : 1);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59 || Number(match[11] ?? 0) > 59) return undefined;
+  const instant = new Date(0);
+  if (zone === undefined) {
+    // setFullYear, not the constructor, which would move years below 100 to the 1900s.
+    instant.setFullYear(year, month - 1, day);
+    instant.setHours(hour, minute, second, millisecond);
+    return instant;
+  }
+  instant.setUTCFullYear(year, month - 1, day);
+  instant.setUTCHours(hour, minute, second, millisecond);
+  // "Z" has no offset; "+02:00" is two hours ahead of UTC, so two hours come off.
+  return new Date(instant.getTime() - offsetMinutes * 60_000);
 }
