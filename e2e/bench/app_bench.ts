@@ -136,7 +136,8 @@ async function measureBrowser(chromiumPath: string, appDist: string): Promise<vo
   let browser: Browser | undefined;
   try {
     backOffice = await startBackOffice({ dataDir, port: 0, host: "127.0.0.1", seedDemo: true, appDist, logLevel: "warn" });
-    await lengthenDemoContest(backOffice.store);
+    // Room for every event of the seeded game and both series of answers to be a wrong answer.
+    await lengthenDemoContest(backOffice.store, eventCount + 2 * answers);
     const recorded = recordingInstants(backOffice);
     browser = await launchBrowser(chromiumPath);
     console.log(`Chromium ${browser.version()}, headless, CPU slowed down ${CPU_SLOWDOWN}×, 1280×800 with touch, no service worker`);

@@ -18,14 +18,15 @@ const CLUES_PER_ENIGMA = 3;
 const WRONG_KEYS = ["VIRAGE", "VIRGILE"];
 
 /**
- * Gives the demo contest a twelve-hour window. The game's clock is the
- * contest's window and every wrong answer costs a minute of it: the demo's
- * two hours could not hold the hundreds of wrong answers that make up most
- * of a 500-event game, and the team would have lost long before.
+ * Lengthens the demo contest by a minute for each of `wrongAnswers`. The
+ * game's clock is the contest's window and every wrong answer costs a minute
+ * of it: the demo's two hours could not hold the hundreds of wrong answers
+ * that make up most of a 500-event game, and the team would have lost long
+ * before.
  */
-export async function lengthenDemoContest(store: Store): Promise<void> {
+export async function lengthenDemoContest(store: Store, wrongAnswers: number): Promise<void> {
   const [demo] = await store.listContests();
-  await store.setContestWindow(demo.id, demo.startAt, new Date(demo.startAt.getTime() + 12 * 3600_000));
+  await store.setContestWindow(demo.id, demo.startAt, new Date(demo.endAt.getTime() + wrongAnswers * 60_000));
 }
 
 interface SeedEvent {
