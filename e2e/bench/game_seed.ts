@@ -9,8 +9,11 @@ import type { Store } from "../../backoffice/src/store/store";
  * through "log-event" exactly as the captain's tablet logs them.
  */
 
-/** The enigma the benchmark's captain answers on screen; the seeded game leaves it open. */
-export const ANSWERED_ENIGMA = { id: 7, title: "ÉNIGME 7", pagerPage: 3, code: "GENRE" };
+const demoRoom = readDemoRoom() as { escape_room: { enigmas: Array<{ id: number; code: string }> } };
+const codeOf = (enigmaId: number): string => demoRoom.escape_room.enigmas.find((enigma) => enigma.id === enigmaId)?.code ?? "";
+
+/** The enigma the benchmark's captain answers on screen (the home pager's third page); the seeded game leaves it open. */
+export const ANSWERED_ENIGMA = { id: 7, title: "ÉNIGME 7", pagerPage: 3, code: codeOf(7) };
 const SOLVED = [2, 3, 4, 5];
 const GIVEN_UP = 6;
 const DOOR = 8;
@@ -62,8 +65,6 @@ function attempts(enigmaId: number, clues: number, wrongAnswers: number, firstAt
  * the rest of the wrong answers, and one clue, on the enigma left open.
  */
 export function seedSequence(count: number): SeedEvent[] {
-  const room = readDemoRoom() as { escape_room: { enigmas: Array<{ id: number; code: string }> } };
-  const codeOf = (enigmaId: number) => room.escape_room.enigmas.find((enigma) => enigma.id === enigmaId)?.code ?? "";
   const resolved = [...SOLVED, GIVEN_UP];
   const others = resolved.length * (CLUES_PER_ENIGMA + 1) + CLUES_PER_ENIGMA + WRONG_KEYS.length + 1;
   if (count < others) throw new Error(`A seeded game holds at least ${others} events, not ${count}`);
