@@ -55,6 +55,7 @@ describe("login screen", () => {
   it.each([
     ["an unknown identifier", { statusCode: 400, body: "LOGIN_FAILED" }, "Identifiant incorrect"],
     ["a refusal", { statusCode: 401, body: "" }, "Vous n'avez pas l'autorisation d'effectuer cette action."],
+    ["a failure without a body", { statusCode: 500, body: "" }, "Une erreur inattendue est survenue."],
   ])("%s: a red notice, and the screen stays", async (_case, answer, notice) => {
     loginAnswer = answer;
     const user = userEvent.setup();

@@ -39,7 +39,8 @@ function LoginContent() {
       NavigationService.instance.pushNamedAndRemoveAll("/start");
       return;
     }
-    const message = answer.message ?? wording.message("status.unexpected.error");
+    // A refusal without a body would show an empty notice: the user must still learn it failed.
+    const message = answer.message || wording.message("status.unexpected.error");
     displayErrorSnackBar(message === LOGIN_FAILED ? wording.message("login.connexion.failed") : message);
   };
 

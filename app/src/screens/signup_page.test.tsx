@@ -97,9 +97,12 @@ describe("sign-up screen", () => {
     expect(mounted.routeNames()).toEqual(["/login"]);
   });
 
-  it("any other refusal is shown in the overlay and keeps the input", async () => {
+  it.each([
+    ["a server failure", { statusCode: 500, body: "" }],
+    ["a refusal without a reason", { statusCode: 400, body: "" }],
+  ])("%s is shown in the overlay and keeps the input", async (_case, answer) => {
     const user = userEvent.setup();
-    signUpAnswer = { statusCode: 500, body: "" };
+    signUpAnswer = answer;
     await fill(user, "capitaine@ecole.fr", "Les Lynx", "Ana");
     await user.click(screen.getByRole("checkbox"));
     await submit(user);

@@ -64,7 +64,8 @@ function SignUpContent() {
       hud.dismiss();
       return;
     }
-    await hud.showAndDismiss(ProgressHudType.error, answer.message);
+    // A refusal without a body would show a bare cross: the user must still learn what happened.
+    await hud.showAndDismiss(ProgressHudType.error, answer.message || wording.message("status.unexpected.error"));
     _formKey.validate();
   };
 
