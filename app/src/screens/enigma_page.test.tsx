@@ -181,7 +181,7 @@ describe("enigma screen: popups and the answer flow", () => {
     await open(true, 40);
     await press("Saisir la réponse");
     expect(screen.queryByRole("button", { name: /Abandonner/ })).toBeNull();
-    expect(screen.getByRole("img", { name: "Indices utilisés\u00A0: 0 sur 0" })).toBeInTheDocument();
+    expect(screen.queryByRole("img", { name: /Indices utilisés/ })).toBeNull();
   });
 
   it("reopening a resolved enigma shows its feedback at once, both side buttons dimmed", async () => {

@@ -35,11 +35,17 @@ export function EnigmaActionWidget({
   return (
     <nav className={styles.panel} style={{ marginBottom: `${bottomMargin / 8}vh` }} aria-label="Actions de l’énigme">
       <ActionButton image={CLUE_PICTURE} label="Indices" onPressed={clueAction} />
-      <div className={styles.dots} role="img" aria-label={`Indices utilisés\u00A0: ${clueUsedCount} sur ${total}`}>
-        {Array.from({ length: total }, (_, index) => (
-          <span key={index} className={`${styles.dot} ${index < clueUsedCount ? styles.used : ""}`} />
-        ))}
-      </div>
+      {total > 0 ? (
+        <div className={styles.dots} role="img" aria-label={`Indices utilisés\u00A0: ${clueUsedCount} sur ${total}`}>
+          {Array.from({ length: total }, (_, index) => (
+            <span key={index} className={`${styles.dot} ${index < clueUsedCount ? styles.used : ""}`} />
+          ))}
+        </div>
+      ) : (
+        // No clues to count (the story screens, an enigma without clues): nothing to announce,
+        // but the row keeps its place so the panel has the same shape everywhere.
+        <div className={styles.dots} aria-hidden="true" />
+      )}
       <ActionButton image={secondBtnIcon} label={secondBtnLabel} onPressed={enigmaAction} />
     </nav>
   );
