@@ -55,10 +55,19 @@ async function answer(page: Page, text: string): Promise<void> {
   await button(page, "Valider").click();
 }
 
-/** Waits for pictures to arrive before a screenshot. */
+/** The smallest landscape tablet the game is laid out for. */
+const SMALL_TABLET = { width: 1024, height: 600 };
+
+/** Waits for pictures to arrive, then photographs the screen at the tablet's size and on the smallest tablet. */
 async function screenshot(game: Game, page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  const pictures = () => page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await pictures();
   await game.screenshot(page, name);
+  const size = page.viewportSize()!;
+  await page.setViewportSize(SMALL_TABLET);
+  await pictures();
+  await game.screenshot(page, `${name}_small`);
+  await page.setViewportSize(size);
 }
 
 describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a captain and a teammate", () => {
