@@ -1,4 +1,5 @@
 import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { ADMIN_COMMANDS, UsageError } from "./cli/admin_commands";
 import type { Options } from "./cli/admin_commands";
@@ -24,6 +25,19 @@ const OPTION_NAMES = [
   "version",
 ];
 
+/** Options naming a file or a folder, which the user writes relative to where they typed the command. */
+const PATH_OPTIONS = ["data-dir", "file"];
+
+/**
+ * npm runs the workspace's scripts from backoffice/, so a relative path is
+ * taken from the folder the command was typed in (npm's INIT_CWD), as a shell
+ * user expects: `npm run admin -- add-room --file rooms/finale.json` at the
+ * root reads rooms/finale.json of the root.
+ */
+function fromCallerFolder(path: string): string {
+  return resolve(process.env.INIT_CWD ?? process.cwd(), path);
+}
+
 function usage(): string {
   return [
     "Usage: npm run admin -- <command> [options]    (npm start runs `serve`)",
@@ -48,6 +62,10 @@ async function main(argv: string[]): Promise<number> {
     allowPositionals: true,
   });
   const options = parsed.values as Options;
+  for (const name of PATH_OPTIONS) {
+    const path = options[name];
+    if (path !== undefined && path.trim() !== "") options[name] = fromCallerFolder(path.trim());
+  }
   const dataDir = options["data-dir"] ?? defaultDataDir();
   if (name === "serve") {
     await serve(dataDir);

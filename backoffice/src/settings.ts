@@ -63,7 +63,8 @@ type Environment = Record<string, string | undefined>;
 export class SettingsError extends Error {}
 
 export function defaultDataDir(env: Environment = process.env): string {
-  return resolve(env.DATA_DIR ?? join(BACKOFFICE_ROOT, "data"));
+  // Empty counts as unset, as for every other variable: resolving "" would put the data in the working folder.
+  return resolve(env.DATA_DIR || join(BACKOFFICE_ROOT, "data"));
 }
 
 /** The version in the application's package file: what the served build announces. */

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SETTINGS_FILE, loadSettings } from "../src/settings";
+import { BACKOFFICE_ROOT, SETTINGS_FILE, defaultDataDir, loadSettings } from "../src/settings";
 
 describe("settings", () => {
   let dir: string;
@@ -30,6 +30,12 @@ describe("settings", () => {
     expect(loadSettings(dir, { port: 0 }, { PORT: "9100" }).port).toBe(0);
     // The generated secrets were added to the file without losing what the organiser wrote.
     expect(JSON.parse(readFileSync(join(dir, SETTINGS_FILE), "utf8"))).toMatchObject({ port: 9000, liveKey: expect.any(String) });
+  });
+
+  it("keeps the data in backoffice/data unless DATA_DIR names a folder", () => {
+    expect(defaultDataDir({})).toBe(join(BACKOFFICE_ROOT, "data"));
+    expect(defaultDataDir({ DATA_DIR: "" })).toBe(join(BACKOFFICE_ROOT, "data"));
+    expect(defaultDataDir({ DATA_DIR: dir })).toBe(dir);
   });
 
   it.each([

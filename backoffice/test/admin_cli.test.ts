@@ -1,0 +1,54 @@
+import { execFile } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BackOfficeFixture } from "./support/back_office_fixture";
+import { testRoom } from "./support/test_room";
+
+const BACKOFFICE = fileURLToPath(new URL("..", import.meta.url));
+const run = promisify(execFile);
+
+describe("the administration command line", () => {
+  let workspace: string;
+  let fixture: BackOfficeFixture;
+
+  /** Runs a command as `npm run admin` does: from backoffice/, typed in `workspace`. */
+  const admin = (...args: string[]) =>
+    run(process.execPath, ["--import", "tsx", "src/cli.ts", ...args], {
+      cwd: BACKOFFICE,
+      env: { ...process.env, INIT_CWD: workspace, DATA_DIR: "" },
+    });
+
+  beforeAll(async () => {
+    workspace = mkdtempSync(join(tmpdir(), "admin-cli-"));
+    mkdirSync(join(workspace, "data"));
+    writeFileSync(join(workspace, "room.json"), JSON.stringify(testRoom()));
+    fixture = await BackOfficeFixture.start({ dataDir: join(workspace, "data") });
+  });
+
+  afterAll(async () => {
+    await fixture.close();
+    rmSync(workspace, { recursive: true, force: true });
+  });
+
+  it("works on the running server's data, with paths taken from where the command was typed", async () => {
+    const room = await admin("add-room", "--file", "room.json", "--data-dir", "data");
+    expect(room.stdout).toMatch(/^Escape room 2 /);
+
+    const added = await admin(
+      "add-team", "--data-dir", "data", "--code", "demo2026", "--name", "Les Lynx", "--captain-name", "Léa", "--captain-mail", "lea@example.org",
+    );
+    const [, captainIdentifier, teamCode] = /captain identifier (\S+), team code (\S+)\./.exec(added.stdout)!;
+    // The running server sees the new team at once.
+    expect(await fixture.login(captainIdentifier)).toMatchObject({ isCaptain: true, captainName: "Léa" });
+    expect((await admin("teams", "--data-dir", "data")).stdout).toContain(teamCode);
+  });
+
+  it("names a file it cannot read, with the path the user meant", async () => {
+    const failure = admin("add-room", "--file", "missing.json", "--data-dir", "data");
+    await expect(failure).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining(join(workspace, "missing.json")) });
+  });
+});
