@@ -1,12 +1,20 @@
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ADMIN_COMMANDS } from "../backoffice/src/cli/admin_commands";
 import { chromiumPath, expectRoute, startGame, TABLET, visibleScreen, type Game } from "./harness";
 
 const CAPTAIN = "DEMO-CAPITAINE";
 const TEAMMATE = "DEMO-EQUIPE";
+/** The smallest landscape tablet the game is laid out for. */
+const SMALL_TABLET = { width: 1024, height: 600 };
 
-async function logInToHome(game: Game, identifier: string): Promise<Page> {
-  const { page } = await game.newDevice();
+async function logInToHome(
+  game: Game,
+  identifier: string,
+  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+): Promise<Page> {
+  const { context, page } = await game.newDevice();
+  await prepare(context);
   await page.goto(game.url);
   await expectRoute(page, "/login");
   await page.getByLabel("Identifiant", { exact: true }).fill(identifier);
@@ -84,6 +92,9 @@ describe.skipIf(!chromiumPath())("the home screen in the browser", () => {
     expect(await screen.getByTestId("points-box").textContent()).toBe("20pts");
     await settled(page);
     await game.screenshot(page, "home_captain_solved");
+    await page.setViewportSize(SMALL_TABLET);
+    await settled(page);
+    await game.screenshot(page, "home_captain_solved_1024");
   });
 
   it("teammate: the information button shows the welcome popup in the teammate's role", async () => {
@@ -95,9 +106,78 @@ describe.skipIf(!chromiumPath())("the home screen in the browser", () => {
     await popup.getByText(/en tant qu'Équipier est DEMO-EQUIPE\./).waitFor();
     await settled(page);
     await game.screenshot(page, "home_introduction_teammate");
+    await page.setViewportSize(SMALL_TABLET);
+    await game.screenshot(page, "home_introduction_teammate_1024");
     await popup.getByRole("button", { name: "J'ai compris" }).click();
     await popup.waitFor({ state: "detached" });
     await settled(page);
+    await game.screenshot(page, "home_teammate_1024");
+    await page.setViewportSize(TABLET);
+    await settled(page);
     await game.screenshot(page, "home_teammate");
+  });
+});
+
+/** Records, at every frame, whether the home screen was ever drawn without the welcome popup over it. */
+async function watchHomeWithoutPopup(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const flags = window as unknown as { homeWithoutPopup?: boolean };
+    const look = () => {
+      const home = document.querySelector('[data-route="/home"]');
+      if (home !== null && home.querySelector('[role="dialog"]') === null) flags.homeWithoutPopup ??= true;
+      if (home === null || flags.homeWithoutPopup === undefined) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+describe.skipIf(!chromiumPath())("a short contest on the smallest tablets, from the waiting panel to the rank", () => {
+  let game: Game;
+  beforeAll(async () => {
+    game = await startGame();
+  });
+  afterAll(async () => {
+    await game?.close();
+  });
+
+  it("captain and teammate: welcome popup from the first frame, waiting panel, defeat, then the rank", async () => {
+    const [contest] = await game.backOffice.store.listContests();
+    await ADMIN_COMMANDS["set-window"].run(game.backOffice.store, { contest: String(contest.id), start: "now+10s", end: "now+18s" }, new Date(), () => undefined);
+    // The device clocks can then skip the half-minute the end screen waits past the contest end.
+    const prepare = async (context: BrowserContext) => {
+      await context.clock.install();
+      await watchHomeWithoutPopup(context);
+    };
+    const devices = [await logInToHome(game, CAPTAIN, prepare), await logInToHome(game, TEAMMATE, prepare)];
+    for (const [index, page] of devices.entries()) {
+      const role = index === 0 ? "captain" : "teammate";
+      await page.setViewportSize(SMALL_TABLET);
+      const screen = visibleScreen(page);
+      const popup = screen.getByRole("dialog", { name: "Bienvenue dans l'aventure Ombrix-IA" });
+      await popup.waitFor();
+      // Let a frame pass without the popup be noticed, if there was one.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await page.evaluate(() => (window as unknown as { homeWithoutPopup?: boolean }).homeWithoutPopup)).toBeUndefined();
+      await settled(page);
+      await game.screenshot(page, `home_introduction_${role}_1024`);
+      await popup.getByRole("button", { name: "J'ai compris" }).click();
+      await screen.getByRole("button", { name: "Aller à la page 2" }).click();
+      await screen.getByText(/^Plus que \d\d:\d\d:\d\d à patienter/).first().waitFor();
+      await settled(page);
+      await game.screenshot(page, `home_waiting_${role}_1024`);
+    }
+    for (const [index, page] of devices.entries()) {
+      const role = index === 0 ? "captain" : "teammate";
+      await expectRoute(page, "/endPage", 30_000);
+      await visibleScreen(page).getByText("Dommage\u00A0!").waitFor();
+      await game.screenshot(page, `end_defeat_${role}_1024`);
+    }
+    for (const page of devices) await page.context().clock.fastForward("00:31");
+    for (const [index, page] of devices.entries()) {
+      const role = index === 0 ? "captain" : "teammate";
+      await expectRoute(page, "/rank");
+      await visibleScreen(page).getByText(/^Bravo à l'équipe /).waitFor();
+      await game.screenshot(page, `rank_${role}_1024`);
+    }
   });
 });
