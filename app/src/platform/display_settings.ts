@@ -9,27 +9,40 @@ export interface DisplaySettings {
   apply(): () => void;
 }
 
-type WakeLockSentinelLike = { release(): Promise<void> };
+type WakeLockSentinelLike = { readonly released?: boolean; release(): Promise<void> };
 type OrientationWithLock = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 
 export function browserDisplaySettings(doc: Document = document, nav: Navigator = navigator): DisplaySettings {
   return {
     apply() {
       let wakeLock: WakeLockSentinelLike | undefined;
+      // Taps come faster than the browser grants a lock: one request at a
+      // time, or each tap would take a lock of its own that nothing releases.
+      let wakeLockRequested = false;
       let disposed = false;
+
+      const holdsWakeLock = () => wakeLock !== undefined && wakeLock.released !== true;
 
       const requestWakeLock = async () => {
         const api = (nav as Navigator & { wakeLock?: { request(type: "screen"): Promise<WakeLockSentinelLike> } }).wakeLock;
-        if (!api || doc.visibilityState !== "visible" || disposed) return;
+        if (!api || doc.visibilityState !== "visible" || disposed || wakeLockRequested || holdsWakeLock()) return;
+        wakeLockRequested = true;
         try {
           const sentinel = await api.request("screen");
+          if (disposed) {
+            // The game went away while the browser was granting it.
+            void sentinel.release().catch(() => undefined);
+            return;
+          }
           wakeLock = sentinel;
           // The browser releases the lock whenever the page is hidden; it is asked for again once visible.
           (sentinel as WakeLockSentinelLike & Partial<EventTarget>).addEventListener?.("release", () => {
             if (wakeLock === sentinel) wakeLock = undefined;
           });
         } catch {
-          // refused (battery saver, not visible yet): asked again on the next visibility change
+          // refused (battery saver, not visible yet): asked again on the next tap or visibility change
+        } finally {
+          wakeLockRequested = false;
         }
       };
 
@@ -54,7 +67,7 @@ export function browserDisplaySettings(doc: Document = document, nav: Navigator 
             // refused (iOS Safari has no element full screen): the manifest's display mode still applies
           }
         }
-        if (wakeLock === undefined) await requestWakeLock();
+        await requestWakeLock();
       };
 
       // A wake lock is released by the browser whenever the page is hidden.
