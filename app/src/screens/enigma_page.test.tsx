@@ -11,6 +11,8 @@ import { startTestGame, type TestGame } from "./enigma_page_test_game";
 
 /** "La carte marine": answer ŒUVRE, three clues, pass code B2 and letter U. */
 const MARINE = 12;
+/** The fixture room's decor folder. */
+const DECORS = "assets/img/season2/decors";
 const settle = () => act(() => vi.advanceTimersByTimeAsync(5000));
 
 describe("enigma screen: popups and the answer flow", () => {
@@ -28,8 +30,8 @@ describe("enigma screen: popups and the answer flow", () => {
     vi.restoreAllMocks();
   });
 
-  async function open(captain: boolean, enigmaId = MARINE) {
-    game = startTestGame({ captain });
+  async function open(captain: boolean, enigmaId = MARINE, decors?: string[]) {
+    game = startTestGame({ captain, decors });
     mounted = mountStack("/enigma", { "/enigma": EnigmaPage }, enigmaId);
     await settle();
   }
@@ -61,6 +63,31 @@ describe("enigma screen: popups and the answer flow", () => {
 
     await press("Fermer");
     expect(screen.queryByRole("textbox")).toBeNull();
+  });
+
+  it("the decor goes round its pictures, the title card on the first one only", async () => {
+    const pictures = [`${DECORS}/Ombrix_IA_02_a.jpg`, `${DECORS}/Ombrix_IA_02_b.jpg`];
+    await open(false, MARINE, [...pictures, `${DECORS}/Ombrix_IA_03_a.jpg`]);
+    const decor = () => screen.getByRole("img", { name: /Décor de l’énigme/ });
+    const titleCard = () => screen.queryByText(/La carte marine/);
+
+    expect(decor()).toHaveAttribute("src", pictures[0]);
+    expect(titleCard()).toHaveTextContent("La carte marineAccords du participe");
+    await press("Image suivante");
+    expect(decor()).toHaveAttribute("src", pictures[1]);
+    expect(titleCard()).toBeNull();
+    await press("Image suivante");
+    expect(decor()).toHaveAttribute("src", pictures[0]);
+    expect(titleCard()).toBeInTheDocument();
+  });
+
+  it.each([
+    ["one picture: no next button", [`${DECORS}/Ombrix_IA_02_a.jpg`], 1],
+    ["no picture: nothing drawn", [`${DECORS}/Ombrix_IA_20_a.jpg`], 0],
+  ])("the decor with %s", async (_case, decors, shown) => {
+    await open(false, MARINE, decors);
+    expect(screen.queryAllByRole("img", { name: /Décor de l’énigme/ })).toHaveLength(shown);
+    expect(screen.queryByRole("button", { name: "Image suivante" })).toBeNull();
   });
 
   it("captain: an empty answer cannot be sent, and spaces typed are dropped", async () => {
