@@ -67,10 +67,9 @@ export default defineConfig({
         background_color: "#000000",
         theme_color: "#000000",
         start_url: "/",
-        icons: [
-          { src: "assets/img/EscapeGame_icon.png", sizes: "512x512", type: "image/png", purpose: "any" },
-          { src: "assets/img/EscapeGame_icon.png", sizes: "192x192", type: "image/png", purpose: "any" },
-        ],
+        // Declared at its real size only: browsers scale it down themselves,
+        // and reject an icon whose picture does not match its declared size.
+        icons: [{ src: "assets/img/EscapeGame_icon.png", sizes: "512x512", type: "image/png", purpose: "any" }],
       },
       workbox: {
         // A game must survive a flaky classroom network and a reload: the

@@ -17,6 +17,12 @@ describe.skipIf(!chromiumPath())("the installed application", () => {
     expect(await page.locator("html").getAttribute("lang")).toBe("fr");
     const manifest = await (await page.request.get(`${game.url}/manifest.webmanifest`)).json();
     expect(manifest).toMatchObject({ display: "fullscreen", orientation: "landscape" });
+    // Each icon is the size it claims (a PNG holds its width and height at bytes 16 to 23).
+    expect(manifest.icons.length).toBeGreaterThan(0);
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const png = await (await page.request.get(new URL(icon.src, `${game.url}/`).href)).body();
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
     await game.screenshot(page, "first_start");
   });
 
