@@ -77,7 +77,7 @@ async function main(argv: string[]): Promise<number> {
     if (!command.positional || parsed.positionals.length > 1) throw new UsageError(`Unexpected argument "${parsed.positionals.join(" ")}"`);
     options[command.positional] ??= parsed.positionals[0];
   }
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const store = new SqliteStore(databasePath(dataDir));
   try {
     await command.run(store, options, new Date(), (line) => console.log(line));

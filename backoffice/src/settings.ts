@@ -147,7 +147,8 @@ const normaliseLivePath = (path: string): string => "/" + path.replace(/^\/+/, "
  */
 export function loadSettings(dataDir: string, overrides: SettingsOverrides = {}, env: Environment = process.env): BackOfficeSettings {
   const folder = resolve(dataDir);
-  mkdirSync(folder, { recursive: true });
+  // A new data folder is private: it holds the secrets, the identifiers and the mails.
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
   const path = join(folder, SETTINGS_FILE);
   const file = readFileSettings(path);
 

@@ -19,7 +19,9 @@ describe("settings", () => {
     expect(statSync(join(dir, SETTINGS_FILE)).mode & 0o077).toBe(0);
     const again = loadSettings(dir, {}, {});
     expect([again.liveKey, again.technicalLogin, again.technicalPassword]).toEqual([first.liveKey, first.technicalLogin, first.technicalPassword]);
-    expect(loadSettings(mkdtempSync(join(dir, "other-")), {}, {}).liveKey).not.toBe(first.liveKey);
+    expect(loadSettings(join(dir, "other"), {}, {}).liveKey).not.toBe(first.liveKey);
+    // A folder the first start creates is private too.
+    expect(statSync(join(dir, "other")).mode & 0o077).toBe(0);
   });
 
   it("takes the caller's values over the environment, the environment over the file", () => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -84,6 +84,13 @@ describe("SQLite store", () => {
     const recorded = await store.recordEvent(event, 7000);
     expect(await store.recordEvent(event, 9000)).toEqual(recorded);
     expect(await store.listTeamEvents(teamId)).toHaveLength(1);
+    const other = await store.createTeam(
+      { participationId, name: "Autre", captainName: "Noé", captainMail: "noe@example.org", captainIdentifier: "CAP2", teamCode: "TEAM2" },
+      new Date(),
+    );
+    if (!("team" in other)) throw new Error("team not created");
+    await expect(store.recordEvent({ ...event, teamId: other.team.id }, 9000)).rejects.toThrow("another team");
+    expect(await store.listTeamEvents(other.team.id)).toEqual([]);
     expect((await store.getTeamContext(teamId))!.team.endedAt).toEqual(new Date(7000));
     await store.resetTeamGame(teamId);
     expect(await store.listTeamEvents(teamId)).toEqual([]);
@@ -105,5 +112,15 @@ describe("SQLite store", () => {
     store = new SqliteStore(join(dir, "db.sqlite"));
     expect((await store.findTeamByIdentifier("TEAM1"))?.isCaptain).toBe(false);
     expect((await store.findTeamByIdentifier("CAP1"))?.isCaptain).toBe(true);
+  });
+
+  it("keeps the database and its journal files readable by their owner only, tightening an older file", async () => {
+    await store.recordEvent({ teamId, uuid: "w", eventType: "WRONG_PASS", info: { user_input: "a" } }, 1000);
+    const path = join(dir, "db.sqlite");
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) expect(statSync(file).mode & 0o077, file).toBe(0);
+    await store.close();
+    chmodSync(path, 0o644);
+    store = new SqliteStore(path);
+    expect(statSync(path).mode & 0o077).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Database as Db, Statement } from "better-sqlite3";
@@ -31,6 +32,23 @@ export function databasePath(dataDir: string): string {
 }
 
 /**
+ * The database holds the login identifiers in the clear (the organiser lists
+ * them, the sign-up mail carries them), so like the settings and the outbox it
+ * is readable by its owner only. SQLite gives its -wal and -shm files the
+ * database file's permissions; files from an older run are tightened too.
+ */
+function keepPrivate(path: string): void {
+  if (!existsSync(path)) closeSync(openSync(path, "a", 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    try {
+      if (existsSync(file)) chmodSync(file, 0o600);
+    } catch {
+      // A file owned by another account (a shared backup copy) keeps its permissions.
+    }
+  }
+}
+
+/**
  * The store on one SQLite file. WAL lets the command line write while the
  * server reads; synchronous=FULL makes every acknowledged commit survive a
  * crash or a power cut, which is what the game's event log promises.
@@ -39,6 +57,7 @@ export class SqliteStore implements Store {
   private readonly db: Db;
 
   constructor(path: string) {
+    keepPrivate(path);
     this.db = new Database(path);
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = FULL");
@@ -267,7 +286,12 @@ export class SqliteStore implements Store {
   /** One event of a group; run as a savepoint of its own, so that its failure spares the others. */
   private insertEventRow(event: NewEvent, now: number): StoredEvent {
     const existing = this.get("SELECT * FROM events WHERE uuid = ?", event.uuid);
-    if (existing) return toEvent(existing);
+    if (existing) {
+      const recorded = toEvent(existing);
+      // Another team's event must never come back as this team's copy: it would carry their answer.
+      if (recorded.teamId !== event.teamId) throw new Error(`The uuid ${event.uuid} is already recorded for another team`);
+      return recorded;
+    }
     const last = this.get("SELECT MAX(timestamp) AS last FROM events WHERE team_id = ?", event.teamId)!.last;
     const timestamp = last === null ? now : Math.max(now, num(last) + 1);
     const { clue_index, user_input, enigma_id, is_pass } = event.info;
