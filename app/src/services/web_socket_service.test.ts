@@ -154,6 +154,17 @@ describe("WebSocketService reconnection", () => {
     expect(service.pingIntervalSeconds).toBeUndefined();
   });
 
+  it("stays closed when disconnect comes while the opening still reads the installation identifier", async () => {
+    TeamService.instance.updateShaderPreferences("team-token", 42, false, "Alice", undefined);
+    const service = WebSocketService.instance;
+    const opening = service.initCommunication();
+    service.disconnect();
+    await opening;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets.sockets).toHaveLength(0);
+    expect(service.shouldReconnect).toBe(false);
+  });
+
   it("does not take the late end of a replaced connection for the loss of the new one", async () => {
     const service = await startChannel(false);
     const first = sockets.last;

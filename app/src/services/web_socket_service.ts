@@ -70,6 +70,12 @@ export class WebSocketService {
   pingIntervalSeconds: number | undefined;
 
   private socket: LiveSocket | undefined;
+  /**
+   * Bumped by every opening and every disconnect: an opening that was still
+   * reading the installation identifier when a disconnect (or a newer
+   * opening) came must not open a channel the application no longer expects.
+   */
+  private generation = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly random: RandomSource = random();
 
@@ -83,8 +89,10 @@ export class WebSocketService {
    * established; a channel already open is replaced.
    */
   async initCommunication(): Promise<void> {
+    const generation = ++this.generation;
     this.token = this._signToken();
     if (this.appId === undefined) await this._initAppUUID();
+    if (generation !== this.generation) return;
     this._cancelReconnect();
     this._reset();
     this.shouldReconnect = true;
@@ -94,6 +102,7 @@ export class WebSocketService {
 
   /** Closes the channel for good: no reconnection, including one already waiting. */
   disconnect(): void {
+    this.generation += 1;
     this.shouldReconnect = false;
     this.pingIntervalSeconds = undefined;
     this.retriesLeft = MAX_RETRIES;
