@@ -73,6 +73,10 @@ describe("door screen", () => {
     expect(isDimmed("Valider")).toBe(true);
     await submit("ETEE");
     expect(game.loggedEvents()).toEqual([]);
+    // A character outside the basic plane counts once, for the counter as for the rule.
+    await type("ET😀");
+    expect(screen.getByText("3/3")).toBeInTheDocument();
+    expect(isDimmed("Valider")).toBe(false);
   });
 
   it("the right key, in small letters and without accents, wins: the victory screen replaces everything", async () => {

@@ -73,7 +73,8 @@ export function InputFrameWidget({
           />
           {maxLength !== undefined && (
             <span className={styles.counter} aria-live="polite">
-              {text.length}/{maxLength}
+              {/* Characters as the length rules count them: a picture character is one, not two code units. */}
+              {[...text].length}/{maxLength}
             </span>
           )}
           <button
