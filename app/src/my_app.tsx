@@ -1,6 +1,9 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ComponentType } from "react";
+import type { EndStatus } from "./entities/end_status";
+import type { ErrorPageInfo } from "./entities/error_page_info";
+import type { ParticipationStatus } from "./entities/participation_status";
 import { bindBackGesture, ScreenStack } from "./navigation/screen_stack";
-import { StackView, type RouteTable } from "./navigation/stack_view";
+import { StackView } from "./navigation/stack_view";
 import { browserDisplaySettings } from "./platform/display_settings";
 import { DoorPage } from "./screens/door_page";
 import { EndPage } from "./screens/end_page";
@@ -10,7 +13,7 @@ import { HomePage } from "./screens/home_page";
 import { LoginPage } from "./screens/login_page";
 import { RankPage } from "./screens/rank_page";
 import { ScenarioPage } from "./screens/scenario_page";
-import { SignUpPage } from "./screens/signup_page";
+import { SignUpPage, type SignUpPageArgument } from "./screens/signup_page";
 import { StartPage } from "./screens/start_page";
 import { TeamPage } from "./screens/team_page";
 import { TutoPage } from "./screens/tuto_page";
@@ -22,8 +25,31 @@ import { SnackNotificationHost } from "./widget/snack_notification";
 /** The icon is drawn on the first screens: start loading it before it is needed. */
 const PRELOADED_IMAGE = "assets/img/EscapeGame_icon.png";
 
-/** The named screens of the application; "/start" is the first one shown. */
-export const ROUTES: RouteTable = {
+/**
+ * The argument each named screen is opened with (undefined: none). A screen
+ * reads it back with `useRouteArgument` as this type.
+ */
+export interface RouteArguments {
+  "/start": undefined;
+  "/login": undefined;
+  "/signup": SignUpPageArgument;
+  "/error-page": ErrorPageInfo;
+  /** The identifier of the tutorial enigma. */
+  "/tuto": number;
+  "/team": undefined;
+  "/door": undefined;
+  "/scenario": undefined;
+  "/home": ParticipationStatus;
+  /** The identifier of the enigma. */
+  "/enigma": number;
+  "/endPage": EndStatus;
+  "/rank": ParticipationStatus;
+}
+
+export type RouteName = keyof RouteArguments;
+
+/** The named screens of the application, exactly one per route name; "/start" is the first one shown. */
+export const ROUTES: { readonly [Name in RouteName]: ComponentType } = {
   "/start": StartPage,
   "/login": LoginPage,
   "/signup": SignUpPage,
@@ -38,7 +64,7 @@ export const ROUTES: RouteTable = {
   "/rank": RankPage,
 };
 
-export const INITIAL_ROUTE = "/start";
+export const INITIAL_ROUTE: RouteName = "/start";
 
 /** The root: display settings, then the screen stack starting on "/start". */
 export function MyApp() {
