@@ -161,6 +161,8 @@ describe("NotificationService delivery", () => {
 
     announce(EventType.GOOD_PASS);
     oldBar.onDismissedByPlayer();
+    // The old bar is still up until the screen redraws: that is not the new one being seen.
+    await vi.advanceTimersByTimeAsync(1500);
     NotificationService.instance.showSnackBar(screen);
     expect(screen.notificationHost.current?.content.message).toBe("Clé finale\u00A0: bonne réponse");
     expect(screen.notificationHost.current?.durationSeconds).toBe(5);

@@ -238,6 +238,9 @@ export class NotificationService {
     this._buildSnackBarContent(type, enigmaId);
     // A bar of the previous notification that the player swipes now must not cancel this one.
     this.barGeneration += 1;
+    // A bar still on screen shows the previous content: the new one is not
+    // seen until a screen shows it, so its seconds do not run before then.
+    this.isVisible = false;
     this._startCountDown();
     this._dispatch(type);
   }
