@@ -88,7 +88,7 @@ describe("login", () => {
 
   it("keeps tokens as hashes only", async () => {
     const { token } = await fixture.login("DEMO-EQUIPE");
-    expect(await fixture.store.findToken(hashToken(token))).toEqual({ teamId: 1, isCaptain: false });
+    expect(await fixture.store.findToken(hashToken(token))).toMatchObject({ teamId: 1, isCaptain: false });
     expect(await fixture.store.findToken(token)).toBeUndefined();
   });
 

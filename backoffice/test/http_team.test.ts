@@ -66,6 +66,33 @@ describe("who may use a team endpoint", () => {
   });
 });
 
+describe("how long a login lasts", () => {
+  const DAY = 24 * 60;
+  afterAll(() => {
+    fixture.clock = START;
+  });
+
+  it("keeps a token through its contest and a day after, and a month after the login", async () => {
+    const cases: Array<[string, number, Array<[number, number]>]> = [
+      // Logged in at the opening: a month, well past the contest's end.
+      ["at the opening", 0, [[29 * DAY, 200], [30 * DAY, 401]]],
+      // Logged in long before: through the contest (and after a reload) to a day after its end.
+      ["40 days before", -40 * DAY, [[40 * DAY + 60, 200], [40 * DAY + 120 + DAY - 1, 200], [40 * DAY + 120 + DAY, 401]]],
+    ];
+    for (const [name, loginAt, checks] of cases) {
+      fixture.clock = new Date(START.getTime() + loginAt * 60_000);
+      const { captain } = await newTeam(fixture);
+      for (const [minutes, status] of checks) {
+        fixture.clock = new Date(START.getTime() + (loginAt + minutes) * 60_000);
+        expect((await fixture.team(captain, "status")).status, `${name}, ${minutes} min later`).toBe(status);
+      }
+      // Logging in again gives a token that works at once.
+      const fresh = await fixture.login((await fixture.store.listTeams()).at(-1)!.captainIdentifier);
+      expect((await fixture.team(fresh, "status")).status, name).toBe(200);
+    }
+  });
+});
+
 describe("status", () => {
   it("follows the contest window and gives the rank once it has ended", async () => {
     const { captain } = await newTeam(fixture);

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import { hashToken } from "../game/identifiers";
+import { isTokenLive } from "../game/token_lifetime";
 import type { BackOfficeContext } from "./context";
 import { sendText } from "./replies";
 
@@ -37,17 +38,17 @@ export function technicalAuth(context: BackOfficeContext): onRequestAsyncHookHan
 }
 
 /**
- * A team endpoint answers only to a token of that very team. The token comes
- * as the whole "authorization" header, without a scheme word.
+ * A team endpoint answers only to a live token of that very team. The token
+ * comes as the whole "authorization" header, without a scheme word.
  */
 export function teamAuth(context: BackOfficeContext): onRequestAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = (request.headers.authorization ?? "").trim();
     const teamId = Number((request.params as { id?: string }).id);
     const record = token === "" ? undefined : await context.store.findToken(hashToken(token));
-    if (!record || !Number.isSafeInteger(teamId) || record.teamId !== teamId) {
+    if (!record || !isTokenLive(record, context.now()) || !Number.isSafeInteger(teamId) || record.teamId !== teamId) {
       return sendText(reply, 401, "Session inconnue pour cette équipe : reconnectez-vous.");
     }
-    request.teamCaller = record;
+    request.teamCaller = { teamId: record.teamId, isCaptain: record.isCaptain };
   };
 }

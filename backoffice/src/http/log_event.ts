@@ -3,6 +3,7 @@ import { LogEvent } from "../../../app/src/entities/log_event";
 import { checkEvent, checkEventShape, EventRefused } from "../game/event_rules";
 import { replayEvents } from "../game/game_state";
 import { hashToken } from "../game/identifiers";
+import { isTokenLive } from "../game/token_lifetime";
 import { storedEventToJson } from "../store/event_json";
 import type { StoredEvent } from "../store/store";
 import type { BackOfficeContext } from "./context";
@@ -51,7 +52,7 @@ export function registerLogEvent(app: FastifyInstance, context: BackOfficeContex
     if (!isPlainObject(body)) return sendText(reply, 400, "Événement invalide : le corps doit être un objet JSON.");
     const captainToken = body.captain_token;
     const captain = typeof captainToken === "string" ? await context.store.findToken(hashToken(captainToken)) : undefined;
-    if (!captain || !captain.isCaptain || captain.teamId !== caller.teamId) {
+    if (!captain || !captain.isCaptain || captain.teamId !== caller.teamId || !isTokenLive(captain, context.now())) {
       return sendText(reply, 403, WRONG_CAPTAIN_TOKEN_MESSAGE);
     }
 

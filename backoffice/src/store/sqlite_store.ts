@@ -12,6 +12,7 @@ import type {
   Contest,
   CreateTeamResult,
   EscapeRoomRecord,
+  FoundToken,
   NewEvent,
   NewTeam,
   Organisation,
@@ -253,9 +254,21 @@ export class SqliteStore implements Store {
       .run(hash, record.teamId, record.isCaptain ? 1 : 0, now.getTime());
   }
 
-  async findToken(hash: string): Promise<TokenRecord | undefined> {
-    const row = this.get("SELECT team_id, is_captain FROM tokens WHERE hash = ?", hash);
-    return row && { teamId: num(row.team_id), isCaptain: row.is_captain === 1 };
+  async findToken(hash: string): Promise<FoundToken | undefined> {
+    const row = this.get(
+      `SELECT tokens.team_id, tokens.is_captain, tokens.created_at, contests.end_at
+       FROM tokens JOIN teams ON teams.id = tokens.team_id JOIN contests ON contests.id = teams.contest_id
+       WHERE tokens.hash = ?`,
+      hash,
+    );
+    return (
+      row && {
+        teamId: num(row.team_id),
+        isCaptain: row.is_captain === 1,
+        issuedAt: new Date(num(row.created_at)),
+        contestEndAt: new Date(num(row.end_at)),
+      }
+    );
   }
 
   /**

@@ -99,6 +99,13 @@ export interface TokenRecord {
   isCaptain: boolean;
 }
 
+/** A stored token with what its lifetime depends on. */
+export interface FoundToken extends TokenRecord {
+  issuedAt: Date;
+  /** The end of the team's contest as it stands now. */
+  contestEndAt: Date;
+}
+
 export interface Store {
   createOrganisation(name: string): Promise<Organisation>;
   findOrganisationByName(name: string): Promise<Organisation | undefined>;
@@ -132,7 +139,7 @@ export interface Store {
 
   /** Tokens are kept as hashes only: `hash` is the hash of the token handed out. */
   saveToken(hash: string, record: TokenRecord, now: Date): Promise<void>;
-  findToken(hash: string): Promise<TokenRecord | undefined>;
+  findToken(hash: string): Promise<FoundToken | undefined>;
 
   /**
    * Records an event at `now` (milliseconds) or, when the team's last event is
