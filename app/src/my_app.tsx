@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from "react";
+import { useEffect, useLayoutEffect, useState, type ComponentType } from "react";
 import type { EndStatus } from "./entities/end_status";
 import type { ErrorPageInfo } from "./entities/error_page_info";
 import type { ParticipationStatus } from "./entities/participation_status";
@@ -70,18 +70,23 @@ export const INITIAL_ROUTE: RouteName = "/start";
 export function MyApp() {
   const [stack] = useState(() => new ScreenStack(INITIAL_ROUTE));
 
-  useEffect(() => {
+  // Before the first paint: every style sheet takes its colours from these variables.
+  useLayoutEffect(() => {
     document.title = "OMBRIX-IA";
     document.documentElement.lang = "fr";
     for (const [name, value] of Object.entries(themeCssVariables())) {
       document.documentElement.style.setProperty(name, value);
     }
+  }, []);
+
+  // Also before the screens' own effects run, which may already navigate.
+  useLayoutEffect(() => NavigationService.instance.attachNavigator(stack), [stack]);
+
+  useEffect(() => {
     const undoDisplay = browserDisplaySettings().apply();
     new Image().src = PRELOADED_IMAGE;
     const unbindBack = bindBackGesture(stack);
-    const detachNavigator = NavigationService.instance.attachNavigator(stack);
     return () => {
-      detachNavigator();
       unbindBack();
       undoDisplay();
     };
