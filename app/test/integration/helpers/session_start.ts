@@ -21,7 +21,8 @@ export async function runSessionStart(): Promise<SessionStart> {
   team.clearFullGameInfos();
   const appStatus = await team.getAppStatus();
   if (appStatus !== "") return { appStatus };
-  if ((await StorageService.instance.getString(StorageService.tokenKey)) === undefined) return { appStatus };
+  // As the start screen: an empty stored token is no session either.
+  if (!(await StorageService.instance.getString(StorageService.tokenKey))) return { appStatus };
   await team.registerTeamTokenFromStorage();
   await team.registerTeamIdFromStorage();
   await team.registerIsLeaderFromStorage();
