@@ -28,7 +28,7 @@ function handshake(url: string, pingIntervalSeconds?: number): LiveHandshake {
 }
 
 describe("nodeLiveSocketConnector", () => {
-  it("sends the four handshake headers first and in order, then exchanges text messages", async () => {
+  it("sends the four handshake headers first and in order, then exchanges text messages, the early ones included", async () => {
     const { server, url } = await startServer();
     const request = new Promise<IncomingMessage>((resolve) =>
       server.once("connection", (socket, req) => {
@@ -38,6 +38,8 @@ describe("nodeLiveSocketConnector", () => {
     );
     const received: string[] = [];
     const socket = nodeLiveSocketConnector.connect(handshake(url), { onMessage: (text) => received.push(text), onDone: () => undefined });
+    // Sent while the connection is still opening: it waits for the opening.
+    socket.send("tôt");
 
     const req = await request;
     const names = req.rawHeaders.filter((_, index) => index % 2 === 0);
@@ -45,7 +47,7 @@ describe("nodeLiveSocketConnector", () => {
     expect(req.headers).toMatchObject({ roomid: "42", authorization: "Bearer a.b.c", app_id: "app-1", env: "test" });
 
     socket.send("bonjour");
-    await expect.poll(() => received).toEqual(["echo:bonjour"]);
+    await expect.poll(() => received).toEqual(["echo:tôt", "echo:bonjour"]);
   });
 
   it("pings at the given interval", async () => {
