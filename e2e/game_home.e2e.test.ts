@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ADMIN_COMMANDS } from "../backoffice/src/cli/admin_commands";
@@ -179,5 +182,61 @@ describe.skipIf(!chromiumPath())("a short contest on the smallest tablets, from 
       await visibleScreen(page).getByText(/^Bravo à l'équipe /).waitFor();
       await game.screenshot(page, `rank_${role}_1024`);
     }
+  });
+});
+
+/** Runs an administration command against the running back office's store, as `npm run admin` would. */
+async function admin(game: Game, command: string, options: Record<string, string>): Promise<string> {
+  const printed: string[] = [];
+  await ADMIN_COMMANDS[command].run(game.backOffice.store, options, new Date(), (line) => printed.push(line));
+  return printed.join("\n");
+}
+
+/** A contest on the demo room cut down to its tutorial, its first standard enigma and its door; its captain's identifier. */
+async function oneEnigmaContest(game: Game): Promise<string> {
+  const document = JSON.parse(readFileSync(new URL("../backoffice/src/demo/escape_room.json", import.meta.url), "utf8"));
+  const enigmas: { kind?: string }[] = document.escape_room.enigmas;
+  const firstStandard = enigmas.find((enigma) => enigma.kind === undefined);
+  document.escape_room.enigmas = enigmas.filter((enigma) => enigma.kind !== undefined || enigma === firstStandard);
+  const folder = mkdtempSync(path.join(os.tmpdir(), "ombrix-room-"));
+  try {
+    const file = path.join(folder, "room.json");
+    writeFileSync(file, JSON.stringify(document));
+    const room = /Escape room (\d+)/.exec(await admin(game, "add-room", { file }))![1];
+    const contest = /Contest (\d+)/.exec(await admin(game, "add-contest", { name: "Une énigme", room, start: "now-1m", end: "now+2h" }))![1];
+    await admin(game, "add-organisation", { name: "Collège d'une énigme", contest, code: "UNEENIG1" });
+    const team = await admin(game, "add-team", { code: "UNEENIG1", name: "Les Seuls", "captain-name": "Alix", "captain-mail": "alix@example.org" });
+    return /captain identifier (\S+),/.exec(team)![1];
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+describe.skipIf(!chromiumPath())("a room of one standard enigma in the browser", () => {
+  let game: Game;
+  beforeAll(async () => {
+    game = await startGame();
+  });
+  afterAll(async () => {
+    await game?.close();
+  });
+
+  // The carousel loops two full-width pages; this guards the wrap of the smallest rooms against a change of that.
+  it("its two pages still wrap around both ways", async () => {
+    const page = await logInToHome(game, await oneEnigmaContest(game));
+    expect(await dots(page).count()).toBe(2);
+    await settled(page);
+    // Backwards from the first page comes the last one, and forwards from the last the first again.
+    await swipe(page, 300, 1000);
+    await expect.poll(() => currentDot(page)).toBe("Aller à la page 2");
+    await settled(page);
+    await visibleScreen(page).getByRole("button", { name: "ÉNIGME 2" }).waitFor();
+    await swipe(page, 1000, 300);
+    await expect.poll(() => currentDot(page)).toBe("Aller à la page 1");
+    await settled(page);
+    await swipe(page, 1000, 300);
+    await expect.poll(() => currentDot(page)).toBe("Aller à la page 2");
+    await settled(page);
+    await game.screenshot(page, "home_two_pages_last");
   });
 });
