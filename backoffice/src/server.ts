@@ -3,7 +3,7 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify from "fastify";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
-import { ensureDemo, readDemoRoom } from "./demo/demo_seed";
+import { ensureDemo, readDemoRoom, reopenDemoWhenOver } from "./demo/demo_seed";
 import type { DemoOutcome } from "./demo/demo_seed";
 import { RankBoard } from "./game/rank_board";
 import { TeamLock } from "./game/team_lock";
@@ -43,6 +43,8 @@ export interface BackOfficeOptions {
   seedDemo?: boolean;
   /** The demo room document; by default the one in src/demo. */
   demoRoom?: unknown;
+  /** Milliseconds between checks that a running server's demo is still open (default: a minute). */
+  demoCheckMs?: number;
   now?: () => Date;
   rateLimits?: Partial<RateLimits>;
   /** The built application served at "/"; by default app/dist beside the back office. */
@@ -61,6 +63,27 @@ export interface RunningBackOffice {
   store: Store;
   demo?: DemoOutcome;
   close(): Promise<void>;
+}
+
+const DEMO_CHECK_MS = 60_000;
+
+/** A server left running keeps its demo playable on the following days, not only after a restart. */
+function watchDemo(app: FastifyInstance, store: Store, now: () => Date, everyMs: number): NodeJS.Timeout {
+  let checking = false;
+  const timer = setInterval(() => {
+    if (checking) return;
+    checking = true;
+    reopenDemoWhenOver(store, now())
+      .then((reopened) => {
+        if (reopened) app.log.info("the demo contest was over: it is open again for two hours, its games cleared");
+      })
+      .catch((error: unknown) => app.log.error({ err: error }, "the demo contest could not be reopened"))
+      .finally(() => {
+        checking = false;
+      });
+  }, everyMs);
+  timer.unref();
+  return timer;
 }
 
 function clientErrorText(error: FastifyError): string {
@@ -167,6 +190,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     live = registerLiveChannel(app, { settings, store, now: () => now().getTime() });
 
     await app.listen({ port: settings.port, host: settings.host });
+    const demoWatch = demo === undefined ? undefined : watchDemo(app, store, now, options.demoCheckMs ?? DEMO_CHECK_MS);
     const address = app.server.address();
     listeningPort = typeof address === "object" && address ? address.port : settings.port;
     const wildcard = settings.host === "0.0.0.0" || settings.host === "::";
@@ -185,6 +209,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       demo,
       close: () =>
         (closing ??= (async () => {
+          clearInterval(demoWatch);
           await channel.close();
           await running.close();
           await store.close();

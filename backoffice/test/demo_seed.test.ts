@@ -3,8 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EscapeRoom } from "../../app/src/entities/escape_room/escape_room";
-import { DEMO_PARTICIPATION_CODE, ensureDemo, readDemoRoom } from "../src/demo/demo_seed";
+import { DEMO_PARTICIPATION_CODE, ensureDemo, readDemoRoom, reopenDemoWhenOver } from "../src/demo/demo_seed";
 import { SqliteStore } from "../src/store/sqlite_store";
+import { BackOfficeFixture } from "./support/back_office_fixture";
 import { testRoom } from "./support/test_room";
 
 const HOUR = 3_600_000;
@@ -47,6 +48,36 @@ describe("demo", () => {
     expect(demo.participation.subscriptionEnd).toEqual(demo.contest.endAt);
     expect(await store.listTeamEvents(team.id)).toEqual([]);
     expect((await store.getTeamContext(team.id))!.team.endedAt).toBeUndefined();
+  });
+
+  it("on a running server, opens again an hour after its end, leaving the rank to be seen until then", async () => {
+    const first = new Date("2026-03-14T10:00:00Z");
+    await ensureDemo(store, first, testRoom());
+    const team = (await store.findTeamByIdentifier("DEMO-CAPITAINE"))!.team;
+    await store.recordEvent({ teamId: team.id, uuid: "u", eventType: "WRONG_PASS", info: { user_input: "x" } }, first.getTime());
+    expect(await reopenDemoWhenOver(store, new Date(first.getTime() + 3 * HOUR - 1))).toBe(false);
+    expect(await store.listTeamEvents(team.id)).toHaveLength(1);
+
+    const nextDay = new Date("2026-03-15T09:00:00Z");
+    expect(await reopenDemoWhenOver(store, nextDay)).toBe(true);
+    expect((await store.findParticipationByCode(DEMO_PARTICIPATION_CODE))!.contest.startAt).toEqual(nextDay);
+    expect(await store.listTeamEvents(team.id)).toEqual([]);
+  });
+
+  it("is watched by the running server, which a player finds open on a later day", async () => {
+    const fixture = await BackOfficeFixture.start({ demoCheckMs: 10 });
+    try {
+      const session = await fixture.login("DEMO-EQUIPE");
+      fixture.clock = new Date("2026-03-15T09:00:00Z");
+      let status = (await fixture.team(session, "status")).json.contestStatus;
+      for (let tries = 0; status !== "STARTED" && tries < 100; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        status = (await fixture.team(session, "status")).json.contestStatus;
+      }
+      expect(status).toBe("STARTED");
+    } finally {
+      await fixture.close();
+    }
   });
 
   it("ships a demo room the application can read", () => {

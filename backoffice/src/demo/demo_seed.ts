@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
 import { BACKOFFICE_ROOT } from "../settings";
-import type { Store } from "../store/store";
+import type { ParticipationContext, Store } from "../store/store";
 
 export const DEMO_PARTICIPATION_CODE = "DEMO2026";
 export const DEMO_CAPTAIN_IDENTIFIER = "DEMO-CAPITAINE";
@@ -26,6 +26,31 @@ function roomName(document: unknown): string {
   return EscapeRoom.fromJson(document).name ?? "Salle de démonstration";
 }
 
+const demoEnd = (start: Date): Date => new Date(start.getTime() + DEMO_CONTEST_DURATION_MS);
+
+/** Opens the demo contest from `now` for two hours again, with every game of it cleared. */
+async function reopen(store: Store, demo: ParticipationContext, now: Date): Promise<void> {
+  const end = demoEnd(now);
+  await store.setContestWindow(demo.contest.id, now, end);
+  await store.setParticipationWindow(demo.participation.id, demo.participation.subscriptionStart, end);
+  for (const team of await store.listTeams(demo.contest.id)) await store.resetTeamGame(team.id);
+}
+
+/**
+ * How long a finished demo stays finished on a server that keeps running: time
+ * enough for its players to see their end and rank screens, after which
+ * whoever comes to play it on a later day finds it open again.
+ */
+export const DEMO_REOPEN_AFTER_MS = 60 * 60 * 1000;
+
+/** On a running server: reopens the demo contest once it has been over for `DEMO_REOPEN_AFTER_MS`. */
+export async function reopenDemoWhenOver(store: Store, now: Date): Promise<boolean> {
+  const demo = await store.findParticipationByCode(DEMO_PARTICIPATION_CODE);
+  if (!demo || now.getTime() < demo.contest.endAt.getTime() + DEMO_REOPEN_AFTER_MS) return false;
+  await reopen(store, demo, now);
+  return true;
+}
+
 /**
  * Makes sure the demo is playable now. The first start in an empty data folder
  * creates the demo organisation, a contest opening at that instant for two
@@ -35,15 +60,12 @@ function roomName(document: unknown): string {
  * refreshed from its file on every start.
  */
 export async function ensureDemo(store: Store, now: Date, document: unknown): Promise<DemoOutcome> {
-  const end = new Date(now.getTime() + DEMO_CONTEST_DURATION_MS);
+  const end = demoEnd(now);
   const existing = await store.findParticipationByCode(DEMO_PARTICIPATION_CODE);
   if (existing) {
-    const { contest, participation } = existing;
-    await store.updateEscapeRoom(contest.escapeRoomId, roomName(document), document);
-    if (now < contest.endAt) return "kept";
-    await store.setContestWindow(contest.id, now, end);
-    await store.setParticipationWindow(participation.id, participation.subscriptionStart, end);
-    for (const team of await store.listTeams(contest.id)) await store.resetTeamGame(team.id);
+    await store.updateEscapeRoom(existing.contest.escapeRoomId, roomName(document), document);
+    if (now < existing.contest.endAt) return "kept";
+    await reopen(store, existing, now);
     return "moved";
   }
 
