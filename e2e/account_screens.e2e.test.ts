@@ -115,8 +115,21 @@ describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
     await page.getByText("L'adresse e-mail renseignée est déjà utilisée.").waitFor();
     await game.screenshot(page, "signup_mail_used");
 
+    // While the registration is on its way the back gesture is ignored, as a tap would be:
+    // the screen closes with the answer, and the confirmation is seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/signup", async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByLabel("Adresse e-mail du capitaine d'équipe").fill("lea.martin@ecole.invalid");
     await page.getByRole("button", { name: "Création de compte" }).click();
+    await visibleScreen(page).getByTestId("progress-hud").waitFor();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expectRoute(page, "/signup", 1000);
+    release();
     await expectRoute(page, "/login");
     await snackShown(page, "Votre équipe a bien été inscrite");
     // The confirmation takes the place of the earlier red notice.

@@ -78,15 +78,25 @@ export class ScreenStack {
 }
 
 /**
+ * Whether the screen shown is waiting for an operation: its progress overlay
+ * marks its content busy while it takes the taps.
+ */
+function topScreenIsBusy(doc: Document): boolean {
+  return doc.querySelector('.screen:not([hidden]) [aria-busy="true"]') !== null;
+}
+
+/**
  * Lets the browser's back gesture close the top screen. One guard entry is
  * kept on the history: each back press pops a screen and re-arms the guard,
  * so the gesture can never leave the application nor return past a
- * replace-all (the bottom screen simply stays).
+ * replace-all (the bottom screen simply stays). While the screen shown waits
+ * behind its progress overlay the gesture is ignored, as a tap would be: a
+ * registration must not complete after its screen was closed, unseen.
  */
 export function bindBackGesture(stack: ScreenStack, target: Window = window): () => void {
   const arm = () => target.history.pushState({ ombrixGuard: true }, "");
   const onPopState = () => {
-    stack.pop();
+    if (!topScreenIsBusy(target.document)) stack.pop();
     arm();
   };
   arm();
