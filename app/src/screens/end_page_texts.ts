@@ -51,31 +51,48 @@ export function endTitle(status: EndStatus): { text: string; color: "green" | "r
  * told it will hear of it through its coordinator.
  */
 export function endMessage(status: EndStatus): TextPiece[] {
-  const time = TimeService.instance;
-  const penalty = String(time.getPenaltyCountInMinutes());
-  const hidden = ConfigurationService.instance.hideLeaderBoard;
   switch (status) {
     case EndStatus.VICTORY:
-      return [
-        { text: message("congratulation.message1", { time: String(time.getMinutesElapsed()) }) },
-        { text: message("congratulation.message2", { time: penalty }), emphasis: "italic" },
-        { text: "\n" },
-        {
-          text: hidden
-            ? message("congratulation.message3.hideLeaderBoard")
-            : message("congratulation.message3", results()),
-        },
-      ];
+      return _getVictoryTextSpan();
     case EndStatus.DEFEAT:
-      return [
-        { text: message("defeat.message1") },
-        { text: message("defeat.message2", { time: penalty }), emphasis: "italic" },
-        { text: "\n" },
-        { text: hidden ? message("defeat.message3.hideLeaderBoard") : message("defeat.message3", results()) },
-      ];
+      return _getDefeatTextSpan();
     case EndStatus.FAIL:
-      return [{ text: message("fail.message") }];
+      return _getFailTextSpan();
   }
+}
+
+function penaltyMinutes(): string {
+  return String(TimeService.instance.getPenaltyCountInMinutes());
+}
+
+function _getVictoryTextSpan(): TextPiece[] {
+  return [
+    { text: message("congratulation.message1", { time: String(TimeService.instance.getMinutesElapsed()) }) },
+    { text: message("congratulation.message2", { time: penaltyMinutes() }), emphasis: "italic" },
+    { text: "\n" },
+    {
+      text: ConfigurationService.instance.hideLeaderBoard
+        ? message("congratulation.message3.hideLeaderBoard")
+        : message("congratulation.message3", results()),
+    },
+  ];
+}
+
+function _getDefeatTextSpan(): TextPiece[] {
+  return [
+    { text: message("defeat.message1") },
+    { text: message("defeat.message2", { time: penaltyMinutes() }), emphasis: "italic" },
+    { text: "\n" },
+    {
+      text: ConfigurationService.instance.hideLeaderBoard
+        ? message("defeat.message3.hideLeaderBoard")
+        : message("defeat.message3", results()),
+    },
+  ];
+}
+
+function _getFailTextSpan(): TextPiece[] {
+  return [{ text: message("fail.message") }];
 }
 
 /**
