@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -8,8 +9,13 @@ describe("the built application", () => {
   let dist: string;
   let fixture: BackOfficeFixture;
 
+  let outside: string;
+
   beforeAll(async () => {
-    dist = mkdtempSync(join(tmpdir(), "dist-"));
+    outside = mkdtempSync(join(tmpdir(), "beside-dist-"));
+    writeFileSync(join(outside, "secret.txt"), "SECRET");
+    dist = join(outside, "dist");
+    mkdirSync(dist);
     mkdirSync(join(dist, "static"));
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
     writeFileSync(join(dist, "static", "main.js"), "console.log(1)");
@@ -19,7 +25,7 @@ describe("the built application", () => {
 
   afterAll(async () => {
     await fixture.close();
-    rmSync(dist, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
   });
 
   const get = (path: string) => fetch(fixture.backOffice.url + path);
@@ -39,4 +45,24 @@ describe("the built application", () => {
     expect((await get("/live/x")).status).toBe(404);
     expect(await (await get("/.env")).text()).toContain(`BO_IP=${fixture.backOffice.url}`);
   });
+
+  it.each(["/../secret.txt", "/%2e%2e/secret.txt", "/static/..%2f..%2fsecret.txt", "/static/%2e%2e/%2e%2e/secret.txt"])(
+    "serves nothing outside the application's folder: %s",
+    async (path) => {
+      // Sent as written: fetch would resolve the dots before sending.
+      const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const port = Number(new URL(fixture.backOffice.url).port);
+        const request = httpRequest({ host: "127.0.0.1", port, path }, (response) => {
+          let text = "";
+          response.setEncoding("utf8");
+          response.on("data", (chunk) => (text += chunk));
+          response.on("end", () => resolve({ status: response.statusCode ?? 0, body: text }));
+        });
+        request.on("error", reject);
+        request.end();
+      });
+      expect(body).not.toContain("SECRET");
+      expect(status).toBeGreaterThanOrEqual(400);
+    },
+  );
 });
