@@ -128,8 +128,7 @@ function GameFrame({
       <header
         className={`${styles.header} ${displayMenuButton ? styles.roomLeft : ""} ${displayTeamButton ? styles.roomRight : ""}`}
       >
-        <ScoresWidget />
-        {displayPopupInfoButton && <ContestBar onInfo={() => introductionPopup.display()} />}
+        {GameLayout.addHeaderBarWidgets(displayPopupInfoButton, () => introductionPopup.display())}
       </header>
       {displayMenuButton && (
         <RoundButton
@@ -153,6 +152,13 @@ function GameFrame({
     </div>
   );
 }
+
+/** The items of the header band, left to right: the scores and, when shown, the contest bar. */
+GameLayout.addHeaderBarWidgets = function addHeaderBarWidgets(displayPopupInfoButton: boolean, onInfo: () => void): ReactNode[] {
+  const items: ReactNode[] = [<ScoresWidget key="scores" />];
+  if (displayPopupInfoButton) items.push(<ContestBar key="contest" onInfo={onInfo} />);
+  return items;
+};
 
 /** "De 09 h à 11 h | TEAMCODE", then the information button. */
 function ContestBar({ onInfo }: { onInfo: () => void }) {
