@@ -60,6 +60,10 @@ describe("sign-up screen", () => {
     expect(screen.getByText("La taille minimum est de 2 caractères.")).toBeInTheDocument();
     expect(screen.getByRole("checkbox")).toHaveAttribute("aria-invalid", "true");
     expect(platform.http.requests).toHaveLength(0);
+    // Ticking the box takes the line out of the error colour at once.
+    await user.click(screen.getByText(/Je suis d'accord avec la/));
+    expect(screen.getByRole("checkbox")).toBeChecked();
+    expect(screen.getByRole("checkbox")).toHaveAttribute("aria-invalid", "false");
   });
 
   it("the legal links open the back office's pages without ticking the box", async () => {

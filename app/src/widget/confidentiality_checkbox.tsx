@@ -54,7 +54,11 @@ export function ConfidentialityCheckbox({ onSaved }: { onSaved?: (accepted: bool
         type="checkbox"
         checked={checked}
         aria-invalid={invalid}
-        onChange={(event) => setChecked(event.target.checked)}
+        onChange={(event) => {
+          setChecked(event.target.checked);
+          // As under a text field, the error was about the old value: it goes once the user changes it.
+          setInvalid(false);
+        }}
       />
       <label htmlFor={id} className={styles.text}>
         {wording.message("signup.input.confidentiality.check")}{" "}
