@@ -14,7 +14,7 @@ import type { Tablet } from "./bench_devices";
 import { ANSWERED_ENIGMA, lengthenDemoContest, logEvents, seedSequence } from "./game_seed";
 import { measureHomeLoads, SETTLE_MS } from "./home_load";
 import type { CacheState } from "./home_load";
-import { traceAnswers } from "./notification_latency";
+import { recordingInstants, traceAnswers } from "./notification_latency";
 import type { AnswerTrace } from "./notification_latency";
 import { homeTimes } from "./page_probes";
 
@@ -90,19 +90,6 @@ function printTraces(label: string, traces: readonly AnswerTrace[]): void {
   console.log(
     `  captain's tablet has the acknowledgement → bar first seen: ${medianAndWorst(traces.map((trace) => trace.seenAt - trace.acknowledgedAt))}`,
   );
-}
-
-/** Notes when each event reaches the store's disk, the moment the back office accepts it. */
-function recordingInstants(backOffice: RunningBackOffice): Map<string, number> {
-  const instants = new Map<string, number>();
-  const store = backOffice.store;
-  const recordEvent = store.recordEvent.bind(store);
-  store.recordEvent = async (event, now) => {
-    const stored = await recordEvent(event, now);
-    instants.set(stored.uuid, performance.timeOrigin + performance.now());
-    return stored;
-  };
-  return instants;
 }
 
 async function seedGame(backOffice: RunningBackOffice, tablets: readonly Tablet[], teamId: number): Promise<void> {

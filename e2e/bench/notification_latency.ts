@@ -1,7 +1,9 @@
+import { performance } from "node:perf_hooks";
 import type { Page } from "playwright-core";
+import type { RunningBackOffice } from "../../backoffice/src/server";
 import { visibleScreen } from "../harness";
 import { clearNotification, openEnigma, submitAnswer } from "./bench_devices";
-import { acks, forgetRecords, messageWith, nextBar, watchNextBar } from "./page_probes";
+import { acks, barState, forgetRecords, messageWith, nextBar, watchNextBar } from "./page_probes";
 
 /** One answer of the captain followed to the teammate's screen; instants in milliseconds since the epoch. */
 export interface AnswerTrace {
@@ -18,6 +20,19 @@ export interface AnswerTrace {
   seenAt: number;
   /** The bar has finished sliding in. */
   slidInAt: number;
+}
+
+/** Notes when each event reaches the store's disk, the moment the back office accepts it. */
+export function recordingInstants(backOffice: RunningBackOffice): Map<string, number> {
+  const instants = new Map<string, number>();
+  const store = backOffice.store;
+  const recordEvent = store.recordEvent.bind(store);
+  store.recordEvent = async (event, now) => {
+    const stored = await recordEvent(event, now);
+    instants.set(stored.uuid, performance.timeOrigin + performance.now());
+    return stored;
+  };
+  return instants;
 }
 
 export interface AnsweredEnigma {
@@ -48,6 +63,7 @@ export async function traceAnswers(
     await watchNextBar(teammate);
     await submitAnswer(captain, right ? enigma.code : `BANC D'ESSAI ${index + 1}`);
     const bar = await nextBar(teammate);
+    if (bar === undefined) throw new Error(`No notification bar slid in on the teammate's screen after answer ${index + 1}: ${await barState(teammate)}`);
     await captain.waitForFunction("window.__bench.acks.length > 0", undefined, { timeout: 15_000, polling: 20 });
     const [ack] = await acks(captain);
     if (ack.status !== 201 || ack.uuid === undefined) throw new Error(`The captain's answer was not recorded (status ${ack.status})`);

@@ -93,17 +93,23 @@ const PROBE_SCRIPT = String.raw`
   };
   bench.watchBar = () => {
     bench.bar = undefined;
-    const closeButton = () => document.querySelector('.screen:not([hidden]) button[aria-label="Fermer la notification"]');
+    const currentItem = () => {
+      const button = document.querySelector('.screen:not([hidden]) button[aria-label="Fermer la notification"]');
+      return button && (button.closest("[data-sonner-toast]") || button);
+    };
     const observer = new MutationObserver(() => {
-      const button = closeButton();
-      if (!button) return;
+      const first = currentItem();
+      if (!first) return;
       observer.disconnect();
-      const bar = { insertedAt: now(), seenAt: undefined, slidInAt: undefined };
+      const bar = { insertedAt: now(), seenAt: undefined, slidInAt: undefined, texts: [first.textContent] };
       bench.bar = bar;
-      const item = button.closest("[data-sonner-toast]") || button;
       let seen = false;
+      // Followed frame by frame, whichever bar is current: the screen may
+      // replace the bar with a newer notification while it slides in.
       const watch = () => {
-        const opacity = Number(getComputedStyle(item).opacity);
+        const item = currentItem();
+        if (item && item.textContent !== bar.texts[bar.texts.length - 1]) bar.texts.push(item.textContent);
+        const opacity = item ? Number(getComputedStyle(item).opacity) : 0;
         if (opacity > 0 && !seen) {
           seen = true;
           afterFrame((at) => (bar.seenAt = at));
@@ -164,10 +170,21 @@ export async function longTaskMs(page: Page, fromMs: number, toMs: number): Prom
 
 export const watchNextBar = (page: Page): Promise<void> => page.evaluate("window.__bench.watchBar()");
 
-export async function nextBar(page: Page, timeout = 15_000): Promise<BarTimes> {
-  await page.waitForFunction("window.__bench.bar?.slidInAt !== undefined", undefined, { timeout, polling: 20 });
+/** The times of the bar `watchNextBar` was waiting for; undefined when none fully slid in within `timeout`. */
+export async function nextBar(page: Page, timeout = 15_000): Promise<BarTimes | undefined> {
+  try {
+    await page.waitForFunction("window.__bench.bar?.slidInAt !== undefined", undefined, { timeout, polling: 20 });
+  } catch {
+    return undefined;
+  }
   return page.evaluate<BarTimes>("window.__bench.bar");
 }
+
+/** What the page holds of the awaited bar, to tell a bar never shown from one that never finished sliding in. */
+export const barState = (page: Page): Promise<string> =>
+  page.evaluate<string>(
+    `JSON.stringify({ bar: window.__bench.bar, closeButtons: document.querySelectorAll('button[aria-label="Fermer la notification"]').length, messages: window.__bench.messages.length })`,
+  );
 
 /** When the first live message that mentions `text` reached the page, if one did. */
 export const messageWith = (page: Page, text: string): Promise<number | undefined> =>
