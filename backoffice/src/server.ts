@@ -67,6 +67,9 @@ export interface RunningBackOffice {
 
 const DEMO_CHECK_MS = 60_000;
 
+/** How long a stop waits for the requests in flight before it cuts their connections. */
+const HTTP_CLOSE_GRACE_MS = 5_000;
+
 /** A server left running keeps its demo playable on the following days, not only after a restart. */
 function watchDemo(app: FastifyInstance, store: Store, now: () => Date, everyMs: number): NodeJS.Timeout {
   let checking = false;
@@ -84,6 +87,16 @@ function watchDemo(app: FastifyInstance, store: Store, now: () => Date, everyMs:
   }, everyMs);
   timer.unref();
   return timer;
+}
+
+/** Answers the requests in flight, then closes; a request that never ends is cut off after a grace. */
+async function closeHttp(app: FastifyInstance): Promise<void> {
+  const cutOff = setTimeout(() => app.server.closeAllConnections(), HTTP_CLOSE_GRACE_MS);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cutOff);
+  }
 }
 
 function clientErrorText(error: FastifyError): string {
@@ -155,6 +168,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
   });
   const store = new SqliteStore(databasePath(settings.dataDir));
   let app: FastifyInstance | undefined;
+  const stopping = { value: false };
   let live: LiveChannel | undefined;
   try {
     // The version this server's build announces is always accepted; others through the command line.
@@ -165,11 +179,19 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       logger: { level: options.logLevel ?? "warn" },
       bodyLimit: BODY_LIMIT_BYTES,
       trustProxy: settings.trustProxy,
-      // Ctrl-C must not wait for idle keep-alive connections of tablets.
-      forceCloseConnections: true,
+      // Ctrl-C must not wait for idle keep-alive connections of tablets, but a
+      // request in flight is answered: an event recorded without its answer
+      // would leave the captain's device behind the log until it restarts.
+      forceCloseConnections: "idle",
     });
     // Every body this server reads is JSON; a text body is refused (415) rather than read as a string.
     app.removeContentTypeParser("text/plain");
+    // Once the server is stopping, each answer ends its connection, so a tablet's
+    // keep-alive connection does not hold the stop back once its request is answered.
+    app.addHook("onSend", async (_request, reply, payload) => {
+      if (stopping.value) reply.header("connection", "close");
+      return payload;
+    });
     await app.register(fastifyWebsocket);
     await app.register(fastifyRateLimit, { global: false });
 
@@ -210,8 +232,9 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       close: () =>
         (closing ??= (async () => {
           clearInterval(demoWatch);
+          stopping.value = true;
           await channel.close();
-          await running.close();
+          await closeHttp(running);
           await store.close();
         })()),
     };

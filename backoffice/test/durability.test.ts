@@ -8,6 +8,7 @@ import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { SqliteStore, databasePath } from "../src/store/sqlite_store";
+import { BackOfficeFixture, newTeam } from "./support/back_office_fixture";
 
 interface Child {
   process: ChildProcess;
@@ -70,6 +71,35 @@ describe("durability", () => {
       expect(events.map((event) => event.uuid)).toEqual(uuids);
     } finally {
       await store.close();
+    }
+  });
+});
+
+describe("stopping", () => {
+  it("answers a request in flight before it closes the database", async () => {
+    const fixture = await BackOfficeFixture.start();
+    try {
+      const { captain } = await newTeam(fixture);
+      const store = fixture.store as SqliteStore;
+      const record = store.recordEvent.bind(store);
+      let stopped: Promise<void> | undefined;
+      // The stop begins while the event waits for its commit, as Ctrl-C in a busy contest would.
+      store.recordEvent = (event, now) => {
+        const recorded = record(event, now);
+        stopped = fixture.backOffice.close();
+        return recorded;
+      };
+      const answer = await fixture.logEvent(captain, "WRONG_CODE", { user_input: "x", enigma_id: 3 });
+      expect(answer.status).toBe(201);
+      await stopped;
+      const reopened = new SqliteStore(databasePath(fixture.dataDir));
+      try {
+        expect((await reopened.listTeamEvents(captain.teamId)).map((event) => event.uuid)).toEqual([answer.uuid]);
+      } finally {
+        await reopened.close();
+      }
+    } finally {
+      await fixture.close();
     }
   });
 });
