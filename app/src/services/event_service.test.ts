@@ -157,6 +157,21 @@ describe("EventService sends", () => {
     expect(TeamService.instance.teamToken).toBeUndefined();
     expect(EventService.instance.playedEvents).toEqual([]);
   });
+
+  it("refuses an acceptance that arrives after the game was reset, so it cannot land in the next game", async () => {
+    logIn(true);
+    let accept: (response: HttpResponse) => void = () => undefined;
+    answer = (request) => new Promise((resolve) => (accept = () => resolve(recordedCopy(request))));
+
+    const sent = EventService.instance.sendCodeEvent(screen, "œuvre", true, 12);
+    await vi.waitFor(() => expect(platform.http.requests).toHaveLength(1));
+    EventService.instance.reInitAllData();
+    accept({ statusCode: 201, body: "" });
+
+    await expect(sent).resolves.toBe(false);
+    expect(EventService.instance.playedEvents).toEqual([]);
+    expect(screen.progressHud.records.at(-1)).toEqual({ op: "dismiss" });
+  });
 });
 
 describe("EventService.playedEvents", () => {

@@ -47,6 +47,13 @@ export class EventService {
    * on the channel.
    */
   private forwarder: AcceptedEventForwarder | undefined;
+  /**
+   * Counts game resets. An answer that the back office accepts after the
+   * game was reset (the session ended while the request was out) belongs to
+   * a game that is gone: the caller must not apply it to the next one, which
+   * learns of the event from the back office's record instead.
+   */
+  private gameGeneration = 0;
 
   private constructor() {}
 
@@ -84,6 +91,7 @@ export class EventService {
     if (!team.isLeader) return true;
     const hud = context.progressHud;
     const wording = Wording.instance;
+    const generation = this.gameGeneration;
     hud.showLoading(wording.message("loading.message"));
 
     let response: Response;
@@ -113,6 +121,10 @@ export class EventService {
       await hud.showAndDismiss(ProgressHudType.error, wording.message("status.network.error"));
       return false;
     }
+    if (generation !== this.gameGeneration) {
+      hud.dismiss();
+      return false;
+    }
     this._addPlayedEvent(recorded);
     try {
       this.forwarder?.(response.body);
@@ -133,6 +145,7 @@ export class EventService {
 
   /** Empties the log (game reset). */
   reInitAllData(): void {
+    this.gameGeneration += 1;
     this.playedEvents.length = 0;
   }
 
