@@ -57,14 +57,48 @@ export class ConfigFile {
   }
 }
 
-/** Browser source: the ".env" text asset beside index.html. */
-export function browserConfigFileSource(url = ".env"): ConfigFileSource {
+/** Where the last configuration read is kept, for a start without network. */
+const LAST_CONFIG_KEY = "ombrix.lastConfigFile";
+
+/**
+ * Browser source: the ".env" text asset beside index.html. The application
+ * itself is precached and opens without network, so the last configuration
+ * read is kept too: a tablet reopened while the classroom Wi-Fi is down still
+ * knows its back office, and its requests succeed once the network is back.
+ */
+export function browserConfigFileSource(url = ".env", storage: Storage | undefined = safeLocalStorage()): ConfigFileSource {
   return async () => {
-    const response = await fetch(url, { cache: "no-store" });
-    if (!response.ok) return undefined;
-    const text = await response.text();
+    let text: string | undefined;
+    try {
+      const response = await fetch(url, { cache: "no-store" });
+      text = response.ok ? await response.text() : undefined;
+    } catch {
+      text = undefined;
+    }
     // A single-page server answers an unknown path with index.html: that is no configuration.
-    if (/^\s*</.test(text)) return undefined;
+    if (text !== undefined && /^\s*</.test(text)) text = undefined;
+    if (text === undefined) return readLastConfig(storage);
+    try {
+      storage?.setItem(LAST_CONFIG_KEY, text);
+    } catch {
+      // a full or refused store only loses the offline fallback
+    }
     return text;
   };
+}
+
+function readLastConfig(storage: Storage | undefined): string | undefined {
+  try {
+    return storage?.getItem(LAST_CONFIG_KEY) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function safeLocalStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
 }
