@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath, expectRoute, startGame, visibleScreen, type Game } from "./harness";
+import { chromiumPath, expectRoute, SMALL_TABLET, startGame, visibleScreen, type Game } from "./harness";
 
 async function logIn(page: Page, identifier: string): Promise<void> {
   await page.getByLabel("Identifiant", { exact: true }).fill(identifier);
@@ -20,6 +20,27 @@ async function fillSignUp(page: Page, mail: string, team: string): Promise<void>
   await page.getByLabel("Nom d'équipe").fill(team);
   await page.getByLabel("Prénom du capitaine").fill("Léa");
   await page.getByRole("checkbox").check();
+}
+
+/**
+ * What the player cannot read or reach on the screen shown: controls outside
+ * the viewport, and texts cut short by their box (an ellipsis, a clipped line).
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return visibleScreen(page).evaluate((screen) => {
+    const faults: string[] = [];
+    const name = (element: Element) => `${element.tagName.toLowerCase()} "${(element.textContent ?? "").trim().slice(0, 40)}"`;
+    for (const element of screen.querySelectorAll("button, input, a, h1, p, label, span")) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < 0 || box.top < 0 || box.right > innerWidth + 0.5 || box.bottom > innerHeight + 0.5) faults.push(`${name(element)} outside the screen`);
+      const html = element as HTMLElement;
+      if (element.tagName !== "INPUT" && html.scrollWidth > html.clientWidth + 1 && getComputedStyle(html).overflow !== "visible") {
+        faults.push(`${name(element)} cut short`);
+      }
+    }
+    return faults;
+  });
 }
 
 describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
@@ -164,5 +185,41 @@ describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
     // The session is gone from the device; the captain's first name stays for the next login.
     const stored = await page.evaluate(() => ({ token: localStorage.getItem("ombrix.token"), captainName: localStorage.getItem("ombrix.captainName") }));
     expect(stored).toEqual({ token: null, captainName: JSON.stringify("Camille") });
+  });
+  it("on the smallest tablet every account screen fits and reads in full, errors included", async () => {
+    const { page } = await game.newDevice(SMALL_TABLET);
+    await page.goto(game.url);
+    await expectRoute(page, "/login");
+    await page.getByLabel("Code organisme").pressSequentially("DEMO2026");
+    await page.getByText("Nom de l'Organisme : Collège de démonstration").waitFor();
+    await page.getByRole("button", { name: "Se connecter" }).click();
+    await page.getByText("Vous devez renseigner ce champ.").waitFor();
+    expect(await layoutFaults(page)).toEqual([]);
+    await game.screenshot(page, "login_small");
+
+    await page.getByRole("button", { name: "S'inscrire" }).click();
+    await expectRoute(page, "/signup");
+    await page.getByLabel("Adresse e-mail du capitaine d'équipe").fill("capitaine@demo.invalid");
+    await page.getByLabel("Nom d'équipe").fill("Les Lynx");
+    await page.getByLabel("Prénom du capitaine").fill("Léa");
+    await page.getByRole("checkbox").check();
+    await page.getByRole("button", { name: "Création de compte" }).click();
+    await page.getByText("L'adresse e-mail renseignée est déjà utilisée.").waitFor();
+    await page.getByLabel("Prénom du capitaine").fill("L");
+    await page.getByRole("checkbox").uncheck();
+    await page.getByRole("button", { name: "Création de compte" }).click();
+    await page.getByText("La taille minimum est de 2 caractères.").waitFor();
+    await snackShown(page, "Formulaire invalide.");
+    expect(await layoutFaults(page)).toEqual([]);
+    await game.screenshot(page, "signup_small");
+
+    await page.getByRole("button", { name: "Retour" }).click();
+    await expectRoute(page, "/login");
+    await logIn(page, "DEMO-EQUIPE");
+    await expectRoute(page, "/home");
+    await visibleScreen(page).getByRole("button", { name: "Mon équipe" }).click();
+    await expectRoute(page, "/team");
+    expect(await layoutFaults(page)).toEqual([]);
+    await game.screenshot(page, "team_small");
   });
 });

@@ -18,6 +18,8 @@ export async function expectRoute(page: Page, route: string, timeout = 15_000): 
 
 /** A landscape tablet: the size the game is designed for, with touch. */
 export const TABLET = { width: 1280, height: 800 };
+/** The smallest landscape tablet the game is drawn for. */
+export const SMALL_TABLET = { width: 1024, height: 600 };
 
 export const chromiumPath = (): string => inject("chromiumPath");
 
@@ -25,8 +27,8 @@ export interface Game {
   url: string;
   backOffice: Awaited<ReturnType<typeof startBackOffice>>;
   browser: Browser;
-  /** A new device: its own browser context, so its own storage. */
-  newDevice(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A new device: its own browser context, so its own storage; a tablet of the given size (TABLET by default). */
+  newDevice(viewport?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }>;
   screenshot(page: Page, name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -46,8 +48,8 @@ export async function startGame(): Promise<Game> {
     url: backOffice.url,
     backOffice,
     browser,
-    async newDevice() {
-      const context = await browser.newContext({ viewport: TABLET, hasTouch: true, locale: "fr-FR", serviceWorkers: "block" });
+    async newDevice(viewport = TABLET) {
+      const context = await browser.newContext({ viewport, hasTouch: true, locale: "fr-FR", serviceWorkers: "block" });
       contexts.push(context);
       return { context, page: await context.newPage() };
     },
