@@ -3,7 +3,8 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify from "fastify";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
-import { ensureDemo, readDemoRoom, reopenDemoWhenOver } from "./demo/demo_seed";
+import { ensureDemo, readDemoRoom } from "./demo/demo_seed";
+import { watchDemo } from "./demo/demo_watch";
 import type { DemoOutcome } from "./demo/demo_seed";
 import { RankBoard } from "./game/rank_board";
 import { TeamLock } from "./game/team_lock";
@@ -65,29 +66,8 @@ export interface RunningBackOffice {
   close(): Promise<void>;
 }
 
-const DEMO_CHECK_MS = 60_000;
-
 /** How long a stop waits for the requests in flight before it cuts their connections. */
 const HTTP_CLOSE_GRACE_MS = 5_000;
-
-/** A server left running keeps its demo playable on the following days, not only after a restart. */
-function watchDemo(app: FastifyInstance, store: Store, now: () => Date, everyMs: number): NodeJS.Timeout {
-  let checking = false;
-  const timer = setInterval(() => {
-    if (checking) return;
-    checking = true;
-    reopenDemoWhenOver(store, now())
-      .then((reopened) => {
-        if (reopened) app.log.info("the demo contest was over: it is open again for two hours, its games cleared");
-      })
-      .catch((error: unknown) => app.log.error({ err: error }, "the demo contest could not be reopened"))
-      .finally(() => {
-        checking = false;
-      });
-  }, everyMs);
-  timer.unref();
-  return timer;
-}
 
 /** Answers the requests in flight, then closes; a request that never ends is cut off after a grace. */
 async function closeHttp(app: FastifyInstance): Promise<void> {
@@ -212,7 +192,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     live = registerLiveChannel(app, { settings, store, now: () => now().getTime() });
 
     await app.listen({ port: settings.port, host: settings.host });
-    const demoWatch = demo === undefined ? undefined : watchDemo(app, store, now, options.demoCheckMs ?? DEMO_CHECK_MS);
+    const demoWatch = demo === undefined ? undefined : watchDemo(store, now, app.log, options.demoCheckMs);
     const address = app.server.address();
     listeningPort = typeof address === "object" && address ? address.port : settings.port;
     const wildcard = settings.host === "0.0.0.0" || settings.host === "::";
