@@ -166,9 +166,12 @@ export function loadSettings(dataDir: string, overrides: SettingsOverrides = {},
   // An environment variable set to the empty text counts as unset.
   const pick = (key: string, envName: string): unknown =>
     (overrides as Record<string, unknown>)[key] ?? (env[envName] || undefined) ?? stored[key];
-  const fileLimits = (stored.rateLimits ?? {}) as Record<string, unknown>;
+  const fileLimits = stored.rateLimits ?? {};
+  if (typeof fileLimits !== "object" || fileLimits === null || Array.isArray(fileLimits)) {
+    throw new SettingsError("Setting rateLimits must be an object such as { \"login\": 60 }");
+  }
   const limit = (key: keyof RateLimits): number =>
-    integer(overrides.rateLimits?.[key] ?? fileLimits[key], `rateLimits.${key}`, 1, 1_000_000) ?? DEFAULTS.rateLimits[key];
+    integer(overrides.rateLimits?.[key] ?? (fileLimits as Record<string, unknown>)[key], `rateLimits.${key}`, 1, 1_000_000) ?? DEFAULTS.rateLimits[key];
 
   return {
     port: integer(pick("port", "PORT"), "port", 0, 65535) ?? DEFAULTS.port,

@@ -44,6 +44,8 @@ describe("settings", () => {
     ["a file that is not JSON", "{port:", {}, "not valid JSON"],
     ["a port out of range", JSON.stringify({ port: 70000 }), {}, "port must be an integer"],
     ["a port that is not a number", "{}", { PORT: "eighty" }, "port must be an integer"],
+    ["rate limits that are not an object", JSON.stringify({ rateLimits: 60 }), {}, "rateLimits must be an object"],
+    ["a rate limit that is not a number", JSON.stringify({ rateLimits: { login: "many" } }), {}, "rateLimits.login must be an integer"],
   ])("refuses %s with a message naming it", (_name, file, env, message) => {
     writeFileSync(join(dir, SETTINGS_FILE), file);
     expect(() => loadSettings(dir, {}, env)).toThrow(message);
