@@ -8,6 +8,7 @@ import { ErrorPageInfo } from "../entities/error_page_info";
 import { ParticipationStatus } from "../entities/participation_status";
 import { mountStack } from "../navigation/test_stack";
 import { FakeLiveSocketConnector, installLiveSocketConnector } from "../platform/live_socket";
+import { TeamService } from "../services/team_service";
 import type { HttpRequest, HttpResponse } from "../platform/http_client";
 import { StartPage } from "./start_page";
 
@@ -99,6 +100,13 @@ describe("start screen: where each start leads", () => {
     expect(mounted!.routeNames()).toEqual(["/start"]);
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(mounted!.routeNames()).toEqual(["/login"]);
+  });
+
+  it("a fault while resuming the game ends the session on the login screen, not on the spinner", async () => {
+    vi.spyOn(TeamService.prototype, "setParticipationInfo").mockRejectedValue(new Error("unforeseen"));
+    await start(playing({ contestStatus: "STARTED" }));
+    expect(mounted!.routeNames()).toEqual(["/login"]);
+    expect(platform.store.snapshot()).not.toHaveProperty("token");
   });
 
   it.each([

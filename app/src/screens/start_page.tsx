@@ -94,7 +94,11 @@ function StartContent() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    _checkStatusAndLaunchGame(hud).catch(warn);
+    // A fault nobody foresaw must not leave the player before a spinner for good: the session ends, as every other failure does.
+    _checkStatusAndLaunchGame(hud).catch((error: unknown) => {
+      warn(error);
+      return _goToLogin();
+    });
   }, [hud]);
   return (
     <div className={styles.centre}>
