@@ -98,6 +98,15 @@ describe("enigma screen: popups and the answer flow", () => {
     await type("AB CD");
     expect(answerField()).toHaveValue("ABCD");
     expect(isDimmed("Valider")).toBe(false);
+    // A space typed inside the text, or pasted with letters, leaves the caret where the typing was.
+    for (const [typed, caret, text, caretAfter] of [
+      ["AB CD", 3, "ABCD", 2],
+      ["AB X CD", 5, "ABXCD", 3],
+    ] as const) {
+      await act(async () => void fireEvent.change(answerField(), { target: { value: typed, selectionStart: caret, selectionEnd: caret } }));
+      expect(answerField()).toHaveValue(text);
+      expect((answerField() as HTMLInputElement).selectionStart).toBe(caretAfter);
+    }
     expect(game.loggedEvents()).toEqual([]);
   });
 

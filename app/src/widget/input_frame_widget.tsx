@@ -1,4 +1,4 @@
-import { useId, type FormEvent } from "react";
+import { useId, useLayoutEffect, useRef, type ChangeEvent, type FormEvent } from "react";
 import { ActionButton } from "./action_button";
 import { FrameWidget } from "./frame_widget";
 import styles from "./input_frame_widget.module.css";
@@ -46,6 +46,30 @@ export function InputFrameWidget({
   subTitle,
 }: InputFrameWidgetProps) {
   const fieldId = useId();
+  const field = useRef<HTMLInputElement>(null);
+  // Where the caret goes once a space typed inside the text has been dropped; without it the
+  // browser puts the caret at the end, and the next letters would land there.
+  const caretAfterFilter = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const caret = caretAfterFilter.current;
+    if (caret === undefined) return;
+    caretAfterFilter.current = undefined;
+    field.current?.setSelectionRange(caret, caret);
+  });
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.target;
+    const { value, selectionStart } = input;
+    const filtered = withoutSpaces(value);
+    if (filtered !== value && selectionStart !== null) {
+      const caret = withoutSpaces(value.slice(0, selectionStart)).length;
+      // A lone space leaves the text as it was, so no redraw follows: the field is put right now.
+      input.value = filtered;
+      input.setSelectionRange(caret, caret);
+      // Otherwise the redraw writes the text again, and the caret is put back after it.
+      if (filtered !== textController.text) caretAfterFilter.current = caret;
+    }
+    textController.setText(filtered);
+  };
   const { text } = textController;
   const valid = isInputValid(text);
   const submit = (event?: FormEvent) => {
@@ -61,8 +85,9 @@ export function InputFrameWidget({
           <input
             id={fieldId}
             className={styles.input}
+            ref={field}
             value={text}
-            onChange={(event) => textController.setText(withoutSpaces(event.target.value))}
+            onChange={onChange}
             aria-label={title}
             autoCapitalize="characters"
             autoComplete="off"
