@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import type { Browser } from "playwright-core";
@@ -127,7 +127,12 @@ async function measureBrowser(chromiumPath: string, appDist: string): Promise<vo
     await lengthenDemoContest(backOffice.store, eventCount + 2 * answers);
     const recorded = recordingInstants(backOffice);
     browser = await launchBrowser(chromiumPath);
-    console.log(`Chromium ${browser.version()}, headless, CPU slowed down ${CPU_SLOWDOWN}×, 1280×800 with touch, no service worker`);
+    // Other work on the machine shows in every figure below: say how busy it was.
+    const [load] = loadavg();
+    console.log(
+      `Chromium ${browser.version()}, headless, CPU slowed down ${CPU_SLOWDOWN}×, 1280×800 with touch, no service worker; ` +
+        `machine: ${availableParallelism()} cores, load average ${load.toFixed(1)}`,
+    );
     const captain = await newTablet(browser);
     const teammate = await newTablet(browser);
     await logIn(captain.page, backOffice.url, CAPTAIN);
