@@ -29,4 +29,17 @@ describe("screen stack", () => {
     expect(stack.top.key).not.toBe(first);
     expect(stack.screens).toHaveLength(1);
   });
+
+  it("a replaced screen's pusher is answered at once, with no result, and not by the screen in its place", async () => {
+    const stack = new ScreenStack("/home");
+    let answer: unknown = "pending";
+    void stack.push<string>("/door").then((result) => (answer = result));
+    stack.replace("/endPage", "FAIL");
+    await Promise.resolve();
+    expect(answer).toBeUndefined();
+    stack.pop("from the end screen");
+    await Promise.resolve();
+    expect(answer).toBeUndefined();
+    expect(stack.screens.map((s) => s.name)).toEqual(["/home"]);
+  });
 });

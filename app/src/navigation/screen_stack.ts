@@ -53,11 +53,12 @@ export class ScreenStack {
     return true;
   }
 
-  /** Replaces the top screen; the replaced screen's caller gets no result. */
+  /** Replaces the top screen; the replaced screen's caller gets no result, at once. */
   replace(name: string, argument?: unknown): void {
     const replaced = this.top;
-    this.entries = [...this.entries.slice(0, -1), this.entry(name, argument, replaced.complete)];
+    this.entries = [...this.entries.slice(0, -1), this.entry(name, argument, () => undefined)];
     this.changed();
+    replaced.complete(undefined);
   }
 
   /** Makes the named screen the only one: nothing is left to go back to. */
