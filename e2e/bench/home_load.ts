@@ -18,7 +18,7 @@ export interface HomeLoad extends HomeTimes {
  * Reloads a tablet whose session is stored `runs` times and returns, for
  * each load, how long from the start of the navigation the home screen took
  * to be shown and to be interactive, and how busy the main thread was before
- * and just after. A warm cache is the tablet that played yesterday; an empty
+ * and just after. A warm cache is a tablet that has run the game before; an empty
  * one fetches the whole application again.
  */
 export async function measureHomeLoads(tablet: Tablet, cache: CacheState, runs: number): Promise<HomeLoad[]> {
