@@ -37,11 +37,19 @@ export interface Game {
 export async function startGame(): Promise<Game> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "ombrix-e2e-"));
   const backOffice = await startBackOffice({ dataDir, port: 0, seedDemo: true, appDist: inject("appDist") });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    });
+  } catch (error) {
+    // The test's afterAll never gets a game to close: a server left listening would keep the run from ending.
+    await backOffice.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const contexts: BrowserContext[] = [];
   mkdirSync(outputDir, { recursive: true });
   return {
