@@ -176,7 +176,14 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     await openEnigma(captain, 4);
     await button(captain, "Saisir la réponse").click();
     await visibleScreen(captain).getByText("Format complet attendu\u00A0: _ _ _ _ _").waitFor();
-    await visibleScreen(captain).getByRole("textbox").fill("encre");
+    // A space typed inside the word is dropped where it was typed, and the typing goes on there.
+    const field = visibleScreen(captain).getByRole("textbox");
+    await field.fill("enre");
+    await field.press("Home");
+    await field.press("ArrowRight");
+    await field.press("ArrowRight");
+    await field.pressSequentially(" c");
+    await expect(field.inputValue()).resolves.toBe("encre");
     await screenshot(game, captain, "enigma_captain_answer_entry");
     await button(captain, "Valider").click();
     await visibleScreen(captain).getByText(/Vous gagnez 20 points/).waitFor();
