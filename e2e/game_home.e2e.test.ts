@@ -46,6 +46,13 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** Runs an administration command against the running back office's store, as `npm run admin` would. */
+async function admin(game: Game, command: string, options: Record<string, string>): Promise<string> {
+  const printed: string[] = [];
+  await ADMIN_COMMANDS[command].run(game.backOffice.store, options, new Date(), (line) => printed.push(line));
+  return printed.join("\n");
+}
+
 describe.skipIf(!chromiumPath())("the home screen in the browser", () => {
   let game: Game;
   beforeAll(async () => {
@@ -145,7 +152,8 @@ describe.skipIf(!chromiumPath())("a short contest on the smallest tablets, from 
 
   it("captain and teammate: welcome popup from the first frame, waiting panel, defeat, then the rank", async () => {
     const [contest] = await game.backOffice.store.listContests();
-    await ADMIN_COMMANDS["set-window"].run(game.backOffice.store, { contest: String(contest.id), start: "now+10s", end: "now+18s" }, new Date(), () => undefined);
+    // Room enough before the start for both devices to log in on a slow machine.
+    await admin(game, "set-window", { contest: String(contest.id), start: "now+20s", end: "now+28s" });
     // The device clocks can then skip the half-minute the end screen waits past the contest end.
     const prepare = async (context: BrowserContext) => {
       await context.clock.install();
@@ -171,7 +179,7 @@ describe.skipIf(!chromiumPath())("a short contest on the smallest tablets, from 
     }
     for (const [index, page] of devices.entries()) {
       const role = index === 0 ? "captain" : "teammate";
-      await expectRoute(page, "/endPage", 30_000);
+      await expectRoute(page, "/endPage", 40_000);
       await visibleScreen(page).getByText("Dommage\u00A0!").waitFor();
       await game.screenshot(page, `end_defeat_${role}_1024`);
     }
@@ -182,15 +190,8 @@ describe.skipIf(!chromiumPath())("a short contest on the smallest tablets, from 
       await visibleScreen(page).getByText(/^Bravo à l'équipe /).waitFor();
       await game.screenshot(page, `rank_${role}_1024`);
     }
-  });
+  }, 120_000);
 });
-
-/** Runs an administration command against the running back office's store, as `npm run admin` would. */
-async function admin(game: Game, command: string, options: Record<string, string>): Promise<string> {
-  const printed: string[] = [];
-  await ADMIN_COMMANDS[command].run(game.backOffice.store, options, new Date(), (line) => printed.push(line));
-  return printed.join("\n");
-}
 
 /** A contest on the demo room cut down to its tutorial, its first standard enigma and its door; its captain's identifier. */
 async function oneEnigmaContest(game: Game): Promise<string> {
