@@ -141,6 +141,15 @@ describe("end screen", () => {
     expect(screen.getByText(/Clé finale : non trouvée/)).toBeInTheDocument();
   });
 
+  it("a screen that goes before the contest's end asks for nothing and moves no one", async () => {
+    const status = vi.spyOn(TeamService.instance, "getParticipationStatusWithStartTime");
+    const { unmount, stack } = mountStack("/endPage", { "/endPage": EndPage, "/rank": RankPage }, EndStatus.DEFEAT);
+    unmount();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(status).not.toHaveBeenCalled();
+    expect(stack.top.name).toBe("/endPage");
+  });
+
   it("a wrong key keeps the clock running, waits for nothing, and its try-again returns to the door", async () => {
     vi.setSystemTime(new Date("2026-03-07T13:00:00"));
     const status = vi.spyOn(TeamService.instance, "getParticipationStatusWithStartTime");
