@@ -224,11 +224,22 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     }
     await backHome(captain);
     await notification(teammate, /Clé de désactivation disponible/).waitFor();
+    // Swiped away, the notification does not follow the teammate to the door.
+    const bar = (await visibleScreen(teammate).locator("[data-sonner-toast]").boundingBox())!;
+    await teammate.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await teammate.mouse.down();
+    for (let step = 1; step <= 10; step++) await teammate.mouse.move(bar.x + bar.width / 2 + step * 40, bar.y + bar.height / 2);
+    await teammate.mouse.up();
+    // Well before its five seconds are over.
+    await notification(teammate, /Clé de désactivation disponible/).waitFor({ state: "detached", timeout: 2000 });
 
     await button(captain, "Clé de désactivation").click();
     await expectRoute(captain, "/door");
     await button(teammate, "Clé de désactivation").click();
     await expectRoute(teammate, "/door");
+    // Time for a bar still owed seconds to float in on the door, as it would have.
+    await teammate.waitForTimeout(600);
+    await expect(notification(teammate, /Clé de désactivation disponible/).count()).resolves.toBe(0);
     await screenshot(game, captain, "door_captain");
     await screenshot(game, teammate, "door_teammate");
 
