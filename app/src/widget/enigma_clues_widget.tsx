@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from "react";
+import { useReducer, useRef, useState, type CSSProperties } from "react";
 import type { Clue } from "../entities/clue";
 import type { ScoreConfiguration } from "../entities/escape_room/score_configuration";
 import { useScreenContext } from "../navigation/use_screen_context";
@@ -74,7 +74,7 @@ export function EnigmaCluesWidget({ enigmaId, onClueUsed, isPass }: EnigmaCluesW
 
   return (
     <section className={styles.panel} aria-label="Indices">
-      <div className={styles.bar}>
+      <div className={styles.bar} style={{ "--clue-count": clues?.length ?? 0 } as CSSProperties}>
         {(clues ?? []).map((clue) => {
           const clickable = isButtonClueClickable(clue, teammate);
           const isSelected = clue.index === selectedIndex;
