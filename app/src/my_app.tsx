@@ -19,6 +19,7 @@ import { TeamPage } from "./screens/team_page";
 import { TutoPage } from "./screens/tuto_page";
 import { NavigationService } from "./services/navigation_service";
 import { themeCssVariables } from "./services/theme";
+import { AppErrorBoundary } from "./widget/app_error_boundary";
 import { PortraitOverlay } from "./widget/portrait_overlay";
 import { SnackNotificationHost } from "./widget/snack_notification";
 
@@ -94,7 +95,9 @@ export function MyApp() {
 
   return (
     <>
-      <StackView stack={stack} routes={ROUTES} />
+      <AppErrorBoundary>
+        <StackView stack={stack} routes={ROUTES} />
+      </AppErrorBoundary>
       <SnackNotificationHost />
       <PortraitOverlay />
     </>
