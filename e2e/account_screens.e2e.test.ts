@@ -188,7 +188,15 @@ describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
   });
   it("on the smallest tablet every account screen fits and reads in full, errors included", async () => {
     const { page } = await game.newDevice(SMALL_TABLET);
+    await page.route("**/app-status/**", (route) =>
+      route.fulfill({ status: 400, contentType: "text/plain; charset=utf-8", body: "Cette version n’est plus acceptée : mettez l’application à jour depuis le magasin d’applications de la tablette." }),
+    );
     await page.goto(game.url);
+    await expectRoute(page, "/error-page");
+    expect(await layoutFaults(page)).toEqual([]);
+    await game.screenshot(page, "error_page_small");
+    await page.unroute("**/app-status/**");
+    await page.getByRole("button", { name: "Réessayer" }).click();
     await expectRoute(page, "/login");
     await page.getByLabel("Code organisme").pressSequentially("DEMO2026");
     await page.getByText("Nom de l'Organisme : Collège de démonstration").waitFor();
