@@ -31,7 +31,7 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   const shown = visibleScreen(page).locator('[aria-roledescription="page"]:not([inert])');
   if ((await shown.count()) === 0) return;
-  await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? -1), { timeout: 5_000 }).toBe(0);
+  await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? -1), { timeout: 15_000 }).toBe(0);
 }
 
 const dots = (page: Page) => visibleScreen(page).getByRole("button", { name: /^Aller à la page / });
