@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ADMIN_COMMANDS } from "../backoffice/src/cli/admin_commands";
-import { chromiumPath, expectRoute, startGame, visibleScreen, type Game } from "./harness";
+import { chromiumPath, expectRoute, SMALL_TABLET, startGame, TABLET, visibleScreen, type Game } from "./harness";
 
 const CAPTAIN = "DEMO-CAPITAINE";
 const TEAMMATE = "DEMO-EQUIPE";
@@ -23,8 +23,9 @@ async function playerOnHome(
   game: Game,
   identifier: string,
   prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+  viewport = TABLET,
 ): Promise<Page> {
-  const { context, page } = await game.newDevice();
+  const { context, page } = await game.newDevice(viewport);
   await prepare(context);
   await page.goto(game.url);
   await expectRoute(page, "/login");
@@ -115,11 +116,37 @@ async function expectTutoPage(page: Page, number: number): Promise<void> {
   await visibleScreen(page).locator(`[data-page="${number}"]`).waitFor({ timeout: 5_000 });
 }
 
+/**
+ * Every bubble of the page lies wholly on screen with all of its text shown:
+ * on the smallest tablets a bubble placed by the picture's proportions is
+ * the first thing to run off the edge or to cut its last lines.
+ */
+async function expectBubblesShown(page: Page): Promise<void> {
+  const faults = await visibleScreen(page)
+    .getByTestId("tuto-bubble")
+    .evaluateAll((bubbles) =>
+      bubbles.flatMap((bubble) => {
+        const box = bubble.getBoundingClientRect();
+        const onScreen = box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight;
+        const whole = bubble.scrollHeight <= bubble.clientHeight + 1;
+        return onScreen && whole ? [] : [`${bubble.textContent?.slice(0, 30)}…: ${JSON.stringify(box)}, text ${bubble.scrollHeight} in ${bubble.clientHeight}`];
+      }),
+    );
+  expect(faults).toEqual([]);
+}
+
+/** Waits for the page's pictures and for every transition (a notification sliding in) to end, then takes the screenshot. */
+async function tutoScreenshot(game: Game, page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete) && document.getAnimations().length === 0);
+  await expectBubblesShown(page);
+  await game.screenshot(page, name);
+}
+
 /** Goes through the tutorial with the next button, a screenshot of each page, until `last`. */
 async function walkTutorial(
   game: Game,
   page: Page,
-  role: string,
+  name: string,
   last: number,
   onPage: (number: number) => Promise<void> = async () => undefined,
 ): Promise<number[]> {
@@ -127,15 +154,19 @@ async function walkTutorial(
   for (;;) {
     const number = Number(await tutoPage(page).getAttribute("data-page"));
     seen.push(number);
-    // Let the pictures of the page arrive before the screenshot.
-    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-    await game.screenshot(page, `tuto_${role}_page${number}`);
+    await tutoScreenshot(game, page, `${name}_page${number}`);
     await onPage(number);
     if (number === last) return seen;
     await visibleScreen(page).getByRole("button", { name: "Page suivante" }).click();
     await page.waitForFunction((shown) => document.querySelector(".screen:not([hidden]) [data-page]")?.getAttribute("data-page") !== shown, String(number));
   }
 }
+
+/** The two tablet sizes the screens are checked at, and the suffix of their screenshots. */
+const SIZES = [
+  { viewport: TABLET, suffix: "" },
+  { viewport: SMALL_TABLET, suffix: "_1024" },
+];
 
 describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
   let game: Game;
@@ -146,71 +177,81 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
     await game?.close();
   });
 
-  it("the captain's tutorial: the answer page, the code frame, the closing page, back home", async () => {
-    const page = await playerOnHome(game, CAPTAIN);
-    await visibleScreen(page).getByRole("button", { name: "ÉNIGME 1 - Tutoriel" }).click();
-    await expectRoute(page, "/tuto");
-    let limits: [number, number] | undefined;
-    const zoomOnPage5 = async (number: number) => {
-      if (number === 5) limits = await zoomLimits(page);
-    };
-    await expect(walkTutorial(game, page, "captain", 8, zoomOnPage5)).resolves.toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    // The decor of page 5 zooms from half its size to four times.
-    expect(limits).toEqual([4, 0.5]);
-    expect(await visibleScreen(page).getByRole("button", { name: "Page suivante" }).count()).toBe(0);
+  for (const { viewport, suffix } of SIZES) {
+    it(`the captain's tutorial at ${viewport.width}×${viewport.height}: the answer page, the code frame, the closing page, back home`, async () => {
+      const page = await playerOnHome(game, CAPTAIN, undefined, viewport);
+      const name = `tuto_captain${suffix}`;
+      await visibleScreen(page).getByRole("button", { name: "ÉNIGME 1 - Tutoriel" }).click();
+      await expectRoute(page, "/tuto");
+      let limits: [number, number] | undefined;
+      const zoomOnPage5 = async (number: number) => {
+        if (number === 5) limits = await zoomLimits(page);
+      };
+      await expect(walkTutorial(game, page, name, 8, zoomOnPage5)).resolves.toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+      // The decor of page 5 zooms from half its size to four times.
+      expect(limits).toEqual([4, 0.5]);
+      expect(await visibleScreen(page).getByRole("button", { name: "Page suivante" }).count()).toBe(0);
 
-    const screen = visibleScreen(page);
-    await screen.getByRole("textbox").fill("n'importe quoi");
-    await screen.getByRole("button", { name: "Valider" }).click();
-    await expectTutoPage(page, 10);
-    await game.screenshot(page, "tuto_captain_page10");
-    await screen.getByRole("button", { name: "Page suivante" }).click();
-    await expectTutoPage(page, 11);
-    await game.screenshot(page, "tuto_captain_page11");
+      const screen = visibleScreen(page);
+      await screen.getByRole("textbox").fill("n'importe quoi");
+      await screen.getByRole("button", { name: "Valider" }).click();
+      await expectTutoPage(page, 10);
+      await tutoScreenshot(game, page, `${name}_page10`);
+      await screen.getByRole("button", { name: "Page suivante" }).click();
+      await expectTutoPage(page, 11);
+      await tutoScreenshot(game, page, `${name}_page11`);
 
-    await screen.getByRole("button", { name: "Menu" }).click();
-    await expectRoute(page, "/home");
-    // A rehearsal: the tutorial enigma is still to do and no point was earned.
-    await expect(visibleScreen(page).getByTestId("points-box").textContent()).resolves.toBe("0pt");
-  });
+      await screen.getByRole("button", { name: "Menu" }).click();
+      await expectRoute(page, "/home");
+      // A rehearsal: the tutorial enigma is still to do and no point was earned.
+      await expect(visibleScreen(page).getByTestId("points-box").textContent()).resolves.toBe("0pt");
+    });
 
-  it("a teammate's tutorial: no answer page, the announcement on page 9 only, and the skip button", async () => {
-    const page = await playerOnHome(game, TEAMMATE);
-    await visibleScreen(page).getByRole("button", { name: "ÉNIGME 1 - Tutoriel" }).click();
-    await expectRoute(page, "/tuto");
-    await expect(walkTutorial(game, page, "teammate", 9)).resolves.toEqual([1, 2, 3, 4, 5, 6, 7, 9]);
-    const announcement = visibleScreen(page).getByText("Tutoriel : énigme résolue");
-    await announcement.waitFor();
-    await game.screenshot(page, "tuto_teammate_page9");
+    it(`a teammate's tutorial at ${viewport.width}×${viewport.height}: no answer page, the announcement on page 9 only, and the skip button`, async () => {
+      const page = await playerOnHome(game, TEAMMATE, undefined, viewport);
+      const name = `tuto_teammate${suffix}`;
+      await visibleScreen(page).getByRole("button", { name: "ÉNIGME 1 - Tutoriel" }).click();
+      await expectRoute(page, "/tuto");
+      await expect(walkTutorial(game, page, name, 9)).resolves.toEqual([1, 2, 3, 4, 5, 6, 7, 9]);
+      const announcement = visibleScreen(page).getByText("Tutoriel : énigme résolue");
+      await announcement.waitFor();
+      await tutoScreenshot(game, page, `${name}_page9`);
 
-    await visibleScreen(page).getByRole("button", { name: "Page suivante" }).click();
-    await expectTutoPage(page, 10);
-    await announcement.waitFor({ state: "detached" });
-    await game.screenshot(page, "tuto_teammate_page10");
+      await visibleScreen(page).getByRole("button", { name: "Page suivante" }).click();
+      await expectTutoPage(page, 10);
+      await announcement.waitFor({ state: "detached" });
+      await tutoScreenshot(game, page, `${name}_page10`);
+      await visibleScreen(page).getByRole("button", { name: "Page suivante" }).click();
+      await expectTutoPage(page, 11);
+      await tutoScreenshot(game, page, `${name}_page11`);
 
-    // Reopened, the tutorial starts again from its first page, and the skip button leads to the code frame.
-    await visibleScreen(page).getByRole("button", { name: "Menu" }).click();
-    await expectRoute(page, "/home");
-    await visibleScreen(page).getByRole("button", { name: "ÉNIGME 1 - Tutoriel" }).click();
-    await expectTutoPage(page, 1);
-    await visibleScreen(page).getByTestId("bottom-ignore").click();
-    await expectTutoPage(page, 10);
-  });
+      // Reopened, the tutorial starts again from its first page, and the skip button leads to the code frame.
+      await visibleScreen(page).getByRole("button", { name: "Menu" }).click();
+      await expectRoute(page, "/home");
+      await visibleScreen(page).getByRole("button", { name: "ÉNIGME 1 - Tutoriel" }).click();
+      await expectTutoPage(page, 1);
+      await visibleScreen(page).getByTestId("bottom-ignore").click();
+      await expectTutoPage(page, 10);
+    });
+  }
 
-  it("the scenario pictures follow one another and come back to the first", async () => {
-    const page = await playerOnHome(game, TEAMMATE);
-    await visibleScreen(page).getByRole("button", { name: "Scénario" }).click();
-    await expectRoute(page, "/scenario");
-    const picture = visibleScreen(page).getByRole("img", { name: /^Scénario, image/ });
-    const names: string[] = [];
-    for (let tap = 0; tap < 4; tap++) {
-      await picture.waitFor();
-      names.push((await picture.getAttribute("alt")) ?? "");
-      if (tap === 0) await game.screenshot(page, "scenario");
-      await visibleScreen(page).getByRole("button", { name: "Image suivante" }).click();
-    }
-    expect(names).toEqual(["Scénario, image 1 sur 3", "Scénario, image 2 sur 3", "Scénario, image 3 sur 3", "Scénario, image 1 sur 3"]);
-  });
+  for (const { viewport, suffix } of SIZES) {
+    it(`the scenario pictures at ${viewport.width}×${viewport.height} follow one another and come back to the first`, async () => {
+      const page = await playerOnHome(game, TEAMMATE, undefined, viewport);
+      await visibleScreen(page).getByRole("button", { name: "Scénario" }).click();
+      await expectRoute(page, "/scenario");
+      const picture = visibleScreen(page).getByRole("img", { name: /^Scénario, image/ });
+      const names: string[] = [];
+      for (let tap = 0; tap < 4; tap++) {
+        await picture.waitFor();
+        names.push((await picture.getAttribute("alt")) ?? "");
+        if (tap === 0) await game.screenshot(page, `scenario${suffix}`);
+        await visibleScreen(page).getByRole("button", { name: "Image suivante" }).click();
+      }
+      expect(names).toEqual(["Scénario, image 1 sur 3", "Scénario, image 2 sur 3", "Scénario, image 3 sur 3", "Scénario, image 1 sur 3"]);
+    });
+  }
+
   it("a teammate who reloads mid-game resumes exactly where the captain's game stands", async () => {
     const captain = await playerOnHome(game, CAPTAIN);
     const teammate = await playerOnHome(game, TEAMMATE);
@@ -236,7 +277,6 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
     await expect.poll(() => statusOf("ÉNIGME 2"), { timeout: 10_000 }).toBe("SUCCESS");
     expect(await statusOf("ÉNIGME 3")).toBe("TODO");
     expect(await points(teammate).textContent()).toBe("20pts");
-    // Same clock on both devices, the wrong answer's minute included (a second of drift at most between the reads).
     // Same countdown on both devices: the time to the contest's end less the wrong answer's minute.
     const [contest] = await game.backOffice.store.listContests();
     const [mine, theirs] = await Promise.all([remainingSeconds(captain), remainingSeconds(teammate)]);

@@ -50,7 +50,7 @@ export interface TutoBubbleProps {
 /** A speech bubble of the tutorial: a light box around its text, in the bubble text colour. */
 export function TutoBubble({ html, withShadow = false, className }: TutoBubbleProps) {
   return (
-    <div className={`${styles.bubble} ${withShadow ? styles.shadow : ""} ${className ?? ""}`}>
+    <div className={`${styles.bubble} ${withShadow ? styles.shadow : ""} ${className ?? ""}`} data-testid="tuto-bubble">
       <HtmlText html={html} />
     </div>
   );
