@@ -24,6 +24,7 @@ describe("application status", () => {
   it.each([
     ["200", answer(200), ""],
     ["400 with the back office's message", answer(400, "Mettez l'application à jour."), "Mettez l'application à jour."],
+    ["400 without a message (still a refusal)", answer(400, ""), "status.unexpected.error"],
     ["another status", answer(503, "down"), "status.unexpected.error"],
     ["no network", noNetwork, "status.connection.error"],
   ])("%s", async (_name, reply, expected) => {

@@ -67,7 +67,9 @@ export class TeamService {
     try {
       const response = await HttpService.instance.get(`app-status/${version}`, false);
       if (response.statusCode === 200) return "";
-      if (response.statusCode === 400) return response.body;
+      // A refusal must never read as "may run": a 400 without a message of
+      // its own gets the generic one.
+      if (response.statusCode === 400) return response.body || text("status.unexpected.error");
       return text("status.unexpected.error");
     } catch (error) {
       warn("Application status", error);
