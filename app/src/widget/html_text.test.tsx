@@ -1,5 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import DOMPurify from "dompurify";
 import { describe, expect, it, vi } from "vitest";
 import { EscapeRoomConfiguration } from "../entities/escape_room_configuration";
 import { installUrlOpener, RecordingUrlOpener } from "../platform/url_opener";
@@ -95,6 +96,50 @@ describe("HtmlText, what a document cannot do", () => {
       expect((window as { hacked?: number }).hacked).toBeUndefined();
     } finally {
       restore();
+    }
+  });
+
+  // Crafted links and pictures: only a plain web address becomes a link, only an asset path a picture.
+  it.each([
+    ["an entity-encoded scheme", "<a href='&#106;avascript&#58;window.hacked=1'>x</a>", undefined],
+    ["a scheme split by a tab", "<a href='java\tscript:window.hacked=1'>x</a>", undefined],
+    ["a scheme in mixed case", "<A HREF='JaVaScRiPt:window.hacked=1'>x</A>", undefined],
+    ["a data: page", "<a href='data:text/html,<script>window.hacked=1</script>'>x</a>", undefined],
+    ["a protocol-relative address", "<a href='//evil.example/x'>x</a>", undefined],
+    ["an svg link by xlink:href", "<svg><a xlink:href='javascript:window.hacked=1'><text>x</text></a></svg>", undefined],
+    ["a javascript: link nested in a web link", "<a href='https://exemple.fr'><b><a href='javascript:window.hacked=1'>x</a></b></a>", "https://exemple.fr"],
+    ["a web link with a target and a formaction", "<a href='https://exemple.fr/a' target='_self' formaction='javascript:1'>x</a>", "https://exemple.fr/a"],
+    ["an entity-encoded web address", "<a href='https:&#47;&#47;exemple.fr/b'>x</a>", "https://exemple.fr/b"],
+  ])("links: %s", (_, html, href) => {
+    const container = renderHtml(html);
+    const links = [...container.querySelectorAll("a")];
+    expect(links.map((link) => link.getAttribute("href"))).toEqual(href === undefined ? [] : [href]);
+    expect(links.every((link) => link.getAttribute("target") === "_blank")).toBe(true);
+    expect(container.innerHTML).not.toMatch(/javascript|formaction|xlink/i);
+  });
+
+  it.each([
+    ["a srcset beside an asset", "<img src='asset:assets/img/a.png' srcset='https://evil.example/x.png 1x'>", ["assets/img/a.png"]],
+    ["an svg data picture", "<img src='data:image/svg+xml,<svg onload=window.hacked=1>'>", []],
+    ["a button with a formaction", "<form><button formaction='javascript:window.hacked=1'>b</button></form>", []],
+    ["markup breaking out of a noscript", "<noscript><p title='</noscript><img src=x onerror=window.hacked=1>'></noscript>", []],
+    ["markup breaking out of a math style", "<math><mtext><table><mglyph><style><img src=x onerror=window.hacked=1>", []],
+  ])("pictures and forms: %s", (_, html, pictures) => {
+    const container = renderHtml(html);
+    expect([...container.querySelectorAll("img")].map((img) => img.getAttribute("src"))).toEqual(pictures);
+    expect(container.querySelector("[srcset], [onerror], [onload], form, button")).toBeNull();
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+  });
+
+  it("shows the text without any markup where the sanitiser cannot work", () => {
+    const supported = DOMPurify.isSupported;
+    DOMPurify.isSupported = false;
+    try {
+      const container = renderHtml("<p>avant<img src=x onerror='window.hacked = 1'> <a href='javascript:1'>après</a> 3 > 2 <b");
+      expect(container.querySelector("img, a, p, b")).toBeNull();
+      expect(container).toHaveTextContent("avant après 3 > 2");
+    } finally {
+      DOMPurify.isSupported = supported;
     }
   });
 

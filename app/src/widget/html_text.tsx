@@ -36,6 +36,10 @@ const MAX_PICTURE_POINTS = 400;
 
 /** Keeps only the allowed markup; the result is still a text of HTML. */
 export function sanitizeHtml(html: string): string {
+  // Where the browser lacks what DOMPurify needs to parse HTML, DOMPurify hands its input back
+  // unchecked: the text is then shown with every tag taken out (each "<" up to its ">", or to the
+  // end when it has none) instead.
+  if (!DOMPurify.isSupported) return html.replace(/<[^>]*>?/g, "").replace(/>/g, "&gt;");
   return DOMPurify.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
