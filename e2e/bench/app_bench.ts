@@ -9,7 +9,7 @@ import type { RunningBackOffice } from "../../backoffice/src/server";
 import { findChromium } from "../chromium";
 import { buildApplication, scriptSizes } from "./app_build";
 import type { ScriptSizes } from "./app_build";
-import { CPU_SLOWDOWN, launchBrowser, logIn, newTablet } from "./bench_devices";
+import { CPU_SLOWDOWN, launchBrowser, logIn, newTablet, pageSpeedMs } from "./bench_devices";
 import type { Tablet } from "./bench_devices";
 import { ANSWERED_ENIGMA, lengthenDemoContest, logEvents, seedSequence } from "./game_seed";
 import { measureHomeLoads, SETTLE_MS } from "./home_load";
@@ -127,16 +127,17 @@ async function measureBrowser(chromiumPath: string, appDist: string): Promise<vo
     await lengthenDemoContest(backOffice.store, eventCount + 2 * answers);
     const recorded = recordingInstants(backOffice);
     browser = await launchBrowser(chromiumPath);
-    // Other work on the machine shows in every figure below: say how busy it was.
-    const [load] = loadavg();
-    console.log(
-      `Chromium ${browser.version()}, headless, CPU slowed down ${CPU_SLOWDOWN}×, 1280×800 with touch, no service worker; ` +
-        `machine: ${availableParallelism()} cores, load average ${load.toFixed(1)}`,
-    );
     const captain = await newTablet(browser);
     const teammate = await newTablet(browser);
     await logIn(captain.page, backOffice.url, CAPTAIN);
     await logIn(teammate.page, backOffice.url, TEAMMATE);
+    // Other work on the machine shows in every figure below: say how busy it was.
+    const [load] = loadavg();
+    console.log(
+      `Chromium ${browser.version()}, headless, CPU slowed down ${CPU_SLOWDOWN}×, 1280×800 with touch, no service worker; ` +
+        `machine: ${availableParallelism()} cores, load average ${load.toFixed(1)}; ` +
+        `a tablet's page runs a 10-million-step loop in ${ms(await pageSpeedMs(captain.page))}`,
+    );
     const [team] = await backOffice.store.listTeams();
 
     printTraces("fresh game", await traceAnswers(captain.page, teammate.page, ANSWERED_ENIGMA, answers, recorded));
@@ -167,6 +168,7 @@ async function measureBrowser(chromiumPath: string, appDist: string): Promise<vo
     );
 
     printTraces(`game of ${eventCount} events`, await traceAnswers(captain.page, teammate.page, ANSWERED_ENIGMA, answers, recorded));
+    console.log(`at the end: load average ${loadavg()[0].toFixed(1)}; the loop takes ${ms(await pageSpeedMs(captain.page))}`);
   } catch (error) {
     if (browser !== undefined) await keepScreens(browser);
     throw error;

@@ -66,3 +66,22 @@ export async function clearNotification(page: Page): Promise<void> {
   if ((await close.count()) > 0) await close.first().click({ timeout: 5_000 }).catch(() => undefined);
   await close.first().waitFor({ state: "detached", timeout: 15_000 });
 }
+
+/**
+ * Milliseconds a tablet's page takes for a fixed piece of arithmetic, the
+ * median of five. Other work on the machine slows the tablets down beyond
+ * the emulated slowdown; this figure, compared between runs, shows by how much.
+ */
+export async function pageSpeedMs(page: Page): Promise<number> {
+  const loop = `(() => {
+    const times = [];
+    for (let round = 0; round < 5; round++) {
+      const start = performance.now();
+      let sum = 0;
+      for (let step = 0; step < 1e7; step++) sum += step % 7;
+      times.push(performance.now() - start + (sum < 0 ? 1 : 0));
+    }
+    return times.sort((a, b) => a - b)[2];
+  })()`;
+  return page.evaluate<number>(loop);
+}
