@@ -304,7 +304,8 @@ describe.skipIf(!chromiumPath())("the contest window, set from the administratio
   });
 
   it("before the contest opens, the waiting panel counts down; when it opens, the enigmas can be played", async () => {
-    await admin(game, "set-window", { contest: await demoContestId(game), start: "now+8s", end: "now+2h" });
+    // Room enough before the start for the device to log in on a busy machine and still meet the panel.
+    await admin(game, "set-window", { contest: await demoContestId(game), start: "now+15s", end: "now+2h" });
     const page = await playerOnHome(game, CAPTAIN);
     const screen = visibleScreen(page);
     // Before the start the introduction is shown over the home screen.
@@ -317,7 +318,7 @@ describe.skipIf(!chromiumPath())("the contest window, set from the administratio
     await game.screenshot(page, "home_waiting");
     expect(await screen.getByRole("button", { name: "ÉNIGME 2" }).getAttribute("aria-disabled")).toBe("true");
 
-    await waiting.waitFor({ state: "detached", timeout: 20_000 });
+    await waiting.waitFor({ state: "detached", timeout: 30_000 });
     await expect
       .poll(() => screen.getByRole("button", { name: "ÉNIGME 2" }).getAttribute("aria-disabled"), { timeout: 10_000 })
       .toBe("false");
@@ -328,12 +329,13 @@ describe.skipIf(!chromiumPath())("the contest window, set from the administratio
   });
 
   it("a contest closed from the administration command ends in defeat, then leads the end screen to the rank screen", async () => {
-    await admin(game, "set-window", { contest: await demoContestId(game), start: "now-1m", end: "now+6s" });
+    // Both devices must be on the home screen before the end, even on a busy machine.
+    await admin(game, "set-window", { contest: await demoContestId(game), start: "now-1m", end: "now+15s" });
     // The device clocks can then skip the half-minute the end screen waits past the contest end.
     const fakeClock = (context: BrowserContext) => context.clock.install();
     const devices = [await playerOnHome(game, CAPTAIN, fakeClock), await playerOnHome(game, TEAMMATE, fakeClock)];
     for (const page of devices) {
-      await expectRoute(page, "/endPage", 20_000);
+      await expectRoute(page, "/endPage", 30_000);
       await visibleScreen(page).getByText("Dommage\u00A0!").waitFor();
     }
     await game.screenshot(devices[0], "end_defeat_captain");
