@@ -20,19 +20,20 @@ import { EnigmaActionWidget } from "../widget/enigma_action_widget";
 import { ScoresWidget } from "../widget/game_layout_scores";
 import { NotificationBar, useNotificationBarHost } from "../widget/notification_bar";
 import { RoundButton } from "../widget/round_button";
+import { useScreenSize } from "../widget/tuto_bubble";
 import {
   ANNOUNCED_PAGE,
   hasNextButton,
   hasPreviousButton,
   isDimmedPage,
   isIntroductionPage,
-  menuActivated,
+  _getPage,
+  _menuActivated,
   nextIndex,
-  pageAt,
   previousIndex,
   SKIP_INDEX,
 } from "./tuto_page_sequence";
-import { PageBackground, PageForeground, type TutoContent } from "./tuto_page_views";
+import { pageBackground, pageForeground, type TutoContent } from "./tuto_page_views";
 import styles from "./tuto_page.module.css";
 
 /** The whole screen lies in a progress overlay, which the tutorial itself never raises. */
@@ -67,8 +68,9 @@ function TutoScreen() {
   const [captainName] = useState(() => TeamService.instance.captainName ?? "");
   const [pageIndex, setPageIndex] = useState(0);
   const [answerText, setAnswerText] = useState("");
+  const screenSize = useScreenSize();
 
-  const page = pageAt(isLeader, pageIndex);
+  const page = _getPage(isLeader, pageIndex);
   const content = tutoContent(enigmaId, captainName);
 
   const _showNotification = () => NotificationService.instance.directShowSnackBar(context);
@@ -76,7 +78,7 @@ function TutoScreen() {
   const moveTo = (index: number) => {
     if (!isLeader) host.removeSnackBar();
     setPageIndex(index);
-    if (!isLeader && pageAt(isLeader, index) === ANNOUNCED_PAGE) _showNotification();
+    if (!isLeader && _getPage(isLeader, index) === ANNOUNCED_PAGE) _showNotification();
   };
   const _onNextPage = () => moveTo(nextIndex(pageIndex));
   const _onPreviousPage = () => moveTo(previousIndex(pageIndex));
@@ -91,7 +93,7 @@ function TutoScreen() {
 
   return (
     <div className={styles.screen} data-page={page}>
-      <PageBackground page={page} content={content} />
+      {pageBackground(page, { content, answer, screen: screenSize })}
       <div className={styles.sidePanel}>
         <EnigmaActionWidget bottomMargin={0} />
       </div>
@@ -110,7 +112,7 @@ function TutoScreen() {
         <ScoresWidget />
       </div>
       {isDimmedPage(page) && <div className={styles.dim} />}
-      <PageForeground page={page} content={content} answer={answer} />
+      {pageForeground(page, { content, answer, screen: screenSize })}
       {hasPreviousButton(page) && (
         <RoundButton buttonAsset={AssetPaths.previousButton} corner={CORNER.BOTTOM_LEFT} label="Page précédente" onPressed={_onPreviousPage} />
       )}
@@ -128,7 +130,7 @@ function TutoScreen() {
         buttonAsset={AssetPaths.menuButton}
         corner={CORNER.TOP_LEFT}
         label="Menu"
-        onPressed={menuActivated(page) ? () => stack.pop() : undefined}
+        onPressed={_menuActivated(page) ? () => stack.pop() : undefined}
       />
       <NotificationBar host={host} />
     </div>

@@ -16,7 +16,7 @@ export function pageSequence(isLeader: boolean): readonly number[] {
 }
 
 /** The page shown at a position of the player's sequence. */
-export function pageAt(isLeader: boolean, pageIndex: number): number {
+export function _getPage(isLeader: boolean, pageIndex: number): number {
   return pageSequence(isLeader)[pageIndex];
 }
 
@@ -31,7 +31,7 @@ export function previousIndex(pageIndex: number): number {
 }
 
 /** The menu button closes the tutorial only from the code frame on (pages 10 and 11). */
-export function menuActivated(page: number): boolean {
+export function _menuActivated(page: number): boolean {
   return page > 9;
 }
 

@@ -1,7 +1,7 @@
 /**
  * What each tutorial page draws under and over the dark layer. The screen
  * (`tuto_page`) stacks the layers and moves between pages; these builders
- * only draw.
+ * only draw, from what the screen hands them.
  */
 import type { ReactNode } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
@@ -12,7 +12,7 @@ import { DrawTriangleShape } from "../widget/draw_triangle_shape";
 import { FrameWidget } from "../widget/frame_widget";
 import { escapeHtml } from "../widget/html_text";
 import { InputFrameWidget, type TextController } from "../widget/input_frame_widget";
-import { bubbleGap, TutoBubble, useScreenSize } from "../widget/tuto_bubble";
+import { bubbleGap, TutoBubble, type ScreenSize } from "../widget/tuto_bubble";
 import styles from "./tuto_page.module.css";
 
 /** How far the players may zoom out and in on the decor of page 5. */
@@ -38,28 +38,79 @@ export interface TutoAnswer {
   onSubmitted: () => void;
 }
 
+/** Everything a page builder draws from. */
+export interface TutoPageArgs {
+  content: TutoContent;
+  answer: TutoAnswer;
+  /** The window's size, against which the bubbles over pictures are placed. */
+  screen: ScreenSize;
+}
+
+type PageBuilder = (args: TutoPageArgs) => ReactNode;
+
 function bubble(content: TutoContent, key: string, params: Record<string, string> = {}): string {
   return content.story.valueOf(key, params);
 }
 
-function Cover({ src }: { src: string }) {
+function cover(src: string): ReactNode {
   return <img className={styles.cover} src={src} alt="" draggable={false} />;
 }
 
 /** A bubble at a fraction of the reference picture, vertically centred; by the character, with its pointer. */
-function PlacedBubble({ html, fraction, withPointer }: { html: string; fraction: number; withPointer: boolean }) {
-  const { width, height } = useScreenSize();
+function placedBubble(html: string, fraction: number, withPointer: boolean, screen: ScreenSize): ReactNode {
   return (
     <div className={styles.bubbleRow}>
-      <span className={styles.gap} style={{ width: `${Math.max(0, bubbleGap(width, height, fraction))}px` }} />
+      <span className={styles.gap} style={{ width: `${Math.max(0, bubbleGap(screen.width, screen.height, fraction))}px` }} />
       {withPointer && <img className={styles.bubbleArrow} src={AssetPaths.bubbleArrow} alt="" draggable={false} />}
       <TutoBubble html={html} className={styles.rowBubble} />
     </div>
   );
 }
 
+/** Pages 1 to 4: the character on the tutorial background, speaking from the bubble beside it. */
+function _backgroundWTextWidget(html: string, { content, screen }: TutoPageArgs): ReactNode {
+  return (
+    <>
+      {cover(content.story.tutoBackgroundImg)}
+      {placedBubble(html, CHARACTER_FRACTION, true, screen)}
+    </>
+  );
+}
+
+/** Page 6: the bubble over the decor, beside the enigma's instructions. */
+function _instructionWTextWidgetPerc(html: string, { screen }: TutoPageArgs): ReactNode {
+  return placedBubble(html, INSTRUCTIONS_FRACTION, false, screen);
+}
+
+/** Page 7: the bubble right of the side panel, its pointer on the answer button that the text names. */
+function _instructionWTextWidgetPxl(html: string): ReactNode {
+  return (
+    <div className={styles.answerPointer}>
+      <DrawTriangleShape style={{ width: "3vmin", height: "3vmin", flex: "none" }} />
+      <TutoBubble html={html} className={styles.answerBubble} />
+    </div>
+  );
+}
+
+/** Page 8: the captain types the answer, which the frame shows them; any text will do. */
+function _inputCodeWidget({ content, answer }: TutoPageArgs): ReactNode {
+  const wording = Wording.instance;
+  return (
+    <div className={styles.answerArea}>
+      <InputFrameWidget
+        isInputValid={answer.isInputValid}
+        onFieldSubmitted={answer.onSubmitted}
+        textController={answer.controller}
+        title={wording.message("enigma.input.title", { enigmaName: "Tutoriel" })}
+        subTitle={` Entrez : ${content.enigmaCode}`}
+        helpMessage={wording.message("enigma.input.help")}
+      />
+    </div>
+  );
+}
+
 /** The code that the tutorial enigma yields, as the enigma screen shows a solved enigma's. */
-function CodeFrame({ content }: { content: TutoContent }) {
+function _buildUserFeedbackWidget({ content }: TutoPageArgs): ReactNode {
   return (
     <div className={styles.centred}>
       <FrameWidget icon={AssetPaths.answerPopupIcon} withShadow={false}>
@@ -72,107 +123,100 @@ function CodeFrame({ content }: { content: TutoContent }) {
   );
 }
 
+/** Page 11: the character at the bottom right, their farewell bubble lowered to the left. */
+function _finalPersoWithText({ content }: TutoPageArgs): ReactNode {
+  return (
+    <div className={styles.finalCharacter}>
+      <div className={styles.finalBubbleRow}>
+        <TutoBubble html={bubble(content, "text.tuto.screen11.bubble")} className={styles.finalBubble} />
+        <img className={styles.bubbleArrow} src={AssetPaths.bubbleArrowReverse} alt="" draggable={false} />
+      </div>
+      <img className={styles.finalPicture} src={AssetPaths.tutoFinalCharacter} alt="" draggable={false} />
+    </div>
+  );
+}
+
+const _page1Widget: PageBuilder = (args) => _backgroundWTextWidget(bubble(args.content, "text.tuto.screen1.bubble"), args);
+const _page2Widget: PageBuilder = (args) => _backgroundWTextWidget(bubble(args.content, "text.tuto.screen2.bubble"), args);
+const _page3Widget: PageBuilder = (args) => _backgroundWTextWidget(bubble(args.content, "text.tuto.screen3.bubble"), args);
+const _page4Widget: PageBuilder = (args) =>
+  _backgroundWTextWidget(bubble(args.content, "text.tuto.screen4.bubble", { captainName: escapeHtml(args.content.captainName) }), args);
+
+const _page5Widget: PageBuilder = ({ content }) => (
+  <div className={styles.zoomable} data-testid="page5-interactive-viewer">
+    <TransformWrapper minScale={MIN_SCALE} maxScale={MAX_SCALE} centerZoomedOut doubleClick={{ mode: "reset" }}>
+      <TransformComponent wrapperClass={styles.zoomArea} contentClass={styles.zoomContent}>
+        <img className={styles.cover} src={content.story.tutoEnigmaImg} alt="Décor de l’énigme du tutoriel" draggable={false} />
+      </TransformComponent>
+    </TransformWrapper>
+  </div>
+);
+
+/** Pages 6 to 10 stand on the fixed decor of the tutorial enigma. */
+const fixedDecor: PageBuilder = ({ content }) => cover(content.story.tutoEnigmaImg);
+const _page6BackgroundWidget = fixedDecor;
+const _page7BackgroundWidget = fixedDecor;
+const _page8BackgroundWidget = fixedDecor;
+const _page9BackgroundWidget = fixedDecor;
+const _page10BackgroundWidget = fixedDecor;
+/** On the last page the code frame has moved under the dark layer. */
+const _page11BackgroundWidget: PageBuilder = (args) => (
+  <>
+    {fixedDecor(args)}
+    {_buildUserFeedbackWidget(args)}
+  </>
+);
+
+const _page6ForegroundWidget: PageBuilder = (args) => _instructionWTextWidgetPerc(bubble(args.content, "text.tuto.screen6.bubble"), args);
+const _page7ForegroundWidget: PageBuilder = ({ content }) =>
+  _instructionWTextWidgetPxl(bubble(content, "text.tuto.screen7.bubble", { enigmaCode: escapeHtml(content.enigmaCode) }));
+const _page8ForegroundWidget: PageBuilder = (args) => _inputCodeWidget(args);
+const _page10ForegroundWidget: PageBuilder = (args) => (
+  <>
+    {_buildUserFeedbackWidget(args)}
+    <TutoBubble html={bubble(args.content, "text.tuto.screen10.bubble")} withShadow className={styles.codeBubble} />
+  </>
+);
+const _page11ForegroundWidget: PageBuilder = (args) => (
+  <>
+    {_finalPersoWithText(args)}
+    <div className={styles.exitPointer}>
+      {/* A quarter turn clockwise: the pointer points up at the menu button. */}
+      <DrawTriangleShape style={{ width: "3vmin", height: "3vmin", transform: "rotate(90deg)" }} />
+      <TutoBubble html={bubble(args.content, "text.tuto.exit.bubble")} className={styles.exitBubble} />
+    </div>
+  </>
+);
+
+const BACKGROUNDS: Readonly<Record<number, PageBuilder>> = {
+  1: _page1Widget,
+  2: _page2Widget,
+  3: _page3Widget,
+  4: _page4Widget,
+  5: _page5Widget,
+  6: _page6BackgroundWidget,
+  7: _page7BackgroundWidget,
+  8: _page8BackgroundWidget,
+  9: _page9BackgroundWidget,
+  10: _page10BackgroundWidget,
+  11: _page11BackgroundWidget,
+};
+
+/** Pages 1 to 5 have nothing over their background; page 9 has only the notification, shown on arrival. */
+const FOREGROUNDS: Readonly<Record<number, PageBuilder>> = {
+  6: _page6ForegroundWidget,
+  7: _page7ForegroundWidget,
+  8: _page8ForegroundWidget,
+  10: _page10ForegroundWidget,
+  11: _page11ForegroundWidget,
+};
+
 /** The page's layer under the side panel, the scores and the dark layer. */
-export function PageBackground({ page, content }: { page: number; content: TutoContent }): ReactNode {
-  const decor = content.story.tutoEnigmaImg;
-  switch (page) {
-    case 1:
-    case 2:
-    case 3:
-      return (
-        <>
-          <Cover src={content.story.tutoBackgroundImg} />
-          <PlacedBubble html={bubble(content, `text.tuto.screen${page}.bubble`)} fraction={CHARACTER_FRACTION} withPointer />
-        </>
-      );
-    case 4:
-      return (
-        <>
-          <Cover src={content.story.tutoBackgroundImg} />
-          <PlacedBubble
-            html={bubble(content, "text.tuto.screen4.bubble", { captainName: escapeHtml(content.captainName) })}
-            fraction={CHARACTER_FRACTION}
-            withPointer
-          />
-        </>
-      );
-    case 5:
-      return (
-        <div className={styles.zoomable} data-testid="page5-interactive-viewer">
-          <TransformWrapper minScale={MIN_SCALE} maxScale={MAX_SCALE} centerZoomedOut doubleClick={{ mode: "reset" }}>
-            <TransformComponent wrapperClass={styles.zoomArea} contentClass={styles.zoomContent}>
-              <img className={styles.cover} src={decor} alt="Décor de l’énigme du tutoriel" draggable={false} />
-            </TransformComponent>
-          </TransformWrapper>
-        </div>
-      );
-    case 11:
-      return (
-        <>
-          <Cover src={decor} />
-          <CodeFrame content={content} />
-        </>
-      );
-    default:
-      return <Cover src={decor} />;
-  }
+export function pageBackground(page: number, args: TutoPageArgs): ReactNode {
+  return BACKGROUNDS[page]?.(args) ?? null;
 }
 
 /** The page's layer over the dark layer, under the buttons. */
-export function PageForeground({ page, content, answer }: { page: number; content: TutoContent; answer: TutoAnswer }): ReactNode {
-  switch (page) {
-    case 6:
-      return <PlacedBubble html={bubble(content, "text.tuto.screen6.bubble")} fraction={INSTRUCTIONS_FRACTION} withPointer={false} />;
-    case 7:
-      return (
-        <div className={styles.answerPointer}>
-          <DrawTriangleShape style={{ width: "3vmin", height: "3vmin", flex: "none" }} />
-          <TutoBubble
-            html={bubble(content, "text.tuto.screen7.bubble", { enigmaCode: escapeHtml(content.enigmaCode) })}
-            className={styles.answerBubble}
-          />
-        </div>
-      );
-    case 8: {
-      const wording = Wording.instance;
-      return (
-        <div className={styles.answerArea}>
-          <InputFrameWidget
-            isInputValid={answer.isInputValid}
-            onFieldSubmitted={answer.onSubmitted}
-            textController={answer.controller}
-            title={wording.message("enigma.input.title", { enigmaName: "Tutoriel" })}
-            subTitle={` Entrez : ${content.enigmaCode}`}
-            helpMessage={wording.message("enigma.input.help")}
-          />
-        </div>
-      );
-    }
-    case 10:
-      return (
-        <>
-          <CodeFrame content={content} />
-          <TutoBubble html={bubble(content, "text.tuto.screen10.bubble")} withShadow className={styles.codeBubble} />
-        </>
-      );
-    case 11:
-      return (
-        <>
-          <div className={styles.finalCharacter}>
-            <div className={styles.finalBubbleRow}>
-              <TutoBubble html={bubble(content, "text.tuto.screen11.bubble")} className={styles.finalBubble} />
-              <img className={styles.bubbleArrow} src={AssetPaths.bubbleArrowReverse} alt="" draggable={false} />
-            </div>
-            <img className={styles.finalPicture} src={AssetPaths.tutoFinalCharacter} alt="" draggable={false} />
-          </div>
-          <div className={styles.exitPointer}>
-            {/* A quarter turn clockwise: the pointer points up at the menu button. */}
-            <DrawTriangleShape style={{ width: "3vmin", height: "3vmin", transform: "rotate(90deg)" }} />
-            <TutoBubble html={bubble(content, "text.tuto.exit.bubble")} className={styles.exitBubble} />
-          </div>
-        </>
-      );
-    default:
-      return null;
-  }
+export function pageForeground(page: number, args: TutoPageArgs): ReactNode {
+  return FOREGROUNDS[page]?.(args) ?? null;
 }
