@@ -1,9 +1,11 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { buildAssetManifest } from "./scripts/asset_manifest";
+import { buildAssetManifest } from "./scripts/asset_manifest.ts";
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const publicDir = path.join(appDir, "public");
@@ -17,6 +19,42 @@ const backOffice = process.env.BACKOFFICE_URL ?? "http://127.0.0.1:8080";
  * find the decor pictures of an enigma. It is generated from public/assets at
  * dev and build time, so adding a picture never needs a manual step.
  */
+/**
+ * Writes Brotli and gzip copies beside every text file of the build, which
+ * the back office serves to browsers that accept them: a tablet on a slow
+ * classroom network downloads the script at a third of its size, and no
+ * compression runs on the server while a contest is on.
+ */
+function precompress(): Plugin {
+  const compressible = /\.(js|css|html|json|svg|webmanifest)$/;
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const file = path.join(dir, name);
+      return statSync(file).isDirectory() ? walk(file) : [file];
+    });
+  let outDir = path.join(appDir, "dist");
+  return {
+    name: "precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      // After the service worker is written, so it is compressed too.
+      order: "post",
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!compressible.test(file)) continue;
+          const source = readFileSync(file);
+          if (source.length < 1024) continue;
+          writeFileSync(`${file}.br`, brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+          writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
 function assetManifest(): Plugin {
   const manifestText = () => JSON.stringify(buildAssetManifest(publicDir));
   return {
@@ -54,6 +92,7 @@ export default defineConfig({
   plugins: [
     react(),
     assetManifest(),
+    precompress(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,

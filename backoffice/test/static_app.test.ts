@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -19,6 +20,8 @@ describe("the built application", () => {
     mkdirSync(join(dist, "static"));
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
     writeFileSync(join(dist, "static", "main.js"), "console.log(1)");
+    writeFileSync(join(dist, "static", "big.js"), "console.log(2)");
+    writeFileSync(join(dist, "static", "big.js.gz"), gzipSync("console.log(2)"));
     writeFileSync(join(dist, ".env"), "BO_IP=http://wrong.example");
     fixture = await BackOfficeFixture.start({ appDist: dist });
   });
@@ -37,6 +40,15 @@ describe("the built application", () => {
       expect(await response.text(), path).toContain("<title>app</title>");
     }
     expect(await (await get("/static/main.js")).text()).toBe("console.log(1)");
+  });
+
+  it("sends the build's compressed copy to a browser that accepts it, and the plain file otherwise", async () => {
+    const compressed = await get("/static/big.js");
+    expect(compressed.headers.get("content-encoding")).toBe("gzip");
+    expect(await compressed.text()).toBe("console.log(2)");
+    const plain = await fetch(fixture.backOffice.url + "/static/big.js", { headers: { "accept-encoding": "identity" } });
+    expect(plain.headers.get("content-encoding")).toBeNull();
+    expect(await plain.text()).toBe("console.log(2)");
   });
 
   it("leaves the interface, the missing files and the configuration file to the server", async () => {

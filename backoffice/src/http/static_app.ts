@@ -36,6 +36,9 @@ export async function registerStaticApp(
   }
   await app.register(fastifyStatic, {
     root: distDir,
+    // The build writes .br and .gz copies of its text files: served to the
+    // browsers that accept them, without compressing anything per request.
+    preCompressed: true,
     // The service worker and index.html must be fetched afresh to pick up a new build.
     setHeaders: (reply, path) => {
       if (path.endsWith("index.html") || path.endsWith("sw.js")) reply.header("cache-control", "no-cache");
