@@ -78,17 +78,17 @@ async function backHome(page: Page): Promise<void> {
   await expectRoute(page, "/home");
 }
 
-/** The scale of the zoomable decor of the tutorial's page 5. */
-function decorScale(page: Page): Promise<number> {
+/** The scale of the zoomable picture inside the element of that test id. */
+function zoomScale(page: Page, testId: string): Promise<number> {
   return visibleScreen(page)
-    .getByTestId("page5-interactive-viewer")
+    .getByTestId(testId)
     .locator(".react-transform-component")
     .evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).a);
 }
 
-/** Zooms the decor of page 5 far in, then far out, with the mouse wheel, and returns the two scales reached. */
-async function zoomLimits(page: Page): Promise<[number, number]> {
-  const viewer = visibleScreen(page).getByTestId("page5-interactive-viewer");
+/** Zooms the picture of that test id far in, then far out, with the mouse wheel, and returns the two scales reached. */
+async function zoomLimits(page: Page, testId: string): Promise<[number, number]> {
+  const viewer = visibleScreen(page).getByTestId(testId);
   const box = (await viewer.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const zoom = async (deltaY: number) => {
@@ -97,7 +97,7 @@ async function zoomLimits(page: Page): Promise<[number, number]> {
     await expect
       .poll(
         async () => {
-          const scale = await decorScale(page);
+          const scale = await zoomScale(page, testId);
           const still = scale === last;
           last = scale;
           return still;
@@ -185,7 +185,7 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
       await expectRoute(page, "/tuto");
       let limits: [number, number] | undefined;
       const zoomOnPage5 = async (number: number) => {
-        if (number === 5) limits = await zoomLimits(page);
+        if (number === 5) limits = await zoomLimits(page, "page5-interactive-viewer");
       };
       await expect(walkTutorial(game, page, name, 8, zoomOnPage5)).resolves.toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
       // The decor of page 5 zooms from half its size to four times.
@@ -249,6 +249,8 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
         await visibleScreen(page).getByRole("button", { name: "Image suivante" }).click();
       }
       expect(names).toEqual(["Scénario, image 1 sur 3", "Scénario, image 2 sur 3", "Scénario, image 3 sur 3", "Scénario, image 1 sur 3"]);
+      // The pictures zoom from half their size to four times.
+      expect(await zoomLimits(page, "scenario-viewer")).toEqual([4, 0.5]);
     });
   }
 

@@ -54,7 +54,7 @@ export function ScenarioPage() {
   return (
     <GameLayout displayMenuButton displayPopupInfoButton={false} logoAlignment={LOGO_ALIGNMENT.LEFT}>
       {() => (
-        <div className={styles.scenario}>
+        <div className={styles.scenario} data-testid="scenario-viewer">
           <TransformWrapper minScale={MIN_SCALE} maxScale={MAX_SCALE} centerZoomedOut doubleClick={{ mode: "reset" }}>
             <TransformComponent wrapperClass={styles.zoomArea} contentClass={styles.zoomContent}>
               <img className={styles.background} src={AssetPaths.scenarioBackground} alt="" draggable={false} />
