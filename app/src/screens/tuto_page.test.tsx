@@ -66,6 +66,8 @@ async function walkTo(user: ReturnType<typeof userEvent.setup>, target: number):
 describe("tutorial: the captain's pages", () => {
   it("walks pages 1 to 8, where only an answer leads on, to the code frame and back", async () => {
     const user = await openTutorial(true);
+    // The first page has nowhere to go back to.
+    expect(previous()).toBeNull();
     expect(await walkTo(user, 8)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(next()).toBeNull();
     // The expected answer is shown to the captain.
