@@ -32,9 +32,15 @@ export function HomePager({ pages, startIndex, onPageChange }: HomePagerProps) {
       setSelected(index);
       onPageChangeRef.current(index);
     };
+    // The home screen stays mounted, hidden, under an enigma screen: the
+    // carousel measures nothing while hidden and may be caught mid-slide.
+    // Whenever it measures again, put the page shown exactly in view.
+    const realign = () => carousel.scrollTo(carousel.selectedScrollSnap(), true);
     carousel.on("select", onSelect);
+    carousel.on("resize", realign);
     return () => {
       carousel.off("select", onSelect);
+      carousel.off("resize", realign);
     };
   }, [carousel]);
 
