@@ -184,10 +184,17 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
       await visibleScreen(page).getByRole("button", { name: "ÉNIGME 1 - Tutoriel" }).click();
       await expectRoute(page, "/tuto");
       let limits: [number, number] | undefined;
-      const zoomOnPage5 = async (number: number) => {
+      const onPage = async (number: number) => {
+        const screen = visibleScreen(page);
+        // The session's captain and the room's own story text reach the bubbles.
+        if (number === 4) await screen.getByText(/^\s*Seul le Capitaine Camille a le contrôle total/).waitFor();
         if (number === 5) limits = await zoomLimits(page, "page5-interactive-viewer");
+        if (number === 7) {
+          await screen.locator("strong", { hasText: /^V3RB3\.$/ }).waitFor();
+          await screen.getByText(/Vous obtiendrez un des 7 codes\./).waitFor();
+        }
       };
-      await expect(walkTutorial(game, page, name, 8, zoomOnPage5)).resolves.toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+      await expect(walkTutorial(game, page, name, 8, onPage)).resolves.toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
       // The decor of page 5 zooms from half its size to four times.
       expect(limits).toEqual([4, 0.5]);
       expect(await visibleScreen(page).getByRole("button", { name: "Page suivante" }).count()).toBe(0);
@@ -196,6 +203,9 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
       await screen.getByRole("textbox").fill("n'importe quoi");
       await screen.getByRole("button", { name: "Valider" }).click();
       await expectTutoPage(page, 10);
+      // The first code of the game: the tutorial enigma's code and letter.
+      await screen.getByText("Fragment V", { exact: true }).waitFor();
+      await screen.getByText("U", { exact: true }).waitFor();
       await tutoScreenshot(game, page, `${name}_page10`);
       await screen.getByRole("button", { name: "Page suivante" }).click();
       await expectTutoPage(page, 11);
