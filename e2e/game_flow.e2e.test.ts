@@ -135,6 +135,23 @@ async function expectBubblesShown(page: Page): Promise<void> {
   expect(faults).toEqual([]);
 }
 
+/** The pointer drawn beside the bubble that holds `text`: the tip of its triangle points at `target`. */
+async function expectPointerOn(page: Page, text: RegExp, target: Locator, direction: "left" | "up"): Promise<void> {
+  const pointer = visibleScreen(page).getByTestId("tuto-bubble").filter({ hasText: text }).locator("xpath=preceding-sibling::*[local-name()='svg']");
+  const [tip, aim] = [(await pointer.boundingBox())!, (await target.boundingBox())!];
+  if (direction === "left") {
+    // Level with the button, just right of it.
+    expect(tip.y + tip.height / 2).toBeGreaterThan(aim.y);
+    expect(tip.y + tip.height / 2).toBeLessThan(aim.y + aim.height);
+    expect(tip.x).toBeGreaterThanOrEqual(aim.x + aim.width - 2);
+  } else {
+    // Under the button, within its width.
+    expect(tip.x + tip.width / 2).toBeGreaterThan(aim.x);
+    expect(tip.x + tip.width / 2).toBeLessThan(aim.x + aim.width);
+    expect(tip.y).toBeGreaterThanOrEqual(aim.y + aim.height - 2);
+  }
+}
+
 /** Waits for the page's pictures and for every transition (a notification sliding in) to end, then takes the screenshot. */
 async function tutoScreenshot(game: Game, page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((image) => image.complete) && document.getAnimations().length === 0);
@@ -192,6 +209,7 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
         if (number === 7) {
           await screen.locator("strong", { hasText: /^V3RB3\.$/ }).waitFor();
           await screen.getByText(/Vous obtiendrez un des 7 codes\./).waitFor();
+          await expectPointerOn(page, /Cela donne la réponse/, screen.getByRole("button", { name: "Saisir la réponse" }), "left");
         }
       };
       await expect(walkTutorial(game, page, name, 8, onPage)).resolves.toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
@@ -210,6 +228,7 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
       await screen.getByRole("button", { name: "Page suivante" }).click();
       await expectTutoPage(page, 11);
       await tutoScreenshot(game, page, `${name}_page11`);
+      await expectPointerOn(page, /Cliquez ici pour revenir/, screen.getByRole("button", { name: "Menu" }), "up");
 
       await screen.getByRole("button", { name: "Menu" }).click();
       await expectRoute(page, "/home");
