@@ -1,14 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { EndStatus } from "../entities/end_status";
 import { EnigmaStatus } from "../entities/enigma_status";
-import { mountStack } from "../navigation/test_stack";
 import { DoorService } from "../services/door_service";
 import { EnigmaService } from "../services/enigma_service";
 import { TimeService } from "../services/time_service";
 import { DoorPage } from "./door_page";
 import { doorKeyLength, isDoorKeyComplete } from "./door_page_rules";
-import { startTestGame, type TestGame } from "./enigma_page_test_game";
+import { setUpScreenTests, type MountedStack, type TestGame } from "./enigma_page_test_game";
 
 describe("length of the final key", () => {
   it.each([
@@ -30,24 +29,14 @@ describe("length of the final key", () => {
 });
 
 describe("door screen", () => {
+  const screens = setUpScreenTests();
   let game: TestGame;
-  let mounted: ReturnType<typeof mountStack>;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, "warn").mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    mounted.unmount();
-    game.restore();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  let mounted: MountedStack;
 
   async function open(captain: boolean, word = "ÉTÉ") {
-    game = startTestGame({ captain });
+    game = screens.startGame({ captain });
     DoorService.instance.setWord(word);
-    mounted = mountStack("/door", { "/door": DoorPage });
+    mounted = screens.mount("/door", { "/door": DoorPage });
     await act(() => vi.advanceTimersByTimeAsync(0));
   }
 

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { EnigmaStatus } from "../entities/enigma_status";
-import { mountStack } from "../navigation/test_stack";
 import { ClueService } from "../services/clue_service";
 import { EnigmaService } from "../services/enigma_service";
 import { NotificationService, NotificationType } from "../services/notification_service";
 import { TimeService } from "../services/time_service";
 import { EnigmaPage } from "./enigma_page";
-import { startTestGame, type TestGame } from "./enigma_page_test_game";
+import { setUpScreenTests, type TestGame } from "./enigma_page_test_game";
 
 /** "La carte marine": answer ŒUVRE, three clues, pass code B2 and letter U. */
 const MARINE = 12;
@@ -16,23 +15,12 @@ const DECORS = "assets/img/season2/decors";
 const settle = () => act(() => vi.advanceTimersByTimeAsync(5000));
 
 describe("enigma screen: popups and the answer flow", () => {
+  const screens = setUpScreenTests();
   let game: TestGame;
-  let mounted: ReturnType<typeof mountStack>;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, "warn").mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    mounted.unmount();
-    game.restore();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
 
   async function open(captain: boolean, enigmaId = MARINE, decors?: string[]) {
-    game = startTestGame({ captain, decors });
-    mounted = mountStack("/enigma", { "/enigma": EnigmaPage }, enigmaId);
+    game = screens.startGame({ captain, decors });
+    screens.mount("/enigma", { "/enigma": EnigmaPage }, enigmaId);
     await settle();
   }
 
@@ -221,9 +209,9 @@ describe("enigma screen: popups and the answer flow", () => {
   });
 
   it("reopening a resolved enigma shows its feedback at once, both side buttons dimmed", async () => {
-    game = startTestGame({ captain: true });
+    game = screens.startGame({ captain: true });
     EnigmaService.instance.setEnigmasFoundAndComputeScore([MARINE]);
-    mounted = mountStack("/enigma", { "/enigma": EnigmaPage }, MARINE);
+    screens.mount("/enigma", { "/enigma": EnigmaPage }, MARINE);
     await settle();
     expect(screen.getByText(/Vous gagnez 20 points/)).toBeInTheDocument();
     expect(isDimmed("Saisir la réponse")).toBe(true);

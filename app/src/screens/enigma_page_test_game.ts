@@ -1,5 +1,7 @@
+import { afterEach, beforeEach, vi } from "vitest";
 import { escapeRoomFixture } from "../../test/fixtures/escape_room_fixture";
 import { installFakePlatform, type FakePlatform } from "../../test/integration/helpers/test_platform";
+import { mountStack } from "../navigation/test_stack";
 import type { HttpRequest, HttpResponse } from "../platform/http_client";
 import { installAssetLoader, memoryAssetLoader } from "../platform/asset_loader";
 import { ASSET_MANIFEST_PATH } from "../services/asset_paths";
@@ -53,5 +55,37 @@ export function startTestGame(options: { captain: boolean; decors?: string[] }):
       restoreAssets();
       platform.restore();
     },
+  };
+}
+
+export type MountedStack = ReturnType<typeof mountStack>;
+
+/**
+ * The frame of a describe block of screen tests over a test game: fake
+ * timers, since the screens' reading times and the overlay's delays are what
+ * the tests step through; the warnings the services print on a refused or
+ * lost event silenced; and after each test, the screen unmounted and the
+ * game's fakes taken away, whatever the test got to start.
+ */
+export function setUpScreenTests(): {
+  startGame(options: Parameters<typeof startTestGame>[0]): TestGame;
+  mount(...args: Parameters<typeof mountStack>): MountedStack;
+} {
+  let game: TestGame | undefined;
+  let mounted: MountedStack | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    mounted?.unmount();
+    game?.restore();
+    mounted = game = undefined;
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return {
+    startGame: (options) => (game = startTestGame(options)),
+    mount: (...args) => (mounted = mountStack(...args)),
   };
 }

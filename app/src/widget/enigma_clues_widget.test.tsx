@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ScoreConfiguration } from "../entities/escape_room/score_configuration";
 import { ProgressHud } from "../external/progress_hud/progress_hud";
 import { useRouteArgument } from "../navigation/route_context";
-import { mountStack } from "../navigation/test_stack";
-import { startTestGame, type TestGame } from "../screens/enigma_page_test_game";
+import { setUpScreenTests, type TestGame } from "../screens/enigma_page_test_game";
 import { ClueService } from "../services/clue_service";
 import { EnigmaService } from "../services/enigma_service";
 import { clueCost, EnigmaCluesWidget } from "./enigma_clues_widget";
@@ -31,23 +30,12 @@ describe("cost of a clue by its position", () => {
 });
 
 describe("clues panel", () => {
+  const screens = setUpScreenTests();
   let game: TestGame;
-  let mounted: ReturnType<typeof mountStack>;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, "warn").mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    mounted.unmount();
-    game.restore();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
 
   async function open(captain: boolean, enigmaId = MARINE, onClueUsed?: () => void) {
-    game = startTestGame({ captain });
-    mounted = mountStack("/clues", { "/clues": CluesPage }, { enigmaId, isPass: enigmaId === DOOR, onClueUsed });
+    game = screens.startGame({ captain });
+    screens.mount("/clues", { "/clues": CluesPage }, { enigmaId, isPass: enigmaId === DOOR, onClueUsed });
     await act(() => vi.advanceTimersByTimeAsync(0));
   }
 
@@ -116,9 +104,9 @@ describe("clues panel", () => {
   });
 
   it("teammate: reads the used clue, cannot select the unlocked one the captain has not used, uncovers nothing", async () => {
-    game = startTestGame({ captain: false });
+    game = screens.startGame({ captain: false });
     ClueService.instance.setClueUsed(MARINE, 0);
-    mounted = mountStack("/clues", { "/clues": CluesPage }, { enigmaId: MARINE, isPass: false });
+    screens.mount("/clues", { "/clues": CluesPage }, { enigmaId: MARINE, isPass: false });
     await act(() => vi.advanceTimersByTimeAsync(0));
 
     expect(clueButton(1)).toHaveAttribute("aria-pressed", "true");
