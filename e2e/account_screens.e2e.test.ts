@@ -1,11 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { playerOnHome, submitIdentifier, TEAMMATE } from "./game_steps";
 import { chromiumPath, expectRoute, SMALL_TABLET, startGame, visibleScreen, type Game } from "./harness";
-
-async function logIn(page: Page, identifier: string): Promise<void> {
-  await page.getByLabel("Identifiant", { exact: true }).fill(identifier);
-  await page.getByRole("button", { name: "Se connecter" }).click();
-}
 
 /** Waits until the snack notification with the text has slid in, as the player sees it. */
 async function snackShown(page: Page, text: string): Promise<void> {
@@ -59,7 +55,7 @@ describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
     await expect(page.getByRole("heading", { name: "Connexion" }).isVisible()).resolves.toBe(true);
     await game.screenshot(page, "login");
 
-    await logIn(page, "  demo-capitaine ");
+    await submitIdentifier(page, "  demo-capitaine ");
     await expectRoute(page, "/home");
     await game.screenshot(page, "home_after_login");
 
@@ -99,7 +95,7 @@ describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
     const { page } = await game.newDevice();
     await page.goto(game.url);
     await expectRoute(page, "/login");
-    await logIn(page, "PERSONNE");
+    await submitIdentifier(page, "PERSONNE");
     await snackShown(page, "Identifiant incorrect");
     await game.screenshot(page, "login_refused");
     await expectRoute(page, "/login");
@@ -159,11 +155,7 @@ describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
   });
 
   it("the team screen shows the team's name and code, and logging out returns to login for good", async () => {
-    const { page } = await game.newDevice();
-    await page.goto(game.url);
-    await expectRoute(page, "/login");
-    await logIn(page, "DEMO-EQUIPE");
-    await expectRoute(page, "/home");
+    const page = await playerOnHome(game, TEAMMATE);
     await visibleScreen(page).getByRole("button", { name: "Mon équipe" }).click();
     await expectRoute(page, "/team");
     const team = visibleScreen(page);
@@ -207,10 +199,7 @@ describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
 
     await page.getByRole("button", { name: "S'inscrire" }).click();
     await expectRoute(page, "/signup");
-    await page.getByLabel("Adresse e-mail du capitaine d'équipe").fill("capitaine@demo.invalid");
-    await page.getByLabel("Nom d'équipe").fill("Les Lynx");
-    await page.getByLabel("Prénom du capitaine").fill("Léa");
-    await page.getByRole("checkbox").check();
+    await fillSignUp(page, "capitaine@demo.invalid", "Les Lynx");
     await page.getByRole("button", { name: "Création de compte" }).click();
     await page.getByText("L'adresse e-mail renseignée est déjà utilisée.").waitFor();
     await page.getByLabel("Prénom du capitaine").fill("L");
@@ -223,7 +212,7 @@ describe.skipIf(!chromiumPath())("account screens in a real browser", () => {
 
     await page.getByRole("button", { name: "Retour" }).click();
     await expectRoute(page, "/login");
-    await logIn(page, "DEMO-EQUIPE");
+    await submitIdentifier(page, TEAMMATE);
     await expectRoute(page, "/home");
     await visibleScreen(page).getByRole("button", { name: "Mon équipe" }).click();
     await expectRoute(page, "/team");

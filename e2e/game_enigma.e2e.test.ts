@@ -1,24 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath, expectRoute, startGame, visibleScreen, type Game } from "./harness";
+import { backHome, CAPTAIN, countdown, playerOnHome, pointsBox, remainingSeconds, submitAnswer, TEAMMATE } from "./game_steps";
+import { chromiumPath, expectRoute, SMALL_TABLET, startGame, visibleScreen, type Game } from "./harness";
 
-const CAPTAIN = "DEMO-CAPITAINE";
-const TEAMMATE = "DEMO-EQUIPE";
 /** The countdown's colour right after a time penalty. */
 const PENALTY_RED = "rgb(244, 67, 54)";
 const GREEN = "rgb(193, 204, 56)";
 const ORANGE = "rgb(241, 161, 55)";
 const RED = "rgb(227, 85, 46)";
-
-async function playerOnHome(game: Game, identifier: string): Promise<Page> {
-  const { page } = await game.newDevice();
-  await page.goto(game.url);
-  await expectRoute(page, "/login");
-  await page.getByLabel("Identifiant", { exact: true }).fill(identifier);
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await expectRoute(page, "/home");
-  return page;
-}
 
 const button = (page: Page, name: string | RegExp) => visibleScreen(page).getByRole("button", { name, exact: typeof name === "string" });
 
@@ -28,35 +17,11 @@ async function openEnigma(page: Page, number: number): Promise<void> {
   await expectRoute(page, "/enigma");
 }
 
-async function backHome(page: Page): Promise<void> {
-  await button(page, "Menu").click();
-  await expectRoute(page, "/home");
-}
-
-/** Seconds left on the header's countdown of the screen shown. */
-async function remainingSeconds(page: Page): Promise<number> {
-  const text = (await visibleScreen(page).getByRole("timer", { name: "Temps restant" }).textContent()) ?? "";
-  const [hours, minutes, seconds] = text.split(":").map(Number);
-  return hours * 3600 + minutes * 60 + seconds;
-}
-
-const countdownColour = (page: Page) =>
-  visibleScreen(page).getByRole("timer", { name: "Temps restant" }).evaluate((box) => getComputedStyle(box).backgroundColor);
-const pointsBox = (page: Page) => visibleScreen(page).getByTestId("points-box");
+const countdownColour = (page: Page) => countdown(page).evaluate((box) => getComputedStyle(box).backgroundColor);
 const pointsColour = (page: Page) => pointsBox(page).evaluate((box) => getComputedStyle(box).backgroundColor);
 
 /** The floating notification shown to the player, by its message. */
 const notification = (page: Page, message: RegExp) => visibleScreen(page).getByRole("status").filter({ hasText: message });
-
-async function answer(page: Page, text: string): Promise<void> {
-  await button(page, "Saisir la réponse").click();
-  const field = visibleScreen(page).getByRole("textbox");
-  await field.fill(text);
-  await button(page, "Valider").click();
-}
-
-/** The smallest landscape tablet the game is laid out for. */
-const SMALL_TABLET = { width: 1024, height: 600 };
 
 /** Waits for pictures to arrive, then photographs the screen at the tablet's size and on the smallest tablet. */
 async function screenshot(game: Game, page: Page, name: string): Promise<void> {
@@ -92,7 +57,7 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     const captainBefore = await remainingSeconds(captain);
     const teammateBefore = await remainingSeconds(teammate);
 
-    await answer(captain, "ACCENTS");
+    await submitAnswer(captain, "ACCENTS");
     await visibleScreen(captain).getByText(/Mauvaise réponse/).waitFor();
     // Colours change over a second.
     await expect.poll(() => countdownColour(captain), { timeout: 3000 }).toBe(PENALTY_RED);
@@ -209,7 +174,7 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     // The remaining enigmas: one with a clue (orange points), then the others.
     await backHome(captain);
     await openEnigma(captain, 2);
-    await answer(captain, "accent");
+    await submitAnswer(captain, "accent");
     await visibleScreen(captain).getByText("Fragment IV").waitFor();
     await expect.poll(() => pointsColour(captain), { timeout: 3000 }).toBe(ORANGE);
     for (const [number, code] of [
@@ -219,7 +184,7 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     ] as const) {
       await backHome(captain);
       await openEnigma(captain, number);
-      await answer(captain, code);
+      await submitAnswer(captain, code);
       await visibleScreen(captain).getByText(/Vous gagnez/).waitFor();
     }
     await backHome(captain);

@@ -1,63 +1,11 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ADMIN_COMMANDS } from "../backoffice/src/cli/admin_commands";
+import { admin, backHome, CAPTAIN, openEnigma, playerOnHome, pointsBox, remainingSeconds, submitAnswer, TEAMMATE } from "./game_steps";
 import { chromiumPath, expectRoute, SMALL_TABLET, startGame, TABLET, visibleScreen, type Game } from "./harness";
-
-const CAPTAIN = "DEMO-CAPITAINE";
-const TEAMMATE = "DEMO-EQUIPE";
-
-/** Runs an administration command against the running back office's store, as `npm run admin` would. */
-async function admin(game: Game, command: string, options: Record<string, string>): Promise<string[]> {
-  const printed: string[] = [];
-  await ADMIN_COMMANDS[command].run(game.backOffice.store, options, new Date(), (line) => printed.push(line));
-  return printed;
-}
 
 async function demoContestId(game: Game): Promise<string> {
   const [contest] = await game.backOffice.store.listContests();
   return String(contest.id);
-}
-
-/** A device logged in with the identifier, on the home screen; `prepare` runs before the application opens. */
-async function playerOnHome(
-  game: Game,
-  identifier: string,
-  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
-  viewport = TABLET,
-): Promise<Page> {
-  const { context, page } = await game.newDevice(viewport);
-  await prepare(context);
-  await page.goto(game.url);
-  await expectRoute(page, "/login");
-  await page.getByLabel("Identifiant", { exact: true }).fill(identifier);
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await expectRoute(page, "/home");
-  return page;
-}
-
-const countdown = (page: Page) => visibleScreen(page).getByRole("timer", { name: "Temps restant" });
-const points = (page: Page) => visibleScreen(page).getByTestId("points-box");
-
-/** The countdown of the header in seconds, negative past the end. */
-async function remainingSeconds(page: Page): Promise<number> {
-  const text = (await countdown(page).textContent()) ?? "";
-  const [hours, minutes, seconds] = text.replace("-", "").split(":").map(Number);
-  const value = hours * 3600 + minutes * 60 + seconds;
-  return text.startsWith("-") ? -value : value;
-}
-
-/** From the home screen, opens an enigma of a page of the pager (page 1 is the story's). */
-async function openEnigma(page: Page, pagerPage: number, title: string): Promise<void> {
-  await visibleScreen(page).getByRole("button", { name: `Aller à la page ${pagerPage}` }).click();
-  await visibleScreen(page).getByRole("button", { name: title }).click();
-  await expectRoute(page, "/enigma");
-}
-
-async function submitAnswer(page: Page, text: string): Promise<void> {
-  const screen = visibleScreen(page);
-  if ((await screen.getByRole("textbox").count()) === 0) await screen.getByRole("button", { name: "Saisir la réponse" }).click();
-  await screen.getByRole("textbox").fill(text);
-  await screen.getByRole("button", { name: "Valider" }).click();
 }
 
 /** Waits until the element has stopped moving (a pager sliding to its page). */
@@ -71,11 +19,6 @@ async function settled(locator: Locator): Promise<void> {
       return still;
     }, { interval: 100, timeout: 5_000 })
     .toBe(true);
-}
-
-async function backHome(page: Page): Promise<void> {
-  await visibleScreen(page).getByRole("button", { name: "Menu" }).click();
-  await expectRoute(page, "/home");
 }
 
 /** The scale of the zoomable picture inside the element of that test id. */
@@ -196,7 +139,7 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
 
   for (const { viewport, suffix } of SIZES) {
     it(`the captain's tutorial at ${viewport.width}×${viewport.height}: the answer page, the code frame, the closing page, back home`, async () => {
-      const page = await playerOnHome(game, CAPTAIN, undefined, viewport);
+      const page = await playerOnHome(game, CAPTAIN, { viewport });
       const name = `tuto_captain${suffix}`;
       await visibleScreen(page).getByRole("button", { name: "ÉNIGME 1 - Tutoriel" }).click();
       await expectRoute(page, "/tuto");
@@ -233,11 +176,11 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
       await screen.getByRole("button", { name: "Menu" }).click();
       await expectRoute(page, "/home");
       // A rehearsal: the tutorial enigma is still to do and no point was earned.
-      await expect(visibleScreen(page).getByTestId("points-box").textContent()).resolves.toBe("0pt");
+      await expect(pointsBox(page).textContent()).resolves.toBe("0pt");
     });
 
     it(`a teammate's tutorial at ${viewport.width}×${viewport.height}: no answer page, the announcement on page 9 only, and the skip button`, async () => {
-      const page = await playerOnHome(game, TEAMMATE, undefined, viewport);
+      const page = await playerOnHome(game, TEAMMATE, { viewport });
       const name = `tuto_teammate${suffix}`;
       await visibleScreen(page).getByRole("button", { name: "ÉNIGME 1 - Tutoriel" }).click();
       await expectRoute(page, "/tuto");
@@ -266,7 +209,7 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
 
   for (const { viewport, suffix } of SIZES) {
     it(`the scenario pictures at ${viewport.width}×${viewport.height} follow one another and come back to the first`, async () => {
-      const page = await playerOnHome(game, TEAMMATE, undefined, viewport);
+      const page = await playerOnHome(game, TEAMMATE, { viewport });
       await visibleScreen(page).getByRole("button", { name: "Scénario" }).click();
       await expectRoute(page, "/scenario");
       const picture = visibleScreen(page).getByRole("img", { name: /^Scénario, image/ });
@@ -299,7 +242,7 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
     await visibleScreen(captain).getByRole("button", { name: "Découvrir l'indice" }).click();
     await visibleScreen(captain).getByText(/^Toutes les lettres du message/).waitFor();
     await backHome(captain);
-    await expect.poll(() => points(teammate).textContent(), { timeout: 10_000 }).toBe("20pts");
+    await expect.poll(() => pointsBox(teammate).textContent(), { timeout: 10_000 }).toBe("20pts");
 
     await teammate.reload();
     await expectRoute(teammate, "/home");
@@ -307,7 +250,7 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
     const statusOf = (title: string) => visibleScreen(teammate).getByRole("button", { name: title }).getAttribute("data-status");
     await expect.poll(() => statusOf("ÉNIGME 2"), { timeout: 10_000 }).toBe("SUCCESS");
     expect(await statusOf("ÉNIGME 3")).toBe("TODO");
-    expect(await points(teammate).textContent()).toBe("20pts");
+    expect(await pointsBox(teammate).textContent()).toBe("20pts");
     // Same countdown on both devices: the time to the contest's end less the wrong answer's minute.
     const [contest] = await game.backOffice.store.listContests();
     const [mine, theirs] = await Promise.all([remainingSeconds(captain), remainingSeconds(teammate)]);
@@ -364,7 +307,7 @@ describe.skipIf(!chromiumPath())("the contest window, set from the administratio
     await admin(game, "set-window", { contest: await demoContestId(game), start: "now-1m", end: "now+15s" });
     // The device clocks can then skip the half-minute the end screen waits past the contest end.
     const fakeClock = (context: BrowserContext) => context.clock.install();
-    const devices = [await playerOnHome(game, CAPTAIN, fakeClock), await playerOnHome(game, TEAMMATE, fakeClock)];
+    const devices = [await playerOnHome(game, CAPTAIN, { prepare: fakeClock }), await playerOnHome(game, TEAMMATE, { prepare: fakeClock })];
     for (const page of devices) {
       await expectRoute(page, "/endPage", 30_000);
       await visibleScreen(page).getByText("Dommage\u00A0!").waitFor();

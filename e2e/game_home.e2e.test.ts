@@ -3,28 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ADMIN_COMMANDS } from "../backoffice/src/cli/admin_commands";
-import { chromiumPath, expectRoute, startGame, TABLET, visibleScreen, type Game } from "./harness";
-
-const CAPTAIN = "DEMO-CAPITAINE";
-const TEAMMATE = "DEMO-EQUIPE";
-/** The smallest landscape tablet the game is laid out for. */
-const SMALL_TABLET = { width: 1024, height: 600 };
-
-async function logInToHome(
-  game: Game,
-  identifier: string,
-  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
-): Promise<Page> {
-  const { context, page } = await game.newDevice();
-  await prepare(context);
-  await page.goto(game.url);
-  await expectRoute(page, "/login");
-  await page.getByLabel("Identifiant", { exact: true }).fill(identifier);
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await expectRoute(page, "/home");
-  return page;
-}
+import { admin, backHome, CAPTAIN, playerOnHome, pointsBox, submitAnswer, TEAMMATE } from "./game_steps";
+import { chromiumPath, expectRoute, SMALL_TABLET, startGame, TABLET, visibleScreen, type Game } from "./harness";
 
 /** Lets every picture arrive and, on the home screen, the page shown come to rest exactly in view. */
 async function settled(page: Page): Promise<void> {
@@ -46,13 +26,6 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   await page.mouse.up();
 }
 
-/** Runs an administration command against the running back office's store, as `npm run admin` would. */
-async function admin(game: Game, command: string, options: Record<string, string>): Promise<string> {
-  const printed: string[] = [];
-  await ADMIN_COMMANDS[command].run(game.backOffice.store, options, new Date(), (line) => printed.push(line));
-  return printed.join("\n");
-}
-
 describe.skipIf(!chromiumPath())("the home screen in the browser", () => {
   let game: Game;
   beforeAll(async () => {
@@ -63,7 +36,7 @@ describe.skipIf(!chromiumPath())("the home screen in the browser", () => {
   });
 
   it("captain: the header, the pages that wrap around both ways, and the enigma buttons", async () => {
-    const page = await logInToHome(game, CAPTAIN);
+    const page = await playerOnHome(game, CAPTAIN);
     const screen = visibleScreen(page);
     await expect.poll(() => screen.getByRole("timer", { name: "Temps restant" }).textContent()).toMatch(/^0[12]:\d\d:\d\d$/);
     expect(await screen.getByTestId("points-box").textContent()).toBe("0pt");
@@ -89,13 +62,9 @@ describe.skipIf(!chromiumPath())("the home screen in the browser", () => {
     await game.screenshot(page, "home_captain_enigmas");
     await screen.getByRole("button", { name: "ÉNIGME 2" }).click();
     await expectRoute(page, "/enigma");
-    const enigma = visibleScreen(page);
-    await enigma.getByRole("button", { name: "Saisir la réponse" }).click();
-    await enigma.getByRole("textbox").fill("ACCENT");
-    await enigma.getByRole("button", { name: "Valider" }).click();
-    await expect.poll(() => enigma.getByTestId("points-box").textContent()).toBe("20pts");
-    await enigma.getByRole("button", { name: "Menu" }).click();
-    await expectRoute(page, "/home");
+    await submitAnswer(page, "ACCENT");
+    await expect.poll(() => pointsBox(page).textContent()).toBe("20pts");
+    await backHome(page);
     // The pager comes back on the page it was left on, the solved enigma marked, the points still lit.
     await expect.poll(() => currentDot(page)).toBe("Aller à la page 2");
     expect(await screen.getByRole("button", { name: "ÉNIGME 2" }).getAttribute("data-status")).toBe("SUCCESS");
@@ -108,7 +77,7 @@ describe.skipIf(!chromiumPath())("the home screen in the browser", () => {
   });
 
   it("teammate: the information button shows the welcome popup in the teammate's role", async () => {
-    const page = await logInToHome(game, TEAMMATE);
+    const page = await playerOnHome(game, TEAMMATE);
     const screen = visibleScreen(page);
     await screen.getByRole("button", { name: "Lire les infos" }).click();
     const popup = screen.getByRole("dialog", { name: "Bienvenue dans l'aventure Ombrix-IA" });
@@ -159,7 +128,7 @@ describe.skipIf(!chromiumPath())("a short contest on the smallest tablets, from 
       await context.clock.install();
       await watchHomeWithoutPopup(context);
     };
-    const devices = [await logInToHome(game, CAPTAIN, prepare), await logInToHome(game, TEAMMATE, prepare)];
+    const devices = [await playerOnHome(game, CAPTAIN, { prepare }), await playerOnHome(game, TEAMMATE, { prepare })];
     for (const [index, page] of devices.entries()) {
       const role = index === 0 ? "captain" : "teammate";
       await page.setViewportSize(SMALL_TABLET);
@@ -224,7 +193,7 @@ describe.skipIf(!chromiumPath())("a room of one standard enigma in the browser",
 
   // The carousel loops two full-width pages; this guards the wrap of the smallest rooms against a change of that.
   it("its two pages still wrap around both ways", async () => {
-    const page = await logInToHome(game, await oneEnigmaContest(game));
+    const page = await playerOnHome(game, await oneEnigmaContest(game));
     expect(await dots(page).count()).toBe(2);
     await settled(page);
     // Backwards from the first page comes the last one, and forwards from the last the first again.

@@ -44,17 +44,18 @@ export default function setup(project: TestProject): (() => void) | void {
 }
 
 /**
+ * Builds the application with the production settings into `outDir`; with
+ * `manifest`, also the bundler's manifest, which tells a chunk's static
+ * imports from its dynamic ones (the benchmark measures what loads first).
  * Vite refuses to start a build while another one of the same project runs
  * (several test runs on one working copy): wait for it and try again rather
  * than fail, since the other build writes the same files.
  */
-function buildApplication(outDir: string, attempts = 20): void {
+export function buildApplication(outDir: string, { manifest = false, attempts = 20 } = {}): void {
+  const args = ["vite", "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir", ...(manifest ? ["--manifest"] : [])];
   for (let attempt = 1; ; attempt++) {
     try {
-      execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"], {
-        cwd: path.join(root, "app"),
-        stdio: "pipe",
-      });
+      execFileSync("npx", args, { cwd: path.join(root, "app"), stdio: "pipe", maxBuffer: 16 * 1024 * 1024 });
       return;
     } catch (error) {
       const output = String((error as { stderr?: Buffer }).stderr ?? "");

@@ -21,7 +21,15 @@ export const TABLET = { width: 1280, height: 800 };
 /** The smallest landscape tablet the game is drawn for. */
 export const SMALL_TABLET = { width: 1024, height: 600 };
 
+/** The Chromium the browser tests drive; empty where none was found and the tests are skipped. */
 export const chromiumPath = (): string => inject("chromiumPath");
+
+export interface GameOptions {
+  /** The browser to launch; by default the one the browser tests' global setup found. */
+  chromiumPath?: string;
+  /** The built application the back office serves; by default the global setup's build. */
+  appDist?: string;
+}
 
 export interface Game {
   url: string;
@@ -33,14 +41,25 @@ export interface Game {
   close(): Promise<void>;
 }
 
-/** A fresh back office (own data folder, free port) serving the built application, and a browser. */
-export async function startGame(): Promise<Game> {
+/**
+ * A fresh back office (own data folder, free port) serving the built
+ * application, and a browser. Outside a Vitest run (the benchmark) there is
+ * nothing to inject: the caller names the browser and the build.
+ */
+export async function startGame(options: GameOptions = {}): Promise<Game> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "ombrix-e2e-"));
-  const backOffice = await startBackOffice({ dataDir, port: 0, seedDemo: true, appDist: inject("appDist") });
+  // Only this machine's browser talks to it: no reason to listen on every interface.
+  const backOffice = await startBackOffice({
+    dataDir,
+    port: 0,
+    host: "127.0.0.1",
+    seedDemo: true,
+    appDist: options.appDist ?? inject("appDist"),
+  });
   let browser: Browser;
   try {
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: options.chromiumPath ?? chromiumPath(),
       headless: true,
       args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
     });
@@ -51,7 +70,6 @@ export async function startGame(): Promise<Game> {
     throw error;
   }
   const contexts: BrowserContext[] = [];
-  mkdirSync(outputDir, { recursive: true });
   return {
     url: backOffice.url,
     backOffice,
@@ -62,6 +80,7 @@ export async function startGame(): Promise<Game> {
       return { context, page: await context.newPage() };
     },
     async screenshot(page, name) {
+      mkdirSync(outputDir, { recursive: true });
       await page.screenshot({ path: path.join(outputDir, `${name}.png`) });
     },
     async close() {
