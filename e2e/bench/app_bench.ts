@@ -4,12 +4,12 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import type { Browser } from "playwright-core";
 import { summarise } from "../../backoffice/bench/bench_stats";
-import { startBackOffice } from "../../backoffice/src/server";
 import type { RunningBackOffice } from "../../backoffice/src/server";
 import { findChromium } from "../chromium";
-import { buildApplication, scriptSizes } from "./app_build";
-import type { ScriptSizes } from "./app_build";
-import { CPU_SLOWDOWN, launchBrowser, logIn, newTablet, pageSpeedMs } from "./bench_devices";
+import { CAPTAIN, enterGame, TEAMMATE } from "../game_steps";
+import { buildApplication } from "../global_setup";
+import { startGame } from "../harness";
+import { CPU_SLOWDOWN, newTablet, pageSpeedMs } from "./bench_devices";
 import type { Tablet } from "./bench_devices";
 import { ANSWERED_ENIGMA, lengthenDemoContest, logEvents, seedSequence } from "./game_seed";
 import { measureHomeLoads, SETTLE_MS } from "./home_load";
@@ -17,6 +17,8 @@ import type { CacheState } from "./home_load";
 import { recordingInstants, traceAnswers } from "./notification_latency";
 import type { AnswerTrace } from "./notification_latency";
 import { homeTimes } from "./page_probes";
+import { scriptSizes } from "./script_sizes";
+import type { ScriptSizes } from "./script_sizes";
 
 /**
  * Benchmark of the players' application in headless Chromium, on tablets
@@ -33,8 +35,6 @@ import { homeTimes } from "./page_probes";
  *   BENCH_APP_RUNS=9 npm run bench
  */
 
-const CAPTAIN = "DEMO-CAPITAINE";
-const TEAMMATE = "DEMO-EQUIPE";
 // "170 KB" is read as 170 000 bytes, the stricter of its two readings.
 const TARGET = { homeMs: 1500, notificationMs: 100, initialGzipBytes: 170_000 };
 
@@ -118,19 +118,17 @@ async function keepScreens(browser: Browser): Promise<void> {
 }
 
 async function measureBrowser(chromiumPath: string, appDist: string): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), "app-bench-"));
-  let backOffice: RunningBackOffice | undefined;
-  let browser: Browser | undefined;
+  const game = await startGame({ chromiumPath, appDist });
+  const { backOffice, browser } = game;
   try {
-    backOffice = await startBackOffice({ dataDir, port: 0, host: "127.0.0.1", seedDemo: true, appDist, logLevel: "warn" });
     // Room for every event of the seeded game and both series of answers to be a wrong answer.
     await lengthenDemoContest(backOffice.store, eventCount + 2 * answers);
     const recorded = recordingInstants(backOffice);
-    browser = await launchBrowser(chromiumPath);
-    const captain = await newTablet(browser);
-    const teammate = await newTablet(browser);
-    await logIn(captain.page, backOffice.url, CAPTAIN);
-    await logIn(teammate.page, backOffice.url, TEAMMATE);
+    const captain = await newTablet(game);
+    const teammate = await newTablet(game);
+    // The slowed-down tablets take far longer than the browser tests' devices to reach a screen.
+    await enterGame(captain.page, backOffice.url, CAPTAIN, 60_000);
+    await enterGame(teammate.page, backOffice.url, TEAMMATE, 60_000);
     // Other work on the machine shows in every figure below: say how busy it was.
     const [load] = loadavg();
     console.log(
@@ -170,12 +168,10 @@ async function measureBrowser(chromiumPath: string, appDist: string): Promise<vo
     printTraces(`game of ${eventCount} events`, await traceAnswers(captain.page, teammate.page, ANSWERED_ENIGMA, answers, recorded));
     console.log(`at the end: load average ${loadavg()[0].toFixed(1)}; the loop takes ${ms(await pageSpeedMs(captain.page))}`);
   } catch (error) {
-    if (browser !== undefined) await keepScreens(browser);
+    await keepScreens(browser);
     throw error;
   } finally {
-    await browser?.close();
-    await backOffice?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await game.close();
   }
 }
 
@@ -183,7 +179,7 @@ async function main(): Promise<void> {
   const appDist = mkdtempSync(join(tmpdir(), "app-bench-dist-"));
   try {
     console.log(`Application benchmark: building the application (vite build)…`);
-    await buildApplication(appDist);
+    buildApplication(appDist, { manifest: true });
     printSizes(scriptSizes(appDist));
     const chromiumPath = findChromium();
     if (chromiumPath === undefined) {

@@ -1,18 +1,9 @@
-import { chromium } from "playwright-core";
-import type { Browser, Page } from "playwright-core";
-import { expectRoute, TABLET, visibleScreen } from "../harness";
+import type { Page } from "playwright-core";
+import { visibleScreen, type Game } from "../harness";
 import { installProbes } from "./page_probes";
 
 /** How much slower than this machine the benchmark's tablets run. */
 export const CPU_SLOWDOWN = 4;
-
-export function launchBrowser(executablePath: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
-}
 
 export interface Tablet {
   page: Page;
@@ -27,37 +18,12 @@ export interface Tablet {
  * served by the browser's cache revalidated against the back office, not by
  * the worker's precache.
  */
-export async function newTablet(browser: Browser): Promise<Tablet> {
-  const context = await browser.newContext({ viewport: TABLET, hasTouch: true, locale: "fr-FR", serviceWorkers: "block" });
-  const page = await context.newPage();
+export async function newTablet(game: Game): Promise<Tablet> {
+  const { context, page } = await game.newDevice();
   await installProbes(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   return { page, emptyCache: async () => void (await cdp.send("Network.clearBrowserCache")) };
-}
-
-/** Logs in through the login screen, which leaves the session in the page's storage for every later load. */
-export async function logIn(page: Page, url: string, identifier: string): Promise<void> {
-  await page.goto(url);
-  await expectRoute(page, "/login", 60_000);
-  await page.getByLabel("Identifiant", { exact: true }).fill(identifier);
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await expectRoute(page, "/home", 60_000);
-}
-
-/** From the home screen, opens the enigma named `title` on page `pagerPage` of the pager. */
-export async function openEnigma(page: Page, pagerPage: number, title: string): Promise<void> {
-  await visibleScreen(page).getByRole("button", { name: `Aller à la page ${pagerPage}` }).click();
-  await visibleScreen(page).getByRole("button", { name: title }).click();
-  await expectRoute(page, "/enigma");
-}
-
-/** Types the answer in the enigma screen's frame and sends it. */
-export async function submitAnswer(page: Page, text: string): Promise<void> {
-  const screen = visibleScreen(page);
-  if ((await screen.getByRole("textbox").count()) === 0) await screen.getByRole("button", { name: "Saisir la réponse" }).click();
-  await screen.getByRole("textbox").fill(text);
-  await screen.getByRole("button", { name: "Valider" }).click();
 }
 
 /** Closes the notification bar if one is shown, and waits until it has left the page. */

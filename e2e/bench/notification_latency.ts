@@ -1,8 +1,9 @@
 import { performance } from "node:perf_hooks";
 import type { Page } from "playwright-core";
 import type { RunningBackOffice } from "../../backoffice/src/server";
+import { openEnigma, submitAnswer } from "../game_steps";
 import { visibleScreen } from "../harness";
-import { clearNotification, openEnigma, submitAnswer } from "./bench_devices";
+import { clearNotification } from "./bench_devices";
 import { acks, barState, forgetRecords, messageWith, nextBar, watchNextBar } from "./page_probes";
 
 /** One answer of the captain followed to the teammate's screen; instants in milliseconds since the epoch. */

@@ -1,29 +1,6 @@
-import { execFile } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
-import { join, relative, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { promisify } from "node:util";
+import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
-
-const appDir = resolve(fileURLToPath(new URL("../../app", import.meta.url)));
-
-/**
- * Builds the application into `outDir` with the production settings, plus
- * the bundler's manifest, which tells a chunk's static imports from its
- * dynamic ones. A folder of the benchmark's own keeps it clear of app/dist,
- * which a browser test running at the same time may be serving.
- */
-export async function buildApplication(outDir: string): Promise<void> {
-  try {
-    await promisify(execFile)("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"], {
-      cwd: appDir,
-      maxBuffer: 16 * 1024 * 1024,
-    });
-  } catch (error) {
-    const output = (error as { stderr?: string }).stderr ?? "";
-    throw new Error(`The application's build failed (npx vite build in app/):\n${output}`, { cause: error });
-  }
-}
 
 export interface ScriptSizes {
   /** What index.html loads before anything runs: its scripts, their preloads and everything they import statically. */
@@ -57,6 +34,7 @@ function measure(dist: string, files: readonly string[]): { bytes: number; gzipB
   return { bytes, gzipBytes };
 }
 
+/** What a build made with the bundler's manifest weighs, by what loads when. */
 export function scriptSizes(dist: string): ScriptSizes {
   const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8")) as Record<string, ManifestChunk>;
   const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]));
