@@ -6,12 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackOffice } from "../src/server";
 import { connectLive, signLiveToken } from "../src/live/testing/live_clients";
 import type { LiveClient } from "../src/live/testing/live_clients";
+import { logInTeam, type Session } from "./support/back_office_fixture";
 
 type BackOffice = Awaited<ReturnType<typeof startBackOffice>>;
 
 let backOffice: BackOffice;
 let dataDir: string;
-let session: { token: string; teamId: number; captainToken: string };
+let session: Session;
 const clients: LiveClient[] = [];
 
 async function device(role: "admin" | "user", extra: { key?: string; origin?: string; form?: "browser" } = {}): Promise<LiveClient> {
@@ -37,17 +38,7 @@ const uuidsOf = (list: unknown) => (list as Array<{ event_info: { uuid: string }
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "live-server-"));
   backOffice = await startBackOffice({ dataDir, port: 0, host: "127.0.0.1", logLevel: "silent" });
-  const { technicalLogin, technicalPassword } = backOffice.settings;
-  const login = await fetch(`${backOffice.apiUrl}login`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/json; charset=utf-8",
-      authorization: "Basic " + Buffer.from(`${technicalLogin}:${technicalPassword}`).toString("base64"),
-    },
-    body: JSON.stringify({ code: "DEMO-CAPITAINE" }),
-  });
-  expect(login.status).toBe(200);
-  session = (await login.json()) as typeof session;
+  session = await logInTeam(backOffice, "DEMO-CAPITAINE");
 });
 
 afterAll(async () => {

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { readDemoRoom } from "../../backoffice/src/demo/demo_seed";
 import type { RunningBackOffice } from "../../backoffice/src/server";
+import { logInTeam } from "../../backoffice/test/support/back_office_fixture";
 import type { Store } from "../../backoffice/src/store/store";
 
 /**
@@ -88,17 +89,7 @@ export function seedSequence(count: number): SeedEvent[] {
 
 /** Logs the events one after the other as the team's captain; stops at the first refusal, with the server's reason. */
 export async function logEvents(backOffice: RunningBackOffice, captainIdentifier: string, events: readonly SeedEvent[]): Promise<void> {
-  const { technicalLogin, technicalPassword } = backOffice.settings;
-  const login = await fetch(`${backOffice.apiUrl}login`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/json; charset=utf-8",
-      authorization: "Basic " + Buffer.from(`${technicalLogin}:${technicalPassword}`).toString("base64"),
-    },
-    body: JSON.stringify({ code: captainIdentifier }),
-  });
-  if (login.status !== 200) throw new Error(`The captain's login failed: ${login.status} ${await login.text()}`);
-  const session = (await login.json()) as { token: string; captainToken: string; teamId: number };
+  const session = await logInTeam(backOffice, captainIdentifier);
   for (const [index, event] of events.entries()) {
     const answer = await fetch(`${backOffice.apiUrl}team/${session.teamId}/log-event`, {
       method: "POST",

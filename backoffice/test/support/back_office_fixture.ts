@@ -21,6 +21,26 @@ export interface Session {
   captainToken?: string;
 }
 
+/** The headers of a request made with the application's technical account, as every login is. */
+export function technicalHeaders(login: string, password: string): Record<string, string> {
+  return {
+    "content-type": "application/json; charset=utf-8",
+    authorization: "Basic " + Buffer.from(`${login}:${password}`).toString("base64"),
+  };
+}
+
+/** Logs in with a team identifier (a captain's or a teammate's) as the application does, on any running back office. */
+export async function logInTeam(backOffice: Pick<RunningBackOffice, "apiUrl" | "settings">, code: string): Promise<Session> {
+  const { technicalLogin, technicalPassword } = backOffice.settings;
+  const response = await fetch(`${backOffice.apiUrl}login`, {
+    method: "POST",
+    headers: technicalHeaders(technicalLogin, technicalPassword),
+    body: JSON.stringify({ code }),
+  });
+  if (response.status !== 200) throw new Error(`login ${code}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as Session;
+}
+
 /** A back office on a free port, in a folder of its own, with a clock the test moves. */
 export class BackOfficeFixture {
   private constructor(
@@ -64,10 +84,7 @@ export class BackOfficeFixture {
   }
 
   technicalHeaders(login = this.backOffice.settings.technicalLogin, password = this.backOffice.settings.technicalPassword) {
-    return {
-      "content-type": "application/json; charset=utf-8",
-      authorization: "Basic " + Buffer.from(`${login}:${password}`).toString("base64"),
-    };
+    return technicalHeaders(login, password);
   }
 
   async request(method: string, path: string, headers: Record<string, string>, body?: string): Promise<Answer> {
@@ -86,10 +103,8 @@ export class BackOfficeFixture {
     return this.request(method, path, this.technicalHeaders(), body === undefined ? undefined : JSON.stringify(body));
   }
 
-  async login(code: string): Promise<Session> {
-    const answer = await this.technical("POST", "login", { code });
-    if (answer.status !== 200) throw new Error(`login ${code}: ${answer.status} ${answer.text}`);
-    return answer.json as Session;
+  login(code: string): Promise<Session> {
+    return logInTeam(this.backOffice, code);
   }
 
   team(session: Pick<Session, "token" | "teamId">, path: string, body?: unknown, teamId = session.teamId): Promise<Answer> {
