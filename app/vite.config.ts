@@ -80,6 +80,10 @@ export default defineConfig({
     emptyOutDir: true,
     // Our pictures live under assets/; keep the bundler's files apart from them.
     assetsDir: "static",
+    // The screens opened later get scripts of their own, but not style
+    // sheets: the one small sheet loaded with the page holds every screen's
+    // rules, so a screen is never drawn before its styles have arrived.
+    cssCodeSplit: false,
   },
   server: {
     proxy: {

@@ -2,21 +2,15 @@ import { useEffect, useLayoutEffect, useState, type ComponentType } from "react"
 import type { EndStatus } from "./entities/end_status";
 import type { ErrorPageInfo } from "./entities/error_page_info";
 import type { ParticipationStatus } from "./entities/participation_status";
+import { lazyScreen, preloadWhenIdle } from "./navigation/lazy_screen";
 import { bindBackGesture, ScreenStack } from "./navigation/screen_stack";
 import { StackView } from "./navigation/stack_view";
 import { browserDisplaySettings } from "./platform/display_settings";
-import { DoorPage } from "./screens/door_page";
-import { EndPage } from "./screens/end_page";
-import { EnigmaPage } from "./screens/enigma_page";
 import { ErrorPage } from "./screens/error_page";
 import { HomePage } from "./screens/home_page";
 import { LoginPage } from "./screens/login_page";
-import { RankPage } from "./screens/rank_page";
-import { ScenarioPage } from "./screens/scenario_page";
-import { SignUpPage, type SignUpPageArgument } from "./screens/signup_page";
+import type { SignUpPageArgument } from "./screens/signup_page";
 import { StartPage } from "./screens/start_page";
-import { TeamPage } from "./screens/team_page";
-import { TutoPage } from "./screens/tuto_page";
 import { NavigationService } from "./services/navigation_service";
 import { themeCssVariables } from "./services/theme";
 import { AppErrorBoundary } from "./widget/app_error_boundary";
@@ -49,20 +43,31 @@ export interface RouteArguments {
 
 export type RouteName = keyof RouteArguments;
 
+/**
+ * The screens a game opens after the first ones, with the libraries only they
+ * use (zoom and pan, the HTML renderer): fetched apart, so the script the page
+ * starts with stays small, and in advance once the first screen is shown.
+ * The way to a playing team's home screen (start, login, home) and the error
+ * screen are in the first script.
+ */
+const DEFERRED_SCREENS = {
+  "/signup": lazyScreen(() => import("./screens/signup_page").then((m) => m.SignUpPage)),
+  "/tuto": lazyScreen(() => import("./screens/tuto_page").then((m) => m.TutoPage)),
+  "/team": lazyScreen(() => import("./screens/team_page").then((m) => m.TeamPage)),
+  "/door": lazyScreen(() => import("./screens/door_page").then((m) => m.DoorPage)),
+  "/scenario": lazyScreen(() => import("./screens/scenario_page").then((m) => m.ScenarioPage)),
+  "/enigma": lazyScreen(() => import("./screens/enigma_page").then((m) => m.EnigmaPage)),
+  "/endPage": lazyScreen(() => import("./screens/end_page").then((m) => m.EndPage)),
+  "/rank": lazyScreen(() => import("./screens/rank_page").then((m) => m.RankPage)),
+} satisfies Partial<Record<RouteName, ComponentType>>;
+
 /** The named screens of the application, exactly one per route name; "/start" is the first one shown. */
 export const ROUTES: { readonly [Name in RouteName]: ComponentType } = {
   "/start": StartPage,
   "/login": LoginPage,
-  "/signup": SignUpPage,
   "/error-page": ErrorPage,
-  "/tuto": TutoPage,
-  "/team": TeamPage,
-  "/door": DoorPage,
-  "/scenario": ScenarioPage,
   "/home": HomePage,
-  "/enigma": EnigmaPage,
-  "/endPage": EndPage,
-  "/rank": RankPage,
+  ...DEFERRED_SCREENS,
 };
 
 export const INITIAL_ROUTE: RouteName = "/start";
@@ -87,7 +92,9 @@ export function MyApp() {
     const undoDisplay = browserDisplaySettings().apply();
     new Image().src = PRELOADED_IMAGE;
     const unbindBack = bindBackGesture(stack);
+    const cancelPreload = preloadWhenIdle(Object.values(DEFERRED_SCREENS));
     return () => {
+      cancelPreload();
       unbindBack();
       undoDisplay();
     };

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore, type ComponentType } from "react";
+import { Suspense, useMemo, useSyncExternalStore, type ComponentType } from "react";
 import { RouteContext, StackContext } from "./route_context";
 import type { ScreenStack, StackEntry } from "./screen_stack";
 
@@ -8,6 +8,11 @@ export type RouteTable = Readonly<Record<string, ComponentType>>;
  * Draws every screen of the stack. All stay mounted, in stack order; the ones
  * below the top are `hidden` and `inert`, so they keep their timers and
  * listeners but can be neither seen nor used.
+ *
+ * Each screen waits for its own code (see `lazyScreen`) under its own
+ * Suspense boundary: while a screen just opened is fetched, its place shows
+ * the plain background, and the screens below stay mounted and running
+ * instead of being swapped for a fallback.
  */
 export function StackView({ stack, routes }: { stack: ScreenStack; routes: RouteTable }) {
   const screens = useSyncExternalStore(
@@ -30,7 +35,9 @@ function MountedScreen({ entry, isTopmost, routes }: { entry: StackEntry; isTopm
   return (
     <div className="screen" hidden={!isTopmost} inert={!isTopmost} data-route={entry.name}>
       <RouteContext.Provider value={info}>
-        <Screen />
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
       </RouteContext.Provider>
     </div>
   );

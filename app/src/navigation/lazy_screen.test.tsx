@@ -1,0 +1,139 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { useLayoutEffect, useState, type ComponentType } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { lazyScreen, preloadWhenIdle, type LazyScreen } from "./lazy_screen";
+import { mountStack } from "./test_stack";
+
+/** A module fetch the test completes when it chooses. */
+function deferredLoad(Screen: ComponentType) {
+  let complete: () => void = () => undefined;
+  const load = vi.fn(
+    () =>
+      new Promise<ComponentType>((resolve) => {
+        complete = () => resolve(Screen);
+      }),
+  );
+  return { load, complete: () => complete() };
+}
+
+/** Counts how often the screen under the others is connected: hiding it behind a fallback disconnects it. */
+let hubConnections = 0;
+function HubScreen() {
+  useLayoutEffect(() => {
+    hubConnections++;
+  }, []);
+  return <p>écran du hub</p>;
+}
+
+function CounterScreen() {
+  const [taps, setTaps] = useState(0);
+  return <button onClick={() => setTaps(taps + 1)}>{`compteur ${taps}`}</button>;
+}
+
+describe("a screen fetched on first use", () => {
+  let mounted: ReturnType<typeof mountStack> | undefined;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = undefined;
+    hubConnections = 0;
+  });
+
+  it("shows the plain background while fetched, leaves the screen below running, then stays mounted", async () => {
+    const fetch = deferredLoad(CounterScreen);
+    mounted = mountStack("/hub", { "/hub": HubScreen, "/counter": lazyScreen(fetch.load) });
+    const hub = screen.getByText("écran du hub");
+
+    act(() => void mounted?.stack.push("/counter"));
+    const counterPlace = document.querySelector('[data-route="/counter"]');
+    expect(counterPlace).toBeEmptyDOMElement();
+    expect(hub).toBeInTheDocument();
+
+    await act(async () => fetch.complete());
+    fireEvent.click(screen.getByRole("button", { name: "compteur 0" }));
+    // Covered and shown again: the same screen, not a new one.
+    act(() => void mounted?.stack.push("/other"));
+    act(() => void mounted?.stack.pop());
+    expect(screen.getByRole("button", { name: "compteur 1" })).toBeVisible();
+    expect(hubConnections).toBe(1);
+    expect(fetch.load).toHaveBeenCalledOnce();
+  });
+
+  it("once fetched in advance, opens at once, and every later copy too", async () => {
+    const fetch = deferredLoad(CounterScreen);
+    const counter = lazyScreen(fetch.load);
+    const preloaded = counter.preload();
+    fetch.complete();
+    await preloaded;
+
+    mounted = mountStack("/hub", { "/hub": HubScreen, "/counter": counter });
+    act(() => void mounted?.stack.push("/counter"));
+    expect(screen.getByRole("button", { name: "compteur 0" })).toBeVisible();
+    act(() => void mounted?.stack.push("/counter"));
+    expect(screen.getAllByRole("button", { hidden: true })).toHaveLength(2);
+    expect(fetch.load).toHaveBeenCalledOnce();
+  });
+
+  it("forgets a fetch in advance that failed: opening the screen fetches it again", async () => {
+    const load = vi.fn<() => Promise<ComponentType>>().mockRejectedValueOnce(new Error("réseau")).mockResolvedValue(CounterScreen);
+    const counter = lazyScreen(load);
+    await expect(counter.preload()).rejects.toThrow("réseau");
+
+    mounted = mountStack("/counter", { "/counter": counter });
+    expect(await screen.findByRole("button", { name: "compteur 0" })).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("fetching screens in advance", () => {
+  const screens = () => {
+    const failing: LazyScreen = Object.assign(() => null, { preload: vi.fn(() => Promise.reject(new Error("réseau"))) });
+    const working: LazyScreen = Object.assign(() => null, { preload: vi.fn(() => Promise.resolve()) });
+    return [failing, working];
+  };
+
+  it("waits for the browser to be idle, reports a failure without stopping the others, and can be called off", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const idle: (() => void)[] = [];
+    const target = {
+      requestIdleCallback: (callback: () => void) => idle.push(callback),
+      cancelIdleCallback: vi.fn(),
+      setTimeout: vi.fn(() => 0),
+      clearTimeout: vi.fn(),
+    };
+    const [failing, working] = screens();
+    preloadWhenIdle([failing, working], target);
+    expect(working.preload).not.toHaveBeenCalled();
+    idle[0]();
+    expect(failing.preload).toHaveBeenCalledOnce();
+    expect(working.preload).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledOnce());
+
+    preloadWhenIdle([working], target)();
+    expect(target.cancelIdleCallback).toHaveBeenCalledWith(2);
+    expect(target.setTimeout).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it("without idle callbacks (Safari), waits a moment after the first screen", () => {
+    vi.useFakeTimers();
+    const target = {
+      setTimeout: (callback: () => void, delay: number) => Number(setTimeout(callback, delay)),
+      clearTimeout: (handle: number) => clearTimeout(handle),
+    };
+    try {
+      const [, working] = screens();
+      preloadWhenIdle([working], target);
+      vi.advanceTimersByTime(999);
+      expect(working.preload).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(working.preload).toHaveBeenCalledOnce();
+
+      const [, other] = screens();
+      preloadWhenIdle([other], target)();
+      vi.runAllTimers();
+      expect(other.preload).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
