@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useState, type ComponentType } from "react"
 import type { EndStatus } from "./entities/end_status";
 import type { ErrorPageInfo } from "./entities/error_page_info";
 import type { ParticipationStatus } from "./entities/participation_status";
-import { lazyScreen, preloadWhenIdle } from "./navigation/lazy_screen";
+import { lazyScreen, preloadAfterFirstScreen } from "./navigation/lazy_screen";
 import { bindBackGesture, ScreenStack } from "./navigation/screen_stack";
 import { StackView } from "./navigation/stack_view";
 import { browserDisplaySettings } from "./platform/display_settings";
@@ -46,7 +46,7 @@ export type RouteName = keyof RouteArguments;
 /**
  * The screens a game opens after the first ones, with the libraries only they
  * use (zoom and pan, the HTML renderer): fetched apart, so the script the page
- * starts with stays small, and in advance once the first screen is shown.
+ * starts with stays small, and in advance once the start screen is done.
  * The way to a playing team's home screen (start, login, home) and the error
  * screen are in the first script.
  */
@@ -92,13 +92,13 @@ export function MyApp() {
     const undoDisplay = browserDisplaySettings().apply();
     new Image().src = PRELOADED_IMAGE;
     const unbindBack = bindBackGesture(stack);
-    const cancelPreload = preloadWhenIdle(Object.values(DEFERRED_SCREENS));
     return () => {
-      cancelPreload();
       unbindBack();
       undoDisplay();
     };
   }, [stack]);
+
+  useEffect(() => preloadAfterFirstScreen(stack, INITIAL_ROUTE, Object.values(DEFERRED_SCREENS)), [stack]);
 
   return (
     <>

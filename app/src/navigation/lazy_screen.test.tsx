@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useLayoutEffect, useState, type ComponentType } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { lazyScreen, preloadWhenIdle, type LazyScreen } from "./lazy_screen";
+import { lazyScreen, preloadAfterFirstScreen, preloadWhenIdle, type LazyScreen } from "./lazy_screen";
+import { ScreenStack } from "./screen_stack";
 import { mountStack } from "./test_stack";
 
 /** A module fetch the test completes when it chooses. */
@@ -112,6 +113,31 @@ describe("fetching screens in advance", () => {
     expect(target.cancelIdleCallback).toHaveBeenCalledWith(2);
     expect(target.setTimeout).not.toHaveBeenCalled();
     warn.mockRestore();
+  });
+
+  it("starts only once the first screen has handed over, and not at all if called off before", () => {
+    const idle: (() => void)[] = [];
+    const target = {
+      requestIdleCallback: (callback: () => void) => idle.push(callback),
+      cancelIdleCallback: vi.fn(),
+      setTimeout: vi.fn(() => 0),
+      clearTimeout: vi.fn(),
+    };
+    const [, working] = screens();
+    const stack = new ScreenStack("/start");
+    preloadAfterFirstScreen(stack, "/start", [working], target);
+    stack.replace("/start");
+    expect(idle).toHaveLength(0);
+    void stack.push("/login");
+    void stack.push("/signup");
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    expect(working.preload).toHaveBeenCalledOnce();
+
+    const calledOff = new ScreenStack("/start");
+    preloadAfterFirstScreen(calledOff, "/start", [working], target)();
+    calledOff.pushNamedAndRemoveAll("/home");
+    expect(idle).toHaveLength(1);
   });
 
   it("without idle callbacks (Safari), waits a moment after the first screen", () => {

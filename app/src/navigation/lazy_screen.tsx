@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type FunctionComponent } from "react";
+import type { ScreenStack } from "./screen_stack";
 
 /** A screen whose code is fetched on first use, or earlier with `preload`. */
 export interface LazyScreen extends FunctionComponent {
@@ -71,4 +72,28 @@ export function preloadWhenIdle(screens: readonly LazyScreen[], target: IdleWind
   }
   const handle = target.setTimeout(preloadAll, IDLE_FALLBACK_DELAY_MS);
   return () => target.clearTimeout(handle);
+}
+
+/**
+ * `preloadWhenIdle` once the stack shows another screen than `firstRoute`:
+ * a first screen that works at once (the start screen resumes the session)
+ * is not slowed down by fetches it does not need. Returns a function that
+ * calls off whatever has not started yet.
+ */
+export function preloadAfterFirstScreen(
+  stack: ScreenStack,
+  firstRoute: string,
+  screens: readonly LazyScreen[],
+  target: IdleWindow = window,
+): () => void {
+  let cancelPreload: (() => void) | undefined;
+  const unsubscribe = stack.subscribe(() => {
+    if (cancelPreload || stack.top.name === firstRoute) return;
+    cancelPreload = preloadWhenIdle(screens, target);
+    unsubscribe();
+  });
+  return () => {
+    unsubscribe();
+    cancelPreload?.();
+  };
 }
