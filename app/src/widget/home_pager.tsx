@@ -1,5 +1,6 @@
 import useEmblaCarousel from "embla-carousel-react";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { RouteContext } from "../navigation/route_context";
 import styles from "./home_pager.module.css";
 
 export interface HomePagerProps {
@@ -24,6 +25,17 @@ export function HomePager({ pages, startIndex, onPageChange }: HomePagerProps) {
   const [selected, setSelected] = useState(startIndex);
   const onPageChangeRef = useRef(onPageChange);
   onPageChangeRef.current = onPageChange;
+  // Whether the screen holding the pager is the one shown (always, outside a screen stack).
+  const shown = useContext(RouteContext)?.isTopmost ?? true;
+
+  // Under an enigma screen the home screen is hidden and the carousel measures
+  // nothing; a slide may even be caught half-way. When the screen is shown
+  // again, measure afresh on the page that was shown.
+  useEffect(() => {
+    if (carousel === undefined || !shown) return;
+    const frame = requestAnimationFrame(() => carousel.reInit({ startIndex: carousel.selectedScrollSnap() }));
+    return () => cancelAnimationFrame(frame);
+  }, [carousel, shown]);
 
   useEffect(() => {
     if (carousel === undefined) return;
