@@ -8,7 +8,7 @@ import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import WebSocket from "ws";
-import { summarise } from "./bench_stats";
+import { option, summarise } from "./bench_stats";
 import type { Summary } from "./bench_stats";
 import { DEVICES_PER_ROOM, ENIGMA_ID } from "./live_bench_protocol";
 import type { LoadData, LoadMessage, LoadResult, LoadTarget } from "./live_bench_protocol";
@@ -26,15 +26,6 @@ import type { LoadData, LoadMessage, LoadResult, LoadTarget } from "./live_bench
  *   npx tsx bench/live_bench.ts --rooms 500 --seconds 30 --workers 4   (in backoffice/)
  *   BENCH_CPU_PROFILE=/tmp/profile npm run bench                         (CPU profile of the server)
  */
-
-function option(name: string, envName: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const text = index >= 0 ? process.argv[index + 1] : process.env[envName];
-  if (text === undefined || text === "") return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} (${envName}) must be a positive integer, not "${text}"`);
-  return value;
-}
 
 const rooms = option("rooms", "BENCH_ROOMS", 500);
 const seconds = option("seconds", "BENCH_SECONDS", 30);

@@ -3,7 +3,7 @@ import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import type { Browser } from "playwright-core";
-import { summarise } from "../../backoffice/bench/bench_stats";
+import { option, summarise } from "../../backoffice/bench/bench_stats";
 import type { RunningBackOffice } from "../../backoffice/src/server";
 import { findChromium } from "../chromium";
 import { CAPTAIN, enterGame, TEAMMATE } from "../game_steps";
@@ -37,15 +37,6 @@ import type { ScriptSizes } from "./script_sizes";
 
 // "170 KB" is read as 170 000 bytes, the stricter of its two readings.
 const TARGET = { homeMs: 1500, notificationMs: 100, initialGzipBytes: 170_000 };
-
-function option(name: string, envName: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const text = index >= 0 ? process.argv[index + 1] : process.env[envName];
-  if (text === undefined || text === "") return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} (${envName}) must be a positive integer, not "${text}"`);
-  return value;
-}
 
 const runs = option("runs", "BENCH_APP_RUNS", 5);
 const answers = option("answers", "BENCH_APP_ANSWERS", 10);
