@@ -1,13 +1,10 @@
 import { useEffect, useState } from "react";
-import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { AssetsService } from "../services/assets_service";
 import { ActionButton } from "../widget/action_button";
 import styles from "./enigma_page.module.css";
+import { ZoomArea } from "../widget/zoom_area";
 
 const NEXT_PICTURE = "assets/img/Ombrix_IA_picto_suivant.png";
-/** How far the players may zoom out and in on a decor picture. */
-const MIN_SCALE = 0.5;
-const MAX_SCALE = 4;
 
 export interface EnigmaDecorProps {
   decor: number;
@@ -42,8 +39,7 @@ export function EnigmaDecor({ decor, title, subtitle }: EnigmaDecorProps) {
   return (
     <div className={styles.decor}>
       {/* A new picture starts unzoomed. */}
-      <TransformWrapper key={picture} minScale={MIN_SCALE} maxScale={MAX_SCALE} centerZoomedOut doubleClick={{ mode: "reset" }}>
-        <TransformComponent wrapperClass={styles.zoomArea} contentClass={styles.zoomContent}>
+      <ZoomArea key={picture}>
           <img className={styles.decorPicture} src={picture} alt={`Décor de l’énigme ${title ?? ""}`} draggable={false} />
           {index === 0 && (
             <div className={styles.titleCard}>
@@ -52,8 +48,7 @@ export function EnigmaDecor({ decor, title, subtitle }: EnigmaDecorProps) {
               {subtitle}
             </div>
           )}
-        </TransformComponent>
-      </TransformWrapper>
+      </ZoomArea>
       {backgrounds.length > 1 && (
         <div className={styles.nextPicture}>
           <ActionButton

@@ -4,18 +4,16 @@
  * with the fingers as they please.
  */
 import { useEffect, useState } from "react";
-import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { AssetPaths } from "../services/asset_paths";
 import { AssetsService } from "../services/assets_service";
 import { ActionButton } from "../widget/action_button";
 import { EnigmaActionWidget } from "../widget/enigma_action_widget";
 import { GameLayout, LOGO_ALIGNMENT } from "../widget/game_layout";
 import styles from "./scenario_page.module.css";
+import { ZoomArea } from "../widget/zoom_area";
 
 /** The scenario's pictures are the decor pictures of number 0. */
 const SCENARIO_DECOR = 0;
-const MIN_SCALE = 0.5;
-const MAX_SCALE = 4;
 
 /**
  * The picture after `index`, the last one leading back to the first. Before
@@ -55,8 +53,7 @@ export function ScenarioPage() {
     <GameLayout displayMenuButton displayPopupInfoButton={false} logoAlignment={LOGO_ALIGNMENT.LEFT}>
       {() => (
         <div className={styles.scenario} data-testid="scenario-viewer">
-          <TransformWrapper minScale={MIN_SCALE} maxScale={MAX_SCALE} centerZoomedOut doubleClick={{ mode: "reset" }}>
-            <TransformComponent wrapperClass={styles.zoomArea} contentClass={styles.zoomContent}>
+          <ZoomArea>
               <img className={styles.background} src={AssetPaths.scenarioBackground} alt="" draggable={false} />
               {picture !== undefined && (
                 <img
@@ -66,8 +63,7 @@ export function ScenarioPage() {
                   draggable={false}
                 />
               )}
-            </TransformComponent>
-          </TransformWrapper>
+          </ZoomArea>
           <div className={styles.sidePanel}>
             <EnigmaActionWidget />
           </div>

@@ -4,7 +4,6 @@
  * only draw, from what the screen hands them.
  */
 import type { ReactNode } from "react";
-import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import type { EscapeRoomConfiguration } from "../entities/escape_room_configuration";
 import { AssetPaths } from "../services/asset_paths";
 import { Wording } from "../services/wording";
@@ -14,12 +13,11 @@ import { escapeHtml } from "../widget/html_text";
 import { InputFrameWidget, type TextController } from "../widget/input_frame_widget";
 import { bubbleGap, TutoBubble, type ScreenSize } from "../widget/tuto_bubble";
 import styles from "./tuto_page.module.css";
+import { ZoomArea } from "../widget/zoom_area";
 
-/** How far the players may zoom out and in on the decor of page 5. */
-const MIN_SCALE = 0.5;
-const MAX_SCALE = 4;
 /** Where the bubbles stand across the reference picture: by the character (pages 1 to 4), by the instructions (page 6). */
 const CHARACTER_FRACTION = 0.33;
+
 const INSTRUCTIONS_FRACTION = 0.73;
 
 /** What the pages show of the room and of the team; every text is plain, not markup. */
@@ -144,11 +142,9 @@ const _page4Widget: PageBuilder = (args) =>
 
 const _page5Widget: PageBuilder = ({ content }) => (
   <div className={styles.zoomable} data-testid="page5-interactive-viewer">
-    <TransformWrapper minScale={MIN_SCALE} maxScale={MAX_SCALE} centerZoomedOut doubleClick={{ mode: "reset" }}>
-      <TransformComponent wrapperClass={styles.zoomArea} contentClass={styles.zoomContent}>
+    <ZoomArea>
         <img className={styles.cover} src={content.story.tutoEnigmaImg} alt="Décor de l’énigme du tutoriel" draggable={false} />
-      </TransformComponent>
-    </TransformWrapper>
+    </ZoomArea>
   </div>
 );
 
