@@ -15,6 +15,18 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware rules: a switch over a union or an enumeration must name every
+    // member, so adding an event type fails the lint until every place handles it.
+    files: ["app/**/*.{ts,tsx}", "backoffice/**/*.ts", "e2e/**/*.ts"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      "@typescript-eslint/switch-exhaustiveness-check": [
+        "error",
+        { considerDefaultExhaustiveForUnions: false, requireDefaultForNonUnion: false, allowDefaultCaseForExhaustiveSwitch: false },
+      ],
+    },
+  },
+  {
     files: ["app/src/**/*.tsx"],
     plugins: { "react-hooks": reactHooks },
     rules: {

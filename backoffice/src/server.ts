@@ -80,7 +80,7 @@ async function closeHttp(app: FastifyInstance): Promise<void> {
 }
 
 function clientErrorText(error: FastifyError): string {
-  switch (error.statusCode) {
+  switch (error.statusCode ?? 0) {
     case 413:
       return "La requête est trop volumineuse.";
     case 415:

@@ -1,3 +1,4 @@
+import { EventType } from "../../app/src/entities/event_type";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -62,7 +63,7 @@ describe("administration commands", () => {
     const contest = (await store.getContest(1))!;
     expect([contest.startAt.toISOString(), contest.endAt.toISOString()]).toEqual(["2026-03-14T11:00:00.000Z", "2026-03-14T14:00:00.000Z"]);
 
-    await store.recordEvent({ teamId: team.id, uuid: "u", eventType: "WRONG_PASS", info: { user_input: "x" } }, NOW.getTime());
+    await store.recordEvent({ teamId: team.id, uuid: "u", eventType: EventType.WRONG_PASS, info: { user_input: "x" } }, NOW.getTime());
     await run("reset-team", { team: String(team.id) });
     expect(await store.listTeamEvents(team.id)).toEqual([]);
 

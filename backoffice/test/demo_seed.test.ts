@@ -1,3 +1,4 @@
+import { EventType } from "../../app/src/entities/event_type";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -39,7 +40,7 @@ describe("demo", () => {
   it("opens the contest again, with fresh games, when started after its window", async () => {
     await ensureDemo(store, new Date("2026-03-14T10:00:00Z"), testRoom());
     const team = (await store.findTeamByIdentifier("DEMO-CAPITAINE"))!.team;
-    await store.recordEvent({ teamId: team.id, uuid: "u", eventType: "GOOD_PASS", info: { user_input: "x" } }, Date.parse("2026-03-14T11:00:00Z"));
+    await store.recordEvent({ teamId: team.id, uuid: "u", eventType: EventType.GOOD_PASS, info: { user_input: "x" } }, Date.parse("2026-03-14T11:00:00Z"));
 
     const later = new Date("2026-04-02T08:30:00Z");
     expect(await ensureDemo(store, later, testRoom())).toBe("moved");
@@ -54,7 +55,7 @@ describe("demo", () => {
     const first = new Date("2026-03-14T10:00:00Z");
     await ensureDemo(store, first, testRoom());
     const team = (await store.findTeamByIdentifier("DEMO-CAPITAINE"))!.team;
-    await store.recordEvent({ teamId: team.id, uuid: "u", eventType: "WRONG_PASS", info: { user_input: "x" } }, first.getTime());
+    await store.recordEvent({ teamId: team.id, uuid: "u", eventType: EventType.WRONG_PASS, info: { user_input: "x" } }, first.getTime());
     expect(await reopenDemoWhenOver(store, new Date(first.getTime() + 3 * HOUR - 1))).toBe(false);
     expect(await store.listTeamEvents(team.id)).toHaveLength(1);
 

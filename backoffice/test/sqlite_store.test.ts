@@ -1,3 +1,4 @@
+import { EventType } from "../../app/src/entities/event_type";
 import { chmodSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -45,9 +46,9 @@ describe("SQLite store", () => {
   });
 
   it("keeps timestamps strictly increasing per team even when the clock stands still or goes back", async () => {
-    const first = await store.recordEvent({ teamId, uuid: "a", eventType: "WRONG_CODE", info: { user_input: "x", enigma_id: 1 } }, 5000);
-    const second = await store.recordEvent({ teamId, uuid: "b", eventType: "CLUE", info: { clue_index: 0, enigma_id: 1, is_pass: false } }, 5000);
-    const third = await store.recordEvent({ teamId, uuid: "c", eventType: "WRONG_PASS", info: { user_input: "y" } }, 4000);
+    const first = await store.recordEvent({ teamId, uuid: "a", eventType: EventType.WRONG_CODE, info: { user_input: "x", enigma_id: 1 } }, 5000);
+    const second = await store.recordEvent({ teamId, uuid: "b", eventType: EventType.CLUE, info: { clue_index: 0, enigma_id: 1, is_pass: false } }, 5000);
+    const third = await store.recordEvent({ teamId, uuid: "c", eventType: EventType.WRONG_PASS, info: { user_input: "y" } }, 4000);
     expect([first.timestamp, second.timestamp, third.timestamp]).toEqual([5000, 5001, 5002]);
     expect(await store.listRoomEvents(teamId)).toEqual([
       { event_type: "WRONG_CODE", event_info: { user_input: "x", enigma_id: 1, timestamp: 5000, uuid: "a" } },
@@ -60,9 +61,9 @@ describe("SQLite store", () => {
 
   it("commits events of the same moment together, a failing one alone", async () => {
     const results = await Promise.allSettled([
-      store.recordEvent({ teamId, uuid: "g1", eventType: "WRONG_PASS", info: { user_input: "a" } }, 1000),
-      store.recordEvent({ teamId: 999, uuid: "g2", eventType: "WRONG_PASS", info: { user_input: "b" } }, 1000),
-      store.recordEvent({ teamId, uuid: "g3", eventType: "WRONG_PASS", info: { user_input: "c" } }, 1000),
+      store.recordEvent({ teamId, uuid: "g1", eventType: EventType.WRONG_PASS, info: { user_input: "a" } }, 1000),
+      store.recordEvent({ teamId: 999, uuid: "g2", eventType: EventType.WRONG_PASS, info: { user_input: "b" } }, 1000),
+      store.recordEvent({ teamId, uuid: "g3", eventType: EventType.WRONG_PASS, info: { user_input: "c" } }, 1000),
     ]);
     expect(results.map((result) => result.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
     expect((await store.listTeamEvents(teamId)).map((event) => [event.uuid, event.timestamp])).toEqual([
@@ -72,7 +73,7 @@ describe("SQLite store", () => {
   });
 
   it("commits events still waiting when it closes", async () => {
-    const pending = store.recordEvent({ teamId, uuid: "late", eventType: "WRONG_PASS", info: { user_input: "a" } }, 1000);
+    const pending = store.recordEvent({ teamId, uuid: "late", eventType: EventType.WRONG_PASS, info: { user_input: "a" } }, 1000);
     await store.close();
     await expect(pending).resolves.toMatchObject({ uuid: "late" });
     store = new SqliteStore(join(dir, "db.sqlite"));
@@ -80,7 +81,7 @@ describe("SQLite store", () => {
   });
 
   it("records a UUID once and ends the game on the final key", async () => {
-    const event = { teamId, uuid: "p", eventType: "GOOD_PASS", info: { user_input: "clef" } };
+    const event = { teamId, uuid: "p", eventType: EventType.GOOD_PASS, info: { user_input: "clef" } };
     const recorded = await store.recordEvent(event, 7000);
     expect(await store.recordEvent(event, 9000)).toEqual(recorded);
     expect(await store.listTeamEvents(teamId)).toHaveLength(1);
@@ -115,7 +116,7 @@ describe("SQLite store", () => {
   });
 
   it("keeps the database and its journal files readable by their owner only, tightening an older file", async () => {
-    await store.recordEvent({ teamId, uuid: "w", eventType: "WRONG_PASS", info: { user_input: "a" } }, 1000);
+    await store.recordEvent({ teamId, uuid: "w", eventType: EventType.WRONG_PASS, info: { user_input: "a" } }, 1000);
     const path = join(dir, "db.sqlite");
     for (const file of [path, `${path}-wal`, `${path}-shm`]) expect(statSync(file).mode & 0o077, file).toBe(0);
     await store.close();

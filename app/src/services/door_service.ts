@@ -1,9 +1,13 @@
 import type { Enigma } from "../entities/enigma";
+import { EventType } from "../entities/event_type";
 import { StringUtils } from "../utils/string_utils";
 import { EnigmaService } from "./enigma_service";
-import { TimeService } from "./time_service";
 
-/** The final key of the room, the door enigma, and the wrong keys entered so far. */
+/**
+ * The final key of the room, the door enigma, and the wrong keys entered so
+ * far. The engine keeps them with the rest of the game, where the rules read
+ * them; this is the door's face.
+ */
 export class DoorService {
   private static _instance: DoorService | undefined;
   static get instance(): DoorService {
@@ -15,11 +19,28 @@ export class DoorService {
   }
 
   /** The final key (the document's pass phrase); none until a document is applied. */
-  word: string | undefined;
+  get word(): string | undefined {
+    return EnigmaService.instance.passPhrase;
+  }
+  set word(word: string | undefined) {
+    EnigmaService.instance.passPhrase = word;
+  }
+
   /** Wrong final keys entered so far, restored from the back office on resume. */
-  tryCount = 0;
+  get tryCount(): number {
+    return EnigmaService.instance.gameState.wrongPassCount;
+  }
+  set tryCount(count: number) {
+    EnigmaService.instance.setWrongPassCount(count);
+  }
+
   /** The enigma whose kind is "door"; none when the room has none. */
-  doorEnigmaId: number | undefined;
+  get doorEnigmaId(): number | undefined {
+    return EnigmaService.instance.doorEnigmaId;
+  }
+  set doorEnigmaId(id: number | undefined) {
+    EnigmaService.instance.doorEnigmaId = id;
+  }
 
   setWord(word: string | undefined): void {
     this.word = word;
@@ -46,12 +67,7 @@ export class DoorService {
    * no door.
    */
   handlePassTry(isGood: boolean): Enigma | undefined {
-    if (isGood) {
-      EnigmaService.instance.handleEnigmaTry(this.doorEnigmaId, true);
-    } else {
-      this.tryCount += 1;
-      TimeService.instance.wrongPassPenalty(1);
-    }
+    EnigmaService.instance.applyGameEvent({ type: isGood ? EventType.GOOD_PASS : EventType.WRONG_PASS });
     return EnigmaService.instance.getEnigma(this.doorEnigmaId);
   }
 

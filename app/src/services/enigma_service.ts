@@ -1,24 +1,28 @@
 import { Enigma } from "../entities/enigma";
 import { EnigmaStatus } from "../entities/enigma_status";
 import type { EnigmaDto } from "../entities/escape_room/enigma_dto";
+import { EventType } from "../entities/event_type";
+import { applyEvent, refusalOf } from "../game/game_rules";
+import type { GameChange } from "../game/game_rules";
+import { NEW_GAME, progressOf, withoutEnigma } from "../game/game_state";
+import type { GameEvent, GameRoom, GameState } from "../game/game_state";
+import { cluePenalty, solvedScore } from "../game/scoring";
 import { StringUtils } from "../utils/string_utils";
-import { ClueService } from "./clue_service";
+import { ClueLists } from "./clue_lists";
 import { ConfigurationService } from "./configuration_service";
 import { PointService } from "./point_service";
 import { TimeService } from "./time_service";
 
 /**
  * The state of play of every enigma of the loaded room, keyed by identifier
- * in document order.
+ * in document order, with the clue records of each.
  *
- * An enigma leaves `TODO` once, for `SUCCESS` or `FAILED`, and never comes
- * back. The operations that move it ignore an enigma already out of `TODO`,
- * so an outcome applied twice (an event replayed after a resume, an
- * identifier listed twice in the resume record) cannot count its points
- * twice.
- *
- * `ClueService` and this service call each other: registering an enigma
- * registers its clues, and using a clue updates its enigma.
+ * What an event does is the game rules' business: every path that changes
+ * the game (the captain's accepted actions, a teammate's replay, the resume)
+ * goes through `applyGameEvent`, which applies the rules to the game state and
+ * then brings the `Enigma` and `Clue` records, the points and the clock in
+ * line with the result. An enigma leaves `TODO` once and never comes back, so
+ * an outcome applied twice cannot count its points twice.
  */
 export class EnigmaService {
   private static _instance: EnigmaService | undefined;
@@ -31,6 +35,20 @@ export class EnigmaService {
   }
 
   private readonly enigmas = new Map<number, Enigma>();
+  /** The clue records; `ClueService` is their public face. */
+  readonly clues = new ClueLists();
+  /** The enigma the final key solves, and the key: kept here for the rules, set through `DoorService`. */
+  doorEnigmaId: number | undefined;
+  passPhrase: string | undefined;
+  private game: GameState = NEW_GAME;
+
+  /** The rules' view of the loaded room, read afresh at each use. */
+  private readonly room: GameRoom = roomView(this);
+
+  /** Where the game stands, as the rules see it. */
+  get gameState(): GameState {
+    return this.game;
+  }
 
   /**
    * Registers a document entry as a fresh enigma, replacing in place any
@@ -40,10 +58,11 @@ export class EnigmaService {
    */
   addEnigma(dto: EnigmaDto): void {
     this.enigmas.set(dto.id, new Enigma(dto));
+    this.game = withoutEnigma(this.game, dto.id);
     if (dto.clues.length > 0) {
-      ClueService.instance.addCluesForEnigma(dto.id, dto.clues);
+      this.clues.add(dto.id, dto.clues);
     } else {
-      ClueService.instance.removeCluesForEnigma(dto.id);
+      this.clues.remove(dto.id);
     }
   }
 
@@ -89,22 +108,26 @@ export class EnigmaService {
     return found;
   }
 
-  setGiveUpAvailable(id: number): void {
-    const enigma = this.enigmas.get(id);
-    if (enigma !== undefined) enigma.giveUpAvailable = true;
-  }
-
-  /** One more clue used; the score of an enigma already solved stays as it was. */
-  updateEnigmaOnClueUsed(id: number): void {
-    const enigma = this.enigmas.get(id);
-    if (enigma === undefined) return;
-    enigma.clueUsedCount += 1;
-    enigma.cluePenalty = ConfigurationService.instance.scoreConfiguration.getPenaltyByClueCount(enigma.clueUsedCount);
-  }
-
   /** Whether `input` is the enigma's answer. An enigma without an answer, or unknown, accepts none. */
   checkUserInput(enigmaId: number, input: string): boolean {
     return StringUtils.checkUserInput(this.enigmas.get(enigmaId)?.key, input);
+  }
+
+  /** Why the rules would refuse the event now; none when it may be played. */
+  refusalOf(event: GameEvent): string | undefined {
+    return refusalOf(event, this.room, this.game);
+  }
+
+  /**
+   * Applies an event the back office has recorded. Its outcome is shown as
+   * in play (the points animated, the clock's penalty colour) unless
+   * `animate` is false, as when progress is restored. Returns what changed.
+   */
+  applyGameEvent(event: GameEvent, animate = true): GameChange {
+    const { state, change } = applyEvent(event, this.room, this.game);
+    this.game = state;
+    this._show(change, animate);
+    return change;
   }
 
   /**
@@ -113,47 +136,28 @@ export class EnigmaService {
    * solves the enigma and adds its score with the points animation.
    */
   handleEnigmaTry(id: number | undefined, isGood: boolean): void {
-    if (!isGood) {
-      TimeService.instance.wrongCodePenalty(1);
-      return;
-    }
-    const enigma = this.getEnigma(id);
-    if (enigma === undefined || enigma.status !== EnigmaStatus.TODO) return;
-    enigma.status = EnigmaStatus.SUCCESS;
-    this.computeScore(enigma);
-    PointService.instance.addPoints(enigma);
+    this.applyGameEvent({ type: isGood ? EventType.GOOD_CODE : EventType.WRONG_CODE, enigmaId: id });
   }
 
   /** A solved enigma earns the success score less its clue penalty (possibly zero or less); any other, 0. */
   computeScore(enigma: Enigma): void {
     enigma.score =
-      enigma.status === EnigmaStatus.SUCCESS
-        ? ConfigurationService.instance.scoreConfiguration.enigmaSuccessScore - enigma.cluePenalty
-        : 0;
+      enigma.status === EnigmaStatus.SUCCESS ? solvedScore(ConfigurationService.instance.scoreConfiguration, enigma.clueUsedCount) : 0;
   }
 
   /** Applies a give-up the back office has accepted: no points, and the given-up colour on the points. */
   useGiveUp(id: number): void {
-    const enigma = this.enigmas.get(id);
-    if (enigma === undefined || enigma.status !== EnigmaStatus.TODO) return;
-    enigma.status = EnigmaStatus.FAILED;
-    enigma.score = 0;
-    PointService.instance.addPoints(enigma);
+    this.applyGameEvent({ type: EventType.GIVE_UP_ENIGMA, enigmaId: id });
   }
 
   /** Restores given-up enigmas: failed with 0 points, nothing added or animated. */
   setEnigmasGivingUp(ids: Iterable<number>): void {
-    for (const id of ids) {
-      const enigma = this.enigmas.get(id);
-      if (enigma === undefined || enigma.status !== EnigmaStatus.TODO) continue;
-      enigma.status = EnigmaStatus.FAILED;
-      enigma.score = 0;
-    }
+    for (const id of ids) this.applyGameEvent({ type: EventType.GIVE_UP_ENIGMA, enigmaId: id }, false);
   }
 
   /**
    * Restores the clues used: for each enigma, in document order, its first n
-   * clues go through the same path as clues uncovered in play, so the clue
+   * clues go through the same rules as clues uncovered in play, so the clue
    * penalty, the next clue and the give-up follow. Runs before successes are
    * restored, so that their scores account for the clues.
    */
@@ -161,23 +165,90 @@ export class EnigmaService {
     for (const id of this.enigmas.keys()) {
       const count = clueCounts.get(id);
       if (count === undefined) continue;
-      for (let index = 0; index < count; index++) ClueService.instance.setClueUsed(id, index);
+      for (let index = 0; index < count; index++) this.applyGameEvent({ type: EventType.CLUE, enigmaId: id, clueIndex: index }, false);
     }
   }
 
   /** Restores solved enigmas: their scores are computed and added without animation. */
   setEnigmasFoundAndComputeScore(ids: Iterable<number>): void {
-    for (const id of ids) {
-      const enigma = this.enigmas.get(id);
-      if (enigma === undefined || enigma.status !== EnigmaStatus.TODO) continue;
-      enigma.status = EnigmaStatus.SUCCESS;
-      this.computeScore(enigma);
-      PointService.instance.addPoints(enigma, false);
+    for (const id of ids) this.applyGameEvent({ type: EventType.GOOD_CODE, enigmaId: id }, false);
+  }
+
+  /** Restores the number of wrong final keys entered (the door's try count). */
+  setWrongPassCount(count: number): void {
+    this.game = { ...this.game, wrongPassCount: count };
+  }
+
+  /** Forgets every enigma and the game played (game reset). */
+  removeAllData(): void {
+    this.enigmas.clear();
+    this.game = NEW_GAME;
+  }
+
+  /** Brings the records, the points and the clock in line with what an event changed. */
+  private _show(change: GameChange, animate: boolean): void {
+    switch (change.kind) {
+      case "none":
+        return;
+      case "wrongAnswer":
+        TimeService.instance.wrongCodePenalty(1);
+        return;
+      case "wrongKey":
+        TimeService.instance.wrongPassPenalty(1);
+        return;
+      case "clueUsed":
+        this._project(change.enigmaId);
+        return;
+      case "solved":
+      case "gaveUp":
+        this._project(change.enigmaId);
+        this._addPoints(change.enigmaId, animate);
+        return;
+      case "doorOpened":
+        if (change.enigmaId === undefined || change.score === undefined) return;
+        this._project(change.enigmaId);
+        this._addPoints(change.enigmaId, animate);
+        return;
     }
   }
 
-  /** Forgets every enigma (game reset). */
-  removeAllData(): void {
-    this.enigmas.clear();
+  private _addPoints(enigmaId: number, animate: boolean): void {
+    const enigma = this.enigmas.get(enigmaId);
+    if (enigma !== undefined) PointService.instance.addPoints(enigma, animate);
   }
+
+  /** Copies an enigma's progress into its record and its clues' records. */
+  private _project(enigmaId: number): void {
+    const enigma = this.enigmas.get(enigmaId);
+    if (enigma === undefined) return;
+    const progress = progressOf(this.game, enigmaId);
+    enigma.status = progress.status;
+    enigma.score = progress.score;
+    enigma.clueUsedCount = progress.usedClues.length;
+    enigma.cluePenalty = cluePenalty(ConfigurationService.instance.scoreConfiguration, enigma.clueUsedCount);
+    enigma.giveUpAvailable = progress.giveUpOffered;
+    for (const clue of this.clues.get(enigmaId) ?? []) {
+      clue.used = progress.usedClues.includes(clue.index);
+      // The first clue is offered from the start, each next one once the one before it is used.
+      if (clue.index === 0 || progress.usedClues.includes(clue.index - 1)) clue.available = true;
+    }
+  }
+}
+
+function roomView(service: EnigmaService): GameRoom {
+  return {
+    enigma: (id) => {
+      const enigma = service.getEnigma(id);
+      return enigma && { id, isDoor: enigma.isDoor, clueCount: service.clues.count(id), answer: enigma.key };
+    },
+    get doorEnigmaId() {
+      return service.doorEnigmaId;
+    },
+    get passPhrase() {
+      return service.passPhrase;
+    },
+    get score() {
+      return ConfigurationService.instance.scoreConfiguration;
+    },
+  };
 }

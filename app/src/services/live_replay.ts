@@ -1,7 +1,6 @@
 import { EventType } from "../entities/event_type";
 import { LogEvent } from "../entities/log_event";
-import { ClueService } from "./clue_service";
-import { DoorService } from "./door_service";
+import { gameEventOf } from "../game/game_room";
 import { EnigmaService } from "./enigma_service";
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -46,28 +45,27 @@ export function newEventsInOrder(list: readonly unknown[], known: readonly LogEv
   return { fresh, lastKnown };
 }
 
-/** A teammate's engine follows the captain's event exactly as the captain's engine applied it. */
+/**
+ * A teammate's engine follows the captain's event exactly as the captain's
+ * engine applied it: through the same rules. An event lacking what its type
+ * needs is refused rather than guessed at.
+ */
 export function applyToEngine(event: LogEvent): void {
   const { enigmaId, clueIndex } = event.eventInfo;
   const missing = (member: string) => new Error(`${event.eventType} event without "${member}" was not applied`);
   switch (event.eventType) {
     case EventType.GOOD_CODE:
     case EventType.WRONG_CODE:
-      if (enigmaId === undefined) throw missing("enigma_id");
-      EnigmaService.instance.handleEnigmaTry(enigmaId, event.eventType === EventType.GOOD_CODE);
-      return;
     case EventType.GIVE_UP_ENIGMA:
       if (enigmaId === undefined) throw missing("enigma_id");
-      EnigmaService.instance.useGiveUp(enigmaId);
-      return;
+      break;
     case EventType.CLUE:
       if (enigmaId === undefined) throw missing("enigma_id");
       if (clueIndex === undefined) throw missing("clue_index");
-      ClueService.instance.setClueUsed(enigmaId, clueIndex);
-      return;
+      break;
     case EventType.GOOD_PASS:
     case EventType.WRONG_PASS:
-      DoorService.instance.handlePassTry(event.eventType === EventType.GOOD_PASS);
-      return;
+      break;
   }
+  EnigmaService.instance.applyGameEvent(gameEventOf(event));
 }

@@ -1,3 +1,4 @@
+import { wrongCodeSeconds, wrongPassSeconds } from "../game/scoring";
 import { clock } from "../platform/clock";
 import { Color, ColorsService } from "./colors_service";
 import { ConfigurationService } from "./configuration_service";
@@ -93,12 +94,12 @@ export class TimeService {
 
   /** The time penalty of `times` wrong enigma answers. */
   wrongCodePenalty(times = 1): void {
-    this._applyPenalty(ConfigurationService.instance.scoreConfiguration.wrong_code_time_penalty, times);
+    this._applyPenalty(wrongCodeSeconds(ConfigurationService.instance.scoreConfiguration, times), times);
   }
 
   /** The time penalty of `times` wrong final keys. */
   wrongPassPenalty(times = 1): void {
-    this._applyPenalty(ConfigurationService.instance.scoreConfiguration.wrong_pass_time_penalty, times);
+    this._applyPenalty(wrongPassSeconds(ConfigurationService.instance.scoreConfiguration, times), times);
   }
 
   isNegative(): boolean {
@@ -192,9 +193,9 @@ export class TimeService {
     this._dispatch();
   }
 
-  private _applyPenalty(secondsEach: number, times: number): void {
+  /** Adds `penalty` seconds for `times` wrong entries; the colour flags every penalty, even one of no time. */
+  private _applyPenalty(penalty: number, times: number): void {
     if (times <= 0) return;
-    const penalty = secondsEach * times;
     this.timerColor = penaltyColor;
     this.elapsedSeconds += penalty;
     this.penaltySeconds += penalty;

@@ -1,59 +1,19 @@
+import type { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
+import { gameRoomOf } from "../../../app/src/game/game_room";
+import { replayGame } from "../../../app/src/game/game_rules";
+import { NEW_GAME } from "../../../app/src/game/game_state";
+import type { GameEvent, GameState } from "../../../app/src/game/game_state";
 import type { StoredEvent } from "../store/store";
 
-/** Where a team's game stands, rebuilt from its recorded events. */
-export interface GameState {
-  /** Enigmas answered right. The door is not among them: finding the final key ends the game instead. */
-  solved: Set<number>;
-  givenUp: Set<number>;
-  /** Clues uncovered per enigma; clues are uncovered in order, so this is also the next clue's index. */
-  cluesUsed: Map<number, number>;
-  /** Enigmas in the order the team first touched them. */
-  touched: number[];
-  wrongCodeCount: number;
-  wrongPassCount: number;
-  /** The final key has been found. */
-  ended: boolean;
+export type { GameState } from "../../../app/src/game/game_state";
+
+/** The rules' view of a recorded event. */
+export function gameEventOfStored(event: StoredEvent): GameEvent {
+  const { enigma_id: enigmaId, clue_index: clueIndex, user_input: userInput, is_pass: isPass } = event.info;
+  return { type: event.eventType, enigmaId, clueIndex, userInput, isPass };
 }
 
-export function replayEvents(events: readonly StoredEvent[]): GameState {
-  const state: GameState = {
-    solved: new Set(),
-    givenUp: new Set(),
-    cluesUsed: new Map(),
-    touched: [],
-    wrongCodeCount: 0,
-    wrongPassCount: 0,
-    ended: false,
-  };
-  const touch = (enigmaId: number | undefined): void => {
-    if (enigmaId !== undefined && !state.touched.includes(enigmaId)) state.touched.push(enigmaId);
-  };
-  for (const event of events) {
-    const enigmaId = event.info.enigma_id;
-    switch (event.eventType) {
-      case "GOOD_CODE":
-        touch(enigmaId);
-        if (enigmaId !== undefined) state.solved.add(enigmaId);
-        break;
-      case "WRONG_CODE":
-        touch(enigmaId);
-        state.wrongCodeCount++;
-        break;
-      case "GIVE_UP_ENIGMA":
-        touch(enigmaId);
-        if (enigmaId !== undefined) state.givenUp.add(enigmaId);
-        break;
-      case "CLUE":
-        touch(enigmaId);
-        if (enigmaId !== undefined) state.cluesUsed.set(enigmaId, (state.cluesUsed.get(enigmaId) ?? 0) + 1);
-        break;
-      case "GOOD_PASS":
-        state.ended = true;
-        break;
-      case "WRONG_PASS":
-        state.wrongPassCount++;
-        break;
-    }
-  }
-  return state;
+/** Where a team's game stands, rebuilt from its recorded events by the same rules the devices apply. */
+export function replayEvents(events: readonly StoredEvent[], room: EscapeRoom): GameState {
+  return replayGame(events.map(gameEventOfStored), gameRoomOf(room), NEW_GAME);
 }

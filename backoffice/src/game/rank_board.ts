@@ -29,7 +29,7 @@ export class RankBoard {
     if (!entry || !usable) {
       const results: TeamResult[] = [];
       for (const team of await this.store.listTeams(contest.id)) {
-        const state = replayEvents(await this.store.listTeamEvents(team.id));
+        const state = replayEvents(await this.store.listTeamEvents(team.id), room);
         results.push(teamResult(team, state, room, contest));
       }
       entry = { at: now.getTime(), key, results };

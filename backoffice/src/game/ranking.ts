@@ -1,5 +1,6 @@
 import type { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
-import { penaltyByClueCount } from "../../../app/src/entities/escape_room/score_configuration";
+import { gamePoints } from "../../../app/src/game/game_state";
+import { wrongCodeSeconds, wrongPassSeconds } from "../../../app/src/game/scoring";
 import type { Contest, Team } from "../store/store";
 import type { GameState } from "./game_state";
 
@@ -11,20 +12,13 @@ export interface TeamResult {
   timeUsed: number;
 }
 
-/** The points and time a team's game earned, counted as the application counts them. */
+/** The points and time a team's game earned, counted by the same rules as the team's own screen. */
 export function teamResult(team: Team, state: GameState, room: EscapeRoom, contest: Contest): TeamResult {
   const settings = room.scoreConfiguration;
-  const score = (enigmaId: number): number =>
-    settings.enigmaSuccessScore - penaltyByClueCount(settings, state.cluesUsed.get(enigmaId) ?? 0);
-  let points = 0;
-  for (const enigmaId of state.solved) points += score(enigmaId);
-  const door = room.enigmas.find((enigma) => enigma.isDoor);
-  if (state.ended && door) points += score(door.id);
-  const penalties =
-    state.wrongCodeCount * settings.wrong_code_time_penalty + state.wrongPassCount * settings.wrong_pass_time_penalty;
-  const end = state.ended && team.endedAt ? team.endedAt : contest.endAt;
+  const penalties = wrongCodeSeconds(settings, state.wrongCodeCount) + wrongPassSeconds(settings, state.wrongPassCount);
+  const end = state.doorOpened && team.endedAt ? team.endedAt : contest.endAt;
   const timeUsed = Math.floor((end.getTime() - contest.startAt.getTime()) / 1000) + penalties;
-  return { teamId: team.id, points, finished: state.ended, timeUsed };
+  return { teamId: team.id, points: gamePoints(state), finished: state.doorOpened, timeUsed };
 }
 
 /** Whether `a` ranks ahead of `b`: more points, then the final key found, then less time used. */

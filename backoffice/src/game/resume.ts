@@ -1,3 +1,5 @@
+import { EnigmaStatus } from "../../../app/src/entities/enigma_status";
+import { progressOf } from "../../../app/src/game/game_state";
 import { storedEventToJson } from "../store/event_json";
 import type { Contest, StoredEvent } from "../store/store";
 import type { GameState } from "./game_state";
@@ -22,17 +24,35 @@ export interface Resume {
  * complete, even without any event, because its "now" is what brings a device
  * that joins late to the time already run since the start.
  */
-export function buildResume(contest: Contest, events: readonly StoredEvent[], state: GameState, now: Date): Resume | null {
+export function buildResume(
+  contest: Contest,
+  events: readonly StoredEvent[],
+  state: GameState,
+  now: Date,
+  doorEnigmaId: number | undefined,
+): Resume | null {
   if (now < contest.startAt) return null;
   return {
     tryCount: state.wrongPassCount,
     enigmas: state.touched.map((enigmaId) => ({
       enigma_id: enigmaId,
-      status: state.solved.has(enigmaId) ? "success" : state.givenUp.has(enigmaId) ? "give-up" : "todo",
-      clue_count: state.cluesUsed.get(enigmaId) ?? 0,
+      status: resumeStatus(state, enigmaId, doorEnigmaId),
+      clue_count: progressOf(state, enigmaId).usedClues.length,
     })),
     eventsPlayed: events.map(storedEventToJson),
     now: now.toISOString(),
     enigmaFailCount: state.wrongCodeCount,
   };
+}
+
+/**
+ * An enigma's status as a device restores it. The door is solved by the final
+ * key, which a device restores from the team's end instead: listed as solved,
+ * it would be restored as an answered enigma.
+ */
+function resumeStatus(state: GameState, enigmaId: number, doorEnigmaId: number | undefined): ResumeEnigma["status"] {
+  const status = progressOf(state, enigmaId).status;
+  if (status === EnigmaStatus.FAILED) return "give-up";
+  if (status === EnigmaStatus.SUCCESS && enigmaId !== doorEnigmaId) return "success";
+  return "todo";
 }

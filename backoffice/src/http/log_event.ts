@@ -27,11 +27,12 @@ async function record(context: BackOfficeContext, request: FastifyRequest, event
     return known.teamId === teamId ? { status: 200, event: known } : { refused: "Cet « uuid » est déjà pris par un autre événement." };
   }
   const team = await callerTeam(context, request);
+  const room = roomOf(team);
   const events = await context.store.listTeamEvents(teamId);
   const now = context.now();
   let checked;
   try {
-    checked = checkEvent(event, { room: roomOf(team), contest: team.contest, state: replayEvents(events), now });
+    checked = checkEvent(event, { room, contest: team.contest, state: replayEvents(events, room), now });
   } catch (error) {
     if (error instanceof EventRefused) return { refused: error.message };
     throw error;

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import { replayEvents } from "../game/game_state";
+import { gameRoomOf } from "../../../app/src/game/game_room";
 import { buildResume } from "../game/resume";
 import type { BackOfficeContext } from "./context";
-import { callerTeam } from "./team_scope";
+import { callerTeam, roomOf } from "./team_scope";
 
 /** The team's details and the progress already played, for a device that (re)starts the game. */
 export function registerTeamInfo(app: FastifyInstance, context: BackOfficeContext): void {
   app.get("/info", async (request, reply) => {
     const team = await callerTeam(context, request);
     const events = await context.store.listTeamEvents(team.team.id);
+    const room = roomOf(team);
     return reply.code(200).send({
       info: {
         teamCode: team.team.teamCode,
@@ -16,7 +18,7 @@ export function registerTeamInfo(app: FastifyInstance, context: BackOfficeContex
         contestName: team.contest.name,
         teamName: team.team.name,
       },
-      resume: buildResume(team.contest, events, replayEvents(events), context.now()),
+      resume: buildResume(team.contest, events, replayEvents(events, room), context.now(), gameRoomOf(room).doorEnigmaId),
     });
   });
 }

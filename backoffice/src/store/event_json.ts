@@ -1,5 +1,4 @@
 import { EventInfo } from "../../../app/src/entities/event_info";
-import { eventTypeFromString } from "../../../app/src/entities/event_type";
 import { LogEvent } from "../../../app/src/entities/log_event";
 import type { LogEventJson } from "../../../app/src/entities/log_event";
 import type { StoredEvent } from "./store";
@@ -7,7 +6,7 @@ import type { StoredEvent } from "./store";
 /** A recorded event in the game-event JSON form the application reads, with its timestamp and UUID. */
 export function storedEventToJson(event: StoredEvent): LogEventJson {
   return new LogEvent(
-    eventTypeFromString(event.eventType),
+    event.eventType,
     new EventInfo({
       clueIndex: event.info.clue_index,
       userInput: event.info.user_input,

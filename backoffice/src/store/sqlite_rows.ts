@@ -1,3 +1,4 @@
+import { eventTypeFromString } from "../../../app/src/entities/event_type";
 import type { Contest, EscapeRoomRecord, Participation, StoredEvent, Team } from "./store";
 
 /* Reading rows of the SQLite schema into the store's records. Times are stored as milliseconds. */
@@ -58,5 +59,5 @@ export function toEvent(row: Row): StoredEvent {
   if (row.user_input !== null) info.user_input = str(row.user_input);
   if (row.enigma_id !== null) info.enigma_id = num(row.enigma_id);
   if (row.is_pass !== null) info.is_pass = row.is_pass === 1;
-  return { teamId: num(row.team_id), uuid: str(row.uuid), eventType: str(row.event_type), info, timestamp: num(row.timestamp) };
+  return { teamId: num(row.team_id), uuid: str(row.uuid), eventType: eventTypeFromString(str(row.event_type)), info, timestamp: num(row.timestamp) };
 }

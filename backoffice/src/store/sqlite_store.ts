@@ -1,3 +1,4 @@
+import { EventType } from "../../../app/src/entities/event_type";
 import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -321,7 +322,7 @@ export class SqliteStore implements Store {
       is_pass === undefined ? null : is_pass ? 1 : 0,
       timestamp,
     );
-    if (event.eventType === "GOOD_PASS") {
+    if (event.eventType === EventType.GOOD_PASS) {
       this.prepare("UPDATE teams SET ended_at = ? WHERE id = ? AND ended_at IS NULL").run(timestamp, event.teamId);
     }
     return { ...event, timestamp };

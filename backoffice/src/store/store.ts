@@ -1,3 +1,4 @@
+import type { EventType } from "../../../app/src/entities/event_type";
 import type { EventInfoJson } from "../../../app/src/entities/log_event";
 
 /*
@@ -74,7 +75,7 @@ export interface ParticipationContext {
 export interface StoredEvent {
   teamId: number;
   uuid: string;
-  eventType: string;
+  eventType: EventType;
   /** "event_info" without "timestamp" and "uuid", which are columns of their own. */
   info: Omit<EventInfoJson, "timestamp" | "uuid">;
   /** Milliseconds since the epoch, strictly increasing within a team. */
