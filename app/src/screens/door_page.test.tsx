@@ -91,6 +91,18 @@ describe("door screen", () => {
     expect(keyField()).toHaveValue("");
   });
 
+  it("a double tap on \"Valider\" sends the key once", async () => {
+    await open(true);
+    await type("ABC");
+    await act(async () => {
+      fireEvent.click(button("Valider"));
+      fireEvent.click(button("Valider"));
+    });
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(game.loggedEvents().map((event) => event.event_type)).toEqual(["WRONG_PASS"]);
+    expect(DoorService.instance.tryCount).toBe(1);
+  });
+
   it("a refused key changes nothing but the emptied field", async () => {
     await open(true);
     game.setEventAnswer("refuse");

@@ -1,4 +1,4 @@
-import { useReducer, useState } from "react";
+import { useReducer, useRef, useState } from "react";
 import { EndStatus } from "../entities/end_status";
 import { ClueService } from "../services/clue_service";
 import { DoorService } from "../services/door_service";
@@ -32,6 +32,8 @@ export function DoorPage() {
   const [key, setKey] = useState("");
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useNotificationRebuild();
+  // One key at a time: the overlay takes taps once drawn, this covers a tap that lands before.
+  const sending = useRef(false);
 
   const door = DoorService.instance;
   const doorEnigmaId = door.doorEnigmaId;
@@ -40,19 +42,24 @@ export function DoorPage() {
   const totalClues = doorEnigmaId === undefined ? 0 : ClueService.instance.totalClueCountForEnigma(doorEnigmaId);
 
   const evaluateCode = async (context: ScreenContext, text: string) => {
-    const good = door.isGoodCode(text);
-    if (!(await EventService.instance.sendPassEvent(context, text, good))) return;
-    door.handlePassTry(good);
-    if (good) {
-      NavigationService.instance.pushNamedAndRemoveAll("/endPage", EndStatus.VICTORY);
-    } else {
-      setKey("");
-      void NavigationService.instance.push("/endPage", EndStatus.FAIL);
+    sending.current = true;
+    try {
+      const good = door.isGoodCode(text);
+      if (!(await EventService.instance.sendPassEvent(context, text, good))) return;
+      door.handlePassTry(good);
+      if (good) {
+        NavigationService.instance.pushNamedAndRemoveAll("/endPage", EndStatus.VICTORY);
+      } else {
+        setKey("");
+        void NavigationService.instance.push("/endPage", EndStatus.FAIL);
+      }
+    } finally {
+      sending.current = false;
     }
   };
 
   const onFieldSubmitted = (context: ScreenContext, text: string) => {
-    if (!captain || !isDoorKeyComplete(text, door.word)) return;
+    if (!captain || sending.current || !isDoorKeyComplete(text, door.word)) return;
     void evaluateCode(context, text);
     // The attempt has taken the text: the field is ready for the next one.
     setKey("");

@@ -115,6 +115,18 @@ describe("enigma screen: popups and the answer flow", () => {
     expect(answerField()).toHaveValue("OEUVRES");
   });
 
+  it("captain: a double tap on \"Valider\" sends the answer once", async () => {
+    await open(true);
+    await press("Saisir la réponse");
+    await type("OEUVRES");
+    await act(async () => {
+      fireEvent.click(button("Valider"));
+      fireEvent.click(button("Valider"));
+    });
+    await settle();
+    expect(game.loggedEvents().map((event) => event.event_type)).toEqual(["WRONG_CODE"]);
+  });
+
   it.each([
     ["refused", "refuse"],
     ["not sent", "offline"],

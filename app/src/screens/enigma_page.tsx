@@ -1,5 +1,6 @@
 import { useReducer, useRef, useState } from "react";
 import { EnigmaStatus } from "../entities/enigma_status";
+import { EventType } from "../entities/event_type";
 import { useRouteArgument } from "../navigation/route_context";
 import { ClueService } from "../services/clue_service";
 import { EnigmaService } from "../services/enigma_service";
@@ -62,6 +63,9 @@ export function EnigmaPage() {
     sending.current = true;
     try {
       const correct = EnigmaService.instance.checkUserInput(enigmaId, text);
+      // An answer the rules would refuse (the enigma finished meanwhile) is not sent.
+      const type = correct ? EventType.GOOD_CODE : EventType.WRONG_CODE;
+      if (EnigmaService.instance.refusalOf({ type, enigmaId, userInput: text }) !== undefined) return;
       if (!(await EventService.instance.sendCodeEvent(context, text, correct, enigmaId))) return;
       EnigmaService.instance.handleEnigmaTry(enigmaId, correct);
       setPopup(PopupDisplayed.FEEDBACK_ENIGMA_CODE);
@@ -72,6 +76,7 @@ export function EnigmaPage() {
 
   const _onGiveUp = async (context: ScreenContext) => {
     if (!captain || sending.current || !EnigmaService.instance.getEnigma(enigmaId)?.giveUpAvailable) return;
+    if (EnigmaService.instance.refusalOf({ type: EventType.GIVE_UP_ENIGMA, enigmaId }) !== undefined) return;
     sending.current = true;
     try {
       if (!(await EventService.instance.sendGiveUpEvent(context, enigmaId))) return;
