@@ -7,10 +7,13 @@ export function gameRoomOf(room: EscapeRoom): GameRoom {
   const enigmas = new Map<number, RuleEnigma>();
   // The first entry of an identifier listed twice is the one every lookup finds.
   for (const dto of room.enigmas) {
-    if (!enigmas.has(dto.id)) enigmas.set(dto.id, { id: dto.id, isDoor: dto.isDoor, clueCount: dto.clues.length, answer: dto.code });
+    if (!enigmas.has(dto.id)) {
+      enigmas.set(dto.id, { id: dto.id, isDoor: dto.isDoor, isTuto: dto.isTuto, clueCount: dto.clues.length, answer: dto.code });
+    }
   }
   return {
     enigma: (id) => enigmas.get(id),
+    enigmas: () => enigmas.values(),
     doorEnigmaId: room.enigmas.find((dto) => dto.isDoor)?.id,
     passPhrase: room.passPhrase,
     score: room.scoreConfiguration,

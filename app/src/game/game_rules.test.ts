@@ -61,8 +61,10 @@ describe("what an event requires", () => {
     ["a give-up after every clue", [clue(2, 0), clue(2, 1), clue(2, 2)], giveUp(2), undefined],
     ["a give-up of an enigma without clues", [], giveUp(1), "L’énigme 1 ne peut être abandonnée qu’une fois tous ses indices dévoilés."],
     ["a give-up of a solved enigma", [good(2)], giveUp(2), "L’énigme 2 est déjà résolue."],
-    ["the right final key", [], goodPass, undefined],
-    ["a claimed final key that is wrong", [], { ...goodPass, userInput: "PORTE" }, "La clé finale donnée n’est pas la bonne."],
+    ["the right final key", [good(2), giveUp(4)], goodPass, undefined],
+    ["a wrong key once every enigma is solved or given up", [good(2), good(4, "BETA")], wrongPass, undefined],
+    ["a key while an enigma is to do", [good(2)], wrongPass, "La porte ne s’ouvre qu’une fois toutes les énigmes résolues ou abandonnées."],
+    ["a claimed final key that is wrong", [good(2), good(4, "BETA")], { ...goodPass, userInput: "PORTE" }, "La clé finale donnée n’est pas la bonne."],
     ["anything once the door is open", [goodPass], clue(2, 0), "La partie est terminée : l’équipe a déjà trouvé la clé finale."],
   ])("%s", (_name, before, event, refusal) => {
     expect(refusalOf(event, room, play(before))).toBe(refusal);

@@ -1,7 +1,7 @@
 import { EnigmaStatus } from "../entities/enigma_status";
 import { EventType } from "../entities/event_type";
 import { checkFinalKey, checkUserInput } from "../utils/string_utils";
-import { allCluesUsed, isFinished, progressOf, touching, withProgress } from "./game_state";
+import { allCluesUsed, isDoorOpenToKeys, isFinished, progressOf, touching, withProgress } from "./game_state";
 import type { GameEvent, GameRoom, GameState, RuleEnigma } from "./game_state";
 import { solvedScore } from "./scoring";
 
@@ -97,6 +97,7 @@ export function refusalOf(event: GameEvent, room: GameRoom, state: GameState): R
     case EventType.WRONG_PASS: {
       const missing = inputRefusal(event);
       if (missing !== undefined) return missing;
+      if (!isDoorOpenToKeys(room, state)) return "La porte ne s’ouvre qu’une fois toutes les énigmes résolues ou abandonnées.";
       if (event.type === EventType.GOOD_PASS && !checkFinalKey(room.passPhrase, event.userInput ?? "")) {
         return "La clé finale donnée n’est pas la bonne.";
       }

@@ -6,6 +6,7 @@ import type { ScoreConfigurationJson } from "../entities/escape_room/score_confi
 export interface RuleEnigma {
   readonly id: number;
   readonly isDoor: boolean;
+  readonly isTuto: boolean;
   readonly clueCount: number;
   /** The expected answer; an enigma without one accepts none. */
   readonly answer: string | undefined;
@@ -14,6 +15,8 @@ export interface RuleEnigma {
 /** What the rules need of the room a team plays. */
 export interface GameRoom {
   enigma(id: number): RuleEnigma | undefined;
+  /** Every enigma, in document order. */
+  enigmas(): Iterable<RuleEnigma>;
   /** The enigma the final key solves; none when the room has no door. */
   readonly doorEnigmaId: number | undefined;
   readonly passPhrase: string | undefined;
@@ -77,6 +80,19 @@ export function isFinished(progress: EnigmaProgress): boolean {
 /** Whether every clue of the enigma has been uncovered: what the give-up requires. */
 export function allCluesUsed(enigma: RuleEnigma, progress: EnigmaProgress): boolean {
   return enigma.clueCount > 0 && progress.usedClues.length >= enigma.clueCount;
+}
+
+/**
+ * Whether the door may be tried: no standard enigma is left to do. A given-up
+ * enigma counts as found, and one without an answer can never be solved, so
+ * it does not hold the door shut.
+ */
+export function isDoorOpenToKeys(room: GameRoom, state: GameState): boolean {
+  for (const enigma of room.enigmas()) {
+    if (enigma.isTuto || enigma.isDoor || enigma.answer === undefined) continue;
+    if (!isFinished(progressOf(state, enigma.id))) return false;
+  }
+  return true;
 }
 
 /** The team's points: the sum of what every finished enigma earned. */

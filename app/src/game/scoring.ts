@@ -26,3 +26,8 @@ export function wrongCodeSeconds(settings: ScoreConfigurationJson, count: number
 export function wrongPassSeconds(settings: ScoreConfigurationJson, count: number): number {
   return count * settings.wrong_pass_time_penalty;
 }
+
+/** The time penalties, in seconds, of a game's wrong answers and wrong keys so far. */
+export function penaltySeconds(settings: ScoreConfigurationJson, counts: { wrongCodeCount: number; wrongPassCount: number }): number {
+  return wrongCodeSeconds(settings, counts.wrongCodeCount) + wrongPassSeconds(settings, counts.wrongPassCount);
+}

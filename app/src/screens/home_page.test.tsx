@@ -92,8 +92,8 @@ describe("home screen", () => {
 
   it("opens each button's screen with its argument, and shows solved and given-up enigmas", async () => {
     const ids = loadRoom(3);
-    EnigmaService.instance.getEnigma(ids[0])!.status = EnigmaStatus.SUCCESS;
-    EnigmaService.instance.getEnigma(ids[1])!.status = EnigmaStatus.FAILED;
+    EnigmaService.instance.handleEnigmaTry(ids[0], true);
+    EnigmaService.instance.useGiveUp(ids[1]);
     const { stack } = open(status("STARTED"));
     expect(screen.getByRole("button", { name: "ÉNIGME 2" })).toHaveAttribute("data-status", "SUCCESS");
     expect(screen.getByRole("button", { name: "ÉNIGME 3" })).toHaveAttribute("data-status", "FAILED");
@@ -116,7 +116,7 @@ describe("home screen", () => {
     expect(stack.top.name).toBe("/home");
 
     tap(screen.getByRole("button", { name: "ÉNIGME 2" }));
-    for (const id of ids) EnigmaService.instance.getEnigma(id)!.status = EnigmaStatus.SUCCESS;
+    for (const id of ids) EnigmaService.instance.handleEnigmaTry(id, true);
     await act(async () => void stack.pop());
     expect(isDimmed("Clé de désactivation")).toBe(false);
     tap(screen.getByRole("button", { name: "Clé de désactivation" }));

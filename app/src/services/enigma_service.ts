@@ -4,8 +4,8 @@ import type { EnigmaDto } from "../entities/escape_room/enigma_dto";
 import { EventType } from "../entities/event_type";
 import { applyEvent, refusalOf } from "../game/game_rules";
 import type { GameChange } from "../game/game_rules";
-import { NEW_GAME, progressOf, withoutEnigma } from "../game/game_state";
-import type { GameEvent, GameRoom, GameState } from "../game/game_state";
+import { isDoorOpenToKeys, NEW_GAME, progressOf, withoutEnigma } from "../game/game_state";
+import type { GameEvent, GameRoom, GameState, RuleEnigma } from "../game/game_state";
 import { cluePenalty, solvedScore } from "../game/scoring";
 import { StringUtils } from "../utils/string_utils";
 import { ClueLists } from "./clue_lists";
@@ -70,6 +70,11 @@ export class EnigmaService {
     return id === undefined ? undefined : this.enigmas.get(id);
   }
 
+  /** Every enigma record, in document order. */
+  enigmaRecords(): IterableIterator<Enigma> {
+    return this.enigmas.values();
+  }
+
   /** The first tutorial enigma in document order. */
   getTutoEnigmaId(): number | undefined {
     for (const enigma of this.enigmas.values()) if (enigma.isTuto) return enigma.id;
@@ -85,15 +90,12 @@ export class EnigmaService {
   }
 
   /**
-   * Whether no standard enigma is left to do. Given-up enigmas count as
-   * found; an enigma without an answer can never be solved, so it does not
-   * hold the door shut.
+   * Whether no standard enigma is left to do, which opens the door to the
+   * final key. Given-up enigmas count as found; an enigma without an answer
+   * can never be solved, so it does not hold the door shut.
    */
   allEnigmasFound(): boolean {
-    for (const enigma of this.enigmas.values()) {
-      if (enigma.isStd && enigma.status === EnigmaStatus.TODO && enigma.key !== undefined) return false;
-    }
-    return true;
+    return isDoorOpenToKeys(this.room, this.game);
   }
 
   /** Every enigma, the tutorial and the door included. */
@@ -235,12 +237,17 @@ export class EnigmaService {
   }
 }
 
+function ruleEnigma(service: EnigmaService, enigma: Enigma): RuleEnigma {
+  return { id: enigma.id, isDoor: enigma.isDoor, isTuto: enigma.isTuto, clueCount: service.clues.count(enigma.id), answer: enigma.key };
+}
+
 function roomView(service: EnigmaService): GameRoom {
   return {
     enigma: (id) => {
       const enigma = service.getEnigma(id);
-      return enigma && { id, isDoor: enigma.isDoor, clueCount: service.clues.count(id), answer: enigma.key };
+      return enigma && ruleEnigma(service, enigma);
     },
+    enigmas: () => [...service.enigmaRecords()].map((enigma) => ruleEnigma(service, enigma)),
     get doorEnigmaId() {
       return service.doorEnigmaId;
     },

@@ -46,6 +46,10 @@ describe("team play over the live channel", () => {
     await step(play.answer(first, play.codeOf(first).toLowerCase()));
     for (let index = 0; index < 3; index += 1) await step(play.clue(second, index));
     await step(play.giveUp(second));
+    // The door takes keys once every enigma is solved or given up.
+    for (const id of captain.m.enigmas.EnigmaService.instance.getStandardEnigmasSorted().slice(2)) {
+      await step(play.answer(id, play.codeOf(id)));
+    }
     await step(play.clue(door, 0, true));
     await step(play.finalKey("mauvaise clé"));
     await step(play.clue(first, 1));

@@ -67,14 +67,20 @@ describe("progress resume against the back office", () => {
     expect(await events.sendGiveUpEvent(screen, 3)).toBe(true);
     enigmas.useGiveUp(3);
     expect(await clues.useClue(screen, 4, 0)).toBe(true);
+    // The door takes keys once every enigma is solved or given up.
+    for (const [id, code] of [[4, "ENCRE"], [5, "DICTIONNAIRE"], [6, "GRAMMAIRE"], [7, "GENRE"]] as const) {
+      expect(await events.sendCodeEvent(screen, code, true, id)).toBe(true);
+      enigmas.handleEnigmaTry(id, true);
+    }
     expect(await clues.useClue(screen, 8, 0, true)).toBe(true);
     expect(await events.sendPassEvent(screen, "FAUX", false)).toBe(true);
     DoorService.instance.handlePassTry(false);
 
     const played = gameState();
-    // 20 points less 1 + 5 for the two clues of enigma 2; nothing for the abandoned one.
-    expect(played.points).toBe(14);
-    expect(played.playedEvents).toHaveLength(11);
+    // 20 points less 1 + 5 for the two clues of enigma 2, nothing for the abandoned one,
+    // 20 less 1 for enigma 4 and 20 for each of the three others.
+    expect(played.points).toBe(14 + 19 + 60);
+    expect(played.playedEvents).toHaveLength(15);
     expect(played.penaltySeconds).toBe(120);
 
     // Ten minutes and a half after the contest started, the tablet restarts.
