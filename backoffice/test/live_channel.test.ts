@@ -44,6 +44,16 @@ async function device(options: Partial<ConnectOptions> & { role?: "admin" | "use
   return client;
 }
 
+/** Waits until `count` reads of the room's list are held by the store. */
+async function readsHeld(count: number): Promise<void> {
+  while (store.heldReads.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** Lets every callback already due run: what a released read sets going finishes within it. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+const uuidsOf = (list: unknown) => (list as Array<{ event_info: { uuid: string } }>).map((item) => item.event_info.uuid);
+
 /** Waits until the channel has looked up `count` forwarded uuids in the log. */
 async function lookupsReach(count: number): Promise<void> {
   while (store.lookups.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -167,6 +177,74 @@ describe("relay", () => {
     expect(store.lookups).toEqual([]);
     expect(teammate.messages).toHaveLength(1);
     expect(captain.socket.readyState).toBe(captain.socket.OPEN);
+  });
+});
+
+describe("sends that overlap", () => {
+  it("never sends a device an older list after a newer one", async () => {
+    store.record(ROOM, event("a", 1000));
+    store.holdReads = true;
+    const client = await device();
+    // The replay of the joining device is being read when a new event is announced.
+    await readsHeld(1);
+    store.record(ROOM, event("b", 1001));
+    live.announce(ROOM);
+    await readsHeld(2);
+    store.heldReads[1]();
+    expect(uuidsOf(await client.next())).toEqual(["a", "b"]);
+
+    // The replay's read answers last, with the older list: it is not sent.
+    store.holdReads = false;
+    store.heldReads[0]();
+    await settle();
+    store.record(ROOM, event("c", 1002));
+    live.announce(ROOM);
+    expect(uuidsOf(await client.next())).toEqual(["a", "b", "c"]);
+  });
+
+  it("sends once more for the events announced while the list was being read", async () => {
+    const client = await device();
+    expect(await client.next()).toEqual([]);
+    store.holdReads = true;
+    store.record(ROOM, event("a", 1000));
+    live.announce(ROOM);
+    await readsHeld(1);
+    store.record(ROOM, event("b", 1001));
+    live.announce(ROOM);
+    store.record(ROOM, event("c", 1002));
+    live.announce(ROOM);
+    store.holdReads = false;
+    store.heldReads[0]();
+    expect(uuidsOf(await client.next())).toEqual(["a"]);
+    // Both later announcements are served by one read that holds their events.
+    expect(uuidsOf(await client.next())).toEqual(["a", "b", "c"]);
+    await settle();
+    expect(client.messages).toHaveLength(3);
+  });
+
+  it("drops a device that stops reading, and keeps serving the others", async () => {
+    await live.close();
+    await app.close();
+    await start({ maxBufferedBytes: 256 * 1024 });
+    // Lists of about a megabyte: a few of them fill the buffers of the system between the two ends.
+    const bulky = (index: number) => event(`${index}-`.padEnd(1000, "x"), index);
+    for (let index = 0; index < 1000; index++) store.record(ROOM, bulky(index));
+    const slow = await device();
+    const lively = await device();
+    await Promise.all([slow.next(), lively.next()]);
+
+    slow.socket.pause();
+    for (let index = 1000; index < 1040; index++) {
+      store.record(ROOM, bulky(index));
+      live.announce(ROOM);
+      expect(uuidsOf(await lively.next())).toHaveLength(index + 1);
+    }
+    slow.socket.resume();
+    // It first reads what the system had buffered, then finds the connection cut.
+    const outcome = await Promise.race([slow.closed, new Promise((resolve) => setTimeout(() => resolve("still connected"), 3000))]);
+    expect(outcome).toEqual({ code: 1006, reason: "" });
+    expect(slow.messages.length).toBeLessThan(41);
+    expect(lively.socket.readyState).toBe(lively.socket.OPEN);
   });
 });
 

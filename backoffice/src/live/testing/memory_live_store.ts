@@ -5,6 +5,14 @@ export class MemoryLiveStore implements LiveEventStore {
   private readonly rooms = new Map<number, object[]>();
   /** Every look-up of a uuid, in order, so a test can wait until a forwarded event was judged. */
   readonly lookups: string[] = [];
+  /**
+   * While true, each read of a room's list takes its copy at once but answers
+   * only when the test lets it go, so a test can order reads that overlap as
+   * a slow disk would.
+   */
+  holdReads = false;
+  /** The reads held so far, oldest first: calling one lets that read answer. */
+  readonly heldReads: Array<() => void> = [];
 
   record(roomId: number, event: object): void {
     const events = this.rooms.get(roomId) ?? [];
@@ -13,7 +21,9 @@ export class MemoryLiveStore implements LiveEventStore {
   }
 
   async listRoomEvents(roomId: number): Promise<object[]> {
-    return structuredClone(this.rooms.get(roomId) ?? []);
+    const copy = structuredClone(this.rooms.get(roomId) ?? []);
+    if (this.holdReads) await new Promise<void>((release) => this.heldReads.push(release));
+    return copy;
   }
 
   async hasEvent(roomId: number, uuid: string): Promise<boolean> {
