@@ -8,6 +8,7 @@ import { ErrorPageInfo } from "../entities/error_page_info";
 import { EnigmaStatus } from "../entities/enigma_status";
 import { Response } from "../entities/response";
 import { FakeLiveSocketConnector, installLiveSocketConnector } from "../platform/live_socket";
+import type { LiveSocketEvents } from "../platform/live_socket";
 import { installRandom } from "../platform/random";
 import { ClueService } from "./clue_service";
 import { EnigmaService } from "./enigma_service";
@@ -175,6 +176,36 @@ describe("WebSocketService reconnection", () => {
     expect(sockets.sockets).toHaveLength(2);
     expect(first.closedByClient).toBe(true);
     expect(sockets.last.isOpen).toBe(true);
+  });
+});
+
+describe("WebSocketService with a replaced connection", () => {
+  it("ignores what the replaced connection still delivers, and listens to the new one", async () => {
+    // Keeps each connection's listeners, so the old one can deliver what it still had in flight.
+    const listeners: LiveSocketEvents[] = [];
+    const restore = installLiveSocketConnector({
+      connect: (handshake, events) => {
+        listeners.push(events);
+        return sockets.connect(handshake, events);
+      },
+    });
+    try {
+      const service = await startChannel(false);
+      await service.initCommunication();
+      const wrongCode = JSON.stringify([event("WRONG_CODE", { enigma_id: 3, timestamp: 200, uuid: "wrong-3" })]);
+      listeners[0].onMessage(wrongCode);
+      listeners[0].onMessage('{"code":"403"}');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(EventService.instance.playedEvents).toEqual([]);
+      expect(platform.navigator.records).toEqual([]);
+      expect(service.shouldReconnect).toBe(true);
+
+      listeners[1].onMessage(wrongCode);
+      expect(EventService.instance.playedEvents.map((played) => played.eventInfo.uuid)).toEqual(["wrong-3"]);
+      expect(TimeService.instance.penaltySeconds).toBe(60);
+    } finally {
+      restore();
+    }
   });
 });
 
