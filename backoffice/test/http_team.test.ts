@@ -91,6 +91,21 @@ describe("how long a login lasts", () => {
       expect((await fixture.team(fresh, "status")).status, name).toBe(200);
     }
   });
+
+  it("refuses an expired captain's token, even alongside a login that still lasts", async () => {
+    fixture.clock = START;
+    const { captain } = await newTeam(fixture);
+    fixture.clock = new Date(START.getTime() + 29 * DAY * 60_000);
+    const later = await fixture.login((await fixture.store.listTeams()).at(-1)!.captainIdentifier);
+    fixture.clock = new Date(START.getTime() + 30 * DAY * 60_000);
+    const withOld = await fixture.logEvent({ ...later, captainToken: captain.captainToken }, "WRONG_CODE", { user_input: "x", enigma_id: 3 });
+    expect(withOld.status).toBe(403);
+    expect(withOld.text).toMatch(/capitaine.*Reconnectez-vous/);
+    // The login's own captain token gets past that check, to the contest being over.
+    const withOwn = await fixture.logEvent(later, "WRONG_CODE", { user_input: "x", enigma_id: 3 });
+    expect(withOwn.status).toBe(400);
+    expect(withOwn.text).toContain("terminé");
+  });
 });
 
 describe("status", () => {
@@ -166,6 +181,32 @@ describe("log-event", () => {
     });
     expect(answer.status).toBe(400);
     expect(await fixture.store.listTeamEvents(other.teamId)).toEqual([]);
+  });
+
+  it("refuses an answer or a give-up for an enigma already solved or given up", async () => {
+    const clues: Array<[string, Record<string, unknown>]> = [
+      ["CLUE", { clue_index: 0, enigma_id: 2, is_pass: false }],
+      ["CLUE", { clue_index: 1, enigma_id: 2, is_pass: false }],
+    ];
+    // Every clue of the notebook is shown first, so that only its being finished stands in the way of a give-up.
+    const games: Array<[string, Array<[string, Record<string, unknown>]>, string]> = [
+      ["solved", [...clues, ["GOOD_CODE", { user_input: "ete 2021", enigma_id: 2 }]], "est déjà résolue"],
+      ["given up", [...clues, ["GIVE_UP_ENIGMA", { enigma_id: 2 }]], "a déjà été abandonnée"],
+    ];
+    for (const [name, played, text] of games) {
+      const { captain } = await newTeam(fixture);
+      for (const [eventType, info] of played) expect((await fixture.logEvent(captain, eventType, info)).status).toBe(201);
+      for (const [eventType, info] of [
+        ["GOOD_CODE", { user_input: "ÉTÉ-2021", enigma_id: 2 }],
+        ["WRONG_CODE", { user_input: "hiver", enigma_id: 2 }],
+        ["GIVE_UP_ENIGMA", { enigma_id: 2 }],
+      ] as const) {
+        const answer = await fixture.logEvent(captain, eventType, info);
+        expect(answer.status, `${eventType} once ${name}`).toBe(400);
+        expect(answer.text, `${eventType} once ${name}`).toContain(text);
+      }
+      expect(await fixture.store.listTeamEvents(captain.teamId)).toHaveLength(played.length);
+    }
   });
 
   describe("refuses with 400, a clear text and nothing recorded", () => {
