@@ -73,6 +73,16 @@ describe("durability", () => {
       await store.close();
     }
   });
+
+  it("runs the server's database in WAL mode with every commit synced to the disk", async () => {
+    // The kill above spares the system's cache, which still holds commits that were never synced; a power cut would not.
+    const fixture = await BackOfficeFixture.start();
+    try {
+      expect((fixture.store as SqliteStore).pragmas()).toEqual({ journalMode: "wal", synchronous: 2 });
+    } finally {
+      await fixture.close();
+    }
+  });
 });
 
 describe("stopping", () => {

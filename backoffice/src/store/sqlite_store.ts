@@ -70,6 +70,18 @@ export class SqliteStore implements Store {
     this.insertEvent = this.db.transaction((event: NewEvent, now: number) => this.insertEventRow(event, now));
   }
 
+  /**
+   * The journal mode and the sync level (2 is FULL) of this very connection:
+   * a killed process leaves its writes in the system's cache, so only these
+   * show that a commit waits for the disk.
+   */
+  pragmas(): { journalMode: string; synchronous: number } {
+    return {
+      journalMode: String(this.db.pragma("journal_mode", { simple: true })),
+      synchronous: Number(this.db.pragma("synchronous", { simple: true })),
+    };
+  }
+
   private readonly statements = new Map<string, Statement>();
   private readonly eventGroups = new GroupCommit((group: ReadonlyArray<{ event: NewEvent; now: number }>) =>
     this.commitEvents(group),
