@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BackOfficeFixture, newTeam } from "./support/back_office_fixture";
 import type { Session } from "./support/back_office_fixture";
 import { testRoom } from "./support/test_room";
@@ -231,6 +231,34 @@ describe("log-event", () => {
     }
   });
 
+  describe("refuses what the game so far does not allow", () => {
+    let captain: Session;
+    beforeEach(async () => {
+      ({ captain } = await newTeam(fixture));
+    });
+
+    it("a right final key that is wrong, once every enigma is finished", async () => {
+      expect((await fixture.logEvent(captain, "GOOD_CODE", { user_input: "ete-2021", enigma_id: 2 })).status).toBe(201);
+      expect((await fixture.logEvent(captain, "GOOD_CODE", { user_input: "l'oiseau", enigma_id: 3 })).status).toBe(201);
+      const answer = await fixture.logEvent(captain, "GOOD_PASS", { user_input: "Aurore" });
+      expect(answer.status).toBe(400);
+      expect(answer.text).toContain("clé finale donnée");
+      expect(await fixture.store.listTeamEvents(captain.teamId)).toHaveLength(2);
+    });
+
+    it("once the team's own countdown, shortened by its wrong answers, has run out", async () => {
+      // A hundred seconds before the end: the first two wrong answers fit, the third comes after the team's time.
+      fixture.clock = new Date(Date.parse("2026-03-14T12:00:00.000Z") - 100_000);
+      expect((await wrongCode(captain)).status).toBe(201);
+      expect((await wrongCode(captain)).status).toBe(201);
+      const late = await wrongCode(captain);
+      expect(late.status).toBe(400);
+      expect(late.text).toContain("Le temps de l’équipe est écoulé");
+      fixture.clock = START;
+      expect(await fixture.store.listTeamEvents(captain.teamId)).toHaveLength(2);
+    });
+  });
+
   describe("refuses with 400, a clear text and nothing recorded", () => {
     let captain: Session;
     beforeAll(async () => {
@@ -251,7 +279,8 @@ describe("log-event", () => {
       ["a clue without index", "CLUE", { enigma_id: 2, is_pass: false }, "clue_index"],
       ["a give-up before every clue", "GIVE_UP_ENIGMA", { enigma_id: 2 }, "tous ses indices"],
       ["a give-up of an enigma without clues", "GIVE_UP_ENIGMA", { enigma_id: 3 }, "tous ses indices"],
-      ["a right final key that is wrong", "GOOD_PASS", { user_input: "Aurore" }, "clé finale donnée"],
+      ["a right final key first of all", "GOOD_PASS", { user_input: "Lumière Boréale" }, "toutes les énigmes"],
+      ["a final key while enigmas are to do", "WRONG_PASS", { user_input: "Aurore" }, "toutes les énigmes"],
       ["a final key without text", "WRONG_PASS", {}, "user_input"],
       ["an answer too long to be typed", "WRONG_CODE", { user_input: "x".repeat(501), enigma_id: 2 }, "500 caractères"],
     ])("%s", async (_name, eventType, info, text) => {

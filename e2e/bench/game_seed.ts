@@ -19,7 +19,6 @@ const SOLVED = [2, 3, 4, 5];
 const GIVEN_UP = 6;
 const DOOR = 8;
 const CLUES_PER_ENIGMA = 3;
-const WRONG_KEYS = ["VIRAGE", "VIRGILE"];
 
 /**
  * Lengthens the demo contest by a minute for each of `wrongAnswers`. The
@@ -62,12 +61,13 @@ function attempts(enigmaId: number, clues: number, wrongAnswers: number, firstAt
 /**
  * `count` events of a plausible, if stubborn, team: on each enigma a share of
  * the wrong answers with its clues among them, then the right answer (or,
- * for one enigma, the give-up); the door's clues and two wrong final keys;
+ * for one enigma, the give-up); the door's clues (no key: the door takes
+ * keys only once every enigma is finished);
  * the rest of the wrong answers, and one clue, on the enigma left open.
  */
 export function seedSequence(count: number): SeedEvent[] {
   const resolved = [...SOLVED, GIVEN_UP];
-  const others = resolved.length * (CLUES_PER_ENIGMA + 1) + CLUES_PER_ENIGMA + WRONG_KEYS.length + 1;
+  const others = resolved.length * (CLUES_PER_ENIGMA + 1) + CLUES_PER_ENIGMA + 1;
   if (count < others) throw new Error(`A seeded game holds at least ${others} events, not ${count}`);
   const wrongPerEnigma = Math.floor((count - others) / (resolved.length + 1));
 
@@ -82,7 +82,6 @@ export function seedSequence(count: number): SeedEvent[] {
     );
   }
   for (let index = 0; index < CLUES_PER_ENIGMA; index++) events.push(clue(DOOR, index, true));
-  for (const key of WRONG_KEYS) events.push({ event_type: "WRONG_PASS", event_info: { user_input: key } });
   events.push(...attempts(ANSWERED_ENIGMA.id, 1, count - events.length - 1, wrongSoFar()));
   return events;
 }

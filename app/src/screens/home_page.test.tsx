@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAllServices } from "../../test/integration/helpers/services";
 import { EndStatus } from "../entities/end_status";
-import { EnigmaStatus } from "../entities/enigma_status";
 import { EnigmaDto } from "../entities/escape_room/enigma_dto";
 import { ParticipationStatus } from "../entities/participation_status";
 import { mountStack } from "../navigation/test_stack";

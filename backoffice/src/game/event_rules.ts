@@ -3,6 +3,7 @@ import { EventType } from "../../../app/src/entities/event_type";
 import type { LogEvent } from "../../../app/src/entities/log_event";
 import { gameEventOf, gameRoomOf } from "../../../app/src/game/game_room";
 import { refusalOf } from "../../../app/src/game/game_rules";
+import { penaltySeconds } from "../../../app/src/game/scoring";
 import type { Contest, StoredEvent } from "../store/store";
 import type { GameState } from "./game_state";
 
@@ -10,6 +11,12 @@ export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0
 
 /** Longest answer or final key kept; nothing a player types on a tablet comes near it. */
 export const MAX_USER_INPUT_LENGTH = 500;
+
+/**
+ * Seconds an event may arrive after the team's countdown reached zero: the
+ * captain's tap and its request were on their way while the clock ran out.
+ */
+export const TIME_UP_GRACE_SECONDS = 10;
 
 /** Why an event is refused, in words for whoever reads the server's answer. */
 export class EventRefused extends Error {}
@@ -29,7 +36,8 @@ export function checkEventShape(event: LogEvent): string {
 }
 
 /**
- * Checks an event of the captain against the contest window, then against
+ * Checks an event of the captain against the contest window and the team's
+ * countdown, then against
  * the room and the team's game so far by the game's rules, and returns what is
  * to be recorded: only the members its type carries. Throws `EventRefused`
  * with the reason otherwise.
@@ -41,6 +49,10 @@ export function checkEvent(
   const { room, contest, state, now } = context;
   if (now < contest.startAt) refuse("Le concours n’a pas encore commencé.");
   if (now >= contest.endAt) refuse("Le concours est terminé.");
+  // The team's own countdown: the contest window, less the time its wrong entries cost.
+  const windowSeconds = (contest.endAt.getTime() - contest.startAt.getTime()) / 1000;
+  const usedSeconds = (now.getTime() - contest.startAt.getTime()) / 1000 + penaltySeconds(room.scoreConfiguration, state);
+  if (usedSeconds > windowSeconds + TIME_UP_GRACE_SECONDS) refuse("Le temps de l’équipe est écoulé : ses pénalités ont épuisé le compte à rebours.");
   const refusal = refusalOf(gameEventOf(event), gameRoomOf(room), state);
   if (refusal !== undefined) refuse(refusal);
 

@@ -1,6 +1,6 @@
 import type { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
 import { gamePoints } from "../../../app/src/game/game_state";
-import { wrongCodeSeconds, wrongPassSeconds } from "../../../app/src/game/scoring";
+import { penaltySeconds } from "../../../app/src/game/scoring";
 import type { Contest, Team } from "../store/store";
 import type { GameState } from "./game_state";
 
@@ -14,8 +14,7 @@ export interface TeamResult {
 
 /** The points and time a team's game earned, counted by the same rules as the team's own screen. */
 export function teamResult(team: Team, state: GameState, room: EscapeRoom, contest: Contest): TeamResult {
-  const settings = room.scoreConfiguration;
-  const penalties = wrongCodeSeconds(settings, state.wrongCodeCount) + wrongPassSeconds(settings, state.wrongPassCount);
+  const penalties = penaltySeconds(room.scoreConfiguration, state);
   const end = state.doorOpened && team.endedAt ? team.endedAt : contest.endAt;
   const timeUsed = Math.floor((end.getTime() - contest.startAt.getTime()) / 1000) + penalties;
   return { teamId: team.id, points: gamePoints(state), finished: state.doorOpened, timeUsed };
