@@ -15,6 +15,8 @@ import { registerEnvFile } from "./http/env_file";
 import { registerInstitute } from "./http/institute";
 import { registerLegalPages } from "./http/legal_pages";
 import { registerLogEvent } from "./http/log_event";
+import { registerLogout } from "./http/logout";
+import { purgeDeadTokensDaily } from "./game/token_lifetime";
 import { registerLogin } from "./http/login";
 import { sendText } from "./http/replies";
 import { registerSignUp } from "./http/signup";
@@ -124,6 +126,7 @@ async function registerApi(app: FastifyInstance, context: BackOfficeContext): Pr
           registerTeamInfo(team, context);
           registerTeamEscapeRoom(team, context);
           registerLogEvent(team, context);
+          registerLogout(team, context);
         },
         { prefix: "/team/:id" },
       );
@@ -193,6 +196,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
 
     await app.listen({ port: settings.port, host: settings.host });
     const demoWatch = demo === undefined ? undefined : watchDemo(store, now, app.log, options.demoCheckMs);
+    const tokenPurge = purgeDeadTokensDaily(store, now, app.log);
     const address = app.server.address();
     listeningPort = typeof address === "object" && address ? address.port : settings.port;
     const wildcard = settings.host === "0.0.0.0" || settings.host === "::";
@@ -212,6 +216,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       close: () =>
         (closing ??= (async () => {
           clearInterval(demoWatch);
+          clearInterval(tokenPurge);
           stopping.value = true;
           await channel.close();
           await closeHttp(running);

@@ -48,6 +48,14 @@ export interface AdminCommand {
 }
 
 export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
+  revoke: {
+    usage: "revoke --team ID                      log every device of a team out (its tokens stop working)",
+    async run(store, options, _now, print) {
+      const teamId = positiveInteger(required(options, "team"), "team");
+      const count = await store.revokeTeamTokens(teamId);
+      print(`Team ${teamId}: ${count} token${count === 1 ? "" : "s"} revoked; its members log in again with their identifiers.`);
+    },
+  },
   teams: {
     usage: "teams [--contest ID]                  list teams with their identifiers",
     async run(store, options, _now, print) {

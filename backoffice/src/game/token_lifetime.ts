@@ -1,4 +1,4 @@
-import type { FoundToken } from "../store/store";
+import type { FoundToken, Store } from "../store/store";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -15,6 +15,29 @@ export const TOKEN_LIFETIME_MS = 30 * DAY_MS;
  */
 export function tokenExpiry(token: FoundToken): Date {
   return new Date(Math.max(token.issuedAt.getTime() + TOKEN_LIFETIME_MS, token.contestEndAt.getTime() + DAY_MS));
+}
+
+/**
+ * Forgets the tokens that can no longer be live at `now`: issued over the
+ * lifetime ago, for a contest that ended over a day ago.
+ */
+export function purgeDeadTokens(store: Store, now: Date): Promise<number> {
+  return store.purgeTokens(new Date(now.getTime() - TOKEN_LIFETIME_MS), new Date(now.getTime() - DAY_MS));
+}
+
+/**
+ * Purges the dead tokens now and then once a day, so the table holds the
+ * logins that may still be used and not every login ever made. Returns the
+ * timer, to be cleared on close; it never keeps the process alive.
+ */
+export function purgeDeadTokensDaily(store: Store, now: () => Date, log: { warn(message: string): void }): ReturnType<typeof setInterval> {
+  const purge = () => {
+    purgeDeadTokens(store, now()).catch((error: unknown) => log.warn(`Token purge failed: ${(error as Error).message}`));
+  };
+  purge();
+  const timer = setInterval(purge, DAY_MS);
+  timer.unref();
+  return timer;
 }
 
 export function isTokenLive(token: FoundToken, now: Date): boolean {

@@ -284,6 +284,21 @@ export class SqliteStore implements Store {
     );
   }
 
+  async revokeToken(hash: string): Promise<boolean> {
+    return this.prepare("DELETE FROM tokens WHERE hash = ?").run(hash).changes > 0;
+  }
+
+  async revokeTeamTokens(teamId: number): Promise<number> {
+    return this.prepare("DELETE FROM tokens WHERE team_id = ?").run(teamId).changes;
+  }
+
+  async purgeTokens(issuedBefore: Date, contestEndedBefore: Date): Promise<number> {
+    return this.prepare(
+      `DELETE FROM tokens WHERE created_at < ? AND team_id IN
+         (SELECT teams.id FROM teams JOIN contests ON contests.id = teams.contest_id WHERE contests.end_at < ?)`,
+    ).run(issuedBefore.getTime(), contestEndedBefore.getTime()).changes;
+  }
+
   /**
    * Every event requested during one turn of the event loop is committed in
    * one transaction: a busy contest pays one disk flush per group rather than

@@ -141,6 +141,15 @@ export interface Store {
   /** Tokens are kept as hashes only: `hash` is the hash of the token handed out. */
   saveToken(hash: string, record: TokenRecord, now: Date): Promise<void>;
   findToken(hash: string): Promise<FoundToken | undefined>;
+  /** Forgets one token (a device logging out); whether it was known. */
+  revokeToken(hash: string): Promise<boolean>;
+  /** Forgets every token of a team, which logs all its devices out; how many there were. */
+  revokeTeamTokens(teamId: number): Promise<number>;
+  /**
+   * Forgets the tokens issued before `issuedBefore` whose team's contest ended
+   * before `contestEndedBefore`: those that can no longer be live. How many.
+   */
+  purgeTokens(issuedBefore: Date, contestEndedBefore: Date): Promise<number>;
 
   /**
    * Records an event at `now` (milliseconds) or, when the team's last event is

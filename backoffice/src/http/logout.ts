@@ -1,0 +1,15 @@
+import type { FastifyInstance } from "fastify";
+import { hashToken } from "../game/identifiers";
+import type { BackOfficeContext } from "./context";
+
+/**
+ * A device logging out gives its token back: the token stops opening any team
+ * endpoint at once, instead of living on to its expiry in a tablet's memory
+ * or in the hands of whoever copied it.
+ */
+export function registerLogout(app: FastifyInstance, context: BackOfficeContext): void {
+  app.post("/logout", async (request, reply) => {
+    await context.store.revokeToken(hashToken((request.headers.authorization ?? "").trim()));
+    return reply.code(204).send();
+  });
+}
