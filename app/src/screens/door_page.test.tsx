@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { EndStatus } from "../entities/end_status";
 import { EnigmaStatus } from "../entities/enigma_status";
+import { ClueService } from "../services/clue_service";
 import { DoorService } from "../services/door_service";
 import { EnigmaService } from "../services/enigma_service";
 import { TimeService } from "../services/time_service";
@@ -133,5 +134,10 @@ describe("door screen", () => {
     expect(button("Indice 1")).toBeDisabled();
     await act(async () => void fireEvent.click(button("Saisir la clé")));
     expect(screen.queryByRole("textbox")).toBeNull();
+
+    // The captain's door clue arrives over the live channel: the panel and the counter follow.
+    await act(async () => ClueService.instance.setClueUsed(DoorService.instance.doorEnigmaId!, 0));
+    expect(button("Indice 1")).toBeEnabled();
+    expect(screen.getByRole("img", { name: /Indices utilisés\u00A0: 1 sur 2/ })).toBeInTheDocument();
   });
 });

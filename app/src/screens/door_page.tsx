@@ -1,9 +1,11 @@
-import { useReducer, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { EndStatus } from "../entities/end_status";
+import { useServiceListener } from "../navigation/use_service_listener";
 import { ClueService } from "../services/clue_service";
 import { DoorService } from "../services/door_service";
 import { EnigmaService } from "../services/enigma_service";
 import { EventService } from "../services/event_service";
+import { GameChanges } from "../services/game_changes";
 import { NavigationService } from "../services/navigation_service";
 import type { ScreenContext } from "../services/screen_context";
 import { TeamService } from "../services/team_service";
@@ -12,7 +14,6 @@ import { EnigmaActionWidget } from "../widget/enigma_action_widget";
 import { EnigmaCluesWidget } from "../widget/enigma_clues_widget";
 import { GameLayout } from "../widget/game_layout";
 import { InputFrameWidget } from "../widget/input_frame_widget";
-import { useNotificationRebuild } from "../widget/notification_bar";
 import { doorKeyLength, isDoorKeyComplete } from "./door_page_rules";
 import styles from "./door_page.module.css";
 
@@ -30,8 +31,7 @@ export function DoorPage() {
   const [showClues, setShowClues] = useState(!captain);
   const entryLocked = !captain;
   const [key, setKey] = useState("");
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useNotificationRebuild();
+  useServiceListener(GameChanges.instance);
   // One key at a time: the overlay takes taps once drawn, this covers a tap that lands before.
   const sending = useRef(false);
 
@@ -81,7 +81,7 @@ export function DoorPage() {
           </div>
           <div className={styles.centre}>
             {showClues ? (
-              <EnigmaCluesWidget enigmaId={doorEnigmaId ?? -1} onClueUsed={redraw} isPass />
+              <EnigmaCluesWidget enigmaId={doorEnigmaId ?? -1} isPass />
             ) : (
               <InputFrameWidget
                 isInputValid={(text) => isDoorKeyComplete(text, door.word)}

@@ -173,6 +173,15 @@ describe("enigma screen: popups and the answer flow", () => {
     expect(screen.getByText("2 indices consommés = 6 points retirés.")).toBeInTheDocument();
   });
 
+  it("captain: a clue uncovered in the popup counts at once in the side panel", async () => {
+    await open(true);
+    await press("Indices");
+    await press("Découvrir l'indice");
+    await settle();
+    expect(screen.getByText("Le premier indice.")).toBeInTheDocument();
+    expect(screen.getByRole("img", { name: /Indices utilisés\u00A0: 1 sur 3/ })).toBeInTheDocument();
+  });
+
   it("captain: the give-up is offered only after the last clue, inside the answer or clue popups", async () => {
     await open(true);
     await press("Saisir la réponse");

@@ -1,10 +1,12 @@
-import { useReducer, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { EnigmaStatus } from "../entities/enigma_status";
 import { EventType } from "../entities/event_type";
 import { useRouteArgument } from "../navigation/route_context";
+import { useServiceListener } from "../navigation/use_service_listener";
 import { ClueService } from "../services/clue_service";
 import { EnigmaService } from "../services/enigma_service";
 import { EventService } from "../services/event_service";
+import { GameChanges } from "../services/game_changes";
 import type { ScreenContext } from "../services/screen_context";
 import { TeamService } from "../services/team_service";
 import { Wording } from "../services/wording";
@@ -12,7 +14,6 @@ import { EnigmaActionWidget } from "../widget/enigma_action_widget";
 import { EnigmaCluesWidget } from "../widget/enigma_clues_widget";
 import { GameLayout, LOGO_ALIGNMENT } from "../widget/game_layout";
 import { InputFrameWidget } from "../widget/input_frame_widget";
-import { useNotificationRebuild } from "../widget/notification_bar";
 import { OverlayWidget } from "../widget/overlay_widget";
 import { EnigmaDecor } from "./enigma_page_decor";
 import { FeedbackCard, GiveUpButton, GiveUpDialog } from "./enigma_page_feedback";
@@ -33,14 +34,13 @@ export { PopupDisplayed } from "./enigma_page_popup";
  * One enigma: its decor, the side panel with the clue and answer buttons,
  * and one popup at a time. The captain answers, uncovers clues and gives
  * up; each action is logged to the back office first and applied only once
- * accepted, so a refused or failed event changes nothing. Teammates follow:
- * the screen redraws on every notification and shows the feedback as soon
- * as the enigma is over.
+ * accepted, so a refused or failed event changes nothing. The screen
+ * redraws on every change of the game, whoever made it: teammates see the
+ * feedback as soon as the captain's event ends the enigma.
  */
 export function EnigmaPage() {
   const enigmaId = useRouteArgument<number>();
-  useNotificationRebuild();
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useServiceListener(GameChanges.instance);
   const [popup, setPopup] = useState(PopupDisplayed.NONE);
   const [answer, setAnswer] = useState("");
   // One request at a time: the overlay takes taps once drawn, this covers a tap that lands before.
@@ -81,7 +81,6 @@ export function EnigmaPage() {
     try {
       if (!(await EventService.instance.sendGiveUpEvent(context, enigmaId))) return;
       EnigmaService.instance.useGiveUp(enigmaId);
-      redraw();
     } finally {
       sending.current = false;
     }
@@ -108,7 +107,7 @@ export function EnigmaPage() {
           />
         );
       case PopupDisplayed.ENIGMA_CLUE:
-        return <EnigmaCluesWidget enigmaId={enigmaId} onClueUsed={redraw} isPass={false} />;
+        return <EnigmaCluesWidget enigmaId={enigmaId} isPass={false} />;
       case PopupDisplayed.GIVE_UP:
         return <GiveUpDialog onRefuse={() => setPopup(PopupDisplayed.NONE)} onConfirm={() => void _onGiveUp(context)} />;
       case PopupDisplayed.FEEDBACK_ENIGMA_CODE:

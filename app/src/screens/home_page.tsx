@@ -1,7 +1,9 @@
-import { useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { ParticipationStatus } from "../entities/participation_status";
-import { useRoute, useRouteArgument, useScreenStack } from "../navigation/route_context";
+import { useRouteArgument, useScreenStack } from "../navigation/route_context";
+import { useServiceListener } from "../navigation/use_service_listener";
 import { EnigmaService } from "../services/enigma_service";
+import { GameChanges } from "../services/game_changes";
 import { PopupService } from "../services/popup_service";
 import { TeamService } from "../services/team_service";
 import { GameLayout, LOGO_ALIGNMENT } from "../widget/game_layout";
@@ -22,14 +24,13 @@ import styles from "./home_page.module.css";
  */
 export function HomePage() {
   const initialStatus = useRouteArgument<ParticipationStatus | undefined>();
-  // Read so the screen redraws when it is shown again (statuses, door button).
-  useRoute();
+  // The statuses and the door button follow the game, also while a game screen covers this one.
+  useServiceListener(GameChanges.instance);
   const stack = useScreenStack();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [standardIds] = useState(() => EnigmaService.instance.getStandardEnigmasSorted());
   const currentPage = useRef(0);
   const status = useContestStart(initialStatus);
-  useVictoryAnnouncement(rebuild);
+  useVictoryAnnouncement();
 
   // Before the contest runs the welcome popup covers the screen from its very first frame.
   useLayoutEffect(() => {
@@ -37,7 +38,7 @@ export function HomePage() {
   }, [initialStatus]);
 
   const open = (button: HomeButtonModel) => {
-    void stack.push(button.route, button.argument).then(rebuild);
+    void stack.push(button.route, button.argument);
   };
   const waiting = status?.contestStatus === UPCOMING;
   const pages = homePages(EnigmaService.instance, standardIds, status !== undefined && !waiting);

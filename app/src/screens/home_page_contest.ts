@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { EndStatus } from "../entities/end_status";
 import type { ParticipationStatus } from "../entities/participation_status";
+import { useServiceListener } from "../navigation/use_service_listener";
 import { clock } from "../platform/clock";
 import { NavigationService } from "../services/navigation_service";
 import { NotificationService, NotificationType } from "../services/notification_service";
@@ -67,20 +68,11 @@ export function useContestStart(initialStatus: ParticipationStatus | undefined):
 }
 
 /**
- * Redraws the home screen on every notification. The captain's final key,
- * announced to a teammate, takes every screen to the victory page, whatever
- * game screen lies over the home screen.
+ * The captain's final key, announced to a teammate, takes every screen to
+ * the victory page, whatever game screen lies over the home screen.
  */
-export function useVictoryAnnouncement(rebuild: () => void): void {
-  useEffect(() => {
-    const owner = {};
-    NotificationService.instance.addListener(owner, (type) => {
-      if (type === NotificationType.GOOD_PASS) {
-        NavigationService.instance.pushNamedAndRemoveAll("/endPage", EndStatus.VICTORY);
-        return;
-      }
-      rebuild();
-    });
-    return () => NotificationService.instance.removeListener(owner);
-  }, [rebuild]);
+export function useVictoryAnnouncement(): void {
+  useServiceListener(NotificationService.instance, (type) => {
+    if (type === NotificationType.GOOD_PASS) NavigationService.instance.pushNamedAndRemoveAll("/endPage", EndStatus.VICTORY);
+  });
 }

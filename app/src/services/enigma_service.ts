@@ -10,6 +10,7 @@ import { cluePenalty, solvedScore } from "../game/scoring";
 import { StringUtils } from "../utils/string_utils";
 import { ClueLists } from "./clue_lists";
 import { ConfigurationService } from "./configuration_service";
+import { GameChanges } from "./game_changes";
 import { PointService } from "./point_service";
 import { TimeService } from "./time_service";
 
@@ -129,6 +130,8 @@ export class EnigmaService {
     const { state, change } = applyEvent(event, this.room, this.game);
     this.game = state;
     this._show(change, animate);
+    // Once the records are in line, so the screens that draw the game read the outcome.
+    if (change.kind !== "none") GameChanges.instance.changed();
     return change;
   }
 

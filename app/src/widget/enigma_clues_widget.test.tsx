@@ -13,8 +13,8 @@ const MARINE = 12;
 const DOOR = 99;
 
 function CluesPage() {
-  const { enigmaId, isPass, onClueUsed } = useRouteArgument<{ enigmaId: number; isPass: boolean; onClueUsed?: () => void }>();
-  return <ProgressHud child={<EnigmaCluesWidget enigmaId={enigmaId} isPass={isPass} onClueUsed={onClueUsed} />} />;
+  const { enigmaId, isPass } = useRouteArgument<{ enigmaId: number; isPass: boolean }>();
+  return <ProgressHud child={<EnigmaCluesWidget enigmaId={enigmaId} isPass={isPass} />} />;
 }
 
 describe("cost of a clue by its position", () => {
@@ -33,9 +33,9 @@ describe("clues panel", () => {
   const screens = setUpScreenTests();
   let game: TestGame;
 
-  async function open(captain: boolean, enigmaId = MARINE, onClueUsed?: () => void) {
+  async function open(captain: boolean, enigmaId = MARINE) {
     game = screens.startGame({ captain });
-    screens.mount("/clues", { "/clues": CluesPage }, { enigmaId, isPass: enigmaId === DOOR, onClueUsed });
+    screens.mount("/clues", { "/clues": CluesPage }, { enigmaId, isPass: enigmaId === DOOR });
     await act(() => vi.advanceTimersByTimeAsync(0));
   }
 
@@ -54,8 +54,7 @@ describe("clues panel", () => {
   });
 
   it("captain: uncovering shows the text, unlocks the next clue, whose cost is in the plural", async () => {
-    const onClueUsed = vi.fn();
-    await open(true, MARINE, onClueUsed);
+    await open(true);
     await uncover();
     await settle();
 
@@ -64,7 +63,6 @@ describe("clues panel", () => {
     ]);
     expect(screen.getByText("Le premier indice.")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Découvrir l'indice" })).toBeNull();
-    expect(onClueUsed).toHaveBeenCalledTimes(1);
     expect(EnigmaService.instance.getEnigma(MARINE)?.cluePenalty).toBe(1);
 
     expect(clueButton(2)).toBeEnabled();

@@ -1,9 +1,11 @@
-import { useReducer, useRef, useState, type CSSProperties } from "react";
+import { useRef, useState, type CSSProperties } from "react";
 import type { Clue } from "../entities/clue";
 import type { ScoreConfiguration } from "../entities/escape_room/score_configuration";
 import { useScreenContext } from "../navigation/use_screen_context";
+import { useServiceListener } from "../navigation/use_service_listener";
 import { ClueService } from "../services/clue_service";
 import { ConfigurationService } from "../services/configuration_service";
+import { GameChanges } from "../services/game_changes";
 import { TeamService } from "../services/team_service";
 import { Wording } from "../services/wording";
 import { ActionButton } from "./action_button";
@@ -34,8 +36,6 @@ function initialSelection(clues: readonly Clue[] | undefined, teammate: boolean)
 
 export interface EnigmaCluesWidgetProps {
   enigmaId: number;
-  /** Called once a clue has been uncovered, so the screen's counters follow. */
-  onClueUsed?: () => void;
   /** The door's clues rather than an enigma's. */
   isPass: boolean;
 }
@@ -43,13 +43,13 @@ export interface EnigmaCluesWidgetProps {
 /**
  * The clues of one enigma, or of the door: a bar of clue buttons and the
  * selected clue, either its text or, for the captain, its cost and the
- * button that uncovers it. Clues are read afresh at each redraw, so a clue
- * the captain uncovers unlocks its button on the teammates' panels at once;
- * the selection stays the player's.
+ * button that uncovers it. Clues are read afresh at every change of the
+ * game, so a clue the captain uncovers unlocks its button on the teammates'
+ * panels at once; the selection stays the player's.
  */
-export function EnigmaCluesWidget({ enigmaId, onClueUsed, isPass }: EnigmaCluesWidgetProps) {
+export function EnigmaCluesWidget({ enigmaId, isPass }: EnigmaCluesWidgetProps) {
   const context = useScreenContext();
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useServiceListener(GameChanges.instance);
   const teammate = !TeamService.instance.isLeader;
   const clues = ClueService.instance.getCluesForEnigma(enigmaId);
   const [selectedIndex, setSelectedIndex] = useState(() => initialSelection(clues, teammate));
@@ -63,10 +63,7 @@ export function EnigmaCluesWidget({ enigmaId, onClueUsed, isPass }: EnigmaCluesW
     if (selected === undefined || teammate || uncovering.current) return;
     uncovering.current = true;
     try {
-      const used = await ClueService.instance.useClue(context, enigmaId, selected.index, isPass);
-      if (!used) return;
-      redraw();
-      onClueUsed?.();
+      await ClueService.instance.useClue(context, enigmaId, selected.index, isPass);
     } finally {
       uncovering.current = false;
     }

@@ -29,10 +29,11 @@
  * and when the screen stops being the visible one its bar is taken away.
  * The whole frame sits in the screen's progress overlay.
  */
-import { useEffect, useMemo, useReducer, useRef, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { ProgressHud } from "../external/progress_hud/progress_hud";
 import { useRoute, useScreenStack } from "../navigation/route_context";
 import { useScreenContext } from "../navigation/use_screen_context";
+import { useServiceListener } from "../navigation/use_service_listener";
 import { NotificationService } from "../services/notification_service";
 import type { ScreenContext } from "../services/screen_context";
 import { TeamService } from "../services/team_service";
@@ -189,12 +190,7 @@ function ContestBar({ onInfo }: { onInfo: () => void }) {
 function useNotificationsAfterEachFrame(context: ScreenContext, isTopmost: boolean): void {
   // A notification redraws the frame too, so it shows at once also on a game
   // screen that does not itself follow notifications (the scenario, the end).
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const owner = {};
-    NotificationService.instance.addListener(owner, redraw);
-    return () => NotificationService.instance.removeListener(owner);
-  }, []);
+  useServiceListener(NotificationService.instance);
   const wasTopmost = useRef(false);
   useEffect(() => {
     if (isTopmost || wasTopmost.current) NotificationService.instance.showSnackBar(context);

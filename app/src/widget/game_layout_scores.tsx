@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
+import { useServiceListener } from "../navigation/use_service_listener";
 import { ColorsService, type Color } from "../services/colors_service";
 import { PointService } from "../services/point_service";
 import { TimeService } from "../services/time_service";
@@ -45,25 +46,22 @@ export function CountdownWidget() {
  */
 export function PointsWidget() {
   const [color, setColor] = useState<Color>(ColorsService.green);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const revertTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    const owner = {};
-    PointService.instance.addListener(owner, (_points, pointsColor) => {
-      setColor(pointsColor);
-      rebuild();
-      clearTimeout(revertTimer.current);
-      revertTimer.current = setTimeout(() => {
-        revertTimer.current = undefined;
-        setColor(ColorsService.green);
-      }, POINTS_COLOR_MILLISECONDS);
-    });
-    return () => {
-      PointService.instance.removeListener(owner);
+  useServiceListener(PointService.instance, (_points, pointsColor) => {
+    setColor(pointsColor);
+    clearTimeout(revertTimer.current);
+    revertTimer.current = setTimeout(() => {
+      revertTimer.current = undefined;
+      setColor(ColorsService.green);
+    }, POINTS_COLOR_MILLISECONDS);
+  });
+  useEffect(
+    () => () => {
       clearTimeout(revertTimer.current);
       revertTimer.current = undefined;
-    };
-  }, []);
+    },
+    [],
+  );
   const points = PointService.instance.getPoints();
   return (
     <div className={styles.box} style={{ backgroundColor: color.css }} data-testid="points-box">

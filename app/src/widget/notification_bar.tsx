@@ -1,7 +1,6 @@
-import { useEffect, useReducer, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { toast, Toaster } from "sonner";
 import { SNACK_BAR_CLOSE_PICTURE, type NotificationHost, type SnackBarContent, type SnackBarRequest } from "../services/notification_host";
-import { NotificationService, type NotificationListener } from "../services/notification_service";
 import styles from "./notification_bar.module.css";
 
 /** Why a bar went away; only the player's own gestures stop the notification's countdown. */
@@ -112,26 +111,6 @@ export function useNotificationBarHost(): NotificationBarHost {
   const [host] = useState(() => new NotificationBarHost());
   useEffect(() => () => host.dispose(), [host]);
   return host;
-}
-
-/**
- * Redraws the calling screen on every notification while it lives, after
- * running `onNotification` (the screen's own reaction, if any).
- */
-export function useNotificationRebuild(onNotification?: NotificationListener): void {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const reaction = useRef(onNotification);
-  useEffect(() => {
-    reaction.current = onNotification;
-  });
-  useEffect(() => {
-    const owner = {};
-    NotificationService.instance.addListener(owner, (type) => {
-      reaction.current?.(type);
-      redraw();
-    });
-    return () => NotificationService.instance.removeListener(owner);
-  }, []);
 }
 
 /**
