@@ -1,15 +1,12 @@
 import { useEffect, useLayoutEffect, useState, type ComponentType } from "react";
-import type { EndStatus } from "./entities/end_status";
-import type { ErrorPageInfo } from "./entities/error_page_info";
-import type { ParticipationStatus } from "./entities/participation_status";
 import { lazyScreen, preloadAfterFirstScreen } from "./navigation/lazy_screen";
+import type { RouteName } from "./navigation/routes";
 import { bindBackGesture, ScreenStack } from "./navigation/screen_stack";
 import { StackView } from "./navigation/stack_view";
 import { browserDisplaySettings } from "./platform/display_settings";
 import { ErrorPage } from "./screens/error_page";
 import { HomePage } from "./screens/home_page";
 import { LoginPage } from "./screens/login_page";
-import type { SignUpPageArgument } from "./screens/signup_page";
 import { StartPage } from "./screens/start_page";
 import { NavigationService } from "./services/navigation_service";
 import { themeCssVariables } from "./services/theme";
@@ -19,29 +16,6 @@ import { SnackNotificationHost } from "./widget/snack_notification";
 
 /** The icon is drawn on the first screens: start loading it before it is needed. */
 const PRELOADED_IMAGE = "assets/img/EscapeGame_icon.png";
-
-/**
- * The argument each named screen is opened with (undefined: none). A screen
- * reads it back with `useRouteArgument` as this type.
- */
-export interface RouteArguments {
-  "/start": undefined;
-  "/login": undefined;
-  "/signup": SignUpPageArgument;
-  "/error-page": ErrorPageInfo;
-  /** The identifier of the tutorial enigma. */
-  "/tuto": number;
-  "/team": undefined;
-  "/door": undefined;
-  "/scenario": undefined;
-  "/home": ParticipationStatus;
-  /** The identifier of the enigma. */
-  "/enigma": number;
-  "/endPage": EndStatus;
-  "/rank": ParticipationStatus;
-}
-
-export type RouteName = keyof RouteArguments;
 
 /**
  * The screens a game opens after the first ones, with the libraries only they
@@ -61,7 +35,11 @@ const DEFERRED_SCREENS = {
   "/rank": lazyScreen(() => import("./screens/rank_page").then((m) => m.RankPage)),
 } satisfies Partial<Record<RouteName, ComponentType>>;
 
-/** The named screens of the application, exactly one per route name; "/start" is the first one shown. */
+/**
+ * The named screens of the application, exactly one per route name of
+ * `RouteArguments` (a name missing here, or one it does not have, does not
+ * compile); "/start" is the first one shown.
+ */
 export const ROUTES: { readonly [Name in RouteName]: ComponentType } = {
   "/start": StartPage,
   "/login": LoginPage,

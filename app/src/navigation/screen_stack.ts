@@ -3,7 +3,9 @@
  * waiting for the result its screen pops with. Every screen of the stack
  * stays mounted (a screen under another keeps its listeners and timers);
  * only the top one is shown. Plain TypeScript, so services and tests can
- * drive it without React.
+ * drive it without React. It takes any name, so tests can stack screens of
+ * their own; the application reaches it as a `Navigator`, whose operations
+ * the route table types.
  */
 export interface StackEntry {
   /** Unique for the life of the process: React's key for the mounted screen. */

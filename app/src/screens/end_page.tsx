@@ -51,7 +51,7 @@ function useMoveToRankAfterContest(enabled: boolean): void {
  * to try again, back on the door screen.
  */
 export function EndPage() {
-  const status = useRouteArgument<EndStatus>();
+  const status = useRouteArgument<"/endPage">();
   const stack = useScreenStack();
   // Stopped before the first frame, so the header and the texts keep the time the key was found.
   useLayoutEffect(() => {

@@ -39,7 +39,7 @@ export { PopupDisplayed } from "./enigma_page_popup";
  * feedback as soon as the captain's event ends the enigma.
  */
 export function EnigmaPage() {
-  const enigmaId = useRouteArgument<number>();
+  const enigmaId = useRouteArgument<"/enigma">();
   useServiceListener(GameChanges.instance);
   const [popup, setPopup] = useState(PopupDisplayed.NONE);
   const [answer, setAnswer] = useState("");

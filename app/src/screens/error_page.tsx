@@ -1,4 +1,3 @@
-import type { ErrorPageInfo } from "../entities/error_page_info";
 import { useRouteArgument, useScreenStack } from "../navigation/route_context";
 import { AppLayout } from "../widget/app_layout";
 import { ButtonWidget } from "../widget/button_widget";
@@ -10,7 +9,7 @@ import styles from "./error_page.module.css";
  * with every other screen removed, so the back gesture has nothing to reach.
  */
 export function ErrorPage() {
-  const info = useRouteArgument<ErrorPageInfo>();
+  const info = useRouteArgument<"/error-page">();
   const stack = useScreenStack();
   return (
     <AppLayout displayLogoBanner displayBackButton={false}>

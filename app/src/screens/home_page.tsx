@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import type { ParticipationStatus } from "../entities/participation_status";
 import { useRouteArgument, useScreenStack } from "../navigation/route_context";
 import { useServiceListener } from "../navigation/use_service_listener";
 import { EnigmaService } from "../services/enigma_service";
@@ -23,7 +22,7 @@ import styles from "./home_page.module.css";
  * end screen from wherever the player is.
  */
 export function HomePage() {
-  const initialStatus = useRouteArgument<ParticipationStatus | undefined>();
+  const initialStatus = useRouteArgument<"/home">();
   // The statuses and the door button follow the game, also while a game screen covers this one.
   useServiceListener(GameChanges.instance);
   const stack = useScreenStack();
@@ -38,7 +37,7 @@ export function HomePage() {
   }, [initialStatus]);
 
   const open = (button: HomeButtonModel) => {
-    void stack.push(button.route, button.argument);
+    void (button.route === "/scenario" ? stack.push(button.route) : stack.push(button.route, button.argument));
   };
   const waiting = status?.contestStatus === UPCOMING;
   const pages = homePages(EnigmaService.instance, standardIds, status !== undefined && !waiting);

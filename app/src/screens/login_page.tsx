@@ -13,7 +13,6 @@ import { useFormModel } from "../widget/form_context";
 import { FormInputFrameWidget } from "../widget/form_input_frame_widget";
 import { TextEditingController } from "../widget/form_model";
 import { InstituteCodeInputWidget } from "../widget/institute_code_input_widget";
-import type { SignUpPageArgument } from "./signup_page";
 import styles from "./login_page.module.css";
 
 /** The back office's answer to an identifier it does not know. */
@@ -46,9 +45,8 @@ function LoginContent() {
 
   const _signUp = async () => {
     if (instituteCode === undefined) return;
-    const argument: SignUpPageArgument = { instituteCode };
     // The sign-up screen returns the captain's address once the team is registered; "Retour" returns nothing.
-    const captainMail = await NavigationService.instance.push<string>("/signup", argument);
+    const captainMail = await NavigationService.instance.push("/signup", { instituteCode });
     if (captainMail !== undefined) displaySuccessSnackBar(wording.message("signup.submit.success"));
   };
 

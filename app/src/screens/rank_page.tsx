@@ -9,7 +9,7 @@ import styles from "./end_page.module.css";
 /** The last screen of a game: the team's final results and, unless hidden, its position. */
 export function RankPage() {
   // Opened without a status, it shows the results as after a failed status request.
-  const status = useRouteArgument<ParticipationStatus | undefined>() ?? ParticipationStatus.error();
+  const status = useRouteArgument<"/rank">() ?? ParticipationStatus.error();
   return (
     <GameLayout displayTeamButton>
       {() => (

@@ -19,11 +19,6 @@ import styles from "./signup_page.module.css";
 /** The back office's answer to a captain's address that is already registered. */
 const MAIL_EXISTS = "MAIL_EXISTS";
 
-/** The argument of the sign-up screen: the organisation code the login screen found. */
-export interface SignUpPageArgument {
-  instituteCode: string;
-}
-
 /** What the form's save fills in, before the participation is built from it. */
 interface ParticipationDraft {
   captainMail: string;
@@ -32,7 +27,7 @@ interface ParticipationDraft {
 }
 
 function SignUpContent() {
-  const { instituteCode } = useRouteArgument<SignUpPageArgument>();
+  const { instituteCode } = useRouteArgument<"/signup">();
   const stack = useScreenStack();
   const hud = useProgressHud();
   const wording = Wording.instance;

@@ -59,7 +59,7 @@ function tutoContent(enigmaId: number, captainName: string): TutoContent {
 }
 
 function TutoScreen() {
-  const enigmaId = useRouteArgument<number>();
+  const enigmaId = useRouteArgument<"/tuto">();
   const stack = useScreenStack();
   const host = useNotificationBarHost();
   const context = useScreenContext(host);

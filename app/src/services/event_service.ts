@@ -1,5 +1,6 @@
 import type { Clue } from "../entities/clue";
 import { ErrorPageInfo } from "../entities/error_page_info";
+import type { RouteWithoutArgument } from "../navigation/routes";
 import { EventInfo } from "../entities/event_info";
 import { EventType } from "../entities/event_type";
 import { LogEvent } from "../entities/log_event";
@@ -166,7 +167,7 @@ function warn(error: unknown): void {
 }
 
 /** Ends the session on the error screen with the credentials cleared; never rejects. */
-async function endSession(info: ErrorPageInfo): Promise<void> {
+async function endSession(info: ErrorPageInfo<RouteWithoutArgument>): Promise<void> {
   try {
     await NavigationService.instance.showErrorPage(info, true);
   } catch (error) {

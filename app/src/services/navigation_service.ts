@@ -1,4 +1,4 @@
-import type { ErrorPageInfo } from "../entities/error_page_info";
+import type { RouteArgumentList, RouteArguments, RouteName, RouteResult } from "../navigation/routes";
 import { TeamService } from "./team_service";
 import { WebSocketService } from "./web_socket_service";
 
@@ -9,13 +9,13 @@ import { WebSocketService } from "./web_socket_service";
  */
 export interface Navigator {
   /** Opens a screen over the current one; completes with the result it pops with (undefined on back). */
-  push<T = unknown>(name: string, argument?: unknown): Promise<T | undefined>;
+  push<R extends RouteName>(name: R, ...argument: RouteArgumentList<R>): Promise<RouteResult<R>>;
   /** Closes the top screen with a result; false when it is the last one. */
   pop(result?: unknown): boolean;
   /** Replaces the top screen. */
-  replace(name: string, argument?: unknown): void;
+  replace<R extends RouteName>(name: R, ...argument: RouteArgumentList<R>): void;
   /** Makes the named screen the only one: the back gesture has nothing to return to. */
-  pushNamedAndRemoveAll(name: string, argument?: unknown): void;
+  pushNamedAndRemoveAll<R extends RouteName>(name: R, ...argument: RouteArgumentList<R>): void;
 }
 
 /**
@@ -54,20 +54,20 @@ export class NavigationService {
     return this._navigator;
   }
 
-  push<T = unknown>(routeName: string, argument?: unknown): Promise<T | undefined> {
-    return this.navigator.push<T>(routeName, argument);
+  push<R extends RouteName>(routeName: R, ...argument: RouteArgumentList<R>): Promise<RouteResult<R>> {
+    return this.navigator.push(routeName, ...argument);
   }
 
   pop(result?: unknown): boolean {
     return this.navigator.pop(result);
   }
 
-  replace(routeName: string, argument?: unknown): void {
-    this.navigator.replace(routeName, argument);
+  replace<R extends RouteName>(routeName: R, ...argument: RouteArgumentList<R>): void {
+    this.navigator.replace(routeName, ...argument);
   }
 
-  pushNamedAndRemoveAll(routeName: string, argument?: unknown): void {
-    this.navigator.pushNamedAndRemoveAll(routeName, argument);
+  pushNamedAndRemoveAll<R extends RouteName>(routeName: R, ...argument: RouteArgumentList<R>): void {
+    this.navigator.pushNamedAndRemoveAll(routeName, ...argument);
   }
 
   /**
@@ -75,7 +75,7 @@ export class NavigationService {
    * game state forgotten, the stored credentials too when asked, and the
    * error screen becomes the only one.
    */
-  async showErrorPage(errorPageInfo: ErrorPageInfo, clearCredentials = false): Promise<void> {
+  async showErrorPage(errorPageInfo: RouteArguments["/error-page"], clearCredentials = false): Promise<void> {
     WebSocketService.instance.disconnect();
     const team = TeamService.instance;
     team.clearFullGameInfos();
@@ -93,9 +93,9 @@ export class NavigationService {
   }
 
   /** The exits never fail towards their callers (a live-channel message, a request's completion). */
-  private navigateAfterExit(routeName: string, argument?: unknown): void {
+  private navigateAfterExit<R extends RouteName>(routeName: R, ...argument: RouteArgumentList<R>): void {
     try {
-      this.pushNamedAndRemoveAll(routeName, argument);
+      this.pushNamedAndRemoveAll(routeName, ...argument);
     } catch (error) {
       console.error(error);
     }

@@ -1,4 +1,5 @@
 import { ErrorPageInfo } from "../entities/error_page_info";
+import type { RouteWithoutArgument } from "../navigation/routes";
 import type { LogEvent } from "../entities/log_event";
 import { clock } from "../platform/clock";
 import { ConfigFile } from "../platform/config_file";
@@ -268,7 +269,7 @@ export class WebSocketService {
 }
 
 /** Ends the session on the error screen with the credentials cleared; never rejects. */
-async function endSession(info: ErrorPageInfo): Promise<void> {
+async function endSession(info: ErrorPageInfo<RouteWithoutArgument>): Promise<void> {
   try {
     await NavigationService.instance.showErrorPage(info, true);
   } catch (error) {

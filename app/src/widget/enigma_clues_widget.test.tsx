@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ScoreConfiguration } from "../entities/escape_room/score_configuration";
 import { ProgressHud } from "../external/progress_hud/progress_hud";
-import { useRouteArgument } from "../navigation/route_context";
+import { useRoute } from "../navigation/route_context";
 import { setUpScreenTests, type TestGame } from "../screens/enigma_page_test_game";
 import { ClueService } from "../services/clue_service";
 import { EnigmaService } from "../services/enigma_service";
@@ -13,7 +13,7 @@ const MARINE = 12;
 const DOOR = 99;
 
 function CluesPage() {
-  const { enigmaId, isPass } = useRouteArgument<{ enigmaId: number; isPass: boolean }>();
+  const { enigmaId, isPass } = useRoute().entry.argument as { enigmaId: number; isPass: boolean };
   return <ProgressHud child={<EnigmaCluesWidget enigmaId={enigmaId} isPass={isPass} />} />;
 }
 

@@ -5,19 +5,19 @@ import type { EnigmaService } from "../services/enigma_service";
 /** Standard enigmas per page of the home pager, after its first page. */
 export const ENIGMAS_PER_PAGE = 3;
 
+/** The screen a home button opens: the story, or an enigma (the tutorial's included) by its identifier. */
+export type HomeButtonTarget = { route: "/scenario"; argument: undefined } | { route: "/tuto" | "/enigma"; argument: number };
+
 /** What one round button of the home screen shows and opens. */
-export interface HomeButtonModel {
+export type HomeButtonModel = HomeButtonTarget & {
   /** The enigma's identifier; -1 for the scenario button. */
   id: number;
   status: EnigmaStatus;
   title: string;
   subtitle: string;
   picture: string;
-  route: string;
-  /** The argument the route is opened with. */
-  argument: number | undefined;
   enabled: boolean;
-}
+};
 
 /**
  * The pages of the home pager: the story and the tutorial first, then the
