@@ -14,7 +14,10 @@ export interface ListenedService<Args extends unknown[]> {
  * every render.
  *
  * The store React watches is a count of the reports received: it changes on
- * every report, which is what makes each one a new frame.
+ * every report, which is what makes each one a new frame. Like any listener,
+ * it hears only what happens once the component's effects have run; state
+ * that may change between the first frame and then is better read through
+ * a snapshot of its own (the introduction popup's flag).
  */
 export function useServiceListener<Args extends unknown[]>(
   service: ListenedService<Args>,
@@ -40,5 +43,6 @@ export function useServiceListener<Args extends unknown[]>(
       reports: () => reports,
     };
   }, [service]);
-  useSyncExternalStore(store.subscribe, store.reports);
+  // The same count serves a frame drawn ahead of the page (a static first frame).
+  useSyncExternalStore(store.subscribe, store.reports, store.reports);
 }

@@ -27,11 +27,7 @@ export function CountdownWidget() {
     elapsed: TimeService.instance.elapsedSeconds,
     color: TimeService.instance.timerColor,
   }));
-  useEffect(() => {
-    const owner = {};
-    TimeService.instance.addListener(owner, (elapsed, color) => setReport({ elapsed, color }));
-    return () => TimeService.instance.removeListener(owner);
-  }, []);
+  useServiceListener(TimeService.instance, (elapsed, color) => setReport({ elapsed, color }));
   return (
     <div className={styles.box} style={{ backgroundColor: report.color.css }} role="timer" aria-label="Temps restant">
       <span className={styles.value}>{remainingTimeText(TimeService.instance.maxTime, report.elapsed)}</span>
