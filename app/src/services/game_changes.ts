@@ -3,10 +3,11 @@ export type GameChangeListener = () => void;
 
 /**
  * The signal that the game state changed: an enigma solved or given up, a
- * clue uncovered, whoever caused it (the captain's own screen, a teammate's
- * replay of the captain's events). The engine raises it once a change is
- * applied, so a screen that draws the game follows every change without
- * being told by the control that made it.
+ * clue uncovered, a wrong entry counted, whoever caused it (the captain's
+ * own screen, a teammate's replay of the captain's events, the resume). The
+ * engine raises it once a change is applied and its records are in line, so
+ * a screen that draws the game follows every change without being told by
+ * the control that made it.
  */
 export class GameChanges {
   private static _instance: GameChanges | undefined;
