@@ -1,5 +1,6 @@
 import js from "@eslint/js";
 import globals from "globals";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 
@@ -24,6 +25,22 @@ export default tseslint.config(
         "error",
         { considerDefaultExhaustiveForUnions: false, requireDefaultForNonUnion: false, allowDefaultCaseForExhaustiveSwitch: false },
       ],
+    },
+  },
+  {
+    // Imports run one way (platform, entities and utils, services, widgets,
+    // screens, root), so a module never needs one that needs it. A cycle is
+    // an error here, type-only imports included: a type borrowed from a
+    // higher layer ties the lower module to that layer just as well.
+    files: ["app/src/**/*.{ts,tsx}", "backoffice/src/**/*.ts"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": [".ts", ".tsx", ".js"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".json"] })],
+    },
+    rules: {
+      "import-x/no-cycle": ["error", { ignoreExternal: true }],
     },
   },
   {
