@@ -5,7 +5,7 @@ import { useProgressHud } from "../external/progress_hud/progress_hud";
 import { NavigationService } from "../services/navigation_service";
 import { TeamService } from "../services/team_service";
 import { Wording } from "../services/wording";
-import { displayErrorSnackBar, displaySuccessSnackBar } from "../utils/form_utils";
+import { displayErrorSnackBar, displaySuccessSnackBar } from "../widget/snack_notification";
 import { AppLayout } from "../widget/app_layout";
 import { ButtonWidget } from "../widget/button_widget";
 import { Form } from "../widget/form";

@@ -1,11 +1,12 @@
 import { useRef } from "react";
 import { TeamParticipation } from "../entities/team_participation";
 import { useProgressHud } from "../external/progress_hud/progress_hud";
-import { ProgressHudType } from "../external/progress_hud/progress_hud_type";
+import { ProgressHudType } from "../entities/progress_hud_type";
 import { useRouteArgument, useScreenStack } from "../navigation/route_context";
 import { TeamService } from "../services/team_service";
 import { Wording } from "../services/wording";
-import { displayErrorSnackBar, fieldFocusChange, FormConstants } from "../utils/form_utils";
+import { fieldFocusChange, FormConstants } from "../utils/form_utils";
+import { displayErrorSnackBar } from "../widget/snack_notification";
 import { RegexUtils } from "../utils/regex_utils";
 import { AppLayout } from "../widget/app_layout";
 import { ButtonWidget } from "../widget/button_widget";

@@ -3,7 +3,7 @@ import { EndStatus } from "../entities/end_status";
 import { ErrorPageInfo } from "../entities/error_page_info";
 import { ParticipationStatus } from "../entities/participation_status";
 import { useProgressHud } from "../external/progress_hud/progress_hud";
-import { ProgressHudType } from "../external/progress_hud/progress_hud_type";
+import { ProgressHudType } from "../entities/progress_hud_type";
 import { EscapeRoomService } from "../services/escape_room_service";
 import { NavigationService } from "../services/navigation_service";
 import type { ProgressOverlay } from "../services/screen_context";

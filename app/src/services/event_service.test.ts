@@ -5,7 +5,7 @@ import type { FakePlatform } from "../../test/integration/helpers/test_platform"
 import { TestScreen } from "../../test/live_screen_context";
 import { ErrorPageInfo } from "../entities/error_page_info";
 import { Response } from "../entities/response";
-import { ProgressHudType } from "../external/progress_hud/progress_hud_type";
+import { ProgressHudType } from "../entities/progress_hud_type";
 import type { HttpRequest, HttpResponse } from "../platform/http_client";
 import { installUuid, sequentialUuidSource } from "../platform/uuid";
 import { ClueService } from "./clue_service";

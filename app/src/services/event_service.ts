@@ -4,7 +4,7 @@ import type { RouteWithoutArgument } from "../navigation/routes";
 import { EventInfo } from "../entities/event_info";
 import { EventType } from "../entities/event_type";
 import { LogEvent } from "../entities/log_event";
-import { ProgressHudType } from "../external/progress_hud/progress_hud_type";
+import { ProgressHudType } from "../entities/progress_hud_type";
 import { uuid } from "../platform/uuid";
 import type { Response } from "../entities/response";
 import { HttpService } from "./http_service";

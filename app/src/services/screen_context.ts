@@ -1,4 +1,4 @@
-import type { ProgressHudType } from "../external/progress_hud/progress_hud_type";
+import type { ProgressHudType } from "../entities/progress_hud_type";
 import type { NotificationHost } from "./notification_host";
 
 /**

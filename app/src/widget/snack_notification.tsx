@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { toast, Toaster } from "sonner";
-import type { Color } from "../services/colors_service";
+import { Color } from "../services/colors_service";
 import styles from "./snack_notification.module.css";
 
 /** The toaster of the account screens' notifications; the game's notification bars live apart. */
@@ -42,4 +42,18 @@ export function showSnackNotification(text: string, background: Color): void {
     ),
     { toasterId: TOASTER_ID, duration: SNACK_DURATION_MILLISECONDS, unstyled: true },
   );
+}
+
+/** The two snack notifications of the forms; outside the game palette, as they speak for the device, not the story. */
+export const SNACK_ERROR_COLOR = Color.fromARGB(0xff, 0xf4, 0x43, 0x36);
+export const SNACK_SUCCESS_COLOR = Color.fromARGB(0xff, 0x4c, 0xaf, 0x50);
+
+/** A red notification at the bottom of the screen, for the default display time. */
+export function displayErrorSnackBar(text: string): void {
+  showSnackNotification(text, SNACK_ERROR_COLOR);
+}
+
+/** A green notification at the bottom of the screen, for the default display time. */
+export function displaySuccessSnackBar(text: string): void {
+  showSnackNotification(text, SNACK_SUCCESS_COLOR);
 }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProgressHud, useProgressHud } from "./progress_hud";
 import type { ProgressHudController } from "./progress_hud_controller";
-import { ProgressHudType } from "./progress_hud_type";
+import { ProgressHudType } from "../../entities/progress_hud_type";
 
 describe("progress overlay over its screen", () => {
   let hud: ProgressHudController;

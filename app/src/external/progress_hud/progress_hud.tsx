@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode, type SyntheticEvent } from "react";
 import { ProgressHudController } from "./progress_hud_controller";
-import { ProgressHudType } from "./progress_hud_type";
+import { ProgressHudType } from "../../entities/progress_hud_type";
 import styles from "./progress_hud.module.css";
 
 const ProgressHudContext = createContext<ProgressHudController | undefined>(undefined);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProgressHudController } from "./progress_hud_controller";
-import { ProgressHudType } from "./progress_hud_type";
+import { ProgressHudType } from "../../entities/progress_hud_type";
 
 describe("progress overlay timing", () => {
   let hud: ProgressHudController;

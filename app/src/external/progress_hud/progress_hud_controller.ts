@@ -1,5 +1,5 @@
 import type { ProgressOverlay } from "../../services/screen_context";
-import { ProgressHudType } from "./progress_hud_type";
+import { ProgressHudType } from "../../entities/progress_hud_type";
 
 /** Length of the fade in and out, in milliseconds. */
 export const FADE_MILLISECONDS = 200;

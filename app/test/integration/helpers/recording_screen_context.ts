@@ -1,4 +1,4 @@
-import type { ProgressHudType } from "../../../src/external/progress_hud/progress_hud_type";
+import type { ProgressHudType } from "../../../src/entities/progress_hud_type";
 import type { NotificationHost, SnackBarRequest } from "../../../src/services/notification_host";
 import type { ProgressOverlay, ScreenContext } from "../../../src/services/screen_context";
 
