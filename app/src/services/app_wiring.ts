@@ -1,16 +1,20 @@
+import { NavigationService } from "./navigation_service";
 import { NotificationService } from "./notification_service";
 
 /**
  * The registrations between services that must exist before the first
  * screen, made once by `main` (and by tests that start the application).
  *
- * Lower services reach higher ones only through handlers that the higher one
- * registers: the live channel registers its forwarder with the event log
- * each time it opens, and the notification layer registers the game-play
- * hint with the clock when it is created. The notification layer is created
- * here, so that the clock hands the hint over the moment it is due rather
- * than whenever a game screen first touches the notifications.
+ * Imports run one way, so lower services reach higher ones only through
+ * handlers that the higher one registers: the live channel registers its
+ * forwarder with the event log each time it opens; the notification layer
+ * registers the game-play hint with the clock, and the session exits
+ * register how a refused session ends with the services that detect the
+ * refusal, each when it is created. Both are created here, so that the hand
+ * over works from the first moment rather than from whenever a screen first
+ * touches them.
  */
 export function wireServices(): void {
   void NotificationService.instance;
+  void NavigationService.instance;
 }

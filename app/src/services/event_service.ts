@@ -1,6 +1,5 @@
 import type { Clue } from "../entities/clue";
 import { ErrorPageInfo } from "../entities/error_page_info";
-import type { RouteWithoutArgument } from "../navigation/routes";
 import { EventInfo } from "../entities/event_info";
 import { EventType } from "../entities/event_type";
 import { LogEvent } from "../entities/log_event";
@@ -8,11 +7,9 @@ import { ProgressHudType } from "../entities/progress_hud_type";
 import { uuid } from "../platform/uuid";
 import type { Response } from "../entities/response";
 import { HttpService } from "./http_service";
-// A refused session ends on the error screen, whose exit empties this log in
-// turn: a deliberate cycle with the session exits, crossed only inside operations.
-import { NavigationService } from "./navigation_service";
 import type { ScreenContext } from "./screen_context";
-import { TeamService } from "./team_service";
+import { SessionExit } from "./session_exit";
+import { TeamSession } from "./team_session";
 import { Wording } from "./wording";
 
 /** Receives the back office's answer body of each accepted event, unchanged. */
@@ -88,7 +85,7 @@ export class EventService {
    * completes with false.
    */
   async sendEvent(context: ScreenContext, event: LogEvent): Promise<boolean> {
-    const team = TeamService.instance;
+    const team = TeamSession.instance;
     if (!team.isLeader) return true;
     const hud = context.progressHud;
     const wording = Wording.instance;
@@ -110,7 +107,7 @@ export class EventService {
     }
     if (response.statusCode === SESSION_REFUSED_STATUS) {
       hud.dismiss();
-      await endSession(new ErrorPageInfo(response.body, "Se connecter", "/login"));
+      await SessionExit.instance.endSession(new ErrorPageInfo(response.body, "Se connecter", "/login"));
       return false;
     }
 
@@ -164,13 +161,4 @@ export class EventService {
 
 function warn(error: unknown): void {
   console.warn(`Game event log: ${error instanceof Error ? error.message : String(error)}`);
-}
-
-/** Ends the session on the error screen with the credentials cleared; never rejects. */
-async function endSession(info: ErrorPageInfo<RouteWithoutArgument>): Promise<void> {
-  try {
-    await NavigationService.instance.showErrorPage(info, true);
-  } catch (error) {
-    warn(error);
-  }
 }

@@ -2,9 +2,7 @@ import { Response } from "../entities/response";
 import { ConfigFile } from "../platform/config_file";
 import { httpClient, HttpRequestError } from "../platform/http_client";
 import type { HttpRequest } from "../platform/http_client";
-// TeamService also calls this service: the cycle is deliberate, both sides
-// reach each other only inside operations, never while modules load.
-import { TeamService } from "./team_service";
+import { TeamSession } from "./team_session";
 
 const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
 
@@ -62,7 +60,7 @@ export class HttpService {
     }
     // Both read the session now: a login or log-out between two requests takes effect at once.
     const headers = authenticated ? this._getAuthenticateHeader() : this._getMobileApiHeader();
-    const scope = authenticated ? `team/${TeamService.instance.teamId}/` : "";
+    const scope = authenticated ? `team/${TeamSession.instance.teamId}/` : "";
     const request: HttpRequest = { method, url: this.baseAddress + scope + path, headers };
     if (body !== undefined) request.body = body;
     return Response.fromHttpResponse(await httpClient().send(request));
@@ -70,7 +68,7 @@ export class HttpService {
 
   /** Headers of team-scoped requests: the team token as it was stored, without a scheme word. */
   _getAuthenticateHeader(): Record<string, string> {
-    const { teamToken, teamId } = TeamService.instance;
+    const { teamToken, teamId } = TeamSession.instance;
     // Without a team identifier the path would name no team: that is no session either.
     if (!teamToken || teamId === undefined) throw new Error("User is not logged...");
     return { "content-type": JSON_CONTENT_TYPE, authorization: teamToken };

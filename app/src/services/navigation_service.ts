@@ -1,4 +1,5 @@
 import type { RouteArgumentList, RouteArguments, RouteName, RouteResult } from "../navigation/routes";
+import { SessionExit } from "./session_exit";
 import { TeamService } from "./team_service";
 import { WebSocketService } from "./web_socket_service";
 
@@ -35,7 +36,11 @@ export class NavigationService {
 
   private _navigator: Navigator | undefined;
 
-  private constructor() {}
+  private constructor() {
+    // The services below the exits (the event log, the live channel) end a
+    // refused session through this handler, since the exit tears them down.
+    SessionExit.instance.setSessionEnder((info) => NavigationService.instance.showErrorPage(info, true));
+  }
 
   /**
    * Shares the root's stack with the services; returns a function that

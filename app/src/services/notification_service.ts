@@ -5,7 +5,7 @@ import { DoorService } from "./door_service";
 import { EnigmaService } from "./enigma_service";
 import type { NotificationHost, SnackBarContent } from "./notification_host";
 import type { ScreenContext } from "./screen_context";
-import { TeamService } from "./team_service";
+import { TeamSession } from "./team_session";
 import { TimeService } from "./time_service";
 import { Wording } from "./wording";
 
@@ -90,7 +90,7 @@ export class NotificationService {
 
   /** Announces the captain's event on a teammate's device; the captain is never told of their own actions. */
   handleCaptainEventNotificationForTeammate(event: LogEvent): void {
-    if (TeamService.instance.isLeader) return;
+    if (TeamSession.instance.isLeader) return;
     this._announce(_notificationForEvent(event.eventType), event.eventInfo.enigmaId);
   }
 

@@ -1,5 +1,4 @@
 import { ErrorPageInfo } from "../entities/error_page_info";
-import type { RouteWithoutArgument } from "../navigation/routes";
 import type { LogEvent } from "../entities/log_event";
 import { clock } from "../platform/clock";
 import { ConfigFile } from "../platform/config_file";
@@ -11,12 +10,10 @@ import { tokenSigner } from "../platform/token_signer";
 import { uuid } from "../platform/uuid";
 import { EventService } from "./event_service";
 import { applyToEngine, newEventsInOrder, uuidOfJson } from "./live_replay";
-// The channel's fatal errors end the session, and ending a session
-// disconnects the channel: a deliberate cycle, crossed only inside operations.
-import { NavigationService } from "./navigation_service";
 import { NotificationService } from "./notification_service";
+import { SessionExit } from "./session_exit";
 import { StorageService } from "./storage_service";
-import { TeamService } from "./team_service";
+import { TeamSession } from "./team_session";
 import { Wording } from "./wording";
 
 /** Reconnection attempts allowed after a connection ends; refilled by every message. */
@@ -133,7 +130,7 @@ export class WebSocketService {
       return;
     }
     if (Array.isArray(message)) {
-      if (TeamService.instance.isLeader) this._handleEventsForLeader(message);
+      if (TeamSession.instance.isLeader) this._handleEventsForLeader(message);
       else this._handleEventsForTeammate(message);
     } else if (isObject(message)) {
       this._handleError(message);
@@ -144,7 +141,7 @@ export class WebSocketService {
   _handleError(notice: Record<string, unknown>): void {
     const code = notice["code"];
     if (typeof code !== "string" || !SESSION_ERROR_CODES.has(code)) return;
-    void endSession(new ErrorPageInfo("Une erreur inattendue est survenue.", "Se connecter", "/login"));
+    void SessionExit.instance.endSession(new ErrorPageInfo("Une erreur inattendue est survenue.", "Se connecter", "/login"));
   }
 
   /** Sends back, in this device's order, the played events whose identity the server's list lacks. */
@@ -188,7 +185,7 @@ export class WebSocketService {
   _tryReconnect(): void {
     if (this.retriesLeft < 1) {
       this.disconnect();
-      void endSession(new ErrorPageInfo(Wording.instance.message("status.connection.error"), "Se connecter", "/login"));
+      void SessionExit.instance.endSession(new ErrorPageInfo(Wording.instance.message("status.connection.error"), "Se connecter", "/login"));
       return;
     }
     const delay = reconnectDelaySeconds(this.retriesLeft, this.random.nextInt(MAX_RETRY_JITTER_SECONDS + 1));
@@ -217,7 +214,7 @@ export class WebSocketService {
 
   /** The connection token: room, role and expiry one day after the contest ends, in that order; no "iat". */
   _signToken(): string {
-    const team = TeamService.instance;
+    const team = TeamSession.instance;
     const now = clock().now().getTime();
     // Without a known contest end the token lives one day from now.
     const expiresAt = (team.endDate?.getTime() ?? now) + ONE_DAY_MILLIS;
@@ -233,7 +230,7 @@ export class WebSocketService {
   _handshake(): LiveHandshake {
     return {
       url: this.webSocketPath,
-      roomId: String(TeamService.instance.teamId),
+      roomId: String(TeamSession.instance.teamId),
       token: this.token,
       appId: this.appId ?? "",
       env: ConfigFile.instance.get("ENV") ?? "",
@@ -265,14 +262,5 @@ export class WebSocketService {
   private _cancelReconnect(): void {
     if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
-  }
-}
-
-/** Ends the session on the error screen with the credentials cleared; never rejects. */
-async function endSession(info: ErrorPageInfo<RouteWithoutArgument>): Promise<void> {
-  try {
-    await NavigationService.instance.showErrorPage(info, true);
-  } catch (error) {
-    warn(error);
   }
 }

@@ -10,6 +10,7 @@ import { NavigationService } from "../../../src/services/navigation_service";
 import { NotificationService } from "../../../src/services/notification_service";
 import { PointService } from "../../../src/services/point_service";
 import { PopupService } from "../../../src/services/popup_service";
+import { SessionExit } from "../../../src/services/session_exit";
 import { StorageService } from "../../../src/services/storage_service";
 import { TeamService } from "../../../src/services/team_service";
 import { TimeService } from "../../../src/services/time_service";
@@ -37,5 +38,6 @@ export function resetAllServices(): void {
   InstituteService.resetInstance();
   EscapeRoomService.resetInstance();
   NavigationService.resetInstance();
+  SessionExit.resetInstance();
   PopupService.resetInstance();
 }
