@@ -40,7 +40,29 @@ export default tseslint.config(
       "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".json"] })],
     },
     rules: {
-      "import-x/no-cycle": ["error", { ignoreExternal: true }],
+      "import-x/no-cycle": ["error", { ignoreExternal: true, includeTypes: true }],
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: "app/src/platform",
+              from: ["app/src/entities", "app/src/utils", "app/src/services", "app/src/navigation", "app/src/widget", "app/src/external", "app/src/screens"],
+              message: "The platform layer is the bottom one.",
+            },
+            {
+              target: ["app/src/entities", "app/src/utils"],
+              from: ["app/src/platform", "app/src/services", "app/src/navigation", "app/src/widget", "app/src/external", "app/src/screens"],
+              message: "Records and pure rules import no device facility, service or component.",
+            },
+            {
+              target: "app/src/services",
+              from: ["app/src/navigation", "app/src/widget", "app/src/external", "app/src/screens"],
+              message: "Services import no component: a screen registers with them instead.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
