@@ -51,7 +51,7 @@ export default tseslint.config(
               message: "The platform layer is the bottom one.",
             },
             {
-              target: ["app/src/entities", "app/src/utils"],
+              target: ["app/src/entities", "app/src/utils", "app/src/game"],
               from: ["app/src/platform", "app/src/services", "app/src/navigation", "app/src/widget", "app/src/external", "app/src/screens"],
               message: "Records and pure rules import no device facility, service or component.",
             },
