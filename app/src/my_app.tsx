@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState, type ComponentType } from "react";
 import { lazyScreen, preloadAfterFirstScreen } from "./navigation/lazy_screen";
-import type { RouteName } from "./navigation/routes";
+import type { RouteName } from "./entities/routes";
 import { bindBackGesture, ScreenStack } from "./navigation/screen_stack";
 import { StackView } from "./navigation/stack_view";
 import { browserDisplaySettings } from "./platform/display_settings";

@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
 import type { Navigator } from "../services/navigation_service";
-import type { RouteArguments, RouteName } from "./routes";
+import type { RouteArguments, RouteName } from "../entities/routes";
 import type { ScreenStack, StackEntry } from "./screen_stack";
 
 /** What a mounted screen knows of its place in the stack. */

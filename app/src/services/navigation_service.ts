@@ -1,4 +1,4 @@
-import type { RouteArgumentList, RouteArguments, RouteName, RouteResult } from "../navigation/routes";
+import type { RouteArgumentList, RouteArguments, RouteName, RouteResult } from "../entities/routes";
 import { SessionExit } from "./session_exit";
 import { TeamService } from "./team_service";
 import { WebSocketService } from "./web_socket_service";

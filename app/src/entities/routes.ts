@@ -1,6 +1,6 @@
-import type { EndStatus } from "../entities/end_status";
-import type { ErrorPageInfo } from "../entities/error_page_info";
-import type { ParticipationStatus } from "../entities/participation_status";
+import type { EndStatus } from "./end_status";
+import type { ErrorPageInfo } from "./error_page_info";
+import type { ParticipationStatus } from "./participation_status";
 
 /** The argument of the sign-up screen: the organisation code the login screen found. */
 export interface SignUpPageArgument {
