@@ -88,10 +88,14 @@ export class NavigationService {
     this.navigateAfterExit("/error-page", errorPageInfo);
   }
 
-  /** Logs out: live channel closed, credentials then game state forgotten, login as the only screen. */
+  /**
+   * Logs out: live channel closed, the token given back to the back office,
+   * credentials then game state forgotten, login as the only screen.
+   */
   async logOut(): Promise<void> {
     WebSocketService.instance.disconnect();
     const team = TeamService.instance;
+    team.giveTokenBack();
     team.clearCredentials();
     team.clearFullGameInfos();
     this.navigateAfterExit("/login");

@@ -113,6 +113,27 @@ function text(key: string): string {
 }
 
 /** Logs why a request gave no usable answer; the caller shows its own words. */
+/**
+ * Gives this device's token back to the back office, which ends it at once,
+ * so a tablet handed on after a log-out holds no working session. Started,
+ * not awaited: the log-out never waits for the network. A back office without
+ * this request answers 404, and a device with no session sends nothing; a
+ * token not given back still lapses on its own.
+ */
+export function giveTokenBack(): void {
+  const { teamToken, teamId } = TeamSession.instance;
+  if (!teamToken || teamId === undefined) return;
+  // The request reads the session before it is cleared, in this same turn.
+  HttpService.instance.post("logout", "{}", true).then(
+    (response) => {
+      if (response.statusCode !== 204 && response.statusCode !== 404) {
+        warn("Log-out", new Error(`the back office answered ${response.statusCode}`));
+      }
+    },
+    (error: unknown) => warn("Log-out", error),
+  );
+}
+
 function warn(operation: string, error: unknown): void {
   console.warn(`${operation}: ${error instanceof Error ? error.message : String(error)}`);
 }

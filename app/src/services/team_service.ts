@@ -78,6 +78,11 @@ export class TeamService {
     return account.setParticipationInfo();
   }
 
+  /** Gives this device's token back to the back office before a log-out forgets it. */
+  giveTokenBack(): void {
+    account.giveTokenBack();
+  }
+
   _updateInfoFromResponse(response: Response): boolean {
     return restore.updateInfoFromResponse(response);
   }

@@ -54,6 +54,18 @@ describe("session against the back office", () => {
     expect(team.contestName).toBe("Concours de démonstration");
   });
 
+  it("gives the token back on log-out: the back office refuses it at once", async () => {
+    backOffice.newDevice();
+    const team = TeamService.instance;
+    expect((await team.login(new Identification(DEMO_TEAMMATE))).status).toBe(Status.success);
+    const { teamToken, teamId } = team;
+    team.giveTokenBack();
+    team.clearCredentials();
+    await expect
+      .poll(async () => (await fetch(`${backOffice.server.apiUrl}team/${teamId}/status`, { headers: { authorization: teamToken! } })).status)
+      .toBe(401);
+  });
+
   it("logs a teammate into the same team as a follower", async () => {
     backOffice.newDevice();
     const team = TeamService.instance;
