@@ -33,8 +33,9 @@ const backOffice = await startBackOffice({
   port: 0,
   host: "127.0.0.1",
   logLevel: "warn",
-  // Every captain of the benchmark logs in from the same address.
-  rateLimits: { login: 1_000_000 },
+  // Every device of the benchmark connects from the same address; logins
+  // succeed, so only the live channel's cap per address needs raising.
+  liveSocketsPerAddress: 1_000_000,
 });
 const store = backOffice.store;
 

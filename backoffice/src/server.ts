@@ -28,7 +28,7 @@ import { registerLiveChannel } from "./live/live_channel";
 import type { LiveChannel } from "./live/live_channel";
 import { Outbox } from "./mail/outbox";
 import { BACKOFFICE_ROOT, loadSettings } from "./settings";
-import type { BackOfficeSettings, RateLimits } from "./settings";
+import type { BackOfficeSettings, RateLimits, TrustProxy } from "./settings";
 import { SqliteStore, databasePath } from "./store/sqlite_store";
 import type { Store } from "./store/store";
 
@@ -50,6 +50,10 @@ export interface BackOfficeOptions {
   demoCheckMs?: number;
   now?: () => Date;
   rateLimits?: Partial<RateLimits>;
+  trustProxy?: TrustProxy;
+  maxGameEvents?: number;
+  liveSocketsPerRoom?: number;
+  liveSocketsPerAddress?: number;
   /** The built application served at "/"; by default app/dist beside the back office. */
   appDist?: string;
   /** pino level: "info" for a server run by hand, "warn" by default, "silent" in tests. */
@@ -66,6 +70,15 @@ export interface RunningBackOffice {
   store: Store;
   demo?: DemoOutcome;
   close(): Promise<void>;
+}
+
+/**
+ * Fastify's form of the trusted proxies. A hop count becomes a function of
+ * the hop: Fastify itself would trust no hop for a bare number.
+ */
+function fastifyTrustProxy(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== "number") return trust;
+  return (_address, hop) => hop < trust;
 }
 
 /** How long a stop waits for the requests in flight before it cuts their connections. */
@@ -148,6 +161,10 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     host: options.host,
     allowedOrigins: options.allowedOrigins,
     rateLimits: options.rateLimits,
+    trustProxy: options.trustProxy,
+    maxGameEvents: options.maxGameEvents,
+    liveSocketsPerRoom: options.liveSocketsPerRoom,
+    liveSocketsPerAddress: options.liveSocketsPerAddress,
   });
   const store = new SqliteStore(databasePath(settings.dataDir));
   let app: FastifyInstance | undefined;
@@ -161,7 +178,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     app = Fastify({
       logger: { level: options.logLevel ?? "warn" },
       bodyLimit: BODY_LIMIT_BYTES,
-      trustProxy: settings.trustProxy,
+      trustProxy: fastifyTrustProxy(settings.trustProxy),
       // Ctrl-C must not wait for idle keep-alive connections of tablets, but a
       // request in flight is answered: an event recorded without its answer
       // would leave the captain's device behind the log until it restarts.
@@ -192,7 +209,12 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     registerLegalPages(app);
     let listeningPort = settings.port;
     registerEnvFile(app, settings, () => listeningPort);
-    live = registerLiveChannel(app, { settings, store, now: () => now().getTime() });
+    live = registerLiveChannel(app, {
+      settings,
+      store,
+      now: () => now().getTime(),
+      caps: { perRoom: settings.liveSocketsPerRoom, perAddress: settings.liveSocketsPerAddress },
+    });
 
     await app.listen({ port: settings.port, host: settings.host });
     const demoWatch = demo === undefined ? undefined : watchDemo(store, now, app.log, options.demoCheckMs);

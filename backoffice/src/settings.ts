@@ -1,14 +1,38 @@
 import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { isIP } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_SOCKET_CAPS } from "./live/socket_quota";
 
-/** Requests per minute and per client address on the endpoints that guessing would target. */
+/**
+ * Limits on the endpoints that guessing or a flood would target. A school
+ * reaches the server from one address (its NAT), so the limits per address
+ * are set for a whole school starting together, and those per identifier,
+ * per code or per team catch one client's loop.
+ */
 export interface RateLimits {
+  /** Wrong identifiers per minute from one address; each identifier counts once, right ones never. */
   login: number;
+  /** Tries per minute of one identifier that matches no team; beyond it each try doubles the wait. */
+  loginIdentifier: number;
+  /** Organisation lookups per minute from one address. */
   institute: number;
+  /** Lookups per minute of one participation code. */
+  instituteCode: number;
+  /** Sign-ups per minute from one address. */
   signup: number;
+  /** Sign-ups per minute under one participation code. */
+  signupCode: number;
+  /** Game events per second one team may log. */
+  logEvent: number;
 }
+
+/**
+ * Which reverse proxies may speak for a client in X-Forwarded-For: none
+ * (false), the nearest N hops, or proxies at these addresses or ranges.
+ */
+export type TrustProxy = false | number | string[];
 
 export interface BackOfficeSettings {
   port: number;
@@ -30,8 +54,14 @@ export interface BackOfficeSettings {
   /** Version the served application announces; accepted by default. */
   appVersion: string;
   rateLimits: RateLimits;
-  /** Whether the server sits behind a reverse proxy whose X-Forwarded-* headers it may trust. */
-  trustProxy: boolean;
+  /** The reverse proxies whose X-Forwarded-* headers give the client's address and scheme. */
+  trustProxy: TrustProxy;
+  /** Events one team's game may hold; a flood of events would swell the database and every download of the game. */
+  maxGameEvents: number;
+  /** Live-channel sockets one room may hold at once. */
+  liveSocketsPerRoom: number;
+  /** Live-channel sockets one client address may hold at once (a school's NAT holds all its devices'). */
+  liveSocketsPerAddress: number;
   /** Whether the demo contest is seeded (and reopened when its window has passed). */
   demo: boolean;
 }
@@ -41,6 +71,8 @@ export const SETTINGS_FILE = "settings.json";
 /** The back office's own folder, whatever the working directory. */
 export const BACKOFFICE_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
+const RATE_LIMIT_NAMES = ["login", "loginIdentifier", "institute", "instituteCode", "signup", "signupCode", "logEvent"] as const;
+
 const DEFAULTS = {
   port: 8080,
   host: "0.0.0.0",
@@ -48,8 +80,11 @@ const DEFAULTS = {
   livePath: "/live",
   env: "demo",
   allowedOrigins: [] as string[],
-  rateLimits: { login: 60, institute: 120, signup: 20 } as RateLimits,
-  trustProxy: false,
+  rateLimits: { login: 30, loginIdentifier: 5, institute: 600, instituteCode: 300, signup: 300, signupCode: 60, logEvent: 5 } as RateLimits,
+  trustProxy: false as TrustProxy,
+  maxGameEvents: 1000,
+  liveSocketsPerRoom: DEFAULT_SOCKET_CAPS.perRoom,
+  liveSocketsPerAddress: DEFAULT_SOCKET_CAPS.perAddress,
   demo: true,
 };
 
@@ -136,6 +171,36 @@ function flag(value: unknown, name: string): boolean | undefined {
   throw new SettingsError(`Setting ${name} must be true or false`);
 }
 
+/** proxy-addr's names for the private ranges, which Fastify accepts beside addresses. */
+const PROXY_RANGE_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
+const TRUST_PROXY_HELP =
+  'write the number of reverse proxies in front of the server (1 for one) or their addresses (such as "127.0.0.1" or "10.0.0.0/8, ::1")';
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address, bits, ...extra] = entry.split("/");
+  const family = isIP(address);
+  if (family === 0 || extra.length > 0) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+function trustProxy(value: unknown, name: string): TrustProxy | undefined {
+  if (value === undefined) return undefined;
+  // Trusting every hop would let a client write its own address in X-Forwarded-For.
+  if (value === true || value === "true") {
+    throw new SettingsError(`Setting ${name} no longer takes true, which trusts any X-Forwarded-For a client sends: ${TRUST_PROXY_HELP}`);
+  }
+  if (value === false || value === "false") return false;
+  const hops = typeof value === "number" || (typeof value === "string" && /^\s*\d+\s*$/.test(value)) ? integer(value, name, 0, 100) : undefined;
+  if (hops !== undefined) return hops === 0 ? false : hops;
+  const list = typeof value === "string" ? value.split(",") : value;
+  if (!Array.isArray(list) || list.some((item) => typeof item !== "string")) throw new SettingsError(`Setting ${name}: ${TRUST_PROXY_HELP}`);
+  const entries = (list as string[]).map((entry) => entry.trim()).filter((entry) => entry !== "");
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) throw new SettingsError(`Setting ${name}: "${wrong}" is not an address; ${TRUST_PROXY_HELP}`);
+  return entries.length === 0 ? false : entries;
+}
+
 const normaliseApiPath = (path: string): string => path.replace(/^\/+|\/+$/g, "");
 const normaliseLivePath = (path: string): string => "/" + path.replace(/^\/+/, "");
 
@@ -168,10 +233,17 @@ export function loadSettings(dataDir: string, overrides: SettingsOverrides = {},
     (overrides as Record<string, unknown>)[key] ?? (env[envName] || undefined) ?? stored[key];
   const fileLimits = stored.rateLimits ?? {};
   if (typeof fileLimits !== "object" || fileLimits === null || Array.isArray(fileLimits)) {
-    throw new SettingsError("Setting rateLimits must be an object such as { \"login\": 60 }");
+    throw new SettingsError("Setting rateLimits must be an object such as { \"login\": 30 }");
+  }
+  const unknownLimit = Object.keys(fileLimits).find((key) => !(RATE_LIMIT_NAMES as readonly string[]).includes(key));
+  if (unknownLimit !== undefined) {
+    throw new SettingsError(`Setting rateLimits.${unknownLimit} is unknown; the limits are ${RATE_LIMIT_NAMES.join(", ")}`);
   }
   const limit = (key: keyof RateLimits): number =>
     integer(overrides.rateLimits?.[key] ?? (fileLimits as Record<string, unknown>)[key], `rateLimits.${key}`, 1, 1_000_000) ?? DEFAULTS.rateLimits[key];
+
+  const rateLimits = {} as RateLimits;
+  for (const key of RATE_LIMIT_NAMES) rateLimits[key] = limit(key);
 
   return {
     port: integer(pick("port", "PORT"), "port", 0, 65535) ?? DEFAULTS.port,
@@ -185,8 +257,12 @@ export function loadSettings(dataDir: string, overrides: SettingsOverrides = {},
     technicalLogin: text(pick("technicalLogin", "TECHNICAL_LOGIN"), "technicalLogin") as string,
     technicalPassword: text(pick("technicalPassword", "TECHNICAL_PASSWORD"), "technicalPassword") as string,
     appVersion: text(pick("appVersion", "APP_VERSION"), "appVersion") ?? applicationVersion(),
-    rateLimits: { login: limit("login"), institute: limit("institute"), signup: limit("signup") },
-    trustProxy: flag(pick("trustProxy", "TRUST_PROXY"), "trustProxy") ?? DEFAULTS.trustProxy,
+    rateLimits,
+    trustProxy: trustProxy(pick("trustProxy", "TRUST_PROXY"), "trustProxy") ?? DEFAULTS.trustProxy,
+    maxGameEvents: integer(pick("maxGameEvents", "MAX_GAME_EVENTS"), "maxGameEvents", 1, 1_000_000) ?? DEFAULTS.maxGameEvents,
+    liveSocketsPerRoom: integer(pick("liveSocketsPerRoom", "LIVE_SOCKETS_PER_ROOM"), "liveSocketsPerRoom", 1, 1_000_000) ?? DEFAULTS.liveSocketsPerRoom,
+    liveSocketsPerAddress:
+      integer(pick("liveSocketsPerAddress", "LIVE_SOCKETS_PER_ADDRESS"), "liveSocketsPerAddress", 1, 1_000_000) ?? DEFAULTS.liveSocketsPerAddress,
     demo: flag(pick("demo", "DEMO"), "demo") ?? DEFAULTS.demo,
   };
 }

@@ -3,6 +3,7 @@ import { normaliseIdentifier } from "../game/identifiers";
 import type { ParticipationContext } from "../store/store";
 import { technicalAuth } from "./auth";
 import type { BackOfficeContext } from "./context";
+import { createLimiter, MINUTE_MS, refuseOverLimits, typedKey } from "./rate_limits";
 import { sendText } from "./replies";
 
 export type ParticipationRefusal =
@@ -20,15 +21,28 @@ export function participationRefusal(found: ParticipationContext | undefined, no
   return undefined;
 }
 
-/** The organisation behind a participation code, or why the code cannot be used. */
+/**
+ * The organisation behind a participation code, or why the code cannot be
+ * used. Lookups are limited per address, loosely enough for a whole school
+ * behind one NAT, and per code, which one client's loop reaches first.
+ */
 export function registerInstitute(app: FastifyInstance, context: BackOfficeContext): void {
+  const limits = context.settings.rateLimits;
+  const perAddress = createLimiter(app, { max: limits.institute, windowMs: MINUTE_MS });
+  const perCode = createLimiter(app, {
+    max: limits.instituteCode,
+    windowMs: MINUTE_MS,
+    key: (request) => typedKey((request.params as { code?: unknown }).code),
+  });
   app.get<{ Params: { code: string } }>(
     "/institute/:code",
-    {
-      onRequest: technicalAuth(context),
-      config: { rateLimit: { max: context.settings.rateLimits.institute, timeWindow: 60_000 } },
-    },
+    { onRequest: technicalAuth(context) },
     async (request, reply) => {
+      const refused = await refuseOverLimits(request, reply, [
+        [perAddress, (wait) => `Trop de recherches de code organisme depuis ce réseau : réessayez dans ${wait}.`],
+        [perCode, (wait) => `Ce code organisme a été demandé trop souvent : réessayez dans ${wait}.`],
+      ]);
+      if (refused) return refused;
       const found = await context.store.findParticipationByCode(normaliseIdentifier(request.params.code));
       const refusal = participationRefusal(found, context.now());
       if (refusal === "SOLD_OUT") return sendText(reply, 403, refusal);

@@ -7,6 +7,7 @@ import { isTokenLive } from "../game/token_lifetime";
 import { storedEventToJson } from "../store/event_json";
 import type { StoredEvent } from "../store/store";
 import type { BackOfficeContext } from "./context";
+import { createLimiter, sendTooMany } from "./rate_limits";
 import { isPlainObject, sendText } from "./replies";
 import { callerTeam, roomOf } from "./team_scope";
 
@@ -29,6 +30,9 @@ async function record(context: BackOfficeContext, request: FastifyRequest, event
   const team = await callerTeam(context, request);
   const room = roomOf(team);
   const events = await context.store.listTeamEvents(teamId);
+  // Checked under the lock, so concurrent events cannot each see room for one more.
+  const cap = context.settings.maxGameEvents;
+  if (events.length >= cap) return { refused: gameFullMessage(cap) };
   const now = context.now();
   let checked;
   try {
@@ -40,15 +44,29 @@ async function record(context: BackOfficeContext, request: FastifyRequest, event
   return { status: 201, event: await context.store.recordEvent({ teamId, uuid, ...checked }, now.getTime()) };
 }
 
+/** Far more events than any real game logs: only a script reaches it, and it keeps the game's downloads small. */
+function gameFullMessage(cap: number): string {
+  return `Cette partie a atteint ${cap} événements, le maximum : plus rien ne peut être enregistré. Prévenez l’organisateur.`;
+}
+
 /**
  * Records one game event of the captain. The answer is the recorded copy
  * (with the server's timestamp): 201 when it was just recorded, 200 when its
  * UUID was already recorded (a retry), so a retry never counts twice.
  */
 export function registerLogEvent(app: FastifyInstance, context: BackOfficeContext): void {
+  // A captain answers, uncovers a clue or gives up by hand: a few events a
+  // second is already beyond anyone's fingers, not beyond a script's.
+  const perTeam = createLimiter(app, {
+    max: context.settings.rateLimits.logEvent,
+    windowMs: 1000,
+    key: (request) => String(request.teamCaller?.teamId),
+  });
   app.post("/log-event", async (request, reply) => {
     const caller = request.teamCaller!;
     if (!caller.isCaptain) return sendText(reply, 403, NOT_CAPTAIN_MESSAGE);
+    const pace = await perTeam.take(request);
+    if (pace.exceeded) return sendTooMany(reply, pace, (wait) => `Trop d’actions à la suite : attendez ${wait}, puis réessayez.`);
     const body = request.body;
     if (!isPlainObject(body)) return sendText(reply, 400, "Événement invalide : le corps doit être un objet JSON.");
     const captainToken = body.captain_token;

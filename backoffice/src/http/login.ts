@@ -1,38 +1,68 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { hashToken, newToken, normaliseIdentifier } from "../game/identifiers";
 import { technicalAuth } from "./auth";
 import type { BackOfficeContext } from "./context";
+import { createLimiter, MINUTE_MS, sendTooMany, typedKey } from "./rate_limits";
 import { isPlainObject, sendText } from "./replies";
+
+const triedIdentifier = (request: FastifyRequest): string => typedKey((request.body as { code?: unknown }).code);
 
 /**
  * Logs a player in with the single identifier they were given: the captain's
  * identifier or the team code. Each login hands out a fresh token; the
  * captain's answer also carries the captain's token, which every game event
  * must quote, and a teammate's carries none.
+ *
+ * Only wrong identifiers count against a client: a whole school logs in from
+ * one address (its NAT) and must never be held back by its own right logins.
+ * Each wrong identifier counts once against the address, so a device retrying
+ * a mistyped one is held back on that identifier alone, while a guesser, who
+ * tries a new identifier each time, exhausts the address's allowance.
  */
 export function registerLogin(app: FastifyInstance, context: BackOfficeContext): void {
-  app.post(
-    "/login",
-    {
-      onRequest: technicalAuth(context),
-      config: { rateLimit: { max: context.settings.rateLimits.login, timeWindow: 60_000 } },
-    },
-    async (request, reply) => {
-      const body = request.body;
-      if (!isPlainObject(body) || typeof body.code !== "string") {
-        return sendText(reply, 400, "La requête doit être un objet JSON avec un « code » texte.");
-      }
-      const identifier = normaliseIdentifier(body.code);
-      const found = identifier === "" ? undefined : await context.store.findTeamByIdentifier(identifier);
-      if (!found) return sendText(reply, 400, "LOGIN_FAILED");
+  const limits = context.settings.rateLimits;
+  const perAddress = createLimiter(app, { max: limits.login, windowMs: MINUTE_MS });
+  const perIdentifier = createLimiter(app, { max: limits.loginIdentifier, windowMs: MINUTE_MS, key: triedIdentifier, backOff: true });
 
-      const token = newToken();
-      const { team, isCaptain } = found;
-      await context.store.saveToken(hashToken(token), { teamId: team.id, isCaptain }, context.now());
-      request.log.info({ teamId: team.id, isCaptain }, "login");
-      const answer: Record<string, unknown> = { token, teamId: team.id, isCaptain, captainName: team.captainName };
-      if (isCaptain) answer.captainToken = token;
-      return reply.code(200).send(answer);
-    },
-  );
+  app.post("/login", { onRequest: technicalAuth(context) }, async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body) || typeof body.code !== "string") {
+      return sendText(reply, 400, "La requête doit être un objet JSON avec un « code » texte.");
+    }
+    // Counted before the look-up and given back when it succeeds, so that
+    // concurrent wrong tries cannot all slip in under the limit.
+    const address = await perAddress.take(request);
+    if (address.exceeded) {
+      return sendTooMany(
+        reply,
+        address,
+        (wait) => `Trop de tentatives avec des identifiants erronés depuis ce réseau. Vérifiez l’identifiant reçu par e-mail, puis réessayez dans ${wait}.`,
+      );
+    }
+    const tried = await perIdentifier.take(request);
+    if (tried.exceeded) {
+      await perAddress.giveBack(request);
+      return sendTooMany(
+        reply,
+        tried,
+        (wait) => `Trop de tentatives avec cet identifiant, qui ne correspond à aucune équipe. Vérifiez-le dans l’e-mail d’inscription, puis réessayez dans ${wait}.`,
+      );
+    }
+
+    const identifier = normaliseIdentifier(body.code);
+    const found = identifier === "" ? undefined : await context.store.findTeamByIdentifier(identifier);
+    if (!found) {
+      if (tried.count > 1) await perAddress.giveBack(request);
+      return sendText(reply, 400, "LOGIN_FAILED");
+    }
+    await Promise.all([perAddress.giveBack(request), perIdentifier.giveBack(request)]);
+
+    const token = newToken();
+    const { team, isCaptain } = found;
+    await context.store.saveToken(hashToken(token), { teamId: team.id, isCaptain }, context.now());
+    request.log.info({ teamId: team.id, isCaptain }, "login");
+    const answer: Record<string, unknown> = { token, teamId: team.id, isCaptain, captainName: team.captainName };
+    if (isCaptain) answer.captainToken = token;
+    return reply.code(200).send(answer);
+  });
 }

@@ -6,6 +6,7 @@ import { technicalAuth } from "./auth";
 import type { BackOfficeContext } from "./context";
 import { participationRefusal } from "./institute";
 import type { ParticipationRefusal } from "./institute";
+import { createLimiter, MINUTE_MS, refuseOverLimits, typedKey } from "./rate_limits";
 import { isPlainObject, sendText } from "./replies";
 
 const REFUSALS: Record<ParticipationRefusal, string> = {
@@ -61,13 +62,22 @@ function readFields(body: unknown): SignUpFields | string {
  * up with somebody else's address.
  */
 export function registerSignUp(app: FastifyInstance, context: BackOfficeContext): void {
+  const limits = context.settings.rateLimits;
+  const perAddress = createLimiter(app, { max: limits.signup, windowMs: MINUTE_MS });
+  const perCode = createLimiter(app, {
+    max: limits.signupCode,
+    windowMs: MINUTE_MS,
+    key: (request) => typedKey((request.body as Record<string, unknown> | null)?.institute_participation_code),
+  });
   app.post(
     "/signup",
-    {
-      onRequest: technicalAuth(context),
-      config: { rateLimit: { max: context.settings.rateLimits.signup, timeWindow: 60_000 } },
-    },
+    { onRequest: technicalAuth(context) },
     async (request, reply) => {
+      const refused = await refuseOverLimits(request, reply, [
+        [perAddress, (wait) => `Trop d’inscriptions depuis ce réseau : réessayez dans ${wait}.`],
+        [perCode, (wait) => `Trop d’inscriptions pour ce code organisme : réessayez dans ${wait}.`],
+      ]);
+      if (refused) return refused;
       const fields = readFields(request.body);
       if (typeof fields === "string") return sendText(reply, 400, fields);
       const now = context.now();

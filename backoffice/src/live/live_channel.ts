@@ -5,6 +5,8 @@ import type { RawData, WebSocket, WebSocketServer } from "ws";
 import { readCaptainMessage } from "./live_events";
 import { checkHandshake, LIVE_PROTOCOL } from "./live_handshake";
 import { LiveConnection, LiveRooms } from "./live_rooms";
+import { DEFAULT_SOCKET_CAPS, SocketQuota } from "./socket_quota";
+import type { SocketCaps } from "./socket_quota";
 import { DEFAULT_LIVE_LIMITS } from "./live_types";
 import type { LiveChannelLimits, LiveChannelSettings, LiveEventStore } from "./live_types";
 
@@ -21,6 +23,8 @@ export interface LiveChannelDeps {
   settings: LiveChannelSettings;
   store: LiveEventStore;
   limits?: Partial<LiveChannelLimits>;
+  /** Sockets open at once per room and per client address (as Fastify reads it, through trusted proxies). */
+  caps?: Partial<SocketCaps>;
   /** Milliseconds since the epoch; the token expiry is judged against it. */
   now?: () => number;
 }
@@ -29,6 +33,12 @@ export interface LiveChannelDeps {
 const REFUSAL = JSON.stringify({ code: "403" });
 const CLOSE_POLICY = 1008;
 const CLOSE_GOING_AWAY = 1001;
+/**
+ * A socket beyond the caps is closed without the refusal notice, on which the
+ * application would end the session: a plain close is, for the application,
+ * a lost connection that it opens again after a delay.
+ */
+const CLOSE_TRY_AGAIN_LATER = 1013;
 
 /**
  * The frame cap and the choice of subprotocol are options of the socket
@@ -61,6 +71,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
   const limits: LiveChannelLimits = { ...DEFAULT_LIVE_LIMITS, ...deps.limits };
   const now = deps.now ?? Date.now;
   const rooms = new LiveRooms(store, app.log, limits);
+  const quota = new SocketQuota({ ...DEFAULT_SOCKET_CAPS, ...deps.caps });
   let server: WebSocketServer | undefined;
   let closing = false;
 
@@ -94,13 +105,22 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
       socket.close(CLOSE_POLICY, "refused");
       return;
     }
+    const place = quota.admit(check.roomId, request.ip);
+    if ("refused" in place) {
+      request.log.info({ roomId: check.roomId, address: request.ip, reason: place.refused }, "live channel: connection refused");
+      socket.close(CLOSE_TRY_AGAIN_LATER, place.refused);
+      return;
+    }
     const connection = new LiveConnection(socket, check);
     request.log.debug({ roomId: check.roomId, role: check.role, appId: check.appId }, "live channel: device connected");
     socket.on("pong", () => {
       connection.alive = true;
     });
     socket.on("message", (data, isBinary) => onMessage(connection, data, isBinary, request.log));
-    socket.on("close", () => rooms.leave(connection));
+    socket.on("close", () => {
+      place.release();
+      rooms.leave(connection);
+    });
     rooms.join(connection).catch((error: unknown) => {
       request.log.error({ err: error, roomId: check.roomId }, "live channel: replay failed");
       socket.terminate();

@@ -60,6 +60,8 @@ export class BackOfficeFixture {
       logLevel: "silent",
       now: () => time.now,
       ...options,
+      // Scripted games log events faster than any captain's fingers; the pace limit has tests of its own.
+      rateLimits: { logEvent: 1000, ...options.rateLimits },
       dataDir,
     });
     return new BackOfficeFixture(backOffice, dataDir, options.dataDir === undefined, time);

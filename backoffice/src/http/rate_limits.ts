@@ -1,0 +1,94 @@
+import type { RateLimitOptions } from "@fastify/rate-limit";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { normaliseIdentifier } from "../game/identifiers";
+import { sendText } from "./replies";
+
+export const MINUTE_MS = 60_000;
+
+/** Identifiers and codes are a dozen characters; a longer text is cut, since every key is kept in memory. */
+const MAX_KEY_LENGTH = 64;
+
+/** The key of an identifier or a code as the client typed it, compared as the look-up compares it. */
+export function typedKey(value: unknown): string {
+  return typeof value === "string" ? normaliseIdentifier(value).slice(0, MAX_KEY_LENGTH) : "";
+}
+
+/** A counter of requests per key over a fixed window, from the rate-limit plugin's own store. */
+export interface Limiter {
+  /** Counts the request and says whether it is beyond the limit. */
+  take(request: FastifyRequest): Promise<Verdict>;
+  /** Gives back what `take` counted: the request turned out not to count (a right identifier). */
+  giveBack(request: FastifyRequest): Promise<void>;
+}
+
+export interface Verdict {
+  exceeded: boolean;
+  /** Whole seconds until the key's window ends (0 when not exceeded). */
+  retryAfterSeconds: number;
+  /** Requests counted in the key's current window, this one included, up to the limit. */
+  count: number;
+}
+
+export interface LimiterOptions {
+  max: number;
+  windowMs: number;
+  /** The key a request is counted under; the client's address by default. */
+  key?: (request: FastifyRequest) => string;
+  /** Each request made while held back doubles the wait: for a loop that ignores the answers. */
+  backOff?: boolean;
+}
+
+/**
+ * A limiter on `app`, where the rate-limit plugin is registered. Its counts
+ * live in memory: a restart forgets them, which only gives a guesser one more
+ * window.
+ */
+export function createLimiter(app: FastifyInstance, options: LimiterOptions): Limiter {
+  const pluginOptions: RateLimitOptions = {
+    max: options.max,
+    timeWindow: options.windowMs,
+    exponentialBackoff: options.backOff ?? false,
+    ...(options.key ? { keyGenerator: options.key } : {}),
+  };
+  const check = app.createRateLimit(pluginOptions);
+  return {
+    async take(request) {
+      const limit = await check(request);
+      if (limit.isAllowed) return { exceeded: false, retryAfterSeconds: 0, count: 0 };
+      const count = limit.max - limit.remaining;
+      return { exceeded: limit.isExceeded, retryAfterSeconds: limit.isExceeded ? Math.max(1, limit.ttlInSeconds) : 0, count };
+    },
+    async giveBack(request) {
+      await check(request, { refund: true });
+    },
+  };
+}
+
+/** "30 secondes", "3 minutes": how long to wait, as a player reads it. */
+function waitText(seconds: number): string {
+  if (seconds < 90) return `${seconds} seconde${seconds > 1 ? "s" : ""}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minutes`;
+}
+
+/** A 429 whose text, built around the wait ("30 secondes"), says what was refused and when to try again. */
+export function sendTooMany(reply: FastifyReply, verdict: Verdict, text: (wait: string) => string): FastifyReply {
+  reply.header("retry-after", String(verdict.retryAfterSeconds));
+  return sendText(reply, 429, text(waitText(verdict.retryAfterSeconds)));
+}
+
+/**
+ * Counts the request against each limiter in turn; the 429 of the first one
+ * exceeded, with that limiter's text, or undefined when the request may go on.
+ */
+export async function refuseOverLimits(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  checks: ReadonlyArray<readonly [Limiter, (wait: string) => string]>,
+): Promise<FastifyReply | undefined> {
+  for (const [limiter, text] of checks) {
+    const verdict = await limiter.take(request);
+    if (verdict.exceeded) return sendTooMany(reply, verdict, text);
+  }
+  return undefined;
+}
