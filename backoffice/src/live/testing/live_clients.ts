@@ -34,6 +34,8 @@ export interface ConnectOptions {
   origin?: string;
   /** Answer the server's pings (true by default); false plays a device that has gone silent. */
   autoPong?: boolean;
+  /** More handshake headers, such as the X-Forwarded-For of a proxy in front. */
+  headers?: Record<string, string>;
 }
 
 /** Every message a socket receives, in order, for a test to wait on. */
@@ -80,7 +82,7 @@ export class LiveClient {
 }
 
 export function connectLive(options: ConnectOptions): LiveClient {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.origin !== undefined) headers.origin = options.origin;
   const autoPong = options.autoPong ?? true;
   let socket: WebSocket;
