@@ -48,8 +48,8 @@ export async function startTestBackOffice(options: Partial<Omit<BackOfficeOption
     host: "127.0.0.1",
     port: 0,
     logLevel: "silent",
-    // Tests log in far more often than a classroom does.
-    rateLimits: { login: 10_000, institute: 10_000, signup: 10_000 },
+    // Tests log in far more often than a classroom does, and script games faster than any captain plays.
+    rateLimits: { login: 10_000, institute: 10_000, signup: 10_000, logEvent: 10_000 },
     ...options,
     dataDir,
   };
