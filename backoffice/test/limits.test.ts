@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SETTINGS_FILE, loadSettings } from "../src/settings";
 import { BackOfficeFixture, newTeam } from "./support/back_office_fixture";
 import type { Answer } from "./support/back_office_fixture";
 
@@ -154,5 +158,31 @@ describe("a game's events", () => {
     });
     expect(retry.status).toBe(200);
     expect(await fixture.store.listTeamEvents(captain.teamId)).toHaveLength(3);
+  });
+});
+
+describe("limit settings", () => {
+  const read = (file: object, env: Record<string, string> = {}) => {
+    const dir = mkdtempSync(join(tmpdir(), "limits-"));
+    try {
+      writeFileSync(join(dir, SETTINGS_FILE), JSON.stringify(file));
+      return loadSettings(dir, {}, env);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+
+  it("take a changed limit from the file and the caps from the environment, the rest from the defaults", () => {
+    const settings = read({ rateLimits: { login: 50 } }, { MAX_GAME_EVENTS: "2000", LIVE_SOCKETS_PER_ROOM: "12" });
+    expect(settings.rateLimits).toEqual({ login: 50, loginIdentifier: 5, institute: 600, instituteCode: 300, signup: 300, signupCode: 60, logEvent: 5 });
+    expect([settings.maxGameEvents, settings.liveSocketsPerRoom, settings.liveSocketsPerAddress]).toEqual([2000, 12, 500]);
+  });
+
+  it.each([
+    ["a limit that does not exist, naming those that do", { rateLimits: { logins: 50 } }, {}, /rateLimits\.logins is unknown; the limits are login, loginIdentifier/],
+    ["a cap of no socket", {}, { LIVE_SOCKETS_PER_ADDRESS: "0" }, /liveSocketsPerAddress must be an integer from 1/],
+    ["a cap that is not a number", { maxGameEvents: "many" }, {}, /maxGameEvents must be an integer/],
+  ])("refuse %s", (_name, file, env, message) => {
+    expect(() => read(file, env)).toThrow(message);
   });
 });

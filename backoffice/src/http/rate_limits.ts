@@ -44,6 +44,7 @@ export interface LimiterOptions {
  * window.
  */
 export function createLimiter(app: FastifyInstance, options: LimiterOptions): Limiter {
+  // Typed as a route's options, which name the back-off; the plugin's manual limiter honours it as well.
   const pluginOptions: RateLimitOptions = {
     max: options.max,
     timeWindow: options.windowMs,
