@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { ADMIN_COMMANDS, UsageError } from "./cli/admin_commands";
+import { printable } from "./control_characters";
 import type { Options } from "./cli/admin_commands";
 import { serve } from "./cli/serve";
 import { defaultDataDir } from "./settings";
@@ -80,7 +81,8 @@ async function main(argv: string[]): Promise<number> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const store = new SqliteStore(databasePath(dataDir));
   try {
-    await command.run(store, options, new Date(), (line) => console.log(line));
+    // Names, rooms and mails come from sign-ups and imported files: printed escaped, they cannot drive the terminal.
+    await command.run(store, options, new Date(), (line) => console.log(printable(line, { keepTabs: true })));
   } finally {
     await store.close();
   }
@@ -93,9 +95,9 @@ main(process.argv.slice(2)).then(
   },
   (error: unknown) => {
     if (error instanceof UsageError || (error as { code?: string }).code?.startsWith("ERR_PARSE_ARGS")) {
-      console.error(`${(error as Error).message}\n\n${usage()}`);
+      console.error(`${printable((error as Error).message)}\n\n${usage()}`);
     } else {
-      console.error((error as Error).message ?? error);
+      console.error(printable(String((error as Error).message ?? error)));
     }
     process.exitCode = 1;
   },

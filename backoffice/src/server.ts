@@ -19,6 +19,7 @@ import { registerLogout } from "./http/logout";
 import { purgeDeadTokensDaily } from "./game/token_lifetime";
 import { registerLogin } from "./http/login";
 import { sendText } from "./http/replies";
+import { registerSecurityHeaders } from "./http/security_headers";
 import { registerSignUp } from "./http/signup";
 import { isApplicationPage, registerStaticApp } from "./http/static_app";
 import { registerTeamEscapeRoom } from "./http/team_escape_room";
@@ -29,6 +30,7 @@ import type { LiveChannel } from "./live/live_channel";
 import { Outbox } from "./mail/outbox";
 import { BACKOFFICE_ROOT, loadSettings } from "./settings";
 import type { BackOfficeSettings, RateLimits, TrustProxy } from "./settings";
+import { makePrivate } from "./store/private_folder";
 import { SqliteStore, databasePath } from "./store/sqlite_store";
 import type { Store } from "./store/store";
 
@@ -173,6 +175,8 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
   try {
     // The version this server's build announces is always accepted; others through the command line.
     await store.acceptVersion(settings.appVersion);
+    // After the store has opened, so a database made just now is covered too.
+    makePrivate(settings.dataDir);
     const demo = !(options.seedDemo ?? settings.demo) ? undefined : await ensureDemo(store, now(), options.demoRoom ?? readDemoRoom());
 
     app = Fastify({
@@ -192,6 +196,8 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       if (stopping.value) reply.header("connection", "close");
       return payload;
     });
+    // First, so every answer gets them, error pages included.
+    await registerSecurityHeaders(app);
     await app.register(fastifyWebsocket);
     await app.register(fastifyRateLimit, { global: false });
 

@@ -156,9 +156,9 @@ describe("status", () => {
 });
 
 describe("escape-room", () => {
-  it("serves the room document as imported", async () => {
-    const { teammate } = await newTeam(fixture);
-    expect((await fixture.team(teammate, "escape-room")).json).toEqual(testRoom());
+  it("serves the captain the room document as imported", async () => {
+    const { captain } = await newTeam(fixture);
+    expect((await fixture.team(captain, "escape-room")).json).toEqual(testRoom());
   });
 });
 

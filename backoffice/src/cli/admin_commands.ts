@@ -6,6 +6,7 @@ import {
   PARTICIPATION_CODE_LENGTH,
   randomIdentifier,
 } from "../game/identifiers";
+import { printable } from "../control_characters";
 import type { Store } from "../store/store";
 import { parseTimeArgument } from "./time_argument";
 
@@ -65,7 +66,10 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       print(["id", "contest", "team", "captain", "mail", "captain identifier", "team code", "ended at"].join("\t"));
       for (const team of teams) {
         print(
-          [team.id, team.contestId, team.name, team.captainName, team.captainMail, team.captainIdentifier, team.teamCode, iso(team.endedAt)].join("\t"),
+          // Each value escaped on its own, so that a tab inside a name cannot shift the columns.
+          [team.id, team.contestId, team.name, team.captainName, team.captainMail, team.captainIdentifier, team.teamCode, iso(team.endedAt)]
+            .map((value) => printable(String(value)))
+            .join("\t"),
         );
       }
     },
@@ -75,7 +79,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
     usage: "contests                              list contests and their windows",
     async run(store, _options, _now, print) {
       for (const contest of await store.listContests()) {
-        print(`${contest.id}\t${contest.name}\t${iso(contest.startAt)} → ${iso(contest.endAt)}\troom ${contest.escapeRoomId}`);
+        print(`${contest.id}\t${printable(contest.name)}\t${iso(contest.startAt)} → ${iso(contest.endAt)}\troom ${contest.escapeRoomId}`);
       }
     },
   },

@@ -1,5 +1,6 @@
 import { networkInterfaces } from "node:os";
 import { DEMO_CAPTAIN_IDENTIFIER, DEMO_PARTICIPATION_CODE, DEMO_TEAM_CODE } from "../demo/demo_seed";
+import { printable } from "../control_characters";
 import { startBackOffice } from "../server";
 import { defaultDataDir } from "../settings";
 
@@ -33,7 +34,7 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
     );
   }
   lines.push("", "Press Ctrl-C to stop.", "");
-  console.log(lines.join("\n"));
+  console.log(lines.map((line) => printable(line)).join("\n"));
 
   let stopping = false;
   const stop = (signal: string) => {

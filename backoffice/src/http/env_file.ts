@@ -11,8 +11,12 @@ const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
  * falls back to the loopback address rather than being written into the file.
  */
 function reachableHost(request: FastifyRequest, port: number): string {
-  const host = request.host;
-  return HOST_PATTERN.test(host) ? host : `127.0.0.1:${port}`;
+  return plainHost(request.host) ?? `127.0.0.1:${port}`;
+}
+
+/** The host and port the request named, unless it is anything but a plain host and port. */
+export function plainHost(host: string | undefined): string | undefined {
+  return host !== undefined && HOST_PATTERN.test(host) ? host : undefined;
 }
 
 /** The application's configuration file, pointing at this server. */

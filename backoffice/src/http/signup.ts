@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { CONTROL_CHARACTER } from "../control_characters";
 import { LOGIN_IDENTIFIER_LENGTH, normaliseIdentifier, randomIdentifier } from "../game/identifiers";
 import { signupMail } from "../mail/signup_mail";
 import type { Team } from "../store/store";
@@ -18,10 +19,16 @@ const REFUSALS: Record<ParticipationRefusal, string> = {
 
 const MAX_NAME_LENGTH = 60;
 const MAX_MAIL_LENGTH = 254;
-// Deliberately loose: the address is only ever written to the outbox, so it must merely look like one.
-const MAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+/**
+ * An address as people write it: no space, quote, angle bracket or other
+ * character that only a display or a mail header would make sense of, and a
+ * domain of letters, digits and hyphens with at least one dot. The address
+ * is shown to organisers and written into the outbox, so nothing that reads
+ * as markup gets in.
+ */
+const MAIL_PATTERN = /^[^\s@<>"'`()[\]\\,;:]+@[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?(?:\.[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?)+$/u;
+/** A name must show something: one letter or digit at least, not only marks, spaces or invisible characters. */
+const VISIBLE_CHARACTER = /[\p{L}\p{N}]/u;
 
 interface SignUpFields {
   code: string;
@@ -33,19 +40,20 @@ interface SignUpFields {
 /** The sign-up fields, or the French text saying which one is wrong. */
 function readFields(body: unknown): SignUpFields | string {
   if (!isPlainObject(body)) return "La requête doit être un objet JSON.";
-  const text = (key: string, label: string, max: number): string => {
+  const text = (key: string, label: string, max: number, { named = false } = {}): string => {
     const value = body[key];
     if (typeof value !== "string" || value.trim() === "") throw new Error(`Le champ ${label} est obligatoire.`);
     const trimmed = value.trim();
     if (trimmed.length > max) throw new Error(`Le champ ${label} dépasse ${max} caractères.`);
-    if (CONTROL_CHARACTERS.test(trimmed)) throw new Error(`Le champ ${label} contient des caractères invalides.`);
+    if (CONTROL_CHARACTER.test(trimmed)) throw new Error(`Le champ ${label} contient des caractères invalides.`);
+    if (named && !VISIBLE_CHARACTER.test(trimmed)) throw new Error(`Le champ ${label} doit contenir au moins une lettre ou un chiffre.`);
     return trimmed;
   };
   try {
     const fields = {
       code: normaliseIdentifier(text("institute_participation_code", "« code organisme »", 32)),
-      name: text("name", "« nom de l’équipe »", MAX_NAME_LENGTH),
-      captainName: text("captain_name", "« prénom du capitaine »", MAX_NAME_LENGTH),
+      name: text("name", "« nom de l’équipe »", MAX_NAME_LENGTH, { named: true }),
+      captainName: text("captain_name", "« prénom du capitaine »", MAX_NAME_LENGTH, { named: true }),
       captainMail: text("captain_mail", "« e-mail du capitaine »", MAX_MAIL_LENGTH).toLowerCase(),
     };
     if (!MAIL_PATTERN.test(fields.captainMail)) return "L’adresse e-mail du capitaine n’est pas valide.";

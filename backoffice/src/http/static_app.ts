@@ -1,5 +1,5 @@
-import { existsSync } from "node:fs";
-import { extname, join } from "node:path";
+import { existsSync, realpathSync } from "node:fs";
+import { extname, join, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
@@ -21,6 +21,30 @@ export function isApplicationPage(request: FastifyRequest, reservedPrefixes: rea
 }
 
 /**
+ * Whether a file of the build, and the compressed copies served in its
+ * place, really lie inside the build's folder: a link inside it that points
+ * elsewhere (left by a deployment script, or made on purpose) must not hand
+ * out the file it points to. A file that does not exist passes: the answer
+ * is then a plain 404.
+ */
+function insideFolder(root: string): (pathname: string) => boolean {
+  const realRoot = realpathSync(root);
+  return (pathname) => {
+    const file = join(realRoot, pathname);
+    for (const candidate of [file, `${file}.br`, `${file}.gz`]) {
+      let real: string;
+      try {
+        real = realpathSync(candidate);
+      } catch {
+        continue;
+      }
+      if (real !== realRoot && !real.startsWith(realRoot + sep)) return false;
+    }
+    return true;
+  };
+}
+
+/**
  * Serves the built application (app/dist) at "/". Returns the answer for
  * unknown application pages: index.html, or a page saying how to build.
  */
@@ -39,6 +63,7 @@ export async function registerStaticApp(
     // The build writes .br and .gz copies of its text files: served to the
     // browsers that accept them, without compressing anything per request.
     preCompressed: true,
+    allowedPath: insideFolder(distDir),
     // The service worker and index.html must be fetched afresh to pick up a new build.
     setHeaders: (reply, path) => {
       if (path.endsWith("index.html") || path.endsWith("sw.js")) reply.header("cache-control", "no-cache");

@@ -1,11 +1,22 @@
 import type { FastifyInstance } from "fastify";
+import { withoutAnswers } from "../game/room_answers";
 import type { BackOfficeContext } from "./context";
 import { callerTeam } from "./team_scope";
 
-/** The escape-room document of the team's contest, as imported. */
+/**
+ * The escape-room document of the team's contest: as imported for the
+ * captain's device, which checks the answers; without them for a teammate's.
+ */
 export function registerTeamEscapeRoom(app: FastifyInstance, context: BackOfficeContext): void {
   app.get("/escape-room", async (request, reply) => {
     const team = await callerTeam(context, request);
-    return reply.code(200).send(team.escapeRoom.document);
+    const document = request.teamCaller?.isCaptain ? team.escapeRoom.document : withoutAnswers(team.escapeRoom.document);
+    return (
+      reply
+        .code(200)
+        // The answer depends on who asks: no cache may hand the captain's copy to a teammate.
+        .header("cache-control", "no-store")
+        .send(document)
+    );
   });
 }
