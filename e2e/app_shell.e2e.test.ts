@@ -29,6 +29,7 @@ describe.skipIf(!chromiumPath())("the installed application", () => {
   it("installs a service worker that precaches the application, its pictures and its fonts", async () => {
     // Every other test blocks service workers so each run starts clean; this one lets it install.
     const context = await game.browser.newContext({ viewport: TABLET, hasTouch: true, serviceWorkers: "allow" });
+    await game.watch(context);
     try {
       const page = await context.newPage();
       await page.goto(game.url);
@@ -55,6 +56,7 @@ describe.skipIf(!chromiumPath())("the installed application", () => {
 
   it("held upright, the game is covered by a request to turn the device", async () => {
     const context = await game.browser.newContext({ viewport: { width: TABLET.height, height: TABLET.width }, hasTouch: true, serviceWorkers: "block" });
+    await game.watch(context);
     try {
       const page = await context.newPage();
       await page.goto(game.url);

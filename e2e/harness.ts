@@ -38,8 +38,39 @@ export interface Game {
   /** A new device: its own browser context, so its own storage; a tablet of the given size (TABLET by default). */
   newDevice(viewport?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }>;
   screenshot(page: Page, name: string): Promise<void>;
+  /**
+   * Records what the security policy refuses on the context's pages; every
+   * device of `newDevice` is watched already. A test that opens a context of
+   * its own watches it with this.
+   */
+  watch(context: BrowserContext): Promise<void>;
+  /** The refusals recorded since the last call, now forgotten: a test that provokes one takes it. */
+  takePolicyViolations(): string[];
+  /** Closes everything; fails when the security policy refused anything the tests did not take. */
   close(): Promise<void>;
 }
+
+/**
+ * Every refusal of the security policy, seen from inside the page (the
+ * `securitypolicyviolation` event) and from the browser's console, where
+ * Chromium reports those the page's scripts do not see.
+ */
+async function watchPolicy(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.exposeBinding("__reportPolicyViolation", (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { __reportPolicyViolation(text: string): void }).__reportPolicyViolation;
+      report(`${event.effectiveDirective} refused ${event.blockedURI || "an inline text"} (${event.sourceFile}:${event.lineNumber})`);
+    });
+  });
+  context.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(`${location(message.location())} ${message.text()}`);
+  });
+}
+
+const location = ({ url, lineNumber }: { url: string; lineNumber: number }) => `${url}:${lineNumber}`;
 
 /**
  * A fresh back office (own data folder, free port) serving the built
@@ -70,6 +101,8 @@ export async function startGame(options: GameOptions = {}): Promise<Game> {
     throw error;
   }
   const contexts: BrowserContext[] = [];
+  // One list for the whole game, emptied in place: the watchers keep pushing into it.
+  const violations: string[] = [];
   return {
     url: backOffice.url,
     backOffice,
@@ -77,8 +110,11 @@ export async function startGame(options: GameOptions = {}): Promise<Game> {
     async newDevice(viewport = TABLET) {
       const context = await browser.newContext({ viewport, hasTouch: true, locale: "fr-FR", serviceWorkers: "block" });
       contexts.push(context);
+      await watchPolicy(context, violations);
       return { context, page: await context.newPage() };
     },
+    watch: (context) => watchPolicy(context, violations),
+    takePolicyViolations: () => violations.splice(0),
     async screenshot(page, name) {
       mkdirSync(outputDir, { recursive: true });
       await page.screenshot({ path: path.join(outputDir, `${name}.png`) });
@@ -88,6 +124,9 @@ export async function startGame(options: GameOptions = {}): Promise<Game> {
       await browser.close();
       await backOffice.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (violations.length > 0) {
+        throw new Error(`The security policy refused ${violations.length} thing(s):\n${[...new Set(violations)].join("\n")}`);
+      }
     },
   };
 }
