@@ -190,7 +190,8 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     await backHome(captain);
     await notification(teammate, /Clé de désactivation disponible/).waitFor();
     // Swiped away, the notification does not follow the teammate to the door.
-    const bar = (await visibleScreen(teammate).locator("[data-sonner-toast]").boundingBox())!;
+    // Named by its text: the bar of the last enigma may still be on its way out.
+    const bar = (await visibleScreen(teammate).locator("[data-sonner-toast]").filter({ hasText: /Clé de désactivation disponible/ }).boundingBox())!;
     await teammate.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
     await teammate.mouse.down();
     for (let step = 1; step <= 10; step++) await teammate.mouse.move(bar.x + bar.width / 2 + step * 40, bar.y + bar.height / 2);
