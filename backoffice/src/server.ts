@@ -28,6 +28,8 @@ import { registerTeamStatus } from "./http/team_status";
 import { registerLiveChannel } from "./live/live_channel";
 import type { LiveChannel } from "./live/live_channel";
 import { Outbox } from "./mail/outbox";
+import { registerConsole } from "./console/register_console";
+import type { ConsoleHub } from "./console/console_hub";
 import { BACKOFFICE_ROOT, loadSettings } from "./settings";
 import type { BackOfficeSettings, RateLimits, TrustProxy } from "./settings";
 import { makePrivate } from "./store/private_folder";
@@ -58,6 +60,8 @@ export interface BackOfficeOptions {
   liveSocketsPerAddress?: number;
   /** The built application served at "/"; by default app/dist beside the back office. */
   appDist?: string;
+  /** The built organisers' console; by default console/dist beside the back office. */
+  consoleDist?: string;
   /** pino level: "info" for a server run by hand, "warn" by default, "silent" in tests. */
   logLevel?: string;
 }
@@ -68,6 +72,8 @@ export interface RunningBackOffice {
   apiUrl: string;
   /** ws://…/live */
   liveUrl: string;
+  /** http://…/console: the organisers' console. */
+  consoleUrl: string;
   settings: BackOfficeSettings;
   store: Store;
   demo?: DemoOutcome;
@@ -121,7 +127,7 @@ function registerErrorHandlers(
     return sendText(reply, 500, "Erreur interne du serveur. Réessayez dans un instant.");
   });
   app.setNotFoundHandler((request, reply) => {
-    if (isApplicationPage(request, [`/${settings.apiPath}`, settings.livePath])) return appPage(reply);
+    if (isApplicationPage(request, [`/${settings.apiPath}`, settings.livePath, settings.consolePath])) return appPage(reply);
     return sendText(reply, 404, `Adresse inconnue : ${request.method} ${request.url.split("?")[0]}`);
   });
 }
@@ -172,6 +178,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
   let app: FastifyInstance | undefined;
   const stopping = { value: false };
   let live: LiveChannel | undefined;
+  let consoleHub: ConsoleHub | undefined;
   try {
     // The version this server's build announces is always accepted; others through the command line.
     await store.acceptVersion(settings.appVersion);
@@ -207,7 +214,10 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       now,
       teamLock: new TeamLock(),
       outbox: new Outbox(settings.dataDir),
-      announce: (teamId) => live?.announce(teamId),
+      announce: (teamId) => {
+        live?.announce(teamId);
+        consoleHub?.teamChanged(teamId);
+      },
     };
     const appPage = await registerStaticApp(app, options.appDist ?? join(BACKOFFICE_ROOT, "..", "app", "dist"));
     registerErrorHandlers(app, settings, appPage);
@@ -220,6 +230,15 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       store,
       now: () => now().getTime(),
       caps: { perRoom: settings.liveSocketsPerRoom, perAddress: settings.liveSocketsPerAddress },
+      onPresence: (teamId) => consoleHub?.teamChanged(teamId),
+    });
+    const channel = live;
+    consoleHub = await registerConsole(app, {
+      settings,
+      store,
+      now,
+      devices: (teamId) => channel.deviceCount(teamId),
+      distDir: options.consoleDist ?? join(BACKOFFICE_ROOT, "..", "console", "dist"),
     });
 
     await app.listen({ port: settings.port, host: settings.host });
@@ -232,12 +251,12 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     const url = `http://${host}:${listeningPort}`;
 
     const running = app;
-    const channel = live;
     let closing: Promise<void> | undefined;
     return {
       url,
       apiUrl: `${url}/${settings.apiPath}/`,
       liveUrl: `ws://${host}:${listeningPort}${settings.livePath}`,
+      consoleUrl: `${url}${settings.consolePath}`,
       settings,
       store,
       demo,

@@ -43,6 +43,8 @@ export interface BackOfficeSettings {
   apiPath: string;
   /** Path of the live channel, with its leading slash ("/live"). */
   livePath: string;
+  /** Path of the organisers' console, with its leading slash and none at the end ("/console"). */
+  consolePath: string;
   /** Deployment environment name the live channel's clients must present. */
   env: string;
   /** Origins (scheme, host and port) whose pages may open the live channel besides this server's own. */
@@ -78,6 +80,7 @@ const DEFAULTS = {
   host: "0.0.0.0",
   apiPath: "api",
   livePath: "/live",
+  consolePath: "/console",
   env: "demo",
   allowedOrigins: [] as string[],
   rateLimits: { login: 30, loginIdentifier: 5, institute: 600, instituteCode: 300, signup: 300, signupCode: 60, logEvent: 5 } as RateLimits,
@@ -251,6 +254,7 @@ export function loadSettings(dataDir: string, overrides: SettingsOverrides = {},
     dataDir: folder,
     apiPath: normaliseApiPath(text(pick("apiPath", "API_PATH"), "apiPath") ?? DEFAULTS.apiPath),
     livePath: normaliseLivePath(text(pick("livePath", "LIVE_PATH"), "livePath") ?? DEFAULTS.livePath),
+    consolePath: normaliseLivePath(text(pick("consolePath", "CONSOLE_PATH"), "consolePath") ?? DEFAULTS.consolePath).replace(/\/+$/, "") || DEFAULTS.consolePath,
     env: text(pick("env", "ENV"), "env") ?? DEFAULTS.env,
     allowedOrigins: origins(pick("allowedOrigins", "ALLOWED_ORIGINS"), "allowedOrigins") ?? DEFAULTS.allowedOrigins,
     liveKey: text(pick("liveKey", "LIVE_KEY"), "liveKey") as string,

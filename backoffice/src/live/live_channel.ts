@@ -15,6 +15,8 @@ export type { LiveChannelLimits, LiveChannelSettings, LiveEventStore } from "./l
 export interface LiveChannel {
   /** A new event was recorded for the team: every device of its room gets the room's events. */
   announce(roomId: number): void;
+  /** How many devices of the team hold the channel open now. */
+  deviceCount(roomId: number): number;
   /** Ends every socket of the channel; resolves once all are closed. */
   close(): Promise<void>;
 }
@@ -27,6 +29,8 @@ export interface LiveChannelDeps {
   caps?: Partial<SocketCaps>;
   /** Milliseconds since the epoch; the token expiry is judged against it. */
   now?: () => number;
+  /** Called when a device of the team joins or leaves (the organisers' console counts them). */
+  onPresence?: (roomId: number) => void;
 }
 
 /** The notice a refused device receives before its connection is closed; the application ends the session on it. */
@@ -120,8 +124,9 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     socket.on("close", () => {
       place.release();
       rooms.leave(connection);
+      deps.onPresence?.(check.roomId);
     });
-    rooms.join(connection).catch((error: unknown) => {
+    rooms.join(connection).then(() => deps.onPresence?.(check.roomId)).catch((error: unknown) => {
       request.log.error({ err: error, roomId: check.roomId }, "live channel: replay failed");
       socket.terminate();
     });
@@ -167,6 +172,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     announce(roomId: number): void {
       if (!closing) rooms.announce(roomId);
     },
+    deviceCount: (roomId) => rooms.count(roomId),
     async close(): Promise<void> {
       closing = true;
       clearInterval(pinger);

@@ -52,6 +52,11 @@ export class LiveRooms {
     private readonly limits: RoomLimits,
   ) {}
 
+  /** How many devices of the room are connected now. */
+  count(roomId: number): number {
+    return this.rooms.get(roomId)?.connections.size ?? 0;
+  }
+
   *connections(): Iterable<LiveConnection> {
     for (const room of this.rooms.values()) yield* room.connections;
   }

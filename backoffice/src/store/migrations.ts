@@ -69,6 +69,31 @@ const MIGRATIONS: readonly string[] = [
     version TEXT PRIMARY KEY
   ) WITHOUT ROWID;
   `,
+  // The organisers' console: its accounts, their sessions and the log of what they did.
+  `
+  CREATE TABLE organisers (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    role TEXT NOT NULL CHECK (role IN ('administrator', 'coordinator')),
+    organisation_id INTEGER REFERENCES organisations(id),
+    password_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    CHECK ((role = 'coordinator') = (organisation_id IS NOT NULL))
+  );
+  CREATE TABLE console_sessions (
+    hash TEXT PRIMARY KEY,
+    organiser_id INTEGER NOT NULL REFERENCES organisers(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    detail TEXT NOT NULL
+  );
+  CREATE INDEX tokens_by_team ON tokens(team_id);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -1,5 +1,5 @@
 import { eventTypeFromString } from "../../../app/src/entities/event_type";
-import type { Contest, EscapeRoomRecord, Participation, StoredEvent, Team } from "./store";
+import type { AuditEntry, Contest, EscapeRoomRecord, Organiser, OrganiserRole, Participation, StoredEvent, Team } from "./store";
 
 /* Reading rows of the SQLite schema into the store's records. Times are stored as milliseconds. */
 
@@ -60,4 +60,19 @@ export function toEvent(row: Row): StoredEvent {
   if (row.enigma_id !== null) info.enigma_id = num(row.enigma_id);
   if (row.is_pass !== null) info.is_pass = row.is_pass === 1;
   return { teamId: num(row.team_id), uuid: str(row.uuid), eventType: eventTypeFromString(str(row.event_type)), info, timestamp: num(row.timestamp) };
+}
+
+export function toOrganiser(row: Row): Organiser {
+  return {
+    id: num(row.id),
+    name: str(row.name),
+    role: str(row.role) as OrganiserRole,
+    organisationId: optional(row.organisation_id, num),
+    passwordHash: str(row.password_hash),
+    createdAt: date(row.created_at),
+  };
+}
+
+export function toAuditEntry(row: Row): AuditEntry {
+  return { id: num(row.id), at: date(row.at), actor: str(row.actor), action: str(row.action), detail: str(row.detail) };
 }

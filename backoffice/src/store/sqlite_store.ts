@@ -7,16 +7,19 @@ import { storedEventToJson } from "./event_json";
 import { GroupCommit } from "./group_commit";
 import type { Outcome } from "./group_commit";
 import { migrate } from "./migrations";
-import { num, str, toContest, toEscapeRoom, toEvent, toParticipation, toTeam } from "./sqlite_rows";
+import { num, str, toAuditEntry, toContest, toEscapeRoom, toEvent, toOrganiser, toParticipation, toTeam } from "./sqlite_rows";
 import type { Row } from "./sqlite_rows";
 import type {
+  AuditEntry,
   Contest,
   CreateTeamResult,
   EscapeRoomRecord,
   FoundToken,
   NewEvent,
+  NewOrganiser,
   NewTeam,
   Organisation,
+  Organiser,
   ParticipationContext,
   StoredEvent,
   Store,
@@ -116,6 +119,10 @@ export class SqliteStore implements Store {
     return row && { id: num(row.id), name: str(row.name) };
   }
 
+  async listOrganisations(): Promise<Organisation[]> {
+    return this.all("SELECT id, name FROM organisations ORDER BY name").map((row) => ({ id: num(row.id), name: str(row.name) }));
+  }
+
   async createEscapeRoom(name: string, document: unknown): Promise<EscapeRoomRecord> {
     const id = this
       .prepare("INSERT INTO escape_rooms (name, document) VALUES (?, ?)")
@@ -171,12 +178,27 @@ export class SqliteStore implements Store {
 
   async findParticipationByCode(code: string): Promise<ParticipationContext | undefined> {
     const row = this.get("SELECT * FROM participations WHERE code = ?", code);
-    if (!row) return undefined;
+    return row && this.participationContext(row);
+  }
+
+  private participationContext(row: Row): ParticipationContext {
     const participation = toParticipation(row);
     const organisation = this.get("SELECT id, name FROM organisations WHERE id = ?", participation.organisationId)!;
     const contest = toContest(this.get("SELECT * FROM contests WHERE id = ?", participation.contestId)!);
     const teamCount = num(this.get("SELECT COUNT(*) AS n FROM teams WHERE participation_id = ?", participation.id)!.n);
     return { participation, organisation: { id: num(organisation.id), name: str(organisation.name) }, contest, teamCount };
+  }
+
+  async listParticipations(contestId?: number): Promise<ParticipationContext[]> {
+    const rows =
+      contestId === undefined
+        ? this.all("SELECT * FROM participations ORDER BY id")
+        : this.all("SELECT * FROM participations WHERE contest_id = ? ORDER BY id", contestId);
+    return rows.map((row) => this.participationContext(row));
+  }
+
+  async setParticipationCapacity(id: number, capacity: number): Promise<void> {
+    this.prepare("UPDATE participations SET capacity = ? WHERE id = ?").run(capacity, id);
   }
 
   async setParticipationWindow(id: number, start: Date, end: Date): Promise<void> {
@@ -258,6 +280,14 @@ export class SqliteStore implements Store {
     this.db.transaction(() => {
       this.prepare("DELETE FROM events WHERE team_id = ?").run(teamId);
       this.prepare("UPDATE teams SET ended_at = NULL WHERE id = ?").run(teamId);
+    })();
+  }
+
+  async removeTeam(teamId: number): Promise<boolean> {
+    return this.db.transaction(() => {
+      this.prepare("DELETE FROM events WHERE team_id = ?").run(teamId);
+      this.prepare("DELETE FROM tokens WHERE team_id = ?").run(teamId);
+      return this.prepare("DELETE FROM teams WHERE id = ?").run(teamId).changes > 0;
     })();
   }
 
@@ -370,6 +400,56 @@ export class SqliteStore implements Store {
 
   async hasEvent(roomId: number, uuid: string): Promise<boolean> {
     return this.get("SELECT 1 FROM events WHERE team_id = ? AND uuid = ?", roomId, uuid) !== undefined;
+  }
+
+  async createOrganiser(organiser: NewOrganiser): Promise<Organiser> {
+    const id = this
+      .prepare("INSERT INTO organisers (name, role, organisation_id, password_hash, created_at) VALUES (?, ?, ?, ?, ?)")
+      .run(organiser.name, organiser.role, organiser.organisationId ?? null, organiser.passwordHash, organiser.createdAt.getTime())
+      .lastInsertRowid;
+    return { id: Number(id), ...organiser };
+  }
+
+  async findOrganiserByName(name: string): Promise<Organiser | undefined> {
+    const row = this.get("SELECT * FROM organisers WHERE name = ?", name);
+    return row && toOrganiser(row);
+  }
+
+  async setOrganiserPassword(id: number, passwordHash: string): Promise<void> {
+    this.db.transaction(() => {
+      this.prepare("UPDATE organisers SET password_hash = ? WHERE id = ?").run(passwordHash, id);
+      // A new password ends the sessions opened with the old one.
+      this.prepare("DELETE FROM console_sessions WHERE organiser_id = ?").run(id);
+    })();
+  }
+
+  async saveConsoleSession(hash: string, organiserId: number, expiresAt: Date): Promise<void> {
+    this.prepare("INSERT INTO console_sessions (hash, organiser_id, expires_at) VALUES (?, ?, ?)").run(hash, organiserId, expiresAt.getTime());
+  }
+
+  async findConsoleSession(hash: string, now: Date): Promise<Organiser | undefined> {
+    const row = this.get(
+      `SELECT organisers.* FROM console_sessions JOIN organisers ON organisers.id = console_sessions.organiser_id
+       WHERE console_sessions.hash = ? AND console_sessions.expires_at > ?`,
+      hash,
+      now.getTime(),
+    );
+    return row && toOrganiser(row);
+  }
+
+  async deleteConsoleSession(hash: string): Promise<void> {
+    this.prepare("DELETE FROM console_sessions WHERE hash = ?").run(hash);
+  }
+
+  async appendAudit(entry: Omit<AuditEntry, "id">): Promise<AuditEntry> {
+    const id = this
+      .prepare("INSERT INTO audit_log (at, actor, action, detail) VALUES (?, ?, ?, ?)")
+      .run(entry.at.getTime(), entry.actor, entry.action, entry.detail).lastInsertRowid;
+    return { id: Number(id), ...entry };
+  }
+
+  async listAudit(limit: number): Promise<AuditEntry[]> {
+    return this.all("SELECT * FROM audit_log ORDER BY id DESC LIMIT ?", limit).map(toAuditEntry);
   }
 
   async acceptVersion(version: string): Promise<void> {

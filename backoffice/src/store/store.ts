@@ -107,9 +107,38 @@ export interface FoundToken extends TokenRecord {
   contestEndAt: Date;
 }
 
+/** An administrator sees and steers everything; a coordinator sees its organisation's teams only. */
+export type OrganiserRole = "administrator" | "coordinator";
+
+/** A person who runs contests from the web console. */
+export interface Organiser {
+  id: number;
+  name: string;
+  role: OrganiserRole;
+  /** The coordinator's organisation; none for an administrator. */
+  organisationId?: number;
+  /** The scrypt hash of the password, with its parameters and salt. */
+  passwordHash: string;
+  createdAt: Date;
+}
+
+export type NewOrganiser = Omit<Organiser, "id">;
+
+/** One action taken from the console or the command line: who, when, what. */
+export interface AuditEntry {
+  id: number;
+  at: Date;
+  /** The organiser's name, or "ligne de commande". */
+  actor: string;
+  action: string;
+  /** What was acted on and how, in words an organiser reads. */
+  detail: string;
+}
+
 export interface Store {
   createOrganisation(name: string): Promise<Organisation>;
   findOrganisationByName(name: string): Promise<Organisation | undefined>;
+  listOrganisations(): Promise<Organisation[]>;
 
   createEscapeRoom(name: string, document: unknown): Promise<EscapeRoomRecord>;
   updateEscapeRoom(id: number, name: string, document: unknown): Promise<void>;
@@ -124,6 +153,9 @@ export interface Store {
   /** Looks a participation up by its code, compared exactly (callers upper-case it). */
   findParticipationByCode(code: string): Promise<ParticipationContext | undefined>;
   setParticipationWindow(id: number, start: Date, end: Date): Promise<void>;
+  /** The contest's participations (every contest's without an id), each with its organisation and team count. */
+  listParticipations(contestId?: number): Promise<ParticipationContext[]>;
+  setParticipationCapacity(id: number, capacity: number): Promise<void>;
 
   /**
    * Creates a team unless its captain's address is already registered in the
@@ -137,6 +169,8 @@ export interface Store {
   listTeams(contestId?: number): Promise<Team[]>;
   /** Forgets the team's game: its events and its end. Its members stay logged in. */
   resetTeamGame(teamId: number): Promise<void>;
+  /** Deletes the team with its events and tokens, which frees its place in the participation; whether it existed. */
+  removeTeam(teamId: number): Promise<boolean>;
 
   /** Tokens are kept as hashes only: `hash` is the hash of the token handed out. */
   saveToken(hash: string, record: TokenRecord, now: Date): Promise<void>;
@@ -164,6 +198,21 @@ export interface Store {
   /** The room's events in timestamp order, in the game-event JSON form, without any captain token. */
   listRoomEvents(roomId: number): Promise<object[]>;
   hasEvent(roomId: number, uuid: string): Promise<boolean>;
+
+  /** Refused (throws) when the name is taken: names are what organisers log in with. */
+  createOrganiser(organiser: NewOrganiser): Promise<Organiser>;
+  findOrganiserByName(name: string): Promise<Organiser | undefined>;
+  setOrganiserPassword(id: number, passwordHash: string): Promise<void>;
+
+  /** Console sessions are kept as hashes of their cookie, like the teams' tokens. */
+  saveConsoleSession(hash: string, organiserId: number, expiresAt: Date): Promise<void>;
+  /** The organiser of a session that has not expired at `now`. */
+  findConsoleSession(hash: string, now: Date): Promise<Organiser | undefined>;
+  deleteConsoleSession(hash: string): Promise<void>;
+
+  appendAudit(entry: Omit<AuditEntry, "id">): Promise<AuditEntry>;
+  /** The newest entries first. */
+  listAudit(limit: number): Promise<AuditEntry[]>;
 
   acceptVersion(version: string): Promise<void>;
   isVersionAccepted(version: string): Promise<boolean>;

@@ -1,0 +1,117 @@
+import { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { isPlainObject } from "../http/replies";
+import { buildBoard, canSee, scopeBoard, summaryOf } from "./contest_board";
+import type { Board } from "./contest_board";
+import { ConsoleRefusal, organiserOf, requireAdministrator, sendMessage, visibleContest, visibleTeam } from "./console_context";
+import type { ConsoleContext } from "./console_context";
+import { closeSession, openSession } from "./console_session";
+import { decoyHash, verifyPassword } from "./passwords";
+import { exportFileName, progressRows, rankingRows, resultsJson, toCsv } from "./results_export";
+import { teamTimeline } from "./team_timeline";
+
+/** Login attempts per minute and per address: enough for typing slips, far too few for guessing. */
+export const CONSOLE_LOGIN_PER_MINUTE = 10;
+
+const AUDIT_PAGE = 200;
+
+function organiserJson(context: ConsoleContext, organiser: ReturnType<typeof organiserOf>, organisationName?: string) {
+  return { name: organiser.name, role: organiser.role, organisationId: organiser.organisationId ?? null, organisationName: organisationName ?? null, timeZone: context.timeZone };
+}
+
+function sendFile(reply: FastifyReply, type: string, name: string, body: string): FastifyReply {
+  return reply.header("content-disposition", `attachment; filename="${name}"`).type(type).send(body);
+}
+
+/** Session, reading and export routes of the console's interface. */
+export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext, loginPerMinute = CONSOLE_LOGIN_PER_MINUTE): void {
+  const { store } = context;
+
+  app.post("/session", { config: { rateLimit: { max: loginPerMinute, timeWindow: 60_000 } } }, async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body) || typeof body.name !== "string" || typeof body.password !== "string") {
+      return sendMessage(reply, 400, "Indiquez un nom et un mot de passe.");
+    }
+    const organiser = await store.findOrganiserByName(body.name.trim());
+    // An unknown name costs the same hashing as a wrong password, so timing tells no names apart.
+    const matches = await verifyPassword(body.password, organiser?.passwordHash ?? (await decoyHash()));
+    if (!organiser || !matches) {
+      request.log.info({ name: body.name.slice(0, 80) }, "console: login refused");
+      return sendMessage(reply, 401, "Nom ou mot de passe incorrect.");
+    }
+    await openSession(store, request, reply, organiser, context.path, context.now());
+    return reply.send(organiserJson(context, organiser));
+  });
+
+  app.delete("/session", async (request, reply) => {
+    await closeSession(store, request, reply, context.path);
+    return reply.code(204).send();
+  });
+
+  app.get("/me", async (request, reply) => {
+    const organiser = organiserOf(request);
+    const organisation = (await store.listOrganisations()).find((entry) => entry.id === organiser.organisationId);
+    return reply.send(organiserJson(context, organiser, organisation?.name));
+  });
+
+  app.get("/contests", async (request, reply) => {
+    const organiser = organiserOf(request);
+    const now = context.now();
+    const list = [];
+    for (const contest of await store.listContests()) {
+      const entries = await store.listParticipations(contest.id);
+      const own = entries.filter((entry) => canSee(organiser, entry.organisation.id));
+      if (organiser.role !== "administrator" && own.length === 0) continue;
+      const record = await store.getEscapeRoom(contest.escapeRoomId);
+      const room = EscapeRoom.fromJson(record?.document);
+      list.push({
+        ...summaryOf(contest, room, record?.name ?? "", now),
+        organisations: own.length,
+        teams: own.reduce((sum, entry) => sum + entry.teamCount, 0),
+      });
+    }
+    return reply.send({ now: now.toISOString(), contests: list });
+  });
+
+  const boardFor = async (request: Parameters<typeof visibleContest>[1]): Promise<Board> => {
+    const contest = await visibleContest(context, request);
+    return scopeBoard(await buildBoard(context, contest, context.now()), organiserOf(request));
+  };
+
+  app.get("/contests/:contestId/board", async (request, reply) => reply.send(await boardFor(request)));
+
+  app.get("/contests/:contestId/stream", async (request, reply) => {
+    const contest = await visibleContest(context, request);
+    await context.hub.subscribe(contest.id, organiserOf(request), reply);
+  });
+
+  app.get("/contests/:contestId/teams/:teamId/timeline", async (request, reply) => {
+    const contest = await visibleContest(context, request);
+    const team = await visibleTeam(context, request);
+    if (team.contest.id !== contest.id) throw new ConsoleRefusal(404, "Cette équipe ne joue pas ce concours.");
+    const room = EscapeRoom.fromJson(team.escapeRoom.document);
+    const events = await store.listTeamEvents(team.team.id);
+    return reply.send({
+      team: { id: team.team.id, name: team.team.name, captainName: team.team.captainName, organisationName: team.organisation.name },
+      entries: teamTimeline(events, room),
+    });
+  });
+
+  app.get("/contests/:contestId/results.csv", async (request, reply) => {
+    const board = await boardFor(request);
+    return sendFile(reply, "text/csv; charset=utf-8", exportFileName(board, "classement", "csv"), toCsv(rankingRows(board, context.timeZone)));
+  });
+  app.get("/contests/:contestId/progress.csv", async (request, reply) => {
+    const board = await boardFor(request);
+    return sendFile(reply, "text/csv; charset=utf-8", exportFileName(board, "progression", "csv"), toCsv(progressRows(board)));
+  });
+  app.get("/contests/:contestId/results.json", async (request, reply) => {
+    const board = await boardFor(request);
+    return sendFile(reply, "application/json; charset=utf-8", exportFileName(board, "classement", "json"), JSON.stringify(resultsJson(board, context.timeZone), null, 2));
+  });
+
+  app.get("/audit", async (request, reply) => {
+    requireAdministrator(request);
+    return reply.send({ entries: await store.listAudit(AUDIT_PAGE) });
+  });
+}

@@ -1,0 +1,63 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { hashToken, newToken } from "../game/identifiers";
+import type { Organiser, Store } from "../store/store";
+
+/** How long a console login lasts: a contest day, not more. */
+export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
+
+const COOKIE = "ombrix_console";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The organiser whose session cookie came with a console request. */
+    organiser?: Organiser;
+  }
+}
+
+function cookieValue(request: FastifyRequest): string | undefined {
+  const header = request.headers.cookie;
+  if (!header) return undefined;
+  for (const part of header.split(";")) {
+    const [name, ...rest] = part.trim().split("=");
+    if (name === COOKIE) return rest.join("=");
+  }
+  return undefined;
+}
+
+/**
+ * The cookie is out of reach of the page's scripts, is never sent with a
+ * request another site starts, travels only to the console's path and, over
+ * HTTPS (directly or behind a trusted proxy), only encrypted.
+ */
+function cookie(request: FastifyRequest, path: string, value: string, maxAgeSeconds: number): string {
+  const secure = request.protocol === "https" ? "; Secure" : "";
+  return `${COOKIE}=${value}; Path=${path}; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
+}
+
+export async function openSession(store: Store, request: FastifyRequest, reply: FastifyReply, organiser: Organiser, path: string, now: Date): Promise<void> {
+  const token = newToken();
+  await store.saveConsoleSession(hashToken(token), organiser.id, new Date(now.getTime() + SESSION_LIFETIME_MS));
+  reply.header("set-cookie", cookie(request, path, token, SESSION_LIFETIME_MS / 1000));
+}
+
+export async function closeSession(store: Store, request: FastifyRequest, reply: FastifyReply, path: string): Promise<void> {
+  const token = cookieValue(request);
+  if (token) await store.deleteConsoleSession(hashToken(token));
+  reply.header("set-cookie", cookie(request, path, "", 0));
+}
+
+export async function sessionOrganiser(store: Store, request: FastifyRequest, now: Date): Promise<Organiser | undefined> {
+  const token = cookieValue(request);
+  return token ? store.findConsoleSession(hashToken(token), now) : undefined;
+}
+
+/**
+ * Whether a write comes from a page of this server (or of an origin the
+ * settings allow). Browsers send Origin with every POST and DELETE; a write
+ * without one did not come from the console's pages.
+ */
+export function isTrustedOrigin(request: FastifyRequest, allowedOrigins: readonly string[]): boolean {
+  const origin = request.headers.origin;
+  if (typeof origin !== "string") return false;
+  return origin === `${request.protocol}://${request.host}` || allowedOrigins.includes(origin);
+}

@@ -1,0 +1,117 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { BackOfficeSettings } from "../settings";
+import type { Store } from "../store/store";
+import { registerConsoleActions } from "./console_actions";
+import { registerConsoleApi } from "./console_api";
+import { ConsoleRefusal, sendMessage } from "./console_context";
+import type { ConsoleContext } from "./console_context";
+import { ConsoleHub } from "./console_hub";
+import { isTrustedOrigin, sessionOrganiser } from "./console_session";
+import { DEFAULT_TIME_ZONE } from "./local_time";
+import { SteeringError } from "./steering";
+
+export interface ConsoleOptions {
+  settings: BackOfficeSettings;
+  store: Store;
+  now: () => Date;
+  devices: (teamId: number) => number;
+  /** The built console (console/dist). */
+  distDir: string;
+  timeZone?: string;
+  loginPerMinute?: number;
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><title>Console des organisateurs</title></head>
+<body style="font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto">
+<h1>La console n’est pas encore construite</h1>
+<p>Lancez <code>npm run build</code> (ou <code>npm start</code>) à la racine du projet, puis rechargez cette page.</p>
+</body></html>
+`;
+
+function consoleErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof ConsoleRefusal) return sendMessage(reply, error.status, error.message);
+  if (error instanceof SteeringError) return sendMessage(reply, 409, error.message);
+  const status = error.statusCode ?? 500;
+  if (status === 429) return sendMessage(reply, 429, "Trop de tentatives : attendez une minute avant de réessayer.");
+  if (status >= 400 && status < 500) return sendMessage(reply, status, `Requête invalide : ${error.message}`);
+  request.log.error({ err: error }, "console request failed");
+  return sendMessage(reply, 500, "Erreur interne du serveur. Réessayez dans un instant.");
+}
+
+/**
+ * The organisers' console at its own path: its interface under "api/", its
+ * pushed updates, and its built pages. Every page but the login, and every
+ * endpoint but the login itself, needs a session; pages without one go to
+ * the login, endpoints answer 401. Writes must come from the console's pages.
+ */
+export async function registerConsole(app: FastifyInstance, options: ConsoleOptions): Promise<ConsoleHub> {
+  const { settings, store } = options;
+  const path = settings.consolePath;
+  const hub = new ConsoleHub({ store, devices: options.devices }, options.now, app.log);
+  const context: ConsoleContext = {
+    store,
+    now: options.now,
+    hub,
+    devices: options.devices,
+    path,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+    allowedOrigins: settings.allowedOrigins,
+  };
+  // Before the server waits for its connections: a console's stream never ends by itself.
+  app.addHook("preClose", async () => hub.close());
+
+  await app.register(
+    async (api) => {
+      api.setErrorHandler(consoleErrors);
+      api.addHook("onRequest", async (request, reply) => {
+        const write = request.method !== "GET" && request.method !== "HEAD";
+        if (write && !isTrustedOrigin(request, context.allowedOrigins)) {
+          return sendMessage(reply, 403, "Requête refusée : elle ne vient pas d’une page de la console.");
+        }
+        if (request.method === "POST" && request.routeOptions.url === `${path}/api/session`) return;
+        request.organiser = await sessionOrganiser(store, request, options.now());
+        if (!request.organiser) return sendMessage(reply, 401, "Connectez-vous pour utiliser la console.");
+      });
+      registerConsoleApi(api, context, options.loginPerMinute);
+      registerConsoleActions(api, context);
+      api.all("/*", async (_request, reply) => sendMessage(reply, 404, "Adresse inconnue de la console."));
+    },
+    { prefix: `${path}/api` },
+  );
+
+  await registerPages(app, options, path);
+  return hub;
+}
+
+async function registerPages(app: FastifyInstance, options: ConsoleOptions, path: string): Promise<void> {
+  const indexFile = join(options.distDir, "index.html");
+  const built = existsSync(indexFile);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: join(options.distDir, "static"),
+      prefix: `${path}/static/`,
+      decorateReply: false,
+      preCompressed: true,
+      // File names carry a hash of their content.
+      maxAge: "365d",
+      immutable: true,
+    });
+  }
+  const page = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!built) return reply.type("text/html; charset=utf-8").send(NOT_BUILT_PAGE);
+    const route = request.url.split("?")[0].slice(path.length);
+    const isLogin = route === "/login";
+    if (!isLogin && !(await sessionOrganiser(options.store, request, options.now()))) {
+      return reply.redirect(`${path}/login?suite=${encodeURIComponent(request.url)}`, 302);
+    }
+    // The pages are built once for any path: the base element tells the browser where the console sits.
+    const html = readFileSync(indexFile, "utf8").replace("<head>", `<head><base href="${path}/">`);
+    return reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(html);
+  };
+  app.get(path, page);
+  app.get(`${path}/*`, page);
+}
