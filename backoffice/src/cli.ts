@@ -24,10 +24,13 @@ const OPTION_NAMES = [
   "captain-mail",
   "team",
   "version",
+  "organisation",
+  "password-file",
+  "csv",
 ];
 
 /** Options naming a file or a folder, which the user writes relative to where they typed the command. */
-const PATH_OPTIONS = ["data-dir", "file"];
+const PATH_OPTIONS = ["data-dir", "file", "password-file", "csv"];
 
 /**
  * npm runs the workspace's scripts from backoffice/, so a relative path is

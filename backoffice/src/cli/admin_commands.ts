@@ -8,6 +8,7 @@ import {
 } from "../game/identifiers";
 import { printable } from "../control_characters";
 import type { Store } from "../store/store";
+import { CONSOLE_COMMANDS } from "./console_commands";
 import { parseTimeArgument } from "./time_argument";
 
 export type Options = Record<string, string | undefined>;
@@ -192,4 +193,5 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       print(`Application version ${version} accepted.`);
     },
   },
+  ...CONSOLE_COMMANDS,
 };

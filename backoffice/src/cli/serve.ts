@@ -23,7 +23,11 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
     `OMBRIX-IA back office: ${backOffice.url}`,
     ...(settings.host === "0.0.0.0" ? lanAddresses().map((address) => `  on the local network: http://${address}:${port}`) : []),
     `  data folder: ${settings.dataDir}`,
+    `  organisers' console: ${backOffice.consoleUrl}`,
   ];
+  if ((await backOffice.store.listOrganisers()).length === 0) {
+    lines.push("    no organiser account yet: npm run admin -- add-organiser --name NAME   (prints the password once)");
+  }
   if (demo) {
     lines.push(
       "",

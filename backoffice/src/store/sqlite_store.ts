@@ -415,6 +415,10 @@ export class SqliteStore implements Store {
     return row && toOrganiser(row);
   }
 
+  async listOrganisers(): Promise<Organiser[]> {
+    return this.all("SELECT * FROM organisers ORDER BY name").map(toOrganiser);
+  }
+
   async setOrganiserPassword(id: number, passwordHash: string): Promise<void> {
     this.db.transaction(() => {
       this.prepare("UPDATE organisers SET password_hash = ? WHERE id = ?").run(passwordHash, id);

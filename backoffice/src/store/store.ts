@@ -202,6 +202,7 @@ export interface Store {
   /** Refused (throws) when the name is taken: names are what organisers log in with. */
   createOrganiser(organiser: NewOrganiser): Promise<Organiser>;
   findOrganiserByName(name: string): Promise<Organiser | undefined>;
+  listOrganisers(): Promise<Organiser[]>;
   setOrganiserPassword(id: number, passwordHash: string): Promise<void>;
 
   /** Console sessions are kept as hashes of their cookie, like the teams' tokens. */

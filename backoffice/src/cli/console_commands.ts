@@ -1,0 +1,165 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import { buildBoard } from "../console/contest_board";
+import type { Board } from "../console/contest_board";
+import { DEFAULT_TIME_ZONE } from "../console/local_time";
+import { generatePassword, hashPassword, MIN_PASSWORD_LENGTH } from "../console/passwords";
+import { progressRows, rankingRows, toCsv } from "../console/results_export";
+import { capacityValue, closeContestNow, COMMAND_LINE_ACTOR, openContestNow, removeTeam, setCapacity, SteeringError } from "../console/steering";
+import { normaliseIdentifier } from "../game/identifiers";
+import type { Store } from "../store/store";
+import type { AdminCommand, Options } from "./admin_commands";
+
+/*
+ * The console's actions and exports from the command line, for scripts and
+ * for a server without a browser at hand. They share the console's checks
+ * and write the same audit log.
+ */
+
+/** A refused command: its message alone is printed, without a stack trace. */
+export class CommandError extends Error {}
+
+function required(options: Options, name: string): string {
+  const value = options[name];
+  if (value === undefined || value.trim() === "") throw new CommandError(`--${name} est obligatoire`);
+  return value.trim();
+}
+
+function id(options: Options, name: string): number {
+  const text = required(options, name);
+  if (!/^\d+$/.test(text) || Number(text) < 1) throw new CommandError(`--${name} doit être un entier positif`);
+  return Number(text);
+}
+
+async function steered<T>(action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    if (error instanceof SteeringError) throw new CommandError(error.message);
+    throw error;
+  }
+}
+
+async function contestBoard(store: Store, options: Options, now: Date): Promise<Board> {
+  const contestId = id(options, "contest");
+  const contest = await store.getContest(contestId);
+  if (!contest) throw new CommandError(`Le concours ${contestId} n’existe pas (voir la commande contests).`);
+  // The command line runs beside the server, not in it: it does not see the live devices.
+  return buildBoard({ store, devices: () => 0 }, contest, now);
+}
+
+function printTable(rows: readonly (readonly (string | number)[])[], print: (line: string) => void): void {
+  for (const row of rows) print(row.join("\t"));
+}
+
+/** Writes the CSV, or prints the table when no file is named. */
+function output(rows: (string | number)[][], options: Options, print: (line: string) => void): void {
+  const file = options.csv;
+  if (file === undefined) return printTable(rows, print);
+  writeFileSync(file, toCsv(rows));
+  print(`${rows.length - 1} lignes écrites dans ${file} (UTF-8, séparateur « ; »).`);
+}
+
+function readPasswordFile(path: string): string {
+  let text: string;
+  try {
+    text = readFileSync(path, "utf8");
+  } catch (error) {
+    throw new CommandError(`Le fichier ${path} ne peut pas être lu : ${(error as Error).message}`);
+  }
+  const password = text.split(/\r?\n/)[0];
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new CommandError(`Le mot de passe de ${path} doit compter au moins ${MIN_PASSWORD_LENGTH} caractères.`);
+  }
+  return password;
+}
+
+export const CONSOLE_COMMANDS: Record<string, AdminCommand> = {
+  "add-organiser": {
+    usage: "add-organiser --name N [--organisation CODE] [--password-file F]   console account; a coordinator of CODE's organisation, else an administrator",
+    async run(store, options, now, print) {
+      const name = required(options, "name");
+      if (await store.findOrganiserByName(name)) throw new CommandError(`Un organisateur s’appelle déjà « ${name} » : choisissez un autre nom.`);
+      let organisationId: number | undefined;
+      let organisationName = "";
+      if (options.organisation !== undefined) {
+        const found = await store.findParticipationByCode(normaliseIdentifier(required(options, "organisation")));
+        if (!found) throw new CommandError(`Aucune organisation n’a le code ${options.organisation} (voir add-organisation).`);
+        organisationId = found.organisation.id;
+        organisationName = found.organisation.name;
+      }
+      const generated = options["password-file"] === undefined;
+      const password = generated ? generatePassword() : readPasswordFile(options["password-file"]!);
+      await store.createOrganiser({
+        name,
+        role: organisationId === undefined ? "administrator" : "coordinator",
+        organisationId,
+        passwordHash: await hashPassword(password),
+        createdAt: now,
+      });
+      await store.appendAudit({
+        at: now,
+        actor: COMMAND_LINE_ACTOR,
+        action: "Organisateur ajouté",
+        detail: organisationId === undefined ? `« ${name} », administrateur.` : `« ${name} », coordinateur de « ${organisationName} ».`,
+      });
+      print(organisationId === undefined ? `Administrateur « ${name} » créé.` : `Coordinateur « ${name} » de « ${organisationName} » créé.`);
+      if (generated) print(`Mot de passe (affiché une seule fois, notez-le) : ${password}`);
+    },
+  },
+
+  organisers: {
+    usage: "organisers                            list the console's accounts",
+    async run(store, _options, _now, print) {
+      const organisers = await store.listOrganisers();
+      if (organisers.length === 0) return print("Aucun organisateur : créez-en un avec add-organiser --name N.");
+      const names = new Map((await store.listOrganisations()).map((organisation) => [organisation.id, organisation.name]));
+      for (const organiser of organisers) {
+        print([organiser.name, organiser.role, organiser.organisationId === undefined ? "" : (names.get(organiser.organisationId) ?? "")].join("\t"));
+      }
+    },
+  },
+
+  results: {
+    usage: "results --contest ID [--csv FILE]     final ranking (CSV for spreadsheets: UTF-8 with BOM, ';', local times)",
+    async run(store, options, now, print) {
+      output(rankingRows(await contestBoard(store, options, now), DEFAULT_TIME_ZONE), options, print);
+    },
+  },
+
+  progress: {
+    usage: "progress --contest ID [--csv FILE]    every team's progress, one line per enigma",
+    async run(store, options, now, print) {
+      output(progressRows(await contestBoard(store, options, now)), options, print);
+    },
+  },
+
+  "open-contest": {
+    usage: "open-contest --contest ID             open the contest now",
+    async run(store, options, now, print) {
+      print(await steered(() => openContestNow({ store, actor: COMMAND_LINE_ACTOR, now }, id(options, "contest"))));
+    },
+  },
+
+  "close-contest": {
+    usage: "close-contest --contest ID            end the contest now",
+    async run(store, options, now, print) {
+      print(await steered(() => closeContestNow({ store, actor: COMMAND_LINE_ACTOR, now }, id(options, "contest"))));
+    },
+  },
+
+  "remove-team": {
+    usage: "remove-team --team ID                 delete a team and its game, which frees its place",
+    positional: "team",
+    async run(store, options, now, print) {
+      print(await steered(() => removeTeam({ store, actor: COMMAND_LINE_ACTOR, now }, id(options, "team"))));
+    },
+  },
+
+  "set-capacity": {
+    usage: "set-capacity --code C --capacity N    raise or lower how many teams may sign up with the code",
+    async run(store, options, now, print) {
+      const capacity = await steered(async () => capacityValue(required(options, "capacity")));
+      print(await steered(() => setCapacity({ store, actor: COMMAND_LINE_ACTOR, now }, required(options, "code"), capacity)));
+    },
+  },
+};
