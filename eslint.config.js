@@ -18,7 +18,7 @@ export default tseslint.config(
   {
     // Type-aware rules: a switch over a union or an enumeration must name every
     // member, so adding an event type fails the lint until every place handles it.
-    files: ["app/**/*.{ts,tsx}", "backoffice/**/*.ts", "e2e/**/*.ts"],
+    files: ["app/**/*.{ts,tsx}", "backoffice/**/*.ts", "console/**/*.{ts,tsx}", "e2e/**/*.ts"],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       "@typescript-eslint/switch-exhaustiveness-check": [
@@ -66,7 +66,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["app/src/**/*.tsx"],
+    files: ["app/src/**/*.tsx", "console/src/**/*.tsx"],
     plugins: { "react-hooks": reactHooks },
     rules: {
       "react-hooks/rules-of-hooks": "error",

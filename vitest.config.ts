@@ -17,7 +17,7 @@ export default defineConfig({
         test: {
           name: "jsdom",
           environment: "jsdom",
-          include: ["app/src/**/*.test.tsx", "app/test/**/*.test.tsx"],
+          include: ["app/src/**/*.test.tsx", "app/test/**/*.test.tsx", "console/src/**/*.test.{ts,tsx}"],
           setupFiles: ["app/test/setup_jsdom.ts"],
         },
       },

@@ -104,9 +104,9 @@ async function registerPages(app: FastifyInstance, options: ConsoleOptions, path
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!built) return reply.type("text/html; charset=utf-8").send(NOT_BUILT_PAGE);
     const route = request.url.split("?")[0].slice(path.length);
-    const isLogin = route === "/login";
+    const isLogin = route === "/connexion";
     if (!isLogin && !(await sessionOrganiser(options.store, request, options.now()))) {
-      return reply.redirect(`${path}/login?suite=${encodeURIComponent(request.url)}`, 302);
+      return reply.redirect(`${path}/connexion?suite=${encodeURIComponent(request.url)}`, 302);
     }
     // The pages are built once for any path: the base element tells the browser where the console sits.
     const html = readFileSync(indexFile, "utf8").replace("<head>", `<head><base href="${path}/">`);

@@ -59,8 +59,10 @@ export async function closeContestNow(steering: Steering, contestId: number): Pr
   if (contest.startAt > now) {
     throw new SteeringError(`Le concours « ${contest.name} » n’a pas commencé : déplacez sa fenêtre plutôt que de le clore.`);
   }
-  await store.setContestWindow(contestId, contest.startAt, now);
-  return audit(steering, "Clôture du concours", `Concours « ${contest.name} » clos : ${windowText(steering, contest.startAt, now)}.`);
+  // A contest that opened this very millisecond still needs a window of some length.
+  const endAt = new Date(Math.max(now.getTime(), contest.startAt.getTime() + 1));
+  await store.setContestWindow(contestId, contest.startAt, endAt);
+  return audit(steering, "Clôture du concours", `Concours « ${contest.name} » clos : ${windowText(steering, contest.startAt, endAt)}.`);
 }
 
 export async function moveContestWindow(steering: Steering, contestId: number, startAt: Date, endAt: Date): Promise<string> {

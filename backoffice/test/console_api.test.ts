@@ -1,0 +1,276 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashPassword } from "../src/console/passwords";
+import { BackOfficeFixture, newTeam } from "./support/back_office_fixture";
+import type { Session } from "./support/back_office_fixture";
+
+/*
+ * The console's interface over real HTTP: sessions, the Origin check, what a
+ * coordinator may see and do, the pushed boards, steering and exports.
+ */
+
+const PASSWORD = "correct horse battery";
+
+let fixture: BackOfficeFixture;
+let origin: string;
+let demoTeam: { captain: Session; teammate: Session };
+let otherTeamId: number;
+let admin: string;
+let coordinator: string;
+let otherContestId: number;
+
+interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+async function send(method: string, path: string, { cookie, body, from = origin }: { cookie?: string; body?: unknown; from?: string | null } = {}): Promise<Reply> {
+  const headers: Record<string, string> = {};
+  if (cookie) headers.cookie = cookie;
+  if (from !== null && method !== "GET") headers.origin = from;
+  if (body !== undefined) headers["content-type"] = "application/json";
+  const response = await fetch(`${fixture.backOffice.consoleUrl}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+    redirect: "manual",
+  });
+  // Kept whole: a CSV's byte-order mark is part of what is checked.
+  const text = new TextDecoder("utf-8", { ignoreBOM: true }).decode(await response.arrayBuffer());
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, headers: response.headers, text, json };
+}
+
+async function logIn(name: string, password = PASSWORD): Promise<string> {
+  const answer = await send("POST", "/api/session", { body: { name, password } });
+  expect(answer.status).toBe(200);
+  return answer.headers.get("set-cookie")!.split(";")[0];
+}
+
+beforeAll(async () => {
+  fixture = await BackOfficeFixture.start({ rateLimits: { login: 1000 } });
+  origin = new URL(fixture.backOffice.url).origin;
+  const { store } = fixture;
+  demoTeam = await newTeam(fixture);
+  const demo = (await store.findParticipationByCode("DEMO2026"))!;
+  // A second organisation in its own contest, with a team of its own.
+  const other = await store.createOrganisation("Lycée Voisin");
+  const contest = await store.createContest({ name: "Concours voisin", startAt: fixture.clock, endAt: new Date(fixture.clock.getTime() + 3_600_000), escapeRoomId: demo.contest.escapeRoomId });
+  otherContestId = contest.id;
+  const participation = await store.createParticipation({ organisationId: other.id, contestId: contest.id, code: "VOISIN26", subscriptionStart: fixture.clock, subscriptionEnd: contest.endAt, capacity: 5 });
+  const created = await store.createTeam({ participationId: participation.id, name: "Les Voisins", captainName: "Zoé", captainMail: "zoe@example.org", captainIdentifier: "VOISINCAP", teamCode: "VOISINEQ" }, fixture.clock);
+  if (!("team" in created)) throw new Error(created.refused);
+  otherTeamId = created.team.id;
+  const passwordHash = await hashPassword(PASSWORD);
+  await store.createOrganiser({ name: "Alice", role: "administrator", passwordHash, createdAt: fixture.clock });
+  await store.createOrganiser({ name: "Bruno", role: "coordinator", organisationId: demo.organisation.id, passwordHash, createdAt: fixture.clock });
+  admin = await logIn("Alice");
+  coordinator = await logIn("Bruno");
+});
+
+afterAll(async () => {
+  await fixture?.close();
+});
+
+describe("console access", () => {
+  it.each([
+    ["GET", "/api/me"],
+    ["GET", "/api/contests"],
+    ["GET", "/api/contests/1/board"],
+    ["GET", "/api/contests/1/stream"],
+    ["GET", "/api/contests/1/results.csv"],
+    ["GET", "/api/audit"],
+    ["POST", "/api/contests/1/close"],
+    ["DELETE", "/api/teams/1"],
+  ])("%s %s answers 401 without a session", async (method, path) => {
+    const answer = await send(method, path);
+    expect(answer.status).toBe(401);
+    expect(answer.json.message).toMatch(/Connectez-vous/);
+  });
+
+  it("sends a page without a session to the console's login, and shows the login page itself", async () => {
+    const page = await send("GET", "/concours/1");
+    expect(page.status).toBe(302);
+    expect(page.headers.get("location")).toBe("/console/connexion?suite=%2Fconsole%2Fconcours%2F1");
+    expect((await send("GET", "/connexion")).status).toBe(200);
+    expect((await send("GET", "/concours/1", { cookie: admin })).status).toBe(200);
+  });
+
+  it("logs in with a scrypt-checked password into an HttpOnly, SameSite=Strict cookie of the console's path, and out again", async () => {
+    expect((await send("POST", "/api/session", { body: { name: "Alice", password: "wrong password" } })).status).toBe(401);
+    expect((await send("POST", "/api/session", { body: { name: "Nobody", password: PASSWORD } })).json.message).toBe("Nom ou mot de passe incorrect.");
+    const answer = await send("POST", "/api/session", { body: { name: "Alice", password: PASSWORD } });
+    const cookie = answer.headers.get("set-cookie")!;
+    expect(cookie).toMatch(/; Path=\/console; HttpOnly; SameSite=Strict; Max-Age=43200$/);
+    expect(cookie).not.toMatch(/Secure/);
+    const session = cookie.split(";")[0];
+    expect((await send("GET", "/api/me", { cookie: session })).json).toMatchObject({ name: "Alice", role: "administrator" });
+    expect((await send("DELETE", "/api/session", { cookie: session })).status).toBe(204);
+    expect((await send("GET", "/api/me", { cookie: session })).status).toBe(401);
+  });
+
+  it.each([
+    ["without an Origin", null],
+    ["from another site", "https://evil.example"],
+  ])("refuses a write %s, even with a session", async (_case, from) => {
+    const answer = await send("POST", "/api/contests/1/open", { cookie: admin, from });
+    expect(answer.status).toBe(403);
+    expect(answer.json.message).toMatch(/ne vient pas d’une page de la console/);
+  });
+
+  it("a coordinator sees only its organisation: other contests, teams and every administrator's action answer 403", async () => {
+    const demoContestId = 1;
+    const teamId = demoTeam.captain.teamId;
+    const matrix: [string, string, number][] = [
+      ["GET", `/api/contests/${demoContestId}/board`, 200],
+      ["GET", `/api/contests/${demoContestId}/teams/${teamId}/timeline`, 200],
+      ["POST", `/api/teams/${teamId}/reset`, 200],
+      ["GET", `/api/contests/${otherContestId}/board`, 403],
+      ["GET", `/api/contests/${otherContestId}/stream`, 403],
+      ["GET", `/api/contests/${otherContestId}/results.csv`, 403],
+      ["GET", `/api/contests/${otherContestId}/teams/${otherTeamId}/timeline`, 403],
+      ["POST", `/api/teams/${otherTeamId}/reset`, 403],
+      ["DELETE", `/api/teams/${otherTeamId}`, 403],
+      ["DELETE", `/api/teams/${teamId}`, 403],
+      ["POST", `/api/contests/${demoContestId}/close`, 403],
+      ["POST", `/api/contests/${demoContestId}/open`, 403],
+      ["POST", `/api/contests/${demoContestId}/organisations`, 403],
+      ["POST", `/api/participations/1/capacity`, 403],
+      ["GET", "/api/audit", 403],
+    ];
+    const statuses = [];
+    for (const [method, path] of matrix) statuses.push([method, path, (await send(method, path, { cookie: coordinator, body: method === "GET" ? undefined : {} })).status]);
+    expect(statuses).toEqual(matrix);
+
+    const contests = (await send("GET", "/api/contests", { cookie: coordinator })).json.contests;
+    expect(contests.map((contest: { name: string }) => contest.name)).toEqual(["Concours de démonstration"]);
+    const board = (await send("GET", `/api/contests/${demoContestId}/board`, { cookie: admin })).json;
+    const seenByCoordinator = (await send("GET", `/api/contests/${otherContestId}/board`, { cookie: admin })).json;
+    expect(seenByCoordinator.teams.map((team: { name: string }) => team.name)).toEqual(["Les Voisins"]);
+    expect(board.teams.every((team: { organisationName: string }) => team.organisationName === "Collège de démonstration")).toBe(true);
+  });
+});
+
+/** Reads the board pushes of a contest's stream until one satisfies `wanted`. */
+async function nextBoard(cookie: string, contestId: number, wanted: (board: any) => boolean, during: () => Promise<unknown>) { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const controller = new AbortController();
+  const response = await fetch(`${fixture.backOffice.consoleUrl}/api/contests/${contestId}/stream`, { headers: { cookie }, signal: controller.signal });
+  expect(response.headers.get("content-type")).toMatch(/^text\/event-stream/);
+  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = "";
+  let started = false;
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) throw new Error("the stream ended");
+      buffer += value;
+      let end: number;
+      while ((end = buffer.indexOf("\n\n")) >= 0) {
+        const frame = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const data = frame.split("\n").find((line) => line.startsWith("data: "));
+        if (!frame.startsWith("event: board") || !data) continue;
+        const board = JSON.parse(data.slice(6));
+        // The first push is the board as it stands; the action runs once the stream is open.
+        if (!started) {
+          started = true;
+          await during();
+        }
+        if (wanted(board)) return board;
+      }
+    }
+  } finally {
+    controller.abort();
+  }
+}
+
+describe("the live board", () => {
+  it("is pushed after a captain's accepted answer, scored by the game's rules", async () => {
+    const { captain } = await newTeam(fixture);
+    const board = await nextBoard(
+      admin,
+      1,
+      (board) => board.teams.find((team: { id: number }) => team.id === captain.teamId)?.points === 20,
+      async () => {
+        expect((await fixture.logEvent(captain, "WRONG_CODE", { user_input: "moineau", enigma_id: 3 })).status).toBe(201);
+        expect((await fixture.logEvent(captain, "GOOD_CODE", { user_input: "l'oiseau", enigma_id: 3 })).status).toBe(201);
+      },
+    );
+    const team = board.teams.find((entry: { id: number }) => entry.id === captain.teamId);
+    expect(team.cells.find((cell: { enigmaId: number }) => cell.enigmaId === 3)).toEqual({ enigmaId: 3, status: "success", clues: 0, wrongTries: 1, points: 20 });
+    expect(team).toMatchObject({ rank: 1, finished: false, devices: 0 });
+    // One wrong answer: a minute added to the ten minutes run since the start.
+    expect(team.timeUsed).toBe(60);
+
+    const timeline = (await send("GET", `/api/contests/1/teams/${captain.teamId}/timeline`, { cookie: coordinator })).json;
+    expect(timeline.entries.map((entry: { text: string; typed: string }) => [entry.text, entry.typed])).toEqual([
+      ["Mauvaise réponse à « L’oiseau »", "moineau"],
+      ["Bonne réponse à « L’oiseau »", "l'oiseau"],
+    ]);
+  });
+
+  it("gives a coordinator's stream its own teams only", async () => {
+    const board = await nextBoard(coordinator, 1, () => true, async () => undefined);
+    expect(board.participations.map((entry: { code: string }) => entry.code)).toEqual(["DEMO2026"]);
+  });
+});
+
+describe("steering and exports", () => {
+  it("refuses to lower a capacity below the teams signed up, in French, and audits what it does", async () => {
+    const demo = (await fixture.store.findParticipationByCode("DEMO2026"))!;
+    const low = await send("POST", `/api/participations/${demo.participation.id}/capacity`, { cookie: admin, body: { capacity: 0 } });
+    expect(low.status).toBe(409);
+    expect(low.json.message).toMatch(/déjà inscrites : la capacité ne peut pas descendre en dessous/);
+    expect((await send("POST", `/api/participations/${demo.participation.id}/capacity`, { cookie: admin, body: { capacity: "douze" } })).status).toBe(409);
+    expect((await send("POST", `/api/participations/${demo.participation.id}/capacity`, { cookie: admin, body: { capacity: 60 } })).status).toBe(200);
+
+    const added = await send("POST", "/api/contests/1/organisations", { cookie: admin, body: { name: "École du Port", capacity: 4 } });
+    expect(added.status).toBe(201);
+    expect(added.json.code).toMatch(/^[A-Z0-9]{8}$/);
+    expect((await fixture.store.findParticipationByCode(added.json.code))?.participation.capacity).toBe(4);
+
+    const audit = (await send("GET", "/api/audit", { cookie: admin })).json.entries;
+    expect(audit.slice(0, 2).map((entry: { actor: string; action: string }) => [entry.actor, entry.action])).toEqual([
+      ["Alice", "Organisation ajoutée"],
+      ["Alice", "Capacité modifiée"],
+    ]);
+  });
+
+  it("closes the contest now, then exports the ranking as a French spreadsheet's CSV and as JSON", async () => {
+    fixture.advance(30);
+    const closed = await send("POST", "/api/contests/1/close", { cookie: admin });
+    expect(closed.status).toBe(200);
+    expect((await fixture.store.getContest(1))?.endAt).toEqual(fixture.clock);
+    expect((await send("POST", "/api/contests/1/close", { cookie: admin })).json.message).toMatch(/est déjà terminé/);
+
+    const csv = await send("GET", "/api/contests/1/results.csv", { cookie: admin });
+    expect(csv.headers.get("content-type")).toBe("text/csv; charset=utf-8");
+    expect(csv.headers.get("content-disposition")).toBe('attachment; filename="classement-concours-de-demonstration.csv"');
+    expect(csv.text.startsWith("\uFEFFRang;Équipe;Organisation;Capitaine;Points;Clé finale;Temps utilisé;Fin (heure locale)\r\n")).toBe(true);
+    const rows = csv.text.trim().split("\r\n").slice(1).map((line) => line.split(";"));
+    expect(rows[0]).toEqual(["1", expect.any(String), "Collège de démonstration", expect.any(String), "20", "non", "0:31:00", ""]);
+
+    const json = await send("GET", "/api/contests/1/results.json", { cookie: coordinator });
+    expect(json.json.timeZone).toBe("Europe/Paris");
+    expect(json.json.ranking[0]).toMatchObject({ rank: 1, points: 20 });
+  });
+});
+
+describe("console login limit", () => {
+  it("turns a guesser away with a French 429 within a few tries", async () => {
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 11; attempt++) {
+      statuses.push((await send("POST", "/api/session", { body: { name: "Alice", password: `guess ${attempt}` } })).status);
+    }
+    expect(statuses).toContain(429);
+    expect(statuses.filter((status) => status !== 401 && status !== 429)).toEqual([]);
+    const refused = await send("POST", "/api/session", { body: { name: "Alice", password: PASSWORD } });
+    expect(refused.json.message).toMatch(/Trop de tentatives/);
+  });
+});

@@ -1,0 +1,83 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ADMIN_COMMANDS } from "../src/cli/admin_commands";
+import { verifyPassword } from "../src/console/passwords";
+import { ensureDemo } from "../src/demo/demo_seed";
+import { SqliteStore } from "../src/store/sqlite_store";
+import { testRoom } from "./support/test_room";
+
+const NOW = new Date("2026-03-14T10:00:00.000Z");
+
+describe("console commands", () => {
+  let dir: string;
+  let store: SqliteStore;
+  let lines: string[];
+  const run = (name: string, options: Record<string, string>, now = NOW) => ADMIN_COMMANDS[name].run(store, options, now, (line) => lines.push(line));
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), "console-cli-"));
+    store = new SqliteStore(join(dir, "db.sqlite"));
+    await ensureDemo(store, NOW, testRoom());
+    lines = [];
+  });
+  afterEach(async () => {
+    await store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("add-organiser prints a generated password once, which logs in; with a code it makes a coordinator", async () => {
+    await run("add-organiser", { name: "Alice" });
+    const password = /Mot de passe .*: (\S+)$/.exec(lines[1])![1];
+    const alice = (await store.findOrganiserByName("Alice"))!;
+    expect(alice.role).toBe("administrator");
+    expect(alice.passwordHash).not.toContain(password);
+    expect(await verifyPassword(password, alice.passwordHash)).toBe(true);
+
+    const file = join(dir, "password.txt");
+    writeFileSync(file, "un mot de passe assez long\n");
+    lines = [];
+    await run("add-organiser", { name: "Bruno", organisation: "demo2026", "password-file": file });
+    expect(lines).toEqual(["Coordinateur « Bruno » de « Collège de démonstration » créé."]);
+    const bruno = (await store.findOrganiserByName("Bruno"))!;
+    expect(await verifyPassword("un mot de passe assez long", bruno.passwordHash)).toBe(true);
+    expect(bruno.organisationId).toBeDefined();
+  });
+
+  it.each([
+    [{ name: "Alice" }, "Un organisateur s’appelle déjà « Alice »"],
+    [{ name: "Chloé", organisation: "NOPE0000" }, "Aucune organisation n’a le code NOPE0000"],
+    [{ name: "Chloé", "password-file": "/nonexistent/file" }, "ne peut pas être lu"],
+  ])("add-organiser %j refuses: %s", async (options, message) => {
+    await run("add-organiser", { name: "Alice" });
+    await expect(run("add-organiser", options)).rejects.toThrow(message);
+  });
+
+  it("results writes the ranking as CSV, progress prints one line per team and enigma, and each action is audited", async () => {
+    const file = join(dir, "classement.csv");
+    // After the end, a team that never found the key has used the whole window.
+    await run("results", { contest: "1", csv: file }, new Date(NOW.getTime() + 3 * 3_600_000));
+    const csv = readFileSync(file, "utf8");
+    expect(csv.startsWith("\uFEFFRang;Équipe;")).toBe(true);
+    expect(csv).toContain("1;Les Explorateurs;Collège de démonstration;Camille;0;non;2:00:00;\r\n");
+
+    lines = [];
+    await run("progress", { contest: "1" });
+    expect(lines[0]).toBe("Équipe\tOrganisation\tÉnigme\tTitre\tÉtat\tIndices\tErreurs\tPoints");
+    expect(lines).toHaveLength(1 + testRoom().escape_room.enigmas.length);
+
+    await run("close-contest", { contest: "1" }, new Date(NOW.getTime() + 60_000));
+    await expect(run("close-contest", { contest: "1" }, new Date(NOW.getTime() + 120_000))).rejects.toThrow("est déjà terminé");
+    await run("set-capacity", { code: "DEMO2026", capacity: "2" });
+    await expect(run("set-capacity", { code: "DEMO2026", capacity: "0" })).rejects.toThrow("ne peut pas descendre en dessous");
+    await run("remove-team", { team: "1" });
+    expect(await store.listTeams(1)).toEqual([]);
+    const audit = await store.listAudit(10);
+    expect(audit.map((entry) => [entry.actor, entry.action])).toEqual([
+      ["ligne de commande", "Équipe supprimée"],
+      ["ligne de commande", "Capacité modifiée"],
+      ["ligne de commande", "Clôture du concours"],
+    ]);
+  });
+});

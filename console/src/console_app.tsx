@@ -1,0 +1,95 @@
+import type { ReactNode } from "react";
+import { remove } from "./api";
+import { AuditPage } from "./pages/audit_page";
+import { ContestPage } from "./pages/contest_page";
+import { ContestsPage } from "./pages/contests_page";
+import { LoginPage } from "./pages/login_page";
+import { ProjectorPage } from "./pages/projector_page";
+import { TeamPage } from "./pages/team_page";
+import { hrefOf, navigate, useRoute } from "./router";
+import type { Route } from "./router";
+import { setMe, useMe } from "./session";
+import type { Me } from "./types";
+
+/** A link inside the console: followed without reloading the page. */
+export function Link({ to, children, className }: { to: Route; children: ReactNode; className?: string }) {
+  return (
+    <a
+      href={hrefOf(to)}
+      className={className}
+      onClick={(event) => {
+        if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return;
+        event.preventDefault();
+        navigate(to);
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
+function Header({ me }: { me: Me }) {
+  const logOut = async () => {
+    await remove("session");
+    setMe(undefined);
+    navigate({ page: "login", next: undefined }, { replace: true });
+  };
+  return (
+    <header className="top-bar">
+      <Link to={{ page: "contests" }} className="brand">
+        OMBRIX-IA <span>Console des organisateurs</span>
+      </Link>
+      <nav aria-label="Console">
+        <Link to={{ page: "contests" }}>Concours</Link>
+        {me.role === "administrator" && <Link to={{ page: "audit" }}>Journal</Link>}
+      </nav>
+      <div className="who">
+        <span>
+          {me.name} · {me.role === "administrator" ? "administrateur" : `coordinateur, ${me.organisationName ?? ""}`}
+        </span>
+        <button type="button" className="quiet" onClick={() => void logOut()}>
+          Se déconnecter
+        </button>
+      </div>
+    </header>
+  );
+}
+
+function page(route: Route, me: Me): ReactNode {
+  switch (route.page) {
+    case "contests":
+      return <ContestsPage me={me} />;
+    case "contest":
+      return <ContestPage me={me} contestId={route.contestId} />;
+    case "team":
+      return <TeamPage me={me} contestId={route.contestId} teamId={route.teamId} />;
+    case "audit":
+      return <AuditPage me={me} />;
+    case "login":
+    case "projector":
+    case "unknown":
+      return (
+        <main className="page">
+          <h1>Page introuvable</h1>
+          <p>
+            Cette adresse ne correspond à aucune page de la console. <Link to={{ page: "contests" }}>Revenir aux concours</Link>
+          </p>
+        </main>
+      );
+  }
+}
+
+export function ConsoleApp() {
+  const route = useRoute();
+  const { me, loading } = useMe();
+  if (route.page === "login") return <LoginPage next={route.next} />;
+  if (loading) return <p className="loading">Chargement…</p>;
+  if (!me) return <LoginPage next={location.pathname} />;
+  if (route.page === "projector") return <ProjectorPage me={me} contestId={route.contestId} />;
+  return (
+    <>
+      <Header me={me} />
+      {page(route, me)}
+    </>
+  );
+}

@@ -1,0 +1,10 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { ConsoleApp } from "./console_app";
+import "./console.css";
+
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <ConsoleApp />
+  </StrictMode>,
+);

@@ -1,0 +1,91 @@
+import { useState } from "react";
+import { Link } from "../console_app";
+import { dateTime, STATUS_LABELS } from "../format";
+import { useLiveBoard } from "../live_board";
+import type { LinkState } from "../live_board";
+import type { Me } from "../types";
+import { ConfirmDialog } from "../widgets/confirm_dialog";
+import type { Confirmation } from "../widgets/confirm_dialog";
+import { Countdown } from "../widgets/countdown";
+import { OrganisationsPanel } from "../widgets/organisations_panel";
+import { ProgressGrid } from "../widgets/progress_grid";
+import { Scoreboard } from "../widgets/scoreboard";
+import { SteeringPanel } from "../widgets/steering_panel";
+
+const LINK_TEXT: Record<LinkState, string> = {
+  connecting: "Connexion au direct…",
+  live: "En direct",
+  lost: "Direct interrompu : rechargez la page",
+};
+
+export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
+  const { board, link, clockOffsetMs } = useLiveBoard(contestId);
+  const [confirmation, setConfirmation] = useState<Confirmation | undefined>(undefined);
+  if (!board) {
+    return (
+      <main className="page">
+        <p className={link === "lost" ? "notice error" : "loading"}>
+          {link === "lost" ? "Ce concours ne peut pas être affiché : il n’existe pas ou ne vous est pas ouvert." : "Chargement du concours…"}
+        </p>
+      </main>
+    );
+  }
+  const { contest } = board;
+  const exports = `api/contests/${contest.id}`;
+  return (
+    <main className="page contest">
+      <div className="contest-head">
+        <div>
+          <span className={`badge status-${contest.status}`}>{STATUS_LABELS[contest.status]}</span>
+          <h1>{contest.name}</h1>
+          <p className="hint">
+            Salle « {contest.roomName} » · du {dateTime(contest.startAt, me.timeZone)} au {dateTime(contest.endAt, me.timeZone)}
+          </p>
+        </div>
+        <Countdown contest={contest} clockOffsetMs={clockOffsetMs} />
+        <div className="head-side">
+          <span className={`link-state link-${link}`} role="status">
+            {LINK_TEXT[link]}
+          </span>
+          <Link to={{ page: "projector", contestId: contest.id }} className="button">
+            Vue projecteur
+          </Link>
+        </div>
+      </div>
+
+      <section className="panel" aria-labelledby="ranking-title">
+        <h2 id="ranking-title">Classement</h2>
+        {contest.hideLeaderboard && <p className="hint">La salle masque le classement aux équipes ; la vue projecteur le masque aussi, sauf si vous choisissez de l’afficher.</p>}
+        <Scoreboard board={board} />
+      </section>
+
+      <section className="panel" aria-labelledby="grid-title">
+        <h2 id="grid-title">Progression</h2>
+        <ProgressGrid board={board} />
+      </section>
+
+      <div className="columns">
+        <OrganisationsPanel board={board} me={me} ask={setConfirmation} />
+        <div>
+          {me.role === "administrator" && <SteeringPanel key={`${contest.startAt}-${contest.endAt}`} board={board} me={me} ask={setConfirmation} />}
+          <section className="panel" aria-labelledby="exports-title">
+            <h2 id="exports-title">Résultats</h2>
+            <p className="hint">Fichiers CSV pour tableur (UTF-8, séparateur « ; », heures de {me.timeZone}) et JSON pour les programmes.</p>
+            <div className="button-row">
+              <a className="button" href={`${exports}/results.csv`} download>
+                Classement (CSV)
+              </a>
+              <a className="button" href={`${exports}/progress.csv`} download>
+                Progression (CSV)
+              </a>
+              <a className="button quiet" href={`${exports}/results.json`} download>
+                Tout (JSON)
+              </a>
+            </div>
+          </section>
+        </div>
+      </div>
+      <ConfirmDialog confirmation={confirmation} onClose={() => setConfirmation(undefined)} />
+    </main>
+  );
+}

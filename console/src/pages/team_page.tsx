@@ -1,0 +1,103 @@
+import { useEffect, useState } from "react";
+import { get, post, remove } from "../api";
+import { Link } from "../console_app";
+import { timeOfDay } from "../format";
+import { useLiveBoard } from "../live_board";
+import { navigate } from "../router";
+import type { Me, Timeline } from "../types";
+import { ConfirmDialog } from "../widgets/confirm_dialog";
+import type { Confirmation } from "../widgets/confirm_dialog";
+
+export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number; teamId: number }) {
+  const [timeline, setTimeline] = useState<Timeline | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [confirmation, setConfirmation] = useState<Confirmation | undefined>(undefined);
+  const [removed, setRemoved] = useState(false);
+  // The pushed board says when the team last played: the timeline is read again then, never on a timer.
+  const { board } = useLiveBoard(contestId);
+  const lastEventAt = board?.teams.find((team) => team.id === teamId)?.lastEventAt;
+  useEffect(() => {
+    void get<Timeline>(`contests/${contestId}/teams/${teamId}/timeline`).then((result) =>
+      result.ok ? setTimeline(result.value) : setError(result.message),
+    );
+  }, [contestId, teamId, lastEventAt]);
+
+  const reset = () =>
+    setConfirmation({
+      title: "Remettre la partie à zéro",
+      body: <p>Tous les événements de « {timeline?.team.name} » seront effacés. Ses tablettes repartiront du début à leur redémarrage.</p>,
+      confirmLabel: "Remettre à zéro",
+      danger: true,
+      run: async () => {
+        const result = await post<{ message: string }>(`teams/${teamId}/reset`);
+        return result.ok ? { ok: true, message: result.value.message } : { ok: false, message: result.message };
+      },
+    });
+  const removeTeam = () =>
+    setConfirmation({
+      title: "Supprimer l’équipe",
+      body: <p>« {timeline?.team.name} » sera supprimée avec sa partie ; ses membres ne pourront plus se connecter et sa place sera libérée.</p>,
+      confirmLabel: "Supprimer l’équipe",
+      danger: true,
+      run: async () => {
+        const result = await remove<{ message: string }>(`teams/${teamId}`);
+        setRemoved(result.ok);
+        return result.ok ? { ok: true, message: result.value.message } : { ok: false, message: result.message };
+      },
+    });
+  const closeDialog = () => {
+    setConfirmation(undefined);
+    if (removed) navigate({ page: "contest", contestId });
+  };
+  return (
+    <main className="page">
+      <p>
+        <Link to={{ page: "contest", contestId }}>← Retour au concours</Link>
+      </p>
+      {error && <p className="notice error">{error}</p>}
+      {timeline && (
+        <>
+          <h1>{timeline.team.name}</h1>
+          <p className="hint">
+            {timeline.team.organisationName} · capitaine {timeline.team.captainName}
+          </p>
+          <div className="button-row">
+            <button type="button" className="danger" onClick={reset}>
+              Remettre la partie à zéro
+            </button>
+            {me.role === "administrator" && (
+              <button type="button" className="danger" onClick={removeTeam}>
+                Supprimer l’équipe
+              </button>
+            )}
+          </div>
+          {timeline.entries.length === 0 ? (
+            <p className="notice">L’équipe n’a encore rien joué.</p>
+          ) : (
+            <table className="table timeline">
+              <thead>
+                <tr>
+                  <th scope="col">Heure</th>
+                  <th scope="col">Événement</th>
+                  <th scope="col">Saisie</th>
+                  <th scope="col">Indice dévoilé</th>
+                </tr>
+              </thead>
+              <tbody>
+                {timeline.entries.map((entry, index) => (
+                  <tr key={index} className={`event-${entry.type}`}>
+                    <td className="nowrap">{timeOfDay(entry.at, me.timeZone)}</td>
+                    <td>{entry.text}</td>
+                    <td>{entry.typed && <code>{entry.typed}</code>}</td>
+                    <td>{entry.clue}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          )}
+        </>
+      )}
+      <ConfirmDialog confirmation={confirmation} onClose={closeDialog} />
+    </main>
+  );
+}

@@ -1,0 +1,86 @@
+import { useSyncExternalStore } from "react";
+
+/*
+ * The console's few pages are addresses under its base path, so a page can be
+ * reloaded, bookmarked or opened on the projector's machine. History entries
+ * are pushed by `navigate`; the browser's back button works as usual.
+ */
+
+export type Route =
+  | { page: "login"; next: string | undefined }
+  | { page: "contests" }
+  | { page: "contest"; contestId: number }
+  | { page: "team"; contestId: number; teamId: number }
+  | { page: "projector"; contestId: number }
+  | { page: "audit" }
+  | { page: "unknown" };
+
+/** The console's path ("/console/"), from the base element the back office writes. */
+export function basePath(): string {
+  return new URL(document.baseURI).pathname.replace(/\/?$/, "/");
+}
+
+export function parseRoute(pathname: string, search: string): Route {
+  const base = basePath();
+  const relative = pathname.startsWith(base) ? pathname.slice(base.length) : pathname.replace(/^\/+/, "");
+  const parts = relative.split("/").filter((part) => part !== "");
+  const number = (text: string | undefined) => (text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined);
+  if (parts.length === 0) return { page: "contests" };
+  if (parts[0] === "connexion" && parts.length === 1) {
+    const next = new URLSearchParams(search).get("suite") ?? undefined;
+    // Only a page of the console: the address comes from the query, which anyone can write.
+    return { page: "login", next: next !== undefined && next.startsWith(base) ? next : undefined };
+  }
+  if (parts[0] === "journal" && parts.length === 1) return { page: "audit" };
+  const contestId = parts[0] === "concours" ? number(parts[1]) : undefined;
+  if (contestId !== undefined) {
+    if (parts.length === 2) return { page: "contest", contestId };
+    if (parts.length === 3 && parts[2] === "projection") return { page: "projector", contestId };
+    const teamId = parts[2] === "equipes" ? number(parts[3]) : undefined;
+    if (teamId !== undefined && parts.length === 4) return { page: "team", contestId, teamId };
+  }
+  return { page: "unknown" };
+}
+
+export function hrefOf(route: Route): string {
+  const base = basePath();
+  switch (route.page) {
+    case "login":
+      return `${base}connexion${route.next ? `?suite=${encodeURIComponent(route.next)}` : ""}`;
+    case "contests":
+    case "unknown":
+      return base;
+    case "contest":
+      return `${base}concours/${route.contestId}`;
+    case "team":
+      return `${base}concours/${route.contestId}/equipes/${route.teamId}`;
+    case "projector":
+      return `${base}concours/${route.contestId}/projection`;
+    case "audit":
+      return `${base}journal`;
+  }
+}
+
+const listeners = new Set<() => void>();
+const notify = () => listeners.forEach((listener) => listener());
+window.addEventListener("popstate", notify);
+
+export function navigate(target: Route | string, { replace = false } = {}): void {
+  const href = typeof target === "string" ? target : hrefOf(target);
+  if (replace) history.replaceState(null, "", href);
+  else history.pushState(null, "", href);
+  notify();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const snapshot = () => location.pathname + location.search;
+
+export function useRoute(): Route {
+  const key = useSyncExternalStore(subscribe, snapshot);
+  const url = new URL(key, location.origin);
+  return parseRoute(url.pathname, url.search);
+}

@@ -1,0 +1,121 @@
+import { useState } from "react";
+import type { FormEvent } from "react";
+import { post } from "../api";
+import type { Board, Me } from "../types";
+import type { Confirmation } from "./confirm_dialog";
+
+/** The organisations of the contest with their sign-up codes and places; administrators change them here. */
+export function OrganisationsPanel({ board, me, ask }: { board: Board; me: Me; ask: (confirmation: Confirmation) => void }) {
+  const admin = me.role === "administrator";
+  const [name, setName] = useState("");
+  const [capacity, setCapacity] = useState("30");
+  const [capacities, setCapacities] = useState<Record<number, string>>({});
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const add = (event: FormEvent) => {
+    event.preventDefault();
+    if (name.trim() === "") return setError("Indiquez le nom de l’organisation.");
+    if (!/^\d+$/.test(capacity.trim())) return setError("La capacité doit être un nombre entier d’équipes.");
+    setError(undefined);
+    ask({
+      title: "Ajouter une organisation",
+      body: (
+        <p>
+          « {name.trim()} » participera au concours « {board.contest.name} » avec {capacity.trim()} places. Un code d’inscription sera créé.
+        </p>
+      ),
+      confirmLabel: "Ajouter",
+      run: async () => {
+        const result = await post<{ code: string; message: string }>(`contests/${board.contest.id}/organisations`, {
+          name: name.trim(),
+          capacity: Number(capacity.trim()),
+        });
+        if (!result.ok) return { ok: false, message: result.message };
+        setName("");
+        return { ok: true, message: `${result.value.message} Donnez ce code aux équipes : ${result.value.code}` };
+      },
+    });
+  };
+
+  const changeCapacity = (id: number, organisationName: string, current: number) => {
+    const text = (capacities[id] ?? String(current)).trim();
+    if (!/^\d+$/.test(text)) return setError("La capacité doit être un nombre entier d’équipes.");
+    setError(undefined);
+    ask({
+      title: "Changer la capacité",
+      body: (
+        <p>
+          « {organisationName} » : {current} → {text} équipes.
+        </p>
+      ),
+      confirmLabel: "Changer",
+      run: async () => {
+        const result = await post<{ message: string }>(`participations/${id}/capacity`, { capacity: Number(text) });
+        return result.ok ? { ok: true, message: result.value.message } : { ok: false, message: result.message };
+      },
+    });
+  };
+
+  return (
+    <section className="panel" aria-labelledby="organisations-title">
+      <h2 id="organisations-title">Organisations</h2>
+      <table className="table">
+        <thead>
+          <tr>
+            <th scope="col">Organisation</th>
+            <th scope="col">Code d’inscription</th>
+            <th scope="col" className="number">Équipes</th>
+            <th scope="col" className="number">Capacité</th>
+          </tr>
+        </thead>
+        <tbody>
+          {board.participations.map((entry) => (
+            <tr key={entry.id} data-organisation={entry.organisationName}>
+              <td>{entry.organisationName}</td>
+              <td>
+                <code className="code">{entry.code}</code>
+              </td>
+              <td className="number">{entry.teamCount}</td>
+              <td className="number">
+                {admin ? (
+                  <span className="inline-form">
+                    <input
+                      type="number"
+                      min={entry.teamCount}
+                      aria-label={`Capacité de ${entry.organisationName}`}
+                      value={capacities[entry.id] ?? String(entry.capacity)}
+                      onChange={(event) => setCapacities({ ...capacities, [entry.id]: event.target.value })}
+                    />
+                    <button type="button" className="small" onClick={() => changeCapacity(entry.id, entry.organisationName, entry.capacity)}>
+                      Changer
+                    </button>
+                  </span>
+                ) : (
+                  entry.capacity
+                )}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      {admin && (
+        <form className="inline-form add-organisation" onSubmit={add} noValidate>
+          <label>
+            Nouvelle organisation
+            <input value={name} onChange={(event) => setName(event.target.value)} placeholder="Collège Jean Moulin" />
+          </label>
+          <label>
+            Places
+            <input type="number" min={0} value={capacity} onChange={(event) => setCapacity(event.target.value)} className="narrow" />
+          </label>
+          <button type="submit">Ajouter l’organisation</button>
+        </form>
+      )}
+      {error && (
+        <p role="alert" className="notice error">
+          {error}
+        </p>
+      )}
+    </section>
+  );
+}

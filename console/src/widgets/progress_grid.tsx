@@ -1,0 +1,71 @@
+import { Link } from "../console_app";
+import { duration } from "../format";
+import type { Board, EnigmaCell } from "../types";
+
+const STATUS_TEXT = { todo: "à faire", success: "résolue", failed: "abandonnée" } as const;
+
+function cellLabel(cell: EnigmaCell, isDoor: boolean): string {
+  const parts = [isDoor && cell.status === "success" ? "porte ouverte" : STATUS_TEXT[cell.status]];
+  if (cell.clues > 0) parts.push(`${cell.clues} indice${cell.clues > 1 ? "s" : ""}`);
+  if (cell.wrongTries > 0) parts.push(`${cell.wrongTries} erreur${cell.wrongTries > 1 ? "s" : ""}`);
+  if (cell.points !== null) parts.push(`${cell.points} pts`);
+  return parts.join(", ");
+}
+
+const SYMBOL = { todo: "·", success: "✔", failed: "✖" } as const;
+
+/** Teams × enigmas: where every team stands on every enigma, with what it cost. */
+export function ProgressGrid({ board }: { board: Board }) {
+  if (board.teams.length === 0) return null;
+  return (
+    <div className="grid-scroll">
+      <table className="table grid" aria-label="Progression des équipes">
+        <thead>
+          <tr>
+            <th scope="col">Équipe</th>
+            {board.enigmas.map((enigma) => (
+              <th scope="col" key={enigma.id} className={`enigma-head kind-${enigma.kind}`} title={enigma.title}>
+                <span className="enigma-number">{enigma.kind === "door" ? "Porte" : enigma.kind === "tuto" ? "Tuto" : `É${enigma.id}`}</span>
+                <span className="enigma-title">{enigma.title}</span>
+              </th>
+            ))}
+            <th scope="col" className="number">Points</th>
+            <th scope="col" className="number">Temps</th>
+            <th scope="col" className="number">Appareils</th>
+          </tr>
+        </thead>
+        <tbody>
+          {board.teams.map((team) => (
+            <tr key={team.id} data-team={team.name}>
+              <th scope="row">
+                <Link to={{ page: "team", contestId: board.contest.id, teamId: team.id }}>{team.name}</Link>
+                <span className="sub">{team.organisationName}</span>
+              </th>
+              {team.cells.map((cell, index) => {
+                const isDoor = board.enigmas[index]?.kind === "door";
+                const label = cellLabel(cell, isDoor);
+                return (
+                  <td key={cell.enigmaId} className={`cell cell-${cell.status}`} title={label} aria-label={label} data-enigma={cell.enigmaId}>
+                    <span className="cell-symbol" aria-hidden="true">
+                      {SYMBOL[cell.status]}
+                    </span>
+                    <span className="cell-details" aria-hidden="true">
+                      {cell.clues > 0 && <span className="cell-clues">{cell.clues} ind.</span>}
+                      {cell.wrongTries > 0 && <span className="cell-wrong">{cell.wrongTries} err.</span>}
+                      {cell.points !== null && <span className="cell-points">{cell.points}</span>}
+                    </span>
+                  </td>
+                );
+              })}
+              <td className="number points">{team.points}</td>
+              <td className="number">{duration(team.timeUsed)}</td>
+              <td className="number">
+                <span className={team.devices > 0 ? "devices online" : "devices"}>{team.devices}</span>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}

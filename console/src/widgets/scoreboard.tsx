@@ -1,0 +1,43 @@
+import { Link } from "../console_app";
+import { duration } from "../format";
+import type { Board } from "../types";
+
+/** The ranking by the server's rule: points, then the final key, then the time used. */
+export function Scoreboard({ board, limit }: { board: Board; limit?: number }) {
+  const teams = limit === undefined ? board.teams : board.teams.slice(0, limit);
+  if (teams.length === 0) return <p className="notice">Aucune équipe inscrite pour l’instant.</p>;
+  return (
+    <table className="table scoreboard" aria-label="Classement">
+      <thead>
+        <tr>
+          <th scope="col" className="number">Rang</th>
+          <th scope="col">Équipe</th>
+          <th scope="col">Organisation</th>
+          <th scope="col" className="number">Points</th>
+          <th scope="col">Clé finale</th>
+          <th scope="col" className="number">Temps utilisé</th>
+          <th scope="col" className="number">Appareils</th>
+        </tr>
+      </thead>
+      <tbody>
+        {teams.map((team) => (
+          <tr key={team.id} data-team={team.name}>
+            <td className="number rank">{team.rank}</td>
+            <td>
+              <Link to={{ page: "team", contestId: board.contest.id, teamId: team.id }}>{team.name}</Link>
+            </td>
+            <td>{team.organisationName}</td>
+            <td className="number points">{team.points}</td>
+            <td>{team.finished ? "✔ trouvée" : "—"}</td>
+            <td className="number">{duration(team.timeUsed)}</td>
+            <td className="number">
+              <span className={team.devices > 0 ? "devices online" : "devices"} title="Appareils connectés maintenant">
+                {team.devices}
+              </span>
+            </td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
