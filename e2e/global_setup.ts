@@ -11,6 +11,8 @@ declare module "vitest" {
     chromiumPath: string;
     /** The application built for this run, served by every back office the tests start. */
     appDist: string;
+    /** The organisers' console built for this run. */
+    consoleDist: string;
   }
 }
 
@@ -34,13 +36,20 @@ export default function setup(project: TestProject): (() => void) | void {
     );
     project.provide("chromiumPath", "");
     project.provide("appDist", "");
+    project.provide("consoleDist", "");
     return;
   }
   const appDist = mkdtempSync(path.join(os.tmpdir(), "ombrix-e2e-app-"));
   buildApplication(appDist);
+  const consoleDist = mkdtempSync(path.join(os.tmpdir(), "ombrix-e2e-console-"));
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", consoleDist, "--emptyOutDir"], { cwd: path.join(root, "console"), stdio: "pipe" });
   project.provide("chromiumPath", chromium);
   project.provide("appDist", appDist);
-  return () => rmSync(appDist, { recursive: true, force: true });
+  project.provide("consoleDist", consoleDist);
+  return () => {
+    rmSync(appDist, { recursive: true, force: true });
+    rmSync(consoleDist, { recursive: true, force: true });
+  };
 }
 
 /**

@@ -29,6 +29,8 @@ export interface GameOptions {
   chromiumPath?: string;
   /** The built application the back office serves; by default the global setup's build. */
   appDist?: string;
+  /** The built console the back office serves; by default the global setup's build, if any. */
+  consoleDist?: string;
 }
 
 export interface Game {
@@ -48,6 +50,15 @@ export interface Game {
   takePolicyViolations(): string[];
   /** Closes everything; fails when the security policy refused anything the tests did not take. */
   close(): Promise<void>;
+}
+
+/** The global setup's console build; none outside a Vitest run (the benchmark), where the console is not looked at. */
+function builtConsole(): string | undefined {
+  try {
+    return inject("consoleDist") || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -86,6 +97,7 @@ export async function startGame(options: GameOptions = {}): Promise<Game> {
     host: "127.0.0.1",
     seedDemo: true,
     appDist: options.appDist ?? inject("appDist"),
+    consoleDist: options.consoleDist ?? builtConsole(),
   });
   let browser: Browser;
   try {

@@ -65,7 +65,7 @@ describe("console commands", () => {
     lines = [];
     await run("progress", { contest: "1" });
     expect(lines[0]).toBe("Équipe\tOrganisation\tÉnigme\tTitre\tÉtat\tIndices\tErreurs\tPoints");
-    expect(lines).toHaveLength(1 + testRoom().escape_room.enigmas.length);
+    expect(lines).toHaveLength(1 + (testRoom().escape_room as { enigmas: unknown[] }).enigmas.length);
 
     await run("close-contest", { contest: "1" }, new Date(NOW.getTime() + 60_000));
     await expect(run("close-contest", { contest: "1" }, new Date(NOW.getTime() + 120_000))).rejects.toThrow("est déjà terminé");

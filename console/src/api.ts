@@ -37,7 +37,8 @@ export async function call<T>(method: string, path: string, body?: unknown): Pro
   } catch {
     return { ok: false, status: 0, message: "Le serveur ne répond pas. Vérifiez la connexion réseau, puis réessayez." };
   }
-  if (response.status === 401 && path !== "session") onSignedOut();
+  // "me" and "session" answer 401 to whoever is not logged in yet: only other calls mean a session has ended.
+  if (response.status === 401 && path !== "session" && path !== "me") onSignedOut();
   if (!response.ok) return { ok: false, status: response.status, message: await messageOf(response) };
   if (response.status === 204) return { ok: true, value: undefined as T };
   return { ok: true, value: (await response.json()) as T };

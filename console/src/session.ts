@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { get, whenSignedOut } from "./api";
-import { navigate } from "./router";
+import { navigate, parseRoute } from "./router";
 import type { Me } from "./types";
 
 /**
@@ -18,7 +18,7 @@ export function setMe(me: Me | undefined): void {
 
 whenSignedOut(() => {
   setMe(undefined);
-  navigate({ page: "login", next: location.pathname }, { replace: true });
+  if (parseRoute(location.pathname, location.search).page !== "login") navigate({ page: "login", next: location.pathname }, { replace: true });
 });
 
 export function useMe(): { me: Me | undefined; loading: boolean } {
