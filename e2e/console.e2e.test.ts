@@ -91,7 +91,7 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     await page.getByRole("button", { name: "Ajouter l’organisation" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Ajouter", exact: true }).click();
     const said = (await page.getByRole("dialog").getByRole("status").textContent()) ?? "";
-    const code = /code d’inscription|Donnez ce code aux équipes : ([A-Z0-9]{8})/.exec(said)?.[1];
+    const code = /avec le code ([A-Z0-9]{8})/.exec(said)?.[1];
     expect(code).toMatch(/^[A-Z0-9]{8}$/);
     await screenshots(page, "organisation_added");
     await page.getByRole("dialog").getByRole("button", { name: "Fermer" }).click();

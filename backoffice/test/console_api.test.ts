@@ -274,3 +274,22 @@ describe("console login limit", () => {
     expect(refused.json.message).toMatch(/Trop de tentatives/);
   });
 });
+
+describe("console cookie behind an HTTPS proxy", () => {
+  it("is Secure when the trusted proxy says the request came over HTTPS", async () => {
+    process.env.TRUST_PROXY = "true";
+    const proxied = await BackOfficeFixture.start().finally(() => delete process.env.TRUST_PROXY);
+    try {
+      await proxied.store.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword(PASSWORD), createdAt: proxied.clock });
+      const response = await fetch(`${proxied.backOffice.consoleUrl}/api/session`, {
+        method: "POST",
+        headers: { "content-type": "application/json", origin: "https://console.example", "x-forwarded-proto": "https", "x-forwarded-host": "console.example" },
+        body: JSON.stringify({ name: "Alice", password: PASSWORD }),
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers.get("set-cookie")).toMatch(/; HttpOnly; SameSite=Strict; Max-Age=43200; Secure$/);
+    } finally {
+      await proxied.close();
+    }
+  });
+});

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { isPlainObject } from "../http/replies";
 import { buildBoard, canSee, scopeBoard, summaryOf } from "./contest_board";
 import type { Board } from "./contest_board";
+import type { Organiser } from "../store/store";
 import { ConsoleRefusal, organiserOf, requireAdministrator, sendMessage, visibleContest, visibleTeam } from "./console_context";
 import type { ConsoleContext } from "./console_context";
 import { closeSession, openSession } from "./console_session";
@@ -15,8 +16,16 @@ export const CONSOLE_LOGIN_PER_MINUTE = 10;
 
 const AUDIT_PAGE = 200;
 
-function organiserJson(context: ConsoleContext, organiser: ReturnType<typeof organiserOf>, organisationName?: string) {
-  return { name: organiser.name, role: organiser.role, organisationId: organiser.organisationId ?? null, organisationName: organisationName ?? null, timeZone: context.timeZone };
+/** Who is logged in, as the console's header and pages need it. */
+async function organiserJson(context: ConsoleContext, organiser: Organiser) {
+  const organisation = organiser.organisationId === undefined ? undefined : (await context.store.listOrganisations()).find((entry) => entry.id === organiser.organisationId);
+  return {
+    name: organiser.name,
+    role: organiser.role,
+    organisationId: organiser.organisationId ?? null,
+    organisationName: organisation?.name ?? null,
+    timeZone: context.timeZone,
+  };
 }
 
 function sendFile(reply: FastifyReply, type: string, name: string, body: string): FastifyReply {
@@ -40,7 +49,7 @@ export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext
       return sendMessage(reply, 401, "Nom ou mot de passe incorrect.");
     }
     await openSession(store, request, reply, organiser, context.path, context.now());
-    return reply.send(organiserJson(context, organiser));
+    return reply.send(await organiserJson(context, organiser));
   });
 
   app.delete("/session", async (request, reply) => {
@@ -48,11 +57,7 @@ export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext
     return reply.code(204).send();
   });
 
-  app.get("/me", async (request, reply) => {
-    const organiser = organiserOf(request);
-    const organisation = (await store.listOrganisations()).find((entry) => entry.id === organiser.organisationId);
-    return reply.send(organiserJson(context, organiser, organisation?.name));
-  });
+  app.get("/me", async (request, reply) => reply.send(await organiserJson(context, organiserOf(request))));
 
   app.get("/contests", async (request, reply) => {
     const organiser = organiserOf(request);

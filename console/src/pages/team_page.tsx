@@ -57,12 +57,16 @@ export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number;
       {error && <p className="notice error">{error}</p>}
       {timeline && (
         <>
-          <h1>{timeline.team.name}</h1>
-          <p className="hint">
-            {timeline.team.organisationName} · capitaine {timeline.team.captainName}
-          </p>
-          <div className="button-row">
-            <button type="button" className="danger" onClick={reset}>
+          <div className="team-head">
+            <div>
+              <h1>{timeline.team.name}</h1>
+              <p className="hint">
+                {timeline.team.organisationName} · capitaine {timeline.team.captainName} · {timeline.entries.length} événement
+                {timeline.entries.length === 1 ? "" : "s"}
+              </p>
+            </div>
+            <div className="button-row">
+            <button type="button" className="quiet" onClick={reset}>
               Remettre la partie à zéro
             </button>
             {me.role === "administrator" && (
@@ -70,6 +74,7 @@ export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number;
                 Supprimer l’équipe
               </button>
             )}
+            </div>
           </div>
           {timeline.entries.length === 0 ? (
             <p className="notice">L’équipe n’a encore rien joué.</p>

@@ -32,7 +32,7 @@ export function OrganisationsPanel({ board, me, ask }: { board: Board; me: Me; a
         });
         if (!result.ok) return { ok: false, message: result.message };
         setName("");
-        return { ok: true, message: `${result.value.message} Donnez ce code aux équipes : ${result.value.code}` };
+        return { ok: true, message: `${result.value.message} Les équipes s’inscrivent avec ce code.` };
       },
     });
   };
