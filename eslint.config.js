@@ -32,7 +32,7 @@ export default tseslint.config(
     // screens, root), so a module never needs one that needs it. A cycle is
     // an error here, type-only imports included: a type borrowed from a
     // higher layer ties the lower module to that layer just as well.
-    files: ["app/src/**/*.{ts,tsx}", "backoffice/src/**/*.ts"],
+    files: ["app/src/**/*.{ts,tsx}", "backoffice/src/**/*.ts", "console/src/**/*.{ts,tsx}"],
     plugins: { "import-x": importX },
     settings: {
       "import-x/extensions": [".ts", ".tsx", ".js"],

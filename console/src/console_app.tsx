@@ -6,27 +6,11 @@ import { ContestsPage } from "./pages/contests_page";
 import { LoginPage } from "./pages/login_page";
 import { ProjectorPage } from "./pages/projector_page";
 import { TeamPage } from "./pages/team_page";
-import { hrefOf, navigate, useRoute } from "./router";
+import { navigate, useRoute } from "./router";
 import type { Route } from "./router";
 import { setMe, useMe } from "./session";
+import { Link } from "./widgets/link";
 import type { Me } from "./types";
-
-/** A link inside the console: followed without reloading the page. */
-export function Link({ to, children, className }: { to: Route; children: ReactNode; className?: string }) {
-  return (
-    <a
-      href={hrefOf(to)}
-      className={className}
-      onClick={(event) => {
-        if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return;
-        event.preventDefault();
-        navigate(to);
-      }}
-    >
-      {children}
-    </a>
-  );
-}
 
 function Header({ me }: { me: Me }) {
   const logOut = async () => {

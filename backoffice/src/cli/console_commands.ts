@@ -7,7 +7,15 @@ import { progressRows, rankingRows, toCsv } from "../console/results_export";
 import { capacityValue, closeContestNow, COMMAND_LINE_ACTOR, openContestNow, removeTeam, setCapacity, SteeringError } from "../console/steering";
 import { normaliseIdentifier } from "../game/identifiers";
 import type { Store } from "../store/store";
-import type { AdminCommand, Options } from "./admin_commands";
+
+type Options = Record<string, string | undefined>;
+
+/** The shape of every administration command, which the command table lists these among. */
+interface ConsoleCommand {
+  usage: string;
+  positional?: string;
+  run(store: Store, options: Options, now: Date, print: (line: string) => void): Promise<void>;
+}
 
 /*
  * The console's actions and exports from the command line, for scripts and
@@ -73,7 +81,7 @@ function readPasswordFile(path: string): string {
   return password;
 }
 
-export const CONSOLE_COMMANDS: Record<string, AdminCommand> = {
+export const CONSOLE_COMMANDS: Record<string, ConsoleCommand> = {
   "add-organiser": {
     usage: "add-organiser --name N [--organisation CODE] [--password-file F]   console account; a coordinator of CODE's organisation, else an administrator",
     async run(store, options, now, print) {

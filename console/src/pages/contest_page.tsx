@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Link } from "../console_app";
+import { Link } from "../widgets/link";
 import { dateTime, STATUS_LABELS } from "../format";
 import { useLiveBoard } from "../live_board";
 import type { LinkState } from "../live_board";

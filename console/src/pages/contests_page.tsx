@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { get } from "../api";
-import { Link } from "../console_app";
+import { Link } from "../widgets/link";
 import { dateTime, plural, STATUS_LABELS } from "../format";
 import type { ContestListEntry, Me } from "../types";
 import { Countdown } from "../widgets/countdown";

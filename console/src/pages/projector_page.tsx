@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Link } from "../console_app";
+import { Link } from "../widgets/link";
 import { duration } from "../format";
 import { useLiveBoard } from "../live_board";
 import type { Me } from "../types";

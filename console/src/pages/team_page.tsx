@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { get, post, remove } from "../api";
-import { Link } from "../console_app";
+import { Link } from "../widgets/link";
 import { timeOfDay } from "../format";
 import { useLiveBoard } from "../live_board";
 import { navigate } from "../router";

@@ -1,4 +1,4 @@
-import { Link } from "../console_app";
+import { Link } from "./link";
 import { duration } from "../format";
 import type { Board, EnigmaCell } from "../types";
 
