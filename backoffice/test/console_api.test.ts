@@ -277,8 +277,7 @@ describe("console login limit", () => {
 
 describe("console cookie behind an HTTPS proxy", () => {
   it("is Secure when the trusted proxy says the request came over HTTPS", async () => {
-    process.env.TRUST_PROXY = "true";
-    const proxied = await BackOfficeFixture.start().finally(() => delete process.env.TRUST_PROXY);
+    const proxied = await BackOfficeFixture.start({ trustProxy: 1 });
     try {
       await proxied.store.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword(PASSWORD), createdAt: proxied.clock });
       const response = await fetch(`${proxied.backOffice.consoleUrl}/api/session`, {
