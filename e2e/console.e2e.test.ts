@@ -136,6 +136,17 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     await page.getByRole("link", { name: "Vue projecteur" }).click();
     await page.locator(".projector-board li").filter({ hasText: "Les Explorateurs" }).filter({ hasText: "20 pts" }).waitFor();
     await screenshots(page, "projector");
+    // A room that hides its leaderboard from the teams hides it from the room's screen too, unless the organiser chooses.
+    const [contest] = await game.backOffice.store.listContests();
+    const room = (await game.backOffice.store.getEscapeRoom(contest.escapeRoomId))!;
+    await game.backOffice.store.updateEscapeRoom(room.id, room.name, { ...(room.document as object), hide_leaderboard: 1 });
+    await page.reload();
+    await page.getByText("Le classement sera dévoilé à la fin du concours.").waitFor();
+    await expect(page.locator(".projector-board").count()).resolves.toBe(0);
+    await screenshots(page, "projector_hidden");
+    await page.getByLabel(/Afficher le classement malgré le réglage de la salle/).check();
+    await page.locator(".projector-board li").filter({ hasText: "Les Explorateurs" }).waitFor();
+    await game.backOffice.store.updateEscapeRoom(room.id, room.name, room.document);
     await page.getByRole("link", { name: "← Console" }).click();
     await page.getByRole("heading", { name: "Progression" }).waitFor();
   });

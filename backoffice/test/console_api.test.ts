@@ -196,10 +196,12 @@ describe("the live board", () => {
     const board = await nextBoard(
       admin,
       1,
-      (board) => board.teams.find((team: { id: number }) => team.id === captain.teamId)?.points === 20,
+      (board) => board.teams.find((team: { id: number }) => team.id === captain.teamId)?.cells[1].clues === 1,
       async () => {
         expect((await fixture.logEvent(captain, "WRONG_CODE", { user_input: "moineau", enigma_id: 3 })).status).toBe(201);
         expect((await fixture.logEvent(captain, "GOOD_CODE", { user_input: "l'oiseau", enigma_id: 3 })).status).toBe(201);
+        // The devices number clues in the order of their identifiers, not of the document.
+        expect((await fixture.logEvent(captain, "CLUE", { enigma_id: 2, clue_index: 0 })).status).toBe(201);
       },
     );
     const team = board.teams.find((entry: { id: number }) => entry.id === captain.teamId);
@@ -209,9 +211,10 @@ describe("the live board", () => {
     expect(team.timeUsed).toBe(60);
 
     const timeline = (await send("GET", `/api/contests/1/teams/${captain.teamId}/timeline`, { cookie: coordinator })).json;
-    expect(timeline.entries.map((entry: { text: string; typed: string }) => [entry.text, entry.typed])).toEqual([
-      ["Mauvaise réponse à « L’oiseau »", "moineau"],
-      ["Bonne réponse à « L’oiseau »", "l'oiseau"],
+    expect(timeline.entries.map((entry: { text: string; typed: string; clue: string }) => [entry.text, entry.typed, entry.clue])).toEqual([
+      ["Mauvaise réponse à « L’oiseau »", "moineau", null],
+      ["Bonne réponse à « L’oiseau »", "l'oiseau", null],
+      ["Indice dévoilé pour « Le carnet »", null, "Premier indice"],
     ]);
   });
 

@@ -13,6 +13,10 @@ function dateTimeFormat(timeZone: string): Intl.DateTimeFormat {
 
 export const dateTime = (iso: string, timeZone: string): string => dateTimeFormat(timeZone).format(new Date(iso));
 
+/** "20 déc. 2026, 11:49:20": to the second, for the audit log. */
+export const dateTimeSeconds = (iso: string, timeZone: string): string =>
+  new Date(iso).toLocaleString("fr-FR", { timeZone, dateStyle: "medium", timeStyle: "medium" });
+
 export function timeOfDay(iso: string, timeZone: string): string {
   return new Date(iso).toLocaleTimeString("fr-FR", { timeZone, hour: "2-digit", minute: "2-digit", second: "2-digit" });
 }

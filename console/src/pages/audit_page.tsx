@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { get } from "../api";
-import { dateTime } from "../format";
+import { dateTimeSeconds } from "../format";
 import type { AuditEntry, Me } from "../types";
 
 export function AuditPage({ me }: { me: Me }) {
@@ -28,9 +28,9 @@ export function AuditPage({ me }: { me: Me }) {
           <tbody>
             {entries.map((entry) => (
               <tr key={entry.id}>
-                <td className="nowrap">{dateTime(entry.at, me.timeZone)}</td>
-                <td>{entry.actor}</td>
-                <td>{entry.action}</td>
+                <td className="nowrap">{dateTimeSeconds(entry.at, me.timeZone)}</td>
+                <td className="nowrap">{entry.actor}</td>
+                <td className="nowrap">{entry.action}</td>
                 <td>{entry.detail}</td>
               </tr>
             ))}
