@@ -7,7 +7,8 @@ import { storedEventToJson } from "./event_json";
 import { GroupCommit } from "./group_commit";
 import type { Outcome } from "./group_commit";
 import { migrate } from "./migrations";
-import { num, str, toAuditEntry, toContest, toEscapeRoom, toEvent, toOrganiser, toParticipation, toTeam } from "./sqlite_rows";
+import { SqliteConsoleTables } from "./sqlite_console_tables";
+import { num, str, toContest, toEscapeRoom, toEvent, toParticipation, toTeam } from "./sqlite_rows";
 import type { Row } from "./sqlite_rows";
 import type {
   AuditEntry,
@@ -71,7 +72,10 @@ export class SqliteStore implements Store {
     this.db.pragma("busy_timeout = 5000");
     migrate(this.db);
     this.insertEvent = this.db.transaction((event: NewEvent, now: number) => this.insertEventRow(event, now));
+    this.consoleTables = new SqliteConsoleTables(this.db, (sql) => this.prepare(sql));
   }
+
+  private readonly consoleTables: SqliteConsoleTables;
 
   /**
    * The journal mode and the sync level (2 is FULL) of this very connection:
@@ -402,58 +406,40 @@ export class SqliteStore implements Store {
     return this.get("SELECT 1 FROM events WHERE team_id = ? AND uuid = ?", roomId, uuid) !== undefined;
   }
 
-  async createOrganiser(organiser: NewOrganiser): Promise<Organiser> {
-    const id = this
-      .prepare("INSERT INTO organisers (name, role, organisation_id, password_hash, created_at) VALUES (?, ?, ?, ?, ?)")
-      .run(organiser.name, organiser.role, organiser.organisationId ?? null, organiser.passwordHash, organiser.createdAt.getTime())
-      .lastInsertRowid;
-    return { id: Number(id), ...organiser };
+  createOrganiser(organiser: NewOrganiser): Promise<Organiser> {
+    return this.consoleTables.createOrganiser(organiser);
   }
 
-  async findOrganiserByName(name: string): Promise<Organiser | undefined> {
-    const row = this.get("SELECT * FROM organisers WHERE name = ?", name);
-    return row && toOrganiser(row);
+  findOrganiserByName(name: string): Promise<Organiser | undefined> {
+    return this.consoleTables.findOrganiserByName(name);
   }
 
-  async listOrganisers(): Promise<Organiser[]> {
-    return this.all("SELECT * FROM organisers ORDER BY name").map(toOrganiser);
+  listOrganisers(): Promise<Organiser[]> {
+    return this.consoleTables.listOrganisers();
   }
 
-  async setOrganiserPassword(id: number, passwordHash: string): Promise<void> {
-    this.db.transaction(() => {
-      this.prepare("UPDATE organisers SET password_hash = ? WHERE id = ?").run(passwordHash, id);
-      // A new password ends the sessions opened with the old one.
-      this.prepare("DELETE FROM console_sessions WHERE organiser_id = ?").run(id);
-    })();
+  setOrganiserPassword(id: number, passwordHash: string): Promise<void> {
+    return this.consoleTables.setOrganiserPassword(id, passwordHash);
   }
 
-  async saveConsoleSession(hash: string, organiserId: number, expiresAt: Date): Promise<void> {
-    this.prepare("INSERT INTO console_sessions (hash, organiser_id, expires_at) VALUES (?, ?, ?)").run(hash, organiserId, expiresAt.getTime());
+  saveConsoleSession(hash: string, organiserId: number, expiresAt: Date): Promise<void> {
+    return this.consoleTables.saveConsoleSession(hash, organiserId, expiresAt);
   }
 
-  async findConsoleSession(hash: string, now: Date): Promise<Organiser | undefined> {
-    const row = this.get(
-      `SELECT organisers.* FROM console_sessions JOIN organisers ON organisers.id = console_sessions.organiser_id
-       WHERE console_sessions.hash = ? AND console_sessions.expires_at > ?`,
-      hash,
-      now.getTime(),
-    );
-    return row && toOrganiser(row);
+  findConsoleSession(hash: string, now: Date): Promise<Organiser | undefined> {
+    return this.consoleTables.findConsoleSession(hash, now);
   }
 
-  async deleteConsoleSession(hash: string): Promise<void> {
-    this.prepare("DELETE FROM console_sessions WHERE hash = ?").run(hash);
+  deleteConsoleSession(hash: string): Promise<void> {
+    return this.consoleTables.deleteConsoleSession(hash);
   }
 
-  async appendAudit(entry: Omit<AuditEntry, "id">): Promise<AuditEntry> {
-    const id = this
-      .prepare("INSERT INTO audit_log (at, actor, action, detail) VALUES (?, ?, ?, ?)")
-      .run(entry.at.getTime(), entry.actor, entry.action, entry.detail).lastInsertRowid;
-    return { id: Number(id), ...entry };
+  appendAudit(entry: Omit<AuditEntry, "id">): Promise<AuditEntry> {
+    return this.consoleTables.appendAudit(entry);
   }
 
-  async listAudit(limit: number): Promise<AuditEntry[]> {
-    return this.all("SELECT * FROM audit_log ORDER BY id DESC LIMIT ?", limit).map(toAuditEntry);
+  listAudit(limit: number): Promise<AuditEntry[]> {
+    return this.consoleTables.listAudit(limit);
   }
 
   async acceptVersion(version: string): Promise<void> {
