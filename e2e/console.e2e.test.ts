@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { admin, CAPTAIN, openEnigma, playerOnHome, submitAnswer } from "./game_steps";
 import { chromiumPath, startGame, visibleScreen, type Game } from "./harness";
@@ -25,8 +25,10 @@ async function screenshots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(SIZES[0]);
 }
 
-async function newOrganiserPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: SIZES[0], locale: "fr-FR", acceptDownloads: true });
+/** A laptop's browser, watched for refusals of the security policy like every device of the game. */
+async function newOrganiserPage(game: Game): Promise<Page> {
+  const context = await game.browser.newContext({ viewport: SIZES[0], locale: "fr-FR", acceptDownloads: true });
+  await game.watch(context);
   return context.newPage();
 }
 
@@ -58,7 +60,7 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     consoleUrl = game.backOffice.consoleUrl;
     adminPassword = await addOrganiser(game, { name: "Alice Martin" });
     coordinatorPassword = await addOrganiser(game, { name: "Bruno Petit", organisation: "DEMO2026" });
-    page = await newOrganiserPage(game.browser);
+    page = await newOrganiserPage(game);
   });
   afterAll(async () => {
     await game?.close();
@@ -178,7 +180,7 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
   });
 
   it("shows a coordinator its own organisation only", async () => {
-    const coordinator = await newOrganiserPage(game.browser);
+    const coordinator = await newOrganiserPage(game);
     await coordinator.goto(consoleUrl);
     await logIn(coordinator, "Bruno Petit", coordinatorPassword);
     await coordinator.getByRole("link", { name: "Concours de démonstration" }).click();

@@ -1,6 +1,7 @@
+import { basePath } from "./router";
+
 /*
- * The console's calls to its back office. Addresses are relative to the
- * page's base, which the back office sets to the console's path. Every call
+ * The console's calls to its back office, under the console's path. Every call
  * resolves: a failure carries the server's sentence, or says the server
  * cannot be reached.
  */
@@ -28,7 +29,7 @@ async function messageOf(response: Response): Promise<string> {
 export async function call<T>(method: string, path: string, body?: unknown): Promise<Result<T>> {
   let response: Response;
   try {
-    response = await fetch(`api/${path}`, {
+    response = await fetch(`${basePath()}api/${path}`, {
       method,
       headers: body === undefined ? {} : { "content-type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),

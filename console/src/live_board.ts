@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { basePath } from "./router";
 import type { Board } from "./types";
 
 export type LinkState = "connecting" | "live" | "lost";
@@ -14,7 +15,7 @@ export function useLiveBoard(contestId: number): { board: Board | undefined; lin
   const [link, setLink] = useState<LinkState>("connecting");
   const [clockOffsetMs, setOffset] = useState(0);
   useEffect(() => {
-    const source = new EventSource(`api/contests/${contestId}/stream`);
+    const source = new EventSource(`${basePath()}api/contests/${contestId}/stream`);
     source.addEventListener("board", (event) => {
       const next = JSON.parse((event as MessageEvent<string>).data) as Board;
       // The countdown runs on the server's clock, whatever this machine's says.

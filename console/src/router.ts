@@ -15,9 +15,10 @@ export type Route =
   | { page: "audit" }
   | { page: "unknown" };
 
-/** The console's path ("/console/"), from the base element the back office writes. */
+/** The console's path ("/console/"), which the back office writes into the page it serves. */
 export function basePath(): string {
-  return new URL(document.baseURI).pathname.replace(/\/?$/, "/");
+  const written = document.querySelector<HTMLMetaElement>('meta[name="console-path"]')?.content;
+  return (written || "/console/").replace(/\/?$/, "/");
 }
 
 export function parseRoute(pathname: string, search: string): Route {

@@ -87,6 +87,8 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
   return hub;
 }
 
+const escapeAttribute = (text: string): string => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+
 async function registerPages(app: FastifyInstance, options: ConsoleOptions, path: string): Promise<void> {
   const indexFile = join(options.distDir, "index.html");
   const built = existsSync(indexFile);
@@ -108,8 +110,11 @@ async function registerPages(app: FastifyInstance, options: ConsoleOptions, path
     if (!isLogin && !(await sessionOrganiser(options.store, request, options.now()))) {
       return reply.redirect(`${path}/connexion?suite=${encodeURIComponent(request.url)}`, 302);
     }
-    // The pages are built once for any path: the base element tells the browser where the console sits.
-    const html = readFileSync(indexFile, "utf8").replace("<head>", `<head><base href="${path}/">`);
+    // The pages are built once for any path: their files' addresses are made absolute here, and the
+    // page is told where it sits (the security policy allows no base element).
+    const html = readFileSync(indexFile, "utf8")
+      .replaceAll('"./static/', `"${path}/static/`)
+      .replace("<head>", `<head><meta name="console-path" content="${escapeAttribute(path)}/">`);
     return reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(html);
   };
   app.get(path, page);

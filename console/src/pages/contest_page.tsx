@@ -2,6 +2,7 @@ import { useState } from "react";
 import { Link } from "../widgets/link";
 import { dateTime, STATUS_LABELS } from "../format";
 import { useLiveBoard } from "../live_board";
+import { basePath } from "../router";
 import type { LinkState } from "../live_board";
 import type { Me } from "../types";
 import { ConfirmDialog } from "../widgets/confirm_dialog";
@@ -31,7 +32,7 @@ export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
     );
   }
   const { contest } = board;
-  const exports = `api/contests/${contest.id}`;
+  const exports = `${basePath()}api/contests/${contest.id}`;
   return (
     <main className="page contest">
       <div className="contest-head">
