@@ -5,6 +5,7 @@ import { DEFAULT_TIME_ZONE } from "../console/local_time";
 import { generatePassword, hashPassword, MIN_PASSWORD_LENGTH } from "../console/passwords";
 import { progressRows, rankingRows, toCsv } from "../console/results_export";
 import { capacityValue, closeContestNow, COMMAND_LINE_ACTOR, openContestNow, removeTeam, setCapacity, SteeringError } from "../console/steering";
+import { printable } from "../control_characters";
 import { normaliseIdentifier } from "../game/identifiers";
 import type { Store } from "../store/store";
 
@@ -56,7 +57,8 @@ async function contestBoard(store: Store, options: Options, now: Date): Promise<
 }
 
 function printTable(rows: readonly (readonly (string | number)[])[], print: (line: string) => void): void {
-  for (const row of rows) print(row.join("\t"));
+  // Each value escaped on its own: a tab inside a team's name cannot shift the columns.
+  for (const row of rows) print(row.map((value) => printable(String(value))).join("\t"));
 }
 
 /** Writes the CSV, or prints the table when no file is named. */
@@ -122,7 +124,8 @@ export const CONSOLE_COMMANDS: Record<string, ConsoleCommand> = {
       if (organisers.length === 0) return print("Aucun organisateur : créez-en un avec add-organiser --name N.");
       const names = new Map((await store.listOrganisations()).map((organisation) => [organisation.id, organisation.name]));
       for (const organiser of organisers) {
-        print([organiser.name, organiser.role, organiser.organisationId === undefined ? "" : (names.get(organiser.organisationId) ?? "")].join("\t"));
+        const organisation = organiser.organisationId === undefined ? "" : (names.get(organiser.organisationId) ?? "");
+        print([organiser.name, organiser.role, organisation].map((value) => printable(value)).join("\t"));
       }
     },
   },
