@@ -1,8 +1,6 @@
-/* The records the back office's console interface sends. */
+/* The records the back office's console interface sends; those it writes as JSON of its own are described here. */
 
 export type Role = "administrator" | "coordinator";
-export type ContestStatus = "UPCOMING" | "STARTED" | "ENDED";
-export type CellStatus = "todo" | "success" | "failed";
 
 export interface Me {
   name: string;
@@ -12,76 +10,17 @@ export interface Me {
   timeZone: string;
 }
 
-export interface ContestSummary {
-  id: number;
-  name: string;
-  startAt: string;
-  endAt: string;
-  status: ContestStatus;
-  roomName: string;
-  hideLeaderboard: boolean;
-}
+/* The board and its parts are the back office's own records, sent as they are. */
+export type { CellStatus, Board, ContestSummary, EnigmaCell, EnigmaColumn, ParticipationRow, TeamRow } from "../../backoffice/src/console/contest_board";
+export type { TimelineEntry } from "../../backoffice/src/console/team_timeline";
+export type { ContestStatus } from "../../backoffice/src/game/contest_status";
+
+import type { ContestSummary } from "../../backoffice/src/console/contest_board";
+import type { TimelineEntry } from "../../backoffice/src/console/team_timeline";
 
 export interface ContestListEntry extends ContestSummary {
   organisations: number;
   teams: number;
-}
-
-export interface EnigmaColumn {
-  id: number;
-  title: string;
-  kind: "tuto" | "door" | "enigma";
-}
-
-export interface EnigmaCell {
-  enigmaId: number;
-  status: CellStatus;
-  clues: number;
-  wrongTries: number;
-  points: number | null;
-}
-
-export interface TeamRow {
-  id: number;
-  name: string;
-  captainName: string;
-  organisationId: number;
-  organisationName: string;
-  rank: number;
-  points: number;
-  finished: boolean;
-  timeUsed: number;
-  endedAt: string | null;
-  lastEventAt: string | null;
-  devices: number;
-  cells: EnigmaCell[];
-}
-
-export interface ParticipationRow {
-  id: number;
-  organisationId: number;
-  organisationName: string;
-  code: string;
-  capacity: number;
-  teamCount: number;
-}
-
-export interface Board {
-  contest: ContestSummary;
-  now: string;
-  enigmas: EnigmaColumn[];
-  participations: ParticipationRow[];
-  teams: TeamRow[];
-}
-
-export interface TimelineEntry {
-  at: string;
-  type: string;
-  enigmaId: number | null;
-  enigmaTitle: string | null;
-  text: string;
-  typed: string | null;
-  clue: string | null;
 }
 
 export interface Timeline {
