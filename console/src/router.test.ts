@@ -1,0 +1,23 @@
+import { describe, expect, it } from "vitest";
+import { hrefOf, parseRoute } from "./router";
+import type { Route } from "./router";
+
+describe("console addresses", () => {
+  it.each<[string, string, Route]>([
+    ["/console/", "", { page: "contests" }],
+    ["/console/concours/3", "", { page: "contest", contestId: 3 }],
+    ["/console/concours/3/equipes/12", "", { page: "team", contestId: 3, teamId: 12 }],
+    ["/console/concours/3/projection", "", { page: "projector", contestId: 3 }],
+    ["/console/journal", "", { page: "audit" }],
+    ["/console/connexion", "?suite=%2Fconsole%2Fconcours%2F3", { page: "login", next: "/console/concours/3" }],
+    // After the login the console goes back to one of its own pages only, never to an address a link planted.
+    ["/console/connexion", "?suite=https%3A%2F%2Fevil.example%2F", { page: "login", next: undefined }],
+    ["/console/connexion", "?suite=%2F%2Fevil.example", { page: "login", next: undefined }],
+    ["/console/concours/abc", "", { page: "unknown" }],
+  ])("%s%s", (pathname, search, route) => {
+    expect(parseRoute(pathname, search)).toEqual(route);
+    if (route.page === "unknown") return;
+    const written = new URL(hrefOf(route), "http://console.test");
+    expect(parseRoute(written.pathname, written.search)).toEqual(route);
+  });
+});
