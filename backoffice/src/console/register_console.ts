@@ -104,12 +104,13 @@ async function registerPages(app: FastifyInstance, options: ConsoleOptions, path
     });
   }
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!built) return reply.type("text/html; charset=utf-8").send(NOT_BUILT_PAGE);
     const route = request.url.split("?")[0].slice(path.length);
     const isLogin = route === "/connexion";
+    // The session comes first: without one, no page is answered, built or not.
     if (!isLogin && !(await sessionOrganiser(options.store, request, options.now()))) {
       return reply.redirect(`${path}/connexion?suite=${encodeURIComponent(request.url)}`, 302);
     }
+    if (!built) return reply.type("text/html; charset=utf-8").send(NOT_BUILT_PAGE);
     // The pages are built once for any path: their files' addresses are made absolute here, and the
     // page is told where it sits (the security policy allows no base element).
     const html = readFileSync(indexFile, "utf8")
