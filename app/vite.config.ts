@@ -118,6 +118,23 @@ export default defineConfig({
         // A game must survive a flaky classroom network and a reload: the
         // application, its pictures, fonts and manifest are all precached.
         globPatterns: ["**/*.{js,css,html,png,jpg,jpeg,svg,woff,woff2,json}"],
+        // The back office adds a room's own pictures to the manifest it serves: the
+        // tablets ask it afresh, and fall back on the last copy when offline.
+        globIgnores: ["**/AssetManifest.json"],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname === "/AssetManifest.json",
+            handler: "NetworkFirst",
+            options: { cacheName: "asset-manifest", networkTimeoutSeconds: 5 },
+          },
+          {
+            // A room's pictures from the back office's data folder: not in the build, so not
+            // precached; kept once seen, and refreshed in the background if the organiser replaces one.
+            urlPattern: ({ url }) => url.pathname.startsWith("/assets/img/") && /\.(png|jpe?g)$/.test(url.pathname),
+            handler: "StaleWhileRevalidate",
+            options: { cacheName: "room-pictures", expiration: { maxEntries: 300 } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/api\//, /^\/live/, /^\/cgu/, /^\/politique-confidentialite/, /^\/\.env/],

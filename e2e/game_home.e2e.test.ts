@@ -168,6 +168,10 @@ async function oneEnigmaContest(game: Game): Promise<string> {
   const enigmas: { kind?: string }[] = document.escape_room.enigmas;
   const firstStandard = enigmas.find((enigma) => enigma.kind === undefined);
   document.escape_room.enigmas = enigmas.filter((enigma) => enigma.kind !== undefined || enigma === firstStandard);
+  // The final key is spelt by the letters of the enigmas kept, at their fragments' ranks, or the room is refused.
+  const givers = (document.escape_room.enigmas as { kind?: string; pass_letter: string; pass_code: string }[]).filter((enigma) => enigma.kind !== "door");
+  givers.forEach((enigma, index) => (enigma.pass_code = `Fragment ${"I".repeat(index + 1)}`));
+  document.escape_room.pass_phrase = givers.map((enigma) => enigma.pass_letter).join("");
   const folder = mkdtempSync(path.join(os.tmpdir(), "ombrix-room-"));
   try {
     const file = path.join(folder, "room.json");

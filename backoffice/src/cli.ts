@@ -5,7 +5,7 @@ import { ADMIN_COMMANDS, UsageError } from "./cli/admin_commands";
 import { printable } from "./control_characters";
 import type { Options } from "./cli/admin_commands";
 import { serve } from "./cli/serve";
-import { defaultDataDir } from "./settings";
+import { defaultDataDir, timeZoneSetting } from "./settings";
 import { SqliteStore, databasePath } from "./store/sqlite_store";
 
 const OPTION_NAMES = [
@@ -50,6 +50,7 @@ function usage(): string {
     ...Object.values(ADMIN_COMMANDS).map((command) => `  ${command.usage}`),
     "",
     "Every command takes --data-dir DIR (default: $DATA_DIR, else backoffice/data).",
+    "Times are typed and printed in the timeZone setting (default Europe/Paris): 09:00, 2026-03-14T09:00, now+10m…",
     "Commands work while the server runs: they share its database.",
   ].join("\n");
 }
@@ -82,6 +83,7 @@ async function main(argv: string[]): Promise<number> {
     options[command.positional] ??= parsed.positionals[0];
   }
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  options["time-zone"] = timeZoneSetting(dataDir);
   const store = new SqliteStore(databasePath(dataDir));
   try {
     // Names, rooms and mails come from sign-ups and imported files: printed escaped, they cannot drive the terminal.

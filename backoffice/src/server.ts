@@ -22,6 +22,7 @@ import { sendText } from "./http/replies";
 import { registerSecurityHeaders } from "./http/security_headers";
 import { registerSignUp } from "./http/signup";
 import { isApplicationPage, registerStaticApp } from "./http/static_app";
+import { registerRoomPictures } from "./http/room_pictures";
 import { registerTeamEscapeRoom } from "./http/team_escape_room";
 import { registerTeamInfo } from "./http/team_info";
 import { registerTeamStatus } from "./http/team_status";
@@ -64,6 +65,8 @@ export interface BackOfficeOptions {
   consoleDist?: string;
   /** pino level: "info" for a server run by hand, "warn" by default, "silent" in tests. */
   logLevel?: string;
+  /** Where log lines go (the terminal's readable lines); standard output by default. */
+  logStream?: { write(line: string): void };
 }
 
 export interface RunningBackOffice {
@@ -187,7 +190,9 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     const demo = !(options.seedDemo ?? settings.demo) ? undefined : await ensureDemo(store, now(), options.demoRoom ?? readDemoRoom());
 
     app = Fastify({
-      logger: { level: options.logLevel ?? "warn" },
+      logger: { level: options.logLevel ?? "warn", ...(options.logStream ? { stream: options.logStream } : {}) },
+      // A line per request buries what matters during a contest: they come only when asked for.
+      disableRequestLogging: !["debug", "trace"].includes(options.logLevel ?? "warn"),
       bodyLimit: BODY_LIMIT_BYTES,
       trustProxy: fastifyTrustProxy(settings.trustProxy),
       // Ctrl-C must not wait for idle keep-alive connections of tablets, but a
@@ -219,7 +224,9 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
         consoleHub?.teamChanged(teamId);
       },
     };
-    const appPage = await registerStaticApp(app, options.appDist ?? join(BACKOFFICE_ROOT, "..", "app", "dist"));
+    const appDist = options.appDist ?? join(BACKOFFICE_ROOT, "..", "app", "dist");
+    registerRoomPictures(app, settings.dataDir, appDist);
+    const appPage = await registerStaticApp(app, appDist);
     registerErrorHandlers(app, settings, appPage);
     await registerApi(app, context);
     registerLegalPages(app);

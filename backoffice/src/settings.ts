@@ -4,6 +4,7 @@ import { isIP } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_SOCKET_CAPS } from "./live/socket_quota";
+import { DEFAULT_TIME_ZONE, isTimeZone } from "./game/local_time";
 
 /**
  * Limits on the endpoints that guessing or a flood would target. A school
@@ -66,6 +67,8 @@ export interface BackOfficeSettings {
   liveSocketsPerAddress: number;
   /** Whether the demo contest is seeded (and reopened when its window has passed). */
   demo: boolean;
+  /** The zone in which organisers type and read times and the mails state them ("Europe/Paris"). */
+  timeZone: string;
 }
 
 export const SETTINGS_FILE = "settings.json";
@@ -164,6 +167,21 @@ function origins(value: unknown, name: string): string[] | undefined {
     throw new SettingsError(`Setting ${name} must be a list of origins`);
   }
   return (list as string[]).map((origin) => origin.trim().replace(/\/+$/, "")).filter((origin) => origin !== "");
+}
+
+function timeZone(value: unknown, name: string): string | undefined {
+  const zone = text(value, name);
+  if (zone !== undefined && !isTimeZone(zone)) throw new SettingsError(`Setting ${name} must be a time zone such as Europe/Paris, found "${zone}"`);
+  return zone;
+}
+
+/**
+ * The time zone alone, for the administration commands: read like the other
+ * settings but without creating the settings file or its secrets.
+ */
+export function timeZoneSetting(dataDir: string, env: Environment = process.env): string {
+  const file = readFileSettings(join(resolve(dataDir), SETTINGS_FILE));
+  return timeZone(env.TIME_ZONE || undefined, "timeZone") ?? timeZone(file.timeZone, "timeZone") ?? DEFAULT_TIME_ZONE;
 }
 
 function flag(value: unknown, name: string): boolean | undefined {
@@ -268,5 +286,6 @@ export function loadSettings(dataDir: string, overrides: SettingsOverrides = {},
     liveSocketsPerAddress:
       integer(pick("liveSocketsPerAddress", "LIVE_SOCKETS_PER_ADDRESS"), "liveSocketsPerAddress", 1, 1_000_000) ?? DEFAULTS.liveSocketsPerAddress,
     demo: flag(pick("demo", "DEMO"), "demo") ?? DEFAULTS.demo,
+    timeZone: timeZone(pick("timeZone", "TIME_ZONE"), "timeZone") ?? DEFAULT_TIME_ZONE,
   };
 }

@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BackOfficeFixture } from "./support/back_office_fixture";
-import { testRoom } from "./support/test_room";
+import { readDemoRoom } from "../src/demo/demo_seed";
 
 const BACKOFFICE = fileURLToPath(new URL("..", import.meta.url));
 const run = promisify(execFile);
@@ -25,7 +25,7 @@ describe("the administration command line", () => {
   beforeAll(async () => {
     workspace = mkdtempSync(join(tmpdir(), "admin-cli-"));
     mkdirSync(join(workspace, "data"));
-    writeFileSync(join(workspace, "room.json"), JSON.stringify(testRoom()));
+    writeFileSync(join(workspace, "room.json"), JSON.stringify(readDemoRoom()));
     fixture = await BackOfficeFixture.start({ dataDir: join(workspace, "data") });
   });
 

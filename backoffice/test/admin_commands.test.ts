@@ -5,6 +5,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ADMIN_COMMANDS, UsageError } from "../src/cli/admin_commands";
 import { parseTimeArgument } from "../src/cli/time_argument";
+import { readDemoRoom } from "../src/demo/demo_seed";
+import { localIso } from "../src/game/local_time";
 import { SqliteStore } from "../src/store/sqlite_store";
 import { testRoom } from "./support/test_room";
 
@@ -19,12 +21,28 @@ describe("moments on the command line", () => {
     ["now+30s", "2026-03-14T10:00:30.000Z"],
     ["2026-05-01T09:00:00Z", "2026-05-01T09:00:00.000Z"],
     ["2026-05-01T09:00:00+02:00", "2026-05-01T07:00:00.000Z"],
+    // Without an offset, the contest's zone: Paris is an hour ahead in winter, two in summer.
+    ["2026-03-14T09:00", "2026-03-14T08:00:00.000Z"],
+    ["2026-07-01 09:00", "2026-07-01T07:00:00.000Z"],
+    ["09:00", "2026-03-14T08:00:00.000Z"],
+    // Skipped when the clocks go forward: read an hour later.
+    ["2026-03-29T02:30", "2026-03-29T01:30:00.000Z"],
   ])("%s", (text, expected) => {
     expect(parseTimeArgument(text, NOW).toISOString()).toBe(expected);
   });
 
-  it.each(["tomorrow", "now+10", "2026-13-45T99:00", ""])("refuses %j", (text) => {
-    expect(() => parseTimeArgument(text, NOW)).toThrow("is not a moment");
+  it("reads times in another zone when the setting names one, and prints them so they can be typed back", () => {
+    expect(parseTimeArgument("09:00", NOW, "UTC").toISOString()).toBe("2026-03-14T09:00:00.000Z");
+    expect(parseTimeArgument("2026-03-14T09:00", NOW, "America/Montreal").toISOString()).toBe("2026-03-14T13:00:00.000Z");
+    for (const zone of ["Europe/Paris", "America/Montreal", "Asia/Kolkata"]) {
+      const printed = localIso(new Date("2026-10-25T00:30:00Z"), zone);
+      expect(parseTimeArgument(printed, NOW, zone).toISOString()).toBe("2026-10-25T00:30:00.000Z");
+    }
+    expect(localIso(new Date("2026-03-14T08:00:00Z"), "Europe/Paris")).toBe("2026-03-14T09:00+01:00");
+  });
+
+  it.each(["tomorrow", "now+10", "2026-13-45T99:00", "2026-04-31T09:00", "25:00", ""])("refuses %j", (text) => {
+    expect(() => parseTimeArgument(text, NOW)).toThrow("n’est pas un moment");
   });
 });
 
@@ -47,7 +65,7 @@ describe("administration commands", () => {
 
   it("set up a contest from a room file to a team that can log in, then move its window and reset it", async () => {
     const file = join(dir, "room.json");
-    writeFileSync(file, JSON.stringify(testRoom()));
+    writeFileSync(file, JSON.stringify(readDemoRoom()));
     await run("add-room", { file });
     await run("add-contest", { name: "Finale", room: "1", start: "now+1h", end: "now+3h" });
     await run("add-organisation", { name: "Lycée Pasteur", contest: "1", code: "pasteur1", capacity: "2" });
@@ -72,7 +90,6 @@ describe("administration commands", () => {
   });
 
   it.each([
-    ["add-room", { file: "/nonexistent/room.json" }, "cannot be read"],
     ["add-contest", { name: "X", room: "9", start: "now", end: "now+1h" }, "no escape room 9"],
     ["set-window", { contest: "1", start: "now" }, "no contest 1"],
     ["add-organisation", { name: "X", contest: "abc" }, "positive integer"],

@@ -23,6 +23,9 @@ const DEFAULT_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ["asset.characters.path", "assets/img/characters"],
 ];
 
+/** The keys a document's "escape_room_configuration" can usefully set: the application reads no other. */
+export const STORY_KEYS: readonly string[] = DEFAULT_ENTRIES.map(([key]) => key);
+
 /** Names the JSON type of a refused override in its error message. */
 function jsonTypeName(value: unknown): string {
   if (Array.isArray(value)) return "an array";

@@ -1,5 +1,3 @@
-import { readFileSync } from "node:fs";
-import { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
 import {
   LOGIN_IDENTIFIER_LENGTH,
   normaliseIdentifier,
@@ -7,8 +5,10 @@ import {
   randomIdentifier,
 } from "../game/identifiers";
 import { printable } from "../control_characters";
+import { DEFAULT_TIME_ZONE, localIso } from "../game/local_time";
 import type { Store } from "../store/store";
 import { CONSOLE_COMMANDS } from "./console_commands";
+import { ROOM_COMMANDS } from "./room_commands";
 import { parseTimeArgument } from "./time_argument";
 
 export type Options = Record<string, string | undefined>;
@@ -34,13 +34,16 @@ function moment(options: Options, name: string, now: Date, fallback?: Date): Dat
     throw new UsageError(`--${name} is required`);
   }
   try {
-    return parseTimeArgument(text, now);
+    return parseTimeArgument(text, now, zoneOf(options));
   } catch (error) {
     throw new UsageError(`--${name}: ${(error as Error).message}`);
   }
 }
 
-const iso = (date: Date | undefined): string => date?.toISOString() ?? "-";
+/** The zone times are typed and printed in: the time-zone setting, which the command line puts in the options. */
+const zoneOf = (options: Options): string => options["time-zone"] ?? DEFAULT_TIME_ZONE;
+
+const iso = (date: Date | undefined, options: Options): string => (date === undefined ? "-" : localIso(date, zoneOf(options)));
 
 export interface AdminCommand {
   usage: string;
@@ -68,7 +71,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       for (const team of teams) {
         print(
           // Each value escaped on its own, so that a tab inside a name cannot shift the columns.
-          [team.id, team.contestId, team.name, team.captainName, team.captainMail, team.captainIdentifier, team.teamCode, iso(team.endedAt)]
+          [team.id, team.contestId, team.name, team.captainName, team.captainMail, team.captainIdentifier, team.teamCode, iso(team.endedAt, options)]
             .map((value) => printable(String(value)))
             .join("\t"),
         );
@@ -78,29 +81,14 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
 
   contests: {
     usage: "contests                              list contests and their windows",
-    async run(store, _options, _now, print) {
+    async run(store, options, _now, print) {
       for (const contest of await store.listContests()) {
-        print(`${contest.id}\t${printable(contest.name)}\t${iso(contest.startAt)} → ${iso(contest.endAt)}\troom ${contest.escapeRoomId}`);
+        print(`${contest.id}\t${printable(contest.name)}\t${iso(contest.startAt, options)} → ${iso(contest.endAt, options)}\troom ${contest.escapeRoomId}`);
       }
     },
   },
 
-  "add-room": {
-    usage: "add-room --file PATH                  import an escape-room document (JSON)",
-    async run(store, options, _now, print) {
-      const path = required(options, "file");
-      let document: unknown;
-      try {
-        document = JSON.parse(readFileSync(path, "utf8"));
-      } catch (error) {
-        throw new UsageError(`${path} cannot be read as JSON: ${(error as Error).message}`);
-      }
-      // Refused here, with the offending member named, rather than by every tablet at game time.
-      const room = EscapeRoom.fromJson(document);
-      const record = await store.createEscapeRoom(room.name ?? path, document);
-      print(`Escape room ${record.id} "${record.name}" imported (${room.enigmas.length} enigmas).`);
-    },
-  },
+  ...ROOM_COMMANDS,
 
   "add-contest": {
     usage: "add-contest --name N --room ID --start T --end T",
@@ -111,7 +99,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       const endAt = moment(options, "end", now);
       if (endAt <= startAt) throw new UsageError("--end must come after --start");
       const contest = await store.createContest({ name: required(options, "name"), startAt, endAt, escapeRoomId: roomId });
-      print(`Contest ${contest.id} "${contest.name}": ${iso(startAt)} → ${iso(endAt)}.`);
+      print(`Contest ${contest.id} "${contest.name}": ${iso(startAt, options)} → ${iso(endAt, options)}.`);
     },
   },
 
@@ -131,7 +119,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       const subscriptionEnd = moment(options, "subscription-end", now, contest.endAt);
       const capacity = positiveInteger(options.capacity ?? "30", "capacity");
       await store.createParticipation({ organisationId: organisation.id, contestId, code, subscriptionStart, subscriptionEnd, capacity });
-      print(`Organisation "${name}" takes part in contest ${contestId} with the code ${code} (up to ${capacity} teams, sign-up ${iso(subscriptionStart)} → ${iso(subscriptionEnd)}).`);
+      print(`Organisation "${name}" takes part in contest ${contestId} with the code ${code} (up to ${capacity} teams, sign-up ${iso(subscriptionStart, options)} → ${iso(subscriptionEnd, options)}).`);
     },
   },
 
@@ -169,7 +157,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       const endAt = moment(options, "end", now, contest.endAt);
       if (endAt <= startAt) throw new UsageError("the end must come after the start");
       await store.setContestWindow(contestId, startAt, endAt);
-      print(`Contest ${contestId}: ${iso(startAt)} → ${iso(endAt)}.`);
+      print(`Contest ${contestId}: ${iso(startAt, options)} → ${iso(endAt, options)}.`);
     },
   },
 

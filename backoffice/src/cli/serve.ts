@@ -1,8 +1,12 @@
 import { networkInterfaces } from "node:os";
+import { join } from "node:path";
 import { DEMO_CAPTAIN_IDENTIFIER, DEMO_PARTICIPATION_CODE, DEMO_TEAM_CODE } from "../demo/demo_seed";
 import { printable } from "../control_characters";
+import { watchContests } from "../game/contest_watch";
+import { localIso } from "../game/local_time";
 import { startBackOffice } from "../server";
-import { defaultDataDir } from "../settings";
+import { defaultDataDir, SETTINGS_FILE, timeZoneSetting } from "../settings";
+import { consoleLogStream, formatLogLine } from "./console_log";
 
 /** The machine's LAN addresses, which tablets in the room can reach. */
 function lanAddresses(): string[] {
@@ -12,9 +16,31 @@ function lanAddresses(): string[] {
     .map((entry) => entry!.address);
 }
 
-/** Runs the back office in the foreground until Ctrl-C (or SIGTERM), then closes it cleanly. */
+/** What to do when the port is taken: which setting moves the server elsewhere. */
+function busyPortMessage(error: NodeJS.ErrnoException & { port?: number }, dataDir: string): string {
+  const port = error.port ?? "choisi";
+  return [
+    `Le port ${port} est déjà utilisé : un autre back office (ou un autre programme) l’occupe sans doute.`,
+    `Arrêtez-le, ou lancez celui-ci sur un autre port : PORT=${typeof error.port === "number" ? error.port + 1 : 8081} npm start,`,
+    `ou réglez "port" dans ${join(dataDir, SETTINGS_FILE)}.`,
+  ].join("\n");
+}
+
+/**
+ * Runs the back office in the foreground until Ctrl-C (or SIGTERM), then
+ * closes it cleanly. The terminal shows the banner, then one line per
+ * notable event; LOG_LEVEL=debug adds one per request.
+ */
 export async function serve(dataDir = defaultDataDir()): Promise<void> {
-  const backOffice = await startBackOffice({ dataDir, logLevel: process.env.LOG_LEVEL ?? "info" });
+  const zone = timeZoneSetting(dataDir);
+  const note = (msg: string, level = 30) => console.log(formatLogLine({ level, time: Date.now(), msg }, zone));
+  let backOffice: Awaited<ReturnType<typeof startBackOffice>>;
+  try {
+    backOffice = await startBackOffice({ dataDir, logLevel: process.env.LOG_LEVEL || "info", logStream: consoleLogStream(zone) });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") throw new Error(busyPortMessage(error as NodeJS.ErrnoException, dataDir));
+    throw error;
+  }
   const { settings } = backOffice;
   const port = new URL(backOffice.url).port;
   const demo = await backOffice.store.findParticipationByCode(DEMO_PARTICIPATION_CODE);
@@ -24,6 +50,7 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
     ...(settings.host === "0.0.0.0" ? lanAddresses().map((address) => `  on the local network: http://${address}:${port}`) : []),
     `  data folder: ${settings.dataDir}`,
     `  organisers' console: ${backOffice.consoleUrl}`,
+    `  times in ${zone}; LOG_LEVEL=debug shows every request`,
   ];
   if ((await backOffice.store.listOrganisers()).length === 0) {
     lines.push("    no organiser account yet: npm run admin -- add-organiser --name NAME   (prints the password once)");
@@ -31,7 +58,7 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
   if (demo) {
     lines.push(
       "",
-      `Demo contest "${demo.contest.name}": ${demo.contest.startAt.toISOString()} → ${demo.contest.endAt.toISOString()}`,
+      `Demo contest "${demo.contest.name}": ${localIso(demo.contest.startAt, zone)} → ${localIso(demo.contest.endAt, zone)}`,
       `  participation code: ${DEMO_PARTICIPATION_CODE}`,
       `  captain logs in with: ${DEMO_CAPTAIN_IDENTIFIER}`,
       `  teammates log in with: ${DEMO_TEAM_CODE}`,
@@ -39,6 +66,18 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
   }
   lines.push("", "Press Ctrl-C to stop.", "");
   console.log(lines.map((line) => printable(line)).join("\n"));
+  note("back office started");
+  const contests = watchContests(
+    backOffice.store,
+    () => new Date(),
+    (contest, status) =>
+      note(
+        status === "STARTED"
+          ? `contest ${contest.id} "${printable(contest.name)}" opened, until ${localIso(contest.endAt, zone)}`
+          : `contest ${contest.id} "${printable(contest.name)}" closed`,
+      ),
+    (error) => note(`contests could not be read: ${(error as Error).message}`, 50),
+  );
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -47,9 +86,14 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
       process.exit(1);
     }
     stopping = true;
-    console.log(`\n${signal}: closing connections and the database…`);
+    clearInterval(contests);
+    console.log("");
+    note(`${signal}: closing connections and the database…`);
     backOffice.close().then(
-      () => process.exit(0),
+      () => {
+        note("back office stopped");
+        process.exit(0);
+      },
       (error: unknown) => {
         console.error("The back office did not close cleanly:", error);
         process.exit(1);

@@ -60,7 +60,7 @@ export function registerLogin(app: FastifyInstance, context: BackOfficeContext):
     const token = newToken();
     const { team, isCaptain } = found;
     await context.store.saveToken(hashToken(token), { teamId: team.id, isCaptain }, context.now());
-    request.log.info({ teamId: team.id, isCaptain }, "login");
+    request.log.debug({ teamId: team.id, isCaptain }, "login");
     const answer: Record<string, unknown> = { token, teamId: team.id, isCaptain, captainName: team.captainName };
     if (isCaptain) answer.captainToken = token;
     return reply.code(200).send(answer);

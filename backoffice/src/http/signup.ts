@@ -114,7 +114,7 @@ export function registerSignUp(app: FastifyInstance, context: BackOfficeContext)
       if (!team) throw new Error("Could not draw unused identifiers");
 
       try {
-        await context.outbox.send(signupMail(team, found!), now);
+        await context.outbox.send(signupMail(team, found!, context.settings.timeZone), now);
         request.log.info({ teamId: team.id, outbox: context.outbox.path }, "team signed up; identifiers written to the outbox");
       } catch (error) {
         // The team is registered and a second sign-up would only hear MAIL_EXISTS: the

@@ -104,7 +104,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
       now(),
     );
     if (!check.ok) {
-      request.log.info({ reason: check.reason }, "live channel: connection refused");
+      request.log.debug({ reason: check.reason }, "live channel: connection refused");
       socket.send(REFUSAL);
       socket.close(CLOSE_POLICY, "refused");
       return;

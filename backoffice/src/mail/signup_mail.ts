@@ -1,14 +1,13 @@
+import { DEFAULT_TIME_ZONE, formatLocalTime, zoneLabel } from "../game/local_time";
 import type { ParticipationContext, Team } from "../store/store";
 import type { OutgoingMail } from "./outbox";
 
-const dateFormat = new Intl.DateTimeFormat("fr-FR", {
-  dateStyle: "full",
-  timeStyle: "short",
-  timeZone: "Europe/Paris",
-});
-
-/** The message that gives a newly registered captain the team's two identifiers. */
-export function signupMail(team: Team, participation: ParticipationContext): OutgoingMail {
+/**
+ * The message that gives a newly registered captain the team's two
+ * identifiers; the contest's times are in the zone the organisers set, and
+ * the mail says which.
+ */
+export function signupMail(team: Team, participation: ParticipationContext, timeZone = DEFAULT_TIME_ZONE): OutgoingMail {
   const { contest, organisation } = participation;
   return {
     to: team.captainMail,
@@ -21,7 +20,7 @@ export function signupMail(team: Team, participation: ParticipationContext): Out
       `Votre identifiant de capitaine (gardez-le pour vous) : ${team.captainIdentifier}`,
       `L’identifiant de l’équipe, à donner à vos coéquipiers : ${team.teamCode}`,
       "",
-      `Le concours se joue du ${dateFormat.format(contest.startAt)} au ${dateFormat.format(contest.endAt)} (heure de Paris).`,
+      `Le concours se joue du ${formatLocalTime(contest.startAt, timeZone)} au ${formatLocalTime(contest.endAt, timeZone)} (${zoneLabel(timeZone)}).`,
       "Seul le capitaine saisit les réponses ; ses coéquipiers suivent la partie en direct sur leurs appareils.",
       "",
       "Bon jeu !",

@@ -143,6 +143,33 @@ export class SqliteStore implements Store {
     return row && toEscapeRoom(row);
   }
 
+  async listEscapeRooms(): Promise<EscapeRoomRecord[]> {
+    return this.all("SELECT * FROM escape_rooms ORDER BY id").map(toEscapeRoom);
+  }
+
+  async countTeamsThatPlayed(roomId: number): Promise<number> {
+    const row = this.get(
+      `SELECT COUNT(DISTINCT t.id) AS count FROM teams t JOIN contests c ON c.id = t.contest_id
+       WHERE c.escape_room_id = ? AND EXISTS (SELECT 1 FROM events e WHERE e.team_id = t.id)`,
+      roomId,
+    );
+    return num(row?.count ?? 0);
+  }
+
+  async replaceUnplayedEscapeRoom(id: number, name: string, document: unknown): Promise<boolean> {
+    const result = this.prepare(
+      `UPDATE escape_rooms SET name = ?, document = ? WHERE id = ? AND NOT EXISTS (
+         SELECT 1 FROM events e JOIN teams t ON t.id = e.team_id JOIN contests c ON c.id = t.contest_id
+         WHERE c.escape_room_id = escape_rooms.id)`,
+    ).run(name, JSON.stringify(document), id);
+    return result.changes > 0;
+  }
+
+  async setContestRoomBeforeStart(contestId: number, roomId: number, now: Date): Promise<boolean> {
+    const result = this.prepare("UPDATE contests SET escape_room_id = ? WHERE id = ? AND start_at > ?").run(roomId, contestId, now.getTime());
+    return result.changes > 0;
+  }
+
   async createContest(contest: Omit<Contest, "id">): Promise<Contest> {
     const id = this
       .prepare("INSERT INTO contests (name, start_at, end_at, escape_room_id) VALUES (?, ?, ?, ?)")

@@ -143,11 +143,22 @@ export interface Store {
   createEscapeRoom(name: string, document: unknown): Promise<EscapeRoomRecord>;
   updateEscapeRoom(id: number, name: string, document: unknown): Promise<void>;
   getEscapeRoom(id: number): Promise<EscapeRoomRecord | undefined>;
+  listEscapeRooms(): Promise<EscapeRoomRecord[]>;
+  /** How many teams have recorded an event in a contest played on this room. */
+  countTeamsThatPlayed(roomId: number): Promise<number>;
+  /**
+   * Replaces the room's document unless a team has already played it, in one
+   * statement, so that an event arriving meanwhile cannot slip between the
+   * check and the change. Whether it was replaced.
+   */
+  replaceUnplayedEscapeRoom(id: number, name: string, document: unknown): Promise<boolean>;
 
   createContest(contest: Omit<Contest, "id">): Promise<Contest>;
   getContest(id: number): Promise<Contest | undefined>;
   listContests(): Promise<Contest[]>;
   setContestWindow(id: number, startAt: Date, endAt: Date): Promise<void>;
+  /** Moves a contest to another room if it has not started at `now`; whether it was moved. */
+  setContestRoomBeforeStart(contestId: number, roomId: number, now: Date): Promise<boolean>;
 
   createParticipation(participation: Omit<Participation, "id">): Promise<Participation>;
   /** Looks a participation up by its code, compared exactly (callers upper-case it). */

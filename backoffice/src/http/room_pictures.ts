@@ -1,0 +1,128 @@
+import { closeSync, existsSync, lstatSync, openSync, readdirSync, readFileSync, readSync, realpathSync } from "node:fs";
+import { join, sep } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildAssetManifest } from "../../../app/scripts/asset_manifest";
+
+/*
+ * A room's own pictures, dropped by its organiser into the data folder
+ * (<data>/assets/img/…, the same paths as the application's), are served
+ * before the built ones and listed in the asset manifest the tablets search
+ * for decors: a new room plays without rebuilding the application.
+ */
+
+/** The folder of the data folder that mirrors the application's assets/. */
+export const ROOM_PICTURES_FOLDER = "assets";
+
+/** Larger files are not served: a classroom's network would take minutes to bring them to thirty tablets. */
+export const MAX_ROOM_PICTURE_BYTES = 5 * 1024 * 1024;
+
+/**
+ * The names the game looks pictures up by (decors "Ombrix_IA_03_…", home
+ * buttons "Ombrix_IA_menu_bulle_03.png", the tutorial's background), in a
+ * folder under assets/img/, as PNG or JPEG. Anything else in the folder (a
+ * page, a script, a document) is never served.
+ */
+const PICTURE_PATH = /^assets\/img\/(?:[A-Za-z0-9_-]+\/)+Ombrix_IA_[A-Za-z0-9_-]+\.(png|jpe?g)$/;
+
+const TYPES: Record<string, { mime: string; signature: number[] }> = {
+  png: { mime: "image/png", signature: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+  jpg: { mime: "image/jpeg", signature: [0xff, 0xd8, 0xff] },
+  jpeg: { mime: "image/jpeg", signature: [0xff, 0xd8, 0xff] },
+};
+
+export function isRoomPicturePath(assetPath: string): boolean {
+  return PICTURE_PATH.test(assetPath);
+}
+
+export interface RoomPicture {
+  mime: string;
+  bytes: Buffer;
+}
+
+/** Why a file of the folder is not served, in French for its organiser; undefined when it is. */
+function refusal(root: string, assetPath: string): string | undefined {
+  if (!isRoomPicturePath(assetPath)) return "nom non reconnu : les images s’appellent Ombrix_IA_….png ou .jpg, dans un dossier sous assets/img/";
+  const file = join(root, ...assetPath.split("/").slice(1));
+  const stat = lstatSync(file, { throwIfNoEntry: false });
+  if (!stat?.isFile()) return "pas un fichier ordinaire (les liens ne sont pas suivis)";
+  if (stat.size > MAX_ROOM_PICTURE_BYTES) return `trop lourd (${Math.ceil(stat.size / 1024)} Kio, au plus ${MAX_ROOM_PICTURE_BYTES / 1024} Kio)`;
+  // A folder on the way may be a link leading out of the data folder.
+  if (!realpathSync(file).startsWith(realpathSync(root) + sep)) return "hors du dossier des images";
+  // A page renamed .png is not a picture, and must not be served as one.
+  const { signature } = TYPES[extensionOf(assetPath)];
+  const head = Buffer.alloc(signature.length);
+  const descriptor = openSync(file, "r");
+  try {
+    readSync(descriptor, head, 0, head.length, 0);
+  } finally {
+    closeSync(descriptor);
+  }
+  if (!signature.every((byte, index) => head[index] === byte)) return "le contenu n’est pas une image de ce type";
+  return undefined;
+}
+
+const extensionOf = (assetPath: string): string => assetPath.slice(assetPath.lastIndexOf(".") + 1).toLowerCase();
+
+/** The picture at that asset path in the data folder, when there is a valid one. */
+export function readRoomPicture(dataDir: string, assetPath: string): RoomPicture | undefined {
+  const root = join(dataDir, ROOM_PICTURES_FOLDER);
+  if (!existsSync(root) || refusal(root, assetPath) !== undefined) return undefined;
+  return { mime: TYPES[extensionOf(assetPath)].mime, bytes: readFileSync(join(root, ...assetPath.split("/").slice(1))) };
+}
+
+/** The data folder's pictures as asset paths, and the files left out with the reason. */
+export function listRoomPictures(dataDir: string): { paths: string[]; refused: { path: string; reason: string }[] } {
+  const root = join(dataDir, ROOM_PICTURES_FOLDER);
+  const paths: string[] = [];
+  const refused: { path: string; reason: string }[] = [];
+  const walk = (folder: string, prefix: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      if (entry.name.startsWith(".")) continue;
+      const assetPath = `${prefix}/${entry.name}`;
+      if (entry.isDirectory()) walk(join(folder, entry.name), assetPath);
+      else {
+        const reason = refusal(root, assetPath);
+        if (reason === undefined) paths.push(assetPath);
+        else refused.push({ path: assetPath, reason });
+      }
+    }
+  };
+  if (existsSync(root)) walk(root, ROOM_PICTURES_FOLDER);
+  return { paths, refused };
+}
+
+/** The built application's asset paths: its manifest, or its sources when it is not built. */
+export function builtAssetPaths(appDist: string): string[] {
+  const manifest = join(appDist, "AssetManifest.json");
+  if (existsSync(manifest)) return Object.keys(JSON.parse(readFileSync(manifest, "utf8")) as object);
+  return Object.keys(buildAssetManifest(join(appDist, "..", "public")));
+}
+
+/** Every asset path a tablet can load from this server, in the manifest's code-point order. */
+export function availableAssets(dataDir: string, appDist: string): string[] {
+  const paths = new Set([...builtAssetPaths(appDist), ...listRoomPictures(dataDir).paths]);
+  return [...paths].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** Serves the data folder's pictures ahead of the built ones, and the manifest that lists both. */
+export function registerRoomPictures(app: FastifyInstance, dataDir: string, appDist: string): void {
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.method !== "GET" && request.method !== "HEAD") return;
+    let assetPath: string;
+    try {
+      assetPath = decodeURIComponent(request.url.split("?")[0]).slice(1);
+    } catch {
+      return;
+    }
+    if (!isRoomPicturePath(assetPath)) return;
+    const picture = readRoomPicture(dataDir, assetPath);
+    if (picture === undefined) return;
+    // Checked again at each load, so a picture the organiser replaces shows at the next reload.
+    reply.header("cache-control", "no-cache").type(picture.mime).send(picture.bytes);
+    return reply;
+  });
+  app.get("/AssetManifest.json", async (_request, reply) => {
+    const manifest = Object.fromEntries(availableAssets(dataDir, appDist).map((path) => [path, [path]]));
+    return reply.header("cache-control", "no-cache").type("application/json; charset=utf-8").send(JSON.stringify(manifest));
+  });
+}

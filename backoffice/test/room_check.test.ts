@@ -1,0 +1,119 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { readDemoRoom } from "../src/demo/demo_seed";
+import { checkRoom } from "../src/game/room_check";
+import { fragmentRank } from "../src/game/room_check_rules";
+import { availableAssets, listRoomPictures } from "../src/http/room_pictures";
+import { BACKOFFICE_ROOT } from "../src/settings";
+
+/** The pictures of the application's sources, as a server without a room folder gives them out. */
+const ASSETS = availableAssets("/nonexistent-data", `${BACKOFFICE_ROOT}/../app/dist-that-is-not-built`);
+
+type Tree = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** The demo room (tutorial first, door last) with one change. */
+function demoWith(change: (document: Tree) => void): unknown {
+  const document = readDemoRoom() as Tree;
+  change(document);
+  return document;
+}
+const enigmas = (document: Tree): Tree[] => document.escape_room.enigmas;
+
+const DOCS = `${BACKOFFICE_ROOT}/../docs`;
+const exampleRoom = () => JSON.parse(readFileSync(`${DOCS}/exemple_salle.json`, "utf8"));
+/** The example room's pictures, as once its organiser has copied them into the data folder. */
+const WITH_EXAMPLE_PICTURES = [...ASSETS, ...listRoomPictures(`${DOCS}/exemple_salle`).paths];
+
+describe("room checks", () => {
+  it.each([
+    ["the demo room", readDemoRoom],
+    ["the authors' guide example room", exampleRoom],
+  ])("accept %s without an error or a warning", (_name, document) => {
+    expect(checkRoom(document(), WITH_EXAMPLE_PICTURES)).toEqual({ errors: [], warnings: [] });
+  });
+
+  it.each<[string, (d: Tree) => void, string, string]>([
+    ["no pass phrase", (d) => delete d.escape_room.pass_phrase, "escape_room.pass_phrase", "la porte ne s’ouvre jamais"],
+    ["a pass phrase longer than the pass letters", (d) => (d.escape_room.pass_phrase = "VIRGULES"), "escape_room.pass_phrase", "compte 8 lettres, mais les énigmes donnent 7"],
+    ["a pass phrase the letters cannot spell", (d) => (d.escape_room.pass_phrase = "VIRGULA"), "escape_room.pass_phrase", "il manque A et il reste E"],
+    ["a fragment naming the wrong rank", (d) => (enigmas(d)[1].pass_code = "Fragment III"), "escape_room.enigmas[1].pass_code", "lettre n° 3"],
+    ["two fragments naming the same rank", (d) => (enigmas(d)[2].pass_code = "Fragment V"), "escape_room.enigmas[2].pass_code", "n° 5"],
+    ["a pass letter of two letters", (d) => (enigmas(d)[1].pass_letter = "GR"), "escape_room.enigmas[1].pass_letter", "une seule lettre"],
+    ["an enigma without a code", (d) => delete enigmas(d)[2].code, "escape_room.enigmas[2].code", "n’accepte aucune réponse"],
+    ["an enigma whose code is only spaces and dashes", (d) => (enigmas(d)[2].code = " - "), "escape_room.enigmas[2].code", "manquant"],
+    ["a decor number with no picture", (d) => (enigmas(d)[2].decor = "42"), "escape_room.enigmas[2].decor", "Ombrix_IA_42_"],
+    ["a door written with a capital", (d) => (enigmas(d)[7].kind = "Door"), "escape_room.enigmas[7].kind", 'les valeurs acceptées sont "tuto" (le tutoriel) et "door"'],
+    ["no door", (d) => enigmas(d).pop(), "escape_room.enigmas", "aucune porte"],
+    ["two tutorials", (d) => (enigmas(d)[1].kind = "tuto"), "escape_room.enigmas[1].kind", "un seul tutoriel"],
+    ["two doors", (d) => (enigmas(d)[6].kind = "door"), "escape_room.enigmas[7].kind", "une seule porte"],
+    ["a repeated enigma id", (d) => (enigmas(d)[2].id = 2), "escape_room.enigmas[2].id", "unique"],
+    ["a decor that is no number", (d) => (enigmas(d)[1].decor = "deux"), "escape_room.enigmas[1].decor", 'comme "03"'],
+    ["a clue id repeated in an enigma", (d) => (enigmas(d)[1].clues[1].id = 1), "escape_room.enigmas[1].clues[1].id", "unique"],
+    ["an unknown story key", (d) => (d.escape_room_configuration["text.tuto.screen5.bubble"] = "…"), 'escape_room_configuration["text.tuto.screen5.bubble"]', "clé inconnue"],
+    ["a story text that is a number", (d) => (d.escape_room_configuration["text.tuto.screen1.bubble"] = 3), 'escape_room_configuration["text.tuto.screen1.bubble"]', "doit être un texte"],
+    ["a decor folder at another address", (d) => (d.escape_room_configuration["asset.decors.path"] = "https://photos.example/decors"), 'escape_room_configuration["asset.decors.path"]', "chemin relatif sous assets/"],
+    ["a background reached through ..", (d) => (d.escape_room_configuration["asset.tuto.background"] = "assets/../../etc/fond.jpg"), 'escape_room_configuration["asset.tuto.background"]', "sans « .. »"],
+    ["a room folder member at another address", (d) => (d.escape_room.assets_characters_path = "//cdn.example/img"), "escape_room.assets_characters_path", "sans adresse web"],
+    ["a character folder without the home buttons", (d) => (d.escape_room_configuration["asset.characters.path"] = "assets/img/tuto"), 'escape_room_configuration["asset.characters.path"]', "Ombrix_IA_menu_bulle_00.png"],
+    ["a clue penalty out of range", (d) => (d.score_configuration.first_clue_penalty = 500), "score_configuration.first_clue_penalty", "entre 0 et 100"],
+    ["a negative time penalty", (d) => (d.score_configuration.wrong_code_time_penalty = -60), "score_configuration.wrong_code_time_penalty", "entre 0 et 900"],
+    ["an enigma worth nothing", (d) => (d.score_configuration.enigmaSuccessScore = 0), "score_configuration.enigmaSuccessScore", "entre 1 et 1000"],
+    ["a score setting as text", (d) => (d.score_configuration.enigmaSuccessScore = "20"), "score_configuration.enigmaSuccessScore", "nombre entier"],
+    ["no score settings", (d) => delete d.score_configuration, "score_configuration", "doit être un objet, trouvé rien"],
+    ["a room that is a list", (d) => (d.escape_room = []), "escape_room", "trouvé une liste"],
+  ])("refuse %s, naming the member", (_case, change, path, message) => {
+    const { errors } = checkRoom(demoWith(change), ASSETS);
+    expect(errors).toContainEqual({ path, message: expect.stringContaining(message) });
+  });
+
+  it("refuse a document that is not an object, and report every fault of a document at once", () => {
+    expect(checkRoom("salle", ASSETS).errors).toEqual([{ path: "", message: 'le document doit être un objet JSON, trouvé le texte "salle"' }]);
+    const { errors } = checkRoom(
+      demoWith((d) => {
+        delete d.escape_room.pass_phrase;
+        delete enigmas(d)[3].code;
+        enigmas(d)[7].kind = "DOOR";
+      }),
+      ASSETS,
+    );
+    expect(errors.map((error) => error.path).sort()).toEqual(
+      ["escape_room.enigmas", "escape_room.enigmas[3].code", "escape_room.enigmas[7].kind", "escape_room.pass_phrase"],
+    );
+  });
+
+  it.each<[string, (d: Tree) => void, string, string]>([
+    ["no tutorial", (d) => delete enigmas(d)[0].kind, "escape_room.enigmas", "aucun tutoriel"],
+    ["one standard enigma only", (d) => {
+      d.escape_room.enigmas = [{ ...enigmas(d)[0], pass_code: "Fragment I" }, { ...enigmas(d)[1], pass_code: "Fragment II" }, enigmas(d)[7]];
+      d.escape_room.pass_phrase = "UG";
+    }, "escape_room.enigmas", "une seule énigme ordinaire"],
+    ["a misspelt member", (d) => (enigmas(d)[2].titre = "Le message"), "escape_room.enigmas[2].titre", "membre inconnu"],
+    ["hide_leaderboard written true", (d) => (d.hide_leaderboard = true), "hide_leaderboard", "seul le nombre 1"],
+    ["a door code that is not the pass phrase", (d) => (enigmas(d)[7].code = "AUTRE"), "escape_room.enigmas[7].code", "la porte attend la phrase de passe"],
+    ["a key skeleton of the wrong length", (d) => (enigmas(d)[1].key_skeleton = "_ _ _"), "escape_room.enigmas[1].key_skeleton", "3 cases pour une réponse de 6"],
+    ["clue penalties above an enigma's score", (d) => (d.score_configuration.third_clue_penalty = 50), "score_configuration", "plus que les 20 points"],
+    ["a decor folder the tablets do not read", (d) => (d.escape_room.assets_decors_path = "assets/img/ma_salle"), "escape_room.assets_decors_path", "ignoré par les tablettes"],
+  ])("warn of %s without refusing the room", (_case, change, path, message) => {
+    const { errors, warnings } = checkRoom(demoWith(change), ASSETS);
+    expect(errors).toEqual([]);
+    expect(warnings).toContainEqual({ path, message: expect.stringContaining(message) });
+  });
+
+  it("leaves the pictures unchecked when it is given no list of them, and needs a room's own pictures when given one", () => {
+    expect(checkRoom(demoWith((d) => (enigmas(d)[2].decor = "42"))).errors).toEqual([]);
+    const { errors } = checkRoom(exampleRoom(), ASSETS);
+    expect(errors.map((error) => error.path)).toContain('escape_room_configuration["asset.decors.path"]');
+    expect(errors.map((error) => error.path)).toContain("escape_room.enigmas[3].decor");
+  });
+
+  it.each([
+    ["Fragment IV", 4],
+    ["Fragment XII", 12],
+    ["fragment 7", 7],
+    ["K7", undefined],
+    ["Fragment IIII", undefined],
+    ["Indice", undefined],
+  ])("reads the rank of %j as %s", (code, rank) => {
+    expect(fragmentRank(code)).toBe(rank);
+  });
+});

@@ -1,0 +1,73 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_ROOM_PICTURE_BYTES } from "../src/http/room_pictures";
+import { BackOfficeFixture } from "./support/back_office_fixture";
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]);
+
+describe("a room's own pictures in the data folder", () => {
+  let workspace: string;
+  let fixture: BackOfficeFixture;
+  const get = (path: string) => fetch(fixture.backOffice.url + path);
+
+  beforeAll(async () => {
+    workspace = mkdtempSync(join(tmpdir(), "room-pictures-"));
+    const dist = join(workspace, "dist");
+    mkdirSync(join(dist, "assets", "img", "decors"), { recursive: true });
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
+    writeFileSync(join(dist, "assets", "img", "decors", "Ombrix_IA_01_tuto.jpg"), "built");
+    writeFileSync(join(dist, "assets", "img", "decors", "Ombrix_IA_02_built.jpg"), "built");
+    writeFileSync(join(dist, "AssetManifest.json"), JSON.stringify({ "assets/img/decors/Ombrix_IA_01_tuto.jpg": [], "assets/img/decors/Ombrix_IA_02_built.jpg": [] }));
+    const data = join(workspace, "data");
+    const decors = join(data, "assets", "img", "decors");
+    mkdirSync(decors, { recursive: true });
+    writeFileSync(join(decors, "Ombrix_IA_09_phare_1.jpg"), JPEG);
+    writeFileSync(join(decors, "Ombrix_IA_02_built.jpg"), JPEG);
+    writeFileSync(join(decors, "Ombrix_IA_10_page.png"), "<html><script>alert(1)</script></html>");
+    writeFileSync(join(decors, "Ombrix_IA_11_lourd.png"), Buffer.concat([PNG, Buffer.alloc(MAX_ROOM_PICTURE_BYTES)]));
+    writeFileSync(join(decors, "notes.html"), "<p>notes</p>");
+    writeFileSync(join(decors, "Ombrix_IA_12.svg"), "<svg/>");
+    writeFileSync(join(workspace, "secret.png"), PNG);
+    symlinkSync(join(workspace, "secret.png"), join(decors, "Ombrix_IA_13_lien.png"));
+    fixture = await BackOfficeFixture.start({ dataDir: data, appDist: dist });
+  });
+
+  afterAll(async () => {
+    await fixture.close();
+    rmSync(workspace, { recursive: true, force: true });
+  });
+
+  it("are served before the built ones, with their picture type", async () => {
+    for (const path of ["/assets/img/decors/Ombrix_IA_09_phare_1.jpg", "/assets/img/decors/Ombrix_IA_02_built.jpg"]) {
+      const response = await get(path);
+      expect(response.status, path).toBe(200);
+      expect(response.headers.get("content-type")).toBe("image/jpeg");
+      expect(Buffer.from(await response.arrayBuffer())).toEqual(JPEG);
+    }
+    expect(await (await get("/assets/img/decors/Ombrix_IA_01_tuto.jpg")).text()).toBe("built");
+  });
+
+  it.each([
+    ["a page named as a picture", "/assets/img/decors/Ombrix_IA_10_page.png"],
+    ["a picture over the size limit", "/assets/img/decors/Ombrix_IA_11_lourd.png"],
+    ["a file of another type", "/assets/img/decors/notes.html"],
+    ["a picture of another type", "/assets/img/decors/Ombrix_IA_12.svg"],
+    ["a link out of the folder", "/assets/img/decors/Ombrix_IA_13_lien.png"],
+    ["an escape through an encoded ..", "/assets/img/decors/..%2f..%2f..%2fsecret.png"],
+  ])("never serve %s", async (_case, path) => {
+    expect((await get(path)).status).toBe(404);
+  });
+
+  it("are listed in the asset manifest beside the built ones, in code-point order, and only the valid ones", async () => {
+    const response = await get("/AssetManifest.json");
+    expect(response.headers.get("cache-control")).toBe("no-cache");
+    expect(Object.keys(await response.json())).toEqual([
+      "assets/img/decors/Ombrix_IA_01_tuto.jpg",
+      "assets/img/decors/Ombrix_IA_02_built.jpg",
+      "assets/img/decors/Ombrix_IA_09_phare_1.jpg",
+    ]);
+  });
+});
