@@ -22,6 +22,7 @@ import { sendText } from "./http/replies";
 import { registerSecurityHeaders } from "./http/security_headers";
 import { registerSignUp } from "./http/signup";
 import { isApplicationPage, registerStaticApp } from "./http/static_app";
+import { QuietLogController } from "./http/quiet_log";
 import { registerRoomPictures } from "./http/room_pictures";
 import { registerTeamEscapeRoom } from "./http/team_escape_room";
 import { registerTeamInfo } from "./http/team_info";
@@ -191,8 +192,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
 
     app = Fastify({
       logger: { level: options.logLevel ?? "warn", ...(options.logStream ? { stream: options.logStream } : {}) },
-      // A line per request buries what matters during a contest: they come only when asked for.
-      disableRequestLogging: !["debug", "trace"].includes(options.logLevel ?? "warn"),
+      logController: new QuietLogController(),
       bodyLimit: BODY_LIMIT_BYTES,
       trustProxy: fastifyTrustProxy(settings.trustProxy),
       // Ctrl-C must not wait for idle keep-alive connections of tablets, but a

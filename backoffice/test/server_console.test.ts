@@ -48,7 +48,15 @@ describe("the server's console", () => {
     expect(stdout).toMatch(/times in Europe\/Paris/);
     expect(stdout).toMatch(/\d\d:\d\d:\d\d back office started/);
     expect(stdout).toMatch(/\d\d:\d\d:\d\d back office stopped/);
-    expect(stdout).not.toMatch(/api\/nothing|"reqId"|request completed/);
+    expect(stdout).not.toMatch(/api\/nothing|"reqId"|request completed|Server listening/);
+  }, 30_000);
+
+  it("prints one line per request at LOG_LEVEL=debug", async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "console-"));
+    const { stdout } = await serve({ DATA_DIR: dataDir, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "debug" }, /back office started/, async (url) => {
+      await fetch(url + "/api/nothing");
+    });
+    expect(stdout).toMatch(/\d\d:\d\d:\d\d debug GET \/api\/nothing → 404 en \d+ ms/);
   }, 30_000);
 
   it("says which setting to change when its port is taken", async () => {
