@@ -46,6 +46,7 @@ describe("settings", () => {
     ["a port that is not a number", "{}", { PORT: "eighty" }, "port must be an integer"],
     ["rate limits that are not an object", JSON.stringify({ rateLimits: 60 }), {}, "rateLimits must be an object"],
     ["a rate limit that is not a number", JSON.stringify({ rateLimits: { login: "many" } }), {}, "rateLimits.login must be an integer"],
+    ["an unknown time zone", "{}", { TIME_ZONE: "Europe/Lutece" }, "timeZone must be a time zone such as Europe/Paris"],
   ])("refuses %s with a message naming it", (_name, file, env, message) => {
     writeFileSync(join(dir, SETTINGS_FILE), file);
     expect(() => loadSettings(dir, {}, env)).toThrow(message);
