@@ -6,9 +6,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { formatLogLine } from "../src/cli/console_log";
+import { consoleLogStream, formatLogLine } from "../src/cli/console_log";
 import { watchContests } from "../src/game/contest_watch";
 import { signupMail } from "../src/mail/signup_mail";
+import { startBackOffice } from "../src/server";
 import type { Contest, ParticipationContext, Store, Team } from "../src/store/store";
 
 const BACKOFFICE = fileURLToPath(new URL("..", import.meta.url));
@@ -53,11 +54,16 @@ describe("the server's console", () => {
 
   it("prints one line per request at LOG_LEVEL=debug", async () => {
     dataDir = mkdtempSync(join(tmpdir(), "console-"));
-    const { stdout } = await serve({ DATA_DIR: dataDir, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "debug" }, /back office started/, async (url) => {
-      await fetch(url + "/api/nothing");
-    });
-    expect(stdout).toMatch(/\d\d:\d\d:\d\d debug GET \/api\/nothing → 404 en \d+ ms/);
-  }, 30_000);
+    const lines: string[] = [];
+    const sink = { write: (text: string) => lines.push(text) };
+    const backOffice = await startBackOffice({ dataDir, port: 0, host: "127.0.0.1", seedDemo: false, logLevel: "debug", logStream: consoleLogStream("UTC", sink, sink) });
+    try {
+      await fetch(backOffice.url + "/api/nothing");
+    } finally {
+      await backOffice.close();
+    }
+    expect(lines.join("")).toMatch(/\d\d:\d\d:\d\d debug GET \/api\/nothing → 404 en \d+ ms/);
+  });
 
   it("says which setting to change when its port is taken", async () => {
     dataDir = mkdtempSync(join(tmpdir(), "console-"));
