@@ -45,6 +45,8 @@ describe("a room's own pictures in the data folder", () => {
       const response = await get(path);
       expect(response.status, path).toBe(200);
       expect(response.headers.get("content-type")).toBe("image/jpeg");
+      // Answered ahead of the routes, yet with the headers every answer carries.
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
       expect(Buffer.from(await response.arrayBuffer())).toEqual(JPEG);
     }
     expect(await (await get("/assets/img/decors/Ombrix_IA_01_tuto.jpg")).text()).toBe("built");
