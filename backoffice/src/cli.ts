@@ -102,7 +102,8 @@ main(process.argv.slice(2)).then(
     if (error instanceof UsageError || (error as { code?: string }).code?.startsWith("ERR_PARSE_ARGS")) {
       console.error(`${printable((error as Error).message)}\n\n${usage()}`);
     } else {
-      console.error(printable(String((error as Error).message ?? error)));
+      // Escaped line by line: a refused room's report lists one fault per line.
+      console.error(String((error as Error).message ?? error).split("\n").map((line) => printable(line)).join("\n"));
     }
     process.exitCode = 1;
   },

@@ -47,6 +47,17 @@ describe("the administration command line", () => {
     expect((await admin("teams", "--data-dir", "data")).stdout).toContain(teamCode);
   });
 
+  it("lists a refused room's faults one per line", async () => {
+    const room = readDemoRoom() as { escape_room: { pass_phrase?: string; enigmas: { code?: string }[] } };
+    delete room.escape_room.pass_phrase;
+    delete room.escape_room.enigmas[2].code;
+    writeFileSync(join(workspace, "broken.json"), JSON.stringify(room));
+    const failure = await admin("add-room", "--file", "broken.json", "--data-dir", "data").catch((error: { code: number; stderr: string }) => error);
+    expect(failure).toMatchObject({ code: 1 });
+    const lines = (failure as { stderr: string }).stderr.trim().split("\n");
+    expect(lines.slice(1).map((line) => line.split(" : ")[0]).sort()).toEqual(["Erreur escape_room.enigmas[2].code", "Erreur escape_room.pass_phrase"]);
+  });
+
   it("names a file it cannot read, with the path the user meant", async () => {
     const failure = admin("add-room", "--file", "missing.json", "--data-dir", "data");
     await expect(failure).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining(join(workspace, "missing.json")) });

@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { printable } from "../src/control_characters";
 import { DATABASE_FILE } from "../src/store/sqlite_store";
 import { BackOfficeFixture } from "./support/back_office_fixture";
-import { testRoom } from "./support/test_room";
+import { readDemoRoom } from "../src/demo/demo_seed";
 
 const BACKOFFICE = fileURLToPath(new URL("..", import.meta.url));
 const run = promisify(execFile);
@@ -65,8 +65,9 @@ describe("the administration commands' output", () => {
     const dataDir = join(workspace, "cli");
     const fixture = await BackOfficeFixture.start({ dataDir });
     try {
-      const room = testRoom();
-      (room.escape_room as Record<string, unknown>).name = "Salle \u202Eelbatpecca";
+      // A room the checks accept, so that only its name is on trial.
+      const room = readDemoRoom() as { escape_room: Record<string, unknown> };
+      room.escape_room.name = "Salle \u202Eelbatpecca";
       writeFileSync(join(workspace, "room.json"), JSON.stringify(room));
       const { participation } = (await fixture.store.findParticipationByCode("DEMO2026"))!;
       // Stored before the sign-up checks existed, or by a hand edit of the database.
