@@ -245,6 +245,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       store,
       now,
       devices: (teamId) => channel.deviceCount(teamId),
+      timeZone: settings.timeZone,
       distDir: options.consoleDist ?? join(BACKOFFICE_ROOT, "..", "console", "dist"),
     });
 

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { buildBoard } from "../console/contest_board";
 import type { Board } from "../console/contest_board";
-import { DEFAULT_TIME_ZONE } from "../console/local_time";
+import { DEFAULT_TIME_ZONE } from "../game/local_time";
 import { generatePassword, hashPassword, MIN_PASSWORD_LENGTH } from "../console/passwords";
 import { progressRows, rankingRows, toCsv } from "../console/results_export";
 import { capacityValue, closeContestNow, COMMAND_LINE_ACTOR, openContestNow, removeTeam, setCapacity, SteeringError } from "../console/steering";
@@ -133,7 +133,7 @@ export const CONSOLE_COMMANDS: Record<string, ConsoleCommand> = {
   results: {
     usage: "results --contest ID [--csv FILE]     final ranking (CSV for spreadsheets: UTF-8 with BOM, ';', local times)",
     async run(store, options, now, print) {
-      output(rankingRows(await contestBoard(store, options, now), DEFAULT_TIME_ZONE), options, print);
+      output(rankingRows(await contestBoard(store, options, now), options["time-zone"] ?? DEFAULT_TIME_ZONE), options, print);
     },
   },
 

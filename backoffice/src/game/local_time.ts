@@ -18,7 +18,7 @@ export function isTimeZone(zone: string): boolean {
 const partsFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** The wall-clock fields of an instant in the zone. */
-function wallClock(instant: number, zone: string): Record<"year" | "month" | "day" | "hour" | "minute" | "second", number> {
+export function wallClock(instant: number, zone: string): Record<"year" | "month" | "day" | "hour" | "minute" | "second", number> {
   let format = partsFormats.get(zone);
   if (!format) {
     format = new Intl.DateTimeFormat("en-US", {
