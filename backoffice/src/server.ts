@@ -60,6 +60,7 @@ export interface BackOfficeOptions {
   maxGameEvents?: number;
   liveSocketsPerRoom?: number;
   liveSocketsPerAddress?: number;
+  liveHeartbeatMs?: number;
   /** The built application served at "/"; by default app/dist beside the back office. */
   appDist?: string;
   /** The built organisers' console; by default console/dist beside the back office. */
@@ -177,6 +178,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     maxGameEvents: options.maxGameEvents,
     liveSocketsPerRoom: options.liveSocketsPerRoom,
     liveSocketsPerAddress: options.liveSocketsPerAddress,
+    liveHeartbeatMs: options.liveHeartbeatMs,
   });
   const store = new SqliteStore(databasePath(settings.dataDir));
   let app: FastifyInstance | undefined;
@@ -237,6 +239,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       store,
       now: () => now().getTime(),
       caps: { perRoom: settings.liveSocketsPerRoom, perAddress: settings.liveSocketsPerAddress },
+      limits: { heartbeatMs: settings.liveHeartbeatMs },
       onPresence: (teamId) => consoleHub?.teamChanged(teamId),
     });
     const channel = live;

@@ -4,6 +4,7 @@ import { isIP } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_SOCKET_CAPS } from "./live/socket_quota";
+import { DEFAULT_LIVE_LIMITS } from "./live/live_types";
 import { DEFAULT_TIME_ZONE, isTimeZone } from "./game/local_time";
 
 /**
@@ -65,6 +66,8 @@ export interface BackOfficeSettings {
   liveSocketsPerRoom: number;
   /** Live-channel sockets one client address may hold at once (a school's NAT holds all its devices'). */
   liveSocketsPerAddress: number;
+  /** Milliseconds between the live channel's heartbeats; devices drop a connection silent for two and a half of them. */
+  liveHeartbeatMs: number;
   /** Whether the demo contest is seeded (and reopened when its window has passed). */
   demo: boolean;
   /** The zone in which organisers type and read times and the mails state them ("Europe/Paris"). */
@@ -91,6 +94,7 @@ const DEFAULTS = {
   maxGameEvents: 1000,
   liveSocketsPerRoom: DEFAULT_SOCKET_CAPS.perRoom,
   liveSocketsPerAddress: DEFAULT_SOCKET_CAPS.perAddress,
+  liveHeartbeatMs: DEFAULT_LIVE_LIMITS.heartbeatMs,
   demo: true,
 };
 
@@ -285,6 +289,7 @@ export function loadSettings(dataDir: string, overrides: SettingsOverrides = {},
     liveSocketsPerRoom: integer(pick("liveSocketsPerRoom", "LIVE_SOCKETS_PER_ROOM"), "liveSocketsPerRoom", 1, 1_000_000) ?? DEFAULTS.liveSocketsPerRoom,
     liveSocketsPerAddress:
       integer(pick("liveSocketsPerAddress", "LIVE_SOCKETS_PER_ADDRESS"), "liveSocketsPerAddress", 1, 1_000_000) ?? DEFAULTS.liveSocketsPerAddress,
+    liveHeartbeatMs: integer(pick("liveHeartbeatMs", "LIVE_HEARTBEAT_MS"), "liveHeartbeatMs", 100, 3_600_000) ?? DEFAULTS.liveHeartbeatMs,
     demo: flag(pick("demo", "DEMO"), "demo") ?? DEFAULTS.demo,
     timeZone: timeZone(pick("timeZone", "TIME_ZONE"), "timeZone") ?? DEFAULT_TIME_ZONE,
   };

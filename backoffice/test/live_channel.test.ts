@@ -2,7 +2,7 @@ import websocket from "@fastify/websocket";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 import { SignJWT } from "jose";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerLiveChannel } from "../src/live/live_channel";
 import type { LiveChannel, LiveChannelLimits } from "../src/live/live_channel";
 import { connectLive, opened, signLiveToken } from "../src/live/testing/live_clients";
@@ -271,6 +271,20 @@ describe("limits and life cycle", () => {
     clockOffset = 2 * 3600_000;
     expect(await lively.next()).toEqual({ code: "403" });
     expect((await lively.closed).code).toBe(1008);
+  });
+
+  it("sends each admitted device a heartbeat with the interval on connecting and at every interval, and none to a refused one", async () => {
+    await live.close();
+    await app.close();
+    await start({ heartbeatMs: 100 });
+    const admitted = await device();
+    const refused = await device({ env: "other" });
+    expect(await refused.next()).toEqual({ code: "403" });
+    await refused.closed;
+    await admitted.next();
+    expect(admitted.heartbeats).toEqual([{ type: "heartbeat", intervalMs: 100 }]);
+    await vi.waitFor(() => expect(admitted.heartbeats.length).toBeGreaterThanOrEqual(3), { timeout: 2000 });
+    expect(refused.heartbeats).toEqual([]);
   });
 
   it("ends every socket on close and refuses connections afterwards", async () => {

@@ -179,6 +179,40 @@ describe("WebSocketService reconnection", () => {
   });
 });
 
+describe("WebSocketService watchdog", () => {
+  it.each([
+    { name: "a stated interval of 2 s", heartbeat: '{"type":"heartbeat","intervalMs":2000}', silenceMs: 10_000 },
+    { name: "no heartbeat yet (30 s assumed)", heartbeat: undefined, silenceMs: 80_000 },
+  ])("with $name, gives up a connection silent for 2.5 intervals plus 5 s, then reconnects", async ({ heartbeat, silenceMs }) => {
+    const service = await startChannel(false);
+    if (heartbeat !== undefined) sockets.last.receive(heartbeat);
+    // Every message, whatever it holds, starts the allowed silence again.
+    await vi.advanceTimersByTimeAsync(silenceMs - 1);
+    sockets.last.receive("[]");
+    await vi.advanceTimersByTimeAsync(silenceMs - 1);
+    expect(sockets.sockets).toHaveLength(1);
+    expect(sockets.last.isOpen).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets.sockets[0].closedByClient).toBe(true);
+    expect(service.shouldReconnect).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sockets.sockets).toHaveLength(2);
+    expect(sockets.last.isOpen).toBe(true);
+  });
+
+  it("watches a connection that never opens, and counts each such try as an attempt", async () => {
+    const service = await startChannel(false);
+    sockets.last.receive('{"type":"heartbeat","intervalMs":2000}');
+    await vi.advanceTimersByTimeAsync(10_000 + 2000);
+    expect(sockets.sockets).toHaveLength(2);
+    expect(service.retriesLeft).toBe(9);
+    await vi.advanceTimersByTimeAsync(10_000 + 2000);
+    expect(sockets.sockets).toHaveLength(3);
+    expect(service.retriesLeft).toBe(8);
+  });
+});
+
 describe("WebSocketService with a replaced connection", () => {
   it("ignores what the replaced connection still delivers, and listens to the new one", async () => {
     // Keeps each connection's listeners, so the old one can deliver what it still had in flight.
@@ -216,6 +250,7 @@ describe("WebSocketService error notices", () => {
     { notice: '{"code":400}', endsSession: false },
     { notice: '{"code":"500"}', endsSession: false },
     { notice: "pas du JSON", endsSession: false },
+    { notice: '{"type":"heartbeat","intervalMs":30000}', endsSession: false },
   ])("$notice ends the session: $endsSession", async ({ notice, endsSession }) => {
     const service = await startChannel(false);
     sockets.last.receive(notice);

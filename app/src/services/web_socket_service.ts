@@ -10,6 +10,7 @@ import { tokenSigner } from "../platform/token_signer";
 import { uuid } from "../platform/uuid";
 import { EventService } from "./event_service";
 import { applyToEngine, newEventsInOrder, uuidOfJson } from "./live_replay";
+import { heartbeatIntervalMs, LiveWatchdog } from "./live_watchdog";
 import { NotificationService } from "./notification_service";
 import { SessionExit } from "./session_exit";
 import { StorageService } from "./storage_service";
@@ -76,6 +77,8 @@ export class WebSocketService {
   private generation = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly random: RandomSource = random();
+  /** Gives up a connection that has gone silent, which a vanished access point never reports. */
+  readonly watchdog = new LiveWatchdog();
 
   private constructor() {
     this.webSocketPath = ConfigFile.instance.get("WEB_SOCKET_PATH") ?? "";
@@ -126,9 +129,12 @@ export class WebSocketService {
     try {
       message = JSON.parse(text);
     } catch (error) {
+      this.watchdog.heard();
       warn(error);
       return;
     }
+    // Any message shows the connection alive; a heartbeat, which ends here as a notice without code, also states its interval.
+    this.watchdog.heard(isObject(message) ? heartbeatIntervalMs(message) : undefined);
     if (Array.isArray(message)) {
       if (TeamSession.instance.isLeader) this._handleEventsForLeader(message);
       else this._handleEventsForTeammate(message);
@@ -246,16 +252,29 @@ export class WebSocketService {
       onDone: () => {
         if (this.socket !== socket) return;
         this.socket = undefined;
+        this.watchdog.stop();
         this._onWebSocketDone();
       },
     });
     this.socket = socket;
+    this.watchdog.watch(() => this._onSilence());
+  }
+
+  /**
+   * The connection has brought nothing for too long. It is dropped at once
+   * and handled as lost: the end of a close sent into a dead connection
+   * could take a minute to be reported.
+   */
+  _onSilence(): void {
+    this._reset();
+    this._onWebSocketDone();
   }
 
   /** Closes the current connection; its end is not reported, since it is no longer current. */
   _reset(): void {
     const socket = this.socket;
     this.socket = undefined;
+    this.watchdog.stop();
     socket?.close();
   }
 

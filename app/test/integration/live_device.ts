@@ -47,7 +47,7 @@ export interface Device {
   screen: RecordingScreenContext;
   /** Notification types announced on this device, in order. */
   announced: string[];
-  /** Live connections this device opened so far, and messages received on the latest. */
+  /** Live connections this device opened so far, and messages received on the latest, heartbeats aside. */
   live: { connections: number; messagesOnLatest: number };
   /** Logs in with the identifier, runs the start sequence and opens the live channel. */
   start(code: string): Promise<void>;
@@ -77,7 +77,7 @@ export async function openDevice(settings: Record<string, string>, options: { br
       live.messagesOnLatest = 0;
       return connector.connect(handshake, {
         onMessage(text) {
-          live.messagesOnLatest += 1;
+          if (!text.startsWith('{"type":"heartbeat"')) live.messagesOnLatest += 1;
           events.onMessage(text);
         },
         onDone: () => events.onDone(),

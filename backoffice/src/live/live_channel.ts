@@ -45,6 +45,18 @@ const CLOSE_GOING_AWAY = 1001;
 const CLOSE_TRY_AGAIN_LATER = 1013;
 
 /**
+ * The heartbeat every device gets on connecting and then at every interval.
+ * Browsers can neither send pings nor see the server's, so without a message
+ * of its own a device behind a vanished access point would never learn that
+ * its connection is dead. It carries the interval, so the application knows
+ * how long a silence may last without any setting of its own. It is an
+ * object without "code": the application reads it as no error notice.
+ */
+export function heartbeatMessage(intervalMs: number): string {
+  return JSON.stringify({ type: "heartbeat", intervalMs });
+}
+
+/**
  * The frame cap and the choice of subprotocol are options of the socket
  * server, which `ws` reads at each upgrade. The live channel is the only
  * WebSocket route of the back office, so it sets them itself rather than
@@ -78,6 +90,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
   const quota = new SocketQuota({ ...DEFAULT_SOCKET_CAPS, ...deps.caps });
   let server: WebSocketServer | undefined;
   let closing = false;
+  const heartbeatText = heartbeatMessage(limits.heartbeatMs);
 
   function onMessage(connection: LiveConnection, data: RawData, isBinary: boolean, log: FastifyBaseLogger): void {
     connection.alive = true;
@@ -126,13 +139,18 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
       rooms.leave(connection);
       deps.onPresence?.(check.roomId);
     });
+    socket.send(heartbeatText);
     rooms.join(connection).then(() => deps.onPresence?.(check.roomId)).catch((error: unknown) => {
       request.log.error({ err: error, roomId: check.roomId }, "live channel: replay failed");
       socket.terminate();
     });
   }
 
-  /** Drops sockets that did not answer the previous ping, and those whose token has expired since they connected. */
+  /**
+   * Drops sockets that did not answer the previous ping, and those whose
+   * token has expired since they connected; the others get a ping (answered
+   * by any client) and the heartbeat message (seen by the application).
+   */
   function heartbeat(): void {
     const nowSeconds = now() / 1000;
     for (const connection of rooms.connections()) {
@@ -145,6 +163,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
       } else {
         connection.alive = false;
         socket.ping();
+        socket.send(heartbeatText);
       }
     }
   }

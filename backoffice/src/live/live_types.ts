@@ -25,7 +25,11 @@ export interface LiveEventStore {
 export interface LiveChannelLimits {
   /** Largest frame a device may send; a larger one closes its connection (1009). */
   maxFrameBytes: number;
-  /** Milliseconds between pings; a socket that has not answered the previous one is dropped. */
+  /**
+   * Milliseconds between pings and heartbeat messages; a socket that has not
+   * answered the previous ping is dropped, and the application drops a
+   * connection that has brought nothing for two and a half of them.
+   */
   heartbeatMs: number;
   /** Unsent bytes beyond which a device is too slow to follow and is dropped. */
   maxBufferedBytes: number;

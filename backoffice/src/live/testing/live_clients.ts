@@ -38,16 +38,31 @@ export interface ConnectOptions {
   headers?: Record<string, string>;
 }
 
-/** Every message a socket receives, in order, for a test to wait on. */
+function isHeartbeat(text: string): boolean {
+  try {
+    const message: unknown = JSON.parse(text);
+    return typeof message === "object" && message !== null && (message as { type?: unknown }).type === "heartbeat";
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Every message a socket receives, in order, for a test to wait on; the
+ * heartbeats, which arrive at any moment, are kept apart.
+ */
 export class LiveClient {
   readonly messages: string[] = [];
+  readonly heartbeats: unknown[] = [];
   private waiters: Array<() => void> = [];
   readonly closed: Promise<{ code: number; reason: string }>;
   private read = 0;
 
   constructor(readonly socket: WebSocket) {
     socket.on("message", (data) => {
-      this.messages.push(data.toString());
+      const text = data.toString();
+      if (isHeartbeat(text)) this.heartbeats.push(JSON.parse(text));
+      else this.messages.push(text);
       for (const wake of this.waiters.splice(0)) wake();
     });
     this.closed = new Promise((resolve) => socket.on("close", (code, reason) => resolve({ code, reason: reason.toString() })));
