@@ -14,6 +14,7 @@ import { ClueService } from "./clue_service";
 import { EnigmaService } from "./enigma_service";
 import { EscapeRoomService } from "./escape_room_service";
 import { EventService } from "./event_service";
+import { LiveConnectionState } from "./live_connection_state";
 import { NotificationService, NotificationType } from "./notification_service";
 import { PointService } from "./point_service";
 import { TeamService } from "./team_service";
@@ -117,6 +118,30 @@ describe("WebSocketService reconnection", () => {
     expect(platform.store.get("token")).toBeUndefined();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(sockets.sockets).toHaveLength(11);
+  });
+
+  it("is reconnecting from a lost connection to the first message, never at the first opening, nor once given up or closed", async () => {
+    const state = LiveConnectionState.instance;
+    const service = await startChannel(false);
+    expect(state.reconnecting).toBe(false);
+    await dropConnection();
+    expect(state.reconnecting).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    // A new connection is not enough: only a message shows the room is reachable again.
+    expect(state.reconnecting).toBe(true);
+    sockets.last.receive('{"type":"heartbeat","intervalMs":30000}');
+    expect(state.reconnecting).toBe(false);
+
+    await dropConnection();
+    service.disconnect();
+    expect(state.reconnecting).toBe(false);
+    await service.initCommunication();
+    for (let attempt = 0; attempt <= 10; attempt += 1) {
+      await dropConnection();
+      await vi.advanceTimersByTimeAsync(25_000);
+    }
+    expect(platform.navigator.onlyScreen).toBe("/error-page");
+    expect(state.reconnecting).toBe(false);
   });
 
   it("adds the random seconds, from 0 to 5, to each delay", async () => {

@@ -10,6 +10,7 @@ import { tokenSigner } from "../platform/token_signer";
 import { uuid } from "../platform/uuid";
 import { EventService } from "./event_service";
 import { applyToEngine, newEventsInOrder, uuidOfJson } from "./live_replay";
+import { LiveConnectionState } from "./live_connection_state";
 import { heartbeatIntervalMs, LiveWatchdog } from "./live_watchdog";
 import { NotificationService } from "./notification_service";
 import { SessionExit } from "./session_exit";
@@ -97,6 +98,7 @@ export class WebSocketService {
     this._cancelReconnect();
     this._reset();
     this.shouldReconnect = true;
+    LiveConnectionState.instance.opened();
     EventService.instance.setAcceptedEventForwarder((body) => this.sendEventMessage(body));
     this._connect();
   }
@@ -109,6 +111,7 @@ export class WebSocketService {
     this.retriesLeft = MAX_RETRIES;
     this._cancelReconnect();
     this._reset();
+    LiveConnectionState.instance.closed();
   }
 
   /** The captain's device forwards the back office's copy of an accepted event. */
@@ -125,6 +128,7 @@ export class WebSocketService {
 
   _handleIncomingMessage(text: string): void {
     this.retriesLeft = MAX_RETRIES;
+    LiveConnectionState.instance.heard();
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -184,7 +188,9 @@ export class WebSocketService {
   }
 
   _onWebSocketDone(): void {
-    if (this.shouldReconnect) this._tryReconnect();
+    if (!this.shouldReconnect) return;
+    LiveConnectionState.instance.lost();
+    this._tryReconnect();
   }
 
   /** Waits, then opens the connection again; with no attempt left, ends the session. */

@@ -41,6 +41,7 @@ import { displayTime } from "../utils/date_utils";
 import { CORNER } from "./corner";
 import { IntroductionPopup, IntroductionPopupState } from "./introduction_popup";
 import { NotificationBar, useNotificationBarHost } from "./notification_bar";
+import { ReconnectingNotice } from "./reconnecting_notice";
 import { RoundButton } from "./round_button";
 import { ScoresWidget } from "./game_layout_scores";
 import styles from "./game_layout.module.css";
@@ -131,6 +132,7 @@ function GameFrame({
       >
         {GameLayout.addHeaderBarWidgets(displayPopupInfoButton, () => introductionPopup.display())}
       </header>
+      <ReconnectingNotice />
       {displayMenuButton && (
         <RoundButton
           buttonAsset="assets/img/Ombrix_IA_picto_menu.png"

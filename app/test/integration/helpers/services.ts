@@ -6,6 +6,7 @@ import { EscapeRoomService } from "../../../src/services/escape_room_service";
 import { EventService } from "../../../src/services/event_service";
 import { HttpService } from "../../../src/services/http_service";
 import { InstituteService } from "../../../src/services/institute_service";
+import { LiveConnectionState } from "../../../src/services/live_connection_state";
 import { NavigationService } from "../../../src/services/navigation_service";
 import { NotificationService } from "../../../src/services/notification_service";
 import { PointService } from "../../../src/services/point_service";
@@ -24,6 +25,7 @@ import { WebSocketService } from "../../../src/services/web_socket_service";
  */
 export function resetAllServices(): void {
   WebSocketService.resetInstance();
+  LiveConnectionState.resetInstance();
   NotificationService.resetInstance();
   EventService.resetInstance();
   TimeService.resetInstance();
