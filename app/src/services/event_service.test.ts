@@ -127,7 +127,6 @@ describe("EventService sends", () => {
     { name: "a 500", answer: { statusCode: 500, body: "boom" }, error: "Une erreur inattendue est survenue." },
     { name: "a 404 that is no event", answer: { statusCode: 404, body: "<html>Not found</html>" }, error: "Hum,\nproblème de connexion\u00A0?" },
     { name: "a 200 of another type", answer: { statusCode: 200, body: '{"event_type":"HINT","event_info":{}}' }, error: "Hum,\nproblème de connexion\u00A0?" },
-    { name: "no answer", answer: new Error("connection refused"), error: "Hum,\nproblème de connexion\u00A0?" },
   ])("refuses on $name, showing the error and recording nothing", async ({ answer: given, error }) => {
     logIn(true);
     answer = () => {
@@ -169,6 +168,79 @@ describe("EventService sends", () => {
     accept({ statusCode: 201, body: "" });
 
     await expect(sent).resolves.toBe(false);
+    expect(EventService.instance.playedEvents).toEqual([]);
+    expect(screen.progressHud.records.at(-1)).toEqual({ op: "dismiss" });
+  });
+});
+
+describe("EventService when the outcome of an event is unknown", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Loses the first `lost` answers (no answer, or a gateway's 504), then answers the resend with `then`. */
+  function loseAnswers(lost: Array<"no answer" | 504>, then: (request: HttpRequest) => HttpResponse): void {
+    answer = (request) => {
+      const failure = lost[platform.http.requests.length - 1];
+      if (failure === "no answer") throw new Error("no answer within 30000 ms");
+      if (failure === 504) return { statusCode: 504, body: "Gateway Timeout" };
+      return then(request);
+    };
+  }
+
+  it.each([
+    { name: "was recorded (200 with its copy)", lost: ["no answer"] as const, status: 200, accepted: true },
+    { name: "was not recorded and now is (201)", lost: ["no answer", 504, "no answer"] as const, status: 201, accepted: true },
+    { name: "was not recorded and is refused now (400)", lost: [504] as const, status: 400, accepted: false },
+  ])("sends the same event again, overlay up, until an answer says it $name", async ({ lost, status, accepted }) => {
+    logIn(true);
+    const forwarded: string[] = [];
+    EventService.instance.setAcceptedEventForwarder((body) => forwarded.push(body));
+    loseAnswers([...lost], (request) => (status === 400 ? { statusCode: 400, body: "Énigme déjà résolue" } : { ...recordedCopy(request), statusCode: status }));
+
+    let settled = false;
+    const sent = EventService.instance.sendCodeEvent(screen, "œuvre", true, 12).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await sent).toBe(accepted);
+
+    // One event, whatever the number of sends: every body is the same, UUID included.
+    expect(platform.http.requests).toHaveLength(lost.length + 1);
+    expect(new Set(platform.http.requests.map((request) => request.body)).size).toBe(1);
+    expect(EventService.instance.playedEvents).toHaveLength(accepted ? 1 : 0);
+    expect(forwarded).toHaveLength(accepted ? 1 : 0);
+    expect(screen.progressHud.records.slice(0, 2)).toEqual([
+      { op: "showLoading", text: "Chargement..." },
+      { op: "showLoading", text: "Hum,\nproblème de connexion\u00A0?" },
+    ]);
+    expect(screen.progressHud.records.at(-1)).toEqual(
+      accepted ? { op: "dismiss" } : { op: "showAndDismiss", kind: ProgressHudType.error, text: "Une erreur inattendue est survenue." },
+    );
+  });
+
+  it("waits 1, 2, 4 and then 8 seconds between sends", async () => {
+    logIn(true);
+    const sentAt: number[] = [];
+    answer = (request) => {
+      sentAt.push(Date.now());
+      if (sentAt.length <= 6) throw new Error("no answer");
+      return recordedCopy(request);
+    };
+    const sent = EventService.instance.sendGiveUpEvent(screen, 3);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await sent).toBe(true);
+    expect(sentAt.slice(1).map((time, index) => time - sentAt[index])).toEqual([1000, 2000, 4000, 8000, 8000, 8000]);
+  });
+
+  it("stops sending once the game is reset, and applies nothing", async () => {
+    logIn(true);
+    loseAnswers(Array(100).fill("no answer"), recordedCopy);
+    const sent = EventService.instance.sendGiveUpEvent(screen, 3);
+    await vi.advanceTimersByTimeAsync(5000);
+    EventService.instance.reInitAllData();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await sent).toBe(false);
+    expect(platform.http.requests).toHaveLength(3);
     expect(EventService.instance.playedEvents).toEqual([]);
     expect(screen.progressHud.records.at(-1)).toEqual({ op: "dismiss" });
   });

@@ -4,6 +4,7 @@ import { EventInfo } from "../entities/event_info";
 import { EventType } from "../entities/event_type";
 import { LogEvent } from "../entities/log_event";
 import { ProgressHudType } from "../entities/progress_hud_type";
+import { HttpRequestError } from "../platform/http_client";
 import { uuid } from "../platform/uuid";
 import type { Response } from "../entities/response";
 import { HttpService } from "./http_service";
@@ -19,6 +20,10 @@ const LOG_EVENT_PATH = "log-event";
 /** Statuses with which the back office refuses an event without ending the session. */
 const REFUSED_STATUSES: ReadonlySet<number> = new Set([400, 401, 500]);
 const SESSION_REFUSED_STATUS = 403;
+/** Answers of a gateway in front of the back office that lost the back office's answer: the event may be recorded. */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+/** Waits before each resend of an event whose outcome is unknown; the last one repeats. */
+const RESEND_DELAYS_MS = [1000, 2000, 4000, 8000];
 
 /**
  * The log of the captain's game events. Every action of the captain is first
@@ -92,12 +97,17 @@ export class EventService {
     const generation = this.gameGeneration;
     hud.showLoading(wording.message("loading.message"));
 
-    let response: Response;
+    let response: Response | undefined;
     try {
-      response = await HttpService.instance.post(LOG_EVENT_PATH, JSON.stringify(event.toJson(team.captainToken)), true);
+      response = await this.postUntilAnswered(context, JSON.stringify(event.toJson(team.captainToken)), generation);
     } catch (error) {
       warn(error);
       await hud.showAndDismiss(ProgressHudType.error, wording.message("status.network.error"));
+      return false;
+    }
+    if (response === undefined) {
+      // The game was reset while the event waited for an answer.
+      hud.dismiss();
       return false;
     }
 
@@ -133,6 +143,33 @@ export class EventService {
     }
     hud.dismiss();
     return true;
+  }
+
+  /**
+   * Posts the event until the back office's answer is known. A request that
+   * got no answer (network lost, time limit) or a gateway's error may have
+   * been recorded all the same: refusing the action then would leave the
+   * captain's game behind the record that the teammates follow, and a retry
+   * by hand would log a second event. So the very same body, with the same
+   * UUID, is sent again, the overlay staying up, until an answer comes: the
+   * back office answers a UUID it holds with its recorded copy, and checks
+   * one it does not hold as new. Resolves with undefined if the game is
+   * reset meanwhile; rejects on a failure that no resend can mend.
+   */
+  private async postUntilAnswered(context: ScreenContext, body: string, generation: number): Promise<Response | undefined> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        const response = await HttpService.instance.post(LOG_EVENT_PATH, body, true);
+        if (!GATEWAY_STATUSES.has(response.statusCode)) return response;
+        warn(`log-event answered ${response.statusCode}; sending it again`);
+      } catch (error) {
+        if (!(error instanceof HttpRequestError)) throw error;
+        warn(error);
+      }
+      if (attempt === 0) context.progressHud.showLoading(Wording.instance.message("status.network.error"));
+      await new Promise((resolve) => setTimeout(resolve, RESEND_DELAYS_MS[Math.min(attempt, RESEND_DELAYS_MS.length - 1)]));
+      if (generation !== this.gameGeneration) return undefined;
+    }
   }
 
   /** Appends the events of a resume record ("eventsPlayed"); nothing when the list is absent. */
