@@ -5,6 +5,7 @@ import { ClueService } from "./clue_service";
 import { DoorService } from "./door_service";
 import { EnigmaService } from "./enigma_service";
 import { EventService } from "./event_service";
+import { NotificationService } from "./notification_service";
 import { PointService } from "./point_service";
 import { TeamSession } from "./team_session";
 import { TimeService } from "./time_service";
@@ -23,6 +24,7 @@ export function clearFullGameInfos(): void {
   PointService.instance.reInitAllData();
   DoorService.instance.reinitAllData();
   EventService.instance.reInitAllData();
+  NotificationService.instance.reInitAllData();
   TeamSession.instance._reInitAllData();
 }
 

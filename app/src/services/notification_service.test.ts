@@ -4,12 +4,14 @@ import { installFakePlatform } from "../../test/integration/helpers/test_platfor
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
 import { TestScreen } from "../../test/live_screen_context";
 import { EventInfo } from "../entities/event_info";
+import { ErrorPageInfo } from "../entities/error_page_info";
 import { EventType } from "../entities/event_type";
 import { LogEvent } from "../entities/log_event";
 import { Response } from "../entities/response";
 import { ClueService } from "./clue_service";
 import { ColorsService } from "./colors_service";
 import { EnigmaService } from "./enigma_service";
+import { NavigationService } from "./navigation_service";
 import { EscapeRoomService } from "./escape_room_service";
 import { NotificationService, NotificationType } from "./notification_service";
 import { TeamService } from "./team_service";
@@ -178,6 +180,40 @@ describe("NotificationService delivery", () => {
     });
     expect(screen.notificationHost.current?.content.secondLine).toBeUndefined();
     expect(NotificationService.instance.secondsLeft).toBe(5);
+  });
+});
+
+describe("NotificationService at the end of a session", () => {
+  it.each([
+    { exit: "logOut", run: () => NavigationService.instance.logOut() },
+    { exit: "the error screen", run: () => NavigationService.instance.showErrorPage(new ErrorPageInfo("Erreur", "Se connecter", "/login"), true) },
+    { exit: "clearFullGameInfos", run: () => TeamService.instance.clearFullGameInfos() },
+  ])("$exit takes the bar away and drops what was owed; the next session opens on no news", async ({ run }) => {
+    const service = NotificationService.instance;
+    const screen = new TestScreen();
+    announce(EventType.WRONG_CODE, 3);
+    service.showSnackBar(screen);
+    const bar = screen.notificationHost.current!;
+    bar.onVisible();
+    await vi.advanceTimersByTimeAsync(1000);
+    announce(EventType.CLUE, 12);
+
+    await run();
+    expect(screen.notificationHost.current).toBeUndefined();
+    expect(service.pendingContent).toBeUndefined();
+    expect(service.secondsLeft).toBe(0);
+
+    // The old bar's late callbacks change nothing, and the next session's first screen shows nothing.
+    bar.onVisible();
+    bar.onDismissedByPlayer();
+    const next = new TestScreen();
+    service.showSnackBar(next);
+    expect(next.notificationHost.requests).toEqual([]);
+    // Its own news still gets the full five seconds.
+    TeamService.instance.updateShaderPreferences("token-2", 43, false, "Bob", undefined);
+    announce(EventType.GOOD_PASS);
+    service.showSnackBar(next);
+    expect(next.notificationHost.current).toMatchObject({ durationSeconds: 5, content: { message: "Clé finale\u00A0: bonne réponse" } });
   });
 });
 

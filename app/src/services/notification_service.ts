@@ -81,6 +81,8 @@ export class NotificationService {
    * notification is pending) change nothing.
    */
   private barGeneration = 0;
+  /** The host of the bar shown last, taken away when the session ends. */
+  private lastHost: NotificationHost | undefined;
 
   private constructor() {
     // The clock asks for the hint once enough time has been played; the
@@ -112,6 +114,7 @@ export class NotificationService {
     if (this.secondsLeft <= 0 || content === undefined) return;
     if (!screen.isTopmost()) return;
     const generation = ++this.barGeneration;
+    this.lastHost = host;
     host.showSnackBar({
       content,
       durationSeconds: this.secondsLeft,
@@ -131,12 +134,27 @@ export class NotificationService {
     // Whatever bar was on this screen is gone, so its time stops counting.
     this.isVisible = false;
     this.barGeneration += 1;
+    this.lastHost = host;
     host.showSnackBar({
       content: { picture: ANSWER_PICTURE, message: TUTORIAL_MESSAGE, smallPrint: false },
       durationSeconds: TUTORIAL_SECONDS,
       onVisible: () => undefined,
       onDismissedByPlayer: () => undefined,
     });
+  }
+
+  /**
+   * Ends the session's notifications: the one pending and the bar on screen.
+   * The next session, perhaps another team's in another room, must not open
+   * on this one's news; the late callbacks of the bar change nothing.
+   */
+  reInitAllData(): void {
+    this._stopCountdown();
+    this.pendingContent = undefined;
+    this.isVisible = false;
+    this.barGeneration += 1;
+    this.lastHost?.removeSnackBar();
+    this.lastHost = undefined;
   }
 
   addListener(owner: object, callback: NotificationListener): void {
