@@ -127,12 +127,9 @@ describe("enigma screen: popups and the answer flow", () => {
     expect(game.loggedEvents().map((event) => event.event_type)).toEqual(["WRONG_CODE"]);
   });
 
-  it.each([
-    ["refused", "refuse"],
-    ["not sent", "offline"],
-  ] as const)("captain: an answer %s changes nothing and keeps the entry open", async (_case, answer) => {
+  it("captain: a refused answer changes nothing and keeps the entry open", async () => {
     await open(true);
-    game.setEventAnswer(answer);
+    game.setEventAnswer("refuse");
     await press("Saisir la réponse");
     await type("oeuvre");
     const before = elapsed();
@@ -143,6 +140,25 @@ describe("enigma screen: popups and the answer flow", () => {
     expect(EnigmaService.instance.getEnigma(MARINE)?.status).toBe(EnigmaStatus.TODO);
     expect(elapsed() - before).toBeLessThan(60);
     expect(answerField()).toHaveValue("oeuvre");
+  });
+
+  it("captain: an answer whose outcome is unknown changes nothing until the same event is answered, then counts once", async () => {
+    await open(true);
+    game.setEventAnswer("offline");
+    await press("Saisir la réponse");
+    await type("oeuvre");
+    await press("Valider");
+    await settle();
+
+    expect(EnigmaService.instance.getEnigma(MARINE)?.status).toBe(EnigmaStatus.TODO);
+    expect(answerField()).toHaveValue("oeuvre");
+    game.setEventAnswer("accept");
+    await settle();
+    await settle();
+    const uuids = game.loggedEvents().map((event) => event.event_info.uuid);
+    expect(uuids.length).toBeGreaterThan(1);
+    expect(new Set(uuids).size).toBe(1);
+    expect(EnigmaService.instance.getEnigma(MARINE)?.status).toBe(EnigmaStatus.SUCCESS);
   });
 
   it("captain: a right answer shows the score, the pass code and letter, with no way back to the entry", async () => {
