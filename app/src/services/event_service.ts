@@ -157,6 +157,8 @@ export class EventService {
    * reset meanwhile; rejects on a failure that no resend can mend.
    */
   private async postUntilAnswered(context: ScreenContext, body: string, generation: number): Promise<Response | undefined> {
+    // Without the back office's address nothing ever leaves the device: no resend can mend that.
+    if (HttpService.instance.baseAddress === undefined) throw new Error("the back office's address is not configured");
     for (let attempt = 0; ; attempt += 1) {
       try {
         const response = await HttpService.instance.post(LOG_EVENT_PATH, body, true);
