@@ -115,9 +115,19 @@ export default defineConfig({
         icons: [{ src: "assets/img/EscapeGame_icon.png", sizes: "512x512", type: "image/png", purpose: "any" }],
       },
       workbox: {
+        // The page that installed the worker is controlled at once: a first
+        // session that loses the server after logging in must still draw the
+        // next screens from the cache, not from a network that is gone.
+        clientsClaim: true,
+        skipWaiting: true,
         // A game must survive a flaky classroom network and a reload: the
         // application, its pictures, fonts and manifest are all precached.
-        globPatterns: ["**/*.{js,css,html,png,jpg,jpeg,svg,woff,woff2,json}"],
+        // Pictures once only, as AVIF, the lightest copy and the one every
+        // browser that reads it is shown: thirty tablets on one access point
+        // fetch a third of what the PNG and JPEG files weigh. The web
+        // manifest's icon stays a PNG (includeAssets), as install prompts
+        // require.
+        globPatterns: ["**/*.{js,css,html,avif,svg,woff2,json}"],
         // The back office adds a room's own pictures to the manifest it serves: the
         // tablets ask it afresh, and fall back on the last copy when offline.
         globIgnores: ["**/AssetManifest.json"],
@@ -128,9 +138,10 @@ export default defineConfig({
             options: { cacheName: "asset-manifest", networkTimeoutSeconds: 5 },
           },
           {
-            // A room's pictures from the back office's data folder: not in the build, so not
-            // precached; kept once seen, and refreshed in the background if the organiser replaces one.
-            urlPattern: ({ url }) => url.pathname.startsWith("/assets/img/") && /\.(png|jpe?g)$/.test(url.pathname),
+            // Pictures not in the precache: a room's own from the back office's data folder,
+            // and the WebP, PNG and JPEG copies that only browsers reading no AVIF fetch.
+            // Kept once seen, and refreshed in the background if the organiser replaces one.
+            urlPattern: ({ url }) => url.pathname.startsWith("/assets/img/") && /\.(webp|png|jpe?g)$/.test(url.pathname),
             handler: "StaleWhileRevalidate",
             options: { cacheName: "room-pictures", expiration: { maxEntries: 300 } },
           },

@@ -46,7 +46,9 @@ describe.skipIf(!chromiumPath())("the installed application", () => {
         }
         return [];
       });
-      expect(cached).toEqual(expect.arrayContaining(["/index.html", "/assets/img/EscapeGame_logo.png", "/assets/img/EscapeGame_icon.png"]));
+      expect(cached).toEqual(expect.arrayContaining(["/index.html", "/assets/img/EscapeGame_logo.avif", "/assets/img/EscapeGame_icon.png"]));
+      // One copy of each picture: the AVIF, the web manifest's PNG icon aside.
+      expect(cached.filter((url) => /\.(png|jpe?g|webp)$/.test(url))).toEqual(["/assets/img/EscapeGame_icon.png"]);
       expect(cached.some((url) => url.startsWith("/assets/fonts/") && url.endsWith(".woff2"))).toBe(true);
       expect(cached.some((url) => url.startsWith("/static/") && url.endsWith(".js"))).toBe(true);
     } finally {

@@ -23,6 +23,16 @@ const DECORS = "assets/img/season1/adulte/decors";
 const jpeg = (path: string, width: number, height: number, svg: () => string): Artwork => ({ path, width, height, format: "jpeg", svg });
 const decor = (file: string, svg: () => string) => jpeg(`${DECORS}/${file}`, 2560, 1600, svg);
 
+/**
+ * The grounds behind the screens (frame, scenario, tutorial) are drawn for a
+ * 2560 × 1600 tablet but rendered 1600 wide: the tablets the game meets show
+ * 1024 to 1600 pixels across for most of them, a soft ground scaled up on the
+ * largest looks the same, and the first screen's picture loads in a fraction
+ * of the time. The decors stay at 2560: players zoom into them to read.
+ */
+const GROUND_W = 1600;
+const GROUND_H = 1000;
+
 const CHARACTERS = "assets/img/characters";
 const homeButton = (n: number, svg: () => string) =>
   png(`${CHARACTERS}/Ombrix_IA_menu_bulle_${String(n).padStart(2, "0")}.png`, home.BUTTON_SIZE, svg);
@@ -32,8 +42,8 @@ export const ARTWORK: Artwork[] = [
   homeButton(0, home.scenarioButton),
   ...home.ROOM_BUTTONS.map(([n, svg]) => homeButton(n, svg)),
   { path: "assets/img/tuto/Ombrix_IA_perso_final.png", width: 772, height: 1514, format: "png", svg: story.finalCharacter },
-  jpeg("assets/img/tuto/Ombrix_IA_tuto_background.jpg", story.TUTO_BG_W, story.TUTO_BG_H, story.tutoBackground),
-  jpeg("assets/img/scenario/Ombrix_IA_scenario_fond.jpg", 2560, 1600, story.scenarioBackground),
+  jpeg("assets/img/tuto/Ombrix_IA_tuto_background.jpg", GROUND_W, Math.round((GROUND_W * story.TUTO_BG_H) / story.TUTO_BG_W), story.tutoBackground),
+  jpeg("assets/img/scenario/Ombrix_IA_scenario_fond.jpg", GROUND_W, GROUND_H, story.scenarioBackground),
   jpeg(`${DECORS}/Ombrix_IA_00_scenario_1.jpg`, story.SCENARIO_W, story.SCENARIO_H, story.scenarioPage1),
   jpeg(`${DECORS}/Ombrix_IA_00_scenario_2.jpg`, story.SCENARIO_W, story.SCENARIO_H, story.scenarioPage2),
   jpeg(`${DECORS}/Ombrix_IA_00_scenario_3.jpg`, story.SCENARIO_W, story.SCENARIO_H, story.scenarioPage3),
@@ -49,7 +59,7 @@ export const ARTWORK: Artwork[] = [
   { path: "assets/img/EscapeGame_icon.png", width: 512, height: 512, format: "png", palette: false, svg: brand.appIcon },
   { path: "assets/img/EscapeGame_logo.png", width: 1400, height: 360, format: "png", svg: brand.gameLogo },
   { path: "assets/img/EscapeGame_logo_KX.png", width: 640, height: 200, format: "png", svg: brand.makerLogo },
-  { path: "assets/img/EscapeGame_bt_bg1_neutre.png", width: 2560, height: 1600, format: "png", svg: brand.frameBackground },
+  { path: "assets/img/EscapeGame_bt_bg1_neutre.png", width: GROUND_W, height: GROUND_H, format: "png", svg: brand.frameBackground },
   png("assets/img/EscapeGame_bt_retour.png", S, icons.backIcon),
   png("assets/img/EscapeGame_bt_compte_groupe.png", S, icons.teamIcon),
   png("assets/img/EscapeGame_bt_code.png", S, icons.keyIcon),

@@ -8,6 +8,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Sharp } from "sharp";
 import { copyApplicationFonts, isolateRendererFonts } from "./lib/fonts";
 import { loadCoverage, uncoveredCharacters } from "./lib/glyph_check";
 
@@ -23,6 +24,40 @@ const { ARTWORK } = await import("./catalog");
 const filters = process.argv.slice(2);
 const selected = ARTWORK.filter((art) => filters.length === 0 || filters.some((word) => art.path.includes(word)));
 
+/** The formats written beside every PNG and JPEG, in the order the application prefers them. */
+const MODERN_FORMATS = ["avif", "webp"] as const;
+type ModernFormat = (typeof MODERN_FORMATS)[number];
+
+function modernCopyPath(file: string, format: ModernFormat): string {
+  return file.replace(/\.(png|jpe?g)$/, `.${format}`);
+}
+
+/**
+ * Grounds and decors are encoded lossy; pictograms keep their hard edges:
+ * lossless WebP, and AVIF without colour subsampling.
+ */
+function encodeModern(image: Sharp, format: ModernFormat, art: { format: string; palette?: boolean; width: number }) {
+  const sharpEdged = art.format === "png" && art.palette !== false && art.width <= 256;
+  if (format === "webp") return sharpEdged ? image.webp({ lossless: true, effort: 6 }) : image.webp({ quality: 80, alphaQuality: 90, effort: 6 });
+  // Lossless AVIF weighs more than the palette PNG; full colour resolution keeps a pictogram's edges clean.
+  return sharpEdged ? image.avif({ quality: 80, effort: 6, chromaSubsampling: "4:4:4" }) : image.avif({ quality: 55, effort: 6, chromaSubsampling: "4:2:0" });
+}
+
+/**
+ * A picture is drawn in the coordinates of its SVG and rendered at the size
+ * the catalog gives it: a background shown no wider than 1600 pixels is drawn
+ * once and rendered at that width, crisp, instead of being shrunk afterwards.
+ */
+function scaledTo(svg: string, art: { path: string; width: number; height: number }): string {
+  const root = /^<svg([^>]*?) width="(\d+(?:\.\d+)?)" height="(\d+(?:\.\d+)?)"/.exec(svg);
+  if (!root) return svg;
+  const [drawnWidth, drawnHeight] = [Number(root[2]), Number(root[3])];
+  if (Math.abs((drawnHeight * art.width) / drawnWidth - art.height) > 1) {
+    throw new Error(`${art.path}: drawn ${drawnWidth}×${drawnHeight}, which does not scale to ${art.width}×${art.height}`);
+  }
+  return svg.replace(root[0], `<svg${root[1]} width="${art.width}" height="${art.height}"`);
+}
+
 function kilobytes(bytes: number): string {
   return `${(bytes / 1024).toFixed(0)} kB`;
 }
@@ -37,7 +72,7 @@ try {
     const svg = art.svg();
     const missing = uncoveredCharacters(svg, covers);
     if (missing.length > 0) throw new Error(`${art.path}: our fonts have no glyph for ${missing.map((c) => JSON.stringify(c)).join(", ")}`);
-    const image = sharp(Buffer.from(svg));
+    const image = sharp(Buffer.from(scaledTo(svg, art)));
     const output =
       art.format === "jpeg"
         ? image.flatten({ background: "#000000" }).jpeg({ quality: 80, mozjpeg: true, chromaSubsampling: "4:2:0" })
@@ -46,8 +81,16 @@ try {
     if (info.width !== art.width || info.height !== art.height) {
       throw new Error(`${art.path}: rendered ${info.width}×${info.height}, expected ${art.width}×${art.height}`);
     }
+    // The light copies are made from the named file itself, so all three show the same pixels.
+    const variants = await Promise.all(
+      MODERN_FORMATS.map(async (format) => {
+        const file = modernCopyPath(target, format);
+        const copy = await encodeModern(sharp(target), format, art).toFile(file);
+        return `${format} ${kilobytes(copy.size)}`;
+      }),
+    );
     total += info.size;
-    console.log(`${art.path}  ${info.width}×${info.height}  ${kilobytes(info.size)}`);
+    console.log(`${art.path}  ${info.width}×${info.height}  ${kilobytes(info.size)}  (${variants.join(", ")})`);
   }
   console.log(`${selected.length} pictures, ${kilobytes(total)}`);
 } finally {

@@ -70,11 +70,19 @@ describe("the application's pictures", () => {
   afterAll(() => restoreLoader());
 
   it.each(NAMED_PICTURES)("%s exists, is listed and is the picture type its name says", async (assetPath) => {
-    expect(manifest[assetPath]).toEqual([assetPath]);
+    const stem = assetPath.replace(/\.(png|jpg)$/, "");
+    expect(manifest[assetPath]).toEqual([assetPath, `${stem}.avif`, `${stem}.webp`]);
     const bytes = fs.readFileSync(path.join(publicDir, assetPath));
     const format = expectedFormat(assetPath);
     expect(bytes.subarray(0, MAGIC[format].length)).toEqual(MAGIC[format]);
     expect((await sharp(bytes).metadata()).format).toBe(format);
+    // Its lighter copies are the same picture, at the same size.
+    const named = await sharp(bytes).metadata();
+    for (const [copy, copyFormat] of [[`${stem}.avif`, "heif"], [`${stem}.webp`, "webp"]]) {
+      const copyBytes = fs.readFileSync(path.join(publicDir, copy));
+      const metadata = await sharp(copyBytes).metadata();
+      expect([metadata.format, metadata.width, metadata.height], copy).toEqual([copyFormat, named.width, named.height]);
+    }
   });
 
   it("holds every picture the application's screens name", () => {
@@ -118,18 +126,23 @@ describe("buildAssetManifest", () => {
   afterAll(() => fs.rmSync(fixture, { recursive: true, force: true }));
 
   it("lists the files under assets/ by their path, in a stable order, without hidden files", () => {
-    const files = ["assets/img/b.png", "assets/img/a_2.jpg", "assets/img/a_1.jpg", "assets/img/sub/c.png", "assets/.DS_Store", "assets/img/.draft.png", "index.html"];
+    const files = ["assets/img/b.png", "assets/img/a_2.jpg", "assets/img/a_1.jpg", "assets/img/sub/c.png", "assets/.DS_Store", "assets/img/.draft.png", "index.html",
+      "assets/img/a_1.avif", "assets/img/a_1.webp", "assets/img/b.webp", "assets/img/lone.webp"];
     for (const file of files) {
       fs.mkdirSync(path.dirname(path.join(fixture, file)), { recursive: true });
       fs.writeFileSync(path.join(fixture, file), "");
     }
+    // A picture's lighter copies follow it in its member; a copy without its picture is an asset itself.
     expect(buildAssetManifest(fixture)).toEqual({
-      "assets/img/a_1.jpg": ["assets/img/a_1.jpg"],
+      "assets/img/a_1.jpg": ["assets/img/a_1.jpg", "assets/img/a_1.avif", "assets/img/a_1.webp"],
       "assets/img/a_2.jpg": ["assets/img/a_2.jpg"],
-      "assets/img/b.png": ["assets/img/b.png"],
+      "assets/img/b.png": ["assets/img/b.png", "assets/img/b.webp"],
+      "assets/img/lone.webp": ["assets/img/lone.webp"],
       "assets/img/sub/c.png": ["assets/img/sub/c.png"],
     });
-    expect(Object.keys(buildAssetManifest(fixture))).toEqual(["assets/img/a_1.jpg", "assets/img/a_2.jpg", "assets/img/b.png", "assets/img/sub/c.png"]);
+    expect(Object.keys(buildAssetManifest(fixture))).toEqual([
+      "assets/img/a_1.jpg", "assets/img/a_2.jpg", "assets/img/b.png", "assets/img/lone.webp", "assets/img/sub/c.png",
+    ]);
   });
 
   it("gives an empty manifest when there is no assets folder", () => {

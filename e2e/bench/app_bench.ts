@@ -8,7 +8,7 @@ import type { RunningBackOffice } from "../../backoffice/src/server";
 import { findChromium } from "../chromium";
 import { CAPTAIN, enterGame, TEAMMATE } from "../game_steps";
 import { buildApplication } from "../global_setup";
-import { startGame } from "../harness";
+import { startGame, type Game } from "../harness";
 import { CPU_SLOWDOWN, newTablet, pageSpeedMs } from "./bench_devices";
 import type { Tablet } from "./bench_devices";
 import { ANSWERED_ENIGMA, lengthenDemoContest, logEvents, seedSequence } from "./game_seed";
@@ -17,6 +17,8 @@ import type { CacheState } from "./home_load";
 import { recordingInstants, traceAnswers } from "./notification_latency";
 import type { AnswerTrace } from "./notification_latency";
 import { homeTimes } from "./page_probes";
+import { precacheSize, slowFirstScreen } from "./first_load";
+import { runLighthouse } from "./lighthouse_run";
 import { scriptSizes } from "./script_sizes";
 import type { ScriptSizes } from "./script_sizes";
 
@@ -36,7 +38,13 @@ import type { ScriptSizes } from "./script_sizes";
  */
 
 // "170 KB" is read as 170 000 bytes, the stricter of its two readings.
-const TARGET = { homeMs: 1500, notificationMs: 100, initialGzipBytes: 170_000 };
+const TARGET = {
+  homeMs: 1500,
+  notificationMs: 100,
+  initialGzipBytes: 170_000,
+  precacheBytes: 1_500_000,
+  lighthouse: { performance: 95, accessibility: 100, bestPractices: 100, lcpMs: 2500 },
+};
 
 const runs = option("runs", "BENCH_APP_RUNS", 5);
 const answers = option("answers", "BENCH_APP_ANSWERS", 10);
@@ -60,6 +68,43 @@ function printSizes(sizes: ScriptSizes): void {
   console.log(
     `all JavaScript: pages ${kb(pages.gzipBytes)} gzip in ${pages.files} files (${kb(pages.bytes)} as built); ` +
       `service worker ${kb(worker.gzipBytes)} gzip in ${worker.files} files (${kb(worker.bytes)} as built)`,
+  );
+}
+
+function printPrecache(dist: string): void {
+  const size = precacheSize(dist);
+  console.log(
+    `service worker precache: ${kb(size.bytes)} as built in ${size.files} files (pictures ${kb(size.pictureBytes)} in ${size.pictureFiles}), ` +
+      `${kb(size.wireBytes)} on the wire; target under ${kb(TARGET.precacheBytes)}: ` +
+      `as built ${met(size.bytes < TARGET.precacheBytes)}, on the wire ${met(size.wireBytes < TARGET.precacheBytes)}`,
+  );
+}
+
+/** The first visit's figures: the login screen over slow 3G, and Lighthouse's scores of it. */
+async function measureFirstLoad(chromiumPath: string, game: Game): Promise<void> {
+  const slow = await slowFirstScreen(game.browser, game.url);
+  console.log(
+    `first visit over slow 3G (2 s latency, 400 kbit/s): login screen with its pictures and fonts after ${(slow.ms / 1000).toFixed(1)} s, ` +
+      `${kb(slow.bytes)} in ${slow.requests} requests; largest: ${slow.largest.map((file) => `${file.path} ${kb(file.bytes)}`).join(", ")}`,
+  );
+  let scores: Awaited<ReturnType<typeof runLighthouse>>;
+  try {
+    scores = await runLighthouse(chromiumPath, game.url);
+  } catch (error) {
+    console.log(`Lighthouse could not run: ${error instanceof Error ? error.message : String(error)}`);
+    return;
+  }
+  const target = TARGET.lighthouse;
+  const ok =
+    scores.performance >= target.performance &&
+    scores.accessibility >= target.accessibility &&
+    scores.bestPractices >= target.bestPractices &&
+    scores.lcpMs < target.lcpMs;
+  console.log(
+    `Lighthouse ${scores.version}, first screen, mobile throttling, 1280×800: performance ${scores.performance}, ` +
+      `accessibility ${scores.accessibility}, best practices ${scores.bestPractices}, LCP ${(scores.lcpMs / 1000).toFixed(2)} s; ` +
+      `target (${target.performance} / ${target.accessibility} / ${target.bestPractices}, LCP under ${target.lcpMs / 1000} s): ${met(ok)}` +
+      (scores.opportunities.length > 0 ? `; left to gain: ${scores.opportunities.join(", ")}` : ""),
   );
 }
 
@@ -112,6 +157,7 @@ async function measureBrowser(chromiumPath: string, appDist: string): Promise<vo
   const game = await startGame({ chromiumPath, appDist });
   const { backOffice, browser } = game;
   try {
+    await measureFirstLoad(chromiumPath, game);
     // Room for every event of the seeded game and both series of answers to be a wrong answer.
     await lengthenDemoContest(backOffice.store, eventCount + 2 * answers);
     const recorded = recordingInstants(backOffice);
@@ -172,6 +218,7 @@ async function main(): Promise<void> {
     console.log(`Application benchmark: building the application (vite build)…`);
     buildApplication(appDist, { manifest: true });
     printSizes(scriptSizes(appDist));
+    printPrecache(appDist);
     const chromiumPath = findChromium();
     if (chromiumPath === undefined) {
       console.log(

@@ -3,6 +3,7 @@ import { AssetsService } from "../services/assets_service";
 import { ActionButton } from "../widget/action_button";
 import styles from "./enigma_page.module.css";
 import { ZoomArea } from "../widget/zoom_area";
+import { Picture } from "../widget/picture";
 
 const NEXT_PICTURE = "assets/img/Ombrix_IA_picto_suivant.png";
 
@@ -40,7 +41,7 @@ export function EnigmaDecor({ decor, title, subtitle }: EnigmaDecorProps) {
     <div className={styles.decor}>
       {/* A new picture starts unzoomed. */}
       <ZoomArea key={picture}>
-          <img className={styles.decorPicture} src={picture} alt={`Décor de l’énigme ${title ?? ""}`} draggable={false} />
+          <Picture className={styles.decorPicture} src={picture} alt={`Décor de l’énigme ${title ?? ""}`} draggable={false} />
           {index === 0 && (
             <div className={styles.titleCard}>
               {title}

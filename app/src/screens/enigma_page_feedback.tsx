@@ -1,5 +1,6 @@
 import type { Enigma } from "../entities/enigma";
 import { EnigmaStatus } from "../entities/enigma_status";
+import { cssPicture } from "../services/asset_paths";
 import { Wording } from "../services/wording";
 import { ActionButton } from "../widget/action_button";
 import { FrameWidget } from "../widget/frame_widget";
@@ -96,7 +97,7 @@ export function GiveUpDialog({ onRefuse, onConfirm }: { onRefuse: () => void; on
 export function GiveUpButton({ onPressed }: { onPressed: () => void }) {
   return (
     <button type="button" className={styles.giveUpButton} onClick={onPressed}>
-      <span className={styles.giveUpIcon} aria-hidden="true" style={{ maskImage: `url(${NOK_PICTURE})`, WebkitMaskImage: `url(${NOK_PICTURE})` }} />
+      <span className={styles.giveUpIcon} aria-hidden="true" style={{ WebkitMaskImage: `url(${NOK_PICTURE})`, maskImage: cssPicture(NOK_PICTURE) }} />
       {Wording.instance.message("enigma.giveUp.button")}
     </button>
   );

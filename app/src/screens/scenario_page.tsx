@@ -11,6 +11,7 @@ import { EnigmaActionWidget } from "../widget/enigma_action_widget";
 import { GameLayout, LOGO_ALIGNMENT } from "../widget/game_layout";
 import styles from "./scenario_page.module.css";
 import { ZoomArea } from "../widget/zoom_area";
+import { Picture } from "../widget/picture";
 
 /** The scenario's pictures are the decor pictures of number 0. */
 const SCENARIO_DECOR = 0;
@@ -54,9 +55,9 @@ export function ScenarioPage() {
       {() => (
         <div className={styles.scenario} data-testid="scenario-viewer">
           <ZoomArea>
-              <img className={styles.background} src={AssetPaths.scenarioBackground} alt="" draggable={false} />
+              <Picture className={styles.background} src={AssetPaths.scenarioBackground} alt="" draggable={false} />
               {picture !== undefined && (
-                <img
+                <Picture
                   className={styles.picture}
                   src={picture}
                   alt={`Scénario, image ${index + 1} sur ${pictures.length}`}

@@ -35,6 +35,7 @@ import {
 } from "./tuto_page_sequence";
 import { pageBackground, pageForeground, type TutoContent } from "./tuto_page_views";
 import styles from "./tuto_page.module.css";
+import { Picture } from "../widget/picture";
 
 /** The whole screen lies in a progress overlay, which the tutorial itself never raises. */
 export function TutoPage() {
@@ -97,7 +98,7 @@ function TutoScreen() {
       <div className={styles.sidePanel}>
         <EnigmaActionWidget bottomMargin={0} />
       </div>
-      <img className={styles.logo} src={AssetPaths.makerLogo} alt="" draggable={false} />
+      <Picture className={styles.logo} src={AssetPaths.makerLogo} alt="" draggable={false} />
       {isIntroductionPage(page) && (
         <p className={styles.caption}>
           <strong>

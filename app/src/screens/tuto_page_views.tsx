@@ -14,6 +14,7 @@ import { InputFrameWidget, type TextController } from "../widget/input_frame_wid
 import { bubbleGap, TutoBubble, type ScreenSize } from "../widget/tuto_bubble";
 import styles from "./tuto_page.module.css";
 import { ZoomArea } from "../widget/zoom_area";
+import { Picture } from "../widget/picture";
 
 /** Where the bubbles stand across the reference picture: by the character (pages 1 to 4), by the instructions (page 6). */
 const CHARACTER_FRACTION = 0.33;
@@ -51,7 +52,7 @@ function bubble(content: TutoContent, key: string, params: Record<string, string
 }
 
 function cover(src: string): ReactNode {
-  return <img className={styles.cover} src={src} alt="" draggable={false} />;
+  return <Picture className={styles.cover} src={src} alt="" draggable={false} />;
 }
 
 /** A bubble at a fraction of the reference picture, vertically centred; by the character, with its pointer. */
@@ -59,7 +60,7 @@ function placedBubble(html: string, fraction: number, withPointer: boolean, scre
   return (
     <div className={styles.bubbleRow}>
       <span className={styles.gap} style={{ width: `${Math.max(0, bubbleGap(screen.width, screen.height, fraction))}px` }} />
-      {withPointer && <img className={styles.bubbleArrow} src={AssetPaths.bubbleArrow} alt="" draggable={false} />}
+      {withPointer && <Picture className={styles.bubbleArrow} src={AssetPaths.bubbleArrow} alt="" draggable={false} />}
       <TutoBubble html={html} className={styles.rowBubble} />
     </div>
   );
@@ -127,9 +128,9 @@ function _finalPersoWithText({ content }: TutoPageArgs): ReactNode {
     <div className={styles.finalCharacter}>
       <div className={styles.finalBubbleRow}>
         <TutoBubble html={bubble(content, "text.tuto.screen11.bubble")} className={styles.finalBubble} />
-        <img className={styles.bubbleArrow} src={AssetPaths.bubbleArrowReverse} alt="" draggable={false} />
+        <Picture className={styles.bubbleArrow} src={AssetPaths.bubbleArrowReverse} alt="" draggable={false} />
       </div>
-      <img className={styles.finalPicture} src={AssetPaths.tutoFinalCharacter} alt="" draggable={false} />
+      <Picture className={styles.finalPicture} src={AssetPaths.tutoFinalCharacter} alt="" draggable={false} />
     </div>
   );
 }
@@ -143,7 +144,7 @@ const _page4Widget: PageBuilder = (args) =>
 const _page5Widget: PageBuilder = ({ content }) => (
   <div className={styles.zoomable} data-testid="page5-interactive-viewer">
     <ZoomArea>
-        <img className={styles.cover} src={content.story.tutoEnigmaImg} alt="Décor de l’énigme du tutoriel" draggable={false} />
+        <Picture className={styles.cover} src={content.story.tutoEnigmaImg} alt="Décor de l’énigme du tutoriel" draggable={false} />
     </ZoomArea>
   </div>
 );

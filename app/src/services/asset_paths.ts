@@ -49,3 +49,38 @@ export const AssetPaths = {
 
 /** The list of every asset path, itself an asset: a JSON object whose member names are the paths. */
 export const ASSET_MANIFEST_PATH = "AssetManifest.json";
+
+/** A lighter encoding written beside a PNG or JPEG picture, with its MIME type. */
+export interface ModernCopy {
+  path: string;
+  type: "image/avif" | "image/webp";
+}
+
+/**
+ * The lighter copies of a picture, best first: the art pipeline writes an
+ * AVIF and a WebP file beside each PNG and JPEG, with the same name. AVIF
+ * comes first because it is the one the service worker keeps: a browser
+ * that reads it never needs the network for a picture it has not yet shown.
+ * Anything but a PNG or JPEG (an address outside the assets, another type)
+ * has none, and is shown as named.
+ */
+export function modernCopies(path: string): ModernCopy[] {
+  if (!path.startsWith("assets/") && !path.startsWith("/assets/")) return [];
+  const stem = /^(.*)\.(?:png|jpe?g)$/i.exec(path)?.[1];
+  if (stem === undefined) return [];
+  return [
+    { path: `${stem}.avif`, type: "image/avif" },
+    { path: `${stem}.webp`, type: "image/webp" },
+  ];
+}
+
+/**
+ * A CSS image value for a picture, for styles set from code (a mask): the
+ * browser takes the first copy whose type it reads, else the named file.
+ */
+export function cssPicture(path: string): string {
+  const url = (file: string) => `url("${file}")`;
+  const named = /\.png$/i.test(path) ? "image/png" : "image/jpeg";
+  const choices = [...modernCopies(path), { path, type: named }].map((copy) => `${url(copy.path)} type("${copy.type}")`);
+  return choices.length > 1 ? `image-set(${choices.join(", ")})` : url(path);
+}

@@ -1,4 +1,5 @@
 import styles from "./buttons.module.css";
+import { Picture } from "./picture";
 
 /** An action button without an action is drawn at this opacity. */
 export const DISABLED_OPACITY = 0.5;
@@ -25,7 +26,7 @@ export function ActionButton({ onPressed, image, label }: ActionButtonProps) {
       style={disabled ? { opacity: DISABLED_OPACITY } : undefined}
     >
       <span className={styles.circle}>
-        <img src={image} alt="" draggable={false} />
+        <Picture src={image} alt="" draggable={false} />
       </span>
     </button>
   );

@@ -4,6 +4,7 @@ import { useScreenStack } from "../navigation/route_context";
 import { CORNER } from "./corner";
 import { RoundButton } from "./round_button";
 import styles from "./app_layout.module.css";
+import { Picture } from "./picture";
 
 export interface AppLayoutProps {
   /** The screen's content. */
@@ -37,12 +38,12 @@ export function AppLayout({ children, displayLogoBanner, displayBackButton }: Ap
           <div className={styles.body}>
             {displayLogoBanner && (
               <header className={styles.banner}>
-                <img src="assets/img/EscapeGame_logo.png" alt="OMBRIX-IA" draggable={false} />
+                <Picture src="assets/img/EscapeGame_logo.png" alt="OMBRIX-IA" draggable={false} />
               </header>
             )}
             <div className={styles.contentArea}>
               <div className={styles.content}>{children}</div>
-              <img className={styles.makerLogo} src="assets/img/EscapeGame_logo_KX.png" alt="" draggable={false} />
+              <Picture className={styles.makerLogo} src="assets/img/EscapeGame_logo_KX.png" alt="" draggable={false} />
               {displayBackButton && (
                 <RoundButton
                   buttonAsset="assets/img/EscapeGame_bt_retour.png"

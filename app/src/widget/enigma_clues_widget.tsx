@@ -12,6 +12,7 @@ import { ActionButton } from "./action_button";
 import { HtmlText } from "./html_text";
 import { Message } from "./text/message";
 import styles from "./enigma_clues_widget.module.css";
+import { Picture } from "./picture";
 
 const CLUE_PICTURE = "assets/img/EscapeGame_bt_indice.png";
 const CONFIRM_PICTURE = "assets/img/EscapeGame_bt_ok.png";
@@ -84,7 +85,7 @@ export function EnigmaCluesWidget({ enigmaId, isPass }: EnigmaCluesWidgetProps) 
               aria-pressed={isSelected}
               onClick={() => _onCluePressed(clue)}
             >
-              <img src={CLUE_PICTURE} alt="" draggable={false} />
+              <Picture src={CLUE_PICTURE} alt="" draggable={false} />
               {`Indice ${clue.index + 1}`}
             </button>
           );

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import styles from "./frame_widget.module.css";
+import { Picture } from "./picture";
 
 export interface FrameWidgetProps {
   children: ReactNode;
@@ -14,7 +15,7 @@ export function FrameWidget({ children, icon, withShadow, title }: FrameWidgetPr
   return (
     <section className={`${styles.frame} ${withShadow ? styles.shadow : ""}`}>
       <span className={styles.badge} aria-hidden="true">
-        <img src={icon} alt="" draggable={false} />
+        <Picture src={icon} alt="" draggable={false} />
       </span>
       <div className={styles.panel}>
         {title !== undefined && <h2 className={styles.title}>{title}</h2>}

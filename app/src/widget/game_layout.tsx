@@ -45,6 +45,7 @@ import { ReconnectingNotice } from "./reconnecting_notice";
 import { RoundButton } from "./round_button";
 import { ScoresWidget } from "./game_layout_scores";
 import styles from "./game_layout.module.css";
+import { Picture } from "./picture";
 
 export { CountdownWidget, PointsWidget, ScoresWidget } from "./game_layout_scores";
 
@@ -109,7 +110,7 @@ function GameFrame({
     >
       <div className={styles.contentArea}>
         <div className={`${styles.content} ${disableSafeArea ? "" : styles.safeArea}`}>{children(context)}</div>
-        <img
+        <Picture
           className={`${styles.logo} ${logoAlignment === LOGO_ALIGNMENT.LEFT ? styles.logoLeft : styles.logoRight}`}
           src={BACKGROUND_LOGO}
           alt=""

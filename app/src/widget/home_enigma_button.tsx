@@ -2,6 +2,7 @@ import { useId } from "react";
 import { EnigmaStatus } from "../entities/enigma_status";
 import type { HomeButtonModel } from "./home_pages";
 import styles from "./home_enigma_button.module.css";
+import { Picture } from "./picture";
 
 const SOLVED_BADGE = "assets/img/Ombrix_IA_picto_coche_bulle_menu.png";
 const GIVEN_UP_BADGE = "assets/img/Ombrix_IA_picto_croix_bulle_menu.png";
@@ -37,10 +38,10 @@ export function HomeEnigmaButton({ button, onOpen }: HomeEnigmaButtonProps) {
     >
       <span className={styles.title}>{button.title}</span>
       <span className={`${styles.picture} ${ring}`}>
-        <img src={button.picture} alt="" draggable={false} />
+        <Picture src={button.picture} alt="" draggable={false} />
         {status !== EnigmaStatus.TODO && (
           <span className={styles.badge}>
-            <img src={status === EnigmaStatus.SUCCESS ? SOLVED_BADGE : GIVEN_UP_BADGE} alt="" draggable={false} />
+            <Picture src={status === EnigmaStatus.SUCCESS ? SOLVED_BADGE : GIVEN_UP_BADGE} alt="" draggable={false} />
           </span>
         )}
       </span>

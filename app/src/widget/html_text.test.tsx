@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { EscapeRoomConfiguration } from "../entities/escape_room_configuration";
 import { installUrlOpener, RecordingUrlOpener } from "../platform/url_opener";
 import { escapeHtml, HtmlText } from "./html_text";
+import { modernCopies } from "../services/asset_paths";
 
 function renderHtml(html: string): HTMLElement {
   return render(<HtmlText html={html} />).container;
@@ -127,7 +128,10 @@ describe("HtmlText, what a document cannot do", () => {
   ])("pictures and forms: %s", (_, html, pictures) => {
     const container = renderHtml(html);
     expect([...container.querySelectorAll("img")].map((img) => img.getAttribute("src"))).toEqual(pictures);
-    expect(container.querySelector("[srcset], [onerror], [onload], form, button")).toBeNull();
+    // The only sources are the asset's own lighter copies, never one the document names.
+    const sources = [...container.querySelectorAll("[srcset]")].map((source) => source.getAttribute("srcset"));
+    expect(sources).toEqual(pictures.flatMap((picture) => modernCopies(picture).map((copy) => copy.path)));
+    expect(container.querySelector("[onerror], [onload], form, button")).toBeNull();
     expect((window as { hacked?: number }).hacked).toBeUndefined();
   });
 

@@ -17,6 +17,7 @@ import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions }
 import type { CSSProperties, MouseEvent, ReactNode } from "react";
 import { isOpenableUrl, urlOpener } from "../platform/url_opener";
 import styles from "./html_text.module.css";
+import { Picture } from "./picture";
 
 /** The markup the texts may use; anything else is dropped, its text kept. */
 const ALLOWED_TAGS = ["p", "br", "strong", "b", "em", "i", "u", "span", "a", "img", "ul", "ol", "li"];
@@ -93,7 +94,7 @@ const options: HTMLReactParserOptions = {
         const path = assetPathOf(attribs.src);
         if (path === undefined) return <></>;
         const style: CSSProperties = { width: pictureSize(attribs.width), height: pictureSize(attribs.height) };
-        return <img className={styles.inlinePicture} src={path} alt={attribs.alt ?? ""} style={style} draggable={false} />;
+        return <Picture className={styles.inlinePicture} src={path} alt={attribs.alt ?? ""} style={style} draggable={false} />;
       }
       case "a": {
         const href = attribs.href;

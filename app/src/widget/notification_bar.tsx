@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from "react";
 import { toast, Toaster } from "sonner";
 import { SNACK_BAR_CLOSE_PICTURE, type NotificationHost, type SnackBarContent, type SnackBarRequest } from "../services/notification_host";
 import styles from "./notification_bar.module.css";
+import { Picture } from "./picture";
 
 /** Why a bar went away; only the player's own gestures stop the notification's countdown. */
 type Removal = "closed" | "removed" | "timedOut";
@@ -139,7 +140,7 @@ function BarContent({ content, onVisible, onClose }: { content: SnackBarContent;
   return (
     <div className={styles.bar} role="status" aria-live="polite">
       {content.picture !== undefined ? (
-        <img className={styles.picture} src={content.picture} alt="" draggable={false} />
+        <Picture className={styles.picture} src={content.picture} alt="" draggable={false} />
       ) : (
         <span className={styles.information} aria-hidden="true">
           i
@@ -154,7 +155,7 @@ function BarContent({ content, onVisible, onClose }: { content: SnackBarContent;
         )}
       </div>
       <button type="button" className={styles.close} onClick={onClose} aria-label="Fermer la notification">
-        <img src={SNACK_BAR_CLOSE_PICTURE} alt="" draggable={false} />
+        <Picture src={SNACK_BAR_CLOSE_PICTURE} alt="" draggable={false} />
       </button>
     </div>
   );

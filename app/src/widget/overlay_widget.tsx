@@ -1,4 +1,5 @@
 import styles from "./overlay_widget.module.css";
+import { Picture } from "./picture";
 
 const CLOSE_PICTURE = "assets/img/Ombrix_IA_picto_popup_close_gris.png";
 
@@ -8,7 +9,7 @@ export function OverlayWidget({ onClose }: { onClose?: () => void }) {
     <div className={styles.overlay} onPointerDown={(event) => event.stopPropagation()}>
       {onClose && (
         <button type="button" className={styles.close} onClick={onClose} aria-label="Fermer">
-          <img src={CLOSE_PICTURE} alt="" draggable={false} />
+          <Picture src={CLOSE_PICTURE} alt="" draggable={false} />
         </button>
       )}
     </div>

@@ -1,5 +1,6 @@
 import type { CORNER } from "./corner";
 import styles from "./buttons.module.css";
+import { Picture } from "./picture";
 
 /** A round button without an action is drawn at this opacity. */
 export const DISABLED_OPACITY = 0.4;
@@ -33,7 +34,7 @@ export function RoundButton({ buttonAsset, corner, onPressed, text, label }: Rou
     >
       {text && <span className={styles.caption}>{text}</span>}
       <span className={styles.circle}>
-        <img src={buttonAsset} alt="" draggable={false} />
+        <Picture src={buttonAsset} alt="" draggable={false} />
       </span>
     </button>
   );
