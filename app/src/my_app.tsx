@@ -12,6 +12,7 @@ import { NavigationService } from "./services/navigation_service";
 import { themeCssVariables } from "./services/theme";
 import { AppErrorBoundary } from "./widget/app_error_boundary";
 import { PortraitOverlay } from "./widget/portrait_overlay";
+import { NotificationBarWarmUp } from "./widget/notification_bar_warm_up";
 import { SnackNotificationHost } from "./widget/snack_notification";
 
 /** The icon is drawn on the first screens: start loading it before it is needed. */
@@ -84,6 +85,7 @@ export function MyApp() {
         <StackView stack={stack} routes={ROUTES} />
       </AppErrorBoundary>
       <SnackNotificationHost />
+      <NotificationBarWarmUp />
       <PortraitOverlay />
     </>
   );

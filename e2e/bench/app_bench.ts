@@ -84,8 +84,9 @@ function printPrecache(dist: string): void {
 async function measureFirstLoad(chromiumPath: string, game: Game): Promise<void> {
   const slow = await slowFirstScreen(game.browser, game.url);
   console.log(
-    `first visit over slow 3G (2 s latency, 400 kbit/s): login screen with its pictures and fonts after ${(slow.ms / 1000).toFixed(1)} s, ` +
-      `${kb(slow.bytes)} in ${slow.requests} requests; largest: ${slow.largest.map((file) => `${file.path} ${kb(file.bytes)}`).join(", ")}`,
+    `first visit over slow 3G (2 s a request, 400 kbit/s): login screen with its pictures and fonts after ${(slow.shownMs / 1000).toFixed(1)} s, ` +
+      `${kb(slow.shownBytes)} in ${slow.shownRequests} requests (largest: ${slow.largest.map((file) => `${file.path} ${kb(file.bytes)}`).join(", ")}); ` +
+      `${kb(slow.idleBytes)} in ${slow.idleRequests} requests once the later screens' scripts are in`,
   );
   let scores: Awaited<ReturnType<typeof runLighthouse>>;
   try {

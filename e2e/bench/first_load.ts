@@ -42,18 +42,22 @@ export function precacheSize(dist: string): PrecacheSize {
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: (500 * 1000 * 0.8) / 8, uploadThroughput: (500 * 1000 * 0.8) / 8 };
 
 export interface SlowFirstScreen {
-  /** Bytes on the wire until the login screen is drawn with its pictures and fonts. */
-  bytes: number;
-  requests: number;
-  ms: number;
-  /** The largest responses, with their bytes on the wire. */
+  /** Until the login screen is drawn with its pictures and fonts: time, and bytes on the wire. */
+  shownMs: number;
+  shownBytes: number;
+  shownRequests: number;
+  /** Until nothing more is on its way (the later screens' scripts fetched in idle time included). */
+  idleBytes: number;
+  idleRequests: number;
+  /** The largest responses before the login screen was there, with their bytes on the wire. */
   largest: { path: string; bytes: number }[];
 }
 
 /**
  * A first visit over a slow 3G link, empty cache and no service worker yet:
  * what reaches the tablet until the login screen is there, every picture
- * loaded and the fonts ready.
+ * loaded (its background among them) and its fonts ready, then until the
+ * network is quiet.
  */
 export async function slowFirstScreen(browser: Browser, url: string): Promise<SlowFirstScreen> {
   const context = await browser.newContext({ viewport: TABLET, hasTouch: true, locale: "fr-FR", serviceWorkers: "block" });
@@ -66,21 +70,32 @@ export async function slowFirstScreen(browser: Browser, url: string): Promise<Sl
     const received = new Map<string, number>();
     cdp.on("Network.requestWillBeSent", (event) => urls.set(event.requestId, new URL(event.request.url).pathname));
     cdp.on("Network.loadingFinished", (event) => received.set(event.requestId, event.encodedDataLength));
+    const responses = () => [...received].map(([id, bytes]) => ({ path: urls.get(id) ?? "?", bytes }));
+    const total = (list: { bytes: number }[]) => list.reduce((sum, response) => sum + response.bytes, 0);
+
     const start = performance.now();
     await page.goto(url);
     await expectRoute(page, "/login", 120_000);
-    await page.waitForFunction(() => document.fonts.status === "loaded" && [...document.images].every((image) => image.complete), undefined, {
-      timeout: 120_000,
-    });
-    // A CSS background has no element to wait for: wait until nothing is on its way.
+    await page.waitForFunction(
+      () => {
+        const images = [...document.images].every((image) => image.complete);
+        const ground = performance.getEntriesByType("resource").some((entry) => entry.name.includes("EscapeGame_bt_bg1_neutre"));
+        return images && ground && document.fonts.status === "loaded";
+      },
+      undefined,
+      { timeout: 120_000, polling: 50 },
+    );
+    const shownMs = performance.now() - start;
+    const shown = responses();
     await page.waitForLoadState("networkidle", { timeout: 120_000 });
-    const ms = performance.now() - start;
-    const responses = [...received].map(([id, bytes]) => ({ path: urls.get(id) ?? "?", bytes }));
+    const idle = responses();
     return {
-      bytes: responses.reduce((sum, response) => sum + response.bytes, 0),
-      requests: responses.length,
-      ms,
-      largest: responses.sort((a, b) => b.bytes - a.bytes).slice(0, 4),
+      shownMs,
+      shownBytes: total(shown),
+      shownRequests: shown.length,
+      idleBytes: total(idle),
+      idleRequests: idle.length,
+      largest: shown.sort((a, b) => b.bytes - a.bytes).slice(0, 4),
     };
   } finally {
     await context.close();

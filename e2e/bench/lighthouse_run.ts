@@ -18,9 +18,10 @@ export interface LighthouseScores {
  * simulated throttling of a mobile device, the screen turned sideways.
  */
 export async function runLighthouse(chromiumPath: string, url: string): Promise<LighthouseScores> {
+  // Without the sandbox, as Playwright starts it: Chromium refuses to sandbox itself when run as root.
   const chrome = await launch({
     chromePath: chromiumPath,
-    chromeFlags: ["--headless=new", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
     logLevel: "silent",
   });
   try {
