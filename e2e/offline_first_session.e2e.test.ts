@@ -50,6 +50,7 @@ describe.skipIf(!chromiumPath())("a first session that loses the server", () => 
 
   it("still draws every picture and font of the screens opened after logging in", async () => {
     const context = await game.browser.newContext({ viewport: TABLET, hasTouch: true, locale: "fr-FR", serviceWorkers: "allow" });
+    await game.watch(context);
     try {
       const page = await context.newPage();
       await enterGame(page, game.url, TEAMMATE);
