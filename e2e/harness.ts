@@ -31,6 +31,8 @@ export interface GameOptions {
   appDist?: string;
   /** The built console the back office serves; by default the global setup's build, if any. */
   consoleDist?: string;
+  /** Limits other than the back office's defaults (the benchmark writes a whole game in seconds). */
+  rateLimits?: Parameters<typeof startBackOffice>[0]["rateLimits"];
 }
 
 export interface Game {
@@ -98,6 +100,7 @@ export async function startGame(options: GameOptions = {}): Promise<Game> {
     seedDemo: true,
     appDist: options.appDist ?? inject("appDist"),
     consoleDist: options.consoleDist ?? builtConsole(),
+    rateLimits: options.rateLimits,
   });
   let browser: Browser;
   try {

@@ -155,7 +155,8 @@ async function keepScreens(browser: Browser): Promise<void> {
 }
 
 async function measureBrowser(chromiumPath: string, appDist: string): Promise<void> {
-  const game = await startGame({ chromiumPath, appDist });
+  // The seeded game's 500 events go through log-event in seconds, far faster than any captain.
+  const game = await startGame({ chromiumPath, appDist, rateLimits: { logEvent: 1_000_000 } });
   const { backOffice, browser } = game;
   try {
     await measureFirstLoad(chromiumPath, game);

@@ -4,6 +4,7 @@ import type { RunningBackOffice } from "../../backoffice/src/server";
 import { openEnigma, submitAnswer } from "../game_steps";
 import { visibleScreen } from "../harness";
 import { clearNotification } from "./bench_devices";
+import type { BenchWindow } from "./page_probes";
 import { acks, barState, forgetRecords, messageWith, nextBar, watchNextBar } from "./page_probes";
 
 /** One answer of the captain followed to the teammate's screen; instants in milliseconds since the epoch. */
@@ -65,7 +66,7 @@ export async function traceAnswers(
     await submitAnswer(captain, right ? enigma.code : `BANC D'ESSAI ${index + 1}`);
     const bar = await nextBar(teammate);
     if (bar === undefined) throw new Error(`No notification bar slid in on the teammate's screen after answer ${index + 1}: ${await barState(teammate)}`);
-    await captain.waitForFunction("window.__bench.acks.length > 0", undefined, { timeout: 15_000, polling: 20 });
+    await captain.waitForFunction(() => (window as unknown as BenchWindow).__bench.acks.length > 0, undefined, { timeout: 15_000, polling: 20 });
     const [ack] = await acks(captain);
     if (ack.status !== 201 || ack.uuid === undefined) throw new Error(`The captain's answer was not recorded (status ${ack.status})`);
     const reachedAt = await messageWith(teammate, ack.uuid);

@@ -128,6 +128,16 @@ const PROBE_SCRIPT = String.raw`
 })();
 `;
 
+/**
+ * A page with the probes' record, for predicates handed to the page as
+ * functions rather than source text, which the security policy refuses to
+ * evaluate. Such a function may call nothing of this process: a type cast
+ * is all it takes to read the record.
+ */
+export interface BenchWindow {
+  __bench: { acks: unknown[]; home?: unknown; bar?: { slidInAt?: number } };
+}
+
 export interface HomeTimes {
   /** Milliseconds from the start of the navigation. */
   shownMs: number;
@@ -156,7 +166,7 @@ export async function installProbes(page: Page): Promise<void> {
 
 /** Waits until the home screen of the current document is interactive. */
 export async function homeTimes(page: Page, timeout = 60_000): Promise<HomeTimes> {
-  await page.waitForFunction("window.__bench.home !== undefined", undefined, { timeout, polling: 100 });
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.home !== undefined, undefined, { timeout, polling: 100 });
   const home = await page.evaluate<{ shownAt: number; interactiveAt: number; enigmas: number; solved: number }>("window.__bench.home");
   const origin = await page.evaluate<number>("performance.timeOrigin");
   return { shownMs: home.shownAt - origin, interactiveMs: home.interactiveAt - origin, enigmas: home.enigmas, solved: home.solved };
@@ -173,7 +183,7 @@ export const watchNextBar = (page: Page): Promise<void> => page.evaluate("window
 /** The times of the bar `watchNextBar` was waiting for; undefined when none fully slid in within `timeout`. */
 export async function nextBar(page: Page, timeout = 15_000): Promise<BarTimes | undefined> {
   try {
-    await page.waitForFunction("window.__bench.bar?.slidInAt !== undefined", undefined, { timeout, polling: 20 });
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.bar?.slidInAt !== undefined, undefined, { timeout, polling: 20 });
   } catch {
     return undefined;
   }
