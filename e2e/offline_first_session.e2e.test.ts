@@ -3,8 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { backHome, enterGame, TEAMMATE } from "./game_steps";
 import { chromiumPath, expectRoute, startGame, TABLET, visibleScreen, type Game } from "./harness";
 
-/** Requests to the back office's services are expected to fail once it is gone; the application's own files are not. */
-const isServiceRequest = (url: string) => /\/(api|live|\.env)(\/|$|\?)/.test(new URL(url).pathname);
+/**
+ * Requests to the back office's services are expected to fail once it is
+ * gone, and so is the worker's try at a fresh asset manifest before it falls
+ * back on its copy; the application's own files are not.
+ */
+const isServiceRequest = (url: string) => /^\/(api|live|\.env)(\/|$)|^\/AssetManifest\.json$/.test(new URL(url).pathname);
 
 /** Every file of the application the device asked for and could not get, pictures and fonts among them. */
 function watchMissingFiles(context: BrowserContext): string[] {
@@ -59,6 +63,10 @@ describe.skipIf(!chromiumPath())("a first session that loses the server", () => 
         .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
         .then(() => true, () => false);
       expect(controlled, "the service worker controls the page that installed it").toBe(true);
+      // The asset manifest, not precached, is asked for as soon as the worker controls the page.
+      await expect
+        .poll(() => page.evaluate(async () => (await caches.match("/AssetManifest.json")) !== undefined), { timeout: 10_000 })
+        .toBe(true);
 
       await game.backOffice.close();
       const missing = watchMissingFiles(context);

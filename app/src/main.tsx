@@ -5,6 +5,7 @@ import { registerSW } from "virtual:pwa-register";
 import { browserConfigFileSource, ConfigFile } from "./platform/config_file";
 import { MyApp } from "./my_app";
 import { wireServices } from "./services/app_wiring";
+import { ASSET_MANIFEST_PATH } from "./services/asset_paths";
 import "./fonts.css";
 import "./global.css";
 
@@ -23,6 +24,21 @@ async function main(): Promise<void> {
   // so a reload on a flaky classroom network still starts the game. It is
   // registered after the first screen so it never delays it.
   registerSW({ immediate: true });
+  keepAssetManifestForOffline();
+}
+
+/**
+ * The asset manifest is not precached (the back office adds a room's own
+ * pictures to it) but kept by the worker once fetched through it. The decor
+ * screens read it only when opened: ask for it once the worker controls the
+ * page, so a first session that loses the server still finds its decors.
+ */
+function keepAssetManifestForOffline(): void {
+  const workers = navigator.serviceWorker;
+  if (workers === undefined) return;
+  const fetchOnce = () => void fetch(ASSET_MANIFEST_PATH).catch(() => undefined);
+  if (workers.controller) fetchOnce();
+  else workers.addEventListener("controllerchange", fetchOnce, { once: true });
 }
 
 void main();
