@@ -1,14 +1,10 @@
 /**
- * Typed readers of the members of a back-office JSON object. A member that
- * is null or missing reads as absent; a present member of another type is an
- * error naming the record and the member, so a damaged answer is refused as
- * a whole instead of half applied.
+ * The reader of the back office's JSON answers: a refused member is named
+ * with the record it belongs to ("Team info: \"score\" must be an integer"),
+ * which is what a developer reading the device's log needs.
  */
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isJsonObject, JsonReader } from "./json_reader";
+import type { JsonExpectation, JsonObject } from "./json_reader";
 
 /** Decodes a body that must be a JSON object. */
 export function parseJsonObject(text: string, record: string): JsonObject {
@@ -22,41 +18,28 @@ export function parseJsonObject(text: string, record: string): JsonObject {
   return value;
 }
 
-export class JsonMembers {
+const EXPECTED: Readonly<Record<JsonExpectation, string>> = {
+  string: "a string",
+  integer: "an integer",
+  boolean: "a boolean",
+  object: "an object",
+  array: "a list",
+};
+
+export class JsonMembers extends JsonReader {
   constructor(
-    private readonly object: JsonObject,
+    object: JsonObject,
     private readonly record: string,
-  ) {}
+  ) {
+    super(object);
+  }
 
   private fail(name: string, expected: string): never {
     throw new Error(`${this.record}: "${name}" must be ${expected}`);
   }
 
-  private present(name: string): unknown {
-    const value = this.object[name];
-    return value === null ? undefined : value;
-  }
-
-  optionalString(name: string): string | undefined {
-    const value = this.present(name);
-    if (value !== undefined && typeof value !== "string") this.fail(name, "a string");
-    return value as string | undefined;
-  }
-
-  requiredString(name: string): string {
-    return this.optionalString(name) ?? this.fail(name, "a string");
-  }
-
-  optionalInteger(name: string): number | undefined {
-    const value = this.present(name);
-    if (value !== undefined && !Number.isSafeInteger(value)) this.fail(name, "an integer");
-    return value as number | undefined;
-  }
-
-  optionalBoolean(name: string): boolean | undefined {
-    const value = this.present(name);
-    if (value !== undefined && typeof value !== "boolean") this.fail(name, "a boolean");
-    return value as boolean | undefined;
+  protected refuse(name: string, expected: JsonExpectation): never {
+    this.fail(name, EXPECTED[expected]);
   }
 
   optionalDateTime(name: string): Date | undefined {
@@ -67,18 +50,6 @@ export class JsonMembers {
 
   requiredDateTime(name: string): Date {
     return this.optionalDateTime(name) ?? this.fail(name, "an ISO 8601 date-time");
-  }
-
-  optionalObject(name: string): JsonObject | undefined {
-    const value = this.present(name);
-    if (value !== undefined && !isJsonObject(value)) this.fail(name, "an object");
-    return value as JsonObject | undefined;
-  }
-
-  optionalArray(name: string): unknown[] | undefined {
-    const value = this.present(name);
-    if (value !== undefined && !Array.isArray(value)) this.fail(name, "a list");
-    return value as unknown[] | undefined;
   }
 }
 

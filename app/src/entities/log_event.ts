@@ -1,6 +1,7 @@
 import { EventInfo } from "./event_info";
 import { eventTypeFromString, stringFromEventType } from "./event_type";
 import type { EventType } from "./event_type";
+import { isJsonObject } from "./json_reader";
 
 /** The JSON members of "event_info", in the order they are written. */
 export interface EventInfoJson {
@@ -16,10 +17,6 @@ export interface LogEventJson {
   event_type: string;
   captain_token?: string;
   event_info: EventInfoJson;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 type Kind = "integer" | "string" | "boolean";
@@ -50,12 +47,12 @@ export class LogEvent {
    * or when one of its members has the wrong type.
    */
   static fromJson(json: unknown): LogEvent {
-    if (!isObject(json)) throw new Error("Game event: the event must be a JSON object");
+    if (!isJsonObject(json)) throw new Error("Game event: the event must be a JSON object");
     const typeText = json["event_type"];
     if (typeof typeText !== "string") throw new Error('Game event: "event_type" must be a string');
     const eventType = eventTypeFromString(typeText);
     const info = json["event_info"];
-    if (!isObject(info)) throw new Error('Game event: "event_info" must be an object');
+    if (!isJsonObject(info)) throw new Error('Game event: "event_info" must be an object');
     return new LogEvent(
       eventType,
       new EventInfo({

@@ -1,5 +1,6 @@
 import { LogEvent } from "./log_event";
-import { isJsonObject, JsonMembers, parseJsonObject } from "./json_members";
+import { JsonMembers, parseJsonObject } from "./json_members";
+import { isJsonObject } from "./json_reader";
 
 /** The team's details shown by the game screens. */
 export class TeamInfo {

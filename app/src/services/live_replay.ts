@@ -1,17 +1,14 @@
 import { EventType } from "../entities/event_type";
+import { isJsonObject } from "../entities/json_reader";
 import { LogEvent } from "../entities/log_event";
 import { gameEventOf } from "../game/game_room";
 import { EnigmaService } from "./enigma_service";
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The "uuid" of a game event's JSON, or undefined when it has none. */
 export function uuidOfJson(json: unknown): string | undefined {
-  if (!isObject(json)) return undefined;
+  if (!isJsonObject(json)) return undefined;
   const info = json["event_info"];
-  if (!isObject(info)) return undefined;
+  if (!isJsonObject(info)) return undefined;
   const id = info["uuid"];
   return typeof id === "string" ? id : undefined;
 }

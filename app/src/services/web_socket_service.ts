@@ -1,4 +1,5 @@
 import { ErrorPageInfo } from "../entities/error_page_info";
+import { isJsonObject } from "../entities/json_reader";
 import type { LogEvent } from "../entities/log_event";
 import { clock } from "../platform/clock";
 import { ConfigFile } from "../platform/config_file";
@@ -30,10 +31,6 @@ const SESSION_ERROR_CODES: ReadonlySet<string> = new Set(["400", "403"]);
 /** Seconds to wait before the next attempt: 20 ÷ attempts left, halves rounded up, plus the jitter. */
 export function reconnectDelaySeconds(retriesLeft: number, jitterSeconds: number): number {
   return Math.floor(RETRY_DELAY_SECONDS / retriesLeft + 0.5) + jitterSeconds;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function warn(error: unknown): void {
@@ -142,7 +139,7 @@ export class WebSocketService {
     if (Array.isArray(message)) {
       if (TeamSession.instance.isLeader) this._handleEventsForLeader(message);
       else this._handleEventsForTeammate(message);
-    } else if (isObject(message)) {
+    } else if (isJsonObject(message)) {
       this._handleError(message);
     }
   }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { isPlainObject } from "../http/replies";
+import { isJsonObject } from "../../../app/src/entities/json_reader";
 import { ConsoleRefusal, idParam, organiserOf, requireAdministrator, visibleContest, visibleTeam } from "./console_context";
 import type { ConsoleContext } from "./console_context";
 import { parseLocalDateTime } from "./local_time";
@@ -17,7 +17,7 @@ import type { Steering } from "./steering";
 
 function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const body = request.body ?? {};
-  if (!isPlainObject(body)) throw new ConsoleRefusal(400, "Le corps de la requête doit être un objet JSON.");
+  if (!isJsonObject(body)) throw new ConsoleRefusal(400, "Le corps de la requête doit être un objet JSON.");
   return body;
 }
 

@@ -1,6 +1,6 @@
 import { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { isPlainObject } from "../http/replies";
+import { isJsonObject } from "../../../app/src/entities/json_reader";
 import { buildBoard, canSee, scopeBoard, summaryOf } from "./contest_board";
 import type { Board } from "./contest_board";
 import type { Organiser } from "../store/store";
@@ -38,7 +38,7 @@ export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext
 
   app.post("/session", { config: { rateLimit: { max: loginPerMinute, timeWindow: 60_000 } } }, async (request, reply) => {
     const body = request.body;
-    if (!isPlainObject(body) || typeof body.name !== "string" || typeof body.password !== "string") {
+    if (!isJsonObject(body) || typeof body.name !== "string" || typeof body.password !== "string") {
       return sendMessage(reply, 400, "Indiquez un nom et un mot de passe.");
     }
     const organiser = await store.findOrganiserByName(body.name.trim());

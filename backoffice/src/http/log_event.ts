@@ -8,7 +8,8 @@ import { storedEventToJson } from "../store/event_json";
 import type { StoredEvent } from "../store/store";
 import type { BackOfficeContext } from "./context";
 import { createLimiter, sendTooMany } from "./rate_limits";
-import { isPlainObject, sendText } from "./replies";
+import { isJsonObject } from "../../../app/src/entities/json_reader";
+import { sendText } from "./replies";
 import { callerTeam, roomOf } from "./team_scope";
 
 export const NOT_CAPTAIN_MESSAGE = "Seul le capitaine de l’équipe peut jouer. Reconnectez-vous avec l’identifiant du capitaine.";
@@ -68,7 +69,7 @@ export function registerLogEvent(app: FastifyInstance, context: BackOfficeContex
     const pace = await perTeam.take(request);
     if (pace.exceeded) return sendTooMany(reply, pace, (wait) => `Trop d’actions à la suite : attendez ${wait}, puis réessayez.`);
     const body = request.body;
-    if (!isPlainObject(body)) return sendText(reply, 400, "Événement invalide : le corps doit être un objet JSON.");
+    if (!isJsonObject(body)) return sendText(reply, 400, "Événement invalide : le corps doit être un objet JSON.");
     const captainToken = body.captain_token;
     const captain = typeof captainToken === "string" ? await context.store.findToken(hashToken(captainToken)) : undefined;
     if (!captain || !captain.isCaptain || captain.teamId !== caller.teamId || !isTokenLive(captain, context.now())) {

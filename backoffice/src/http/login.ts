@@ -3,7 +3,8 @@ import { hashToken, newToken, normaliseIdentifier } from "../game/identifiers";
 import { technicalAuth } from "./auth";
 import type { BackOfficeContext } from "./context";
 import { createLimiter, MINUTE_MS, sendTooMany, typedKey } from "./rate_limits";
-import { isPlainObject, sendText } from "./replies";
+import { isJsonObject } from "../../../app/src/entities/json_reader";
+import { sendText } from "./replies";
 
 const triedIdentifier = (request: FastifyRequest): string => typedKey((request.body as { code?: unknown }).code);
 
@@ -26,7 +27,7 @@ export function registerLogin(app: FastifyInstance, context: BackOfficeContext):
 
   app.post("/login", { onRequest: technicalAuth(context) }, async (request, reply) => {
     const body = request.body;
-    if (!isPlainObject(body) || typeof body.code !== "string") {
+    if (!isJsonObject(body) || typeof body.code !== "string") {
       return sendText(reply, 400, "La requête doit être un objet JSON avec un « code » texte.");
     }
     // Counted before the look-up and given back when it succeeds, so that

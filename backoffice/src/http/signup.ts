@@ -8,7 +8,8 @@ import type { BackOfficeContext } from "./context";
 import { participationRefusal } from "./institute";
 import type { ParticipationRefusal } from "./institute";
 import { createLimiter, MINUTE_MS, refuseOverLimits, typedKey } from "./rate_limits";
-import { isPlainObject, sendText } from "./replies";
+import { isJsonObject } from "../../../app/src/entities/json_reader";
+import { sendText } from "./replies";
 
 const REFUSALS: Record<ParticipationRefusal, string> = {
   INSTITUTE_PARTICIPATION_NOT_FOUND: "Ce code organisme est inconnu.",
@@ -39,7 +40,7 @@ interface SignUpFields {
 
 /** The sign-up fields, or the French text saying which one is wrong. */
 function readFields(body: unknown): SignUpFields | string {
-  if (!isPlainObject(body)) return "La requête doit être un objet JSON.";
+  if (!isJsonObject(body)) return "La requête doit être un objet JSON.";
   const text = (key: string, label: string, max: number, { named = false } = {}): string => {
     const value = body[key];
     if (typeof value !== "string" || value.trim() === "") throw new Error(`Le champ ${label} est obligatoire.`);

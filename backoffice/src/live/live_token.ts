@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
+import { isJsonObject } from "../../../app/src/entities/json_reader";
 
 /**
  * Verification of the live channel's bearer token: a JSON Web Token that the
@@ -25,7 +26,7 @@ const MAX_TOKEN_LENGTH = 4096;
 function decodeJsonSegment(segment: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(Buffer.from(segment, "base64url").toString("utf8"));
-    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return isJsonObject(value) ? value : undefined;
   } catch {
     return undefined;
   }

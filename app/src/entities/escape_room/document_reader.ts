@@ -4,12 +4,8 @@
  * ("escape_room.enigmas[2].decor") and says what was wrong, so that whoever
  * authored the room can find and mend it.
  */
-
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isJsonObject, JsonReader } from "../json_reader";
+import type { JsonExpectation, JsonObject } from "../json_reader";
 
 /** A document that breaks a rule of its format. */
 export class EscapeRoomFormatError extends Error {
@@ -49,16 +45,22 @@ export function parseDecimalInteger(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-function isInteger(value: unknown): value is number {
-  return typeof value === "number" && Number.isSafeInteger(value);
-}
+const EXPECTED: Readonly<Record<JsonExpectation, string>> = {
+  string: "a string",
+  integer: "an integer",
+  boolean: "a boolean",
+  object: "an object",
+  array: "an array",
+};
 
 /** Reads the members of one JSON object of the document, naming each by its path. */
-export class MemberReader {
+export class MemberReader extends JsonReader {
   private constructor(
-    private readonly json: JsonObject,
+    json: JsonObject,
     readonly path: string,
-  ) {}
+  ) {
+    super(json);
+  }
 
   /** The reader of `value`, which must be an object, found at `path`. */
   static of(value: unknown, path: string): MemberReader {
@@ -72,34 +74,12 @@ export class MemberReader {
     return this.path === "" ? name : `${this.path}.${name}`;
   }
 
-  /** The raw value of a member; undefined when it is missing. */
-  raw(name: string): unknown {
-    return Object.hasOwn(this.json, name) ? this.json[name] : undefined;
-  }
-
   fail(name: string, problem: string): never {
     throw new EscapeRoomFormatError(this.memberPath(name), problem);
   }
 
-  /** A text that may be missing or null (read as no value). */
-  optionalString(name: string): string | undefined {
-    const value = this.raw(name);
-    if (value === undefined || value === null) return undefined;
-    if (typeof value !== "string") this.fail(name, `must be a string, found ${describeJsonValue(value)}`);
-    return value;
-  }
-
-  requiredInteger(name: string): number {
-    const value = this.raw(name);
-    if (!isInteger(value)) this.fail(name, `must be an integer, found ${describeJsonValue(value)}`);
-    return value;
-  }
-
-  /** An integer that may be missing or null; any other value must be an integer. */
-  optionalInteger(name: string): number | undefined {
-    const value = this.raw(name);
-    if (value === undefined || value === null) return undefined;
-    return this.requiredInteger(name);
+  protected refuse(name: string, expected: JsonExpectation, found: unknown): never {
+    this.fail(name, `must be ${EXPECTED[expected]}, found ${describeJsonValue(found)}`);
   }
 
   /** A required member holding a decimal integer as text ("7", "-1"). */
@@ -110,12 +90,6 @@ export class MemberReader {
       this.fail(name, `must be a string holding a decimal integer, found ${describeJsonValue(value)}`);
     }
     return parsed;
-  }
-
-  requiredArray(name: string): unknown[] {
-    const value = this.raw(name);
-    if (!Array.isArray(value)) this.fail(name, `must be an array, found ${describeJsonValue(value)}`);
-    return value;
   }
 
   requiredObject(name: string): MemberReader {

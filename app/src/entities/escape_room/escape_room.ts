@@ -1,5 +1,6 @@
-import { MemberReader, isJsonObject, parseDecimalInteger } from "./document_reader";
-import type { JsonObject } from "./document_reader";
+import { isJsonObject } from "../json_reader";
+import type { JsonObject } from "../json_reader";
+import { MemberReader, parseDecimalInteger } from "./document_reader";
 import { EnigmaDto } from "./enigma_dto";
 import type { EnigmaDtoJson } from "./enigma_dto";
 import { ScoreConfiguration } from "./score_configuration";
