@@ -1,3 +1,5 @@
+import { errorMessage } from "./error_message";
+
 /**
  * GET and POST of a text body, giving the status code and the decoded body
  * text. Any status is a response; only a request that could not be sent or
@@ -92,7 +94,7 @@ export class FetchHttpClient implements HttpClient {
     } catch (error) {
       const what = `${request.method} ${request.url}`;
       if (timedOut) throw new HttpRequestError(`${what}: no answer within ${this.timeoutMs} ms`, { cause: error });
-      throw new HttpRequestError(`${what}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      throw new HttpRequestError(`${what}: ${errorMessage(error)}`, { cause: error });
     } finally {
       clearTimeout(timer);
     }

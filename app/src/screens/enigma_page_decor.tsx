@@ -4,6 +4,7 @@ import { ActionButton } from "../widget/action_button";
 import styles from "./enigma_page.module.css";
 import { ZoomArea } from "../widget/zoom_area";
 import { Picture } from "../widget/picture";
+import { errorMessage } from "../platform/error_message";
 
 const NEXT_PICTURE = "assets/img/Ombrix_IA_picto_suivant.png";
 
@@ -28,7 +29,7 @@ export function EnigmaDecor({ decor, title, subtitle }: EnigmaDecorProps) {
       (paths) => {
         if (current) setBackgrounds(paths);
       },
-      (error: unknown) => console.warn(`Decor ${decor}: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => console.warn(`Decor ${decor}: ${errorMessage(error)}`),
     );
     return () => {
       current = false;

@@ -12,6 +12,7 @@ import { GameLayout, LOGO_ALIGNMENT } from "../widget/game_layout";
 import styles from "./scenario_page.module.css";
 import { ZoomArea } from "../widget/zoom_area";
 import { Picture } from "../widget/picture";
+import { errorMessage } from "../platform/error_message";
 
 /** The scenario's pictures are the decor pictures of number 0. */
 const SCENARIO_DECOR = 0;
@@ -36,7 +37,7 @@ function useScenarioPictures(): readonly string[] {
         if (current) setPictures(paths);
       },
       // Only the background and the controls are shown then.
-      (error: unknown) => console.warn(`Scenario pictures: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => console.warn(`Scenario pictures: ${errorMessage(error)}`),
     );
     return () => {
       current = false;

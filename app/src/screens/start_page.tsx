@@ -13,9 +13,10 @@ import { WebSocketService } from "../services/web_socket_service";
 import { Wording } from "../services/wording";
 import { AppLayout } from "../widget/app_layout";
 import styles from "./start_page.module.css";
+import { errorMessage } from "../platform/error_message";
 
 function warn(error: unknown): void {
-  console.warn(`Start: ${error instanceof Error ? error.message : String(error)}`);
+  console.warn(`Start: ${errorMessage(error)}`);
 }
 
 /** Every failure after the version check ends the session: credentials cleared, login alone on the stack. */

@@ -5,6 +5,7 @@ import { DoorService } from "./door_service";
 import { EnigmaService } from "./enigma_service";
 import { HttpService } from "./http_service";
 import { WebSocketService } from "./web_socket_service";
+import { errorMessage } from "../platform/error_message";
 
 /** Loads the escape-room document and hands each piece to its owner. */
 export class EscapeRoomService {
@@ -30,7 +31,7 @@ export class EscapeRoomService {
     try {
       response = await HttpService.instance.get("escape-room", true);
     } catch (error) {
-      console.warn(`Escape room: ${error instanceof Error ? error.message : String(error)}`);
+      console.warn(`Escape room: ${errorMessage(error)}`);
       return false;
     }
     return this._handleEscapeRoomResponse(response);

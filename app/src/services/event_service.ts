@@ -12,6 +12,7 @@ import type { ScreenContext } from "./screen_context";
 import { SessionExit } from "./session_exit";
 import { TeamSession } from "./team_session";
 import { Wording } from "./wording";
+import { errorMessage } from "../platform/error_message";
 
 /** Receives the back office's answer body of each accepted event, unchanged. */
 export type AcceptedEventForwarder = (body: string) => void;
@@ -199,5 +200,5 @@ export class EventService {
 }
 
 function warn(error: unknown): void {
-  console.warn(`Game event log: ${error instanceof Error ? error.message : String(error)}`);
+  console.warn(`Game event log: ${errorMessage(error)}`);
 }

@@ -9,6 +9,7 @@ import { NotificationService } from "./notification_service";
 import { PointService } from "./point_service";
 import { TeamSession } from "./team_session";
 import { TimeService } from "./time_service";
+import { errorMessage } from "../platform/error_message";
 
 /**
  * The game state of a session as a whole: emptied on every start and every
@@ -91,5 +92,5 @@ function replayProgress(resume: ProgressResume, startDate: Date, endInstant: Dat
 }
 
 function warn(error: unknown): void {
-  console.warn(`Team info: ${error instanceof Error ? error.message : String(error)}`);
+  console.warn(`Team info: ${errorMessage(error)}`);
 }

@@ -2,6 +2,7 @@ import { GetInstituteNameResponse } from "../entities/get_institute_name_respons
 import type { Response } from "../entities/response";
 import { HttpService } from "./http_service";
 import { Wording } from "./wording";
+import { errorMessage } from "../platform/error_message";
 
 /** What the back office says, in its 400 answers, of a code that cannot be used. */
 const REFUSALS_OF_400: Readonly<Record<string, string>> = {
@@ -36,7 +37,7 @@ export class InstituteService {
     try {
       return this._getInstituteNameResponse(await HttpService.instance.get(`institute/${encodeURIComponent(code)}`, false));
     } catch (error) {
-      console.warn(`Organisation lookup: ${error instanceof Error ? error.message : String(error)}`);
+      console.warn(`Organisation lookup: ${errorMessage(error)}`);
       return result(false, "status.connection.error");
     }
   }

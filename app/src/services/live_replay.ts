@@ -3,6 +3,7 @@ import { isJsonObject } from "../entities/json_reader";
 import { LogEvent } from "../entities/log_event";
 import { gameEventOf } from "../game/game_room";
 import { EnigmaService } from "./enigma_service";
+import { errorMessage } from "../platform/error_message";
 
 /** The "uuid" of a game event's JSON, or undefined when it has none. */
 export function uuidOfJson(json: unknown): string | undefined {
@@ -29,7 +30,7 @@ export function newEventsInOrder(list: readonly unknown[], known: readonly LogEv
     try {
       event = LogEvent.fromJson(json);
     } catch (error) {
-      console.warn(`Live channel: ${error instanceof Error ? error.message : String(error)}`);
+      console.warn(`Live channel: ${errorMessage(error)}`);
       continue;
     }
     const id = event.eventInfo.uuid;

@@ -1,4 +1,5 @@
 import type { ErrorPageInfo } from "../entities/error_page_info";
+import { errorMessage } from "../platform/error_message";
 
 /** Ends the session on the error screen with the credentials cleared. */
 export type SessionEnder = (info: ErrorPageInfo<"/login">) => Promise<void>;
@@ -39,7 +40,7 @@ export class SessionExit {
       if (!this.ender) throw new Error("no session exit is registered");
       await this.ender(info);
     } catch (error) {
-      console.warn(`Session end: ${error instanceof Error ? error.message : String(error)}`);
+      console.warn(`Session end: ${errorMessage(error)}`);
     }
   }
 }

@@ -13,6 +13,7 @@ import { HttpService } from "./http_service";
 import { TeamSession } from "./team_session";
 import { TimeService } from "./time_service";
 import { Wording } from "./wording";
+import { errorMessage } from "../platform/error_message";
 
 /**
  * The account requests of the back office: whether this version may run,
@@ -135,5 +136,5 @@ export function giveTokenBack(): void {
 }
 
 function warn(operation: string, error: unknown): void {
-  console.warn(`${operation}: ${error instanceof Error ? error.message : String(error)}`);
+  console.warn(`${operation}: ${errorMessage(error)}`);
 }

@@ -18,6 +18,7 @@ import { SessionExit } from "./session_exit";
 import { StorageService } from "./storage_service";
 import { TeamSession } from "./team_session";
 import { Wording } from "./wording";
+import { errorMessage } from "../platform/error_message";
 
 /** Reconnection attempts allowed after a connection ends; refilled by every message. */
 const MAX_RETRIES = 10;
@@ -34,7 +35,7 @@ export function reconnectDelaySeconds(retriesLeft: number, jitterSeconds: number
 }
 
 function warn(error: unknown): void {
-  console.warn(`Live channel: ${error instanceof Error ? error.message : String(error)}`);
+  console.warn(`Live channel: ${errorMessage(error)}`);
 }
 
 /**
