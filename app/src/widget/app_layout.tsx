@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { ProgressHud } from "../external/progress_hud/progress_hud";
 import { useScreenStack } from "../navigation/route_context";
 import { CORNER } from "./corner";
+import { dismissKeyboardOnStrayTap } from "./keyboard_dismiss";
 import { RoundButton } from "./round_button";
 import styles from "./app_layout.module.css";
 import { Picture } from "./picture";
@@ -28,12 +29,7 @@ export function AppLayout({ children, displayLogoBanner, displayBackButton }: Ap
       child={
         <div
           className={styles.ground}
-          onPointerDown={(event) => {
-            const target = event.target as HTMLElement;
-            if (!target.closest("input, textarea, button, a, label, [role=button]")) {
-              (document.activeElement as HTMLElement | null)?.blur?.();
-            }
-          }}
+          onPointerDown={dismissKeyboardOnStrayTap}
         >
           <div className={styles.body}>
             {displayLogoBanner && (

@@ -40,6 +40,7 @@ import { TeamService } from "../services/team_service";
 import { displayTime } from "../utils/date_utils";
 import { CORNER } from "./corner";
 import { IntroductionPopup, IntroductionPopupState } from "./introduction_popup";
+import { dismissKeyboardOnStrayTap } from "./keyboard_dismiss";
 import { NotificationBar, useNotificationBarHost } from "./notification_bar";
 import { ReconnectingNotice } from "./reconnecting_notice";
 import { RoundButton } from "./round_button";
@@ -100,13 +101,7 @@ function GameFrame({
   return (
     <div
       className={styles.ground}
-      onPointerDown={(event) => {
-        // A tap that no control takes closes the on-screen keyboard.
-        const target = event.target as HTMLElement;
-        if (!target.closest("input, textarea, button, a, label, [role=button]")) {
-          (document.activeElement as HTMLElement | null)?.blur?.();
-        }
-      }}
+      onPointerDown={dismissKeyboardOnStrayTap}
     >
       <div className={styles.contentArea}>
         <div className={`${styles.content} ${disableSafeArea ? "" : styles.safeArea}`}>{children(context)}</div>
