@@ -77,6 +77,53 @@ export function onceDone(events: LiveSocketEvents): () => void {
   };
 }
 
+/** The ready states of an opening and an open socket: the browser's WebSocket and `ws` number them alike. */
+const CONNECTING = 0;
+const OPEN = 1;
+
+/** What the send queue needs of a browser or `ws` socket. */
+export interface OpeningSocket {
+  readonly readyState: number;
+  send(text: string): void;
+  close(): void;
+}
+
+/**
+ * The sending side of a live socket over a connection that may still be
+ * opening: what is sent meanwhile waits, in order, until `opened`; what is
+ * sent after the end is dropped, as `LiveSocket.send` promises.
+ */
+export class SendQueue implements LiveSocket {
+  private readonly waiting: string[] = [];
+
+  constructor(private readonly socket: OpeningSocket) {}
+
+  /** The connection has opened: the waiting messages leave first. */
+  opened(): void {
+    for (const text of this.waiting.splice(0)) this.socket.send(text);
+  }
+
+  send(text: string): void {
+    if (this.socket.readyState === OPEN) this.socket.send(text);
+    else if (this.socket.readyState === CONNECTING) this.waiting.push(text);
+  }
+
+  close(): void {
+    this.waiting.length = 0;
+    this.socket.close();
+  }
+}
+
+/**
+ * The socket of a connection that could not even be started (a malformed
+ * address, such as an unset WEB_SOCKET_PATH): it ends like a refused one,
+ * after `connect` has returned.
+ */
+export function unstartedLiveSocket(done: () => void): LiveSocket {
+  queueMicrotask(done);
+  return { send: () => undefined, close: () => undefined };
+}
+
 /** The address the browser opens: the server's, with the three public handshake values. */
 export function browserLiveAddress(handshake: LiveHandshake): string {
   const address = new URL(handshake.url);
@@ -93,15 +140,11 @@ export const browserLiveSocketConnector: LiveSocketConnector = {
     try {
       socket = new WebSocket(browserLiveAddress(handshake), [LIVE_PROTOCOL, BEARER_PROTOCOL_PREFIX + handshake.token]);
     } catch {
-      // A malformed address (an unset WEB_SOCKET_PATH) ends like a refused connection.
-      queueMicrotask(done);
-      return { send: () => undefined, close: () => undefined };
+      return unstartedLiveSocket(done);
     }
     socket.binaryType = "arraybuffer";
-    const waiting: string[] = [];
-    socket.onopen = () => {
-      for (const text of waiting.splice(0)) socket.send(text);
-    };
+    const queue = new SendQueue(socket);
+    socket.onopen = () => queue.opened();
     const decoder = new TextDecoder();
     socket.onmessage = (message: MessageEvent) => {
       const data: unknown = message.data;
@@ -110,16 +153,7 @@ export const browserLiveSocketConnector: LiveSocketConnector = {
     // Errors are always followed by "close", which carries the end of the connection.
     socket.onerror = () => undefined;
     socket.onclose = done;
-    return {
-      send(text: string): void {
-        if (socket.readyState === WebSocket.OPEN) socket.send(text);
-        else if (socket.readyState === WebSocket.CONNECTING) waiting.push(text);
-      },
-      close(): void {
-        waiting.length = 0;
-        socket.close();
-      },
-    };
+    return queue;
   },
 };
 

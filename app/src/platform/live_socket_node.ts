@@ -1,5 +1,5 @@
 import WebSocket from "ws";
-import { handshakeHeaders, onceDone } from "./live_socket";
+import { handshakeHeaders, onceDone, SendQueue, unstartedLiveSocket } from "./live_socket";
 import type { LiveHandshake, LiveSocket, LiveSocketConnector, LiveSocketEvents } from "./live_socket";
 
 /**
@@ -19,15 +19,16 @@ export const nodeLiveSocketConnector: LiveSocketConnector = {
     try {
       socket = new WebSocket(handshake.url, { headers });
     } catch {
-      queueMicrotask(done);
-      return { send: () => undefined, close: () => undefined };
+      return unstartedLiveSocket(done);
     }
 
     let pinger: ReturnType<typeof setInterval> | undefined;
-    const waiting: string[] = [];
+    // Closing the queue of a socket that is still connecting makes `ws` raise
+    // an error event, then "close"; both are handled below.
+    const queue = new SendQueue(socket);
     const seconds = handshake.pingIntervalSeconds;
     socket.on("open", () => {
-      for (const text of waiting.splice(0)) socket.send(text);
+      queue.opened();
       if (seconds !== undefined && seconds > 0) pinger = setInterval(() => socket.ping(), seconds * 1000);
     });
     socket.on("message", (data, isBinary) => {
@@ -39,18 +40,6 @@ export const nodeLiveSocketConnector: LiveSocketConnector = {
       if (pinger !== undefined) clearInterval(pinger);
       done();
     });
-
-    return {
-      send(text: string): void {
-        if (socket.readyState === WebSocket.OPEN) socket.send(text);
-        else if (socket.readyState === WebSocket.CONNECTING) waiting.push(text);
-      },
-      close(): void {
-        waiting.length = 0;
-        // Closing a socket that is still connecting makes `ws` raise an error
-        // event, then "close"; both are handled above.
-        socket.close();
-      },
-    };
+    return queue;
   },
 };
