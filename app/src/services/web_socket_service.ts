@@ -149,7 +149,10 @@ export class WebSocketService {
   _handleError(notice: Record<string, unknown>): void {
     const code = notice["code"];
     if (typeof code !== "string" || !SESSION_ERROR_CODES.has(code)) return;
-    void SessionExit.instance.endSession(new ErrorPageInfo("Une erreur inattendue est survenue.", "Se connecter", "/login"));
+    const wording = Wording.instance;
+    void SessionExit.instance.endSession(
+      new ErrorPageInfo(wording.message("status.unexpected.error"), wording.message("login.button.submit"), "/login"),
+    );
   }
 
   /** Sends back, in this device's order, the played events whose identity the server's list lacks. */
@@ -195,7 +198,10 @@ export class WebSocketService {
   _tryReconnect(): void {
     if (this.retriesLeft < 1) {
       this.disconnect();
-      void SessionExit.instance.endSession(new ErrorPageInfo(Wording.instance.message("status.connection.error"), "Se connecter", "/login"));
+      const wording = Wording.instance;
+      void SessionExit.instance.endSession(
+        new ErrorPageInfo(wording.message("status.connection.error"), wording.message("login.button.submit"), "/login"),
+      );
       return;
     }
     const delay = reconnectDelaySeconds(this.retriesLeft, this.random.nextInt(MAX_RETRY_JITTER_SECONDS + 1));
