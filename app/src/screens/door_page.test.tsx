@@ -8,7 +8,7 @@ import { EnigmaService } from "../services/enigma_service";
 import { TimeService } from "../services/time_service";
 import { DoorPage } from "./door_page";
 import { doorKeyLength, isDoorKeyComplete } from "./door_page_rules";
-import { setUpScreenTests, type MountedStack, type TestGame } from "./enigma_page_test_game";
+import { setUpScreenTests, type MountedStack, type TestGame } from "../../test/screen_tests";
 
 describe("length of the final key", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetAllServices } from "../../test/integration/helpers/services";
+import { resetAllServices } from "../../test/reset_services";
 import { EndStatus } from "../entities/end_status";
 import { EnigmaStatus } from "../entities/enigma_status";
 import { EnigmaDto } from "../entities/escape_room/enigma_dto";

@@ -6,7 +6,7 @@ import { EnigmaService } from "../services/enigma_service";
 import { NotificationService, NotificationType } from "../services/notification_service";
 import { TimeService } from "../services/time_service";
 import { EnigmaPage } from "./enigma_page";
-import { setUpScreenTests, type TestGame } from "./enigma_page_test_game";
+import { setUpScreenTests, type TestGame } from "../../test/screen_tests";
 
 /** "La carte marine": answer ŒUVRE, three clues, pass code B2 and letter U. */
 const MARINE = 12;

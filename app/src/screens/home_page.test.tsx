@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetAllServices } from "../../test/integration/helpers/services";
+import { resetAllServices } from "../../test/reset_services";
 import { EndStatus } from "../entities/end_status";
 import { EnigmaDto } from "../entities/escape_room/enigma_dto";
 import { ParticipationStatus } from "../entities/participation_status";
@@ -45,7 +45,6 @@ describe("home screen", () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date("2026-03-07T09:59:50"));
     resetAllServices();
-    PopupService.resetInstance();
     TeamService.instance.startDate = new Date("2026-03-07T10:00:00");
     TeamService.instance.endDate = new Date("2026-03-07T12:00:00");
     TimeService.instance.setEscapeRoomMaxTime(7200);

@@ -3,9 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mountStack } from "../navigation/test_stack";
 import { installAssetLoader, memoryAssetLoader } from "../platform/asset_loader";
-import { PointService } from "../services/point_service";
-import { TimeService } from "../services/time_service";
 import { nextPictureIndex, ScenarioPage } from "./scenario_page";
+import { resetAllServices } from "../../test/reset_services";
 
 const DECORS = "assets/img/season1/adulte/decors";
 
@@ -14,8 +13,7 @@ let cleanup: (() => void)[] = [];
 afterEach(() => {
   for (const undo of cleanup.reverse()) undo();
   cleanup = [];
-  TimeService.resetInstance();
-  PointService.resetInstance();
+  resetAllServices();
   vi.restoreAllMocks();
 });
 

@@ -7,12 +7,11 @@ import { EnigmaStatus } from "../entities/enigma_status";
 import { mountStack } from "../navigation/test_stack";
 import { ConfigurationService } from "../services/configuration_service";
 import { EnigmaService } from "../services/enigma_service";
-import { NotificationService } from "../services/notification_service";
 import { PointService } from "../services/point_service";
 import { TeamService } from "../services/team_service";
-import { TimeService } from "../services/time_service";
 import { bubbleGap } from "../widget/tuto_bubble";
 import { TutoPage } from "./tuto_page";
+import { resetAllServices } from "../../test/reset_services";
 
 /** The fixture's tutorial enigma: answer "ÉTÉ-2021", code "K7", letter "L". */
 const TUTO_ID = 1;
@@ -28,9 +27,7 @@ beforeEach(() => {
 afterEach(() => {
   mounted?.unmount();
   mounted = undefined;
-  for (const reset of [EnigmaService, ConfigurationService, TeamService, NotificationService, PointService, TimeService]) {
-    reset.resetInstance();
-  }
+  resetAllServices();
 });
 
 /** Opens the tutorial over a home screen, as the home screen does. */

@@ -3,6 +3,7 @@ import { EscapeRoomConfiguration } from "../entities/escape_room_configuration";
 import { installAssetLoader, memoryAssetLoader } from "../platform/asset_loader";
 import { AssetsService } from "./assets_service";
 import { ConfigurationService } from "./configuration_service";
+import { resetAllServices } from "../../test/reset_services";
 
 const DECORS = "assets/img/season1/adulte/decors";
 
@@ -29,7 +30,7 @@ function useAssets(files: Record<string, string>): void {
 afterEach(() => {
   restore?.();
   restore = undefined;
-  ConfigurationService.resetInstance();
+  resetAllServices();
 });
 
 describe("AssetsService.getHomeButtonImage", () => {

@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EnigmaDto } from "../entities/escape_room/enigma_dto";
 import { ClueService } from "./clue_service";
-import { ConfigurationService } from "./configuration_service";
 import { EnigmaService } from "./enigma_service";
 import { EventService } from "./event_service";
 import type { ScreenContext } from "./screen_context";
+import { resetAllServices } from "../../test/reset_services";
 
-afterEach(() => {
-  EnigmaService.resetInstance();
-  ClueService.resetInstance();
-  ConfigurationService.resetInstance();
-});
+afterEach(resetAllServices);
 
 /** Registers an enigma whose clues carry the given identifiers, in that document order. */
 function enigmaWithClues(id: number, clueIds: number[]): void {

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ScoreConfiguration } from "../entities/escape_room/score_configuration";
 import { ConfigurationService } from "./configuration_service";
+import { resetAllServices } from "../../test/reset_services";
 
 const DEFAULT_DECORS = "assets/img/season1/adulte/decors";
 
-afterEach(() => ConfigurationService.resetInstance());
+afterEach(resetAllServices);
 
 describe("ConfigurationService", () => {
   it("holds the default settings and no story table before any document", () => {

@@ -10,14 +10,9 @@ import { DoorService } from "./door_service";
 import { EnigmaService } from "./enigma_service";
 import { PointService } from "./point_service";
 import { TimeService } from "./time_service";
+import { resetAllServices } from "../../test/reset_services";
 
 const DOOR_ID = 9;
-
-function resetAll(): void {
-  for (const service of [DoorService, EnigmaService, ClueService, PointService, TimeService, ConfigurationService]) {
-    service.resetInstance();
-  }
-}
 
 /** A room whose door enigma has two clues, and a final key with an accent, a space and a dash. */
 function loadRoom(): void {
@@ -35,11 +30,11 @@ function loadRoom(): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetAll();
+  resetAllServices();
 });
 
 afterEach(() => {
-  resetAll();
+  resetAllServices();
   vi.useRealTimers();
 });
 

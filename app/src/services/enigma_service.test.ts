@@ -10,19 +10,12 @@ import { ConfigurationService } from "./configuration_service";
 import { EnigmaService } from "./enigma_service";
 import { PointService } from "./point_service";
 import { TimeService } from "./time_service";
-
-function resetEngine(): void {
-  EnigmaService.resetInstance();
-  ClueService.resetInstance();
-  PointService.resetInstance();
-  TimeService.resetInstance();
-  ConfigurationService.resetInstance();
-}
+import { resetAllServices } from "../../test/reset_services";
 
 // TimeService starts its periodic timer on first use: fake timers keep it in the test.
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  resetEngine();
+  resetAllServices();
   vi.useRealTimers();
 });
 

@@ -5,6 +5,7 @@ import { EnigmaDto } from "../entities/escape_room/enigma_dto";
 import type { Color } from "./colors_service";
 import { ColorsService } from "./colors_service";
 import { PointService } from "./point_service";
+import { resetAllServices } from "../../test/reset_services";
 
 function enigmaWith(status: EnigmaStatus, score: number | undefined, clueUsedCount = 0): Enigma {
   const enigma = new Enigma(
@@ -16,8 +17,8 @@ function enigmaWith(status: EnigmaStatus, score: number | undefined, clueUsedCou
   return enigma;
 }
 
-beforeEach(() => PointService.resetInstance());
-afterEach(() => PointService.resetInstance());
+beforeEach(resetAllServices);
+afterEach(resetAllServices);
 
 describe("PointService", () => {
   it.each<[string, Enigma, number, Color]>([

@@ -5,6 +5,7 @@ import type { Color } from "./colors_service";
 import { ColorsService } from "./colors_service";
 import { ConfigurationService } from "./configuration_service";
 import { penaltyColor, TimeService, timerColorFor } from "./time_service";
+import { resetAllServices } from "../../test/reset_services";
 
 // The wall clock moves only when a test says so, independently of the timers.
 let wallMillis = 0;
@@ -14,13 +15,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   wallMillis = Date.UTC(2026, 2, 10, 8, 0, 0);
   restoreClock = installClock({ now: () => new Date(wallMillis) });
-  TimeService.resetInstance();
-  ConfigurationService.resetInstance();
+  resetAllServices();
 });
 
 afterEach(() => {
-  TimeService.resetInstance();
-  ConfigurationService.resetInstance();
+  resetAllServices();
   restoreClock();
   vi.useRealTimers();
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WORDING_ROWS, Wording } from "./wording";
+import { resetAllServices } from "../../test/reset_services";
 
 const NBSP = "\u00A0";
 
@@ -82,7 +83,7 @@ const NBSP_ROWS = new Set([
 const keysWhose = (test: (text: string) => boolean) =>
   WORDING_ROWS.filter(([, text]) => test(text)).map(([key]) => key).sort();
 
-afterEach(() => Wording.resetInstance());
+afterEach(resetAllServices);
 
 describe("the catalogue", () => {
   it("has 140 rows and no key twice", () => {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ScoreConfiguration } from "../entities/escape_room/score_configuration";
 import { ProgressHud } from "../external/progress_hud/progress_hud";
 import { useRoute } from "../navigation/route_context";
-import { setUpScreenTests, type TestGame } from "../screens/enigma_page_test_game";
+import { setUpScreenTests, type TestGame } from "../../test/screen_tests";
 import { ClueService } from "../services/clue_service";
 import { EnigmaService } from "../services/enigma_service";
 import { clueCost, EnigmaCluesWidget } from "./enigma_clues_widget";

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetAllServices } from "../../test/integration/helpers/services";
+import { resetAllServices } from "../../test/reset_services";
 import { mountStack } from "../navigation/test_stack";
 import { NotificationService } from "../services/notification_service";
 import { PopupService } from "../services/popup_service";
@@ -40,7 +40,6 @@ describe("game frame", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     resetAllServices();
-    PopupService.resetInstance();
   });
   afterEach(() => {
     mounted.unmount();

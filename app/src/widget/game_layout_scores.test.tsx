@@ -8,6 +8,7 @@ import { ColorsService } from "../services/colors_service";
 import { PointService } from "../services/point_service";
 import { penaltyColor, TimeService } from "../services/time_service";
 import { CountdownWidget, PointsWidget, pointsUnit } from "./game_layout_scores";
+import { resetAllServices } from "../../test/reset_services";
 
 function solvedEnigma(score: number, cluesUsed: number): Enigma {
   const enigma = new Enigma(EnigmaDto.fromJson({ id: 5, code: "X", decor: "1", clues: [] }));
@@ -22,13 +23,11 @@ const pointsBox = () => screen.getByTestId("points-box");
 describe("header counters", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    TimeService.resetInstance();
-    PointService.resetInstance();
+    resetAllServices();
   });
   afterEach(() => {
     cleanup();
-    TimeService.resetInstance();
-    PointService.resetInstance();
+    resetAllServices();
     vi.useRealTimers();
   });
 

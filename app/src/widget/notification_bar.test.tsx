@@ -1,6 +1,6 @@
 import { act, fireEvent, render, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestGame, type TestGame } from "../screens/enigma_page_test_game";
+import { startTestGame, type TestGame } from "../../test/screen_tests";
 import { NotificationService } from "../services/notification_service";
 import type { ProgressOverlay, ScreenContext } from "../services/screen_context";
 import { NotificationBar, NotificationBarHost } from "./notification_bar";

@@ -26,7 +26,7 @@ async function loadDeviceModules() {
     door: await import("../../src/services/door_service"),
     time: await import("../../src/services/time_service"),
     points: await import("../../src/services/point_service"),
-    resetAll: await import("./helpers/services"),
+    resetAll: await import("../reset_services"),
   };
 }
 

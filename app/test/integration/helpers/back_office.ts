@@ -8,7 +8,7 @@ import { FetchHttpClient, installHttpClient } from "../../../src/platform/http_c
 import { installKeyValueStore, MemoryKeyValueStore } from "../../../src/platform/key_value_store";
 import { NavigationService } from "../../../src/services/navigation_service";
 import { RecordingNavigator } from "./recording_navigator";
-import { resetAllServices } from "./services";
+import { resetAllServices } from "../../reset_services";
 
 /** The demo team's identifiers, seeded by the back office on its first start. */
 export const DEMO_CAPTAIN = "DEMO-CAPITAINE";

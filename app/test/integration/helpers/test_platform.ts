@@ -5,7 +5,7 @@ import { installKeyValueStore, MemoryKeyValueStore } from "../../../src/platform
 import type { StoredValue } from "../../../src/platform/key_value_store";
 import { NavigationService } from "../../../src/services/navigation_service";
 import { RecordingNavigator } from "./recording_navigator";
-import { resetAllServices } from "./services";
+import { resetAllServices } from "../../reset_services";
 
 /** Settings of a back office that unit tests never reach. */
 export const TEST_SETTINGS: Readonly<Record<string, string>> = {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, vi } from "vitest";
-import { escapeRoomFixture } from "../../test/fixtures/escape_room_fixture";
-import { installFakePlatform, type FakePlatform } from "../../test/integration/helpers/test_platform";
-import { mountStack } from "../navigation/test_stack";
-import type { HttpRequest, HttpResponse } from "../platform/http_client";
-import { installAssetLoader, memoryAssetLoader } from "../platform/asset_loader";
-import { ASSET_MANIFEST_PATH } from "../services/asset_paths";
-import { EscapeRoomService } from "../services/escape_room_service";
-import { TeamService } from "../services/team_service";
+import { escapeRoomFixture } from "./fixtures/escape_room_fixture";
+import { installFakePlatform, type FakePlatform } from "./integration/helpers/test_platform";
+import { mountStack } from "../src/navigation/test_stack";
+import type { HttpRequest, HttpResponse } from "../src/platform/http_client";
+import { installAssetLoader, memoryAssetLoader } from "../src/platform/asset_loader";
+import { ASSET_MANIFEST_PATH } from "../src/services/asset_paths";
+import { EscapeRoomService } from "../src/services/escape_room_service";
+import { TeamService } from "../src/services/team_service";
 
 /** How the test's back office answers the captain's game events. */
 export type EventAnswer = "accept" | "refuse" | "offline";
