@@ -15,17 +15,6 @@ export const browserAssetLoader: AssetLoader = {
   },
 };
 
-/** Serves assets from a fixed table of texts (tests). */
-export function memoryAssetLoader(files: Record<string, string>): AssetLoader {
-  return {
-    async loadText(path: string): Promise<string> {
-      const text = files[path];
-      if (text === undefined) throw new Error(`Asset "${path}" does not exist`);
-      return text;
-    },
-  };
-}
-
 let current: AssetLoader = browserAssetLoader;
 
 export function assetLoader(): AssetLoader {

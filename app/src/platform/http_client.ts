@@ -101,25 +101,6 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-/**
- * A client answering from a function, recording every request (tests). The
- * function may throw or reject to play a request that gets no answer.
- */
-export class FakeHttpClient implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-
-  constructor(private readonly answer: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>) {}
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    try {
-      return await this.answer(request);
-    } catch (error) {
-      throw error instanceof HttpRequestError ? error : new HttpRequestError(String(error), { cause: error });
-    }
-  }
-}
-
 let current: HttpClient | undefined;
 
 export function httpClient(): HttpClient {

@@ -157,66 +157,6 @@ export const browserLiveSocketConnector: LiveSocketConnector = {
   },
 };
 
-/** One connection opened through the fake connector, driven by the test. */
-export class FakeLiveSocket implements LiveSocket {
-  readonly sent: string[] = [];
-  closedByClient = false;
-  private ended = false;
-  private readonly done: () => void;
-
-  constructor(
-    readonly handshake: LiveHandshake,
-    private readonly events: LiveSocketEvents,
-  ) {
-    this.done = onceDone(events);
-  }
-
-  get isOpen(): boolean {
-    return !this.ended;
-  }
-
-  send(text: string): void {
-    if (!this.ended) this.sent.push(text);
-  }
-
-  close(): void {
-    if (this.ended) return;
-    this.closedByClient = true;
-    this.end();
-  }
-
-  /** The server sends a text message. */
-  receive(text: string): void {
-    if (this.ended) throw new Error("The fake live socket is closed");
-    this.events.onMessage(text);
-  }
-
-  /** The connection ends (server gone, network lost); reported asynchronously, as a real socket does. */
-  end(): void {
-    if (this.ended) return;
-    this.ended = true;
-    void Promise.resolve().then(this.done);
-  }
-}
-
-/** Records every connection the code under test opens (tests). */
-export class FakeLiveSocketConnector implements LiveSocketConnector {
-  readonly sockets: FakeLiveSocket[] = [];
-
-  connect(handshake: LiveHandshake, events: LiveSocketEvents): LiveSocket {
-    const socket = new FakeLiveSocket(handshake, events);
-    this.sockets.push(socket);
-    return socket;
-  }
-
-  /** The most recent connection. */
-  get last(): FakeLiveSocket {
-    const socket = this.sockets.at(-1);
-    if (socket === undefined) throw new Error("No live connection was opened");
-    return socket;
-  }
-}
-
 let current: LiveSocketConnector = browserLiveSocketConnector;
 
 export function liveSocketConnector(): LiveSocketConnector {

@@ -15,22 +15,6 @@ export const mathRandomSource: RandomSource = {
   },
 };
 
-/**
- * Repeats the given values in turn (tests), each taken modulo the bound so a
- * scripted value can never fall outside the range a caller asked for.
- */
-export function sequenceRandomSource(values: readonly number[]): RandomSource {
-  if (values.length === 0) throw new RangeError("A random sequence needs at least one value");
-  let next = 0;
-  return {
-    nextInt(bound: number): number {
-      const value = values[next % values.length];
-      next += 1;
-      return ((value % bound) + bound) % bound;
-    },
-  };
-}
-
 let current: RandomSource = mathRandomSource;
 
 export function random(): RandomSource {

@@ -27,17 +27,6 @@ export const browserUrlOpener: UrlOpener = {
   },
 };
 
-/** Records the addresses instead of opening them (tests). */
-export class RecordingUrlOpener implements UrlOpener {
-  readonly opened: string[] = [];
-
-  open(url: string): boolean {
-    if (!isOpenableUrl(url)) return false;
-    this.opened.push(url);
-    return true;
-  }
-}
-
 let current: UrlOpener = browserUrlOpener;
 
 export function urlOpener(): UrlOpener {

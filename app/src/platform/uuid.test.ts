@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { validate, version } from "uuid";
-import { randomUuidSource, sequentialUuidSource } from "./uuid";
+import { randomUuidSource } from "./uuid";
+import { sequentialUuidSource } from "../../test/fakes/platform_fakes";
 
 describe("UUID sources", () => {
   it("give distinct, valid version-4 UUIDs, the test source included (peers may check the format)", () => {

@@ -11,20 +11,6 @@ export interface UuidSource {
 
 export const randomUuidSource: UuidSource = { v4: () => v4() };
 
-/**
- * Well-formed, predictable version-4 UUIDs numbered from 1 (tests), so a test
- * can name the identifier an event will carry.
- */
-export function sequentialUuidSource(): UuidSource {
-  let counter = 0;
-  return {
-    v4(): string {
-      counter += 1;
-      return `00000000-0000-4000-8000-${counter.toString(16).padStart(12, "0")}`;
-    },
-  };
-}
-
 let current: UuidSource = randomUuidSource;
 
 export function uuid(): UuidSource {

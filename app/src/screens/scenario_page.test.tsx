@@ -2,7 +2,8 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mountStack } from "../navigation/test_stack";
-import { installAssetLoader, memoryAssetLoader } from "../platform/asset_loader";
+import { installAssetLoader } from "../platform/asset_loader";
+import { memoryAssetLoader } from "../../test/fakes/platform_fakes";
 import { nextPictureIndex, ScenarioPage } from "./scenario_page";
 import { resetAllServices } from "../../test/reset_services";
 

@@ -6,7 +6,8 @@ import { installFakePlatform } from "../../test/integration/helpers/test_platfor
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
 import { mountStack } from "../navigation/test_stack";
 import type { HttpResponse } from "../platform/http_client";
-import { installUrlOpener, RecordingUrlOpener } from "../platform/url_opener";
+import { installUrlOpener } from "../platform/url_opener";
+import { RecordingUrlOpener } from "../../test/fakes/platform_fakes";
 import { SnackNotificationHost } from "../widget/snack_notification";
 import { SignUpPage } from "./signup_page";
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { EscapeRoomConfiguration } from "../entities/escape_room_configuration";
-import { installAssetLoader, memoryAssetLoader } from "../platform/asset_loader";
+import { installAssetLoader } from "../platform/asset_loader";
+import { memoryAssetLoader } from "../../test/fakes/platform_fakes";
 import { AssetsService } from "./assets_service";
 import { ConfigurationService } from "./configuration_service";
 import { resetAllServices } from "../../test/reset_services";

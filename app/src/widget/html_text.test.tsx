@@ -3,7 +3,8 @@ import userEvent from "@testing-library/user-event";
 import DOMPurify from "dompurify";
 import { describe, expect, it, vi } from "vitest";
 import { EscapeRoomConfiguration } from "../entities/escape_room_configuration";
-import { installUrlOpener, RecordingUrlOpener } from "../platform/url_opener";
+import { installUrlOpener } from "../platform/url_opener";
+import { RecordingUrlOpener } from "../../test/fakes/platform_fakes";
 import { escapeHtml, HtmlText } from "./html_text";
 import { modernCopies } from "../services/asset_paths";
 

@@ -1,5 +1,6 @@
 import { ConfigFile } from "../../../src/platform/config_file";
-import { FakeHttpClient, installHttpClient } from "../../../src/platform/http_client";
+import { installHttpClient } from "../../../src/platform/http_client";
+import { FakeHttpClient } from "../../fakes/platform_fakes";
 import type { HttpRequest, HttpResponse } from "../../../src/platform/http_client";
 import { installKeyValueStore, MemoryKeyValueStore } from "../../../src/platform/key_value_store";
 import type { StoredValue } from "../../../src/platform/key_value_store";
