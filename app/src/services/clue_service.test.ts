@@ -20,12 +20,6 @@ function clueStates(enigmaId: number): [number, boolean, boolean][] {
   return (ClueService.instance.getCluesForEnigma(enigmaId) ?? []).map((clue) => [clue.id, clue.available, clue.used]);
 }
 
-function useClue(enigmaId: number, index: number): void {
-  const clue = ClueService.instance._findByIndexAndEnigma(enigmaId, index);
-  if (clue === undefined) throw new Error(`no clue ${index}`);
-  ClueService.instance._handleUseClue(enigmaId, clue);
-}
-
 describe("ClueService", () => {
   it("orders clues by identifier and offers only the first", () => {
     enigmaWithClues(12, [7, 3, 5]);
@@ -43,27 +37,27 @@ describe("ClueService", () => {
     enigmaWithClues(40, []);
     expect(ClueService.instance.getCluesForEnigma(40)).toBeUndefined();
     expect(ClueService.instance.totalClueCountForEnigma(40)).toBe(0);
-    expect(ClueService.instance._findByIndexAndEnigma(40, 0)).toBeUndefined();
-    expect(ClueService.instance._findByIndexAndEnigma(12, 0)).toBeUndefined();
+    expect(ClueService.instance.getCluesForEnigma(12)).toBeUndefined();
+    expect(ClueService.instance.totalClueCountForEnigma(12)).toBe(0);
   });
 
   it("offers the next clue after each use and the give-up after the last", () => {
     enigmaWithClues(12, [7, 3, 5]);
     const enigma = EnigmaService.instance.getEnigma(12);
 
-    useClue(12, 0);
+    ClueService.instance.setClueUsed(12, 0);
     expect(clueStates(12)).toEqual([[3, true, true], [5, true, false], [7, false, false]]);
     expect(enigma?.giveUpAvailable).toBe(false);
 
-    useClue(12, 1);
-    useClue(12, 2);
+    ClueService.instance.setClueUsed(12, 1);
+    ClueService.instance.setClueUsed(12, 2);
     expect(clueStates(12)).toEqual([[3, true, true], [5, true, true], [7, true, true]]);
     expect(enigma?.giveUpAvailable).toBe(true);
   });
 
   it("offers the give-up when the last clue is used before the others", () => {
     enigmaWithClues(12, [1, 2, 3]);
-    useClue(12, 2);
+    ClueService.instance.setClueUsed(12, 2);
     expect(EnigmaService.instance.getEnigma(12)?.giveUpAvailable).toBe(true);
     expect(clueStates(12)).toEqual([[1, true, false], [2, false, false], [3, false, true]]);
   });
@@ -73,7 +67,7 @@ describe("ClueService", () => {
     const enigma = EnigmaService.instance.getEnigma(5);
     const penalties = [enigma?.cluePenalty];
     for (let index = 0; index < 5; index++) {
-      useClue(5, index);
+      ClueService.instance.setClueUsed(5, index);
       penalties.push(enigma?.cluePenalty);
     }
     expect(penalties).toEqual([0, 1, 6, 16, 20, 20]);

@@ -68,7 +68,7 @@ describe("EventService sends", () => {
     },
     {
       name: "a clue, with is_pass even when false",
-      send: () => EventService.instance.sendClueEvent(screen, 12, ClueService.instance._findByIndexAndEnigma(12, 1)!, false),
+      send: () => EventService.instance.sendClueEvent(screen, 12, ClueService.instance.getCluesForEnigma(12)![1], false),
       json: { event_type: "CLUE", captain_token: "captain-token", event_info: { clue_index: 1, enigma_id: 12, is_pass: false, uuid: "00000000-0000-4000-8000-000000000001" } },
     },
   ])("logs $name with exactly its members, in order", async ({ send, json }) => {
@@ -116,7 +116,7 @@ describe("EventService sends", () => {
 
   it("on a teammate's device completes with true without any request", async () => {
     logIn(false);
-    await expect(EventService.instance.sendClueEvent(screen, 12, ClueService.instance._findByIndexAndEnigma(12, 0)!, false)).resolves.toBe(true);
+    await expect(EventService.instance.sendClueEvent(screen, 12, ClueService.instance.getCluesForEnigma(12)![0], false)).resolves.toBe(true);
     expect(platform.http.requests).toEqual([]);
     expect(EventService.instance.playedEvents).toEqual([]);
     expect(screen.progressHud.records).toEqual([]);
@@ -263,13 +263,13 @@ describe("ClueService.useClue", () => {
   it("marks the clue used only once the back office has accepted its event", async () => {
     logIn(true);
     await expect(ClueService.instance.useClue(screen, 12, 0)).resolves.toBe(true);
-    expect(ClueService.instance._findByIndexAndEnigma(12, 0)?.used).toBe(true);
-    expect(ClueService.instance._findByIndexAndEnigma(12, 1)?.available).toBe(true);
+    expect(ClueService.instance.getCluesForEnigma(12)?.[0]?.used).toBe(true);
+    expect(ClueService.instance.getCluesForEnigma(12)?.[1]?.available).toBe(true);
     expect(EnigmaService.instance.getEnigma(12)?.clueUsedCount).toBe(1);
 
     answer = () => ({ statusCode: 500, body: "" });
     await expect(ClueService.instance.useClue(screen, 12, 1)).resolves.toBe(false);
-    expect(ClueService.instance._findByIndexAndEnigma(12, 1)?.used).toBe(false);
+    expect(ClueService.instance.getCluesForEnigma(12)?.[1]?.used).toBe(false);
     expect(EnigmaService.instance.getEnigma(12)?.clueUsedCount).toBe(1);
   });
 

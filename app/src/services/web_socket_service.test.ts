@@ -332,7 +332,7 @@ describe("WebSocketService on a teammate's device", () => {
   it("skips what it cannot read and still applies the rest", async () => {
     await startChannel(false);
     sockets.last.receive(JSON.stringify([{ event_type: "HINT", event_info: { uuid: "x" } }, event("WRONG_PASS", { timestamp: 1 }), clue]));
-    expect(ClueService.instance._findByIndexAndEnigma(12, 0)?.used).toBe(true);
+    expect(ClueService.instance.getCluesForEnigma(12)?.[0]?.used).toBe(true);
     expect(TimeService.instance.penaltySeconds).toBe(0);
   });
 });
