@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import { escapeRoomFixture } from "./fixtures/escape_room_fixture";
-import { installFakePlatform, type FakePlatform } from "./integration/helpers/test_platform";
+import { installFakePlatform, loadEscapeRoom, type FakePlatform } from "./integration/helpers/test_platform";
 import { mountStack } from "../src/navigation/test_stack";
 import type { HttpRequest, HttpResponse } from "../src/platform/http_client";
 import { installAssetLoader } from "../src/platform/asset_loader";
 import { memoryAssetLoader } from "./fakes/platform_fakes";
 import { ASSET_MANIFEST_PATH } from "../src/services/asset_paths";
-import { EscapeRoomService } from "../src/services/escape_room_service";
 import { TeamService } from "../src/services/team_service";
 
 /** How the test's back office answers the captain's game events. */
@@ -25,7 +24,7 @@ export interface TestGame {
  * over a back office that records the event log and answers it as told
  * (an accepted event comes back as the recorded copy, with its timestamp).
  */
-export function startTestGame(options: { captain: boolean; decors?: string[] }): TestGame {
+export async function startTestGame(options: { captain: boolean; decors?: string[] }): Promise<TestGame> {
   let eventAnswer: EventAnswer = "accept";
   let timestamp = 1_000;
   const answer = (request: HttpRequest): HttpResponse => {
@@ -36,15 +35,15 @@ export function startTestGame(options: { captain: boolean; decors?: string[] }):
     event.event_info.timestamp = ++timestamp;
     return { statusCode: 201, body: JSON.stringify(event) };
   };
-  const platform = installFakePlatform({ answer });
+  const platform = installFakePlatform({ answer, escapeRoom: escapeRoomFixture() });
   const manifest = Object.fromEntries((options.decors ?? []).map((path) => [path, [path]]));
   const restoreAssets = installAssetLoader(memoryAssetLoader({ [ASSET_MANIFEST_PATH]: JSON.stringify(manifest) }));
-  EscapeRoomService.instance._handleEscapeRoomResponse({ statusCode: 200, body: JSON.stringify(escapeRoomFixture()) });
   const team = TeamService.instance;
   team.teamToken = "TEAM-TOKEN";
   team.teamId = 5;
   team.isLeader = options.captain;
   team.captainToken = options.captain ? "CAPTAIN-TOKEN" : undefined;
+  await loadEscapeRoom();
   return {
     platform,
     loggedEvents: () =>
@@ -69,7 +68,7 @@ export type MountedStack = ReturnType<typeof mountStack>;
  * game's fakes taken away, whatever the test got to start.
  */
 export function setUpScreenTests(): {
-  startGame(options: Parameters<typeof startTestGame>[0]): TestGame;
+  startGame(options: Parameters<typeof startTestGame>[0]): Promise<TestGame>;
   mount(...args: Parameters<typeof mountStack>): MountedStack;
 } {
   let game: TestGame | undefined;
@@ -86,7 +85,7 @@ export function setUpScreenTests(): {
     vi.restoreAllMocks();
   });
   return {
-    startGame: (options) => (game = startTestGame(options)),
+    startGame: async (options) => (game = await startTestGame(options)),
     mount: (...args) => (mounted = mountStack(...args)),
   };
 }

@@ -35,7 +35,7 @@ describe("door screen", () => {
   let mounted: MountedStack;
 
   async function open(captain: boolean, word = "ÉTÉ") {
-    game = screens.startGame({ captain });
+    game = await screens.startGame({ captain });
     DoorService.instance.setWord(word);
     mounted = screens.mount("/door", { "/door": DoorPage });
     await act(() => vi.advanceTimersByTimeAsync(0));

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { EnigmaStatus } from "../entities/enigma_status";
+import { EventType } from "../entities/event_type";
 import { ClueService } from "../services/clue_service";
 import { EnigmaService } from "../services/enigma_service";
 import { NotificationService, NotificationType } from "../services/notification_service";
 import { TimeService } from "../services/time_service";
 import { EnigmaPage } from "./enigma_page";
+import { announceCaptainEvent } from "../../test/captain_events";
 import { setUpScreenTests, type TestGame } from "../../test/screen_tests";
 
 /** "La carte marine": answer ŒUVRE, three clues, pass code B2 and letter U. */
@@ -19,7 +21,7 @@ describe("enigma screen: popups and the answer flow", () => {
   let game: TestGame;
 
   async function open(captain: boolean, enigmaId = MARINE, decors?: string[]) {
-    game = screens.startGame({ captain, decors });
+    game = await screens.startGame({ captain, decors });
     screens.mount("/enigma", { "/enigma": EnigmaPage }, enigmaId);
     await settle();
   }
@@ -246,7 +248,7 @@ describe("enigma screen: popups and the answer flow", () => {
   });
 
   it("reopening a resolved enigma shows its feedback at once, both side buttons dimmed", async () => {
-    game = screens.startGame({ captain: true });
+    game = await screens.startGame({ captain: true });
     EnigmaService.instance.setEnigmasFoundAndComputeScore([MARINE]);
     screens.mount("/enigma", { "/enigma": EnigmaPage }, MARINE);
     await settle();
@@ -264,14 +266,14 @@ describe("enigma screen: popups and the answer flow", () => {
 
     // The captain's clue arrives over the live channel: applied, then announced.
     ClueService.instance.setClueUsed(MARINE, 0);
-    await act(async () => NotificationService.instance._dispatch(NotificationType.CLUE));
+    await act(async () => announceCaptainEvent(EventType.CLUE, MARINE));
     expect(isDimmed("Indices")).toBe(false);
     await press("Indices");
     const panel = screen.getByRole("region", { name: "Indices" });
     expect(within(panel).getByText("Le premier indice.")).toBeInTheDocument();
 
     EnigmaService.instance.handleEnigmaTry(MARINE, true);
-    await act(async () => NotificationService.instance._dispatch(NotificationType.GOOD_CODE));
+    await act(async () => announceCaptainEvent(EventType.GOOD_CODE, MARINE));
     expect(screen.queryByRole("region", { name: "Indices" })).toBeNull();
     expect(screen.getByText("B2")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Fermer" })).toBeNull();

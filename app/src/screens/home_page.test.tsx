@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { announceCaptainEvent } from "../../test/captain_events";
 import { resetAllServices } from "../../test/reset_services";
 import { EndStatus } from "../entities/end_status";
 import { EnigmaDto } from "../entities/escape_room/enigma_dto";
+import { EventType } from "../entities/event_type";
 import { ParticipationStatus } from "../entities/participation_status";
 import { mountStack } from "../navigation/test_stack";
 import { EnigmaService } from "../services/enigma_service";
-import { NotificationService, NotificationType } from "../services/notification_service";
 import { PopupService } from "../services/popup_service";
 import { TeamService } from "../services/team_service";
 import { TimeService } from "../services/time_service";
@@ -182,9 +183,9 @@ describe("home screen", () => {
     loadRoom(1);
     const { stack } = open(status("STARTED"));
     act(() => void stack.push("/enigma", 10));
-    act(() => NotificationService.instance._dispatch(NotificationType.WRONG_PASS));
+    act(() => announceCaptainEvent(EventType.WRONG_PASS));
     expect(stack.top.name).toBe("/enigma");
-    act(() => NotificationService.instance._dispatch(NotificationType.GOOD_PASS));
+    act(() => announceCaptainEvent(EventType.GOOD_PASS));
     expect(stack.screens.map((s) => [s.name, s.argument])).toEqual([["/endPage", EndStatus.VICTORY]]);
   });
 
@@ -196,7 +197,7 @@ describe("home screen", () => {
     mounted = undefined;
     await vi.advanceTimersByTimeAsync(20_000);
     expect(refresh).not.toHaveBeenCalled();
-    NotificationService.instance._dispatch(NotificationType.GOOD_PASS);
+    announceCaptainEvent(EventType.GOOD_PASS);
     expect(stack.top.name).toBe("/home");
   });
 });

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Response } from "../entities/response";
 import { escapeRoomFixture, escapeRoomFixtureBody } from "../../test/fixtures/escape_room_fixture";
 import { installFakePlatform } from "../../test/integration/helpers/test_platform";
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
@@ -37,11 +36,11 @@ describe("game loading", () => {
     expect(configuration.escapeRoomConfiguration?.valueOf("asset.decors.path")).toBe("assets/img/season2/decors");
   });
 
-  it("takes the later of two door enigmas", () => {
-    platform = installFakePlatform();
+  it("takes the later of two door enigmas", async () => {
     const document = escapeRoomFixture();
     document.escape_room.enigmas.push({ ...document.escape_room.enigmas[4], id: 100 });
-    expect(EscapeRoomService.instance._handleEscapeRoomResponse(new Response(200, JSON.stringify(document)))).toBe(true);
+    loggedIn(() => ({ statusCode: 200, body: JSON.stringify(document) }));
+    expect(await EscapeRoomService.instance.getEscapeRoom()).toBe(true);
     expect(DoorService.instance.doorEnigmaId).toBe(100);
   });
 

@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ErrorPageInfo } from "../entities/error_page_info";
-import { Response } from "../entities/response";
-import { escapeRoomFixtureBody } from "../../test/fixtures/escape_room_fixture";
-import { installFakePlatform } from "../../test/integration/helpers/test_platform";
+import { escapeRoomFixture } from "../../test/fixtures/escape_room_fixture";
+import { installFakePlatform, loadEscapeRoom } from "../../test/integration/helpers/test_platform";
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
 import { ClueService } from "./clue_service";
 import { ConfigurationService } from "./configuration_service";
 import { DoorService } from "./door_service";
 import { EnigmaService } from "./enigma_service";
-import { EscapeRoomService } from "./escape_room_service";
 import { EventService } from "./event_service";
 import { NavigationService } from "./navigation_service";
 import { PointService } from "./point_service";
@@ -59,11 +57,11 @@ describe("session exits", () => {
     expect(platform.store.snapshot()).toEqual({ captainName: "Léa" });
   });
 
-  it("a game reset empties the engine and the team's details but keeps the credentials and the room's settings", () => {
-    platform = installFakePlatform();
-    EscapeRoomService.instance._handleEscapeRoomResponse(new Response(200, escapeRoomFixtureBody()));
+  it("a game reset empties the engine and the team's details but keeps the credentials and the room's settings", async () => {
+    platform = installFakePlatform({ escapeRoom: escapeRoomFixture() });
     const team = TeamService.instance;
     team.updateShaderPreferences("t", 7, true, "Léa", "c");
+    await loadEscapeRoom();
     Object.assign(team, { teamName: "Les Lynx", startDate: new Date(), endedAt: new Date() });
     EventService.instance.setEventsPlayed([{ event_type: "CLUE", event_info: { enigma_id: 12, clue_index: 0, uuid: "u" } }]);
     EnigmaService.instance.setEnigmasFoundAndComputeScore([12]);

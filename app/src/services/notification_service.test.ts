@@ -1,38 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { escapeRoomFixtureBody } from "../../test/fixtures/escape_room_fixture";
-import { installFakePlatform } from "../../test/integration/helpers/test_platform";
+import { escapeRoomFixture } from "../../test/fixtures/escape_room_fixture";
+import { installFakePlatform, loadEscapeRoom } from "../../test/integration/helpers/test_platform";
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
+import { announceCaptainEvent } from "../../test/captain_events";
 import { TestScreen } from "../../test/live_screen_context";
-import { EventInfo } from "../entities/event_info";
 import { ErrorPageInfo } from "../entities/error_page_info";
 import { EventType } from "../entities/event_type";
-import { LogEvent } from "../entities/log_event";
-import { Response } from "../entities/response";
 import { ClueService } from "./clue_service";
 import { ColorsService } from "./colors_service";
 import { EnigmaService } from "./enigma_service";
 import { NavigationService } from "./navigation_service";
-import { EscapeRoomService } from "./escape_room_service";
 import { NotificationService, NotificationType } from "./notification_service";
 import { TeamService } from "./team_service";
 import { TimeService } from "./time_service";
 
 let platform: FakePlatform;
 
-function captainEvent(type: EventType, enigmaId?: number): LogEvent {
-  return new LogEvent(type, new EventInfo({ enigmaId }));
-}
-
-/** A teammate learns of the captain's event after the engine applied it. */
-function announce(type: EventType, enigmaId?: number): void {
-  NotificationService.instance.handleCaptainEventNotificationForTeammate(captainEvent(type, enigmaId));
-}
-
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  platform = installFakePlatform();
-  EscapeRoomService.instance._handleEscapeRoomResponse(new Response(200, escapeRoomFixtureBody()));
+  platform = installFakePlatform({ escapeRoom: escapeRoomFixture() });
   TeamService.instance.updateShaderPreferences("token", 42, false, "Alice", undefined);
+  await loadEscapeRoom();
 });
 
 afterEach(() => {
@@ -43,7 +31,7 @@ afterEach(() => {
 describe("NotificationService content", () => {
   it("tells a right answer with its points, green without clues, orange with", () => {
     EnigmaService.instance.handleEnigmaTry(3, true);
-    announce(EventType.GOOD_CODE, 3);
+    announceCaptainEvent(EventType.GOOD_CODE, 3);
     expect(NotificationService.instance.pendingContent).toEqual({
       picture: "assets/img/Ombrix_IA_picto_popup_reponse_code.png",
       message: "Le phare éteint\u00A0: énigme résolue",
@@ -54,7 +42,7 @@ describe("NotificationService content", () => {
 
     ClueService.instance.setClueUsed(12, 0);
     EnigmaService.instance.handleEnigmaTry(12, true);
-    announce(EventType.GOOD_CODE, 12);
+    announceCaptainEvent(EventType.GOOD_CODE, 12);
     expect(NotificationService.instance.pendingContent).toMatchObject({ secondLine: "+\u00A019 points", secondLineColor: ColorsService.orange });
   });
 
@@ -62,7 +50,7 @@ describe("NotificationService content", () => {
     EnigmaService.instance.handleEnigmaTry(3, true);
     EnigmaService.instance.useGiveUp(12);
     EnigmaService.instance.handleEnigmaTry(40, true);
-    announce(EventType.GOOD_CODE, 40);
+    announceCaptainEvent(EventType.GOOD_CODE, 40);
     expect(NotificationService.instance.pendingContent?.message).toBe("Le coffre scellé\u00A0: énigme résolue\nClé de désactivation disponible !");
   });
 
@@ -74,7 +62,7 @@ describe("NotificationService content", () => {
     { type: EventType.GOOD_PASS, enigmaId: undefined, picture: "assets/img/EscapeGame_bt_code.png", message: "Clé finale\u00A0: bonne réponse", secondLine: undefined },
     { type: EventType.WRONG_PASS, enigmaId: undefined, picture: "assets/img/EscapeGame_bt_code.png", message: "Clé finale\u00A0: mauvaise réponse", secondLine: "-\u00A01 minute" },
   ])("tells $type on enigma $enigmaId", ({ type, enigmaId, picture, message, secondLine }) => {
-    announce(type, enigmaId);
+    announceCaptainEvent(type, enigmaId);
     const content = NotificationService.instance.pendingContent;
     expect(content).toMatchObject({ picture, message, smallPrint: false });
     expect(content?.secondLine).toBe(secondLine);
@@ -95,16 +83,16 @@ describe("NotificationService delivery", () => {
   it("tells the open game screens which notification arrived, on teammates' devices only", () => {
     const received: NotificationType[] = [];
     NotificationService.instance.addListener(received, (type) => received.push(type));
-    announce(EventType.GOOD_PASS);
+    announceCaptainEvent(EventType.GOOD_PASS);
     expect(received).toEqual([NotificationType.GOOD_PASS]);
 
     TeamService.instance.isLeader = true;
-    announce(EventType.WRONG_CODE, 3);
+    announceCaptainEvent(EventType.WRONG_CODE, 3);
     NotificationService.instance.handleNotificationForAllPlayers();
     expect(received).toEqual([NotificationType.GOOD_PASS, NotificationType.GAME_PLAY_NO_MATHER_ENIGMA_ORDER]);
 
     NotificationService.instance.removeListener(received);
-    announce(EventType.GOOD_PASS);
+    announceCaptainEvent(EventType.GOOD_PASS);
     expect(received).toHaveLength(2);
   });
 
@@ -112,7 +100,7 @@ describe("NotificationService delivery", () => {
     const service = NotificationService.instance;
     const home = new TestScreen();
     const enigma = new TestScreen();
-    announce(EventType.WRONG_CODE, 3);
+    announceCaptainEvent(EventType.WRONG_CODE, 3);
     // Nothing counts before the bar is on screen.
     await vi.advanceTimersByTimeAsync(10_000);
     expect(service.secondsLeft).toBe(5);
@@ -135,7 +123,7 @@ describe("NotificationService delivery", () => {
   it("shows nothing on a screen that is not the one the player sees", () => {
     const covered = new TestScreen();
     covered.topmost = false;
-    announce(EventType.CLUE, 12);
+    announceCaptainEvent(EventType.CLUE, 12);
     NotificationService.instance.showSnackBar(covered);
     expect(covered.notificationHost.requests).toEqual([]);
   });
@@ -143,7 +131,7 @@ describe("NotificationService delivery", () => {
   it("does not bring back a bar the player removed", async () => {
     const first = new TestScreen();
     const next = new TestScreen();
-    announce(EventType.GIVE_UP_ENIGMA, 12);
+    announceCaptainEvent(EventType.GIVE_UP_ENIGMA, 12);
     NotificationService.instance.showSnackBar(first);
     first.notificationHost.appear();
     await vi.advanceTimersByTimeAsync(1000);
@@ -155,13 +143,13 @@ describe("NotificationService delivery", () => {
 
   it("gives a newer notification a full five seconds, and the old bar's late callbacks no say", async () => {
     const screen = new TestScreen();
-    announce(EventType.WRONG_CODE, 3);
+    announceCaptainEvent(EventType.WRONG_CODE, 3);
     NotificationService.instance.showSnackBar(screen);
     const oldBar = screen.notificationHost.current!;
     oldBar.onVisible();
     await vi.advanceTimersByTimeAsync(3000);
 
-    announce(EventType.GOOD_PASS);
+    announceCaptainEvent(EventType.GOOD_PASS);
     oldBar.onDismissedByPlayer();
     // The old bar is still up until the screen redraws: that is not the new one being seen.
     await vi.advanceTimersByTimeAsync(1500);
@@ -172,7 +160,7 @@ describe("NotificationService delivery", () => {
 
   it("shows the tutorial's bar for 600 seconds without touching the owed time", () => {
     const screen = new TestScreen();
-    announce(EventType.WRONG_CODE, 3);
+    announceCaptainEvent(EventType.WRONG_CODE, 3);
     NotificationService.instance.directShowSnackBar(screen);
     expect(screen.notificationHost.current).toMatchObject({
       durationSeconds: 600,
@@ -191,12 +179,12 @@ describe("NotificationService at the end of a session", () => {
   ])("$exit takes the bar away and drops what was owed; the next session opens on no news", async ({ run }) => {
     const service = NotificationService.instance;
     const screen = new TestScreen();
-    announce(EventType.WRONG_CODE, 3);
+    announceCaptainEvent(EventType.WRONG_CODE, 3);
     service.showSnackBar(screen);
     const bar = screen.notificationHost.current!;
     bar.onVisible();
     await vi.advanceTimersByTimeAsync(1000);
-    announce(EventType.CLUE, 12);
+    announceCaptainEvent(EventType.CLUE, 12);
 
     await run();
     expect(screen.notificationHost.current).toBeUndefined();
@@ -211,7 +199,7 @@ describe("NotificationService at the end of a session", () => {
     expect(next.notificationHost.requests).toEqual([]);
     // Its own news still gets the full five seconds.
     TeamService.instance.updateShaderPreferences("token-2", 43, false, "Bob", undefined);
-    announce(EventType.GOOD_PASS);
+    announceCaptainEvent(EventType.GOOD_PASS);
     service.showSnackBar(next);
     expect(next.notificationHost.current).toMatchObject({ durationSeconds: 5, content: { message: "Clé finale\u00A0: bonne réponse" } });
   });

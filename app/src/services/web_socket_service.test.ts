@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeJwt, jwtVerify } from "jose";
-import { escapeRoomFixtureBody } from "../../test/fixtures/escape_room_fixture";
-import { installFakePlatform, TEST_SETTINGS } from "../../test/integration/helpers/test_platform";
+import { escapeRoomFixture } from "../../test/fixtures/escape_room_fixture";
+import { installFakePlatform, loadEscapeRoom, TEST_SETTINGS } from "../../test/integration/helpers/test_platform";
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
 import { TestScreen } from "../../test/live_screen_context";
 import { ErrorPageInfo } from "../entities/error_page_info";
 import { EnigmaStatus } from "../entities/enigma_status";
-import { Response } from "../entities/response";
 import { installLiveSocketConnector } from "../platform/live_socket";
 import type { LiveSocketEvents } from "../platform/live_socket";
 import { FakeLiveSocketConnector } from "../../test/fakes/platform_fakes";
 import { installRandom } from "../platform/random";
 import { ClueService } from "./clue_service";
 import { EnigmaService } from "./enigma_service";
-import { EscapeRoomService } from "./escape_room_service";
 import { EventService } from "./event_service";
 import { LiveConnectionState } from "./live_connection_state";
 import { NotificationService, NotificationType } from "./notification_service";
@@ -37,6 +35,7 @@ function event(type: string, info: Record<string, unknown>): Record<string, unkn
 async function startChannel(isCaptain: boolean): Promise<WebSocketService> {
   TeamService.instance.updateShaderPreferences("team-token", 42, isCaptain, "Alice", "captain-token");
   TeamService.instance.endDate = END_DATE;
+  await loadEscapeRoom();
   const service = WebSocketService.instance;
   await service.initCommunication();
   return service;
@@ -51,12 +50,11 @@ async function dropConnection(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
-  platform = installFakePlatform();
+  platform = installFakePlatform({ escapeRoom: escapeRoomFixture() });
   sockets = new FakeLiveSocketConnector();
   jitter = 0;
   // Installed before the document is applied, which creates the service and its generator.
   restores = [installLiveSocketConnector(sockets), installRandom({ nextInt: (bound) => jitter % bound })];
-  EscapeRoomService.instance._handleEscapeRoomResponse(new Response(200, escapeRoomFixtureBody()));
 });
 
 afterEach(() => {

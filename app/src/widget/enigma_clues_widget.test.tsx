@@ -34,7 +34,7 @@ describe("clues panel", () => {
   let game: TestGame;
 
   async function open(captain: boolean, enigmaId = MARINE) {
-    game = screens.startGame({ captain });
+    game = await screens.startGame({ captain });
     screens.mount("/clues", { "/clues": CluesPage }, { enigmaId, isPass: enigmaId === DOOR });
     await act(() => vi.advanceTimersByTimeAsync(0));
   }
@@ -102,7 +102,7 @@ describe("clues panel", () => {
   });
 
   it("teammate: reads the used clue, cannot select the unlocked one the captain has not used, uncovers nothing", async () => {
-    game = screens.startGame({ captain: false });
+    game = await screens.startGame({ captain: false });
     ClueService.instance.setClueUsed(MARINE, 0);
     screens.mount("/clues", { "/clues": CluesPage }, { enigmaId: MARINE, isPass: false });
     await act(() => vi.advanceTimersByTimeAsync(0));

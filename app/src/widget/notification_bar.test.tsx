@@ -24,9 +24,9 @@ describe("notification bar: visible time across screens", () => {
   let hosts: Record<"home" | "enigma", NotificationBarHost>;
   let view: ReturnType<typeof render>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
-    game = startTestGame({ captain: false });
+    game = await startTestGame({ captain: false });
     Element.prototype.setPointerCapture ??= () => undefined;
     topmost = "home";
     hosts = { home: new NotificationBarHost(), enigma: new NotificationBarHost() };

@@ -4,6 +4,7 @@ import { FakeHttpClient } from "../../fakes/platform_fakes";
 import type { HttpRequest, HttpResponse } from "../../../src/platform/http_client";
 import { installKeyValueStore, MemoryKeyValueStore } from "../../../src/platform/key_value_store";
 import type { StoredValue } from "../../../src/platform/key_value_store";
+import { EscapeRoomService } from "../../../src/services/escape_room_service";
 import { NavigationService } from "../../../src/services/navigation_service";
 import { RecordingNavigator } from "./recording_navigator";
 import { resetAllServices } from "../../reset_services";
@@ -31,18 +32,26 @@ export interface FakePlatform {
 /**
  * Fresh services over fake facilities: an HTTP client answering from
  * `answer` (a 404 by default), an in-memory store, the test settings and a
- * recording navigator.
+ * recording navigator. With `escapeRoom`, the back office also serves that
+ * document to the team, for `loadEscapeRoom`.
  */
 export function installFakePlatform(
   options: {
     answer?: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+    escapeRoom?: unknown;
     stored?: Record<string, StoredValue>;
     settings?: Record<string, string>;
   } = {},
 ): FakePlatform {
   resetAllServices();
   ConfigFile.instance.setAll({ ...TEST_SETTINGS, ...options.settings });
-  const http = new FakeHttpClient(options.answer ?? (() => ({ statusCode: 404, body: "" })));
+  const answer = options.answer ?? (() => ({ statusCode: 404, body: "" }));
+  const room = options.escapeRoom;
+  const http = new FakeHttpClient((request) =>
+    room !== undefined && request.method === "GET" && request.url.endsWith("/escape-room")
+      ? { statusCode: 200, body: JSON.stringify(room) }
+      : answer(request),
+  );
   const store = new MemoryKeyValueStore(options.stored);
   const navigator = new RecordingNavigator();
   const restoreHttp = installHttpClient(http);
@@ -59,4 +68,12 @@ export function installFakePlatform(
       ConfigFile.instance.setAll({});
     },
   };
+}
+
+/**
+ * Loads the room the fake back office serves, as the start screen does once
+ * the team is logged in; the session must be set first.
+ */
+export async function loadEscapeRoom(): Promise<void> {
+  if (!(await EscapeRoomService.instance.getEscapeRoom())) throw new Error("The test's back office served no escape room");
 }
