@@ -27,15 +27,17 @@ const EXPECTED: Readonly<Record<JsonExpectation, string>> = {
 };
 
 export class JsonMembers extends JsonReader {
+  /** `path` names the object inside the record ("event_info"); members are then named below it. */
   constructor(
     object: JsonObject,
     private readonly record: string,
+    private readonly path = "",
   ) {
     super(object);
   }
 
   private fail(name: string, expected: string): never {
-    throw new Error(`${this.record}: "${name}" must be ${expected}`);
+    throw new Error(`${this.record}: "${this.path === "" ? name : `${this.path}.${name}`}" must be ${expected}`);
   }
 
   protected refuse(name: string, expected: JsonExpectation): never {

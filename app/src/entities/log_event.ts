@@ -1,6 +1,7 @@
 import { EventInfo } from "./event_info";
 import { eventTypeFromString, stringFromEventType } from "./event_type";
 import type { EventType } from "./event_type";
+import { JsonMembers } from "./json_members";
 import { isJsonObject } from "./json_reader";
 
 /** The JSON members of "event_info", in the order they are written. */
@@ -17,21 +18,6 @@ export interface LogEventJson {
   event_type: string;
   captain_token?: string;
   event_info: EventInfoJson;
-}
-
-type Kind = "integer" | "string" | "boolean";
-
-function matches(value: unknown, kind: Kind): boolean {
-  if (kind === "integer") return typeof value === "number" && Number.isSafeInteger(value);
-  return typeof value === kind;
-}
-
-/** A member that is missing or null reads as absent; any other value must have the member's type. */
-function member<T>(info: Record<string, unknown>, name: string, kind: Kind): T | undefined {
-  const value = info[name];
-  if (value === undefined || value === null) return undefined;
-  if (!matches(value, kind)) throw new Error(`Game event: "event_info.${name}" must be ${kind === "integer" ? "an integer" : "a " + kind}`);
-  return value as T;
 }
 
 /** One game event of the captain, as logged to the back office and relayed on the live channel. */
@@ -53,15 +39,17 @@ export class LogEvent {
     const eventType = eventTypeFromString(typeText);
     const info = json["event_info"];
     if (!isJsonObject(info)) throw new Error('Game event: "event_info" must be an object');
+    // A member that is missing or null reads as absent; any other value must have the member's type.
+    const members = new JsonMembers(info, "Game event", "event_info");
     return new LogEvent(
       eventType,
       new EventInfo({
-        clueIndex: member<number>(info, "clue_index", "integer"),
-        userInput: member<string>(info, "user_input", "string"),
-        enigmaId: member<number>(info, "enigma_id", "integer"),
-        isPass: member<boolean>(info, "is_pass", "boolean"),
-        timestamp: member<number>(info, "timestamp", "integer"),
-        uuid: member<string>(info, "uuid", "string"),
+        clueIndex: members.optionalInteger("clue_index"),
+        userInput: members.optionalString("user_input"),
+        enigmaId: members.optionalInteger("enigma_id"),
+        isPass: members.optionalBoolean("is_pass"),
+        timestamp: members.optionalInteger("timestamp"),
+        uuid: members.optionalString("uuid"),
       }),
     );
   }
