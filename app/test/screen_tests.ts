@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import { escapeRoomFixture } from "./fixtures/escape_room_fixture";
 import { installFakePlatform, loadEscapeRoom, type FakePlatform } from "./integration/helpers/test_platform";
-import { mountStack } from "../src/navigation/test_stack";
+import { mountStack } from "./test_stack";
 import type { HttpRequest, HttpResponse } from "../src/platform/http_client";
 import { installAssetLoader } from "../src/platform/asset_loader";
 import { memoryAssetLoader } from "./fakes/platform_fakes";

@@ -3,7 +3,7 @@ import { useLayoutEffect, useState, type ComponentType } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { lazyScreen, preloadAfterFirstScreen, preloadWhenIdle, type LazyScreen } from "./lazy_screen";
 import { ScreenStack } from "./screen_stack";
-import { mountStack } from "./test_stack";
+import { mountStack } from "../../test/test_stack";
 
 /** A module fetch the test completes when it chooses. */
 function deferredLoad(Screen: ComponentType) {

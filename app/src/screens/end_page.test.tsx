@@ -5,7 +5,7 @@ import { EndStatus } from "../entities/end_status";
 import { EnigmaStatus } from "../entities/enigma_status";
 import { EnigmaDto } from "../entities/escape_room/enigma_dto";
 import { ParticipationStatus } from "../entities/participation_status";
-import { mountStack } from "../navigation/test_stack";
+import { mountStack } from "../../test/test_stack";
 import { ConfigurationService } from "../services/configuration_service";
 import { EnigmaService } from "../services/enigma_service";
 import { PointService } from "../services/point_service";

@@ -6,7 +6,7 @@ import { EndStatus } from "../entities/end_status";
 import { EnigmaDto } from "../entities/escape_room/enigma_dto";
 import { EventType } from "../entities/event_type";
 import { ParticipationStatus } from "../entities/participation_status";
-import { mountStack } from "../navigation/test_stack";
+import { mountStack } from "../../test/test_stack";
 import { EnigmaService } from "../services/enigma_service";
 import { PopupService } from "../services/popup_service";
 import { TeamService } from "../services/team_service";

@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { mountStack } from "../navigation/test_stack";
+import { mountStack } from "../../test/test_stack";
 import { installAssetLoader } from "../platform/asset_loader";
 import { memoryAssetLoader } from "../../test/fakes/platform_fakes";
 import { nextPictureIndex, ScenarioPage } from "./scenario_page";

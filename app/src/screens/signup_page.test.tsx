@@ -4,7 +4,7 @@ import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakePlatform } from "../../test/integration/helpers/test_platform";
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
-import { mountStack } from "../navigation/test_stack";
+import { mountStack } from "../../test/test_stack";
 import type { HttpResponse } from "../platform/http_client";
 import { installUrlOpener } from "../platform/url_opener";
 import { RecordingUrlOpener } from "../../test/fakes/platform_fakes";

@@ -6,7 +6,7 @@ import type { FakePlatform } from "../../test/integration/helpers/test_platform"
 import { EndStatus } from "../entities/end_status";
 import { ErrorPageInfo } from "../entities/error_page_info";
 import { ParticipationStatus } from "../entities/participation_status";
-import { mountStack } from "../navigation/test_stack";
+import { mountStack } from "../../test/test_stack";
 import { installLiveSocketConnector } from "../platform/live_socket";
 import { FakeLiveSocketConnector } from "../../test/fakes/platform_fakes";
 import { TeamService } from "../services/team_service";

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { escapeRoomFixture } from "../../test/fixtures/escape_room_fixture";
 import { EscapeRoom } from "../entities/escape_room/escape_room";
 import { EnigmaStatus } from "../entities/enigma_status";
-import { mountStack } from "../navigation/test_stack";
+import { mountStack } from "../../test/test_stack";
 import { ConfigurationService } from "../services/configuration_service";
 import { EnigmaService } from "../services/enigma_service";
 import { PointService } from "../services/point_service";

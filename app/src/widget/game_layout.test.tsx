@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAllServices } from "../../test/reset_services";
-import { mountStack } from "../navigation/test_stack";
+import { mountStack } from "../../test/test_stack";
 import { NotificationService } from "../services/notification_service";
 import { PopupService } from "../services/popup_service";
 import { TeamService } from "../services/team_service";

@@ -1,10 +1,10 @@
 import { render } from "@testing-library/react";
 import type { ComponentType } from "react";
-import { NavigationService } from "../services/navigation_service";
-import { useRoute } from "./route_context";
-import { ScreenStack } from "./screen_stack";
-import { StackView } from "./stack_view";
-import type { RouteTable } from "./stack_view";
+import { NavigationService } from "../src/services/navigation_service";
+import { useRoute } from "../src/navigation/route_context";
+import { ScreenStack } from "../src/navigation/screen_stack";
+import { StackView } from "../src/navigation/stack_view";
+import type { RouteTable } from "../src/navigation/stack_view";
 
 /** Stands for any screen a test does not draw: shows its route, so the test can see where it went. */
 export function ProbePage() {
