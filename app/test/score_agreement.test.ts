@@ -9,13 +9,13 @@ import { refusalOf } from "../src/game/game_rules";
 import { NEW_GAME } from "../src/game/game_state";
 import type { GameEvent } from "../src/game/game_state";
 import { ClueService } from "../src/services/clue_service";
-import { ConfigurationService } from "../src/services/configuration_service";
 import { DoorService } from "../src/services/door_service";
 import { EnigmaService } from "../src/services/enigma_service";
 import { EscapeRoomService } from "../src/services/escape_room_service";
 import { PointService } from "../src/services/point_service";
 import { TimeService } from "../src/services/time_service";
 import { escapeRoomFixture } from "./fixtures/escape_room_fixture";
+import { resetAllServices } from "./reset_services";
 
 const contest: Contest = { id: 1, name: "Essai", startAt: new Date(0), endAt: new Date(3_600_000), escapeRoomId: 1 };
 const team = { id: 1 } as Team;
@@ -59,7 +59,7 @@ function applyAsCaptain(event: GameEvent): void {
       EnigmaService.instance.useGiveUp(event.enigmaId!);
       return;
     case EventType.CLUE:
-      ClueService.instance._handleUseClue(event.enigmaId!, ClueService.instance._findByIndexAndEnigma(event.enigmaId!, event.clueIndex!)!);
+      ClueService.instance.setClueUsed(event.enigmaId!, event.clueIndex!);
       return;
     case EventType.GOOD_PASS:
     case EventType.WRONG_PASS:
@@ -68,11 +68,7 @@ function applyAsCaptain(event: GameEvent): void {
   }
 }
 
-afterEach(() => {
-  for (const service of [EnigmaService, ClueService, DoorService, PointService, TimeService, ConfigurationService, EscapeRoomService]) {
-    service.resetInstance();
-  }
-});
+afterEach(resetAllServices);
 
 describe("the captain's screen and the server's ranking", () => {
   it.each([1, 2, 3, 5, 8, 13, 21, 34])("count the same points and penalties over a random game (seed %i)", (seed) => {
