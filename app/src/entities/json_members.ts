@@ -3,7 +3,7 @@
  * with the record it belongs to ("Team info: \"score\" must be an integer"),
  * which is what a developer reading the device's log needs.
  */
-import { isJsonObject, JsonReader } from "./json_reader";
+import { EXPECTED_WORDS, isJsonObject, JsonReader } from "./json_reader";
 import type { JsonExpectation, JsonObject } from "./json_reader";
 
 /** Decodes a body that must be a JSON object. */
@@ -18,13 +18,8 @@ export function parseJsonObject(text: string, record: string): JsonObject {
   return value;
 }
 
-const EXPECTED: Readonly<Record<JsonExpectation, string>> = {
-  string: "a string",
-  integer: "an integer",
-  boolean: "a boolean",
-  object: "an object",
-  array: "a list",
-};
+// The back office's answers have always called their arrays lists.
+const EXPECTED: Readonly<Record<JsonExpectation, string>> = { ...EXPECTED_WORDS, array: "a list" };
 
 export class JsonMembers extends JsonReader {
   /** `path` names the object inside the record ("event_info"); members are then named below it. */

@@ -17,6 +17,15 @@ export function isJsonObject(value: unknown): value is JsonObject {
 /** What a refused member should have held. */
 export type JsonExpectation = "string" | "integer" | "boolean" | "object" | "array";
 
+/** How refusals name what was expected ("must be an integer"). */
+export const EXPECTED_WORDS: Readonly<Record<JsonExpectation, string>> = {
+  string: "a string",
+  integer: "an integer",
+  boolean: "a boolean",
+  object: "an object",
+  array: "an array",
+};
+
 const CHECKS: Readonly<Record<JsonExpectation, (value: unknown) => boolean>> = {
   string: (value) => typeof value === "string",
   integer: (value) => typeof value === "number" && Number.isSafeInteger(value),

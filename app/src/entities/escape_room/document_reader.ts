@@ -4,7 +4,7 @@
  * ("escape_room.enigmas[2].decor") and says what was wrong, so that whoever
  * authored the room can find and mend it.
  */
-import { isJsonObject, JsonReader } from "../json_reader";
+import { EXPECTED_WORDS, isJsonObject, JsonReader } from "../json_reader";
 import type { JsonExpectation, JsonObject } from "../json_reader";
 
 /** A document that breaks a rule of its format. */
@@ -45,14 +45,6 @@ export function parseDecimalInteger(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-const EXPECTED: Readonly<Record<JsonExpectation, string>> = {
-  string: "a string",
-  integer: "an integer",
-  boolean: "a boolean",
-  object: "an object",
-  array: "an array",
-};
-
 /** Reads the members of one JSON object of the document, naming each by its path. */
 export class MemberReader extends JsonReader {
   private constructor(
@@ -79,7 +71,7 @@ export class MemberReader extends JsonReader {
   }
 
   protected refuse(name: string, expected: JsonExpectation, found: unknown): never {
-    this.fail(name, `must be ${EXPECTED[expected]}, found ${describeJsonValue(found)}`);
+    this.fail(name, `must be ${EXPECTED_WORDS[expected]}, found ${describeJsonValue(found)}`);
   }
 
   /** A required member holding a decimal integer as text ("7", "-1"). */
