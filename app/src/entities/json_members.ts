@@ -18,7 +18,7 @@ export function parseJsonObject(text: string, record: string): JsonObject {
   return value;
 }
 
-// The back office's answers have always called their arrays lists.
+// Refusals of the back office's answers say "a list" where those of the escape-room document say "an array".
 const EXPECTED: Readonly<Record<JsonExpectation, string>> = { ...EXPECTED_WORDS, array: "a list" };
 
 export class JsonMembers extends JsonReader {
