@@ -4,7 +4,6 @@ import { EnigmaStatus } from "../entities/enigma_status";
 import { EventType } from "../entities/event_type";
 import { ClueService } from "../services/clue_service";
 import { EnigmaService } from "../services/enigma_service";
-import { NotificationService, NotificationType } from "../services/notification_service";
 import { TimeService } from "../services/time_service";
 import { EnigmaPage } from "./enigma_page";
 import { announceCaptainEvent } from "../../test/captain_events";
@@ -206,8 +205,8 @@ describe("enigma screen: popups and the answer flow", () => {
     expect(screen.queryByRole("button", { name: /Abandonner/ })).toBeNull();
     await press("Fermer");
 
-    for (const index of [0, 1, 2]) ClueService.instance.setClueUsed(MARINE, index);
-    await act(async () => NotificationService.instance._dispatch(NotificationType.CLUE));
+    // The engine's change signal redraws the screen with the give-up now available.
+    await act(async () => [0, 1, 2].forEach((index) => ClueService.instance.setClueUsed(MARINE, index)));
     expect(screen.queryByRole("button", { name: /Abandonner/ })).toBeNull();
 
     await press("Indices");
