@@ -1,4 +1,5 @@
 import { TUTO_KIND } from "../../../app/src/entities/escape_room/enigma_dto";
+import { isJsonObject } from "../../../app/src/entities/json_reader";
 
 /**
  * A placeholder as long as the answer, counted as the door's key field
@@ -9,9 +10,6 @@ import { TUTO_KIND } from "../../../app/src/entities/escape_room/enigma_dto";
 export function placeholderOf(answer: string): string {
   return [...answer].map((character) => (character === " " ? " " : "*")).join("");
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 function maskMember(record: Record<string, unknown>, key: string): void {
   const value = record[key];
@@ -26,12 +24,12 @@ function maskMember(record: Record<string, unknown>, key: string): void {
  */
 export function withoutAnswers(document: unknown): unknown {
   const copy = structuredClone(document);
-  const room = isRecord(copy) ? copy.escape_room : undefined;
-  if (!isRecord(room)) return copy;
+  const room = isJsonObject(copy) ? copy.escape_room : undefined;
+  if (!isJsonObject(room)) return copy;
   maskMember(room, "pass_phrase");
   if (Array.isArray(room.enigmas)) {
     for (const enigma of room.enigmas) {
-      if (isRecord(enigma) && enigma.kind !== TUTO_KIND) maskMember(enigma, "code");
+      if (isJsonObject(enigma) && enigma.kind !== TUTO_KIND) maskMember(enigma, "code");
     }
   }
   return copy;
