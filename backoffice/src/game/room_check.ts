@@ -5,8 +5,10 @@ import { EscapeRoomConfiguration } from "../../../app/src/entities/escape_room_c
 import { reduceEnigmaAnswer } from "../../../app/src/utils/string_utils";
 import { checkAssetPath, checkPassPhrase, checkPictures, checkScores, checkStory } from "./room_check_rules";
 import type { CheckedEnigma } from "./room_check_rules";
-import { describeValue, Findings, isObject, join } from "./room_findings";
-import type { JsonObject, RoomCheck } from "./room_findings";
+import { isJsonObject } from "../../../app/src/entities/json_reader";
+import type { JsonObject } from "../../../app/src/entities/json_reader";
+import { describeValue, Findings, join } from "./room_findings";
+import type { RoomCheck } from "./room_findings";
 
 export type { RoomCheck, RoomIssue } from "./room_findings";
 export { isAssetPath } from "./room_check_rules";
@@ -129,7 +131,7 @@ function checkIgnoredFolders(findings: Findings, room: JsonObject, story: Map<st
  */
 export function checkRoom(document: unknown, assets?: Iterable<string>): RoomCheck {
   const findings = new Findings();
-  if (!isObject(document)) {
+  if (!isJsonObject(document)) {
     findings.error("", `le document doit être un objet JSON, trouvé ${describeValue(document)}`);
     return findings;
   }

@@ -2,7 +2,8 @@ import { DEFAULT_SCORE_CONFIGURATION } from "../../../app/src/entities/escape_ro
 import type { ScoreConfigurationJson } from "../../../app/src/entities/escape_room/score_configuration";
 import { EscapeRoomConfiguration, STORY_KEYS } from "../../../app/src/entities/escape_room_configuration";
 import { reduceFinalKey } from "../../../app/src/utils/string_utils";
-import { describeValue, isObject } from "./room_findings";
+import { isJsonObject } from "../../../app/src/entities/json_reader";
+import { describeValue } from "./room_findings";
 import type { Findings } from "./room_findings";
 
 /** The number in picture names, as the tablets write it: at least two digits ("03", "12", "-1"). */
@@ -75,7 +76,7 @@ export function checkScores(findings: Findings, value: unknown): void {
 export function checkStory(findings: Findings, value: unknown): Map<string, string> {
   const story = new Map<string, string>();
   if (value === undefined || value === null) return story;
-  if (!isObject(value)) {
+  if (!isJsonObject(value)) {
     findings.warn("escape_room_configuration", `doit être un objet ; ${describeValue(value)} est ignoré par l’application`);
     return story;
   }

@@ -3,6 +3,8 @@
  * found to hold. The checks go on after a fault so that an author sees every
  * fault of a document at once, not one per attempt.
  */
+import { isJsonObject } from "../../../app/src/entities/json_reader";
+import type { JsonObject } from "../../../app/src/entities/json_reader";
 
 /** One fault of a room document, named by its member ("escape_room.enigmas[2].code"). */
 export interface RoomIssue {
@@ -14,12 +16,6 @@ export interface RoomIssue {
 export interface RoomCheck {
   errors: RoomIssue[];
   warnings: RoomIssue[];
-}
-
-export type JsonObject = Record<string, unknown>;
-
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The value as the author wrote it, kept short enough for a message. */
@@ -47,7 +43,7 @@ export class Findings implements RoomCheck {
 
   /** The member's value when it is an object; otherwise an error, and undefined. */
   object(value: unknown, path: string): JsonObject | undefined {
-    if (isObject(value)) return value;
+    if (isJsonObject(value)) return value;
     this.error(path, `doit être un objet, trouvé ${describeValue(value)}`);
     return undefined;
   }
