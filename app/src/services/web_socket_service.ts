@@ -136,7 +136,7 @@ export class WebSocketService {
       return;
     }
     // Any message shows the connection alive; a heartbeat, which ends here as a notice without code, also states its interval.
-    this.watchdog.heard(isObject(message) ? heartbeatIntervalMs(message) : undefined);
+    this.watchdog.heard(isJsonObject(message) ? heartbeatIntervalMs(message) : undefined);
     if (Array.isArray(message)) {
       if (TeamSession.instance.isLeader) this._handleEventsForLeader(message);
       else this._handleEventsForTeammate(message);

@@ -1,7 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetAllServices } from "../../test/integration/helpers/services";
-import { mountStack } from "../navigation/test_stack";
+import { resetAllServices } from "../../test/reset_services";
+import { mountStack } from "../../test/test_stack";
 import { LiveConnectionState } from "../services/live_connection_state";
 import { GameLayout } from "./game_layout";
 
