@@ -78,7 +78,10 @@ describe("durability", () => {
     // The kill above spares the system's cache, which still holds commits that were never synced; a power cut would not.
     const fixture = await BackOfficeFixture.start();
     try {
-      expect((fixture.store as SqliteStore).pragmas()).toEqual({ journalMode: "wal", synchronous: 2 });
+      const store = fixture.store as SqliteStore;
+      // The connection that commits events is the writer's, on a thread of its own.
+      expect(store.pragmas()).toEqual({ journalMode: "wal", synchronous: 2 });
+      expect(await store.writerPragmas()).toEqual({ journalMode: "wal", synchronous: 2 });
     } finally {
       await fixture.close();
     }

@@ -1,5 +1,29 @@
 import type { Database } from "better-sqlite3";
 
+/** The tables whose rows a team's cached context is built from, and the changes that make it stale. */
+const WATCHED = [
+  ["organisations", "UPDATE"],
+  ["organisations", "DELETE"],
+  ["escape_rooms", "UPDATE"],
+  ["escape_rooms", "DELETE"],
+  ["contests", "UPDATE"],
+  ["contests", "DELETE"],
+  ["participations", "UPDATE"],
+  ["participations", "DELETE"],
+  // Not its end: each finish would empty every team's cache; the process that
+  // records the final key, and those it notifies, update their copy themselves.
+  ["teams", "UPDATE OF participation_id, contest_id, name, captain_name, captain_mail, captain_identifier, team_code"],
+  ["teams", "DELETE"],
+  // A game reset deletes the events its state was built from.
+  ["events", "DELETE"],
+] as const;
+
+const CHANGE_TRIGGERS = WATCHED.map(
+  ([table, change]) =>
+    `CREATE TRIGGER ${table}_${change.split(" ")[0].toLowerCase()}_counted AFTER ${change} ON ${table}
+     BEGIN UPDATE changes SET counter = counter + 1 WHERE id = 1; END;`,
+).join("\n");
+
 /*
  * Schema migrations, applied in order; the database's user_version holds how
  * many have run. Append new steps, never edit a released one. Times are
@@ -93,6 +117,17 @@ const MIGRATIONS: readonly string[] = [
     detail TEXT NOT NULL
   );
   CREATE INDEX tokens_by_team ON tokens(team_id);
+  `,
+  // One counter that every change to what a team's requests read raises, in
+  // whichever process it is made (the command line is another process): a
+  // server keeps teams' contexts in memory as long as it has not moved.
+  `
+  CREATE TABLE changes (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    counter INTEGER NOT NULL
+  );
+  INSERT INTO changes (id, counter) VALUES (1, 0);
+  ${CHANGE_TRIGGERS}
   `,
 ];
 

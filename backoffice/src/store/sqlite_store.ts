@@ -1,11 +1,10 @@
-import { EventType } from "../../../app/src/entities/event_type";
 import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Database as Db, Statement } from "better-sqlite3";
 import { storedEventToJson } from "./event_json";
-import { GroupCommit } from "./group_commit";
-import type { Outcome } from "./group_commit";
+import { EventWriter } from "./event_writer";
+import type { ConnectionPragmas } from "./event_writer";
 import { migrate } from "./migrations";
 import { SqliteConsoleTables } from "./sqlite_console_tables";
 import { num, str, toContest, toEscapeRoom, toEvent, toParticipation, toTeam } from "./sqlite_rows";
@@ -62,7 +61,7 @@ function keepPrivate(path: string): void {
 export class SqliteStore implements Store {
   private readonly db: Db;
 
-  constructor(path: string) {
+  constructor(private readonly path: string) {
     keepPrivate(path);
     this.db = new Database(path);
     this.db.pragma("journal_mode = WAL");
@@ -71,7 +70,6 @@ export class SqliteStore implements Store {
     // The command line and the server may write at the same moment.
     this.db.pragma("busy_timeout = 5000");
     migrate(this.db);
-    this.insertEvent = this.db.transaction((event: NewEvent, now: number) => this.insertEventRow(event, now));
     this.consoleTables = new SqliteConsoleTables(this.db, (sql) => this.prepare(sql));
   }
 
@@ -90,10 +88,8 @@ export class SqliteStore implements Store {
   }
 
   private readonly statements = new Map<string, Statement>();
-  private readonly eventGroups = new GroupCommit((group: ReadonlyArray<{ event: NewEvent; now: number }>) =>
-    this.commitEvents(group),
-  );
-  private readonly insertEvent: (event: NewEvent, now: number) => StoredEvent;
+  /** Started by the first event, so the command line, which records none, runs no thread. */
+  private writer: EventWriter | undefined;
 
   /** Prepared once per text: preparing is most of the cost of a small query. */
   private prepare(sql: string): Statement {
@@ -361,59 +357,34 @@ export class SqliteStore implements Store {
   }
 
   /**
-   * Every event requested during one turn of the event loop is committed in
-   * one transaction: a busy contest pays one disk flush per group rather than
-   * one per event. Each promise settles once its group is on disk.
+   * Every event requested during one turn of the writer's loop is committed
+   * in one transaction, on the writer's thread: a busy contest pays one disk
+   * flush per group rather than one per event, and the flush never holds up
+   * this thread. Each promise settles once its group is on disk.
    */
   recordEvent(event: NewEvent, now: number): Promise<StoredEvent> {
-    return this.eventGroups.add({ event, now });
+    this.writer ??= new EventWriter(this.path);
+    return this.writer.record(event, now);
   }
 
-  private commitEvents(group: ReadonlyArray<{ event: NewEvent; now: number }>): Outcome<StoredEvent>[] {
-    const outcomes: Outcome<StoredEvent>[] = [];
-    // IMMEDIATE takes the write lock before reading the last timestamps, so
-    // two processes cannot both pick a team's next millisecond.
-    this.db.transaction(() => {
-      for (const { event, now } of group) {
-        try {
-          outcomes.push({ value: this.insertEvent(event, now) });
-        } catch (error) {
-          outcomes.push({ error });
-        }
-      }
-    }).immediate();
-    return outcomes;
+  /** Events handed to the writer and not yet on disk. */
+  get pendingWrites(): number {
+    return this.writer?.pending ?? 0;
   }
 
-  /** One event of a group; run as a savepoint of its own, so that its failure spares the others. */
-  private insertEventRow(event: NewEvent, now: number): StoredEvent {
-    const existing = this.get("SELECT * FROM events WHERE uuid = ?", event.uuid);
-    if (existing) {
-      const recorded = toEvent(existing);
-      // Another team's event must never come back as this team's copy: it would carry their answer.
-      if (recorded.teamId !== event.teamId) throw new Error(`The uuid ${event.uuid} is already recorded for another team`);
-      return recorded;
-    }
-    const last = this.get("SELECT MAX(timestamp) AS last FROM events WHERE team_id = ?", event.teamId)!.last;
-    const timestamp = last === null ? now : Math.max(now, num(last) + 1);
-    const { clue_index, user_input, enigma_id, is_pass } = event.info;
-    this.prepare(
-      `INSERT INTO events (team_id, uuid, event_type, clue_index, user_input, enigma_id, is_pass, timestamp)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      event.teamId,
-      event.uuid,
-      event.eventType,
-      clue_index ?? null,
-      user_input ?? null,
-      enigma_id ?? null,
-      is_pass === undefined ? null : is_pass ? 1 : 0,
-      timestamp,
-    );
-    if (event.eventType === EventType.GOOD_PASS) {
-      this.prepare("UPDATE teams SET ended_at = ? WHERE id = ? AND ended_at IS NULL").run(timestamp, event.teamId);
-    }
-    return { ...event, timestamp };
+  /** The pragmas of the writer's connection, the one that commits events. */
+  writerPragmas(): Promise<ConnectionPragmas> {
+    this.writer ??= new EventWriter(this.path);
+    return this.writer.pragmas();
+  }
+
+  async changeCount(): Promise<number> {
+    return num(this.get("SELECT counter FROM changes WHERE id = 1")!.counter);
+  }
+
+  async lastEventTimestamp(teamId: number): Promise<number | undefined> {
+    const last = this.get("SELECT MAX(timestamp) AS last FROM events WHERE team_id = ?", teamId)!.last;
+    return last === null ? undefined : num(last);
   }
 
   async findEvent(uuid: string): Promise<StoredEvent | undefined> {
@@ -480,7 +451,7 @@ export class SqliteStore implements Store {
   async close(): Promise<void> {
     if (!this.db.open) return;
     // Events still waiting for their group are committed, not dropped.
-    this.eventGroups.flush();
+    await this.writer?.close();
     this.db.close();
   }
 }

@@ -226,6 +226,16 @@ export interface Store {
   /** The newest entries first. */
   listAudit(limit: number): Promise<AuditEntry[]>;
 
+  /**
+   * A number that every change to organisations, rooms, contests,
+   * participations and teams (other than a team's end) raises, and so does a
+   * game reset, whichever process made it: what is cached from them is good
+   * while it stands still.
+   */
+  changeCount(): Promise<number>;
+  /** The timestamp of the team's newest event; undefined when it has none. */
+  lastEventTimestamp(teamId: number): Promise<number | undefined>;
+
   acceptVersion(version: string): Promise<void>;
   isVersionAccepted(version: string): Promise<boolean>;
 

@@ -1,0 +1,81 @@
+import { Worker } from "node:worker_threads";
+import type { NewEvent, StoredEvent } from "./store";
+
+export type WriterRequest =
+  | { kind: "record"; id: number; event: NewEvent; now: number }
+  | { kind: "pragmas"; id: number }
+  | { kind: "close"; id: number };
+
+export type WriterReply = { id: number; value: unknown } | { id: number; error: string };
+
+export interface ConnectionPragmas {
+  journalMode: string;
+  synchronous: number;
+}
+
+/**
+ * The worker's code is TypeScript, and a thread does not inherit the loader
+ * of the process that starts it (nor does a test runner have one): the
+ * thread registers tsx's before it loads its code.
+ */
+function workerBootstrap(file: URL): string {
+  return `import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(file.href)}); })`;
+}
+
+/**
+ * Commits events on a thread of their own. Each answer comes once the
+ * event's group is on disk, so an acknowledged event survives a crash, while
+ * the main thread goes on reading sockets during the sync.
+ */
+export class EventWriter {
+  private readonly worker: Worker;
+  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  private nextId = 1;
+  private failure: Error | undefined;
+
+  constructor(path: string) {
+    this.worker = new Worker(workerBootstrap(new URL("./event_writer_worker.ts", import.meta.url)), { eval: true, workerData: { path } });
+    this.worker.on("message", (reply: WriterReply) => {
+      const entry = this.waiting.get(reply.id);
+      if (entry === undefined) return;
+      this.waiting.delete(reply.id);
+      if ("error" in reply) entry.reject(new Error(reply.error));
+      else entry.resolve(reply.value);
+    });
+    const fail = (error: Error) => {
+      this.failure = error;
+      for (const entry of this.waiting.values()) entry.reject(error);
+      this.waiting.clear();
+    };
+    this.worker.on("error", fail);
+    this.worker.on("exit", (code) => fail(new Error(`the event writer stopped (exit code ${code})`)));
+  }
+
+  /** Events sent and not yet answered: what the process has promised to commit. */
+  get pending(): number {
+    return this.waiting.size;
+  }
+
+  record(event: NewEvent, now: number): Promise<StoredEvent> {
+    return this.ask({ kind: "record", id: 0, event, now }) as Promise<StoredEvent>;
+  }
+
+  pragmas(): Promise<ConnectionPragmas> {
+    return this.ask({ kind: "pragmas", id: 0 }) as Promise<ConnectionPragmas>;
+  }
+
+  async close(): Promise<void> {
+    if (this.failure) return;
+    await this.ask({ kind: "close", id: 0 });
+    await this.worker.terminate();
+  }
+
+  private ask(request: WriterRequest): Promise<unknown> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+}

@@ -1,0 +1,51 @@
+import { parentPort, workerData } from "node:worker_threads";
+import Database from "better-sqlite3";
+import { GroupCommit } from "./group_commit";
+import { SqliteEventWriter } from "./sqlite_events";
+import type { NewEvent } from "./store";
+import type { WriterReply, WriterRequest } from "./event_writer";
+
+/*
+ * The thread that owns the connection on which events are committed: the
+ * disk sync of each group waits here, never on the server's event loop,
+ * which keeps serving sockets meanwhile.
+ */
+const db = new Database((workerData as { path: string }).path);
+db.pragma("journal_mode = WAL");
+db.pragma("synchronous = FULL");
+db.pragma("foreign_keys = ON");
+db.pragma("busy_timeout = 5000");
+const writer = new SqliteEventWriter(db);
+const groups = new GroupCommit((group: ReadonlyArray<{ event: NewEvent; now: number }>) => writer.commit(group));
+const port = parentPort!;
+
+function reply(message: WriterReply): void {
+  port.postMessage(message);
+}
+
+port.on("message", (request: WriterRequest) => {
+  switch (request.kind) {
+    case "record":
+      groups.add({ event: request.event, now: request.now }).then(
+        (value) => reply({ id: request.id, value }),
+        (error: unknown) => reply({ id: request.id, error: error instanceof Error ? error.message : String(error) }),
+      );
+      break;
+    case "pragmas":
+      reply({
+        id: request.id,
+        value: { journalMode: String(db.pragma("journal_mode", { simple: true })), synchronous: Number(db.pragma("synchronous", { simple: true })) },
+      });
+      break;
+    case "close":
+      // Events still waiting for their group are committed, not dropped.
+      groups.flush();
+      db.close();
+      // After the group's own answers, which settle as microtasks.
+      setImmediate(() => {
+        reply({ id: request.id, value: true });
+        port.close();
+      });
+      break;
+  }
+});

@@ -1,0 +1,74 @@
+import type { Database, Statement } from "better-sqlite3";
+import { EventType } from "../../../app/src/entities/event_type";
+import { num, toEvent } from "./sqlite_rows";
+import type { Row } from "./sqlite_rows";
+import type { Outcome } from "./group_commit";
+import type { NewEvent, StoredEvent } from "./store";
+
+/**
+ * Writes groups of events on one connection: each group is one IMMEDIATE
+ * transaction (the write lock is taken before the last timestamps are read,
+ * so no other writer can pick a team's next millisecond meanwhile), each
+ * event a savepoint of its own, so that one event's failure spares the others.
+ */
+export class SqliteEventWriter {
+  private readonly statements = new Map<string, Statement>();
+  private readonly insertOne: (event: NewEvent, now: number) => StoredEvent;
+
+  constructor(private readonly db: Database) {
+    this.insertOne = db.transaction((event: NewEvent, now: number) => this.insertRow(event, now));
+  }
+
+  commit(group: ReadonlyArray<{ event: NewEvent; now: number }>): Outcome<StoredEvent>[] {
+    const outcomes: Outcome<StoredEvent>[] = [];
+    this.db.transaction(() => {
+      for (const { event, now } of group) {
+        try {
+          outcomes.push({ value: this.insertOne(event, now) });
+        } catch (error) {
+          outcomes.push({ error });
+        }
+      }
+    }).immediate();
+    return outcomes;
+  }
+
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private insertRow(event: NewEvent, now: number): StoredEvent {
+    const existing = this.prepare("SELECT * FROM events WHERE uuid = ?").get(event.uuid) as Row | undefined;
+    if (existing) {
+      const recorded = toEvent(existing);
+      // Another team's event must never come back as this team's copy: it would carry their answer.
+      if (recorded.teamId !== event.teamId) throw new Error(`The uuid ${event.uuid} is already recorded for another team`);
+      return recorded;
+    }
+    const last = (this.prepare("SELECT MAX(timestamp) AS last FROM events WHERE team_id = ?").get(event.teamId) as Row).last;
+    const timestamp = last === null ? now : Math.max(now, num(last) + 1);
+    const { clue_index, user_input, enigma_id, is_pass } = event.info;
+    this.prepare(
+      `INSERT INTO events (team_id, uuid, event_type, clue_index, user_input, enigma_id, is_pass, timestamp)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      event.teamId,
+      event.uuid,
+      event.eventType,
+      clue_index ?? null,
+      user_input ?? null,
+      enigma_id ?? null,
+      is_pass === undefined ? null : is_pass ? 1 : 0,
+      timestamp,
+    );
+    if (event.eventType === EventType.GOOD_PASS) {
+      this.prepare("UPDATE teams SET ended_at = ? WHERE id = ? AND ended_at IS NULL").run(timestamp, event.teamId);
+    }
+    return { ...event, timestamp };
+  }
+}
