@@ -7,6 +7,7 @@ import { ensureDemo, readDemoRoom } from "./demo/demo_seed";
 import { watchDemo } from "./demo/demo_watch";
 import type { DemoOutcome } from "./demo/demo_seed";
 import { RankBoard } from "./game/rank_board";
+import { TeamGames } from "./game/team_games";
 import { TeamLock } from "./game/team_lock";
 import { registerAppStatus } from "./http/app_status";
 import { teamAuth } from "./http/auth";
@@ -220,9 +221,10 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       store,
       now,
       teamLock: new TeamLock(),
+      teams: new TeamGames(store),
       outbox: new Outbox(settings.dataDir),
-      announce: (teamId) => {
-        live?.announce(teamId);
+      announce: (teamId, event) => {
+        live?.announce(teamId, event);
         consoleHub?.teamChanged(teamId);
       },
     };

@@ -123,21 +123,34 @@ describe("admission", () => {
 });
 
 describe("relay", () => {
-  it("sends the room's events to every device of the room after an announcement, and to no other room", async () => {
+  it("sends teammates the newly recorded events after an announcement, the captain nothing, and no other room anything", async () => {
+    store.record(ROOM, event("a", 1000));
     const captain = await device({ role: "admin" });
     const teammates = [await device(), await device({ form: "browser" })];
     const stranger = await device({ roomId: ROOM + 1, token: await signLiveToken({ roomId: ROOM + 1, key: KEY }) });
-    for (const client of [captain, ...teammates, stranger]) expect(await client.next()).toEqual([]);
+    for (const client of [captain, ...teammates]) expect(uuidsOf(await client.next())).toEqual(["a"]);
+    expect(await stranger.next()).toEqual([]);
 
-    store.record(ROOM, event("a", 1000));
-    store.record(ROOM, { event_type: "CLUE", captain_token: "captain-secret", event_info: { clue_index: 1, enigma_id: 3, is_pass: false, timestamp: 1001, uuid: "b" } });
+    // Announced with the recorded copy, as the server does after a commit: the store is not read again.
+    const clue = { event_type: "CLUE", captain_token: "captain-secret", event_info: { clue_index: 1, enigma_id: 3, is_pass: false, timestamp: 1001, uuid: "b" } };
+    store.record(ROOM, clue);
+    store.holdReads = true;
+    live.announce(ROOM, clue);
+    const expected = [{ event_type: "CLUE", event_info: { clue_index: 1, enigma_id: 3, is_pass: false, timestamp: 1001, uuid: "b" } }];
+    for (const client of teammates) expect(await client.next()).toEqual(expected);
+    expect(store.heldReads).toHaveLength(0);
+    store.holdReads = false;
+
+    // Announced without it (another process recorded it): the log is read for what the room lacks.
+    store.record(ROOM, event("c", 1002));
     live.announce(ROOM);
-    const expected = [
-      { event_type: "GOOD_CODE", event_info: { enigma_id: 3, timestamp: 1000, uuid: "a" } },
-      { event_type: "CLUE", event_info: { clue_index: 1, enigma_id: 3, is_pass: false, timestamp: 1001, uuid: "b" } },
-    ];
-    for (const client of [captain, ...teammates]) expect(await client.next()).toEqual(expected);
+    for (const client of teammates) expect(uuidsOf(await client.next())).toEqual(["c"]);
+    // An announcement of an event already sent sends nothing.
+    live.announce(ROOM, clue);
+    await settle();
     for (const client of [captain, ...teammates]) expect(client.messages.join()).not.toMatch(/SECRET ANSWER|captain-secret|user_input/);
+    expect(captain.messages).toHaveLength(1);
+    expect(teammates[0].messages).toHaveLength(3);
     expect(stranger.messages).toHaveLength(1);
   });
 
@@ -152,17 +165,16 @@ describe("relay", () => {
     captain.send([event("forged-2", 5001), event("forged-3", 5002)]);
     await lookupsReach(3);
 
-    // Recorded (by another path) but not yet sent: the forward brings it to the room, in the log's own words.
+    // Recorded (by another path) but not yet sent: the forward brings it to the teammates, in the log's own words.
     store.record(ROOM, event("held", 2000));
     captain.send([event("held", 9999, { user_input: "tampered" }), event("forged-4", 5003)]);
-    const relayed = [{ event_type: "GOOD_CODE", event_info: { enigma_id: 3, timestamp: 2000, uuid: "held" } }];
-    expect(await teammate.next()).toEqual(relayed);
-    expect(await captain.next()).toEqual(relayed);
+    expect(await teammate.next()).toEqual([{ event_type: "GOOD_CODE", event_info: { enigma_id: 3, timestamp: 2000, uuid: "held" } }]);
 
     // Forwarding an event the room already has sends nothing more.
     captain.send(event("held", 2000));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(teammate.messages).toHaveLength(2);
+    expect(captain.messages).toHaveLength(1);
   });
 
   it("ignores what a teammate's device sends, and messages that are not game events", async () => {
@@ -181,28 +193,27 @@ describe("relay", () => {
 });
 
 describe("sends that overlap", () => {
-  it("never sends a device an older list after a newer one", async () => {
+  it("keeps the log's order when a device joins while an event is announced", async () => {
     store.record(ROOM, event("a", 1000));
     store.holdReads = true;
     const client = await device();
     // The replay of the joining device is being read when a new event is announced.
     await readsHeld(1);
     store.record(ROOM, event("b", 1001));
-    live.announce(ROOM);
-    await readsHeld(2);
-    store.heldReads[1]();
-    expect(uuidsOf(await client.next())).toEqual(["a", "b"]);
-
-    // The replay's read answers last, with the older list: it is not sent.
+    live.announce(ROOM, event("b", 1001));
+    store.record(ROOM, event("c", 1002));
+    live.announce(ROOM, event("c", 1002));
     store.holdReads = false;
     store.heldReads[0]();
+    // The replay was read before b was recorded: b and c follow it, once each and in order.
+    expect(uuidsOf(await client.next())).toEqual(["a"]);
+    expect(uuidsOf(await client.next())).toEqual(["b"]);
+    expect(uuidsOf(await client.next())).toEqual(["c"]);
     await settle();
-    store.record(ROOM, event("c", 1002));
-    live.announce(ROOM);
-    expect(uuidsOf(await client.next())).toEqual(["a", "b", "c"]);
+    expect(client.messages).toHaveLength(3);
   });
 
-  it("sends once more for the events announced while the list was being read", async () => {
+  it("serves the announcements that arrive while the log is being read by one more read", async () => {
     const client = await device();
     expect(await client.next()).toEqual([]);
     store.holdReads = true;
@@ -216,8 +227,7 @@ describe("sends that overlap", () => {
     store.holdReads = false;
     store.heldReads[0]();
     expect(uuidsOf(await client.next())).toEqual(["a"]);
-    // Both later announcements are served by one read that holds their events.
-    expect(uuidsOf(await client.next())).toEqual(["a", "b", "c"]);
+    expect(uuidsOf(await client.next())).toEqual(["b", "c"]);
     await settle();
     expect(client.messages).toHaveLength(3);
   });
@@ -226,18 +236,17 @@ describe("sends that overlap", () => {
     await live.close();
     await app.close();
     await start({ maxBufferedBytes: 256 * 1024 });
-    // Lists of about a megabyte: a few of them fill the buffers of the system between the two ends.
-    const bulky = (index: number) => event(`${index}-`.padEnd(1000, "x"), index);
-    for (let index = 0; index < 1000; index++) store.record(ROOM, bulky(index));
+    // Events of about a megabyte (whose uuid carries the bulk): a few fill the buffers of the system between the two ends.
+    const bulky = (index: number) => event(`${index}-`.padEnd(1024 * 1024, "x"), index);
     const slow = await device();
     const lively = await device();
     await Promise.all([slow.next(), lively.next()]);
 
     slow.socket.pause();
-    for (let index = 1000; index < 1040; index++) {
+    for (let index = 0; index < 40; index++) {
       store.record(ROOM, bulky(index));
-      live.announce(ROOM);
-      expect(uuidsOf(await lively.next())).toHaveLength(index + 1);
+      live.announce(ROOM, bulky(index));
+      expect(uuidsOf(await lively.next())).toHaveLength(1);
     }
     slow.socket.resume();
     // It first reads what the system had buffered, then finds the connection cut.

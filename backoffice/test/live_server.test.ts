@@ -48,7 +48,7 @@ afterAll(async () => {
 });
 
 describe("live channel of the running back office", () => {
-  it("brings each logged event to the room, without what the captain typed, and relays only the log's events", async () => {
+  it("brings each logged event to the teammates once, without what the captain typed, and relays only the log's events", async () => {
     const captain = await device("admin");
     const teammate = await device("user", { form: "browser", origin: new URL(backOffice.url).origin });
     expect(await captain.next()).toEqual([]);
@@ -57,7 +57,6 @@ describe("live channel of the running back office", () => {
     const first = await logWrongAnswer("RÉPONSE SECRÈTE");
     expect(first.status).toBeLessThan(300);
     expect(uuidsOf(await teammate.next())).toEqual([first.uuid]);
-    expect(uuidsOf(await captain.next())).toEqual([first.uuid]);
 
     // The captain forwards the recorded copy, as the application does, and a
     // forged event: neither sends anything more, so the teammate's next list
@@ -66,13 +65,16 @@ describe("live channel of the running back office", () => {
     captain.send({ event_type: "GOOD_PASS", event_info: { user_input: "FAUX", uuid: randomUUID() } });
     await new Promise((resolve) => setTimeout(resolve, 50));
     const second = await logWrongAnswer("AUTRE ESSAI");
-    const list = await teammate.next();
-    expect(uuidsOf(list)).toEqual([first.uuid, second.uuid]);
+    // Only what is new goes to a teammate; the captain, who recorded both, is sent neither again.
+    expect(uuidsOf(await teammate.next())).toEqual([second.uuid]);
     expect(teammate.messages.join()).not.toMatch(/SECR|AUTRE ESSAI|user_input|captain_token/);
+    expect(captain.messages).toHaveLength(1);
 
-    // A device connecting later gets the whole game so far.
-    const late = await device("user");
-    expect(uuidsOf(await late.next())).toEqual([first.uuid, second.uuid]);
+    // A device connecting later, the captain's as a teammate's, gets the whole game so far.
+    for (const role of ["user", "admin"] as const) {
+      const late = await device(role);
+      expect(uuidsOf(await late.next())).toEqual([first.uuid, second.uuid]);
+    }
   });
 
   it("refuses a token that was not signed with the server's key", async () => {

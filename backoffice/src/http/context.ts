@@ -1,6 +1,7 @@
 import type { BackOfficeSettings } from "../settings";
 import type { Store } from "../store/store";
 import type { TeamLock } from "../game/team_lock";
+import type { TeamGames } from "../game/team_games";
 import type { Outbox } from "../mail/outbox";
 
 /** What every endpoint may use; built once by the server. */
@@ -9,7 +10,9 @@ export interface BackOfficeContext {
   store: Store;
   now: () => Date;
   teamLock: TeamLock;
+  /** Teams' contexts and game states kept in memory. */
+  teams: TeamGames;
   outbox: Outbox;
-  /** Tells the live channel that a team's log has a new event. */
-  announce: (teamId: number) => void;
+  /** Tells the live channel that a team's log has a new event (the recorded copy, in its JSON form, when at hand). */
+  announce: (teamId: number, event?: object) => void;
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LogEvent } from "../../../app/src/entities/log_event";
 import { checkEvent, checkEventShape, EventRefused } from "../game/event_rules";
-import { replayEvents } from "../game/game_state";
 import { hashToken } from "../game/identifiers";
 import { isTokenLive } from "../game/token_lifetime";
 import { storedEventToJson } from "../store/event_json";
@@ -19,8 +18,8 @@ export const WRONG_CAPTAIN_TOKEN_MESSAGE =
 type Outcome = { status: 200 | 201; event: StoredEvent } | { refused: string };
 
 /**
- * Checks the event against the team's log and records it. Runs under the
- * team's lock, so the log it checks against is the one it appends to.
+ * Checks the event against the team's game and records it. Runs under the
+ * team's lock, so the game it checks against is the one the log appends to.
  */
 async function record(context: BackOfficeContext, request: FastifyRequest, event: LogEvent, uuid: string): Promise<Outcome> {
   const teamId = request.teamCaller!.teamId;
@@ -30,19 +29,21 @@ async function record(context: BackOfficeContext, request: FastifyRequest, event
   }
   const team = await callerTeam(context, request);
   const room = roomOf(team);
-  const events = await context.store.listTeamEvents(teamId);
+  const game = await context.teams.game(teamId, room);
   // Checked under the lock, so concurrent events cannot each see room for one more.
   const cap = context.settings.maxGameEvents;
-  if (events.length >= cap) return { refused: gameFullMessage(cap) };
+  if (game.count >= cap) return { refused: gameFullMessage(cap) };
   const now = context.now();
   let checked;
   try {
-    checked = checkEvent(event, { room, contest: team.contest, state: replayEvents(events, room), now });
+    checked = checkEvent(event, { room, contest: team.contest, state: game.state, now });
   } catch (error) {
     if (error instanceof EventRefused) return { refused: error.message };
     throw error;
   }
-  return { status: 201, event: await context.store.recordEvent({ teamId, uuid, ...checked }, now.getTime()) };
+  const recorded = await context.store.recordEvent({ teamId, uuid, ...checked }, now.getTime());
+  context.teams.recorded(recorded);
+  return { status: 201, event: recorded };
 }
 
 /** Far more events than any real game logs: only a script reaches it, and it keeps the game's downloads small. */
@@ -87,7 +88,9 @@ export function registerLogEvent(app: FastifyInstance, context: BackOfficeContex
 
     const outcome = await context.teamLock.run(caller.teamId, () => record(context, request, event, uuid));
     if ("refused" in outcome) return sendText(reply, 400, outcome.refused);
-    if (outcome.status === 201) context.announce(caller.teamId);
-    return reply.code(outcome.status).send(storedEventToJson(outcome.event));
+    // Serialised once: the answer and the live channel share the same copy.
+    const json = storedEventToJson(outcome.event);
+    if (outcome.status === 201) context.announce(caller.teamId, json);
+    return reply.code(outcome.status).send(json);
   });
 }

@@ -1,5 +1,6 @@
-import { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
+import type { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
 import type { FastifyRequest } from "fastify";
+import { parsedRoom } from "../game/team_games";
 import type { TeamContext } from "../store/store";
 import type { BackOfficeContext } from "./context";
 
@@ -7,12 +8,12 @@ import type { BackOfficeContext } from "./context";
 export async function callerTeam(context: BackOfficeContext, request: FastifyRequest): Promise<TeamContext> {
   const caller = request.teamCaller;
   if (!caller) throw new Error("Team endpoint reached without the team authentication hook");
-  const team = await context.store.getTeamContext(caller.teamId);
+  const team = await context.teams.context(caller.teamId);
   if (!team) throw new Error(`Token of team ${caller.teamId}, which does not exist`);
   return team;
 }
 
 /** The room of a team, read with the application's own reader (documents are checked when imported). */
 export function roomOf(team: TeamContext): EscapeRoom {
-  return EscapeRoom.fromJson(team.escapeRoom.document);
+  return parsedRoom(team.escapeRoom);
 }

@@ -13,8 +13,11 @@ import type { LiveChannelLimits, LiveChannelSettings, LiveEventStore } from "./l
 export type { LiveChannelLimits, LiveChannelSettings, LiveEventStore } from "./live_types";
 
 export interface LiveChannel {
-  /** A new event was recorded for the team: every device of its room gets the room's events. */
-  announce(roomId: number): void;
+  /**
+   * A new event was recorded for the team: its teammates' devices get it.
+   * `event` is the recorded copy in its JSON form; without it the room's log is read again.
+   */
+  announce(roomId: number, event?: object): void;
   /** How many devices of the team hold the channel open now. */
   deviceCount(roomId: number): number;
   /** Ends every socket of the channel; resolves once all are closed. */
@@ -188,8 +191,8 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
   });
 
   return {
-    announce(roomId: number): void {
-      if (!closing) rooms.announce(roomId);
+    announce(roomId: number, event?: object): void {
+      if (!closing) rooms.announce(roomId, event);
     },
     deviceCount: (roomId) => rooms.count(roomId),
     async close(): Promise<void> {

@@ -8,8 +8,8 @@ import type { LiveEventStore } from "./live_types";
 export class LiveConnection {
   /** Set by every pong or message; cleared by each heartbeat, which drops sockets still silent at the next. */
   alive = true;
-  /** Sequence number of the newest list this device has been sent. */
-  lastSeq = 0;
+  /** Set once the device has been sent the room's whole list: only then do new events follow it. */
+  replayed = false;
 
   constructor(
     readonly socket: WebSocket,
@@ -21,15 +21,27 @@ export class LiveConnection {
   }
 }
 
-/** The devices of one team and the state of the lists sent to them. */
+/** The devices of one team and the room's recorded events as they go on the wire. */
 class Room {
   readonly connections = new Set<LiveConnection>();
-  /** Uuids of the last list sent to the whole room: a relayed event already among them needs no new send. */
-  lastSent = new Set<string>();
-  /** Numbers every fetch of the list, so that a device never receives an older list after a newer one. */
-  seq = 0;
-  broadcastWanted = false;
-  broadcasting = false;
+  /** Each recorded event serialised once, in log order; undefined until the room's log is first read. */
+  events: string[] | undefined;
+  readonly uuids = new Set<string>();
+  /** Every change of the list and every send runs in this chain, one after the other, so sends keep the log's order. */
+  private tail: Promise<void> = Promise.resolve();
+  private busy = 0;
+  refreshQueued = false;
+
+  run(work: () => Promise<void>): Promise<void> {
+    this.busy++;
+    const next = this.tail.then(work).finally(() => this.busy--);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  get idle(): boolean {
+    return this.connections.size === 0 && this.busy === 0;
+  }
 }
 
 export interface RoomLimits {
@@ -37,11 +49,18 @@ export interface RoomLimits {
   maxBufferedBytes: number;
 }
 
+/** A list of events as sent on the wire, from events already serialised. */
+const listText = (events: readonly string[]): string => `[${events.join(",")}]`;
+
 /**
  * The rooms of the live channel: who is connected where, and the sending of
- * each room's recorded events. Every send is the whole recorded list (the
- * devices tell new events from known ones by uuid), read afresh from the
- * store, so a device that missed a send catches up with the next one.
+ * each room's recorded events. A device gets the room's whole list when it
+ * connects; afterwards teammates' devices get only the events newly recorded.
+ * The captain's device, which recorded them, is not sent them again: it
+ * compares a whole list with what it played to fill gaps, and gets one at
+ * each connection. The room's list is read from the store once, then
+ * appended to as events are recorded, so a send costs the same late in a
+ * game as at its start.
  */
 export class LiveRooms {
   private readonly rooms = new Map<number, Room>();
@@ -65,14 +84,15 @@ export class LiveRooms {
   async join(connection: LiveConnection): Promise<void> {
     const room = this.roomOf(connection.roomId);
     room.connections.add(connection);
-    const seq = ++room.seq;
-    const text = await this.fetchList(connection.roomId);
-    if (text === undefined) {
-      // The client reconnects and gets its replay then.
-      connection.socket.close(1011, "events unavailable");
-      return;
-    }
-    this.deliver(connection, seq, text);
+    await room.run(async () => {
+      if (!(await this.load(connection.roomId, room))) {
+        // The client reconnects and gets its replay then.
+        connection.socket.close(1011, "events unavailable");
+        return;
+      }
+      this.deliver(connection, Buffer.from(listText(room.events!)));
+      connection.replayed = true;
+    }).finally(() => this.forgetIfIdle(connection.roomId, room));
   }
 
   leave(connection: LiveConnection): void {
@@ -82,28 +102,53 @@ export class LiveRooms {
     this.forgetIfIdle(connection.roomId, room);
   }
 
-  /** A new event was recorded for the room: send the room's list to all its devices. */
-  announce(roomId: number): void {
+  /**
+   * A new event was recorded for the room: its teammates' devices get it.
+   * Without the event itself (recorded by another process, or found by a
+   * captain's forward), the room's log is read again for what it lacks.
+   */
+  announce(roomId: number, event?: object): void {
     const room = this.rooms.get(roomId);
     if (room === undefined) return;
-    room.broadcastWanted = true;
-    if (!room.broadcasting) void this.broadcast(roomId, room);
+    if (event === undefined) {
+      this.refresh(roomId, room);
+      return;
+    }
+    void room.run(async () => {
+      // A room read after the commit already holds the event.
+      if (room.events === undefined && !(await this.load(roomId, room))) return;
+      this.append(room, [event]);
+    }).finally(() => this.forgetIfIdle(roomId, room));
   }
 
   /**
-   * A captain forwarded events. Those the log holds and the room has not yet
-   * been sent lead to a new send of the room's list; the others are dropped.
+   * A captain forwarded events. Those the log holds and the room's list
+   * lacks lead to a new read of the log; the others are dropped.
    */
   async relay(connection: LiveConnection, uuids: readonly string[]): Promise<void> {
     const roomId = connection.roomId;
-    const pending = uuids.filter((uuid) => !this.rooms.get(roomId)?.lastSent.has(uuid));
+    const pending = uuids.filter((uuid) => !this.rooms.get(roomId)?.uuids.has(uuid));
     if (pending.length === 0) return;
     const held = await Promise.all(pending.map((uuid) => this.store.hasEvent(roomId, uuid)));
     const unknown = pending.filter((_, index) => !held[index]);
     if (unknown.length > 0) this.log.info({ roomId, unknown: unknown.length }, "live channel: events not in the log were not relayed");
-    // Checked again after the look-ups: an announcement may have sent them meanwhile.
     const room = this.rooms.get(roomId);
-    if (room !== undefined && pending.some((uuid, index) => held[index] && !room.lastSent.has(uuid))) this.announce(roomId);
+    if (room !== undefined && pending.some((uuid, index) => held[index] && !room.uuids.has(uuid))) this.refresh(roomId, room);
+  }
+
+  private refresh(roomId: number, room: Room): void {
+    // One read serves every announcement that arrives before it starts.
+    if (room.refreshQueued) return;
+    room.refreshQueued = true;
+    void room.run(async () => {
+      room.refreshQueued = false;
+      if (room.events === undefined) {
+        await this.load(roomId, room);
+        return;
+      }
+      const recorded = await this.read(roomId);
+      if (recorded !== undefined) this.append(room, recorded);
+    }).finally(() => this.forgetIfIdle(roomId, room));
   }
 
   private roomOf(roomId: number): Room {
@@ -116,59 +161,63 @@ export class LiveRooms {
   }
 
   private forgetIfIdle(roomId: number, room: Room): void {
-    if (room.connections.size === 0 && !room.broadcasting && this.rooms.get(roomId) === room) this.rooms.delete(roomId);
+    if (room.idle && this.rooms.get(roomId) === room) this.rooms.delete(roomId);
   }
 
-  /**
-   * Sends until no announcement is left: announcements that arrive while a
-   * list is being read are served by one more read, not one per announcement.
-   */
-  private async broadcast(roomId: number, room: Room): Promise<void> {
-    room.broadcasting = true;
-    try {
-      while (room.broadcastWanted && room.connections.size > 0) {
-        room.broadcastWanted = false;
-        const seq = ++room.seq;
-        const text = await this.fetchList(roomId, room);
-        if (text === undefined) continue;
-        for (const connection of room.connections) this.deliver(connection, seq, text);
+  /** Reads the room's list once; whether the room has one. */
+  private async load(roomId: number, room: Room): Promise<boolean> {
+    if (room.events !== undefined) return true;
+    const recorded = await this.read(roomId);
+    if (recorded === undefined) return false;
+    room.events = [];
+    this.append(room, recorded, false);
+    return true;
+  }
+
+  /** Adds the events the room lacks, in the given order, and sends them to its teammates' devices. */
+  private append(room: Room, recorded: readonly object[], send = true): void {
+    const fresh: string[] = [];
+    for (const item of recorded) {
+      let event;
+      try {
+        event = publicEvent(item);
+      } catch (error) {
+        this.log.error({ err: error }, "live channel: a recorded event is unreadable and was left out");
+        continue;
       }
-    } finally {
-      room.broadcasting = false;
-      this.forgetIfIdle(roomId, room);
+      const uuid = event.event_info.uuid;
+      if (uuid === undefined || room.uuids.has(uuid)) continue;
+      room.uuids.add(uuid);
+      const text = JSON.stringify(event);
+      room.events!.push(text);
+      fresh.push(text);
+    }
+    if (!send || fresh.length === 0) return;
+    // One buffer for every device: the text is encoded once, not once per socket.
+    const data = Buffer.from(listText(fresh));
+    for (const connection of room.connections) {
+      if (connection.replayed && connection.admission.role !== "admin") this.deliver(connection, data);
     }
   }
 
-  /** The room's list as sent on the wire, or undefined when the store failed. */
-  private async fetchList(roomId: number, room?: Room): Promise<string | undefined> {
-    let recorded: object[];
+  /** The room's recorded events, or undefined when the store failed. */
+  private async read(roomId: number): Promise<object[] | undefined> {
     try {
-      recorded = await this.store.listRoomEvents(roomId);
+      return await this.store.listRoomEvents(roomId);
     } catch (error) {
       this.log.error({ err: error, roomId }, "live channel: cannot read the room's events");
       return undefined;
     }
-    const events = [];
-    for (const event of recorded) {
-      try {
-        events.push(publicEvent(event));
-      } catch (error) {
-        this.log.error({ err: error, roomId }, "live channel: a recorded event is unreadable and was left out");
-      }
-    }
-    if (room !== undefined) room.lastSent = new Set(events.flatMap((event) => event.event_info.uuid ?? []));
-    return JSON.stringify(events);
   }
 
-  private deliver(connection: LiveConnection, seq: number, text: string): void {
+  private deliver(connection: LiveConnection, data: Buffer): void {
     const socket = connection.socket;
-    if (seq <= connection.lastSeq || socket.readyState !== socket.OPEN) return;
+    if (socket.readyState !== socket.OPEN) return;
     if (socket.bufferedAmount > this.limits.maxBufferedBytes) {
       this.log.warn({ roomId: connection.roomId }, "live channel: device too slow to follow, dropped");
       socket.terminate();
       return;
     }
-    connection.lastSeq = seq;
-    socket.send(text);
+    socket.send(data, { binary: false });
   }
 }
