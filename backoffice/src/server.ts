@@ -15,6 +15,7 @@ import type { BackOfficeContext } from "./http/context";
 import { registerEnvFile } from "./http/env_file";
 import { registerInstitute } from "./http/institute";
 import { registerLegalPages } from "./http/legal_pages";
+import { LoadGauge, registerLoadShedding } from "./http/load_shedding";
 import { registerLogEvent } from "./http/log_event";
 import { registerLogout } from "./http/logout";
 import { purgeDeadTokensDaily } from "./game/token_lifetime";
@@ -64,6 +65,7 @@ export interface BackOfficeOptions {
   liveHeartbeatMs?: number;
   /** The built application served at "/"; by default app/dist beside the back office. */
   appDist?: string;
+  maxPendingRequests?: number;
   /** The built organisers' console; by default console/dist beside the back office. */
   consoleDist?: string;
   /** pino level: "info" for a server run by hand, "warn" by default, "silent" in tests. */
@@ -94,6 +96,11 @@ function fastifyTrustProxy(trust: TrustProxy): false | string[] | ((address: str
   if (typeof trust !== "number") return trust;
   return (_address, hop) => hop < trust;
 }
+
+/** Time a client has to send a whole request (bodies are small). */
+const REQUEST_TIMEOUT_MS = 30_000;
+/** Time a connection may stay silent, a request in progress included; the live channel's sockets are outside it. */
+const CONNECTION_TIMEOUT_MS = 60_000;
 
 /** How long a stop waits for the requests in flight before it cuts their connections. */
 const HTTP_CLOSE_GRACE_MS = 5_000;
@@ -180,6 +187,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     liveSocketsPerRoom: options.liveSocketsPerRoom,
     liveSocketsPerAddress: options.liveSocketsPerAddress,
     liveHeartbeatMs: options.liveHeartbeatMs,
+    maxPendingRequests: options.maxPendingRequests,
   });
   const store = new SqliteStore(databasePath(settings.dataDir));
   let app: FastifyInstance | undefined;
@@ -202,7 +210,13 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       // request in flight is answered: an event recorded without its answer
       // would leave the captain's device behind the log until it restarts.
       forceCloseConnections: "idle",
+      // A client that sends its request slowly, or holds a connection without
+      // a word, is cut off instead of holding a place for ever.
+      requestTimeout: REQUEST_TIMEOUT_MS,
+      connectionTimeout: CONNECTION_TIMEOUT_MS,
     });
+    const load = new LoadGauge(settings.maxPendingRequests);
+    registerLoadShedding(app, load, settings.livePath);
     // Every body this server reads is JSON; a text body is refused (415) rather than read as a string.
     app.removeContentTypeParser("text/plain");
     // Once the server is stopping, each answer ends its connection, so a tablet's
@@ -242,6 +256,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       now: () => now().getTime(),
       caps: { perRoom: settings.liveSocketsPerRoom, perAddress: settings.liveSocketsPerAddress },
       limits: { heartbeatMs: settings.liveHeartbeatMs },
+      overloaded: () => load.overloaded,
       onPresence: (teamId) => consoleHub?.teamChanged(teamId),
     });
     const channel = live;

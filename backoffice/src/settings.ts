@@ -70,6 +70,8 @@ export interface BackOfficeSettings {
   liveHeartbeatMs: number;
   /** Whether the demo contest is seeded (and reopened when its window has passed). */
   demo: boolean;
+  /** Requests one process holds at once; past it, new ones are refused with 503 instead of queued. */
+  maxPendingRequests: number;
   /** The zone in which organisers type and read times and the mails state them ("Europe/Paris"). */
   timeZone: string;
 }
@@ -96,6 +98,7 @@ const DEFAULTS = {
   liveSocketsPerAddress: DEFAULT_SOCKET_CAPS.perAddress,
   liveHeartbeatMs: DEFAULT_LIVE_LIMITS.heartbeatMs,
   demo: true,
+  maxPendingRequests: 1024,
 };
 
 /** Settings a caller (tests, the command line) imposes over the file and the environment. */
@@ -291,6 +294,8 @@ export function loadSettings(dataDir: string, overrides: SettingsOverrides = {},
       integer(pick("liveSocketsPerAddress", "LIVE_SOCKETS_PER_ADDRESS"), "liveSocketsPerAddress", 1, 1_000_000) ?? DEFAULTS.liveSocketsPerAddress,
     liveHeartbeatMs: integer(pick("liveHeartbeatMs", "LIVE_HEARTBEAT_MS"), "liveHeartbeatMs", 100, 3_600_000) ?? DEFAULTS.liveHeartbeatMs,
     demo: flag(pick("demo", "DEMO"), "demo") ?? DEFAULTS.demo,
+    maxPendingRequests:
+      integer(pick("maxPendingRequests", "MAX_PENDING_REQUESTS"), "maxPendingRequests", 1, 1_000_000) ?? DEFAULTS.maxPendingRequests,
     timeZone: timeZone(pick("timeZone", "TIME_ZONE"), "timeZone") ?? DEFAULT_TIME_ZONE,
   };
 }

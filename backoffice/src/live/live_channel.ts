@@ -32,6 +32,8 @@ export interface LiveChannelDeps {
   caps?: Partial<SocketCaps>;
   /** Milliseconds since the epoch; the token expiry is judged against it. */
   now?: () => number;
+  /** Whether the process is shedding load: new sockets are then refused, those open keep going. */
+  overloaded?: () => boolean;
   /** Called when a device of the team joins or leaves (the organisers' console counts them). */
   onPresence?: (roomId: number) => void;
 }
@@ -112,6 +114,11 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
   function onConnection(socket: WebSocket, request: FastifyRequest): void {
     if (closing) {
       socket.close(CLOSE_GOING_AWAY, "server shutting down");
+      return;
+    }
+    if (deps.overloaded?.()) {
+      request.log.warn("live channel: connection refused, the server is overloaded");
+      socket.close(CLOSE_TRY_AGAIN_LATER, "server busy");
       return;
     }
     const check = checkHandshake(
