@@ -29,12 +29,12 @@ export async function inBatches<T>(items: readonly T[], limit: number, task: (it
   await Promise.all(workers);
 }
 
-/** A positive whole-number setting of a benchmark: `--name N` on the command line, else the variable, else the default. */
-export function option(name: string, envName: string, fallback: number): number {
+/** A whole-number setting of a benchmark (at least `min`): `--name N` on the command line, else the variable, else the default. */
+export function option(name: string, envName: string, fallback: number, min = 1): number {
   const index = process.argv.indexOf(`--${name}`);
   const text = index >= 0 ? process.argv[index + 1] : process.env[envName];
   if (text === undefined || text === "") return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} (${envName}) must be a positive integer, not "${text}"`);
+  if (!Number.isInteger(value) || value < min) throw new Error(`--${name} (${envName}) must be an integer of at least ${min}, not "${text}"`);
   return value;
 }

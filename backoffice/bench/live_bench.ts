@@ -22,7 +22,12 @@ import type { LoadData, LoadMessage, LoadResult, LoadTarget } from "./live_bench
  * the event. The server runs in a child process of its own; the load comes
  * from worker threads, each driving a share of the rooms.
  *
+ * The same rooms are first run on a bare `ws` fan-out (one sender, five
+ * receivers, nothing checked or stored) in the same run: the figures are
+ * given as ratios of p99 to that floor's p99.
+ *
  *   BENCH_ROOMS=500 BENCH_SECONDS=30 BENCH_WORKERS=4 npm run bench
+ *   BENCH_EVENTS=300 npm run bench        (games already 300 events long when the run starts)
  *   npx tsx bench/live_bench.ts --rooms 500 --seconds 30 --workers 4   (in backoffice/)
  *   BENCH_CPU_PROFILE=/tmp/profile npm run bench                         (CPU profile of the server)
  */
@@ -30,9 +35,11 @@ import type { LoadData, LoadMessage, LoadResult, LoadTarget } from "./live_bench
 const rooms = option("rooms", "BENCH_ROOMS", 500);
 const seconds = option("seconds", "BENCH_SECONDS", 30);
 const workers = Math.min(rooms, option("workers", "BENCH_WORKERS", Math.max(1, Math.min(4, availableParallelism() - 2))));
+const events = option("events", "BENCH_EVENTS", 0, 0);
 
 interface ServerReady extends LoadTarget {
   echoUrl: string;
+  floorUrl: string;
   teams: LoadData["teams"];
 }
 
@@ -54,7 +61,7 @@ class ServerProcess {
     const folder = process.env.BENCH_CPU_PROFILE;
     const profile = folder ? ["--cpu-prof", `--cpu-prof-dir=${folder}`] : [];
     // The same Node with the same loader (tsx) as this process.
-    this.child = spawn(process.execPath, [...process.execArgv, ...profile, script, JSON.stringify({ dataDir, rooms })], {
+    this.child = spawn(process.execPath, [...process.execArgv, ...profile, script, JSON.stringify({ dataDir, rooms, events })], {
       stdio: ["pipe", "pipe", "inherit"],
     });
     this.exited = new Promise((resolve) => this.child.once("exit", resolve));
@@ -105,7 +112,12 @@ async function measureFloor(url: string, samples: number): Promise<Summary> {
 }
 
 /** Starts the load threads, waits until all have their rooms connected, then runs them together. */
-async function runLoad(target: LoadTarget, teams: LoadData["teams"], onConnected: (sockets: number) => Promise<void>): Promise<LoadResult[]> {
+async function runLoad(
+  target: LoadTarget & { floorUrl: string },
+  teams: LoadData["teams"],
+  mode: LoadData["mode"],
+  onConnected: (sockets: number) => Promise<void>,
+): Promise<LoadResult[]> {
   // Worker threads do not inherit the TypeScript loader this process runs
   // under, so each registers it before importing its module.
   const script = new URL("./live_bench_load.ts", import.meta.url).href;
@@ -113,7 +125,7 @@ async function runLoad(target: LoadTarget, teams: LoadData["teams"], onConnected
   const entry = `import(${JSON.stringify(loader)}).then(({ register }) => { register(); return import(${JSON.stringify(script)}); })`;
   const threads = Array.from({ length: workers }, (_, index) => {
     const share = teams.filter((_, teamIndex) => teamIndex % workers === index);
-    return new Worker(entry, { eval: true, workerData: { target, teams: share, seconds } satisfies LoadData });
+    return new Worker(entry, { eval: true, workerData: { target, teams: share, seconds, mode, floorUrl: target.floorUrl } satisfies LoadData });
   });
   const next = (worker: Worker): Promise<LoadMessage> =>
     new Promise((resolve, reject) => {
@@ -156,8 +168,15 @@ async function main(): Promise<void> {
     const floor = await measureFloor(ready.echoUrl, 5000);
     console.log(`floor, raw ws echo on loopback: p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)} (${floor.count} round trips)`);
 
+    const fanOut = await runLoad(ready, ready.teams, "floor", async () => undefined);
+    const floorDelivery = summarise(fanOut.flatMap((result) => result.deliveries));
+    console.log(
+      `floor, bare ws fan-out 1→5 under the same load: p50 ${ms(floorDelivery.p50)}, p99 ${ms(floorDelivery.p99)}, ` +
+        `max ${ms(floorDelivery.max)}, over ${floorDelivery.count} events`,
+    );
+
     const setupStart = performance.now();
-    const results = await runLoad(ready, ready.teams, async (sockets) => {
+    const results = await runLoad(ready, ready.teams, "backoffice", async (sockets) => {
       const stats = await server.stats();
       console.log(`setup: ${sockets} sockets open, captains logged in, in ${ms(performance.now() - setupStart)}; server RSS ${mib(stats.rssBytes)}`);
     });
@@ -170,23 +189,26 @@ async function main(): Promise<void> {
     const undelivered = results.reduce((sum, result) => sum + result.undelivered, 0);
     const runSeconds = Math.max(...results.map((result) => result.runSeconds));
     const loadDelay = Math.max(...results.map((result) => result.loopDelayP99Ms));
-    const times = (value: number): string => `${(value / floor.p50).toFixed(0)}× the floor`;
+    const teammateBytes = results.reduce((sum, result) => sum + result.teammateBytes, 0);
+    const ratio = delivery.p99 / floorDelivery.p99;
 
     console.log(
-      `captain's request → last teammate's receipt: p50 ${ms(delivery.p50)} (${times(delivery.p50)}), ` +
-        `p99 ${ms(delivery.p99)} (${times(delivery.p99)}), max ${ms(delivery.max)}, over ${delivery.count} events`,
+      `captain's request → last teammate's receipt: p50 ${ms(delivery.p50)}, p99 ${ms(delivery.p99)} ` +
+        `(${ratio.toFixed(1)}× the fan-out's p99), max ${ms(delivery.max)}, over ${delivery.count} events`,
     );
     console.log(
       `log-event: ${(accepted / runSeconds).toFixed(0)} events/s accepted, request p50 ${ms(request.p50)}, p99 ${ms(request.p99)}; ` +
         `${failures.length} failed, ${undelivered} not delivered to every teammate`,
     );
     if (failures.length > 0) console.log(`first failure: ${failures[0]}`);
+    const perTeammate = accepted === 0 ? 0 : teammateBytes / (accepted * (DEVICES_PER_ROOM - 1));
+    console.log(`bytes per teammate per event, games ${events} events long at the start: ${perTeammate.toFixed(0)}`);
     console.log(
       `server: RSS at the end ${mib(endStats.rssBytes)}, event-loop delay p99 ${ms(endStats.loopDelayP99Ms)}, ` +
         `max ${ms(endStats.loopDelayMaxMs)}; load threads' event-loop delay p99 ${ms(loadDelay)}`,
     );
-    const met = delivery.count > 0 && delivery.p99 < 50 && failures.length === 0 && undelivered === 0;
-    console.log(`target (p99 under 50 ms, nothing lost): ${met ? "met" : "NOT met"}`);
+    const met = delivery.count > 0 && ratio <= 3 && failures.length === 0 && undelivered === 0;
+    console.log(`target (p99 at most 3× the fan-out's, nothing lost): ${met ? "met" : "NOT met"}`);
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });

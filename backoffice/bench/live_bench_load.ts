@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { monitorEventLoopDelay, performance } from "node:perf_hooks";
 import { parentPort, workerData } from "node:worker_threads";
-import { connectLive, opened, signLiveToken } from "../src/live/testing/live_clients";
-import type { LiveClient } from "../src/live/testing/live_clients";
+import WebSocket from "ws";
+import { connectLive, LiveClient, opened, signLiveToken } from "../src/live/testing/live_clients";
 import { inBatches } from "./bench_stats";
 import { DEVICES_PER_ROOM, ENIGMA_ID } from "./live_bench_protocol";
 import type { LoadData, LoadMessage, LoadResult } from "./live_bench_protocol";
@@ -25,7 +25,7 @@ interface Room {
   pending: Map<string, { start: number; seen: Set<number> }>;
 }
 
-const { target, teams, seconds } = workerData as LoadData;
+const { target, teams, seconds, mode, floorUrl } = workerData as LoadData;
 const port = parentPort;
 if (port === null) throw new Error("live_bench_load runs as a worker thread of live_bench");
 const send = (message: LoadMessage): void => port.postMessage(message);
@@ -37,9 +37,12 @@ const deliveries: number[] = [];
 const requests: number[] = [];
 const failures: string[] = [];
 let accepted = 0;
+let measuring = false;
+let teammateBytes = 0;
 
 function onTeammateMessage(room: Room, teammate: number, text: string): void {
   const now = performance.now();
+  if (measuring) teammateBytes += Buffer.byteLength(text);
   for (const [uuid, pending] of room.pending) {
     if (pending.seen.has(teammate) || !text.includes(uuid)) continue;
     pending.seen.add(teammate);
@@ -62,6 +65,30 @@ async function device(team: { id: number }, role: "admin" | "user", index: numbe
   // The replay of the room's events, which every connection gets first.
   await client.next();
   return client;
+}
+
+/** A room on the bare fan-out server: a sender and five receivers, no login, no store. */
+async function openFloorRoom(team: { id: number }): Promise<Room> {
+  const socket = (role: string) =>
+    new Promise<WebSocket>((resolve, reject) => {
+      const client = new WebSocket(`${floorUrl}/?room=${team.id}&role=${role}`);
+      client.once("open", () => resolve(client)).once("error", reject);
+    });
+  const sender = await socket("sender");
+  const room: Room = { id: team.id, token: "", captainToken: "", captain: new LiveClient(sender), pending: new Map() };
+  for (let index = 1; index <= TEAMMATES; index++) {
+    const receiver = await socket("receiver");
+    receiver.on("message", (data) => onTeammateMessage(room, index, data.toString()));
+  }
+  return room;
+}
+
+/** What the sender of a bare fan-out sends: an event of the size the back office relays. */
+function sendFloorEvent(room: Room): void {
+  const uuid = randomUUID();
+  room.pending.set(uuid, { start: performance.now(), seen: new Set() });
+  room.captain.socket.send(JSON.stringify([{ event_type: "WRONG_CODE", event_info: { enigma_id: ENIGMA_ID, timestamp: Date.now(), uuid } }]));
+  accepted++;
 }
 
 async function openRoom(team: { id: number; captainIdentifier: string }): Promise<Room> {
@@ -109,14 +136,16 @@ async function logEvent(room: Room): Promise<void> {
 async function run(rooms: Room[]): Promise<LoadResult> {
   const loopDelay = monitorEventLoopDelay({ resolution: 5 });
   loopDelay.enable();
+  measuring = true;
+  const step = mode === "floor" ? sendFloorEvent : logEvent;
   const timers: Array<ReturnType<typeof setTimeout>> = [];
   const runStart = performance.now();
   for (const room of rooms) {
     // Spread the captains over the second, as real teams are.
     timers.push(
       setTimeout(() => {
-        void logEvent(room);
-        timers.push(setInterval(() => void logEvent(room), 1000));
+        void step(room);
+        timers.push(setInterval(() => void step(room), 1000));
       }, Math.random() * 1000),
     );
   }
@@ -128,13 +157,14 @@ async function run(rooms: Room[]): Promise<LoadResult> {
   while (performance.now() < graceEnd && rooms.some((room) => room.pending.size > 0)) await sleep(50);
   loopDelay.disable();
   const undelivered = rooms.reduce((sum, room) => sum + room.pending.size, 0);
-  return { deliveries, requests, failures, accepted, undelivered, runSeconds, loopDelayP99Ms: loopDelay.percentile(99) / 1e6 };
+  measuring = false;
+  return { deliveries, requests, failures, accepted, undelivered, runSeconds, loopDelayP99Ms: loopDelay.percentile(99) / 1e6, teammateBytes };
 }
 
 try {
   const rooms: Room[] = [];
   await inBatches(teams, 25, async (team) => {
-    rooms.push(await openRoom(team));
+    rooms.push(await (mode === "floor" ? openFloorRoom(team) : openRoom(team)));
   });
   send({ kind: "connected", sockets: rooms.length * DEVICES_PER_ROOM });
   // Every share starts when the main thread says so, once all are connected.

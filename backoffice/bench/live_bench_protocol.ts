@@ -17,6 +17,13 @@ export interface LoadData {
   target: LoadTarget;
   teams: Array<{ id: number; captainIdentifier: string }>;
   seconds: number;
+  /**
+   * "floor": the same rooms on a bare `ws` fan-out server, which relays each
+   * message of a room's sender to its five receivers and does nothing else.
+   */
+  mode: "backoffice" | "floor";
+  /** The fan-out server's address (floor mode). */
+  floorUrl: string;
 }
 
 export interface LoadResult {
@@ -27,6 +34,8 @@ export interface LoadResult {
   undelivered: number;
   runSeconds: number;
   loopDelayP99Ms: number;
+  /** Bytes the teammates' devices received during the run, all rooms together. */
+  teammateBytes: number;
 }
 
 export type LoadMessage = { kind: "connected"; sockets: number } | { kind: "done"; result: LoadResult } | { kind: "failed"; message: string };

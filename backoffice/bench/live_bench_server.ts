@@ -1,8 +1,12 @@
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { createInterface } from "node:readline";
+import { randomUUID } from "node:crypto";
 import { WebSocketServer } from "ws";
+import type { WebSocket } from "ws";
+import { EventType } from "../../app/src/entities/event_type";
 import { randomIdentifier, LOGIN_IDENTIFIER_LENGTH, PARTICIPATION_CODE_LENGTH } from "../src/game/identifiers";
 import { startBackOffice } from "../src/server";
+import { SqliteStore } from "../src/store/sqlite_store";
 
 /**
  * The server side of the live-channel benchmark, run as a process of its own
@@ -15,9 +19,11 @@ import { startBackOffice } from "../src/server";
 interface ServerArguments {
   dataDir: string;
   rooms: number;
+  /** Events recorded in each room's game before the run: a game that far along. */
+  events: number;
 }
 
-const { dataDir, rooms } = JSON.parse(process.argv[2] ?? "{}") as ServerArguments;
+const { dataDir, rooms, events } = JSON.parse(process.argv[2] ?? "{}") as ServerArguments;
 
 function report(kind: string, value: unknown): void {
   process.stdout.write(`${kind} ${JSON.stringify(value)}\n`);
@@ -27,6 +33,27 @@ const echo = new WebSocketServer({ host: "127.0.0.1", port: 0 });
 echo.on("connection", (socket) => socket.on("message", (data, isBinary) => socket.send(data, { binary: isBinary })));
 await new Promise((resolve) => echo.once("listening", resolve));
 const echoPort = (echo.address() as { port: number }).port;
+
+// The floor under load: a bare fan-out that relays each message of a room's
+// sender to the room's receivers, with nothing checked, stored or parsed.
+const fanOut = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+const receivers = new Map<string, Set<WebSocket>>();
+fanOut.on("connection", (socket, request) => {
+  const query = new URL(request.url ?? "/", "http://floor").searchParams;
+  const room = query.get("room") ?? "";
+  if (query.get("role") === "sender") {
+    socket.on("message", (data) => {
+      for (const receiver of receivers.get(room) ?? []) receiver.send(data, { binary: false });
+    });
+    return;
+  }
+  let group = receivers.get(room);
+  if (group === undefined) receivers.set(room, (group = new Set()));
+  group.add(socket);
+  socket.on("close", () => group.delete(socket));
+});
+await new Promise((resolve) => fanOut.once("listening", resolve));
+const fanOutPort = (fanOut.address() as { port: number }).port;
 
 const backOffice = await startBackOffice({
   dataDir,
@@ -46,7 +73,8 @@ const organisation = await store.createOrganisation("Banc d’essai");
 const contest = await store.createContest({
   name: "Banc d’essai du canal en direct",
   startAt: new Date(now - 10 * 60_000),
-  endAt: new Date(now + 6 * 3600_000),
+  // Long enough that a game of many wrong answers keeps time on its countdown.
+  endAt: new Date(now + 24 * 3600_000),
   escapeRoomId: demoContest.escapeRoomId,
 });
 const participation = await store.createParticipation({
@@ -75,9 +103,27 @@ for (let index = 0; index < rooms; index++) {
   teams.push({ id: created.team.id, captainIdentifier: created.team.captainIdentifier });
 }
 
+// The writer's thread starts with the first event; started here, its start is not measured.
+if (store instanceof SqliteStore) await store.writerPragmas();
+
+// Games already far along, written straight to the store (timestamps in the past, one a second).
+for (const team of teams) {
+  const recorded = [];
+  for (let index = 0; index < events; index++) {
+    recorded.push(
+      store.recordEvent(
+        { teamId: team.id, uuid: randomUUID(), eventType: EventType.WRONG_CODE, info: { user_input: "ESSAI", enigma_id: 2 } },
+        now - (events - index) * 1000,
+      ),
+    );
+  }
+  await Promise.all(recorded);
+}
+
 const settings = backOffice.settings;
 report("READY", {
   echoUrl: `ws://127.0.0.1:${echoPort}`,
+  floorUrl: `ws://127.0.0.1:${fanOutPort}`,
   apiUrl: backOffice.apiUrl,
   liveUrl: backOffice.liveUrl,
   env: settings.env,
@@ -100,6 +146,7 @@ commands.on("line", (line) => {
 commands.on("close", () => {
   void (async () => {
     echo.close();
+    fanOut.close();
     await backOffice.close();
     process.exit(0);
   })();
