@@ -6,7 +6,7 @@ import { printable } from "./control_characters";
 import type { Options } from "./cli/admin_commands";
 import { serve } from "./cli/serve";
 import { defaultDataDir, timeZoneSetting } from "./settings";
-import { SqliteStore, databasePath } from "./store/sqlite_store";
+import { openStore } from "./store/open_store";
 
 const OPTION_NAMES = [
   "data-dir",
@@ -84,7 +84,7 @@ async function main(argv: string[]): Promise<number> {
   }
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   options["time-zone"] = timeZoneSetting(dataDir);
-  const store = new SqliteStore(databasePath(dataDir));
+  const store = await openStore(dataDir, process.env.DATABASE_URL || undefined);
   try {
     // Names, rooms and mails come from sign-ups and imported files: printed escaped, they cannot drive the terminal.
     await command.run(store, options, new Date(), (line) => console.log(printable(line, { keepTabs: true })));

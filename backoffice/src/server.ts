@@ -36,8 +36,12 @@ import { registerConsole } from "./console/register_console";
 import type { ConsoleHub } from "./console/console_hub";
 import { BACKOFFICE_ROOT, loadSettings } from "./settings";
 import type { BackOfficeSettings, RateLimits, TrustProxy } from "./settings";
+import { storedEventToJson } from "./store/event_json";
+import { openStore } from "./store/open_store";
+import { listenForEvents } from "./store/pg_listener";
+import type { EventListener } from "./store/pg_listener";
+import { PgStore } from "./store/pg_store";
 import { makePrivate } from "./store/private_folder";
-import { SqliteStore, databasePath } from "./store/sqlite_store";
 import type { Store } from "./store/store";
 
 /** Bodies are small JSON objects; anything bigger is refused before it is read whole. */
@@ -68,6 +72,8 @@ export interface BackOfficeOptions {
   maxPendingRequests?: number;
   /** The built organisers' console; by default console/dist beside the back office. */
   consoleDist?: string;
+  /** A PostgreSQL address: the store of several processes or hosts, in place of the data folder's SQLite file. */
+  databaseUrl?: string;
   /** pino level: "info" for a server run by hand, "warn" by default, "silent" in tests. */
   logLevel?: string;
   /** Where log lines go (the terminal's readable lines); standard output by default. */
@@ -189,8 +195,9 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     liveHeartbeatMs: options.liveHeartbeatMs,
     maxPendingRequests: options.maxPendingRequests,
   });
-  const store = new SqliteStore(databasePath(settings.dataDir));
+  const store = await openStore(settings.dataDir, options.databaseUrl);
   let app: FastifyInstance | undefined;
+  let listener: EventListener | undefined;
   const stopping = { value: false };
   let live: LiveChannel | undefined;
   let consoleHub: ConsoleHub | undefined;
@@ -269,6 +276,19 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       distDir: options.consoleDist ?? join(BACKOFFICE_ROOT, "..", "console", "dist"),
     });
 
+    if (store instanceof PgStore) {
+      // Events recorded by the other processes reach this one's rooms.
+      const log = app.log;
+      listener = await listenForEvents(store, {
+        onEvent: (event) => {
+          context.teams.recordedElsewhere(event);
+          live?.announce(event.teamId, storedEventToJson(event));
+        },
+        onResync: () => live?.resync(),
+        onError: (error) => log.error({ err: error }, "events of the other processes: notification failed"),
+      });
+    }
+
     await app.listen({ port: settings.port, host: settings.host });
     const demoWatch = demo === undefined ? undefined : watchDemo(store, now, app.log, options.demoCheckMs);
     const tokenPurge = purgeDeadTokensDaily(store, now, app.log);
@@ -295,12 +315,14 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
           stopping.value = true;
           await channel.close();
           await closeHttp(running);
+          await listener?.close();
           await store.close();
         })()),
     };
   } catch (error) {
     await live?.close().catch(() => undefined);
     await app?.close().catch(() => undefined);
+    await listener?.close();
     await store.close();
     throw error;
   }

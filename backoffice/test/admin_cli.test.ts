@@ -19,7 +19,8 @@ describe("the administration command line", () => {
   const admin = (...args: string[]) =>
     run(process.execPath, ["--import", "tsx", "src/cli.ts", ...args], {
       cwd: BACKOFFICE,
-      env: { ...process.env, INIT_CWD: workspace, DATA_DIR: "" },
+      // The server under test keeps its SQLite file, whatever database the tests are given.
+      env: { ...process.env, INIT_CWD: workspace, DATA_DIR: "", DATABASE_URL: "" },
     });
 
   beforeAll(async () => {

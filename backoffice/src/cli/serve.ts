@@ -1,3 +1,4 @@
+import cluster from "node:cluster";
 import { networkInterfaces } from "node:os";
 import { join } from "node:path";
 import { DEMO_CAPTAIN_IDENTIFIER, DEMO_PARTICIPATION_CODE, DEMO_TEAM_CODE } from "../demo/demo_seed";
@@ -6,6 +7,7 @@ import { watchContests } from "../game/contest_watch";
 import { localIso } from "../game/local_time";
 import { startBackOffice } from "../server";
 import { defaultDataDir, SETTINGS_FILE, timeZoneSetting } from "../settings";
+import { runCluster, speaksForAll, workerCount } from "./cluster";
 import { consoleLogStream, formatLogLine } from "./console_log";
 
 /** The machine's LAN addresses, which tablets in the room can reach. */
@@ -32,11 +34,18 @@ function busyPortMessage(error: NodeJS.ErrnoException & { port?: number }, dataD
  * notable event; LOG_LEVEL=debug adds one per request.
  */
 export async function serve(dataDir = defaultDataDir()): Promise<void> {
+  const workers = workerCount(process.env.WORKERS);
+  if (workers > 1 && cluster.isPrimary) return runCluster(dataDir, workers);
   const zone = timeZoneSetting(dataDir);
   const note = (msg: string, level = 30) => console.log(formatLogLine({ level, time: Date.now(), msg }, zone));
   let backOffice: Awaited<ReturnType<typeof startBackOffice>>;
   try {
-    backOffice = await startBackOffice({ dataDir, logLevel: process.env.LOG_LEVEL || "info", logStream: consoleLogStream(zone) });
+    backOffice = await startBackOffice({
+      dataDir,
+      logLevel: process.env.LOG_LEVEL || "info",
+      logStream: consoleLogStream(zone),
+      databaseUrl: process.env.DATABASE_URL || undefined,
+    });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") throw new Error(busyPortMessage(error as NodeJS.ErrnoException, dataDir));
     throw error;
@@ -64,10 +73,12 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
       `  teammates log in with: ${DEMO_TEAM_CODE}`,
     );
   }
+  if (cluster.isWorker) lines.push(`  ${workers} processes on PostgreSQL`);
   lines.push("", "Press Ctrl-C to stop.", "");
-  console.log(lines.map((line) => printable(line)).join("\n"));
+  const speaks = speaksForAll();
+  if (speaks) console.log(lines.map((line) => printable(line)).join("\n"));
   note("back office started");
-  const contests = watchContests(
+  const contests = !speaks ? undefined : watchContests(
     backOffice.store,
     () => new Date(),
     (contest, status) =>
@@ -100,6 +111,7 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
       },
     );
   };
-  process.on("SIGINT", () => stop("SIGINT"));
+  // Ctrl-C reaches every process of a cluster at once: there the first process stops the others, with SIGTERM.
+  process.on("SIGINT", () => (cluster.isWorker ? undefined : stop("SIGINT")));
   process.on("SIGTERM", () => stop("SIGTERM"));
 }

@@ -86,7 +86,10 @@ export function registerLogEvent(app: FastifyInstance, context: BackOfficeContex
       return sendText(reply, 400, `Événement invalide : ${(error as Error).message}`);
     }
 
-    const outcome = await context.teamLock.run(caller.teamId, () => record(context, request, event, uuid));
+    // The process's own lock queues a team's requests; the store's holds the team across processes.
+    const outcome = await context.teamLock.run(caller.teamId, () =>
+      context.store.withTeamLock(caller.teamId, () => record(context, request, event, uuid)),
+    );
     if ("refused" in outcome) return sendText(reply, 400, outcome.refused);
     // Serialised once: the answer and the live channel share the same copy.
     const json = storedEventToJson(outcome.event);

@@ -20,6 +20,8 @@ export interface LiveChannel {
   announce(roomId: number, event?: object): void;
   /** How many devices of the team hold the channel open now. */
   deviceCount(roomId: number): number;
+  /** Notifications may have been missed: every room reads its log again for what it lacks. */
+  resync(): void;
   /** Ends every socket of the channel; resolves once all are closed. */
   close(): Promise<void>;
 }
@@ -202,6 +204,9 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
       if (!closing) rooms.announce(roomId, event);
     },
     deviceCount: (roomId) => rooms.count(roomId),
+    resync(): void {
+      if (!closing) rooms.resync();
+    },
     async close(): Promise<void> {
       closing = true;
       clearInterval(pinger);

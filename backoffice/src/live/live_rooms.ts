@@ -121,6 +121,11 @@ export class LiveRooms {
     }).finally(() => this.forgetIfIdle(roomId, room));
   }
 
+  /** Every room reads its log again for the events it lacks. */
+  resync(): void {
+    for (const [roomId, room] of this.rooms) this.refresh(roomId, room);
+  }
+
   /**
    * A captain forwarded events. Those the log holds and the room's list
    * lacks lead to a new read of the log; the others are dropped.

@@ -367,6 +367,10 @@ export class SqliteStore implements Store {
     return this.writer.record(event, now);
   }
 
+  withTeamLock<T>(_teamId: number, work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
   /** Events handed to the writer and not yet on disk. */
   get pendingWrites(): number {
     return this.writer?.pending ?? 0;

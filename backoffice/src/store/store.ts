@@ -203,6 +203,13 @@ export interface Store {
    * as stored, not recorded again.
    */
   recordEvent(event: NewEvent, now: number): Promise<StoredEvent>;
+  /**
+   * Runs `work` holding the team's lock where several processes share the
+   * store, so that an event's checks and its recording see and change the
+   * log as one; the store's calls within `work` are part of it. A store that
+   * one process writes to leaves that to the process's own lock.
+   */
+  withTeamLock<T>(teamId: number, work: () => Promise<T>): Promise<T>;
   findEvent(uuid: string): Promise<StoredEvent | undefined>;
   /** The team's events in timestamp order. */
   listTeamEvents(teamId: number): Promise<StoredEvent[]>;

@@ -1,0 +1,122 @@
+import type { PoolClient } from "pg";
+
+/** The tables a team's cached context is built from, and the changes that make it stale (as for SQLite). */
+const WATCHED = [
+  ["organisations", "UPDATE OR DELETE"],
+  ["escape_rooms", "UPDATE OR DELETE"],
+  ["contests", "UPDATE OR DELETE"],
+  ["participations", "UPDATE OR DELETE"],
+  // Not its end: the process that records the final key, and those it notifies, update their copy themselves.
+  ["teams", "UPDATE OF participation_id, contest_id, name, captain_name, captain_mail, captain_identifier, team_code OR DELETE"],
+  ["events", "DELETE"],
+] as const;
+
+/*
+ * The schema of the SQLite store, step for step, in PostgreSQL's words.
+ * Times are milliseconds since the epoch (BIGINT, read back as numbers).
+ * Append new steps, never edit a released one.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE organisations (
+    id SERIAL PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE escape_rooms (
+    id SERIAL PRIMARY KEY,
+    name TEXT NOT NULL,
+    document TEXT NOT NULL
+  );
+  CREATE TABLE contests (
+    id SERIAL PRIMARY KEY,
+    name TEXT NOT NULL,
+    start_at BIGINT NOT NULL,
+    end_at BIGINT NOT NULL,
+    escape_room_id INTEGER NOT NULL REFERENCES escape_rooms(id),
+    CHECK (end_at > start_at)
+  );
+  CREATE TABLE participations (
+    id SERIAL PRIMARY KEY,
+    organisation_id INTEGER NOT NULL REFERENCES organisations(id),
+    contest_id INTEGER NOT NULL REFERENCES contests(id),
+    code TEXT NOT NULL UNIQUE,
+    subscription_start BIGINT NOT NULL,
+    subscription_end BIGINT NOT NULL,
+    capacity INTEGER NOT NULL CHECK (capacity >= 0)
+  );
+  CREATE TABLE teams (
+    id SERIAL PRIMARY KEY,
+    participation_id INTEGER NOT NULL REFERENCES participations(id),
+    contest_id INTEGER NOT NULL REFERENCES contests(id),
+    name TEXT NOT NULL,
+    captain_name TEXT NOT NULL,
+    captain_mail TEXT NOT NULL,
+    captain_identifier TEXT NOT NULL UNIQUE,
+    team_code TEXT NOT NULL UNIQUE,
+    created_at BIGINT NOT NULL,
+    ended_at BIGINT,
+    UNIQUE (contest_id, captain_mail)
+  );
+  CREATE INDEX teams_by_participation ON teams(participation_id);
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    team_id INTEGER NOT NULL REFERENCES teams(id),
+    is_captain SMALLINT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX tokens_by_team ON tokens(team_id);
+  CREATE TABLE events (
+    id BIGSERIAL PRIMARY KEY,
+    team_id INTEGER NOT NULL REFERENCES teams(id),
+    uuid TEXT NOT NULL UNIQUE,
+    event_type TEXT NOT NULL,
+    clue_index INTEGER,
+    user_input TEXT,
+    enigma_id INTEGER,
+    is_pass SMALLINT,
+    timestamp BIGINT NOT NULL,
+    UNIQUE (team_id, timestamp)
+  );
+  CREATE TABLE app_versions (
+    version TEXT PRIMARY KEY
+  );
+  `,
+  `
+  CREATE TABLE changes (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    counter BIGINT NOT NULL
+  );
+  INSERT INTO changes (id, counter) VALUES (1, 0);
+  CREATE FUNCTION count_change() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN UPDATE changes SET counter = counter + 1 WHERE id = 1; RETURN NULL; END
+  $$;
+  ${WATCHED.map(
+    ([table, change]) => `CREATE TRIGGER ${table}_counted AFTER ${change} ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION count_change();`,
+  ).join("\n")}
+  `,
+];
+
+/** Any fixed number: the lock that keeps two processes starting at once from migrating together. */
+const MIGRATION_LOCK = 720_613;
+
+export async function migratePg(client: PoolClient): Promise<void> {
+  await client.query("BEGIN");
+  try {
+    await client.query("SELECT pg_advisory_xact_lock($1)", [MIGRATION_LOCK]);
+    await client.query("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
+    const { rows } = await client.query<{ version: number }>("SELECT version FROM schema_version");
+    let current = rows[0]?.version ?? 0;
+    if (rows.length === 0) await client.query("INSERT INTO schema_version (version) VALUES (0)");
+    if (current > MIGRATIONS.length) {
+      throw new Error(`The database has schema version ${current}, newer than this server knows (${MIGRATIONS.length}); run a newer server`);
+    }
+    for (; current < MIGRATIONS.length; current++) {
+      await client.query(MIGRATIONS[current]);
+      await client.query("UPDATE schema_version SET version = $1", [current + 1]);
+    }
+    await client.query("COMMIT");
+  } catch (error) {
+    await client.query("ROLLBACK");
+    throw error;
+  }
+}

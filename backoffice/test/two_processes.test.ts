@@ -1,0 +1,142 @@
+import { spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
+import { randomBytes, randomUUID } from "node:crypto";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import pg from "pg";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { connectLive, signLiveToken } from "../src/live/testing/live_clients";
+import type { LiveClient } from "../src/live/testing/live_clients";
+import { technicalHeaders } from "./support/back_office_fixture";
+import { requirePostgresInCi } from "./support/store_kinds";
+
+requirePostgresInCi();
+const databaseUrl = process.env.DATABASE_URL || undefined;
+
+interface Child {
+  process: ChildProcess;
+  apiUrl: string;
+  liveUrl: string;
+  technicalLogin: string;
+  technicalPassword: string;
+  liveKey: string;
+  env: string;
+}
+
+function startChild(dataDir: string, url: string): Promise<Child> {
+  const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(new URL("./support/child_server.ts", import.meta.url)), dataDir, url], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    child.once("exit", (code) => reject(new Error(`the back office exited early (${code})`)));
+    createInterface({ input: child.stdout! }).once("line", (line) => resolve({ process: child, ...JSON.parse(line) }));
+  });
+}
+
+const uuidsOf = (messages: readonly string[]) =>
+  messages.flatMap((text) => (JSON.parse(text) as Array<{ event_info: { uuid: string } }>).map((event) => event.event_info.uuid));
+
+async function waitUntil(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe.skipIf(databaseUrl === undefined)("two back-office processes on one PostgreSQL database", () => {
+  const schema = `two_${randomBytes(6).toString("hex")}`;
+  const dirs: string[] = [];
+  const children: ChildProcess[] = [];
+  const sockets: LiveClient[] = [];
+  let admin: pg.Client;
+  let a: Child;
+  let b: Child;
+
+  beforeAll(async () => {
+    admin = new pg.Client({ connectionString: databaseUrl });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    const address = new URL(databaseUrl!);
+    address.searchParams.set("options", `-c search_path=${schema}`);
+    // Both hosts share the settings (secrets included) through a copy of one settings file.
+    const first = mkdtempSync(join(tmpdir(), "two-a-"));
+    const second = mkdtempSync(join(tmpdir(), "two-b-"));
+    dirs.push(first, second);
+    a = await startChild(first, address.toString());
+    children.push(a.process);
+    cpSync(join(first, "settings.json"), join(second, "settings.json"));
+    b = await startChild(second, address.toString());
+    children.push(b.process);
+  });
+
+  afterAll(async () => {
+    for (const socket of sockets) socket.socket.terminate();
+    for (const child of children) if (child.exitCode === null) child.kill("SIGKILL");
+    await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+    await admin.end();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function device(on: Child, teamId: number, role: "admin" | "user"): Promise<LiveClient> {
+    const token = await signLiveToken({ roomId: teamId, role, key: on.liveKey });
+    const client = connectLive({ url: on.liveUrl, roomId: teamId, env: on.env, token });
+    sockets.push(client);
+    return client;
+  }
+
+  it("brings every event of a captain on one process to the teammates on the other, once and in order, even when the first is killed", async () => {
+    const login = await fetch(`${a.apiUrl}login`, {
+      method: "POST",
+      headers: technicalHeaders(a.technicalLogin, a.technicalPassword),
+      body: JSON.stringify({ code: "DEMO-CAPITAINE" }),
+    });
+    const captain = (await login.json()) as { token: string; teamId: number; captainToken: string };
+    const captainOnA = await device(a, captain.teamId, "admin");
+    const teammates = [await device(b, captain.teamId, "user"), await device(b, captain.teamId, "user")];
+    for (const client of [captainOnA, ...teammates]) expect(await client.next()).toEqual([]);
+
+    const recorded: string[] = [];
+    const log = async (on: Child, eventType: string, info: Record<string, unknown>) => {
+      const uuid = randomUUID();
+      const answer = await fetch(`${on.apiUrl}team/${captain.teamId}/log-event`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: captain.token },
+        body: JSON.stringify({ event_type: eventType, captain_token: captain.captainToken, event_info: { ...info, uuid } }),
+      });
+      expect(answer.status, await answer.text()).toBe(201);
+      recorded.push(uuid);
+    };
+    const firstHalf: Array<[string, Record<string, unknown>]> = [
+      ["WRONG_CODE", { user_input: "rien", enigma_id: 3 }],
+      ["CLUE", { clue_index: 0, enigma_id: 2, is_pass: false }],
+      ["CLUE", { clue_index: 1, enigma_id: 2, is_pass: false }],
+      ["GIVE_UP_ENIGMA", { enigma_id: 2 }],
+    ];
+    for (const [type, info] of firstHalf) await log(a, type, info);
+    for (const teammate of teammates) await waitUntil(() => uuidsOf(teammate.messages).length === recorded.length, "the first half");
+
+    // Process A dies mid-game; the captain's device reconnects to B and plays on there.
+    a.process.kill("SIGKILL");
+    await new Promise((resolve) => a.process.once("exit", resolve));
+    const captainOnB = await device(b, captain.teamId, "admin");
+    const replay = (await captainOnB.next()) as Array<{ event_info: { uuid: string } }>;
+    expect(replay.map((event) => event.event_info.uuid)).toEqual(recorded);
+    for (const [type, info] of [
+      ["GOOD_CODE", { user_input: "l'oiseau", enigma_id: 3 }],
+      ["CLUE", { clue_index: 0, enigma_id: 99, is_pass: true }],
+      ["WRONG_PASS", { user_input: "aurore" }],
+      ["GOOD_PASS", { user_input: "lumiere-boreale" }],
+    ] as const) {
+      await log(b, type, info);
+    }
+    for (const teammate of teammates) await waitUntil(() => uuidsOf(teammate.messages).length >= recorded.length, "the second half");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (const teammate of teammates) expect(uuidsOf(teammate.messages)).toEqual(recorded);
+    // The captain's device is not sent its own events again.
+    expect(captainOnB.messages).toHaveLength(1);
+  });
+});
