@@ -1,12 +1,13 @@
 import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { availableParallelism, tmpdir } from "node:os";
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { availableParallelism, cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
+import pg from "pg";
 import WebSocket from "ws";
 import { option, summarise } from "./bench_stats";
 import type { Summary } from "./bench_stats";
@@ -34,8 +35,13 @@ import type { LoadData, LoadMessage, LoadResult, LoadTarget } from "./live_bench
 
 const rooms = option("rooms", "BENCH_ROOMS", 500);
 const seconds = option("seconds", "BENCH_SECONDS", 30);
-const workers = Math.min(rooms, option("workers", "BENCH_WORKERS", Math.max(1, Math.min(4, availableParallelism() - 2))));
 const events = option("events", "BENCH_EVENTS", 0, 0);
+/** Back-office processes sharing one PostgreSQL database (BENCH_DATABASE_URL); rooms go to them as a proxy routing by room would send them. */
+const processes = option("processes", "BENCH_PROCESSES", 1);
+const databaseUrl = process.env.BENCH_DATABASE_URL || undefined;
+if (processes > 1 && databaseUrl === undefined) throw new Error("Several processes share their games through PostgreSQL: set BENCH_DATABASE_URL");
+// At least one load thread per process, each thread's rooms on one process.
+const workers = Math.min(rooms, Math.max(processes, option("workers", "BENCH_WORKERS", Math.max(1, Math.min(4, availableParallelism() - 2)))));
 
 interface ServerReady extends LoadTarget {
   echoUrl: string;
@@ -55,13 +61,13 @@ class ServerProcess {
   private readonly child;
   readonly exited: Promise<number | null>;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, options: { databaseUrl?: string; seed: boolean }) {
     const script = fileURLToPath(new URL("./live_bench_server.ts", import.meta.url));
     // BENCH_CPU_PROFILE=<folder> has the server write a CPU profile there (open it in Chromium's DevTools).
     const folder = process.env.BENCH_CPU_PROFILE;
     const profile = folder ? ["--cpu-prof", `--cpu-prof-dir=${folder}`] : [];
     // The same Node with the same loader (tsx) as this process.
-    this.child = spawn(process.execPath, [...process.execArgv, ...profile, script, JSON.stringify({ dataDir, rooms, events })], {
+    this.child = spawn(process.execPath, [...process.execArgv, ...profile, script, JSON.stringify({ dataDir, rooms, events, ...options })], {
       stdio: ["pipe", "pipe", "inherit"],
     });
     this.exited = new Promise((resolve) => this.child.once("exit", resolve));
@@ -113,7 +119,7 @@ async function measureFloor(url: string, samples: number): Promise<Summary> {
 
 /** Starts the load threads, waits until all have their rooms connected, then runs them together. */
 async function runLoad(
-  target: LoadTarget & { floorUrl: string },
+  targets: ReadonlyArray<LoadTarget & { floorUrl: string }>,
   teams: LoadData["teams"],
   mode: LoadData["mode"],
   onConnected: (sockets: number) => Promise<void>,
@@ -125,6 +131,8 @@ async function runLoad(
   const entry = `import(${JSON.stringify(loader)}).then(({ register }) => { register(); return import(${JSON.stringify(script)}); })`;
   const threads = Array.from({ length: workers }, (_, index) => {
     const share = teams.filter((_, teamIndex) => teamIndex % workers === index);
+    // A thread's rooms all go to one process, as sticky routing by room would send them.
+    const target = targets[index % targets.length];
     return new Worker(entry, { eval: true, workerData: { target, teams: share, seconds, mode, floorUrl: target.floorUrl } satisfies LoadData });
   });
   const next = (worker: Worker): Promise<LoadMessage> =>
@@ -155,20 +163,51 @@ function ms(value: number): string {
 
 const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
 
+/** A schema of its own in the benchmark's database, dropped at the end. */
+async function benchSchema(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
+  if (databaseUrl === undefined) return undefined;
+  const schema = `bench_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: databaseUrl });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  const address = new URL(databaseUrl);
+  address.searchParams.set("options", `-c search_path=${schema}`);
+  return {
+    url: address.toString(),
+    drop: async () => {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "live-bench-"));
-  const server = new ServerProcess(dataDir);
+  const schema = await benchSchema();
+  const server = new ServerProcess(dataDir, { databaseUrl: schema?.url, seed: true });
+  const others: ServerProcess[] = [];
   try {
     const ready = await server.report<ServerReady>("READY");
+    const targets: ServerReady[] = [ready];
+    for (let index = 1; index < processes; index++) {
+      // The processes share the first one's settings, secrets included, as hosts sharing one settings file do.
+      const folder = join(dataDir, `process-${index}`);
+      mkdirSync(folder);
+      cpSync(join(dataDir, "settings.json"), join(folder, "settings.json"));
+      const other = new ServerProcess(folder, { databaseUrl: schema?.url, seed: false });
+      others.push(other);
+      targets.push(await other.report<ServerReady>("READY"));
+    }
     console.log(
       `Live channel benchmark: ${rooms} rooms × ${DEVICES_PER_ROOM} devices, one event a second per room for ${seconds} s, ` +
-        `${workers} load threads, Node ${process.version}`,
+        `${workers} load threads, ${processes} back-office process${processes > 1 ? "es" : ""} on ${databaseUrl ? "PostgreSQL" : "SQLite"}, ` +
+        `Node ${process.version}, ${cpus().length} cores, load average ${loadavg()[0].toFixed(1)}`,
     );
 
     const floor = await measureFloor(ready.echoUrl, 5000);
     console.log(`floor, raw ws echo on loopback: p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)} (${floor.count} round trips)`);
 
-    const fanOut = await runLoad(ready, ready.teams, "floor", async () => undefined);
+    const fanOut = await runLoad(targets, ready.teams, "floor", async () => undefined);
     const floorDelivery = summarise(fanOut.flatMap((result) => result.deliveries));
     console.log(
       `floor, bare ws fan-out 1→5 under the same load: p50 ${ms(floorDelivery.p50)}, p99 ${ms(floorDelivery.p99)}, ` +
@@ -176,7 +215,7 @@ async function main(): Promise<void> {
     );
 
     const setupStart = performance.now();
-    const results = await runLoad(ready, ready.teams, "backoffice", async (sockets) => {
+    const results = await runLoad(targets, ready.teams, "backoffice", async (sockets) => {
       const stats = await server.stats();
       console.log(`setup: ${sockets} sockets open, captains logged in, in ${ms(performance.now() - setupStart)}; server RSS ${mib(stats.rssBytes)}`);
     });
@@ -210,7 +249,9 @@ async function main(): Promise<void> {
     const met = delivery.count > 0 && ratio <= 3 && failures.length === 0 && undelivered === 0;
     console.log(`target (p99 at most 3× the fan-out's, nothing lost): ${met ? "met" : "NOT met"}`);
   } finally {
+    for (const other of others) await other.stop();
     await server.stop();
+    await schema?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

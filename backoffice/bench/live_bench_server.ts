@@ -18,12 +18,16 @@ import { SqliteStore } from "../src/store/sqlite_store";
 
 interface ServerArguments {
   dataDir: string;
+  /** A PostgreSQL address: the store shared by every process of the run. */
+  databaseUrl?: string;
+  /** Whether this process creates the contest and the teams (the first of the run does). */
+  seed: boolean;
   rooms: number;
   /** Events recorded in each room's game before the run: a game that far along. */
   events: number;
 }
 
-const { dataDir, rooms, events } = JSON.parse(process.argv[2] ?? "{}") as ServerArguments;
+const { dataDir, databaseUrl, seed, rooms, events } = JSON.parse(process.argv[2] ?? "{}") as ServerArguments;
 
 function report(kind: string, value: unknown): void {
   process.stdout.write(`${kind} ${JSON.stringify(value)}\n`);
@@ -63,61 +67,68 @@ const backOffice = await startBackOffice({
   // Every device of the benchmark connects from the same address; logins
   // succeed, so only the live channel's cap per address needs raising.
   liveSocketsPerAddress: 1_000_000,
+  databaseUrl,
+  // The processes after the first find the demo already seeded.
+  seedDemo: seed,
 });
 const store = backOffice.store;
 
-// A contest of our own, open for the whole run, on the demo's escape room.
-const now = Date.now();
-const [demoContest] = await store.listContests();
-const organisation = await store.createOrganisation("Banc d’essai");
-const contest = await store.createContest({
-  name: "Banc d’essai du canal en direct",
-  startAt: new Date(now - 10 * 60_000),
-  // Long enough that a game of many wrong answers keeps time on its countdown.
-  endAt: new Date(now + 24 * 3600_000),
-  escapeRoomId: demoContest.escapeRoomId,
-});
-const participation = await store.createParticipation({
-  organisationId: organisation.id,
-  contestId: contest.id,
-  code: randomIdentifier(PARTICIPATION_CODE_LENGTH),
-  subscriptionStart: new Date(now - 3600_000),
-  subscriptionEnd: new Date(now + 3600_000),
-  capacity: rooms,
-});
-
 const teams: Array<{ id: number; captainIdentifier: string }> = [];
-for (let index = 0; index < rooms; index++) {
-  const created = await store.createTeam(
-    {
-      participationId: participation.id,
-      name: `Équipe ${index + 1}`,
-      captainName: "Camille",
-      captainMail: `capitaine-${index + 1}@banc-essai.example`,
-      captainIdentifier: randomIdentifier(LOGIN_IDENTIFIER_LENGTH),
-      teamCode: randomIdentifier(LOGIN_IDENTIFIER_LENGTH),
-    },
-    new Date(),
-  );
-  if (!("team" in created)) throw new Error(`Team ${index + 1} was refused: ${created.refused}`);
-  teams.push({ id: created.team.id, captainIdentifier: created.team.captainIdentifier });
-}
+const now = Date.now();
+if (seed) await seedRun();
 
-// The writer's thread starts with the first event; started here, its start is not measured.
-if (store instanceof SqliteStore) await store.writerPragmas();
+async function seedRun(): Promise<void> {
+  // A contest of our own, open for the whole run, on the demo's escape room.
+  const [demoContest] = await store.listContests();
+  const organisation = await store.createOrganisation("Banc d’essai");
+  const contest = await store.createContest({
+    name: "Banc d’essai du canal en direct",
+    startAt: new Date(now - 10 * 60_000),
+    // Long enough that a game of many wrong answers keeps time on its countdown.
+    endAt: new Date(now + 24 * 3600_000),
+    escapeRoomId: demoContest.escapeRoomId,
+  });
+  const participation = await store.createParticipation({
+    organisationId: organisation.id,
+    contestId: contest.id,
+    code: randomIdentifier(PARTICIPATION_CODE_LENGTH),
+    subscriptionStart: new Date(now - 3600_000),
+    subscriptionEnd: new Date(now + 3600_000),
+    capacity: rooms,
+  });
 
-// Games already far along, written straight to the store (timestamps in the past, one a second).
-for (const team of teams) {
-  const recorded = [];
-  for (let index = 0; index < events; index++) {
-    recorded.push(
-      store.recordEvent(
-        { teamId: team.id, uuid: randomUUID(), eventType: EventType.WRONG_CODE, info: { user_input: "ESSAI", enigma_id: 2 } },
-        now - (events - index) * 1000,
-      ),
+  for (let index = 0; index < rooms; index++) {
+    const created = await store.createTeam(
+      {
+        participationId: participation.id,
+        name: `Équipe ${index + 1}`,
+        captainName: "Camille",
+        captainMail: `capitaine-${index + 1}@banc-essai.example`,
+        captainIdentifier: randomIdentifier(LOGIN_IDENTIFIER_LENGTH),
+        teamCode: randomIdentifier(LOGIN_IDENTIFIER_LENGTH),
+      },
+      new Date(),
     );
+    if (!("team" in created)) throw new Error(`Team ${index + 1} was refused: ${created.refused}`);
+    teams.push({ id: created.team.id, captainIdentifier: created.team.captainIdentifier });
   }
-  await Promise.all(recorded);
+
+  // The writer's thread starts with the first event; started here, its start is not measured.
+  if (store instanceof SqliteStore) await store.writerPragmas();
+
+  // Games already far along, written straight to the store (timestamps in the past, one a second).
+  for (const team of teams) {
+    const recorded = [];
+    for (let index = 0; index < events; index++) {
+      recorded.push(
+        store.recordEvent(
+          { teamId: team.id, uuid: randomUUID(), eventType: EventType.WRONG_CODE, info: { user_input: "ESSAI", enigma_id: 2 } },
+          now - (events - index) * 1000,
+        ),
+      );
+    }
+    await Promise.all(recorded);
+  }
 }
 
 const settings = backOffice.settings;

@@ -14,7 +14,7 @@ import { technicalHeaders } from "./support/back_office_fixture";
 import { requirePostgresInCi } from "./support/store_kinds";
 
 requirePostgresInCi();
-const databaseUrl = process.env.DATABASE_URL || undefined;
+const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
 
 interface Child {
   process: ChildProcess;
@@ -71,7 +71,8 @@ describe.skipIf(databaseUrl === undefined)("two back-office processes on one Pos
     cpSync(join(first, "settings.json"), join(second, "settings.json"));
     b = await startChild(second, address.toString());
     children.push(b.process);
-  });
+    // Two servers starting through tsx beside the rest of the suite.
+  }, 60_000);
 
   afterAll(async () => {
     for (const socket of sockets) socket.socket.terminate();

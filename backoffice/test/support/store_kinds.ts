@@ -22,15 +22,15 @@ export interface StoreKind {
   open(): Promise<OpenedStore>;
 }
 
-const databaseUrl = process.env.DATABASE_URL || undefined;
+const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
 
 /** The PostgreSQL cases run wherever a server is given; CI always gives one, so there a missing one is an error. */
 export function requirePostgresInCi(): void {
   if (databaseUrl !== undefined) return;
   if (process.env.CI === "true") {
-    throw new Error("CI runs the store tests against PostgreSQL, but DATABASE_URL is not set (.ci/run starts a cluster)");
+    throw new Error("CI runs the store tests against PostgreSQL, but TEST_DATABASE_URL is not set (.ci/run starts a cluster)");
   }
-  console.warn("PostgreSQL cases skipped: DATABASE_URL is not set (bash .ci/postgres.sh starts a cluster and prints one)");
+  console.warn("PostgreSQL cases skipped: TEST_DATABASE_URL is not set (bash .ci/postgres.sh starts a cluster and prints its address)");
 }
 
 /** A connection string that puts every table of the test in a schema of its own. */
@@ -66,7 +66,7 @@ export const STORE_KINDS: StoreKind[] = [
   {
     name: "PostgreSQL",
     available: databaseUrl !== undefined,
-    why: "DATABASE_URL is not set",
+    why: "TEST_DATABASE_URL is not set",
     async open() {
       const schema = `test_${randomBytes(6).toString("hex")}`;
       const admin = new pg.Client({ connectionString: databaseUrl });
