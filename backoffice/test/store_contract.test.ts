@@ -135,6 +135,21 @@ for (const kind of STORE_KINDS) {
       expect(await store.isVersionAccepted("2.0.0")).toBe(true);
     });
 
+    it("keeps the console's organisers, their sessions and the audit log", async () => {
+      const createdAt = new Date("2026-01-01T08:00:00Z");
+      const admin = await store.createOrganiser({ name: "Camille", role: "administrator", passwordHash: "h1", createdAt });
+      await expect(store.createOrganiser({ name: "Camille", role: "administrator", passwordHash: "h2", createdAt })).rejects.toThrow();
+      expect(await store.findOrganiserByName("Camille")).toEqual(admin);
+      await store.saveConsoleSession("s1", admin.id, new Date("2026-01-01T10:00:00Z"));
+      expect(await store.findConsoleSession("s1", new Date("2026-01-01T09:00:00Z"))).toEqual(admin);
+      expect(await store.findConsoleSession("s1", new Date("2026-01-01T10:00:00Z"))).toBeUndefined();
+      await store.setOrganiserPassword(admin.id, "h3");
+      expect(await store.findConsoleSession("s1", new Date("2026-01-01T09:00:00Z"))).toBeUndefined();
+      expect((await store.listOrganisers()).map((organiser) => organiser.passwordHash)).toEqual(["h3"]);
+      for (const action of ["first", "second"]) await store.appendAudit({ at: createdAt, actor: "Camille", action, detail: "" });
+      expect((await store.listAudit(10)).map((entry) => entry.action)).toEqual(["second", "first"]);
+    });
+
     it("gives each event of a team its own millisecond when two connections record at once", async () => {
       const other = await opened.another();
       const recorded = await Promise.all(

@@ -64,7 +64,6 @@ const MIGRATIONS: readonly string[] = [
     is_captain SMALLINT NOT NULL,
     created_at BIGINT NOT NULL
   );
-  CREATE INDEX tokens_by_team ON tokens(team_id);
   CREATE TABLE events (
     id BIGSERIAL PRIMARY KEY,
     team_id INTEGER NOT NULL REFERENCES teams(id),
@@ -80,6 +79,31 @@ const MIGRATIONS: readonly string[] = [
   CREATE TABLE app_versions (
     version TEXT PRIMARY KEY
   );
+  `,
+  // The organisers' console: its accounts, their sessions and the log of what they did.
+  `
+  CREATE TABLE organisers (
+    id SERIAL PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    role TEXT NOT NULL CHECK (role IN ('administrator', 'coordinator')),
+    organisation_id INTEGER REFERENCES organisations(id),
+    password_hash TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    CHECK ((role = 'coordinator') = (organisation_id IS NOT NULL))
+  );
+  CREATE TABLE console_sessions (
+    hash TEXT PRIMARY KEY,
+    organiser_id INTEGER NOT NULL REFERENCES organisers(id) ON DELETE CASCADE,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE TABLE audit_log (
+    id SERIAL PRIMARY KEY,
+    at BIGINT NOT NULL,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    detail TEXT NOT NULL
+  );
+  CREATE INDEX tokens_by_team ON tokens(team_id);
   `,
   `
   CREATE TABLE changes (

@@ -7,7 +7,11 @@ import { storedEventToJson } from "./event_json";
 import { migratePg } from "./pg_migrations";
 import { num, str, toContest, toEscapeRoom, toEvent, toParticipation, toTeam } from "./sqlite_rows";
 import type { Row } from "./sqlite_rows";
+import { PgConsoleTables } from "./pg_console_tables";
 import type {
+  AuditEntry,
+  NewOrganiser,
+  Organiser,
   Contest,
   CreateTeamResult,
   EscapeRoomRecord,
@@ -72,6 +76,17 @@ export class PgStore implements Store {
     return (await runner.query<QueryResultRow>(sql, params)).rows as Row[];
   }
 
+  private async query(sql: string, params: unknown[] = []): Promise<{ rows: Row[]; rowCount: number }> {
+    const runner = this.transaction.getStore() ?? this.pool;
+    const result = await runner.query<QueryResultRow>(sql, params);
+    return { rows: result.rows as Row[], rowCount: result.rowCount ?? 0 };
+  }
+
+  private readonly consoleTables = new PgConsoleTables(
+    (sql, params) => this.query(sql, params),
+    (work) => this.inTransaction(work),
+  );
+
   private async row(sql: string, params: unknown[] = []): Promise<Row | undefined> {
     return (await this.rows(sql, params))[0];
   }
@@ -109,6 +124,82 @@ export class PgStore implements Store {
   async findOrganisationByName(name: string): Promise<Organisation | undefined> {
     const row = await this.row("SELECT id, name FROM organisations WHERE name = $1", [name]);
     return row && { id: num(row.id), name: str(row.name) };
+  }
+
+  async listOrganisations(): Promise<Organisation[]> {
+    return (await this.rows("SELECT id, name FROM organisations ORDER BY name")).map((row) => ({ id: num(row.id), name: str(row.name) }));
+  }
+
+  async listEscapeRooms(): Promise<EscapeRoomRecord[]> {
+    return (await this.rows("SELECT * FROM escape_rooms ORDER BY id")).map(toEscapeRoom);
+  }
+
+  async countTeamsThatPlayed(roomId: number): Promise<number> {
+    const row = await this.row(
+      `SELECT COUNT(DISTINCT t.id)::int AS count FROM teams t JOIN contests c ON c.id = t.contest_id
+       WHERE c.escape_room_id = $1 AND EXISTS (SELECT 1 FROM events e WHERE e.team_id = t.id)`,
+      [roomId],
+    );
+    return num(row?.count ?? 0);
+  }
+
+  async replaceUnplayedEscapeRoom(id: number, name: string, document: unknown): Promise<boolean> {
+    const result = await this.query(
+      `UPDATE escape_rooms SET name = $1, document = $2 WHERE id = $3 AND NOT EXISTS (
+         SELECT 1 FROM events e JOIN teams t ON t.id = e.team_id JOIN contests c ON c.id = t.contest_id
+         WHERE c.escape_room_id = escape_rooms.id)`,
+      [name, JSON.stringify(document), id],
+    );
+    return result.rowCount > 0;
+  }
+
+  async setContestRoomBeforeStart(contestId: number, roomId: number, now: Date): Promise<boolean> {
+    const result = await this.query("UPDATE contests SET escape_room_id = $1 WHERE id = $2 AND start_at > $3", [roomId, contestId, now.getTime()]);
+    return result.rowCount > 0;
+  }
+
+  async removeTeam(teamId: number): Promise<boolean> {
+    return this.withTeamLock(teamId, async () => {
+      await this.rows("DELETE FROM events WHERE team_id = $1", [teamId]);
+      await this.rows("DELETE FROM tokens WHERE team_id = $1", [teamId]);
+      return (await this.query("DELETE FROM teams WHERE id = $1", [teamId])).rowCount > 0;
+    });
+  }
+
+  createOrganiser(organiser: NewOrganiser): Promise<Organiser> {
+    return this.consoleTables.createOrganiser(organiser);
+  }
+
+  findOrganiserByName(name: string): Promise<Organiser | undefined> {
+    return this.consoleTables.findOrganiserByName(name);
+  }
+
+  listOrganisers(): Promise<Organiser[]> {
+    return this.consoleTables.listOrganisers();
+  }
+
+  setOrganiserPassword(id: number, passwordHash: string): Promise<void> {
+    return this.consoleTables.setOrganiserPassword(id, passwordHash);
+  }
+
+  saveConsoleSession(hash: string, organiserId: number, expiresAt: Date): Promise<void> {
+    return this.consoleTables.saveConsoleSession(hash, organiserId, expiresAt);
+  }
+
+  findConsoleSession(hash: string, now: Date): Promise<Organiser | undefined> {
+    return this.consoleTables.findConsoleSession(hash, now);
+  }
+
+  deleteConsoleSession(hash: string): Promise<void> {
+    return this.consoleTables.deleteConsoleSession(hash);
+  }
+
+  appendAudit(entry: Omit<AuditEntry, "id">): Promise<AuditEntry> {
+    return this.consoleTables.appendAudit(entry);
+  }
+
+  listAudit(limit: number): Promise<AuditEntry[]> {
+    return this.consoleTables.listAudit(limit);
   }
 
   async createEscapeRoom(name: string, document: unknown): Promise<EscapeRoomRecord> {
@@ -166,7 +257,22 @@ export class PgStore implements Store {
 
   async findParticipationByCode(code: string): Promise<ParticipationContext | undefined> {
     const row = await this.row("SELECT * FROM participations WHERE code = $1", [code]);
-    if (!row) return undefined;
+    return row && this.participationContext(row);
+  }
+
+  async listParticipations(contestId?: number): Promise<ParticipationContext[]> {
+    const rows =
+      contestId === undefined
+        ? await this.rows("SELECT * FROM participations ORDER BY id")
+        : await this.rows("SELECT * FROM participations WHERE contest_id = $1 ORDER BY id", [contestId]);
+    return Promise.all(rows.map((row) => this.participationContext(row)));
+  }
+
+  async setParticipationCapacity(id: number, capacity: number): Promise<void> {
+    await this.rows("UPDATE participations SET capacity = $1 WHERE id = $2", [capacity, id]);
+  }
+
+  private async participationContext(row: Row): Promise<ParticipationContext> {
     const participation = toParticipation(row);
     const organisation = (await this.row("SELECT id, name FROM organisations WHERE id = $1", [participation.organisationId]))!;
     const contest = toContest((await this.row("SELECT * FROM contests WHERE id = $1", [participation.contestId]))!);
