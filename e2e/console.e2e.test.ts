@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { cpSync, mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
@@ -7,6 +7,7 @@ import { admin, CAPTAIN, openEnigma, playerOnHome, submitAnswer } from "./game_s
 import { chromiumPath, startGame, visibleScreen, type Game } from "./harness";
 
 const outputDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "output");
+const DOCS = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "docs");
 
 /** A laptop and a projector. */
 const SIZES = [
@@ -171,11 +172,36 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     expect(rows).toContainEqual(["2", "Les Essayeurs", "Lycée des Essais", "Inès", "0", "non", expect.any(String), ""]);
   });
 
+  it("checks an uploaded room: a broken one is refused naming its member, a good one is imported and listed", async () => {
+    await page.getByRole("navigation", { name: "Console" }).getByRole("link", { name: "Salles" }).click();
+    await page.getByRole("heading", { name: "Salles", exact: true }).waitFor();
+    // The example room's pictures, dropped into the data folder as its organiser would.
+    cpSync(path.join(DOCS, "exemple_salle", "assets"), path.join(game.backOffice.settings.dataDir, "assets"), { recursive: true });
+    const example = readFileSync(path.join(DOCS, "exemple_salle.json"), "utf8");
+    const broken = JSON.parse(example) as { escape_room: { name: string; enigmas: Record<string, unknown>[] } };
+    delete broken.escape_room.enigmas[2].code;
+    const file = page.getByLabel("Fichier de la salle (JSON)");
+    await file.setInputFiles({ name: "salle_cassee.json", mimeType: "application/json", buffer: Buffer.from(JSON.stringify(broken)) });
+    await page.getByRole("alert").filter({ hasText: "« salle_cassee.json » est refusé" }).filter({ hasText: "escape_room.enigmas[2].code :" }).waitFor();
+    await expect(page.getByRole("button", { name: "Importer la salle" }).isDisabled()).resolves.toBe(true);
+    await screenshots(page, "rooms_refused");
+
+    await file.setInputFiles({ name: "exemple_salle.json", mimeType: "application/json", buffer: Buffer.from(example) });
+    await page.getByRole("status").filter({ hasText: "« exemple_salle.json » est une salle valide" }).waitFor();
+    await page.getByRole("button", { name: "Importer la salle" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Importer", exact: true }).click();
+    await page.getByRole("dialog").getByRole("status").filter({ hasText: "importée" }).waitFor();
+    await page.getByRole("dialog").getByRole("button", { name: "Fermer" }).click();
+    await page.locator("table tbody tr").filter({ hasText: broken.escape_room.name }).filter({ hasText: "non (remplaçable)" }).waitFor();
+    await screenshots(page, "rooms");
+  });
+
   it("keeps an audit log of who did what and when", async () => {
     await page.getByRole("link", { name: "Journal" }).click();
     const rows = page.locator("table tbody tr");
     await rows.filter({ hasText: "Clôture du concours" }).filter({ hasText: "Alice Martin" }).waitFor();
     await rows.filter({ hasText: "Organisation ajoutée" }).filter({ hasText: "Lycée des Essais" }).waitFor();
+    await rows.filter({ hasText: "Salle importée" }).waitFor();
     await screenshots(page, "audit");
   });
 
@@ -189,6 +215,7 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     await expect(coordinator.locator("tr[data-organisation]").allTextContents()).resolves.toEqual([expect.stringContaining("Collège de démonstration")]);
     await expect(coordinator.getByRole("heading", { name: "Pilotage" }).count()).resolves.toBe(0);
     await expect(coordinator.getByRole("link", { name: "Journal" }).count()).resolves.toBe(0);
+    await expect(coordinator.getByRole("link", { name: "Salles" }).count()).resolves.toBe(0);
     await screenshots(coordinator, "coordinator_board");
     // Another organisation's team, typed into the address bar, is refused.
     const teams = await game.backOffice.store.listTeams();

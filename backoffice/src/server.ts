@@ -274,6 +274,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       devices: (teamId) => channel.deviceCount(teamId),
       timeZone: settings.timeZone,
       distDir: options.consoleDist ?? join(BACKOFFICE_ROOT, "..", "console", "dist"),
+      appDist,
     });
 
     if (store instanceof PgStore) {

@@ -143,6 +143,11 @@ describe("console access", () => {
       ["POST", `/api/contests/${demoContestId}/organisations`, 403],
       ["POST", `/api/participations/1/capacity`, 403],
       ["GET", "/api/audit", 403],
+      ["GET", "/api/rooms", 403],
+      ["POST", "/api/rooms/check", 403],
+      ["POST", "/api/rooms", 403],
+      ["POST", "/api/rooms/1", 403],
+      ["POST", `/api/contests/${demoContestId}/room`, 403],
     ];
     const statuses = [];
     for (const [method, path] of matrix) statuses.push([method, path, (await send(method, path, { cookie: coordinator, body: method === "GET" ? undefined : {} })).status]);

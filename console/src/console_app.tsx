@@ -5,6 +5,7 @@ import { ContestPage } from "./pages/contest_page";
 import { ContestsPage } from "./pages/contests_page";
 import { LoginPage } from "./pages/login_page";
 import { ProjectorPage } from "./pages/projector_page";
+import { RoomsPage } from "./pages/rooms_page";
 import { TeamPage } from "./pages/team_page";
 import { navigate, useRoute } from "./router";
 import type { Route } from "./router";
@@ -25,6 +26,7 @@ function Header({ me }: { me: Me }) {
       </Link>
       <nav aria-label="Console">
         <Link to={{ page: "contests" }}>Concours</Link>
+        {me.role === "administrator" && <Link to={{ page: "rooms" }}>Salles</Link>}
         {me.role === "administrator" && <Link to={{ page: "audit" }}>Journal</Link>}
       </nav>
       <div className="who">
@@ -49,6 +51,8 @@ function page(route: Route, me: Me): ReactNode {
       return <TeamPage me={me} contestId={route.contestId} teamId={route.teamId} />;
     case "audit":
       return <AuditPage me={me} />;
+    case "rooms":
+      return <RoomsPage me={me} />;
     case "login":
     case "projector":
     case "unknown":

@@ -13,6 +13,7 @@ export type Route =
   | { page: "team"; contestId: number; teamId: number }
   | { page: "projector"; contestId: number }
   | { page: "audit" }
+  | { page: "rooms" }
   | { page: "unknown" };
 
 /** The console's path ("/console/"), which the back office writes into the page it serves. */
@@ -33,6 +34,7 @@ export function parseRoute(pathname: string, search: string): Route {
     return { page: "login", next: next !== undefined && next.startsWith(base) ? next : undefined };
   }
   if (parts[0] === "journal" && parts.length === 1) return { page: "audit" };
+  if (parts[0] === "salles" && parts.length === 1) return { page: "rooms" };
   const contestId = parts[0] === "concours" ? number(parts[1]) : undefined;
   if (contestId !== undefined) {
     if (parts.length === 2) return { page: "contest", contestId };
@@ -59,6 +61,8 @@ export function hrefOf(route: Route): string {
       return `${base}concours/${route.contestId}/projection`;
     case "audit":
       return `${base}journal`;
+    case "rooms":
+      return `${base}salles`;
   }
 }
 

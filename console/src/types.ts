@@ -35,3 +35,13 @@ export interface AuditEntry {
   action: string;
   detail: string;
 }
+
+export type { RoomSummary } from "../../backoffice/src/console/room_steering";
+export type { RoomCheck, RoomIssue } from "../../backoffice/src/game/room_findings";
+
+export interface RoomContest {
+  id: number;
+  name: string;
+  roomId: number;
+  started: boolean;
+}

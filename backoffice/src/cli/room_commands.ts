@@ -1,6 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { printable } from "../control_characters";
+import { enigmaCount, importRoom, moveContestToRoom, replaceRoom, RoomRefused } from "../console/room_steering";
+import type { RoomSteering } from "../console/room_steering";
+import { COMMAND_LINE_ACTOR, SteeringError } from "../console/steering";
 import { checkRoom, describeRoomCheck } from "../game/room_check";
 import type { RoomCheck } from "../game/room_check";
 import { DEFAULT_TIME_ZONE, localIso } from "../game/local_time";
@@ -47,49 +50,58 @@ function readDocument(path: string): unknown {
   }
 }
 
-/** Checks the room against the pictures this server gives out: the built ones and the data folder's. */
-function check(document: unknown, options: Options): RoomCheck {
-  return checkRoom(document, availableAssets(options["data-dir"] ?? defaultDataDir(), APP_DIST));
-}
+/** The pictures this server gives out: the built ones and the data folder's. */
+const assets = (options: Options): string[] => availableAssets(options["data-dir"] ?? defaultDataDir(), APP_DIST);
+
+const steering = (store: Store, options: Options, now: Date): RoomSteering => ({
+  store,
+  actor: COMMAND_LINE_ACTOR,
+  now,
+  timeZone: options["time-zone"] ?? DEFAULT_TIME_ZONE,
+  assets: assets(options),
+});
+
+/** The lines of a check, quoting the document's texts, escaped for the terminal. */
+const checkLines = (result: RoomCheck): string[] => describeRoomCheck(result).map((line) => printable(line));
 
 /**
- * Prints the warnings; refuses the document, listing every error, when there
- * is one. The lines quote the document's texts, escaped for the terminal.
+ * Runs a room operation; a refusal becomes the command's error, a refused
+ * document listing every one of its faults under `label`.
  */
-function requireValid(path: string, result: RoomCheck, print: (line: string) => void, refusal: string): void {
-  const lines = describeRoomCheck(result).map((line) => printable(line));
-  if (result.errors.length > 0) throw new RoomCommandError([`${path} : ${result.errors.length} erreur(s), ${refusal}.`, ...lines].join("\n"));
-  for (const line of lines) print(line);
+async function steered<T>(label: string, action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    if (error instanceof RoomRefused) throw new RoomCommandError([`${label} : ${error.message}`, ...checkLines(error.check)].join("\n"));
+    if (error instanceof SteeringError) throw new RoomCommandError(error.message);
+    throw error;
+  }
 }
-
-const roomName = (document: unknown, fallback: string): string => {
-  const name = (document as { escape_room?: { name?: unknown } }).escape_room?.name;
-  return typeof name === "string" && name.trim() !== "" ? name.trim() : fallback;
-};
-
-const enigmaCount = (document: unknown): number => (document as { escape_room: { enigmas: unknown[] } }).escape_room.enigmas.length;
 
 export const ROOM_COMMANDS: Record<string, RoomCommand> = {
   "check-room": {
     usage: "check-room --file PATH                check a room document (its game, its pictures) without importing it",
     async run(_store, options, _now, print) {
       const path = option(options, "file");
-      const result = check(readDocument(path), options);
+      const result = checkRoom(readDocument(path), assets(options));
       for (const picture of listRoomPictures(options["data-dir"] ?? defaultDataDir()).refused) {
         print(`Avertissement image ${picture.path} : ${picture.reason}`);
       }
-      requireValid(path, result, print, "la salle serait refusée à l’import");
+      if (result.errors.length > 0) {
+        throw new RoomCommandError([`${path} : ${result.errors.length} erreur(s), la salle serait refusée à l’import.`, ...checkLines(result)].join("\n"));
+      }
+      for (const line of checkLines(result)) print(line);
       print(`${path} : salle valide (${result.warnings.length} avertissement(s)).`);
     },
   },
 
   "add-room": {
     usage: "add-room --file PATH                  import an escape-room document (JSON), once it passes check-room",
-    async run(store, options, _now, print) {
+    async run(store, options, now, print) {
       const path = option(options, "file");
       const document = readDocument(path);
-      requireValid(path, check(document, options), print, "rien n’a été importé");
-      const record = await store.createEscapeRoom(roomName(document, path), document);
+      const { room: record, check } = await steered(path, () => importRoom(steering(store, options, now), document, path));
+      for (const line of checkLines(check)) print(line);
       print(`Escape room ${record.id} "${printable(record.name)}" imported (${enigmaCount(document)} enigmas).`);
     },
   },
@@ -113,18 +125,13 @@ export const ROOM_COMMANDS: Record<string, RoomCommand> = {
 
   "replace-room": {
     usage: "replace-room --room ID --file PATH    replace a room's document while no team has played it",
-    async run(store, options, _now, print) {
+    async run(store, options, now, print) {
       const roomId = identifier(options, "room");
       const path = option(options, "file");
       if (!(await store.getEscapeRoom(roomId))) throw new RoomCommandError(`Il n’y a pas de salle ${roomId} (voir la commande rooms)`);
       const document = readDocument(path);
-      requireValid(path, check(document, options), print, "la salle n’a pas été remplacée");
-      if (!(await store.replaceUnplayedEscapeRoom(roomId, roomName(document, path), document))) {
-        const played = await store.countTeamsThatPlayed(roomId);
-        throw new RoomCommandError(
-          `La salle ${roomId} a déjà été jouée par ${played} équipe(s) : elle n’a pas été remplacée. Importez la version corrigée (add-room), puis passez-y les concours qui n’ont pas commencé (set-room).`,
-        );
-      }
+      const { check } = await steered(path, () => replaceRoom(steering(store, options, now), roomId, document, path));
+      for (const line of checkLines(check)) print(line);
       print(`Salle ${roomId} remplacée (${enigmaCount(document)} énigmes) : les tablettes la chargent à leur prochaine connexion.`);
     },
   },
@@ -138,12 +145,7 @@ export const ROOM_COMMANDS: Record<string, RoomCommand> = {
       if (!contest) throw new RoomCommandError(`Il n’y a pas de concours ${contestId} (voir la commande contests)`);
       const room = await store.getEscapeRoom(roomId);
       if (!room) throw new RoomCommandError(`Il n’y a pas de salle ${roomId} (voir la commande rooms)`);
-      // Rooms imported before the checks existed may be broken: a contest is never moved onto one.
-      requireValid(`La salle ${roomId}`, check(room.document, options), print, "le concours n’a pas été déplacé");
-      if (!(await store.setContestRoomBeforeStart(contestId, roomId, now))) {
-        const zone = options["time-zone"] ?? DEFAULT_TIME_ZONE;
-        throw new RoomCommandError(`Le concours ${contestId} a commencé le ${localIso(contest.startAt, zone)} : on ne change plus sa salle en cours de jeu.`);
-      }
+      await steered(`La salle ${roomId}`, () => moveContestToRoom(steering(store, options, now), contestId, roomId));
       print(`Concours ${contestId} « ${printable(contest.name)} » : se jouera dans la salle ${roomId} « ${printable(room.name)} ».`);
     },
   },

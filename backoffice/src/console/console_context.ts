@@ -13,6 +13,8 @@ export interface ConsoleContext {
   path: string;
   timeZone: string;
   allowedOrigins: readonly string[];
+  /** Every asset path a tablet can load from this server, read afresh: an organiser may have just added pictures. */
+  assets: () => string[];
 }
 
 /** A refusal the console shows as it is: a status and a sentence in French. */

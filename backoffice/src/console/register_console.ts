@@ -6,11 +6,14 @@ import type { BackOfficeSettings } from "../settings";
 import type { Store } from "../store/store";
 import { registerConsoleActions } from "./console_actions";
 import { registerConsoleApi } from "./console_api";
+import { registerConsoleRooms } from "./console_rooms";
 import { ConsoleRefusal, sendMessage } from "./console_context";
 import type { ConsoleContext } from "./console_context";
 import { ConsoleHub } from "./console_hub";
 import { isTrustedOrigin, sessionOrganiser } from "./console_session";
 import { DEFAULT_TIME_ZONE } from "./local_time";
+import { availableAssets } from "../http/room_pictures";
+import { RoomRefused } from "./room_steering";
 import { SteeringError } from "./steering";
 
 export interface ConsoleOptions {
@@ -20,6 +23,8 @@ export interface ConsoleOptions {
   devices: (teamId: number) => number;
   /** The built console (console/dist). */
   distDir: string;
+  /** The built application (app/dist), whose pictures rooms may use. */
+  appDist: string;
   timeZone?: string;
   loginPerMinute?: number;
 }
@@ -34,6 +39,7 @@ const NOT_BUILT_PAGE = `<!doctype html>
 
 function consoleErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof ConsoleRefusal) return sendMessage(reply, error.status, error.message);
+  if (error instanceof RoomRefused) return reply.code(422).send({ message: error.message, ...error.check });
   if (error instanceof SteeringError) return sendMessage(reply, 409, error.message);
   const status = error.statusCode ?? 500;
   if (status === 429) return sendMessage(reply, 429, "Trop de tentatives : attendez une minute avant de réessayer.");
@@ -60,6 +66,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     path,
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     allowedOrigins: settings.allowedOrigins,
+    assets: () => availableAssets(settings.dataDir, options.appDist),
   };
   // Before the server waits for its connections: a console's stream never ends by itself.
   app.addHook("preClose", async () => hub.close());
@@ -78,6 +85,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
       });
       registerConsoleApi(api, context, options.loginPerMinute);
       registerConsoleActions(api, context);
+      registerConsoleRooms(api, context);
       api.all("/*", async (_request, reply) => sendMessage(reply, 404, "Adresse inconnue de la console."));
     },
     { prefix: `${path}/api` },

@@ -24,7 +24,7 @@ export interface Steering {
   timeZone?: string;
 }
 
-async function audit(steering: Steering, action: string, detail: string): Promise<string> {
+export async function audit(steering: Steering, action: string, detail: string): Promise<string> {
   await steering.store.appendAudit({ at: steering.now, actor: steering.actor, action, detail });
   return detail;
 }

@@ -1,0 +1,82 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { checkRoom } from "../game/room_check";
+import { isPlainObject } from "../http/replies";
+import { ConsoleRefusal, idParam, organiserOf, requireAdministrator } from "./console_context";
+import type { ConsoleContext } from "./console_context";
+import { importRoom, listRooms, moveContestToRoom, replaceRoom } from "./room_steering";
+import type { RoomSteering } from "./room_steering";
+
+/** A room document with its texts and clues is a few kilobytes; this leaves room for long stories. */
+export const ROOM_DOCUMENT_BYTES = 1024 * 1024;
+
+interface Upload {
+  document: unknown;
+  fileName: string;
+}
+
+/** The upload as the page sends it: the parsed document and the name of the file it came from. */
+function uploadOf(request: FastifyRequest): Upload {
+  const body = request.body;
+  if (!isPlainObject(body) || !("document" in body)) throw new ConsoleRefusal(400, "Choisissez un fichier de salle (JSON).");
+  const fileName = typeof body.fileName === "string" && body.fileName.trim() !== "" ? body.fileName.trim().slice(0, 120) : "salle sans nom";
+  return { document: body.document, fileName };
+}
+
+/**
+ * The rooms: listed, checked, imported, replaced while unplayed, and chosen
+ * for a contest that has not started. Administrators only: a room is shared
+ * by every organisation of its contests.
+ */
+export function registerConsoleRooms(app: FastifyInstance, context: ConsoleContext): void {
+  const steering = (request: FastifyRequest): RoomSteering => ({
+    store: context.store,
+    actor: organiserOf(request).name,
+    now: context.now(),
+    timeZone: context.timeZone,
+    assets: context.assets(),
+  });
+  const upload = { bodyLimit: ROOM_DOCUMENT_BYTES };
+
+  app.get("/rooms", async (request, reply) => {
+    requireAdministrator(request);
+    const now = context.now();
+    const contests = (await context.store.listContests()).map((contest) => ({
+      id: contest.id,
+      name: contest.name,
+      roomId: contest.escapeRoomId,
+      started: contest.startAt <= now,
+    }));
+    return reply.send({ rooms: await listRooms(context.store, now), contests });
+  });
+
+  // Checking writes nothing; it is a POST because the document travels in the body.
+  app.post("/rooms/check", upload, async (request, reply) => {
+    requireAdministrator(request);
+    return reply.send(checkRoom(uploadOf(request).document, context.assets()));
+  });
+
+  app.post("/rooms", upload, async (request, reply) => {
+    requireAdministrator(request);
+    const { document, fileName } = uploadOf(request);
+    const { room, check, message } = await importRoom(steering(request), document, fileName);
+    return reply.code(201).send({ id: room.id, message, warnings: check.warnings });
+  });
+
+  app.post("/rooms/:roomId", upload, async (request, reply) => {
+    requireAdministrator(request);
+    const { document, fileName } = uploadOf(request);
+    const { check, message } = await replaceRoom(steering(request), idParam(request, "roomId"), document, fileName);
+    return reply.send({ message, warnings: check.warnings });
+  });
+
+  app.post("/contests/:contestId/room", async (request, reply) => {
+    requireAdministrator(request);
+    const contestId = idParam(request, "contestId");
+    const body = request.body;
+    const roomId = isPlainObject(body) ? body.roomId : undefined;
+    if (typeof roomId !== "number" || !Number.isInteger(roomId) || roomId < 1) throw new ConsoleRefusal(400, "Choisissez la salle du concours.");
+    const message = await moveContestToRoom(steering(request), contestId, roomId);
+    context.hub.contestChanged(contestId);
+    return reply.send({ message });
+  });
+}
