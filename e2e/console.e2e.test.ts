@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
@@ -172,11 +172,18 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     expect(rows).toContainEqual(["2", "Les Essayeurs", "Lycée des Essais", "Inès", "0", "non", expect.any(String), ""]);
   });
 
-  it("checks an uploaded room: a broken one is refused naming its member, a good one is imported and listed", async () => {
+  it("takes a room's pictures from the browser, then checks its document: a broken one is refused naming its member, a good one is imported and listed", async () => {
     await page.getByRole("navigation", { name: "Console" }).getByRole("link", { name: "Salles" }).click();
     await page.getByRole("heading", { name: "Salles", exact: true }).waitFor();
-    // The example room's pictures, dropped into the data folder as its organiser would.
-    cpSync(path.join(DOCS, "exemple_salle", "assets"), path.join(game.backOffice.settings.dataDir, "assets"), { recursive: true });
+    // The example room's pictures first, sent from the browser into the data folder.
+    for (const kind of ["decors", "boutons"]) {
+      const folder = path.join(DOCS, "exemple_salle", "assets", "img", "phare", kind);
+      const files = readdirSync(folder).map((name) => path.join(folder, name));
+      await page.getByLabel("Dossier", { exact: true }).fill(`assets/img/phare/${kind}`);
+      await page.getByLabel("Images (PNG ou JPEG)").setInputFiles(files);
+      await page.waitForFunction((count) => document.querySelectorAll(".picture-ok").length === count, files.length);
+    }
+    await screenshots(page, "rooms_pictures");
     const example = readFileSync(path.join(DOCS, "exemple_salle.json"), "utf8");
     const broken = JSON.parse(example) as { escape_room: { name: string; enigmas: Record<string, unknown>[] } };
     delete broken.escape_room.enigmas[2].code;

@@ -147,6 +147,7 @@ describe("console access", () => {
       ["POST", "/api/rooms/check", 403],
       ["POST", "/api/rooms", 403],
       ["POST", "/api/rooms/1", 403],
+      ["POST", "/api/rooms/pictures", 403],
       ["POST", `/api/contests/${demoContestId}/room`, 403],
     ];
     const statuses = [];

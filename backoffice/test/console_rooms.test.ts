@@ -1,4 +1,4 @@
-import { cpSync, readFileSync } from "node:fs";
+import { cpSync, existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../src/console/passwords";
@@ -106,5 +106,19 @@ describe("console rooms", () => {
     expect(started.status).toBe(409);
     expect(started.json.message).toMatch(/a commencé/);
     expect((await send("POST", `contests/${later.id}/room`, { roomId: "deux" })).status).toBe(400);
+  });
+
+  it.each([
+    ["a JPEG of a known name", "assets/img/neuve/decors/Ombrix_IA_04_cave.jpg", Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]), 201],
+    ["a page named like a picture", "assets/img/neuve/decors/Ombrix_IA_05_cave.png", Buffer.from("<script>alert(1)</script>"), 422],
+    ["a name the game never loads", "assets/img/neuve/page.jpg", Buffer.from([0xff, 0xd8, 0xff]), 422],
+    ["a path climbing out of the folder", "assets/img/../../Ombrix_IA_06.jpg", Buffer.from([0xff, 0xd8, 0xff]), 422],
+  ])("takes a room's picture into the data folder only when it is one: %s", async (_case, path, bytes, status) => {
+    const answer = await send("POST", "rooms/pictures", { path, data: bytes.toString("base64") });
+    expect(answer.status).toBe(status);
+    const served = await fetch(`${fixture.backOffice.url.replace(/\/$/, "")}/${path}`);
+    expect(served.headers.get("content-type") === "image/jpeg" && Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(status === 201);
+    if (status !== 201) expect(answer.json.message).toMatch(/nom non reconnu|n’est pas une image/);
+    expect(existsSync(join(fixture.dataDir, ...path.split("/")))).toBe(status === 201);
   });
 });

@@ -15,6 +15,8 @@ export interface ConsoleContext {
   allowedOrigins: readonly string[];
   /** Every asset path a tablet can load from this server, read afresh: an organiser may have just added pictures. */
   assets: () => string[];
+  /** The data folder, whose assets/ holds the rooms' own pictures. */
+  dataDir: string;
 }
 
 /** A refusal the console shows as it is: a status and a sentence in French. */

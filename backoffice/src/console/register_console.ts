@@ -6,7 +6,7 @@ import type { BackOfficeSettings } from "../settings";
 import type { Store } from "../store/store";
 import { registerConsoleActions } from "./console_actions";
 import { registerConsoleApi } from "./console_api";
-import { registerConsoleRooms } from "./console_rooms";
+import { registerConsolePictures, registerConsoleRooms } from "./console_rooms";
 import { ConsoleRefusal, sendMessage } from "./console_context";
 import type { ConsoleContext } from "./console_context";
 import { ConsoleHub } from "./console_hub";
@@ -67,6 +67,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     allowedOrigins: settings.allowedOrigins,
     assets: () => availableAssets(settings.dataDir, options.appDist),
+    dataDir: settings.dataDir,
   };
   // Before the server waits for its connections: a console's stream never ends by itself.
   app.addHook("preClose", async () => hub.close());
@@ -86,6 +87,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
       registerConsoleApi(api, context, options.loginPerMinute);
       registerConsoleActions(api, context);
       registerConsoleRooms(api, context);
+      registerConsolePictures(api, context);
       api.all("/*", async (_request, reply) => sendMessage(reply, 404, "Adresse inconnue de la console."));
     },
     { prefix: `${path}/api` },

@@ -1,5 +1,5 @@
-import { closeSync, existsSync, lstatSync, openSync, readdirSync, readFileSync, readSync, realpathSync } from "node:fs";
-import { join, sep } from "node:path";
+import { closeSync, existsSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, realpathSync, renameSync, writeFileSync } from "node:fs";
+import { basename, dirname, join, sep } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildAssetManifest } from "../../../app/scripts/asset_manifest";
 
@@ -37,6 +37,31 @@ export function isRoomPicturePath(assetPath: string): boolean {
 export interface RoomPicture {
   mime: string;
   bytes: Buffer;
+}
+
+/** Why a picture sent by an organiser would not be served, in French; undefined when it would. */
+export function uploadRefusal(assetPath: string, bytes: Buffer): string | undefined {
+  if (!isRoomPicturePath(assetPath)) return "nom non reconnu : les images s’appellent Ombrix_IA_….png ou .jpg, dans un dossier sous assets/img/";
+  if (bytes.length > MAX_ROOM_PICTURE_BYTES) return `trop lourd (${Math.ceil(bytes.length / 1024)} Kio, au plus ${MAX_ROOM_PICTURE_BYTES / 1024} Kio)`;
+  const { signature } = TYPES[extensionOf(assetPath)];
+  if (!signature.every((byte, index) => bytes[index] === byte)) return "le contenu n’est pas une image de ce type";
+  return undefined;
+}
+
+/**
+ * Writes a picture that `uploadRefusal` accepts into the data folder, whole or
+ * not at all: a tablet loading it meanwhile never gets half a file.
+ */
+export function saveRoomPicture(dataDir: string, assetPath: string, bytes: Buffer): void {
+  const root = join(dataDir, ROOM_PICTURES_FOLDER);
+  const file = join(root, ...assetPath.split("/").slice(1));
+  mkdirSync(dirname(file), { recursive: true });
+  // A folder on the way may be a link leading out of the data folder: nothing is written through it.
+  if (!realpathSync(dirname(file)).startsWith(realpathSync(root) + sep)) throw new Error(`${assetPath} : hors du dossier des images`);
+  // Hidden while it is written: the folder's listing skips names starting with a dot.
+  const partial = join(dirname(file), `.${basename(file)}.partiel`);
+  writeFileSync(partial, bytes);
+  renameSync(partial, file);
 }
 
 /** Why a file of the folder is not served, in French for its organiser; undefined when it is. */

@@ -6,6 +6,7 @@ import type { Me, RoomContest, RoomSummary } from "../types";
 import { ConfirmDialog } from "../widgets/confirm_dialog";
 import type { Confirmation } from "../widgets/confirm_dialog";
 import { Link } from "../widgets/link";
+import { PictureUpload } from "../widgets/picture_upload";
 import { RoomUpload } from "../widgets/room_upload";
 
 interface RoomList {
@@ -133,6 +134,7 @@ export function RoomsPage({ me }: { me: Me }) {
               </tbody>
             </table>
           )}
+          <PictureUpload />
           <RoomUpload rooms={list.rooms} ask={setConfirmation} onChanged={load} />
           <section className="panel" aria-labelledby="move-title">
             <h2 id="move-title">Changer la salle d’un concours</h2>
