@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { checkRoom } from "../game/room_check";
-import { isPlainObject } from "../http/replies";
+import { isJsonObject } from "../../../app/src/entities/json_reader";
 import { MAX_ROOM_PICTURE_BYTES, saveRoomPicture, uploadRefusal } from "../http/room_pictures";
 import { ConsoleRefusal, idParam, organiserOf, requireAdministrator } from "./console_context";
 import type { ConsoleContext } from "./console_context";
@@ -19,7 +19,7 @@ interface Upload {
 /** The upload as the page sends it: the parsed document and the name of the file it came from. */
 function uploadOf(request: FastifyRequest): Upload {
   const body = request.body;
-  if (!isPlainObject(body) || !("document" in body)) throw new ConsoleRefusal(400, "Choisissez un fichier de salle (JSON).");
+  if (!isJsonObject(body) || !("document" in body)) throw new ConsoleRefusal(400, "Choisissez un fichier de salle (JSON).");
   const fileName = typeof body.fileName === "string" && body.fileName.trim() !== "" ? body.fileName.trim().slice(0, 120) : "salle sans nom";
   return { document: body.document, fileName };
 }
@@ -75,7 +75,7 @@ export function registerConsoleRooms(app: FastifyInstance, context: ConsoleConte
     requireAdministrator(request);
     const contestId = idParam(request, "contestId");
     const body = request.body;
-    const roomId = isPlainObject(body) ? body.roomId : undefined;
+    const roomId = isJsonObject(body) ? body.roomId : undefined;
     if (typeof roomId !== "number" || !Number.isInteger(roomId) || roomId < 1) throw new ConsoleRefusal(400, "Choisissez la salle du concours.");
     const message = await moveContestToRoom(steering(request), contestId, roomId);
     context.hub.contestChanged(contestId);
@@ -91,7 +91,7 @@ export function registerConsolePictures(app: FastifyInstance, context: ConsoleCo
   app.post("/rooms/pictures", { bodyLimit: PICTURE_BODY_BYTES }, async (request, reply) => {
     const organiser = requireAdministrator(request);
     const body = request.body;
-    if (!isPlainObject(body) || typeof body.path !== "string" || typeof body.data !== "string") {
+    if (!isJsonObject(body) || typeof body.path !== "string" || typeof body.data !== "string") {
       throw new ConsoleRefusal(400, "Indiquez le chemin de l’image et son contenu.");
     }
     const path = body.path.trim();
