@@ -13,7 +13,8 @@ const button = (page: Page, name: string | RegExp) => visibleScreen(page).getByR
 
 /** Opens an enigma from the home screen; its button may sit on a page of the pager that is not shown. */
 async function openEnigma(page: Page, number: number): Promise<void> {
-  await button(page, `ÉNIGME ${number}`).dispatchEvent("click");
+  // Named by its title, then its subtitle and state.
+  await button(page, new RegExp(`^ÉNIGME ${number} `)).dispatchEvent("click");
   await expectRoute(page, "/enigma");
 }
 

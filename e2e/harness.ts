@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { inject } from "vitest";
 import { startBackOffice } from "../backoffice/src/server";
+import { expectAccessible } from "./accessibility";
 
 const outputDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "output");
 
@@ -18,6 +19,9 @@ export async function expectRoute(page: Page, route: string, timeout = 15_000): 
 
 /** A landscape tablet: the size the game is designed for, with touch. */
 export const TABLET = { width: 1280, height: 800 };
+const isSize = (page: Page, size: { width: number; height: number }) =>
+  page.viewportSize()?.width === size.width && page.viewportSize()?.height === size.height;
+
 /** The smallest landscape tablet the game is drawn for. */
 export const SMALL_TABLET = { width: 1024, height: 600 };
 
@@ -132,7 +136,10 @@ export async function startGame(options: GameOptions = {}): Promise<Game> {
     takePolicyViolations: () => violations.splice(0),
     async screenshot(page, name) {
       mkdirSync(outputDir, { recursive: true });
-      await page.screenshot({ path: path.join(outputDir, `${name}.png`) });
+      const save = (picture: string) => page.screenshot({ path: path.join(outputDir, `${picture}.png`) }).then(() => undefined);
+      await save(name);
+      // Every screen worth a picture is also judged for accessibility, here and on a phone.
+      await expectAccessible(page, name, save, isSize(page, TABLET));
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);

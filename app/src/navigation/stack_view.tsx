@@ -1,6 +1,7 @@
-import { Suspense, useMemo, useSyncExternalStore, type ComponentType } from "react";
+import { Suspense, useMemo, useRef, useSyncExternalStore, type ComponentType } from "react";
 import { RouteContext, StackContext } from "./route_context";
 import type { ScreenStack, StackEntry } from "./screen_stack";
+import { useFocusOnShow } from "./screen_focus";
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -13,6 +14,8 @@ export type RouteTable = Readonly<Record<string, ComponentType>>;
  * Suspense boundary: while a screen just opened is fetched, its place shows
  * the plain background, and the screens below stay mounted and running
  * instead of being swapped for a fallback.
+ *
+ * The screen shown takes the keyboard focus whenever it comes to the top.
  */
 export function StackView({ stack, routes }: { stack: ScreenStack; routes: RouteTable }) {
   const screens = useSyncExternalStore(
@@ -30,10 +33,12 @@ export function StackView({ stack, routes }: { stack: ScreenStack; routes: Route
 
 function MountedScreen({ entry, isTopmost, routes }: { entry: StackEntry; isTopmost: boolean; routes: RouteTable }) {
   const info = useMemo(() => ({ entry, isTopmost }), [entry, isTopmost]);
+  const element = useRef<HTMLDivElement>(null);
+  useFocusOnShow(element, isTopmost);
   const Screen = routes[entry.name];
   if (!Screen) throw new Error(`No screen is registered for the route "${entry.name}"`);
   return (
-    <div className="screen" hidden={!isTopmost} inert={!isTopmost} data-route={entry.name}>
+    <div ref={element} className="screen" hidden={!isTopmost} inert={!isTopmost} data-route={entry.name}>
       <RouteContext.Provider value={info}>
         <Suspense fallback={null}>
           <Screen />

@@ -2,6 +2,7 @@ import { useRef, useState } from "react";
 import { EnigmaStatus } from "../entities/enigma_status";
 import { EventType } from "../entities/event_type";
 import { useRouteArgument } from "../navigation/route_context";
+import { useEscapeKey } from "../navigation/use_escape_key";
 import { useServiceListener } from "../navigation/use_service_listener";
 import { ClueService } from "../services/clue_service";
 import { EnigmaService } from "../services/enigma_service";
@@ -57,6 +58,9 @@ export function EnigmaPage() {
     giveUpAvailable: enigma?.giveUpAvailable ?? false,
   };
   const shown = shownPopup(popup, resolved);
+  // The same close as the overlay's close mark: none once the enigma is over.
+  const closePopup = shown === PopupDisplayed.NONE || resolved ? undefined : () => setPopup(PopupDisplayed.NONE);
+  useEscapeKey(closePopup);
 
   const evaluateCode = async (context: ScreenContext, text: string) => {
     if (!captain || sending.current) return;
@@ -124,7 +128,7 @@ export function EnigmaPage() {
             <EnigmaDecor decor={enigma.decor} title={enigma.title} subtitle={enigma.subtitle} />
             {shown !== PopupDisplayed.NONE && (
               <>
-                <OverlayWidget onClose={resolved ? undefined : () => setPopup(PopupDisplayed.NONE)} />
+                <OverlayWidget onClose={closePopup} />
                 <div className={styles.popupColumn}>
                   <div className={styles.popupContent}>
                     {popupContent(context)}

@@ -35,9 +35,15 @@ function loadRoom(standard: number): number[] {
 
 const status = (contestStatus: string) => new ParticipationStatus(contestStatus);
 const pages = () => screen.getAllByRole("group", { name: /^Page \d+ sur \d+$/ });
-const titlesOn = (page: HTMLElement) => within(page).getAllByRole("button").map((b) => b.getAttribute("aria-label"));
+/** The visible titles of a page's buttons (their names go on with the subtitle and the state). */
+const titlesOn = (page: HTMLElement) => within(page).getAllByRole("button").map((b) => b.firstElementChild?.textContent);
+/** A home button by its visible title, whatever follows it in its name. */
+const homeButton = (title: string) => screen.getByRole("button", { name: new RegExp(`^${title} `) });
 const tap = (element: HTMLElement) => fireEvent.click(element);
-const isDimmed = (name: string) => screen.getByRole("button", { name }).getAttribute("aria-disabled") === "true";
+const isDimmed = (name: string) =>
+  (name.startsWith("ÉNIGME") || name === "Scénario" ? homeButton(name) : screen.getByRole("button", { name })).getAttribute(
+    "aria-disabled",
+  ) === "true";
 
 describe("home screen", () => {
   let mounted: ReturnType<typeof mountStack> | undefined;
@@ -83,8 +89,8 @@ describe("home screen", () => {
     // One dot per page; a single page has nothing to page through.
     expect(screen.queryAllByRole("button", { name: /^Aller à la page/ })).toHaveLength(expected.length > 1 ? expected.length : 0);
     if (standard > 0) {
-      const first = screen.getByRole("button", { name: "ÉNIGME 2" });
-      expect(first).toHaveAccessibleDescription(`Titre ${ids[0]}`);
+      const first = homeButton("ÉNIGME 2");
+      expect(first).toHaveAccessibleName(`ÉNIGME 2 Titre ${ids[0]}`);
       expect(first.querySelector("img")).toHaveAttribute("src", "assets/img/characters/Ombrix_IA_menu_bulle_10.png");
     }
   });
@@ -94,16 +100,18 @@ describe("home screen", () => {
     EnigmaService.instance.handleEnigmaTry(ids[0], true);
     EnigmaService.instance.useGiveUp(ids[1]);
     const { stack } = open(status("STARTED"));
-    expect(screen.getByRole("button", { name: "ÉNIGME 2" })).toHaveAttribute("data-status", "SUCCESS");
-    expect(screen.getByRole("button", { name: "ÉNIGME 3" })).toHaveAttribute("data-status", "FAILED");
+    // The state the ring shows is in the name too, for players who cannot see it.
+    expect(homeButton("ÉNIGME 2")).toHaveAccessibleName(`ÉNIGME 2 Titre ${ids[0]}, résolue`);
+    expect(homeButton("ÉNIGME 3")).toHaveAccessibleName(`ÉNIGME 3 Titre ${ids[1]}, abandonnée`);
+    expect(homeButton("Scénario")).toHaveAccessibleName("Scénario Mission");
 
-    tap(screen.getByRole("button", { name: "ÉNIGME 4" }));
+    tap(homeButton("ÉNIGME 4"));
     expect(stack.top).toMatchObject({ name: "/enigma", argument: ids[2] });
     act(() => void stack.pop());
-    tap(screen.getByRole("button", { name: "ÉNIGME 1 - Tutoriel" }));
+    tap(homeButton("ÉNIGME 1 - Tutoriel"));
     expect(stack.top).toMatchObject({ name: "/tuto", argument: TUTO });
     act(() => void stack.pop());
-    tap(screen.getByRole("button", { name: "Scénario" }));
+    tap(homeButton("Scénario"));
     expect(stack.top.name).toBe("/scenario");
   });
 
@@ -114,7 +122,7 @@ describe("home screen", () => {
     tap(screen.getByRole("button", { name: "Clé de désactivation" }));
     expect(stack.top.name).toBe("/home");
 
-    tap(screen.getByRole("button", { name: "ÉNIGME 2" }));
+    tap(homeButton("ÉNIGME 2"));
     for (const id of ids) EnigmaService.instance.handleEnigmaTry(id, true);
     await act(async () => void stack.pop());
     expect(isDimmed("Clé de désactivation")).toBe(false);

@@ -93,7 +93,7 @@ function TutoScreen() {
   };
 
   return (
-    <div className={styles.screen} data-page={page}>
+    <main className={styles.screen} data-page={page}>
       {pageBackground(page, { content, answer, screen: screenSize })}
       <div className={styles.sidePanel}>
         <EnigmaActionWidget bottomMargin={0} />
@@ -134,6 +134,6 @@ function TutoScreen() {
         onPressed={_menuActivated(page) ? () => stack.pop() : undefined}
       />
       <NotificationBar host={host} />
-    </div>
+    </main>
   );
 }

@@ -37,7 +37,7 @@ export function AppLayout({ children, displayLogoBanner, displayBackButton }: Ap
                 <Picture src="assets/img/EscapeGame_logo.png" alt="OMBRIX-IA" draggable={false} />
               </header>
             )}
-            <div className={styles.contentArea}>
+            <main className={styles.contentArea}>
               <div className={styles.content}>{children}</div>
               <Picture className={styles.makerLogo} src="assets/img/EscapeGame_logo_KX.png" alt="" draggable={false} />
               {displayBackButton && (
@@ -48,7 +48,7 @@ export function AppLayout({ children, displayLogoBanner, displayBackButton }: Ap
                   label="Retour"
                 />
               )}
-            </div>
+            </main>
           </div>
         </div>
       }

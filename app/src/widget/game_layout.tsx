@@ -103,7 +103,7 @@ function GameFrame({
       className={styles.ground}
       onPointerDown={dismissKeyboardOnStrayTap}
     >
-      <div className={styles.contentArea}>
+      <main className={styles.contentArea}>
         <div className={`${styles.content} ${disableSafeArea ? "" : styles.safeArea}`}>{children(context)}</div>
         <Picture
           className={`${styles.logo} ${logoAlignment === LOGO_ALIGNMENT.LEFT ? styles.logoLeft : styles.logoRight}`}
@@ -122,28 +122,32 @@ function GameFrame({
             />
           </div>
         )}
-      </div>
+      </main>
       <header
         className={`${styles.header} ${displayMenuButton ? styles.roomLeft : ""} ${displayTeamButton ? styles.roomRight : ""}`}
       >
         {GameLayout.addHeaderBarWidgets(displayPopupInfoButton, () => introductionPopup.display())}
       </header>
       <ReconnectingNotice />
-      {displayMenuButton && (
-        <RoundButton
-          buttonAsset="assets/img/Ombrix_IA_picto_menu.png"
-          corner={CORNER.TOP_LEFT}
-          label="Menu"
-          onPressed={() => stack.pop()}
-        />
-      )}
-      {displayTeamButton && (
-        <RoundButton
-          buttonAsset="assets/img/EscapeGame_bt_compte_groupe.png"
-          corner={CORNER.TOP_RIGHT}
-          label="Mon équipe"
-          onPressed={() => void stack.push("/team")}
-        />
+      {(displayMenuButton || displayTeamButton) && (
+        <nav aria-label="Navigation du jeu">
+          {displayMenuButton && (
+            <RoundButton
+              buttonAsset="assets/img/Ombrix_IA_picto_menu.png"
+              corner={CORNER.TOP_LEFT}
+              label="Menu"
+              onPressed={() => stack.pop()}
+            />
+          )}
+          {displayTeamButton && (
+            <RoundButton
+              buttonAsset="assets/img/EscapeGame_bt_compte_groupe.png"
+              corner={CORNER.TOP_RIGHT}
+              label="Mon équipe"
+              onPressed={() => void stack.push("/team")}
+            />
+          )}
+        </nav>
       )}
       {popups && <div className={styles.popups}>{popups(context)}</div>}
       <IntroductionPopup />

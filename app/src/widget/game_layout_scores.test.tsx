@@ -7,7 +7,7 @@ import { EnigmaDto } from "../entities/escape_room/enigma_dto";
 import { ColorsService } from "../services/colors_service";
 import { PointService } from "../services/point_service";
 import { penaltyColor, TimeService } from "../services/time_service";
-import { CountdownWidget, PointsWidget, pointsUnit } from "./game_layout_scores";
+import { countdownAnnouncement, CountdownWidget, PointsWidget, pointsUnit } from "./game_layout_scores";
 import { resetAllServices } from "../../test/reset_services";
 
 function solvedEnigma(score: number, cluesUsed: number): Enigma {
@@ -64,6 +64,32 @@ describe("header counters", () => {
     expect(screen.getByRole("timer")).toHaveStyle({ backgroundColor: penaltyColor.css });
   });
 
+  it("says aloud only the minute steps and the penalties, never the seconds", async () => {
+    TimeService.instance.setEscapeRoomMaxTime(3600);
+    TimeService.instance.elapsedSeconds = 55;
+    TimeService.instance.startMainCountdown(() => undefined);
+    render(<CountdownWidget />);
+    const spoken = screen.getByTestId("countdown-announcement");
+    expect(spoken).toHaveAttribute("aria-live", "polite");
+    // The announcement lives outside the timer, whose digits screen readers are not made to follow.
+    expect(screen.getByRole("timer")).not.toContainElement(spoken);
+    expect(spoken).toHaveTextContent(/^Il reste 59 minutes$/);
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(spoken).toHaveTextContent(/^Il reste 59 minutes$/);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(spoken).toHaveTextContent(/^Il reste 58 minutes$/);
+    act(() => TimeService.instance.wrongCodePenalty());
+    expect(spoken).toHaveTextContent(/^Pénalité de temps\. Il reste 57 minutes$/);
+  });
+
+  it.each([
+    { left: 61, said: "Il reste 1 minute" },
+    { left: 0, said: "Il reste 0 minute" },
+    { left: -150, said: "Temps dépassé de 2 minutes" },
+  ])("with $left s left the countdown says \"$said\"", ({ left, said }) => {
+    expect(countdownAnnouncement(3600, 3600 - left, false)).toBe(said);
+  });
+
   it.each([
     [0, "pt"],
     [1, "pt"],
@@ -76,6 +102,7 @@ describe("header counters", () => {
   it("colours the points for five seconds after the latest change, then goes back to green", async () => {
     render(<PointsWidget />);
     expect(pointsBox()).toHaveTextContent("0pt");
+    expect(pointsBox()).toHaveAccessibleName("Points de l'équipe");
     act(() => PointService.instance.addPoints(solvedEnigma(14, 2)));
     expect(pointsBox()).toHaveTextContent("14pts");
     expect(pointsBox()).toHaveStyle({ backgroundColor: ColorsService.orange.css });

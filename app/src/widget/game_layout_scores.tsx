@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useServiceListener } from "../navigation/use_service_listener";
 import { ColorsService, type Color } from "../services/colors_service";
 import { PointService } from "../services/point_service";
-import { TimeService } from "../services/time_service";
+import { penaltyColor, TimeService } from "../services/time_service";
 import { remainingTimeText } from "../utils/time_utils";
 import styles from "./game_layout_scores.module.css";
 
@@ -28,11 +28,27 @@ export function CountdownWidget() {
     color: TimeService.instance.timerColor,
   }));
   useServiceListener(TimeService.instance, (elapsed, color) => setReport({ elapsed, color }));
+  const maxTime = TimeService.instance.maxTime;
   return (
-    <div className={styles.box} style={{ backgroundColor: report.color.css }} role="timer" aria-label="Temps restant">
-      <span className={styles.value}>{remainingTimeText(TimeService.instance.maxTime, report.elapsed)}</span>
-    </div>
+    <>
+      <div className={styles.box} style={{ backgroundColor: report.color.css }} role="timer" aria-label="Temps restant">
+        <span className={styles.value}>{remainingTimeText(maxTime, report.elapsed)}</span>
+      </div>
+      {/* The digits change every second; a screen reader hears only this, which changes once a minute or on a penalty. */}
+      <span className="visually-hidden" aria-live="polite" data-testid="countdown-announcement">
+        {countdownAnnouncement(maxTime, report.elapsed, report.color === penaltyColor)}
+      </span>
+    </>
   );
+}
+
+/** What the countdown says aloud: the whole minutes left, or overrun, and whether a penalty just struck. */
+export function countdownAnnouncement(maxTime: number, elapsedSeconds: number, penalty: boolean): string {
+  const left = maxTime - elapsedSeconds;
+  const minutes = Math.floor(Math.abs(left) / 60);
+  const unit = minutes < 2 ? "minute" : "minutes";
+  const time = left < 0 ? `Temps dépassé de ${minutes} ${unit}` : `Il reste ${minutes} ${unit}`;
+  return penalty ? `Pénalité de temps. ${time}` : time;
 }
 
 /**
@@ -60,7 +76,7 @@ export function PointsWidget() {
   );
   const points = PointService.instance.getPoints();
   return (
-    <div className={styles.box} style={{ backgroundColor: color.css }} data-testid="points-box">
+    <div className={styles.box} style={{ backgroundColor: color.css }} data-testid="points-box" role="group" aria-label="Points de l'équipe">
       <span className={styles.value}>{points}</span>
       <span className={styles.unit}>{pointsUnit(points)}</span>
     </div>

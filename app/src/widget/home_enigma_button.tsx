@@ -1,4 +1,3 @@
-import { useId } from "react";
 import { EnigmaStatus } from "../entities/enigma_status";
 import type { HomeButtonModel } from "./home_pages";
 import styles from "./home_enigma_button.module.css";
@@ -10,6 +9,11 @@ const GIVEN_UP_BADGE = "assets/img/Ombrix_IA_picto_croix_bulle_menu.png";
 /** A button that is not enabled is drawn at this opacity. */
 export const DISABLED_OPACITY = 0.2;
 
+const STATE_NAMES: Partial<Record<EnigmaStatus, string>> = {
+  [EnigmaStatus.SUCCESS]: "résolue",
+  [EnigmaStatus.FAILED]: "abandonnée",
+};
+
 export interface HomeEnigmaButtonProps {
   button: HomeButtonModel;
   /** Opens the button's route; not called while the button is disabled. */
@@ -19,11 +23,12 @@ export interface HomeEnigmaButtonProps {
 /**
  * One round button of the home screen: title, round picture, subtitle. A
  * solved enigma wears a green ring and a tick, a given-up one an orange ring
- * and a cross. The title names the button.
+ * and a cross. The button is named by what it shows, title then subtitle,
+ * followed by the state the ring and badge give the eye, so a screen reader
+ * tells a solved enigma from one still to do.
  */
 export function HomeEnigmaButton({ button, onOpen }: HomeEnigmaButtonProps) {
   const { status, enabled } = button;
-  const subtitleId = useId();
   const ring = status === EnigmaStatus.SUCCESS ? styles.solved : status === EnigmaStatus.FAILED ? styles.givenUp : "";
   return (
     <button
@@ -31,12 +36,11 @@ export function HomeEnigmaButton({ button, onOpen }: HomeEnigmaButtonProps) {
       className={styles.button}
       onClick={enabled ? () => onOpen(button) : undefined}
       aria-disabled={!enabled}
-      aria-label={button.title}
-      aria-describedby={subtitleId}
       data-status={status}
       style={enabled ? undefined : { opacity: DISABLED_OPACITY }}
     >
-      <span className={styles.title}>{button.title}</span>
+      {/* The spaces keep the texts apart in the name read aloud; the flex box draws none of them. */}
+      <span className={styles.title}>{button.title}</span>{" "}
       <span className={`${styles.picture} ${ring}`}>
         <Picture src={button.picture} alt="" draggable={false} />
         {status !== EnigmaStatus.TODO && (
@@ -44,8 +48,9 @@ export function HomeEnigmaButton({ button, onOpen }: HomeEnigmaButtonProps) {
             <Picture src={status === EnigmaStatus.SUCCESS ? SOLVED_BADGE : GIVEN_UP_BADGE} alt="" draggable={false} />
           </span>
         )}
-      </span>
-      <span className={styles.subtitle} id={subtitleId}>{button.subtitle}</span>
+      </span>{" "}
+      <span className={styles.subtitle}>{button.subtitle}</span>
+      {STATE_NAMES[status] !== undefined && <span className="visually-hidden">{`, ${STATE_NAMES[status]}`}</span>}
     </button>
   );
 }

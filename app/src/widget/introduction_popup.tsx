@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useSyncExternalStore } from "react";
+import { useEscapeKey } from "../navigation/use_escape_key";
 import { PopupService } from "../services/popup_service";
 import { TeamService } from "../services/team_service";
 import { displayDate, displayTime } from "../utils/date_utils";
@@ -53,6 +54,11 @@ export function IntroductionPopup() {
   const shown = useSyncExternalStore(subscribeToPopup, () => PopupService.instance.introductionShown);
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
+  const close = () => {
+    PopupService.instance.introductionShown = false;
+  };
+  // Escape reads as "J'ai compris": the popup only informs, there is nothing to refuse.
+  useEscapeKey(shown ? close : undefined);
   useEffect(() => {
     // Keyboard and screen-reader users land in the popup, not on the screen under it.
     if (shown) panel.current?.querySelector("button")?.focus();
@@ -72,12 +78,7 @@ export function IntroductionPopup() {
             </p>
           ))}
         </div>
-        <ButtonWidget
-          text="J'ai compris"
-          onPressed={() => {
-            PopupService.instance.introductionShown = false;
-          }}
-        />
+        <ButtonWidget text="J'ai compris" onPressed={close} />
       </div>
     </div>
   );

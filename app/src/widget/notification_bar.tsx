@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import { toast, Toaster } from "sonner";
 import { SNACK_BAR_CLOSE_PICTURE, type NotificationHost, type SnackBarContent, type SnackBarRequest } from "../services/notification_host";
+import { textOnLight } from "./text/text_tone";
 import styles from "./notification_bar.module.css";
 import { Picture } from "./picture";
 
@@ -149,7 +150,7 @@ function BarContent({ content, onVisible, onClose }: { content: SnackBarContent;
       <div className={styles.texts}>
         <p className={`${styles.message} ${small} ${content.smallPrint ? styles.oneLine : ""}`}>{content.message}</p>
         {content.secondLine !== undefined && (
-          <p className={`${styles.secondLine} ${small}`} style={{ color: content.secondLineColor?.css }}>
+          <p className={`${styles.secondLine} ${small}`} style={{ color: content.secondLineColor && textOnLight(content.secondLineColor) }}>
             {content.secondLine}
           </p>
         )}

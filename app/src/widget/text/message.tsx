@@ -1,8 +1,6 @@
 import type { CSSProperties } from "react";
-import { Color, ColorsService } from "../../services/colors_service";
-
-/** The colour at 80 % opacity (alpha 204), as warnings and successes are drawn. */
-const at80 = (color: Color): string => Color.fromARGB(204, color.red, color.green, color.blue).css;
+import { ColorsService } from "../../services/colors_service";
+import { textOnLight } from "./text_tone";
 
 type Align = CSSProperties["textAlign"];
 
@@ -21,12 +19,14 @@ export function Message({ text, color, align = "left" }: MessageProps) {
   );
 }
 
-/** Orange at 80 % opacity. */
+/**
+ * Warnings and successes sit on the light cards: they take the dark tones of
+ * the palette's orange and green, which read there (the palette's own do not).
+ */
 Message.warn = function Warn({ text, align = "left" }: { text: string; align?: Align }) {
-  return <Message text={text} color={at80(ColorsService.orange)} align={align} />;
+  return <Message text={text} color={textOnLight(ColorsService.orange)} align={align} />;
 };
 
-/** Green at 80 % opacity. */
 Message.success = function Success({ text, align = "center" }: { text: string; align?: Align }) {
-  return <Message text={text} color={at80(ColorsService.green)} align={align} />;
+  return <Message text={text} color={textOnLight(ColorsService.green)} align={align} />;
 };
