@@ -111,9 +111,5 @@ export async function expectAccessible(
     await page.setViewportSize(size);
     await settle(page).catch(() => undefined);
   }
-  if (process.env.A11Y_COLLECT) {
-    (await import("node:fs")).appendFileSync(process.env.A11Y_COLLECT, findings.map((line) => line + "\n").join(""));
-    return;
-  }
   if (findings.length > 0) throw new Error(`Accessibility findings:\n${findings.join("\n")}`);
 }

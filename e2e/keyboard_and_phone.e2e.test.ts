@@ -11,7 +11,10 @@ const isFocused = (target: Locator) => target.evaluate((element) => element === 
 
 /** Waits until the focus is on `target`, which a screen change or a closed layer should have put there. */
 async function expectFocus(target: Locator): Promise<void> {
-  await expect.poll(() => isFocused(target), { timeout: 10_000 }).toBe(true);
+  const focused = () => target.page().evaluate(() => document.activeElement?.outerHTML.slice(0, 120));
+  await expect.poll(() => isFocused(target), { timeout: 10_000, message: `focus on ${target}` }).toBe(true).catch(async (error) => {
+    throw new Error(`${error}; the focus is on ${await focused()}`);
+  });
 }
 
 /**
@@ -34,7 +37,7 @@ async function tabTo(page: Page, target: Locator, { backwards = false } = {}): P
 }
 
 /** The tutorial page shown. */
-const tutoPage = (page: Page) => Number(visibleScreen(page).locator("[data-page]").getAttribute("data-page"));
+const tutoPage = async (page: Page) => Number(await visibleScreen(page).locator("[data-page]").getAttribute("data-page"));
 
 async function pressUntilPage(page: Page, number: number): Promise<void> {
   while ((await tutoPage(page)) !== number) {
@@ -57,7 +60,7 @@ describe.skipIf(!chromiumPath())("the game by keyboard alone, and on a phone", (
     const { page } = await game.newDevice();
     await page.goto(game.url);
     await expectRoute(page, "/login");
-    await expectFocus(visibleScreen(page).getByRole("heading", { level: 1 }));
+    await expectFocus(visibleScreen(page).getByRole("heading", { name: "Connexion" }));
     await tabTo(page, visibleScreen(page).getByLabel("Identifiant", { exact: true }));
     await page.keyboard.type(CAPTAIN);
     await tabTo(page, button(page, "Se connecter"));
@@ -137,16 +140,18 @@ describe.skipIf(!chromiumPath())("the game by keyboard alone, and on a phone", (
     await field.waitFor();
     const smallest = await smallestText(page);
     expect(smallest?.size).toBeGreaterThanOrEqual(SMALLEST_TEXT_PX);
-    // The on-screen keyboard leaves about half of a phone's height: the focused field must still be in it.
-    const keyboardTop = Math.round(PHONE.height * 0.5);
-    await page.setViewportSize({ width: PHONE.width, height: keyboardTop });
-    await field.focus();
-    await expect
-      .poll(async () => {
-        const box = (await field.boundingBox())!;
-        return box.y >= 0 && box.y + box.height <= keyboardTop;
-      })
-      .toBe(true);
+    // The keyboard covers the page without resizing it, shrinking only the visual viewport to about
+    // the top 45 % of a phone's height; the browser then pans that viewport to the focused field. The
+    // field can be shown whole only if it lies in the page's window and fits in that strip.
+    const visibleStrip = PHONE.height * 0.45;
+    const box = (await field.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(PHONE.height);
+    expect(box.height).toBeLessThanOrEqual(visibleStrip);
+    // Which holds only while the page asks the keyboard to shrink the visual viewport, not the layout.
+    expect(await page.evaluate(() => document.querySelector('meta[name="viewport"]')?.getAttribute("content"))).toContain(
+      "interactive-widget=resizes-visual",
+    );
     await game.screenshot(page, "phone_answer_above_keyboard");
   });
 });
