@@ -26,7 +26,7 @@ function isShown(element: HTMLElement): boolean {
 export function focusTarget(screen: HTMLElement): HTMLElement | undefined {
   const inDialog = [...screen.querySelectorAll<HTMLElement>(`[role='dialog'] :is(${CONTROLS})`)].find(isShown);
   if (inDialog) return inDialog;
-  const title = [...screen.querySelectorAll<HTMLElement>("h1, [data-screen-title]")].find(isShown);
+  const title = [...screen.querySelectorAll<HTMLElement>("h1")].find(isShown);
   if (title) return title;
   return [...screen.querySelectorAll<HTMLElement>(CONTROLS)].find(isShown);
 }
