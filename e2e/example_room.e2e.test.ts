@@ -53,7 +53,8 @@ describe.skipIf(!chromiumPath())("the example room of the authors' guide", () =>
       [3, "lanterne"],
       [4, "chacals"],
     ] as const) {
-      await button(captain, `ÉNIGME ${number}`).dispatchEvent("click");
+      // Named by its title, then its subtitle and state.
+      await visibleScreen(captain).getByRole("button", { name: new RegExp(`^ÉNIGME ${number} `) }).dispatchEvent("click");
       await expectRoute(captain, "/enigma");
       const decor = (await picturesShown(captain)).find((image) => image.src.includes(`/assets/img/phare/decors/Ombrix_IA_0${number}_`));
       expect(decor?.width, `decor of enigma ${number}`).toBe(1600);
