@@ -122,13 +122,14 @@ function GameFrame({
             />
           </div>
         )}
+        {/* Inside the main landmark, like everything the screen says. */}
+        <ReconnectingNotice />
       </main>
       <header
         className={`${styles.header} ${displayMenuButton ? styles.roomLeft : ""} ${displayTeamButton ? styles.roomRight : ""}`}
       >
         {GameLayout.addHeaderBarWidgets(displayPopupInfoButton, () => introductionPopup.display())}
       </header>
-      <ReconnectingNotice />
       {(displayMenuButton || displayTeamButton) && (
         <nav aria-label="Navigation du jeu">
           {displayMenuButton && (
