@@ -3,7 +3,7 @@ import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { lazyScreen } from "./lazy_screen";
 import { useScreenStack } from "./route_context";
-import { mountStack } from "./test_stack";
+import { mountStack } from "../../test/test_stack";
 import { useEscapeKey } from "./use_escape_key";
 
 function TitledScreen() {
