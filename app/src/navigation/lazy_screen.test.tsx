@@ -1,9 +1,13 @@
-import { act, fireEvent, screen } from "@testing-library/react";
-import { useLayoutEffect, useState, type ComponentType } from "react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Suspense, useLayoutEffect, useState, type ComponentType } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { lazyScreen, preloadAfterFirstScreen, preloadWhenIdle, type LazyScreen } from "./lazy_screen";
 import { ScreenStack } from "./screen_stack";
 import { mountStack } from "../../test/test_stack";
+import { AppErrorBoundary } from "../widget/app_error_boundary";
+
+/** What the browser says when a screen's script cannot be fetched. */
+const importFailure = () => new TypeError("Failed to fetch dynamically imported module");
 
 /** A module fetch the test completes when it chooses. */
 function deferredLoad(Screen: ComponentType) {
@@ -83,7 +87,51 @@ describe("a screen fetched on first use", () => {
     expect(await screen.findByRole("button", { name: "compteur 0" })).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    { failures: 3, shows: "the screen" },
+    { failures: Infinity, shows: "the error screen" },
+  ])("being opened, tries again a little later each time, then shows $shows", async ({ failures }) => {
+    vi.useFakeTimers();
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    let calls = 0;
+    const load = vi.fn(() => (++calls <= failures ? Promise.reject(importFailure()) : Promise.resolve(CounterScreen)));
+    const Counter = lazyScreen(load);
+    try {
+      const view = render(
+        <AppErrorBoundary>
+          <Suspense fallback={<p>chargement</p>}>
+            <Counter />
+          </Suspense>
+        </AppErrorBoundary>,
+      );
+      await act(() => vi.advanceTimersByTimeAsync(4000));
+      // Still waiting on the last try: neither the screen nor the error yet.
+      expect(screen.getByText("chargement")).toBeInTheDocument();
+      expect(load).toHaveBeenCalledTimes(3);
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      expect(load).toHaveBeenCalledTimes(4);
+      if (failures === Infinity) expect(screen.getByRole("alert")).toBeInTheDocument();
+      else expect(screen.getByRole("button", { name: "compteur 0" })).toBeInTheDocument();
+      view.unmount();
+    } finally {
+      error.mockRestore();
+      vi.useRealTimers();
+    }
+  });
 });
+
+/** Timers (fake in the test) and the browser's "online" event, which the test sends. */
+function browserWithoutIdleCallbacks() {
+  const online = new EventTarget();
+  const target = {
+    setTimeout: (callback: () => void, delay: number) => Number(setTimeout(callback, delay)),
+    clearTimeout: (handle: number) => clearTimeout(handle),
+    addEventListener: (type: "online", listener: () => void) => online.addEventListener(type, listener),
+    removeEventListener: (type: "online", listener: () => void) => online.removeEventListener(type, listener),
+  };
+  return { online, target };
+}
 
 describe("fetching screens in advance", () => {
   const screens = () => {
@@ -111,8 +159,68 @@ describe("fetching screens in advance", () => {
 
     preloadWhenIdle([working], target)();
     expect(target.cancelIdleCallback).toHaveBeenCalledWith(2);
-    expect(target.setTimeout).not.toHaveBeenCalled();
     warn.mockRestore();
+  });
+
+  it("fetches a failed screen again once back online, or after waits that grow, until it is there", async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { online, target } = browserWithoutIdleCallbacks();
+    let reachable = false;
+    const load = vi.fn(() => (reachable ? Promise.resolve(CounterScreen) : Promise.reject(importFailure())));
+    const Counter = lazyScreen(load);
+    const working = lazyScreen(() => Promise.resolve(HubScreen));
+    try {
+      const callOff = preloadWhenIdle([Counter, working], target);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(load).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(load).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(load).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(load).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(load).toHaveBeenCalledTimes(3);
+      // The browser says it is back: tried at once, whether the server is there yet or not.
+      online.dispatchEvent(new Event("online"));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(load).toHaveBeenCalledTimes(4);
+      reachable = true;
+      online.dispatchEvent(new Event("online"));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(load).toHaveBeenCalledTimes(5);
+
+      // Once there, the screen opens at once, and nothing is fetched any more.
+      const view = render(<Counter />);
+      expect(screen.getByRole("button", { name: "compteur 0" })).toBeInTheDocument();
+      online.dispatchEvent(new Event("online"));
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(load).toHaveBeenCalledTimes(5);
+      view.unmount();
+      callOff();
+    } finally {
+      warn.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
+  it("fetches nothing more once called off", async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { online, target } = browserWithoutIdleCallbacks();
+    const load = vi.fn(() => Promise.reject(importFailure()));
+    try {
+      const callOff = preloadWhenIdle([lazyScreen(load)], target);
+      await vi.advanceTimersByTimeAsync(1000);
+      callOff();
+      online.dispatchEvent(new Event("online"));
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(load).toHaveBeenCalledOnce();
+    } finally {
+      warn.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it("starts only once the first screen has handed over, and not at all if called off before", () => {
