@@ -13,6 +13,7 @@ import { registerAppStatus } from "./http/app_status";
 import { teamAuth } from "./http/auth";
 import type { BackOfficeContext } from "./http/context";
 import { registerEnvFile } from "./http/env_file";
+import { readTlsFiles, startHttpsRedirect, type HttpsRedirect } from "./http/https_redirect";
 import { registerInstitute } from "./http/institute";
 import { registerLegalPages } from "./http/legal_pages";
 import { LoadGauge, registerLoadShedding } from "./http/load_shedding";
@@ -78,16 +79,23 @@ export interface BackOfficeOptions {
   logLevel?: string;
   /** Where log lines go (the terminal's readable lines); standard output by default. */
   logStream?: { write(line: string): void };
+  /** Files of the certificate and its key: the server then answers in HTTPS (default: the settings). */
+  tlsCert?: string;
+  tlsKey?: string;
+  /** With HTTPS, the plain HTTP port that redirects to it; 0 picks a free port. */
+  httpRedirectPort?: number;
 }
 
 export interface RunningBackOffice {
-  /** http://127.0.0.1:PORT (or the host it listens on, when that is a single address). */
+  /** http://127.0.0.1:PORT, or https:// (or the host it listens on, when that is a single address). */
   url: string;
   apiUrl: string;
-  /** ws://…/live */
+  /** ws://…/live, or wss:// */
   liveUrl: string;
   /** http://…/console: the organisers' console. */
   consoleUrl: string;
+  /** The plain HTTP address that redirects to `url`, when there is one. */
+  redirectUrl?: string;
   settings: BackOfficeSettings;
   store: Store;
   demo?: DemoOutcome;
@@ -194,13 +202,19 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     liveSocketsPerAddress: options.liveSocketsPerAddress,
     liveHeartbeatMs: options.liveHeartbeatMs,
     maxPendingRequests: options.maxPendingRequests,
+    tlsCert: options.tlsCert,
+    tlsKey: options.tlsKey,
+    httpRedirectPort: options.httpRedirectPort,
   });
+  // Read before anything opens: a wrong path stops the start with its own message.
+  const tls = readTlsFiles(settings);
   const store = await openStore(settings.dataDir, options.databaseUrl);
   let app: FastifyInstance | undefined;
   let listener: EventListener | undefined;
   const stopping = { value: false };
   let live: LiveChannel | undefined;
   let consoleHub: ConsoleHub | undefined;
+  let redirect: HttpsRedirect | undefined;
   try {
     // The version this server's build announces is always accepted; others through the command line.
     await store.acceptVersion(settings.appVersion);
@@ -208,7 +222,9 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     makePrivate(settings.dataDir);
     const demo = !(options.seedDemo ?? settings.demo) ? undefined : await ensureDemo(store, now(), options.demoRoom ?? readDemoRoom());
 
+    // Typed as the plain server's instance: the two differ only in the server object, which closeHttp alone uses.
     app = Fastify({
+      ...(tls === undefined ? {} : { https: tls }),
       logger: { level: options.logLevel ?? "warn", ...(options.logStream ? { stream: options.logStream } : {}) },
       logController: new QuietLogController(),
       bodyLimit: BODY_LIMIT_BYTES,
@@ -221,7 +237,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       // a word, is cut off instead of holding a place for ever.
       requestTimeout: REQUEST_TIMEOUT_MS,
       connectionTimeout: CONNECTION_TIMEOUT_MS,
-    });
+    }) as unknown as FastifyInstance;
     const load = new LoadGauge(settings.maxPendingRequests);
     registerLoadShedding(app, load, settings.livePath);
     // Every body this server reads is JSON; a text body is refused (415) rather than read as a string.
@@ -297,15 +313,19 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     listeningPort = typeof address === "object" && address ? address.port : settings.port;
     const wildcard = settings.host === "0.0.0.0" || settings.host === "::";
     const host = wildcard ? "127.0.0.1" : settings.host.includes(":") ? `[${settings.host}]` : settings.host;
-    const url = `http://${host}:${listeningPort}`;
+    const secure = tls !== undefined;
+    const url = `${secure ? "https" : "http"}://${host}:${listeningPort}`;
+    redirect = settings.httpRedirectPort === undefined ? undefined : await startHttpsRedirect(settings.httpRedirectPort, settings.host, listeningPort);
+    const redirectServer = redirect;
 
     const running = app;
     let closing: Promise<void> | undefined;
     return {
       url,
       apiUrl: `${url}/${settings.apiPath}/`,
-      liveUrl: `ws://${host}:${listeningPort}${settings.livePath}`,
       consoleUrl: `${url}${settings.consolePath}`,
+      liveUrl: `${secure ? "wss" : "ws"}://${host}:${listeningPort}${settings.livePath}`,
+      ...(redirectServer === undefined ? {} : { redirectUrl: `http://${host}:${redirectServer.port}` }),
       settings,
       store,
       demo,
@@ -315,6 +335,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
           clearInterval(tokenPurge);
           stopping.value = true;
           await channel.close();
+          await redirectServer?.close();
           await closeHttp(running);
           await listener?.close();
           await store.close();
@@ -322,6 +343,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     };
   } catch (error) {
     await live?.close().catch(() => undefined);
+    await redirect?.close().catch(() => undefined);
     await app?.close().catch(() => undefined);
     await listener?.close();
     await store.close();

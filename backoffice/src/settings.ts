@@ -74,6 +74,15 @@ export interface BackOfficeSettings {
   maxPendingRequests: number;
   /** The zone in which organisers type and read times and the mails state them ("Europe/Paris"). */
   timeZone: string;
+  /**
+   * The certificate (PEM, with its chain) and private key with which the
+   * server answers in HTTPS itself; both or neither. Paths are taken from the
+   * data folder when relative.
+   */
+  tlsCert?: string;
+  tlsKey?: string;
+  /** With HTTPS, a port answering plain HTTP with a redirect to the HTTPS address (the old bookmarks, a typed address). */
+  httpRedirectPort?: number;
 }
 
 export const SETTINGS_FILE = "settings.json";
@@ -297,5 +306,21 @@ export function loadSettings(dataDir: string, overrides: SettingsOverrides = {},
     maxPendingRequests:
       integer(pick("maxPendingRequests", "MAX_PENDING_REQUESTS"), "maxPendingRequests", 1, 1_000_000) ?? DEFAULTS.maxPendingRequests,
     timeZone: timeZone(pick("timeZone", "TIME_ZONE"), "timeZone") ?? DEFAULT_TIME_ZONE,
+    ...tlsSettings(folder, pick),
   };
+}
+
+/** The HTTPS settings; a key without its certificate (or the reverse) is a mistake, not plain HTTP. */
+function tlsSettings(folder: string, pick: (key: string, envName: string) => unknown): Pick<BackOfficeSettings, "tlsCert" | "tlsKey" | "httpRedirectPort"> {
+  const cert = text(pick("tlsCert", "TLS_CERT"), "tlsCert");
+  const key = text(pick("tlsKey", "TLS_KEY"), "tlsKey");
+  const redirect = integer(pick("httpRedirectPort", "HTTP_REDIRECT_PORT"), "httpRedirectPort", 0, 65535);
+  if ((cert === undefined) !== (key === undefined)) {
+    throw new SettingsError("Settings tlsCert and tlsKey go together: give the certificate's file and its private key's file, or neither");
+  }
+  if (cert === undefined || key === undefined) {
+    if (redirect !== undefined) throw new SettingsError("Setting httpRedirectPort redirects to HTTPS: it needs tlsCert and tlsKey");
+    return {};
+  }
+  return { tlsCert: resolve(folder, cert), tlsKey: resolve(folder, key), ...(redirect === undefined ? {} : { httpRedirectPort: redirect }) };
 }
