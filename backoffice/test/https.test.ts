@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { httpsLocation } from "../src/http/https_redirect";
+import { plainHttpWarning } from "../src/cli/plain_http_warning";
 import { loadSettings } from "../src/settings";
 import { BackOfficeFixture } from "./support/back_office_fixture";
 import { makeTestCertificate, type TestCertificate } from "./support/test_certificate";
@@ -92,5 +93,19 @@ describe("HTTPS served by the back office", () => {
   it("takes relative paths from the data folder, and refuses to start on a file it cannot read", async () => {
     expect(loadSettings(dir, { tlsCert: "cert.pem", tlsKey: "key.pem" }, {})).toMatchObject({ tlsCert: certificate.certFile, tlsKey: certificate.keyFile });
     await expect(BackOfficeFixture.start({ tlsCert: certificate.certFile, tlsKey: join(dir, "missing.pem") })).rejects.toThrow(/tlsKey: .*missing\.pem cannot be read \(ENOENT\)/);
+  });
+});
+
+describe("the start-up warning about plain HTTP", () => {
+  it.each([
+    ["every interface, with LAN addresses", "http://127.0.0.1:8080", ["192.168.1.20"], false, true],
+    ["one LAN address", "http://192.168.1.20:8080", [], false, true],
+    ["HTTPS", "https://127.0.0.1:8443", ["192.168.1.20"], false, false],
+    ["behind a reverse proxy", "http://127.0.0.1:8080", ["192.168.1.20"], true, false],
+    ["this machine only", "http://127.0.0.1:8080", [], false, false],
+    ["this machine only, in IPv6", "http://[::1]:8080", [], false, false],
+  ])("on %s", (_name, url, lan, behindProxy, warns) => {
+    const lines = plainHttpWarning(url, lan, behindProxy);
+    expect(lines.some((line) => line.includes("plain HTTP"))).toBe(warns);
   });
 });

@@ -5,6 +5,7 @@ import { DEMO_CAPTAIN_IDENTIFIER, DEMO_PARTICIPATION_CODE, DEMO_TEAM_CODE } from
 import { printable } from "../control_characters";
 import { watchContests } from "../game/contest_watch";
 import { localIso } from "../game/local_time";
+import { plainHttpWarning } from "./plain_http_warning";
 import { startBackOffice } from "../server";
 import { defaultDataDir, SETTINGS_FILE, timeZoneSetting } from "../settings";
 import { runCluster, speaksForAll, workerCount } from "./cluster";
@@ -51,12 +52,14 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
     throw error;
   }
   const { settings } = backOffice;
-  const port = new URL(backOffice.url).port;
+  const { protocol, port } = new URL(backOffice.url);
   const demo = await backOffice.store.findParticipationByCode(DEMO_PARTICIPATION_CODE);
+  const lan = settings.host === "0.0.0.0" ? lanAddresses() : [];
   const lines = [
     "",
     `OMBRIX-IA back office: ${backOffice.url}`,
-    ...(settings.host === "0.0.0.0" ? lanAddresses().map((address) => `  on the local network: http://${address}:${port}`) : []),
+    ...lan.map((address) => `  on the local network: ${protocol}//${address}:${port}`),
+    ...(backOffice.redirectUrl === undefined ? [] : [`  plain HTTP on port ${new URL(backOffice.redirectUrl).port} redirects to it`]),
     `  data folder: ${settings.dataDir}`,
     `  organisers' console: ${backOffice.consoleUrl}`,
     `  times in ${zone}; LOG_LEVEL=debug shows every request`,
@@ -64,6 +67,7 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
   if ((await backOffice.store.listOrganisers()).length === 0) {
     lines.push("    no organiser account yet: npm run admin -- add-organiser --name NAME   (prints the password once)");
   }
+  lines.push(...plainHttpWarning(backOffice.url, lan, settings.trustProxy !== false));
   if (demo) {
     lines.push(
       "",
