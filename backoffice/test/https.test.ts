@@ -52,7 +52,7 @@ describe("HTTPS served by the back office", () => {
     const env = await get(`${url}/.env`, certificate.ca);
     expect(env.body).toContain(`BO_IP=https://${host}\n`);
     expect(env.body).toContain(`WEB_SOCKET_PATH=wss://${host}/live\n`);
-    expect(env.headers["content-security-policy"]).toContain(`wss://${host}`);
+    expect(env.headers["content-security-policy"]).toContain(`connect-src 'self' wss://${host};`);
 
     // The live channel answers over TLS on the same origin: here it closes for want of a token.
     const socket = new WebSocket(fixture.backOffice.liveUrl, { ca: certificate.ca });

@@ -3,6 +3,16 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { plainHost } from "./env_file";
 
 /**
+ * A page this server sent in HTTPS opens the live channel in wss:// only. One
+ * it sent in plain HTTP may still be shown in HTTPS, by a reverse proxy whose
+ * headers are not trusted: it may use either.
+ */
+function liveChannelSources(host: string | undefined, secure: boolean): string[] {
+  if (host === undefined) return [];
+  return secure ? [`wss://${host}`] : [`ws://${host}`, `wss://${host}`];
+}
+
+/**
  * The page's rules of what it may load and run. Scripts, pictures, fonts and
  * connections come from this server only, so a text that slipped through the
  * HTML sanitiser still cannot run or load anything, and no other site may
@@ -27,7 +37,7 @@ export function contentSecurityPolicy(request: FastifyRequest): string {
     "style-src": ["'self'", "'unsafe-inline'"],
     "img-src": ["'self'"],
     "font-src": ["'self'"],
-    "connect-src": ["'self'", ...(host === undefined ? [] : [`ws://${host}`, `wss://${host}`])],
+    "connect-src": ["'self'", ...liveChannelSources(host, request.protocol === "https")],
     "manifest-src": ["'self'"],
     "worker-src": ["'self'"],
     "object-src": ["'none'"],
