@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { inject } from "vitest";
 import { startBackOffice } from "../backoffice/src/server";
 import { expectAccessible } from "./accessibility";
+import { makeTestCertificate } from "../backoffice/test/support/test_certificate";
 
 const outputDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "output");
 
@@ -37,6 +38,17 @@ export interface GameOptions {
   consoleDist?: string;
   /** Limits other than the back office's defaults (the benchmark writes a whole game in seconds). */
   rateLimits?: Parameters<typeof startBackOffice>[0]["rateLimits"];
+  /**
+   * Serve the game in HTTPS, with a certificate made for the run by a test
+   * authority of its own, which the browser trusts (a school's tablets
+   * trust their local authority the same way).
+   */
+  https?: boolean;
+}
+
+export interface DeviceOptions {
+  /** Every device blocks service workers so each test starts clean; one that tests the offline copy allows them. */
+  serviceWorkers?: "allow" | "block";
 }
 
 export interface Game {
@@ -44,7 +56,7 @@ export interface Game {
   backOffice: Awaited<ReturnType<typeof startBackOffice>>;
   browser: Browser;
   /** A new device: its own browser context, so its own storage; a tablet of the given size (TABLET by default). */
-  newDevice(viewport?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }>;
+  newDevice(viewport?: { width: number; height: number }, options?: DeviceOptions): Promise<{ context: BrowserContext; page: Page }>;
   screenshot(page: Page, name: string): Promise<void>;
   /**
    * Records what the security policy refuses on the context's pages; every
@@ -87,6 +99,12 @@ async function watchPolicy(context: BrowserContext, violations: string[]): Promi
   });
 }
 
+function mkdirFor(parent: string, name: string): string {
+  const dir = path.join(parent, name);
+  mkdirSync(dir);
+  return dir;
+}
+
 const location = ({ url, lineNumber }: { url: string; lineNumber: number }) => `${url}:${lineNumber}`;
 
 /**
@@ -96,6 +114,7 @@ const location = ({ url, lineNumber }: { url: string; lineNumber: number }) => `
  */
 export async function startGame(options: GameOptions = {}): Promise<Game> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "ombrix-e2e-"));
+  const certificate = options.https ? makeTestCertificate(mkdirFor(dataDir, "tls")) : undefined;
   // Only this machine's browser talks to it: no reason to listen on every interface.
   const backOffice = await startBackOffice({
     dataDir,
@@ -105,13 +124,24 @@ export async function startGame(options: GameOptions = {}): Promise<Game> {
     appDist: options.appDist ?? inject("appDist"),
     consoleDist: options.consoleDist ?? builtConsole(),
     rateLimits: options.rateLimits,
+    ...(certificate === undefined ? {} : { tlsCert: certificate.certFile, tlsKey: certificate.keyFile }),
   });
   let browser: Browser;
   try {
     browser = await chromium.launch({
       executablePath: options.chromiumPath ?? chromiumPath(),
       headless: true,
-      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        // The test certificate counts as valid: no error to ignore, so the page is a secure context
+        // in full, with its service worker, as on a tablet that trusts the school's authority.
+        ...(certificate === undefined ? [] : [`--ignore-certificate-errors-spki-list=${certificate.spkiHash}`]),
+      ],
     });
   } catch (error) {
     // The test's afterAll never gets a game to close: a server left listening would keep the run from ending.
@@ -126,8 +156,8 @@ export async function startGame(options: GameOptions = {}): Promise<Game> {
     url: backOffice.url,
     backOffice,
     browser,
-    async newDevice(viewport = TABLET) {
-      const context = await browser.newContext({ viewport, hasTouch: true, locale: "fr-FR", serviceWorkers: "block" });
+    async newDevice(viewport = TABLET, { serviceWorkers = "block" }: DeviceOptions = {}) {
+      const context = await browser.newContext({ viewport, hasTouch: true, locale: "fr-FR", serviceWorkers });
       contexts.push(context);
       await watchPolicy(context, violations);
       return { context, page: await context.newPage() };
