@@ -307,16 +307,17 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     }
 
     await app.listen({ port: settings.port, host: settings.host });
-    const demoWatch = demo === undefined ? undefined : watchDemo(store, now, app.log, options.demoCheckMs);
-    const tokenPurge = purgeDeadTokensDaily(store, now, app.log);
     const address = app.server.address();
     listeningPort = typeof address === "object" && address ? address.port : settings.port;
+    // Before the timers: a redirect port already taken fails the start, and nothing is left running.
+    redirect = settings.httpRedirectPort === undefined ? undefined : await startHttpsRedirect(settings.httpRedirectPort, settings.host, listeningPort);
+    const redirectServer = redirect;
+    const demoWatch = demo === undefined ? undefined : watchDemo(store, now, app.log, options.demoCheckMs);
+    const tokenPurge = purgeDeadTokensDaily(store, now, app.log);
     const wildcard = settings.host === "0.0.0.0" || settings.host === "::";
     const host = wildcard ? "127.0.0.1" : settings.host.includes(":") ? `[${settings.host}]` : settings.host;
     const secure = tls !== undefined;
     const url = `${secure ? "https" : "http"}://${host}:${listeningPort}`;
-    redirect = settings.httpRedirectPort === undefined ? undefined : await startHttpsRedirect(settings.httpRedirectPort, settings.host, listeningPort);
-    const redirectServer = redirect;
 
     const running = app;
     let closing: Promise<void> | undefined;
