@@ -6,6 +6,7 @@ import { gameRoomOf } from "./game_room";
 import { applyEvent, refusalOf, replayGame } from "./game_rules";
 import { gamePoints, NEW_GAME, progressOf } from "./game_state";
 import type { GameEvent } from "./game_state";
+import { testScoreConfiguration } from "../../test/fixtures/score_configuration";
 
 /** A tutorial (1), two enigmas with three clues (2, 4), and a door (9) with one clue; default scores. */
 const room = gameRoomOf(
@@ -19,16 +20,7 @@ const room = gameRoomOf(
         { id: 9, decor: "4", clues: [{ id: 1 }], kind: "door" },
       ],
     },
-    score_configuration: {
-      first_clue_penalty: 1,
-      second_clue_penalty: 5,
-      third_clue_penalty: 10,
-      abandoned_penalty: 20,
-      wrong_code_time_penalty: 60,
-      wrong_pass_time_penalty: 120,
-      enigmaSuccessScore: 20,
-      finalEnigmaSuccessScore: 30,
-    },
+    score_configuration: testScoreConfiguration(),
   }),
 );
 

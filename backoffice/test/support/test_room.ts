@@ -1,3 +1,5 @@
+import { testScoreConfiguration } from "../../../app/test/fixtures/score_configuration";
+
 /** A small room of our own: a tutorial, two standard enigmas (one with clues), and a door with one clue. */
 export function testRoom(): Record<string, unknown> {
   return {
@@ -25,15 +27,6 @@ export function testRoom(): Record<string, unknown> {
         { id: 99, kind: "door", title: "La porte", decor: "9", clues: [{ id: 1, clue: "Les lettres des énigmes" }] },
       ],
     },
-    score_configuration: {
-      first_clue_penalty: 1,
-      second_clue_penalty: 5,
-      third_clue_penalty: 10,
-      abandoned_penalty: 20,
-      wrong_code_time_penalty: 60,
-      wrong_pass_time_penalty: 120,
-      enigmaSuccessScore: 20,
-      finalEnigmaSuccessScore: 30,
-    },
+    score_configuration: testScoreConfiguration(),
   };
 }
