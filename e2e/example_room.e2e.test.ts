@@ -44,8 +44,11 @@ describe.skipIf(!chromiumPath())("the example room of the authors' guide", () =>
 
   it("is played by its captain to the victory, with its own pictures from the data folder", async () => {
     const captain = await playerOnHome(game, captainIdentifier);
-    const home = await picturesShown(captain);
-    expect(home.filter((image) => image.src.includes("/assets/img/phare/boutons/")).map((image) => image.width)).toContain(512);
+    // An organiser's picture has no lighter copies: the browser tries one, fails, then draws the named file,
+    // so a picture can be complete and empty for a moment before it shows.
+    await expect
+      .poll(async () => (await picturesShown(captain)).filter((image) => image.src.includes("/assets/img/phare/boutons/")).map((image) => image.width))
+      .toContain(512);
     await game.screenshot(captain, "example_room_home");
 
     for (const [number, code] of [
@@ -56,8 +59,9 @@ describe.skipIf(!chromiumPath())("the example room of the authors' guide", () =>
       // Named by its title, then its subtitle and state.
       await visibleScreen(captain).getByRole("button", { name: new RegExp(`^ÉNIGME ${number} `) }).dispatchEvent("click");
       await expectRoute(captain, "/enigma");
-      const decor = (await picturesShown(captain)).find((image) => image.src.includes(`/assets/img/phare/decors/Ombrix_IA_0${number}_`));
-      expect(decor?.width, `decor of enigma ${number}`).toBe(1600);
+      const decorWidth = async () =>
+        (await picturesShown(captain)).find((image) => image.src.includes(`/assets/img/phare/decors/Ombrix_IA_0${number}_`))?.width;
+      await expect.poll(decorWidth, { message: `decor of enigma ${number}` }).toBe(1600);
       if (number === 4) await game.screenshot(captain, "example_room_enigma");
       await submitAnswer(captain, code);
       await visibleScreen(captain).getByText(/Vous gagnez/).waitFor();
