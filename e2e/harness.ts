@@ -38,6 +38,8 @@ export interface GameOptions {
   consoleDist?: string;
   /** Limits other than the back office's defaults (the benchmark writes a whole game in seconds). */
   rateLimits?: Parameters<typeof startBackOffice>[0]["rateLimits"];
+  /** Milliseconds between the live channel's heartbeats, shorter than the default where a test waits for a silence to be noticed. */
+  liveHeartbeatMs?: number;
   /**
    * Serve the game in HTTPS, with a certificate made for the run by a test
    * authority of its own, which the browser trusts (a school's tablets
@@ -124,6 +126,7 @@ export async function startGame(options: GameOptions = {}): Promise<Game> {
     appDist: options.appDist ?? inject("appDist"),
     consoleDist: options.consoleDist ?? builtConsole(),
     rateLimits: options.rateLimits,
+    liveHeartbeatMs: options.liveHeartbeatMs,
     ...(certificate === undefined ? {} : { tlsCert: certificate.certFile, tlsKey: certificate.keyFile }),
   });
   let browser: Browser;
