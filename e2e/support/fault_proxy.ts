@@ -76,10 +76,12 @@ export class FaultProxy {
   async refuse(ms: number): Promise<void> {
     const server = this.server;
     this.server = undefined;
-    await new Promise<void>((resolve) => {
-      server?.close(() => resolve());
+    if (server !== undefined) {
+      // Closing waits for the open connections, which the reset ends.
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       this.reset();
-    });
+      await closed;
+    }
     await new Promise((resolve) => setTimeout(resolve, ms));
     await this.listen();
   }
