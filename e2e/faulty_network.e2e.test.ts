@@ -11,7 +11,10 @@ import { FaultProxy } from "./support/fault_proxy";
 /**
  * Shorter than the default so that a dead connection is noticed in 15 s
  * (two and a half intervals and the grace) instead of 80: the short drop
- * below can then be short, while the long one still costs its ninety seconds.
+ * below can then be short, while the long one still costs its ninety
+ * seconds. Each attempt into the silent network also waits 15 s, so the
+ * ninety seconds use at most four attempts: when the network returns, the
+ * device is at worst waiting for the fifth, 3 s plus up to 5 s of jitter.
  */
 const HEARTBEAT_MS = 4000;
 /** A drop just long enough for the silence to be noticed before it ends. */
