@@ -10,7 +10,7 @@ import { FaultProxy } from "./support/fault_proxy";
 
 /**
  * Shorter than the default so that a dead connection is noticed in 15 s
- * (two and a half intervals and the grace) instead of 80: the short drop
+ * (two and a half intervals and the grace) instead of 30: the short drop
  * below can then be short, while the long one still costs its ninety
  * seconds. Each attempt into the silent network also waits 15 s, so the
  * ninety seconds use at most four attempts: when the network returns, the

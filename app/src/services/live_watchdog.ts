@@ -9,7 +9,7 @@
  */
 
 /** The interval assumed until the back office has stated its own: its default. */
-export const DEFAULT_HEARTBEAT_INTERVAL_MS = 30_000;
+export const DEFAULT_HEARTBEAT_INTERVAL_MS = 10_000;
 /** Heartbeats that may go missing in a row before the connection is given up. */
 const MISSED_HEARTBEATS = 2.5;
 /** Time allowed on top for a heartbeat held up by a slow network. */

@@ -196,7 +196,7 @@ describe("WebSocketService reconnection", () => {
     service.disconnect();
     await service.initCommunication();
     first.end();
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(20_000);
     expect(sockets.sockets).toHaveLength(2);
     expect(first.closedByClient).toBe(true);
     expect(sockets.last.isOpen).toBe(true);
@@ -206,7 +206,7 @@ describe("WebSocketService reconnection", () => {
 describe("WebSocketService watchdog", () => {
   it.each([
     { name: "a stated interval of 2 s", heartbeat: '{"type":"heartbeat","intervalMs":2000}', silenceMs: 10_000 },
-    { name: "no heartbeat yet (30 s assumed)", heartbeat: undefined, silenceMs: 80_000 },
+    { name: "no heartbeat yet (10 s assumed)", heartbeat: undefined, silenceMs: 30_000 },
   ])("with $name, gives up a connection silent for 2.5 intervals plus 5 s, then reconnects", async ({ heartbeat, silenceMs }) => {
     const service = await startChannel(false);
     if (heartbeat !== undefined) sockets.last.receive(heartbeat);

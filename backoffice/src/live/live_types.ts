@@ -40,7 +40,7 @@ export interface LiveChannelLimits {
 /** A gap-filling array of a whole game's events stays far below the frame cap. */
 export const DEFAULT_LIVE_LIMITS: LiveChannelLimits = {
   maxFrameBytes: 256 * 1024,
-  heartbeatMs: 30_000,
+  heartbeatMs: 10_000,
   maxBufferedBytes: 1024 * 1024,
   closeGraceMs: 2_000,
 };
