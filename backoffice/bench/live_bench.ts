@@ -30,7 +30,8 @@ import type { LoadData, LoadMessage, LoadResult, LoadTarget } from "./live_bench
  *   BENCH_ROOMS=500 BENCH_SECONDS=30 BENCH_WORKERS=4 npm run bench
  *   BENCH_EVENTS=300 npm run bench        (games already 300 events long when the run starts)
  *   npx tsx bench/live_bench.ts --rooms 500 --seconds 30 --workers 4   (in backoffice/)
- *   BENCH_CPU_PROFILE=/tmp/profile npm run bench                         (CPU profile of the server)
+ *   BENCH_CPU_PROFILE=/tmp/profile npm run bench    (CPU profiles of the servers during the measured run, one
+ *                                                   file per process; open them in Chromium's DevTools)
  */
 
 const rooms = option("rooms", "BENCH_ROOMS", 500);
@@ -39,6 +40,7 @@ const events = option("events", "BENCH_EVENTS", 0, 0);
 /** Back-office processes sharing one PostgreSQL database (BENCH_DATABASE_URL); rooms go to them as a proxy routing by room would send them. */
 const processes = option("processes", "BENCH_PROCESSES", 1);
 const databaseUrl = process.env.BENCH_DATABASE_URL || undefined;
+const profileFolder = process.env.BENCH_CPU_PROFILE || undefined;
 if (processes > 1 && databaseUrl === undefined) throw new Error("Several processes share their games through PostgreSQL: set BENCH_DATABASE_URL");
 // At least one load thread per process, each thread's rooms on one process.
 const workers = Math.min(rooms, Math.max(processes, option("workers", "BENCH_WORKERS", Math.max(1, Math.min(4, availableParallelism() - 2)))));
@@ -63,11 +65,8 @@ class ServerProcess {
 
   constructor(dataDir: string, options: { databaseUrl?: string; seed: boolean }) {
     const script = fileURLToPath(new URL("./live_bench_server.ts", import.meta.url));
-    // BENCH_CPU_PROFILE=<folder> has the server write a CPU profile there (open it in Chromium's DevTools).
-    const folder = process.env.BENCH_CPU_PROFILE;
-    const profile = folder ? ["--cpu-prof", `--cpu-prof-dir=${folder}`] : [];
     // The same Node with the same loader (tsx) as this process.
-    this.child = spawn(process.execPath, [...process.execArgv, ...profile, script, JSON.stringify({ dataDir, rooms, events, ...options })], {
+    this.child = spawn(process.execPath, [...process.execArgv, script, JSON.stringify({ dataDir, rooms, events, ...options })], {
       stdio: ["pipe", "pipe", "inherit"],
     });
     this.exited = new Promise((resolve) => this.child.once("exit", resolve));
@@ -91,6 +90,13 @@ class ServerProcess {
     const answer = this.report<ServerStats>("STATS");
     this.child.stdin.write("stats\n");
     return answer;
+  }
+
+  /** Starts the server's CPU profiler, or stops it and has it write the profile to `file`. */
+  async profile(command: "profile-start" | "profile-stop", file = ""): Promise<void> {
+    const answer = this.report("PROFILED");
+    this.child.stdin.write(`${command} ${file}\n`);
+    await answer;
   }
 
   async stop(): Promise<void> {
@@ -215,11 +221,19 @@ async function main(): Promise<void> {
     );
 
     const setupStart = performance.now();
+    const all = [server, ...others];
     const results = await runLoad(targets, ready.teams, "backoffice", async (sockets) => {
       const stats = await server.stats();
       console.log(`setup: ${sockets} sockets open, captains logged in, in ${ms(performance.now() - setupStart)}; server RSS ${mib(stats.rssBytes)}`);
+      if (profileFolder) await Promise.all(all.map((each) => each.profile("profile-start")));
     });
     const endStats = await server.stats();
+    if (profileFolder) {
+      mkdirSync(profileFolder, { recursive: true });
+      const files = all.map((_, index) => join(profileFolder, `server-${index + 1}-${Date.now()}.cpuprofile`));
+      await Promise.all(all.map((each, index) => each.profile("profile-stop", files[index])));
+      console.log(`CPU profiles of the measured run: ${files.join(", ")}`);
+    }
 
     const delivery = summarise(results.flatMap((result) => result.deliveries));
     const request = summarise(results.flatMap((result) => result.requests));

@@ -129,7 +129,9 @@ async function logEvent(room: Room): Promise<void> {
     room.captain.send(text);
   } catch (error) {
     room.pending.delete(uuid);
-    failures.push((error as Error).message);
+    // fetch hides the network's own error (a reset, a refused connection) in its cause.
+    const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+    failures.push(`${(error as Error).message}${cause ? ` (${cause.code ?? cause.message})` : ""}`);
   }
 }
 

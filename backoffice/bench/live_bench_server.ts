@@ -1,3 +1,5 @@
+import { writeFileSync } from "node:fs";
+import { Session } from "node:inspector/promises";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { randomUUID } from "node:crypto";
@@ -149,8 +151,30 @@ report("READY", {
 const loopDelay = monitorEventLoopDelay({ resolution: 5 });
 loopDelay.enable();
 const commands = createInterface({ input: process.stdin });
+// The CPU profile of the measured run alone (BENCH_CPU_PROFILE), without the start, the seeding and the floor's run.
+let profiler: Session | undefined;
+async function profile(command: string, file: string): Promise<void> {
+  if (command === "profile-start") {
+    profiler = new Session();
+    profiler.connect();
+    await profiler.post("Profiler.enable");
+    await profiler.post("Profiler.start");
+  } else if (profiler !== undefined) {
+    const { profile } = await profiler.post("Profiler.stop");
+    writeFileSync(file, JSON.stringify(profile));
+    profiler.disconnect();
+    profiler = undefined;
+  }
+  report("PROFILED", { file });
+}
+
 commands.on("line", (line) => {
-  if (line.trim() !== "stats") return;
+  const [command, argument] = line.trim().split(" ");
+  if (command === "profile-start" || command === "profile-stop") {
+    void profile(command, argument ?? "");
+    return;
+  }
+  if (command !== "stats") return;
   report("STATS", { rssBytes: process.memoryUsage().rss, loopDelayP99Ms: loopDelay.percentile(99) / 1e6, loopDelayMaxMs: loopDelay.max / 1e6 });
   loopDelay.reset();
 });

@@ -297,10 +297,12 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       // Events recorded by the other processes reach this one's rooms.
       const log = app.log;
       listener = await listenForEvents(store, {
-        onEvent: (event) => {
-          context.teams.recordedElsewhere(event);
-          live?.announce(event.teamId, storedEventToJson(event));
+        onNotice: (teamId) => {
+          context.teams.recordedElsewhere(teamId);
+          // Read only where devices of the team wait for it: with routing by room, one process of many.
+          return (live?.deviceCount(teamId) ?? 0) > 0;
         },
+        onEvent: (event) => live?.announce(event.teamId, storedEventToJson(event)),
         onResync: () => live?.resync(),
         onError: (error) => log.error({ err: error }, "events of the other processes: notification failed"),
       });

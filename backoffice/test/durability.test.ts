@@ -94,16 +94,17 @@ describe("stopping", () => {
     try {
       const { captain } = await newTeam(fixture);
       const store = fixture.store as SqliteStore;
-      const record = store.recordEvent.bind(store);
+      const append = store.appendEvent.bind(store);
       let stopped: Promise<void> | undefined;
       // The stop begins while the event waits for its commit, as Ctrl-C in a busy contest would.
-      store.recordEvent = (event, now) => {
-        const recorded = record(event, now);
+      store.appendEvent = (event, now, expected) => {
+        const recorded = append(event, now, expected);
         stopped = fixture.backOffice.close();
         return recorded;
       };
       const answer = await fixture.logEvent(captain, "WRONG_CODE", { user_input: "x", enigma_id: 3 });
       expect(answer.status).toBe(201);
+      expect(stopped).toBeDefined();
       await stopped;
       const reopened = new SqliteStore(databasePath(fixture.dataDir));
       try {

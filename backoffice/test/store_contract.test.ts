@@ -150,6 +150,28 @@ for (const kind of STORE_KINDS) {
       expect((await store.listAudit(10)).map((entry) => entry.action)).toEqual(["second", "first"]);
     });
 
+    it("records an event checked against the log only while the log and the change counter are as the check saw them", async () => {
+      const changes = await store.changeCount();
+      const first = await store.appendEvent(wrongPass(teamId, "a"), 1000, { changes, last: undefined });
+      expect(first).toEqual({ recorded: { ...wrongPass(teamId, "a"), timestamp: 1000 } });
+      // Checked before "a" was recorded: its game is behind the log.
+      expect(await store.appendEvent(wrongPass(teamId, "b"), 1000, { changes, last: undefined })).toEqual({ stale: true });
+      expect(await store.appendEvent(wrongPass(teamId, "b"), 1000, { changes, last: 1000 })).toMatchObject({ recorded: { timestamp: 1001 } });
+      // A repeated UUID is never recorded twice, whatever the check saw; another team's is refused.
+      expect(await store.appendEvent(wrongPass(teamId, "a"), 2000, { changes, last: 1001 })).toEqual({ existing: true });
+      const other = await store.createTeam(
+        { participationId, name: "Autre", captainName: "Noé", captainMail: "noe@example.org", captainIdentifier: "CAP2", teamCode: "TEAM2" },
+        new Date(),
+      );
+      if (!("team" in other)) throw new Error("team not created");
+      expect(await store.appendEvent(wrongPass(other.team.id, "a"), 2000, { changes: await store.changeCount(), last: undefined })).toEqual({ taken: true });
+      // An organiser's edit in between (here the contest moved) makes the check stale too.
+      const { contest } = (await store.getTeamContext(teamId))!;
+      await (await opened.another()).setContestWindow(contest.id, contest.startAt, new Date(contest.endAt.getTime() + 1000));
+      expect(await store.appendEvent(wrongPass(teamId, "c"), 2000, { changes: await store.changeCount() - 1, last: 1001 })).toEqual({ stale: true });
+      expect(await store.listTeamEvents(teamId)).toHaveLength(2);
+    });
+
     it("gives each event of a team its own millisecond when two connections record at once", async () => {
       const other = await opened.another();
       const recorded = await Promise.all(
@@ -163,23 +185,17 @@ for (const kind of STORE_KINDS) {
 }
 
 describe.skipIf(!STORE_KINDS[1].available)("PostgreSQL store across processes", () => {
-  it("lets one holder of a team's lock at a time check the log and record, so two cannot both accept", async () => {
+  it("lets only one of two connections record an event checked against the same log, so two cannot both accept", async () => {
     const opened = await STORE_KINDS[1].open();
     try {
       const { teamId } = await seed(opened.store);
       const stores = [opened.store, await opened.another()];
-      // Each accepts the event only while the team has none: the check of a game's first key, say.
+      const changes = await opened.store.changeCount();
+      // Both checked their event against a game without events: the check of a game's first key, say.
       const outcomes = await Promise.all(
-        stores.map((store, index) =>
-          store.withTeamLock(teamId, async () => {
-            if ((await store.lastEventTimestamp(teamId)) !== undefined) return "refused";
-            await new Promise((resolve) => setTimeout(resolve, 50));
-            await store.recordEvent(wrongPass(teamId, `first-${index}`), 1000);
-            return "accepted";
-          }),
-        ),
+        stores.map((store, index) => store.appendEvent(wrongPass(teamId, `first-${index}`), 1000, { changes, last: undefined })),
       );
-      expect(outcomes.sort()).toEqual(["accepted", "refused"]);
+      expect(outcomes.map((outcome) => Object.keys(outcome)[0]).sort()).toEqual(["recorded", "stale"]);
       expect(await opened.store.listTeamEvents(teamId)).toHaveLength(1);
     } finally {
       await opened.remove();

@@ -3,7 +3,7 @@ import { EventType } from "../../../app/src/entities/event_type";
 import { gameRoomOf } from "../../../app/src/game/game_room";
 import { applyEvent } from "../../../app/src/game/game_rules";
 import type { GameRoom } from "../../../app/src/game/game_state";
-import type { EscapeRoomRecord, Store, StoredEvent, TeamContext } from "../store/store";
+import type { EscapeRoomRecord, LogExpectation, Store, StoredEvent, TeamContext } from "../store/store";
 import { gameEventOfStored, replayEvents } from "./game_state";
 import type { GameState } from "./game_state";
 
@@ -14,6 +14,13 @@ export interface TeamGame {
   count: number;
   /** Timestamp of the newest of them; undefined before the first. */
   last: number | undefined;
+}
+
+/** A team's context and game, and what the log must still be when an event checked against them is recorded. */
+export interface EventCheck {
+  context: TeamContext;
+  game: TeamGame;
+  expected: LogExpectation;
 }
 
 interface GameEntry extends TeamGame {
@@ -47,9 +54,11 @@ export function parsedRoom(record: EscapeRoomRecord): EscapeRoom {
  *
  * Organisers change contests and rooms from the command line, another
  * process: the database's change counter, read before each use, empties the
- * whole cache when it has moved. Another server process may record events of
- * the team too (a captain who reconnected elsewhere), so a game state is
- * used only while the log's newest event is the one it last applied.
+ * whole cache when it has moved. An event is checked against what is held
+ * without a read: the store records it only if the counter and the log's
+ * newest event are still those the check saw (another server process may
+ * record events of the team too, a captain who reconnected elsewhere), and
+ * otherwise the check runs again on what is read afresh.
  */
 export class TeamGames {
   private readonly contexts = new Map<number, TeamContext>();
@@ -59,8 +68,9 @@ export class TeamGames {
 
   constructor(private readonly store: Store) {}
 
-  async context(teamId: number): Promise<TeamContext | undefined> {
-    await this.followChanges();
+  /** The team's context; `follow` first reads the change counter, for a request that does not compare it later. */
+  async context(teamId: number, follow = true): Promise<TeamContext | undefined> {
+    if (follow) await this.followChanges();
     const cached = this.contexts.get(teamId);
     if (cached !== undefined) {
       // Most recently used last, so that the oldest is the one forgotten.
@@ -77,15 +87,35 @@ export class TeamGames {
     return context;
   }
 
-  /** The team's game as its log stands now. Called under the team's lock, as is `recorded` after it. */
-  async game(teamId: number, room: EscapeRoom): Promise<TeamGame> {
-    const last = await this.store.lastEventTimestamp(teamId);
-    const cached = this.games.get(teamId);
-    if (cached !== undefined && cached.last === last) return cached;
-    const events = await this.store.listTeamEvents(teamId);
-    const entry: GameEntry = { state: replayEvents(events, room), count: events.length, last: events.at(-1)?.timestamp, rules: gameRoomOf(room) };
-    remember(this.games, teamId, entry);
-    return entry;
+  /**
+   * What an event of the team is checked against: its context and its game
+   * as this process holds them, read only when it holds none, and what the
+   * log must still be for the check to hold (the store compares it when it
+   * records). `fresh` reads the change counter and the log again, after the
+   * store found them moved. Called under the team's lock, as is `recorded`.
+   */
+  async forEvent(teamId: number, fresh: boolean): Promise<EventCheck | undefined> {
+    if (fresh || this.seenChanges === undefined) {
+      await this.followChanges();
+      if (fresh) this.games.delete(teamId);
+    }
+    const changes = this.seenChanges!;
+    const context = await this.context(teamId, false);
+    if (context === undefined) return undefined;
+    let game = this.games.get(teamId);
+    if (game === undefined) {
+      const room = parsedRoom(context.escapeRoom);
+      const events = await this.store.listTeamEvents(teamId);
+      game = { state: replayEvents(events, room), count: events.length, last: events.at(-1)?.timestamp, rules: gameRoomOf(room) };
+      remember(this.games, teamId, game);
+    }
+    return { context, game, expected: { changes, last: game.last } };
+  }
+
+  /** Whether the log and the change counter are still what `expected` says (a refusal from held state is then confirmed). */
+  async isCurrent(teamId: number, expected: LogExpectation): Promise<boolean> {
+    const [changes, last] = await Promise.all([this.store.changeCount(), this.store.lastEventTimestamp(teamId)]);
+    return changes === expected.changes && last === expected.last;
   }
 
   /** This process has just recorded the event: the team's game moves on by it. */
@@ -99,13 +129,12 @@ export class TeamGames {
   }
 
   /**
-   * Another process recorded the event. The game is read again at its next
-   * use: a notification missed on the way would otherwise leave a gap that
-   * the newest timestamp no longer shows.
+   * Another process recorded an event of the team. Its game and its context
+   * (the event may have ended the game) are read again at their next use.
    */
-  recordedElsewhere(event: StoredEvent): void {
-    this.games.delete(event.teamId);
-    this.noteEnd(event);
+  recordedElsewhere(teamId: number): void {
+    this.games.delete(teamId);
+    this.contexts.delete(teamId);
   }
 
   /** The final key ends the team's game; the change counter leaves the team's end out. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { LogEvent } from "../../../app/src/entities/log_event";
 import { checkEvent, checkEventShape, EventRefused } from "../game/event_rules";
 import { hashToken } from "../game/identifiers";
@@ -9,7 +9,8 @@ import type { BackOfficeContext } from "./context";
 import { createLimiter, sendTooMany } from "./rate_limits";
 import { isJsonObject } from "../../../app/src/entities/json_reader";
 import { sendText } from "./replies";
-import { callerTeam, roomOf } from "./team_scope";
+import { roomOf } from "./team_scope";
+import type { EventCheck } from "../game/team_games";
 
 export const NOT_CAPTAIN_MESSAGE = "Seul le capitaine de l’équipe peut jouer. Reconnectez-vous avec l’identifiant du capitaine.";
 export const WRONG_CAPTAIN_TOKEN_MESSAGE =
@@ -17,33 +18,62 @@ export const WRONG_CAPTAIN_TOKEN_MESSAGE =
 
 type Outcome = { status: 200 | 201; event: StoredEvent } | { refused: string };
 
-/**
- * Checks the event against the team's game and records it. Runs under the
- * team's lock, so the game it checks against is the one the log appends to.
- */
-async function record(context: BackOfficeContext, request: FastifyRequest, event: LogEvent, uuid: string): Promise<Outcome> {
-  const teamId = request.teamCaller!.teamId;
+const UUID_TAKEN_MESSAGE = "Cet « uuid » est déjà pris par un autre événement.";
+/** Checks run again after the store found the log moved; more than a few means something rewrites it without end. */
+const MAX_ATTEMPTS = 5;
+
+/** The copy recorded under the UUID, for a retry of an event already recorded. */
+async function recordedBefore(context: BackOfficeContext, teamId: number, uuid: string): Promise<Outcome | undefined> {
   const known = await context.store.findEvent(uuid);
-  if (known) {
-    return known.teamId === teamId ? { status: 200, event: known } : { refused: "Cet « uuid » est déjà pris par un autre événement." };
+  if (known === undefined) return undefined;
+  return known.teamId === teamId ? { status: 200, event: known } : { refused: UUID_TAKEN_MESSAGE };
+}
+
+/**
+ * Checks the event against the team's game as this process holds it and
+ * records it if the log has not moved meanwhile; if it has (another process
+ * recorded an event, an organiser changed the contest), checks it again
+ * against the log as it is now. Runs under the process's lock of the team.
+ */
+async function record(context: BackOfficeContext, teamId: number, event: LogEvent, uuid: string): Promise<Outcome> {
+  for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
+    const held = await context.teams.forEvent(teamId, attempt > 0);
+    if (held === undefined) throw new Error(`Token of team ${teamId}, which does not exist`);
+    const now = context.now();
+    const checked = checkAgainst(context, held, event, now);
+    if ("refused" in checked) {
+      // A retry of an event already recorded gets its copy, whatever the game says of it now.
+      const before = await recordedBefore(context, teamId, uuid);
+      if (before !== undefined) return before;
+      // A refusal stands only if the game it was judged on is the log's (a reset may have cleared what refused it).
+      if (await context.teams.isCurrent(teamId, held.expected)) return checked;
+      continue;
+    }
+    const outcome = await context.store.appendEvent({ teamId, uuid, ...checked.event }, now.getTime(), held.expected);
+    if ("recorded" in outcome) {
+      context.teams.recorded(outcome.recorded);
+      return { status: 201, event: outcome.recorded };
+    }
+    if ("taken" in outcome) return { refused: UUID_TAKEN_MESSAGE };
+    if ("existing" in outcome) return (await recordedBefore(context, teamId, uuid))!;
   }
-  const team = await callerTeam(context, request);
-  const room = roomOf(team);
-  const game = await context.teams.game(teamId, room);
-  // Checked under the lock, so concurrent events cannot each see room for one more.
+  throw new Error(`The log of team ${teamId} kept moving while an event was checked`);
+}
+
+function checkAgainst(
+  context: BackOfficeContext,
+  held: EventCheck,
+  event: LogEvent,
+  now: Date,
+): { event: ReturnType<typeof checkEvent> } | { refused: string } {
   const cap = context.settings.maxGameEvents;
-  if (game.count >= cap) return { refused: gameFullMessage(cap) };
-  const now = context.now();
-  let checked;
+  if (held.game.count >= cap) return { refused: gameFullMessage(cap) };
   try {
-    checked = checkEvent(event, { room, contest: team.contest, state: game.state, now });
+    return { event: checkEvent(event, { room: roomOf(held.context), contest: held.context.contest, state: held.game.state, now }) };
   } catch (error) {
     if (error instanceof EventRefused) return { refused: error.message };
     throw error;
   }
-  const recorded = await context.store.recordEvent({ teamId, uuid, ...checked }, now.getTime());
-  context.teams.recorded(recorded);
-  return { status: 201, event: recorded };
 }
 
 /** Far more events than any real game logs: only a script reaches it, and it keeps the game's downloads small. */
@@ -86,10 +116,8 @@ export function registerLogEvent(app: FastifyInstance, context: BackOfficeContex
       return sendText(reply, 400, `Événement invalide : ${(error as Error).message}`);
     }
 
-    // The process's own lock queues a team's requests; the store's holds the team across processes.
-    const outcome = await context.teamLock.run(caller.teamId, () =>
-      context.store.withTeamLock(caller.teamId, () => record(context, request, event, uuid)),
-    );
+    // The process's own lock queues a team's requests; the store compares the log across processes.
+    const outcome = await context.teamLock.run(caller.teamId, () => record(context, caller.teamId, event, uuid));
     if ("refused" in outcome) return sendText(reply, 400, outcome.refused);
     // Serialised once: the answer and the live channel share the same copy.
     const json = storedEventToJson(outcome.event);

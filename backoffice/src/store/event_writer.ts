@@ -1,8 +1,9 @@
 import { Worker } from "node:worker_threads";
-import type { NewEvent, StoredEvent } from "./store";
+import type { EventWrite } from "./sqlite_events";
+import type { AppendOutcome } from "./store";
 
 export type WriterRequest =
-  | { kind: "record"; id: number; event: NewEvent; now: number }
+  | { kind: "record"; id: number; write: EventWrite }
   | { kind: "pragmas"; id: number }
   | { kind: "close"; id: number };
 
@@ -56,8 +57,8 @@ export class EventWriter {
     return this.waiting.size;
   }
 
-  record(event: NewEvent, now: number): Promise<StoredEvent> {
-    return this.ask({ kind: "record", id: 0, event, now }) as Promise<StoredEvent>;
+  record(write: EventWrite): Promise<AppendOutcome> {
+    return this.ask({ kind: "record", id: 0, write }) as Promise<AppendOutcome>;
   }
 
   pragmas(): Promise<ConnectionPragmas> {

@@ -2,7 +2,7 @@ import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { GroupCommit } from "./group_commit";
 import { SqliteEventWriter } from "./sqlite_events";
-import type { NewEvent } from "./store";
+import type { EventWrite } from "./sqlite_events";
 import type { WriterReply, WriterRequest } from "./event_writer";
 
 /*
@@ -16,7 +16,7 @@ db.pragma("synchronous = FULL");
 db.pragma("foreign_keys = ON");
 db.pragma("busy_timeout = 5000");
 const writer = new SqliteEventWriter(db);
-const groups = new GroupCommit((group: ReadonlyArray<{ event: NewEvent; now: number }>) => writer.commit(group));
+const groups = new GroupCommit((group: readonly EventWrite[]) => writer.commit(group));
 const port = parentPort!;
 
 function reply(message: WriterReply): void {
@@ -26,7 +26,7 @@ function reply(message: WriterReply): void {
 port.on("message", (request: WriterRequest) => {
   switch (request.kind) {
     case "record":
-      groups.add({ event: request.event, now: request.now }).then(
+      groups.add(request.write).then(
         (value) => reply({ id: request.id, value }),
         (error: unknown) => reply({ id: request.id, error: error instanceof Error ? error.message : String(error) }),
       );

@@ -19,7 +19,17 @@ const RECONNECT_MS = 1000;
  */
 export async function listenForEvents(
   store: PgStore,
-  handlers: { onEvent: (event: StoredEvent) => void; onResync: () => void; onError: (error: unknown) => void },
+  handlers: {
+    /**
+     * Another process recorded an event of the team; whether this process
+     * wants the event itself (it has devices of the team connected), which
+     * is then read and handed to `onEvent`.
+     */
+    onNotice: (teamId: number) => boolean;
+    onEvent: (event: StoredEvent) => void;
+    onResync: () => void;
+    onError: (error: unknown) => void;
+  },
 ): Promise<EventListener> {
   let client: pg.Client | undefined;
   let closed = false;
@@ -31,6 +41,7 @@ export async function listenForEvents(
       const [team, id, sender] = (message.payload ?? "").split(":");
       // This process's own events are in its rooms already.
       if (sender === store.instance || !/^\d+$/.test(team) || !/^\d+$/.test(id)) return;
+      if (!handlers.onNotice(Number(team))) return;
       store.findEventById(Number(id)).then(
         (event) => event !== undefined && handlers.onEvent(event),
         handlers.onError,

@@ -118,6 +118,48 @@ const MIGRATIONS: readonly string[] = [
     ([table, change]) => `CREATE TRIGGER ${table}_counted AFTER ${change} ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION count_change();`,
   ).join("\n")}
   `,
+  // An event's checks against the log and its insert in one statement, so
+  // that recording costs one round trip; and the rate-limit counters every
+  // process shares, unlogged since a crash may forget them.
+  `
+  CREATE FUNCTION append_event(
+    p_team INTEGER, p_uuid TEXT, p_type TEXT, p_clue INTEGER, p_input TEXT, p_enigma INTEGER, p_pass SMALLINT,
+    p_now BIGINT, p_checked BOOLEAN, p_changes BIGINT, p_last BIGINT,
+    OUT outcome TEXT, OUT event_id BIGINT, OUT stamp BIGINT
+  ) LANGUAGE plpgsql AS $$
+  DECLARE
+    owner INTEGER;
+    newest BIGINT;
+  BEGIN
+    -- Held until the commit: one writer per team at a time, in whichever process. Each statement
+    -- below reads the log as it stands once the lock is held, events committed meanwhile included.
+    PERFORM 1 FROM teams WHERE id = p_team FOR UPDATE;
+    SELECT team_id INTO owner FROM events WHERE uuid = p_uuid;
+    IF FOUND THEN
+      outcome := CASE WHEN owner = p_team THEN 'existing' ELSE 'taken' END;
+      RETURN;
+    END IF;
+    SELECT MAX(timestamp) INTO newest FROM events WHERE team_id = p_team;
+    IF p_checked AND (newest IS DISTINCT FROM p_last OR (SELECT counter FROM changes WHERE id = 1) <> p_changes) THEN
+      outcome := 'stale';
+      RETURN;
+    END IF;
+    stamp := CASE WHEN newest IS NULL THEN p_now ELSE GREATEST(p_now, newest + 1) END;
+    INSERT INTO events (team_id, uuid, event_type, clue_index, user_input, enigma_id, is_pass, timestamp)
+      VALUES (p_team, p_uuid, p_type, p_clue, p_input, p_enigma, p_pass, stamp) RETURNING id INTO event_id;
+    IF p_type = 'GOOD_PASS' THEN
+      UPDATE teams SET ended_at = stamp WHERE id = p_team AND ended_at IS NULL;
+    END IF;
+    outcome := 'recorded';
+  END
+  $$;
+  CREATE UNLOGGED TABLE rate_counts (
+    key TEXT PRIMARY KEY,
+    started_at BIGINT NOT NULL,
+    ttl BIGINT NOT NULL,
+    count INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** Any fixed number: the lock that keeps two processes starting at once from migrating together. */

@@ -2,13 +2,16 @@ import { AsyncLocalStorage } from "node:async_hooks";
 import { randomUUID } from "node:crypto";
 import pg from "pg";
 import type { PoolClient, QueryResultRow } from "pg";
-import { EventType } from "../../../app/src/entities/event_type";
 import { storedEventToJson } from "./event_json";
 import { migratePg } from "./pg_migrations";
 import { num, str, toContest, toEscapeRoom, toEvent, toParticipation, toTeam } from "./sqlite_rows";
 import type { Row } from "./sqlite_rows";
 import { PgConsoleTables } from "./pg_console_tables";
+import { PgNotifier } from "./pg_notifier";
+import { recordedCopy } from "./store";
 import type {
+  AppendOutcome,
+  LogExpectation,
   AuditEntry,
   NewOrganiser,
   Organiser,
@@ -55,7 +58,11 @@ export class PgStore implements Store {
 
   private constructor(readonly connectionString: string, poolSize: number) {
     this.pool = new pg.Pool({ connectionString, max: poolSize, types });
+    this.notifier = new PgNotifier(this.pool, EVENTS_CHANNEL);
   }
+
+  /** Tells the other processes of each event recorded here, after its commit. */
+  private readonly notifier: PgNotifier;
 
   static async open(connectionString: string, poolSize = 20): Promise<PgStore> {
     const store = new PgStore(connectionString, poolSize);
@@ -109,7 +116,8 @@ export class PgStore implements Store {
     }
   }
 
-  withTeamLock<T>(teamId: number, work: () => Promise<T>): Promise<T> {
+  /** Runs `work` in a transaction that holds the team's row, as an event's recording does. */
+  private withTeamLock<T>(teamId: number, work: () => Promise<T>): Promise<T> {
     return this.inTransaction(async (client) => {
       await client.query("SELECT id FROM teams WHERE id = $1 FOR UPDATE", [teamId]);
       return work();
@@ -394,33 +402,50 @@ export class PgStore implements Store {
     return result.rowCount ?? 0;
   }
 
+  async recordEvent(event: NewEvent, now: number): Promise<StoredEvent> {
+    return recordedCopy(event, await this.append(event, now, undefined), (uuid) => this.findEvent(uuid));
+  }
+
+  appendEvent(event: NewEvent, now: number, expected: LogExpectation): Promise<AppendOutcome> {
+    return this.append(event, now, expected);
+  }
+
   /**
-   * Records the event under the team's lock: the one the caller holds, or
-   * one taken for this event alone. The notification goes out with the commit.
+   * One statement, committed on its own: the database function holds the
+   * team's row, compares and inserts (see the migrations). The notification
+   * goes out after the commit, from the notifier.
    */
-  recordEvent(event: NewEvent, now: number): Promise<StoredEvent> {
-    return this.withTeamLock(event.teamId, async () => {
-      const existing = await this.row("SELECT * FROM events WHERE uuid = $1", [event.uuid]);
-      if (existing) {
-        const recorded = toEvent(existing);
-        // Another team's event must never come back as this team's copy: it would carry their answer.
-        if (recorded.teamId !== event.teamId) throw new Error(`The uuid ${event.uuid} is already recorded for another team`);
-        return recorded;
-      }
-      const last = (await this.row("SELECT MAX(timestamp) AS last FROM events WHERE team_id = $1", [event.teamId]))!.last;
-      const timestamp = last === null ? now : Math.max(now, num(last) + 1);
-      const { clue_index, user_input, enigma_id, is_pass } = event.info;
-      const inserted = await this.row(
-        `INSERT INTO events (team_id, uuid, event_type, clue_index, user_input, enigma_id, is_pass, timestamp)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
-        [event.teamId, event.uuid, event.eventType, clue_index ?? null, user_input ?? null, enigma_id ?? null, is_pass === undefined ? null : is_pass ? 1 : 0, timestamp],
-      );
-      if (event.eventType === EventType.GOOD_PASS) {
-        await this.rows("UPDATE teams SET ended_at = $1 WHERE id = $2 AND ended_at IS NULL", [timestamp, event.teamId]);
-      }
-      await this.rows("SELECT pg_notify($1, $2)", [EVENTS_CHANNEL, `${event.teamId}:${num(inserted!.id)}:${this.instance}`]);
-      return { ...event, timestamp };
+  private async append(event: NewEvent, now: number, expected: LogExpectation | undefined): Promise<AppendOutcome> {
+    const { clue_index, user_input, enigma_id, is_pass } = event.info;
+    const result = await this.pool.query<{ outcome: string; event_id: number | null; stamp: number | null }>({
+      name: "append_event",
+      text: "SELECT outcome, event_id, stamp FROM append_event($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)",
+      values: [
+        event.teamId,
+        event.uuid,
+        event.eventType,
+        clue_index ?? null,
+        user_input ?? null,
+        enigma_id ?? null,
+        is_pass === undefined ? null : is_pass ? 1 : 0,
+        now,
+        expected !== undefined,
+        expected?.changes ?? null,
+        expected?.last ?? null,
+      ],
     });
+    const { outcome, event_id: id, stamp } = result.rows[0];
+    switch (outcome) {
+      case "recorded":
+        this.notifier.send(`${event.teamId}:${id}:${this.instance}`);
+        return { recorded: { ...event, timestamp: num(stamp) } };
+      case "existing":
+        return { existing: true };
+      case "taken":
+        return { taken: true };
+      default:
+        return { stale: true };
+    }
   }
 
   async findEvent(uuid: string): Promise<StoredEvent | undefined> {
@@ -468,6 +493,7 @@ export class PgStore implements Store {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    await this.notifier.close();
     await this.pool.end();
   }
 }

@@ -1,9 +1,16 @@
 import type { Database, Statement } from "better-sqlite3";
 import { EventType } from "../../../app/src/entities/event_type";
-import { num, toEvent } from "./sqlite_rows";
+import { num } from "./sqlite_rows";
 import type { Row } from "./sqlite_rows";
 import type { Outcome } from "./group_commit";
-import type { NewEvent, StoredEvent } from "./store";
+import type { AppendOutcome, LogExpectation, NewEvent } from "./store";
+
+/** An event to write, with the log it was checked against (none: written whatever the log holds). */
+export interface EventWrite {
+  event: NewEvent;
+  now: number;
+  expected?: LogExpectation;
+}
 
 /**
  * Writes groups of events on one connection: each group is one IMMEDIATE
@@ -13,18 +20,18 @@ import type { NewEvent, StoredEvent } from "./store";
  */
 export class SqliteEventWriter {
   private readonly statements = new Map<string, Statement>();
-  private readonly insertOne: (event: NewEvent, now: number) => StoredEvent;
+  private readonly insertOne: (write: EventWrite) => AppendOutcome;
 
   constructor(private readonly db: Database) {
-    this.insertOne = db.transaction((event: NewEvent, now: number) => this.insertRow(event, now));
+    this.insertOne = db.transaction((write: EventWrite) => this.insertRow(write));
   }
 
-  commit(group: ReadonlyArray<{ event: NewEvent; now: number }>): Outcome<StoredEvent>[] {
-    const outcomes: Outcome<StoredEvent>[] = [];
+  commit(group: readonly EventWrite[]): Outcome<AppendOutcome>[] {
+    const outcomes: Outcome<AppendOutcome>[] = [];
     this.db.transaction(() => {
-      for (const { event, now } of group) {
+      for (const write of group) {
         try {
-          outcomes.push({ value: this.insertOne(event, now) });
+          outcomes.push({ value: this.insertOne(write) });
         } catch (error) {
           outcomes.push({ error });
         }
@@ -42,15 +49,15 @@ export class SqliteEventWriter {
     return statement;
   }
 
-  private insertRow(event: NewEvent, now: number): StoredEvent {
-    const existing = this.prepare("SELECT * FROM events WHERE uuid = ?").get(event.uuid) as Row | undefined;
-    if (existing) {
-      const recorded = toEvent(existing);
-      // Another team's event must never come back as this team's copy: it would carry their answer.
-      if (recorded.teamId !== event.teamId) throw new Error(`The uuid ${event.uuid} is already recorded for another team`);
-      return recorded;
-    }
+  private insertRow({ event, now, expected }: EventWrite): AppendOutcome {
+    const existing = this.prepare("SELECT team_id FROM events WHERE uuid = ?").get(event.uuid) as Row | undefined;
+    // Another team's event must never come back as this team's copy: it would carry their answer.
+    if (existing) return num(existing.team_id) === event.teamId ? { existing: true } : { taken: true };
     const last = (this.prepare("SELECT MAX(timestamp) AS last FROM events WHERE team_id = ?").get(event.teamId) as Row).last;
+    if (expected !== undefined) {
+      const changes = num((this.prepare("SELECT counter FROM changes WHERE id = 1").get() as Row).counter);
+      if (changes !== expected.changes || (last === null ? undefined : num(last)) !== expected.last) return { stale: true };
+    }
     const timestamp = last === null ? now : Math.max(now, num(last) + 1);
     const { clue_index, user_input, enigma_id, is_pass } = event.info;
     this.prepare(
@@ -69,6 +76,6 @@ export class SqliteEventWriter {
     if (event.eventType === EventType.GOOD_PASS) {
       this.prepare("UPDATE teams SET ended_at = ? WHERE id = ? AND ended_at IS NULL").run(timestamp, event.teamId);
     }
-    return { ...event, timestamp };
+    return { recorded: { ...event, timestamp } };
   }
 }

@@ -9,7 +9,10 @@ import { migrate } from "./migrations";
 import { SqliteConsoleTables } from "./sqlite_console_tables";
 import { num, str, toContest, toEscapeRoom, toEvent, toParticipation, toTeam } from "./sqlite_rows";
 import type { Row } from "./sqlite_rows";
+import { recordedCopy } from "./store";
 import type {
+  AppendOutcome,
+  LogExpectation,
   AuditEntry,
   Contest,
   CreateTeamResult,
@@ -362,13 +365,15 @@ export class SqliteStore implements Store {
    * flush per group rather than one per event, and the flush never holds up
    * this thread. Each promise settles once its group is on disk.
    */
-  recordEvent(event: NewEvent, now: number): Promise<StoredEvent> {
+  async recordEvent(event: NewEvent, now: number): Promise<StoredEvent> {
     this.writer ??= new EventWriter(this.path);
-    return this.writer.record(event, now);
+    return recordedCopy(event, await this.writer.record({ event, now }), (uuid) => this.findEvent(uuid));
   }
 
-  withTeamLock<T>(_teamId: number, work: () => Promise<T>): Promise<T> {
-    return work();
+  /** On the writer's thread, which compares the log with what the checks saw in the event's own transaction. */
+  appendEvent(event: NewEvent, now: number, expected: LogExpectation): Promise<AppendOutcome> {
+    this.writer ??= new EventWriter(this.path);
+    return this.writer.record({ event, now, expected });
   }
 
   /** Events handed to the writer and not yet on disk. */

@@ -84,6 +84,23 @@ export interface StoredEvent {
 
 export type NewEvent = Omit<StoredEvent, "timestamp">;
 
+/** What a team's log must still be for an event checked against it to be recorded. */
+export interface LogExpectation {
+  /** The change counter (see `changeCount`) the checks' contest and room were read under. */
+  changes: number;
+  /** The timestamp of the newest event the checks' game includes; undefined when it had none. */
+  last: number | undefined;
+}
+
+export type AppendOutcome =
+  | { recorded: StoredEvent }
+  /** The UUID is recorded already, for this team: nothing new was written. */
+  | { existing: true }
+  /** The UUID belongs to another team's event. */
+  | { taken: true }
+  /** The log or the change counter moved since the checks: nothing was written. */
+  | { stale: true };
+
 export interface NewTeam {
   participationId: number;
   name: string;
@@ -204,12 +221,14 @@ export interface Store {
    */
   recordEvent(event: NewEvent, now: number): Promise<StoredEvent>;
   /**
-   * Runs `work` holding the team's lock where several processes share the
-   * store, so that an event's checks and its recording see and change the
-   * log as one; the store's calls within `work` are part of it. A store that
-   * one process writes to leaves that to the process's own lock.
+   * Records an event checked against the team's game as it stood at
+   * `expected`, as `recordEvent` does, but only if the team's newest event and
+   * the change counter are still those: the comparison and the insert are one
+   * step under the team's lock, whichever process holds it, so two processes
+   * can never both record events that conflict. A stale outcome asks the
+   * caller to check the event again against the log as it is now.
    */
-  withTeamLock<T>(teamId: number, work: () => Promise<T>): Promise<T>;
+  appendEvent(event: NewEvent, now: number, expected: LogExpectation): Promise<AppendOutcome>;
   findEvent(uuid: string): Promise<StoredEvent | undefined>;
   /** The team's events in timestamp order. */
   listTeamEvents(teamId: number): Promise<StoredEvent[]>;
@@ -247,4 +266,21 @@ export interface Store {
   isVersionAccepted(version: string): Promise<boolean>;
 
   close(): Promise<void>;
+}
+
+/**
+ * What `recordEvent` returns for an append made without expectations: the
+ * copy just recorded, or the one recorded before under the same UUID.
+ */
+export async function recordedCopy(
+  event: NewEvent,
+  outcome: AppendOutcome,
+  find: (uuid: string) => Promise<StoredEvent | undefined>,
+): Promise<StoredEvent> {
+  if ("recorded" in outcome) return outcome.recorded;
+  // Another team's event must never come back as this team's copy: it would carry their answer.
+  if ("taken" in outcome) throw new Error(`The uuid ${event.uuid} is already recorded for another team`);
+  const found = await find(event.uuid);
+  if (found === undefined) throw new Error(`The event ${event.uuid} vanished while it was recorded`);
+  return found;
 }
