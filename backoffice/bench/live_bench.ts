@@ -53,6 +53,8 @@ interface ServerReady extends LoadTarget {
 
 interface ServerStats {
   rssBytes: number;
+  cpuMs: number;
+  mainThreadBusy: number;
   loopDelayP99Ms: number;
   loopDelayMaxMs: number;
 }
@@ -224,10 +226,13 @@ async function main(): Promise<void> {
     const all = [server, ...others];
     const results = await runLoad(targets, ready.teams, "backoffice", async (sockets) => {
       const stats = await server.stats();
+      // The others' counts start here too.
+      await Promise.all(others.map((other) => other.stats()));
       console.log(`setup: ${sockets} sockets open, captains logged in, in ${ms(performance.now() - setupStart)}; server RSS ${mib(stats.rssBytes)}`);
       if (profileFolder) await Promise.all(all.map((each) => each.profile("profile-start")));
     });
     const endStats = await server.stats();
+    const endOthers = await Promise.all(others.map((other) => other.stats()));
     if (profileFolder) {
       mkdirSync(profileFolder, { recursive: true });
       const files = all.map((_, index) => join(profileFolder, `server-${index + 1}-${Date.now()}.cpuprofile`));
@@ -256,6 +261,12 @@ async function main(): Promise<void> {
     if (failures.length > 0) console.log(`first failure: ${failures[0]}`);
     const perTeammate = accepted === 0 ? 0 : teammateBytes / (accepted * (DEVICES_PER_ROOM - 1));
     console.log(`bytes per teammate per event, games ${events} events long at the start: ${perTeammate.toFixed(0)}`);
+    const cpuMs = [endStats, ...endOthers].reduce((sum, stats) => sum + stats.cpuMs, 0);
+    const busy = [endStats, ...endOthers].map((stats) => `${(stats.mainThreadBusy * 100).toFixed(0)} %`).join(", ");
+    console.log(
+      `server CPU per accepted event (every thread and process, the run's sockets included): ${accepted === 0 ? "—" : ms(cpuMs / accepted)}; ` +
+        `main thread busy ${busy} of the run`,
+    );
     console.log(
       `server: RSS at the end ${mib(endStats.rssBytes)}, event-loop delay p99 ${ms(endStats.loopDelayP99Ms)}, ` +
         `max ${ms(endStats.loopDelayMaxMs)}; load threads' event-loop delay p99 ${ms(loadDelay)}`,

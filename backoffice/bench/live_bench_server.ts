@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
-import { monitorEventLoopDelay } from "node:perf_hooks";
+import { monitorEventLoopDelay, performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { randomUUID } from "node:crypto";
 import { WebSocketServer } from "ws";
@@ -150,6 +150,8 @@ report("READY", {
 // every socket and request of the server waits that long.
 const loopDelay = monitorEventLoopDelay({ resolution: 5 });
 loopDelay.enable();
+let lastCpu = process.cpuUsage();
+let lastLoop = performance.eventLoopUtilization();
 const commands = createInterface({ input: process.stdin });
 // The CPU profile of the measured run alone (BENCH_CPU_PROFILE), without the start, the seeding and the floor's run.
 let profiler: Session | undefined;
@@ -175,7 +177,17 @@ commands.on("line", (line) => {
     return;
   }
   if (command !== "stats") return;
-  report("STATS", { rssBytes: process.memoryUsage().rss, loopDelayP99Ms: loopDelay.percentile(99) / 1e6, loopDelayMaxMs: loopDelay.max / 1e6 });
+  const cpu = process.cpuUsage();
+  report("STATS", {
+    rssBytes: process.memoryUsage().rss,
+    loopDelayP99Ms: loopDelay.percentile(99) / 1e6,
+    loopDelayMaxMs: loopDelay.max / 1e6,
+    // Since the previous report: the process's CPU (every thread), and the main thread's share of time busy.
+    cpuMs: (cpu.user + cpu.system - lastCpu.user - lastCpu.system) / 1000,
+    mainThreadBusy: performance.eventLoopUtilization(lastLoop).utilization,
+  });
+  lastCpu = cpu;
+  lastLoop = performance.eventLoopUtilization();
   loopDelay.reset();
 });
 commands.on("close", () => {

@@ -21,6 +21,7 @@ import { registerLogEvent } from "./http/log_event";
 import { registerLogout } from "./http/logout";
 import { purgeDeadTokensDaily } from "./game/token_lifetime";
 import { registerLogin } from "./http/login";
+import { sharedCountsStore } from "./http/rate_limits";
 import { sendText } from "./http/replies";
 import { registerSecurityHeaders } from "./http/security_headers";
 import { registerSignUp } from "./http/signup";
@@ -251,7 +252,8 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     // First, so every answer gets them, error pages included.
     await registerSecurityHeaders(app);
     await app.register(fastifyWebsocket);
-    await app.register(fastifyRateLimit, { global: false });
+    // Several processes on one database count the same clients: their counts are shared there.
+    await app.register(fastifyRateLimit, { global: false, ...(store instanceof PgStore ? { store: sharedCountsStore(store.rateCounts) } : {}) });
 
     const context: BackOfficeContext = {
       settings,

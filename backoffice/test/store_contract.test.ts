@@ -3,6 +3,7 @@ import { chmodSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { PgStore } from "../src/store/pg_store";
 import { SqliteStore } from "../src/store/sqlite_store";
 import type { Store } from "../src/store/store";
 import { requirePostgresInCi, STORE_KINDS } from "./support/store_kinds";
@@ -197,6 +198,26 @@ describe.skipIf(!STORE_KINDS[1].available)("PostgreSQL store across processes", 
       );
       expect(outcomes.map((outcome) => Object.keys(outcome)[0]).sort()).toEqual(["recorded", "stale"]);
       expect(await opened.store.listTeamEvents(teamId)).toHaveLength(1);
+    } finally {
+      await opened.remove();
+    }
+  });
+});
+
+describe.skipIf(!STORE_KINDS[1].available)("rate-limit counts shared through PostgreSQL", () => {
+  it("counts one key's requests from two connections in one window, doubles the wait past the limit with back-off, and gives back", async () => {
+    const opened = await STORE_KINDS[1].open();
+    try {
+      const [first, second] = [opened.store as PgStore, (await opened.another()) as PgStore];
+      const take = (store: PgStore, now: number, backOff = false) => store.rateCounts.take("login:10.0.0.1", 60_000, 2, backOff, now);
+      expect(await take(first, 1000)).toEqual({ count: 1, ttl: 60_000 });
+      expect(await take(second, 2000)).toEqual({ count: 2, ttl: 59_000 });
+      expect(await second.rateCounts.giveBack("login:10.0.0.1", 3000)).toEqual({ count: 1, ttl: 58_000 });
+      expect((await take(first, 4000, true)).count).toBe(2);
+      expect(await take(second, 5000, true)).toEqual({ count: 3, ttl: 60_000 });
+      expect(await take(first, 6000, true)).toEqual({ count: 4, ttl: 120_000 });
+      // Once the window has ended, counting starts again.
+      expect(await take(second, 200_000)).toEqual({ count: 1, ttl: 60_000 });
     } finally {
       await opened.remove();
     }

@@ -28,8 +28,8 @@ export function participationRefusal(found: ParticipationContext | undefined, no
  */
 export function registerInstitute(app: FastifyInstance, context: BackOfficeContext): void {
   const limits = context.settings.rateLimits;
-  const perAddress = createLimiter(app, { max: limits.institute, windowMs: MINUTE_MS });
-  const perCode = createLimiter(app, {
+  const perAddress = createLimiter(app, { name: "institute-address", max: limits.institute, windowMs: MINUTE_MS });
+  const perCode = createLimiter(app, { name: "institute-code",
     max: limits.instituteCode,
     windowMs: MINUTE_MS,
     key: (request) => typedKey((request.params as { code?: unknown }).code),

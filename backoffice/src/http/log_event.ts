@@ -89,7 +89,7 @@ function gameFullMessage(cap: number): string {
 export function registerLogEvent(app: FastifyInstance, context: BackOfficeContext): void {
   // A captain answers, uncovers a clue or gives up by hand: a few events a
   // second is already beyond anyone's fingers, not beyond a script's.
-  const perTeam = createLimiter(app, {
+  const perTeam = createLimiter(app, { name: "log-event-team",
     max: context.settings.rateLimits.logEvent,
     windowMs: 1000,
     key: (request) => String(request.teamCaller?.teamId),

@@ -22,8 +22,8 @@ const triedIdentifier = (request: FastifyRequest): string => typedKey((request.b
  */
 export function registerLogin(app: FastifyInstance, context: BackOfficeContext): void {
   const limits = context.settings.rateLimits;
-  const perAddress = createLimiter(app, { max: limits.login, windowMs: MINUTE_MS });
-  const perIdentifier = createLimiter(app, { max: limits.loginIdentifier, windowMs: MINUTE_MS, key: triedIdentifier, backOff: true });
+  const perAddress = createLimiter(app, { name: "login-address", max: limits.login, windowMs: MINUTE_MS });
+  const perIdentifier = createLimiter(app, { name: "login-identifier", max: limits.loginIdentifier, windowMs: MINUTE_MS, key: triedIdentifier, backOff: true });
 
   app.post("/login", { onRequest: technicalAuth(context) }, async (request, reply) => {
     const body = request.body;

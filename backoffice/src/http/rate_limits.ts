@@ -1,4 +1,4 @@
-import type { RateLimitOptions } from "@fastify/rate-limit";
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor, RateLimitOptions } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { normaliseIdentifier } from "../game/identifiers";
 import { sendText } from "./replies";
@@ -30,6 +30,8 @@ export interface Verdict {
 }
 
 export interface LimiterOptions {
+  /** Names the limiter's counts where processes share them (in the database): unique per limiter. */
+  name: string;
   max: number;
   windowMs: number;
   /** The key a request is counted under; the client's address by default. */
@@ -40,12 +42,14 @@ export interface LimiterOptions {
 
 /**
  * A limiter on `app`, where the rate-limit plugin is registered. Its counts
- * live in memory: a restart forgets them, which only gives a guesser one more
- * window.
+ * live in the plugin's store: memory by default (a restart forgets them,
+ * which only gives a guesser one more window), the database's when several
+ * processes share one (see `sharedCountsStore`).
  */
 export function createLimiter(app: FastifyInstance, options: LimiterOptions): Limiter {
   // Typed as a route's options, which name the back-off; the plugin's manual limiter honours it as well.
-  const pluginOptions: RateLimitOptions = {
+  const pluginOptions: RateLimitOptions & { nameSpace: string } = {
+    nameSpace: options.name,
     max: options.max,
     timeWindow: options.windowMs,
     exponentialBackoff: options.backOff ?? false,
@@ -92,4 +96,44 @@ export async function refuseOverLimits(
     if (verdict.exceeded) return sendTooMany(reply, verdict, text);
   }
   return undefined;
+}
+
+/** Counters that several processes share. */
+export interface SharedCounts {
+  take(key: string, windowMs: number, max: number, backOff: boolean, now: number): Promise<{ count: number; ttl: number }>;
+  giveBack(key: string, now: number): Promise<{ count: number; ttl: number }>;
+}
+
+type StoreCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * A store for the rate-limit plugin over shared counters: each limiter (a
+ * child of the store, named by its `name`) counts its keys in the shared
+ * counters, so every process holds a client to one limit.
+ */
+export function sharedCountsStore(counts: SharedCounts, now: () => number = Date.now): FastifyRateLimitStoreCtor {
+  const answer = (done: StoreCallback) => (result: { count: number; ttl: number }) => done(null, { current: result.count, ttl: result.ttl });
+  // The plugin hands each limiter's own options (ours, the name included) to `child`.
+  type Options = { nameSpace?: string; exponentialBackoff?: boolean };
+  return class SharedCountsStore implements FastifyRateLimitStore {
+    private readonly nameSpace: string;
+    private readonly backOff: boolean;
+
+    constructor(options: object = {}) {
+      this.nameSpace = (options as Options).nameSpace ?? "";
+      this.backOff = (options as Options).exponentialBackoff ?? false;
+    }
+
+    incr(key: string, done: StoreCallback, windowMs: number, max: number): void {
+      counts.take(`${this.nameSpace}:${key}`, windowMs, max, this.backOff, now()).then(answer(done), done);
+    }
+
+    decr(key: string, done: StoreCallback): void {
+      counts.giveBack(`${this.nameSpace}:${key}`, now()).then(answer(done), done);
+    }
+
+    child(options: object): SharedCountsStore {
+      return new SharedCountsStore(options);
+    }
+  };
 }

@@ -72,8 +72,8 @@ function readFields(body: unknown): SignUpFields | string {
  */
 export function registerSignUp(app: FastifyInstance, context: BackOfficeContext): void {
   const limits = context.settings.rateLimits;
-  const perAddress = createLimiter(app, { max: limits.signup, windowMs: MINUTE_MS });
-  const perCode = createLimiter(app, {
+  const perAddress = createLimiter(app, { name: "signup-address", max: limits.signup, windowMs: MINUTE_MS });
+  const perCode = createLimiter(app, { name: "signup-code",
     max: limits.signupCode,
     windowMs: MINUTE_MS,
     key: (request) => typedKey((request.body as Record<string, unknown> | null)?.institute_participation_code),

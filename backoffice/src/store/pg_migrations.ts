@@ -155,9 +155,8 @@ const MIGRATIONS: readonly string[] = [
   $$;
   CREATE UNLOGGED TABLE rate_counts (
     key TEXT PRIMARY KEY,
-    started_at BIGINT NOT NULL,
-    ttl BIGINT NOT NULL,
-    count INTEGER NOT NULL
+    count INTEGER NOT NULL,
+    expires_at BIGINT NOT NULL
   );
   `,
 ];

@@ -8,6 +8,7 @@ import { num, str, toContest, toEscapeRoom, toEvent, toParticipation, toTeam } f
 import type { Row } from "./sqlite_rows";
 import { PgConsoleTables } from "./pg_console_tables";
 import { PgNotifier } from "./pg_notifier";
+import { PgRateCounts } from "./pg_rate_counts";
 import { recordedCopy } from "./store";
 import type {
   AppendOutcome,
@@ -59,7 +60,11 @@ export class PgStore implements Store {
   private constructor(readonly connectionString: string, poolSize: number) {
     this.pool = new pg.Pool({ connectionString, max: poolSize, types });
     this.notifier = new PgNotifier(this.pool, EVENTS_CHANNEL);
+    this.rateCounts = new PgRateCounts(this.pool);
   }
+
+  /** The rate-limit counters every process shares. */
+  readonly rateCounts: PgRateCounts;
 
   /** Tells the other processes of each event recorded here, after its commit. */
   private readonly notifier: PgNotifier;
@@ -494,6 +499,7 @@ export class PgStore implements Store {
     if (this.closed) return;
     this.closed = true;
     await this.notifier.close();
+    this.rateCounts.close();
     await this.pool.end();
   }
 }
