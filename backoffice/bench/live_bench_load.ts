@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { Agent, request } from "node:http";
 import { monitorEventLoopDelay, performance } from "node:perf_hooks";
 import { parentPort, workerData } from "node:worker_threads";
 import WebSocket from "ws";
@@ -18,6 +19,8 @@ const TEAMMATES = DEVICES_PER_ROOM - 1;
 
 interface Room {
   id: number;
+  /** The room's own connections, from its own address. */
+  agent: Agent;
   token: string;
   captainToken: string;
   captain: LiveClient;
@@ -29,6 +32,30 @@ const { target, teams, seconds, mode, floorUrl } = workerData as LoadData;
 const port = parentPort;
 if (port === null) throw new Error("live_bench_load runs as a worker thread of live_bench");
 const send = (message: LoadMessage): void => port.postMessage(message);
+
+/**
+ * Each room comes from an address of its own, as each school does through
+ * its NAT: the limits per address then count one school's requests, not the
+ * whole benchmark's. Linux answers on every address of 127.0.0.0/8.
+ */
+function schoolAgent(teamId: number): Agent {
+  return new Agent({ keepAlive: true, maxSockets: 4, localAddress: `127.${(teamId >> 16) & 255}.${(teamId >> 8) & 255}.${(teamId & 255) || 1}` });
+}
+
+/** A POST of a JSON body; the answer's status and text. */
+function post(agent: Agent, url: string, headers: Record<string, string>, body: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const sent = request(url, { method: "POST", agent, headers: { "content-type": "application/json; charset=utf-8", ...headers } }, (answer) => {
+      let text = "";
+      answer.setEncoding("utf8");
+      answer.on("data", (chunk: string) => (text += chunk));
+      answer.on("end", () => resolve({ status: answer.statusCode ?? 0, text }));
+      answer.on("error", reject);
+    });
+    sent.on("error", reject);
+    sent.end(body);
+  });
+}
 
 const sleep = (milliseconds: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, milliseconds));
 const technical = "Basic " + Buffer.from(`${target.technicalLogin}:${target.technicalPassword}`).toString("base64");
@@ -75,7 +102,7 @@ async function openFloorRoom(team: { id: number }): Promise<Room> {
       client.once("open", () => resolve(client)).once("error", reject);
     });
   const sender = await socket("sender");
-  const room: Room = { id: team.id, token: "", captainToken: "", captain: new LiveClient(sender), pending: new Map() };
+  const room: Room = { id: team.id, agent: schoolAgent(team.id), token: "", captainToken: "", captain: new LiveClient(sender), pending: new Map() };
   for (let index = 1; index <= TEAMMATES; index++) {
     const receiver = await socket("receiver");
     receiver.on("message", (data) => onTeammateMessage(room, index, data.toString()));
@@ -92,14 +119,11 @@ function sendFloorEvent(room: Room): void {
 }
 
 async function openRoom(team: { id: number; captainIdentifier: string }): Promise<Room> {
-  const login = await fetch(`${target.apiUrl}login`, {
-    method: "POST",
-    headers: { "content-type": "application/json; charset=utf-8", authorization: technical },
-    body: JSON.stringify({ code: team.captainIdentifier }),
-  });
-  if (login.status !== 200) throw new Error(`Login of team ${team.id} failed: ${login.status} ${await login.text()}`);
-  const session = (await login.json()) as { token: string; captainToken: string };
-  const room: Room = { id: team.id, token: session.token, captainToken: session.captainToken, captain: await device(team, "admin", 0), pending: new Map() };
+  const agent = schoolAgent(team.id);
+  const login = await post(agent, `${target.apiUrl}login`, { authorization: technical }, JSON.stringify({ code: team.captainIdentifier }));
+  if (login.status !== 200) throw new Error(`Login of team ${team.id} failed: ${login.status} ${login.text}`);
+  const session = JSON.parse(login.text) as { token: string; captainToken: string };
+  const room: Room = { id: team.id, agent, token: session.token, captainToken: session.captainToken, captain: await device(team, "admin", 0), pending: new Map() };
   for (let index = 1; index <= TEAMMATES; index++) {
     const teammate = await device(team, "user", index);
     teammate.socket.on("message", (data) => onTeammateMessage(room, index, data.toString()));
@@ -112,16 +136,13 @@ async function logEvent(room: Room): Promise<void> {
   const start = performance.now();
   room.pending.set(uuid, { start, seen: new Set() });
   try {
-    const answer = await fetch(`${target.apiUrl}team/${room.id}/log-event`, {
-      method: "POST",
-      headers: { "content-type": "application/json; charset=utf-8", authorization: room.token },
-      body: JSON.stringify({
-        event_type: "WRONG_CODE",
-        captain_token: room.captainToken,
-        event_info: { user_input: "BANC D'ESSAI", enigma_id: ENIGMA_ID, uuid },
-      }),
+    const body = JSON.stringify({
+      event_type: "WRONG_CODE",
+      captain_token: room.captainToken,
+      event_info: { user_input: "BANC D'ESSAI", enigma_id: ENIGMA_ID, uuid },
     });
-    const text = await answer.text();
+    const answer = await post(room.agent, `${target.apiUrl}team/${room.id}/log-event`, { authorization: room.token }, body);
+    const text = answer.text;
     if (answer.status < 200 || answer.status >= 300) throw new Error(`log-event answered ${answer.status}: ${text.slice(0, 200)}`);
     requests.push(performance.now() - start);
     accepted++;
@@ -129,9 +150,7 @@ async function logEvent(room: Room): Promise<void> {
     room.captain.send(text);
   } catch (error) {
     room.pending.delete(uuid);
-    // fetch hides the network's own error (a reset, a refused connection) in its cause.
-    const cause = (error as { cause?: { code?: string; message?: string } }).cause;
-    failures.push(`${(error as Error).message}${cause ? ` (${cause.code ?? cause.message})` : ""}`);
+    failures.push(`${(error as Error).message}${(error as { code?: string }).code ? ` (${(error as { code?: string }).code})` : ""}`);
   }
 }
 
