@@ -1,4 +1,5 @@
-import fastifyHelmet from "@fastify/helmet";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import helmet from "helmet";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { plainHost } from "./env_file";
 
@@ -50,6 +51,27 @@ export function contentSecurityPolicy(request: FastifyRequest): string {
     .join("; ");
 }
 
+/** Different hosts a device may name that keep their policy text at hand; the host is the client's to write. */
+const MAX_POLICIES = 64;
+
+/**
+ * The headers helmet sets, taken once from helmet itself: they are the same
+ * for every answer, so each answer copies them instead of running helmet's
+ * middlewares again (a noticeable share of a small API request's time).
+ */
+function fixedHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = { setHeader: (name: string, value: unknown) => (headers[name.toLowerCase()] = String(value)), removeHeader: () => undefined };
+  helmet({
+    // Built per request below: it names the host the device used.
+    contentSecurityPolicy: false,
+    strictTransportSecurity: false,
+    xFrameOptions: { action: "deny" },
+    referrerPolicy: { policy: "no-referrer" },
+  })({} as IncomingMessage, collect as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
 /**
  * Security headers on every answer: the pages, the API, the application's
  * files and the error pages alike. No HSTS: the server usually answers in
@@ -57,14 +79,17 @@ export function contentSecurityPolicy(request: FastifyRequest): string {
  * one to decide it.
  */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
-    // Built per request below: it names the host the device used.
-    contentSecurityPolicy: false,
-    strictTransportSecurity: false,
-    xFrameOptions: { action: "deny" },
-    referrerPolicy: { policy: "no-referrer" },
-  });
+  const fixed = fixedHeaders();
+  const policies = new Map<string, string>();
   app.addHook("onRequest", async (request, reply) => {
-    reply.header("content-security-policy", contentSecurityPolicy(request));
+    const key = `${request.protocol} ${request.host}`;
+    let policy = policies.get(key);
+    if (policy === undefined) {
+      policy = contentSecurityPolicy(request);
+      if (policies.size >= MAX_POLICIES) policies.clear();
+      policies.set(key, policy);
+    }
+    reply.headers(fixed);
+    reply.header("content-security-policy", policy);
   });
 }
