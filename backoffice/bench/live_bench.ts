@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { closeSync, cpSync, fdatasyncSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from "node:fs";
 import { availableParallelism, cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -189,6 +189,30 @@ async function benchSchema(): Promise<{ url: string; drop: () => Promise<void> }
   };
 }
 
+/**
+ * How long a disk flush takes in the data folder's file system: an
+ * acknowledged event waits for one (its group's), which the bare fan-out
+ * never does, so a slow or busy disk shows in every delivery.
+ */
+function measureFlush(folder: string, samples: number): Summary {
+  const file = join(folder, "flush-probe");
+  const descriptor = openSync(file, "w");
+  const page = Buffer.alloc(4096, 1);
+  const times: number[] = [];
+  try {
+    for (let index = 0; index < samples; index++) {
+      const start = performance.now();
+      writeSync(descriptor, page, 0, page.length, 0);
+      fdatasyncSync(descriptor);
+      times.push(performance.now() - start);
+    }
+  } finally {
+    closeSync(descriptor);
+    rmSync(file);
+  }
+  return summarise(times);
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "live-bench-"));
   const schema = await benchSchema();
@@ -212,6 +236,8 @@ async function main(): Promise<void> {
         `Node ${process.version}, ${cpus().length} cores, load average ${loadavg()[0].toFixed(1)}`,
     );
 
+    const flush = measureFlush(dataDir, 200);
+    console.log(`disk flush of the data folder (4 KiB write + fdatasync): p50 ${ms(flush.p50)}, p99 ${ms(flush.p99)}`);
     const floor = await measureFloor(ready.echoUrl, 5000);
     console.log(`floor, raw ws echo on loopback: p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)} (${floor.count} round trips)`);
 

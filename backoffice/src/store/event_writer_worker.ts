@@ -1,5 +1,6 @@
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
+import { errorMessage } from "../../../app/src/platform/error_message";
 import { GroupCommit } from "./group_commit";
 import { SqliteEventWriter } from "./sqlite_events";
 import type { EventWrite } from "./sqlite_events";
@@ -28,7 +29,7 @@ port.on("message", (request: WriterRequest) => {
     case "record":
       groups.add(request.write).then(
         (value) => reply({ id: request.id, value }),
-        (error: unknown) => reply({ id: request.id, error: error instanceof Error ? error.message : String(error) }),
+        (error: unknown) => reply({ id: request.id, error: errorMessage(error) }),
       );
       break;
     case "pragmas":
