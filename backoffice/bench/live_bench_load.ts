@@ -128,7 +128,15 @@ async function openRoom(team: { id: number; captainIdentifier: string }): Promis
     const teammate = await device(team, "user", index);
     teammate.socket.on("message", (data) => onTeammateMessage(room, index, data.toString()));
   }
+  // One event before the run, not measured: the server reads a game that far along once, at its first
+  // event, and the run measures what each event costs afterwards.
+  const warmUp = await post(agent, `${target.apiUrl}team/${room.id}/log-event`, { authorization: room.token }, eventBody(room, randomUUID()));
+  if (warmUp.status !== 201) throw new Error(`The first event of team ${team.id} was refused: ${warmUp.status} ${warmUp.text}`);
   return room;
+}
+
+function eventBody(room: Room, uuid: string): string {
+  return JSON.stringify({ event_type: "WRONG_CODE", captain_token: room.captainToken, event_info: { user_input: "BANC D'ESSAI", enigma_id: ENIGMA_ID, uuid } });
 }
 
 async function logEvent(room: Room): Promise<void> {
@@ -136,12 +144,7 @@ async function logEvent(room: Room): Promise<void> {
   const start = performance.now();
   room.pending.set(uuid, { start, seen: new Set() });
   try {
-    const body = JSON.stringify({
-      event_type: "WRONG_CODE",
-      captain_token: room.captainToken,
-      event_info: { user_input: "BANC D'ESSAI", enigma_id: ENIGMA_ID, uuid },
-    });
-    const answer = await post(room.agent, `${target.apiUrl}team/${room.id}/log-event`, { authorization: room.token }, body);
+    const answer = await post(room.agent, `${target.apiUrl}team/${room.id}/log-event`, { authorization: room.token }, eventBody(room, uuid));
     const text = answer.text;
     if (answer.status < 200 || answer.status >= 300) throw new Error(`log-event answered ${answer.status}: ${text.slice(0, 200)}`);
     requests.push(performance.now() - start);

@@ -82,6 +82,19 @@ function gameFullMessage(cap: number): string {
 }
 
 /**
+ * Whether the event's `captain_token` is a live captain's token of the team.
+ * The captain's device quotes the very token it authenticates with, which
+ * the team authentication has just found live and a captain's: that one
+ * needs no second look-up.
+ */
+async function isCaptainToken(context: BackOfficeContext, captainToken: unknown, authorization: string | undefined, teamId: number): Promise<boolean> {
+  if (typeof captainToken !== "string") return false;
+  if (captainToken === (authorization ?? "").trim()) return true;
+  const captain = await context.store.findToken(hashToken(captainToken));
+  return captain !== undefined && captain.isCaptain && captain.teamId === teamId && isTokenLive(captain, context.now());
+}
+
+/**
  * Records one game event of the captain. The answer is the recorded copy
  * (with the server's timestamp): 201 when it was just recorded, 200 when its
  * UUID was already recorded (a retry), so a retry never counts twice.
@@ -101,9 +114,7 @@ export function registerLogEvent(app: FastifyInstance, context: BackOfficeContex
     if (pace.exceeded) return sendTooMany(reply, pace, (wait) => `Trop d’actions à la suite : attendez ${wait}, puis réessayez.`);
     const body = request.body;
     if (!isJsonObject(body)) return sendText(reply, 400, "Événement invalide : le corps doit être un objet JSON.");
-    const captainToken = body.captain_token;
-    const captain = typeof captainToken === "string" ? await context.store.findToken(hashToken(captainToken)) : undefined;
-    if (!captain || !captain.isCaptain || captain.teamId !== caller.teamId || !isTokenLive(captain, context.now())) {
+    if (!(await isCaptainToken(context, body.captain_token, request.headers.authorization, caller.teamId))) {
       return sendText(reply, 403, WRONG_CAPTAIN_TOKEN_MESSAGE);
     }
 
