@@ -301,6 +301,8 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       listener = await listenForEvents(store, {
         onNotice: (teamId) => {
           context.teams.recordedElsewhere(teamId);
+          // An organiser watching this process's console sees the other processes' games move too.
+          consoleHub?.teamChanged(teamId);
           // Read only where devices of the team wait for it: with routing by room, one process of many.
           return (live?.deviceCount(teamId) ?? 0) > 0;
         },
