@@ -10,7 +10,9 @@ import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectLive, signLiveToken } from "../src/live/testing/live_clients";
 import type { LiveClient } from "../src/live/testing/live_clients";
+import { hashPassword } from "../src/console/passwords";
 import { technicalHeaders } from "./support/back_office_fixture";
+import { nextBoard } from "./support/console_stream";
 import { requirePostgresInCi } from "./support/store_kinds";
 
 requirePostgresInCi();
@@ -20,6 +22,7 @@ interface Child {
   process: ChildProcess;
   apiUrl: string;
   liveUrl: string;
+  consoleUrl: string;
   technicalLogin: string;
   technicalPassword: string;
   liveKey: string;
@@ -88,6 +91,42 @@ describe.skipIf(databaseUrl === undefined)("two back-office processes on one Pos
     sockets.push(client);
     return client;
   }
+
+  it("shows an organiser watching one process the game that a captain plays on the other", async () => {
+    await admin.query(`INSERT INTO ${schema}.organisers (name, role, password_hash, created_at) VALUES ('Alice', 'administrator', $1, 0)`, [
+      await hashPassword("correct horse battery"),
+    ]);
+    const origin = new URL(b.consoleUrl).origin;
+    const session = await fetch(`${b.consoleUrl}/api/session`, {
+      method: "POST",
+      headers: { "content-type": "application/json", origin },
+      body: JSON.stringify({ name: "Alice", password: "correct horse battery" }),
+    });
+    expect(session.status).toBe(200);
+    const cookie = session.headers.get("set-cookie")!.split(";")[0];
+    const login = await fetch(`${a.apiUrl}login`, {
+      method: "POST",
+      headers: technicalHeaders(a.technicalLogin, a.technicalPassword),
+      body: JSON.stringify({ code: "DEMO-CAPITAINE" }),
+    });
+    const captain = (await login.json()) as { token: string; teamId: number; captainToken: string };
+    const { contests } = (await (await fetch(`${b.consoleUrl}/api/contests`, { headers: { cookie } })).json()) as { contests: Array<{ id: number }> };
+
+    type Board = { teams: Array<{ id: number; cells: Array<{ enigmaId: number; wrongTries: number }> }> };
+    const wrongTries = (board: Board) => board.teams.find((team) => team.id === captain.teamId)?.cells.find((cell) => cell.enigmaId === 3)?.wrongTries;
+    await nextBoard(b.consoleUrl, cookie, contests[0].id, (board: Board) => wrongTries(board) === 1, async () => {
+      const answer = await fetch(`${a.apiUrl}team/${captain.teamId}/log-event`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: captain.token },
+        body: JSON.stringify({ event_type: "WRONG_CODE", captain_token: captain.captainToken, event_info: { user_input: "rien", enigma_id: 3, uuid: randomUUID() } }),
+      });
+      expect(answer.status, await answer.text()).toBe(201);
+    });
+
+    // The next game starts from nothing.
+    const reset = await fetch(`${b.consoleUrl}/api/teams/${captain.teamId}/reset`, { method: "POST", headers: { cookie, origin } });
+    expect(reset.status, await reset.text()).toBe(200);
+  });
 
   it("brings every event of a captain on one process to the teammates on the other, once and in order, even when the first is killed", async () => {
     const login = await fetch(`${a.apiUrl}login`, {

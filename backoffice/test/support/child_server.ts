@@ -20,5 +20,5 @@ startBackOffice({
   rateLimits: databaseUrl === undefined ? undefined : { logEvent: 1000 },
 }).then((backOffice) => {
   const { technicalLogin, technicalPassword, liveKey, env } = backOffice.settings;
-  process.stdout.write(JSON.stringify({ apiUrl: backOffice.apiUrl, liveUrl: backOffice.liveUrl, technicalLogin, technicalPassword, liveKey, env }) + "\n");
+  process.stdout.write(JSON.stringify({ apiUrl: backOffice.apiUrl, liveUrl: backOffice.liveUrl, consoleUrl: backOffice.consoleUrl, technicalLogin, technicalPassword, liveKey, env }) + "\n");
 });
