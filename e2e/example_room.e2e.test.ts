@@ -32,11 +32,11 @@ describe.skipIf(!chromiumPath())("the example room of the authors' guide", () =>
     const dataDir = game.backOffice.settings.dataDir;
     cpSync(path.join(docs, "exemple_salle", "assets"), path.join(dataDir, "assets"), { recursive: true });
     const options = { "data-dir": dataDir };
-    const room = /Escape room (\d+)/.exec(await admin(game, "add-room", { ...options, file: path.join(docs, "exemple_salle.json") }))![1];
-    const contest = /Contest (\d+)/.exec(await admin(game, "add-contest", { ...options, name: "Le phare", room, start: "now-1m", end: "now+1h" }))![1];
+    const room = /Salle (\d+) « /.exec(await admin(game, "add-room", { ...options, file: path.join(docs, "exemple_salle.json") }))![1];
+    const contest = /Concours (\d+) « /.exec(await admin(game, "add-contest", { ...options, name: "Le phare", room, start: "now-1m", end: "now+1h" }))![1];
     await admin(game, "add-organisation", { ...options, name: "Collège du Port", contest, code: "PHARE123" });
     const team = await admin(game, "add-team", { ...options, code: "PHARE123", name: "Les Mouettes", "captain-name": "Noé", "captain-mail": "noe@example.org" });
-    captainIdentifier = /captain identifier (\S+),/.exec(team)![1];
+    captainIdentifier = /identifiant du capitaine (\S+),/.exec(team)![1];
   });
   afterAll(async () => {
     await game?.close();

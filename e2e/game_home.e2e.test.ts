@@ -176,11 +176,11 @@ async function oneEnigmaContest(game: Game): Promise<string> {
   try {
     const file = path.join(folder, "room.json");
     writeFileSync(file, JSON.stringify(document));
-    const room = /Escape room (\d+)/.exec(await admin(game, "add-room", { file }))![1];
-    const contest = /Contest (\d+)/.exec(await admin(game, "add-contest", { name: "Une énigme", room, start: "now-1m", end: "now+2h" }))![1];
+    const room = /Salle (\d+) « /.exec(await admin(game, "add-room", { file }))![1];
+    const contest = /Concours (\d+) « /.exec(await admin(game, "add-contest", { name: "Une énigme", room, start: "now-1m", end: "now+2h" }))![1];
     await admin(game, "add-organisation", { name: "Collège d'une énigme", contest, code: "UNEENIG1" });
     const team = await admin(game, "add-team", { code: "UNEENIG1", name: "Les Seuls", "captain-name": "Alix", "captain-mail": "alix@example.org" });
-    return /captain identifier (\S+),/.exec(team)![1];
+    return /identifiant du capitaine (\S+),/.exec(team)![1];
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -44,15 +44,33 @@ function fromCallerFolder(path: string): string {
 
 function usage(): string {
   return [
-    "Usage: npm run admin -- <command> [options]    (npm start runs `serve`)",
+    "Utilisation : npm run admin -- <commande> [options]    (npm start lance `serve`)",
     "",
-    "  serve                                 run the back office",
+    "  serve                                 lance le back office",
     ...Object.values(ADMIN_COMMANDS).map((command) => `  ${command.usage}`),
     "",
-    "Every command takes --data-dir DIR (default: $DATA_DIR, else backoffice/data).",
-    "Times are typed and printed in the timeZone setting (default Europe/Paris): 09:00, 2026-03-14T09:00, now+10m…",
-    "Commands work while the server runs: they share its database.",
+    "Chaque commande prend --data-dir DOSSIER (par défaut : $DATA_DIR, sinon backoffice/data).",
+    "Les heures se tapent et s’affichent dans le fuseau du réglage timeZone (Europe/Paris par défaut) : 09:00, 2026-03-14T09:00, now+10m…",
+    "Les commandes marchent pendant que le serveur tourne : elles partagent sa base de données.",
   ].join("\n");
+}
+
+/** The options of a command; node's own messages for a mistake are in English, so they are told again here. */
+function readArguments(args: string[]) {
+  try {
+    return parseArgs({
+      args,
+      options: Object.fromEntries(OPTION_NAMES.map((option) => [option, { type: "string" as const }])),
+      allowPositionals: true,
+    });
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    const option = /'(-[^' ]+)/.exec((error as Error).message)?.[1] ?? "";
+    if (code === "ERR_PARSE_ARGS_UNKNOWN_OPTION") throw new UsageError(`Option inconnue : ${option}.`);
+    if (code === "ERR_PARSE_ARGS_INVALID_OPTION_VALUE") throw new UsageError(`L’option ${option} attend une valeur.`);
+    if (code?.startsWith("ERR_PARSE_ARGS")) throw new UsageError(`Options illisibles : ${(error as Error).message}`);
+    throw error;
+  }
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -61,11 +79,7 @@ async function main(argv: string[]): Promise<number> {
     console.log(usage());
     return name === undefined ? 1 : 0;
   }
-  const parsed = parseArgs({
-    args: rest,
-    options: Object.fromEntries(OPTION_NAMES.map((option) => [option, { type: "string" as const }])),
-    allowPositionals: true,
-  });
+  const parsed = readArguments(rest);
   const options = parsed.values as Options;
   for (const name of PATH_OPTIONS) {
     const path = options[name];
@@ -77,9 +91,9 @@ async function main(argv: string[]): Promise<number> {
     return -1;
   }
   const command = ADMIN_COMMANDS[name];
-  if (!command) throw new UsageError(`Unknown command "${name}"`);
+  if (!command) throw new UsageError(`Commande inconnue : « ${name} ».`);
   if (parsed.positionals.length > 0) {
-    if (!command.positional || parsed.positionals.length > 1) throw new UsageError(`Unexpected argument "${parsed.positionals.join(" ")}"`);
+    if (!command.positional || parsed.positionals.length > 1) throw new UsageError(`Argument inattendu : « ${parsed.positionals.join(" ")} ».`);
     options[command.positional] ??= parsed.positionals[0];
   }
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -99,7 +113,7 @@ main(process.argv.slice(2)).then(
     if (code >= 0) process.exitCode = code;
   },
   (error: unknown) => {
-    if (error instanceof UsageError || (error as { code?: string }).code?.startsWith("ERR_PARSE_ARGS")) {
+    if (error instanceof UsageError) {
       console.error(`${printable((error as Error).message)}\n\n${usage()}`);
     } else {
       // Escaped line by line: a refused room's report lists one fault per line.

@@ -37,12 +37,12 @@ describe("the administration command line", () => {
 
   it("works on the running server's data, with paths taken from where the command was typed", async () => {
     const room = await admin("add-room", "--file", "room.json", "--data-dir", "data");
-    expect(room.stdout).toMatch(/^Escape room 2 /);
+    expect(room.stdout).toMatch(/^Salle 2 « .* » importée/);
 
     const added = await admin(
       "add-team", "--data-dir", "data", "--code", "demo2026", "--name", "Les Lynx", "--captain-name", "Léa", "--captain-mail", "lea@example.org",
     );
-    const [, captainIdentifier, teamCode] = /captain identifier (\S+), team code (\S+)\./.exec(added.stdout)!;
+    const [, captainIdentifier, teamCode] = /identifiant du capitaine (\S+), code d’équipe (\S+)\./.exec(added.stdout)!;
     // The running server sees the new team at once.
     expect(await fixture.login(captainIdentifier)).toMatchObject({ isCaptain: true, captainName: "Léa" });
     expect((await admin("teams", "--data-dir", "data")).stdout).toContain(teamCode);

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ADMIN_COMMANDS, UsageError } from "../src/cli/admin_commands";
+import { ADMIN_COMMANDS, CommandError } from "../src/cli/admin_commands";
 import { parseTimeArgument } from "../src/cli/time_argument";
 import { readDemoRoom } from "../src/demo/demo_seed";
 import { localIso } from "../src/game/local_time";
@@ -87,17 +87,26 @@ describe("administration commands", () => {
 
     await run("accept-version", { version: "2.1.0" });
     expect(await store.isVersionAccepted("2.1.0")).toBe(true);
+
+    // Every change made at the command line is in the console's audit log, newest first.
+    expect((await store.listAudit(20)).map((entry) => [entry.actor, entry.action])).toEqual(
+      ["Version acceptée", "Partie remise à zéro", "Fenêtre déplacée", "Équipe inscrite", "Organisation ajoutée", "Concours créé", "Salle importée"].map((action) => [
+        "ligne de commande",
+        action,
+      ]),
+    );
   });
 
   it.each([
-    ["add-contest", { name: "X", room: "9", start: "now", end: "now+1h" }, "no escape room 9"],
-    ["set-window", { contest: "1", start: "now" }, "no contest 1"],
-    ["add-organisation", { name: "X", contest: "abc" }, "positive integer"],
-    ["reset-team", { team: "4" }, "no team 4"],
-    ["add-team", { code: "NOPE", name: "X", "captain-name": "Y", "captain-mail": "z@example.org" }, "no participation code NOPE"],
-  ])("%s refuses bad options with a usage error", async (name, options, message) => {
+    ["add-contest", { name: "X", room: "9", start: "now", end: "now+1h" }, "La salle 9 n’existe pas"],
+    ["set-window", { contest: "1", start: "now" }, "Le concours 1 n’existe pas"],
+    ["add-organisation", { name: "X", contest: "abc" }, "--contest doit être un nombre entier positif, pas « abc »"],
+    ["reset-team", { team: "4" }, "L’équipe 4 n’existe pas"],
+    ["revoke", { team: "4" }, "L’équipe 4 n’existe pas"],
+    ["add-team", { code: "NOPE", name: "X", "captain-name": "Y", "captain-mail": "z@example.org" }, "Aucune organisation n’a le code NOPE"],
+  ])("%s refuses bad options in French", async (name, options, message) => {
     const failure = run(name, options);
-    await expect(failure).rejects.toBeInstanceOf(UsageError);
+    await expect(failure).rejects.toBeInstanceOf(CommandError);
     await expect(failure).rejects.toThrow(message);
   });
 

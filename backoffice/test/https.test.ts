@@ -106,6 +106,6 @@ describe("the start-up warning about plain HTTP", () => {
     ["this machine only, in IPv6", "http://[::1]:8080", [], false, false],
   ])("on %s", (_name, url, lan, behindProxy, warns) => {
     const lines = plainHttpWarning(url, lan, behindProxy);
-    expect(lines.some((line) => line.includes("plain HTTP"))).toBe(warns);
+    expect(lines.some((line) => line.includes("HTTP simple"))).toBe(warns);
   });
 });

@@ -89,7 +89,7 @@ describe("the administration commands' output", () => {
           env: { ...process.env, INIT_CWD: workspace, DATA_DIR: "" },
         });
       const imported = (await admin("add-room", "--file", "room.json")).stdout;
-      expect(imported).toContain('"Salle \\u202Eelbatpecca" imported');
+      expect(imported).toContain("« Salle \\u202Eelbatpecca » importée");
 
       const line = (await admin("teams")).stdout.split("\n").find((row) => row.includes("TEAMESCAPE1"))!;
       expect(line.split("\t").slice(2, 5)).toEqual(["Les\\u0009Lynx\\u001B[2J", "L\\u202Eéa", "lea@example.org"]);

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EventType } from "../../app/src/entities/event_type";
 import { ADMIN_COMMANDS } from "../src/cli/admin_commands";
-import { RoomCommandError } from "../src/cli/room_commands";
+import { CommandError } from "../src/cli/admin_commands";
 import { readDemoRoom } from "../src/demo/demo_seed";
 import { SqliteStore } from "../src/store/sqlite_store";
 
@@ -42,7 +42,7 @@ describe("room commands", () => {
     });
     for (const command of ["check-room", "add-room"]) {
       const failure = run(command, { file: broken });
-      await expect(failure).rejects.toBeInstanceOf(RoomCommandError);
+      await expect(failure).rejects.toBeInstanceOf(CommandError);
       await expect(failure).rejects.toThrow(/escape_room\.enigmas\[7\]\.kind : vaut le texte "Door"[\s\S]*escape_room\.enigmas\[2\]\.code/);
     }
     expect(await store.listEscapeRooms()).toEqual([]);
@@ -53,7 +53,7 @@ describe("room commands", () => {
 
   it.each([
     [{ file: "/nonexistent/room.json" }, "le fichier n’existe pas"],
-    [{}, "--file est requis"],
+    [{}, "--file est obligatoire"],
   ])("add-room says what is wrong with %j", async (options, message) => {
     await expect(run("add-room", options)).rejects.toThrow(message);
   });
@@ -82,7 +82,7 @@ describe("room commands", () => {
     await run("set-room", { contest: "1", room: "2" });
     expect((await store.getContest(1))!.escapeRoomId).toBe(2);
     await expect(run("set-room", { contest: "2", room: "2" })).rejects.toThrow("a commencé le 2026-03-14T10:00+01:00");
-    await expect(run("set-room", { contest: "1", room: "9" })).rejects.toThrow("pas de salle 9");
+    await expect(run("set-room", { contest: "1", room: "9" })).rejects.toThrow("La salle 9 n’existe pas");
     expect((await store.getContest(2))!.escapeRoomId).toBe(1);
   });
 

@@ -23,7 +23,7 @@ function serve(env: Record<string, string>, until?: RegExp, meanwhile?: (url: st
     let stopping = false;
     child.stdout.on("data", (chunk) => {
       stdout += chunk;
-      const url = /back office: (http:\S+)/.exec(stdout)?.[1];
+      const url = /Back office OMBRIX-IA : (http:\S+)/.exec(stdout)?.[1];
       if (until?.test(stdout) && url && !stopping) {
         stopping = true;
         (meanwhile ?? (async () => undefined))(url).then(() => child.kill("SIGTERM"), reject);
@@ -42,13 +42,13 @@ describe("the server's console", () => {
 
   it("prints its banner and its notable events, but not the requests it answers", async () => {
     dataDir = mkdtempSync(join(tmpdir(), "console-"));
-    const { code, stdout } = await serve({ DATA_DIR: dataDir, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "" }, /back office started/, async (url) => {
+    const { code, stdout } = await serve({ DATA_DIR: dataDir, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "" }, /back office démarré/, async (url) => {
       for (const path of ["/", "/api/nothing", "/cgu"]) await fetch(url + path);
     });
     expect(code).toBe(0);
-    expect(stdout).toMatch(/times in Europe\/Paris/);
-    expect(stdout).toMatch(/\d\d:\d\d:\d\d back office started/);
-    expect(stdout).toMatch(/\d\d:\d\d:\d\d back office stopped/);
+    expect(stdout).toMatch(/heures du fuseau Europe\/Paris/);
+    expect(stdout).toMatch(/\d\d:\d\d:\d\d back office démarré/);
+    expect(stdout).toMatch(/\d\d:\d\d:\d\d back office arrêté/);
     expect(stdout).not.toMatch(/api\/nothing|"reqId"|request completed|Server listening/);
   }, 30_000);
 

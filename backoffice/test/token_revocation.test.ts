@@ -33,7 +33,7 @@ describe("a token stops working once given back", () => {
     const { captain: other } = await newTeam(fixture);
     const lines: string[] = [];
     await ADMIN_COMMANDS.revoke.run(fixture.store, { team: String(captain.teamId) }, fixture.clock, (line) => lines.push(line));
-    expect(lines).toEqual([`Team ${captain.teamId}: 2 tokens revoked; its members log in again with their identifiers.`]);
+    expect(lines).toEqual([`Équipe ${captain.teamId} : 2 jetons révoqués ; ses membres se reconnectent avec leurs identifiants.`]);
     for (const session of [captain, teammate]) expect((await fixture.team(session, "status")).status).toBe(401);
     expect((await fixture.team(other, "status")).status).toBe(200);
   });

@@ -1,77 +1,42 @@
-import {
-  LOGIN_IDENTIFIER_LENGTH,
-  normaliseIdentifier,
-  PARTICIPATION_CODE_LENGTH,
-  randomIdentifier,
-} from "../game/identifiers";
+import { LOGIN_IDENTIFIER_LENGTH, normaliseIdentifier, randomIdentifier } from "../game/identifiers";
 import { printable } from "../control_characters";
-import { DEFAULT_TIME_ZONE, localIso } from "../game/local_time";
+import { addOrganisation, audit, capacityValue, COMMAND_LINE_ACTOR, moveContestWindow, resetTeam } from "../console/steering";
+import type { Steering } from "../console/steering";
 import type { Store } from "../store/store";
+import { CommandError, identifier, moment, positiveInteger, printedTime, required, steered, zoneOf } from "./command_options";
+import type { AdminCommand, Options } from "./command_options";
 import { CONSOLE_COMMANDS } from "./console_commands";
 import { ROOM_COMMANDS } from "./room_commands";
-import { parseTimeArgument } from "./time_argument";
 
-export type Options = Record<string, string | undefined>;
+export { CommandError, UsageError } from "./command_options";
+export type { AdminCommand, Options } from "./command_options";
 
-/** A mistake in the command line: shown with the command's usage, without a stack trace. */
-export class UsageError extends Error {}
+/** The command line acts as the console does, and its actions are audited under its own name. */
+const steering = (store: Store, options: Options, now: Date): Steering => ({ store, actor: COMMAND_LINE_ACTOR, now, timeZone: zoneOf(options) });
 
-function required(options: Options, name: string): string {
-  const value = options[name];
-  if (value === undefined || value.trim() === "") throw new UsageError(`--${name} is required`);
-  return value.trim();
-}
+/** Why a team could not be signed up, in the organiser's words. */
+const REFUSED_TEAM: Record<string, string> = {
+  MAIL_EXISTS: "un capitaine de ce concours a déjà cette adresse mail",
+  SOLD_OUT: "l’organisation a atteint sa capacité (voir set-capacity)",
+  IDENTIFIER_TAKEN: "les identifiants tirés au sort sont déjà pris, relancez la commande",
+};
 
-function positiveInteger(text: string, name: string): number {
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw new UsageError(`--${name} must be a positive integer`);
-  return Number(text);
-}
-
-function moment(options: Options, name: string, now: Date, fallback?: Date): Date {
-  const text = options[name];
-  if (text === undefined) {
-    if (fallback) return fallback;
-    throw new UsageError(`--${name} is required`);
-  }
-  try {
-    return parseTimeArgument(text, now, zoneOf(options));
-  } catch (error) {
-    throw new UsageError(`--${name}: ${(error as Error).message}`);
-  }
-}
-
-/** The zone times are typed and printed in: the time-zone setting, which the command line puts in the options. */
-const zoneOf = (options: Options): string => options["time-zone"] ?? DEFAULT_TIME_ZONE;
-
-const iso = (date: Date | undefined, options: Options): string => (date === undefined ? "-" : localIso(date, zoneOf(options)));
-
-export interface AdminCommand {
-  usage: string;
-  /** The option a bare argument stands for ("accept-version 1.2.0"). */
-  positional?: string;
-  run(store: Store, options: Options, now: Date, print: (line: string) => void): Promise<void>;
+async function existingTeam(store: Store, teamId: number): Promise<void> {
+  if (!(await store.getTeamContext(teamId))) throw new CommandError(`L’équipe ${teamId} n’existe pas (voir la commande teams).`);
 }
 
 export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
-  revoke: {
-    usage: "revoke --team ID                      log every device of a team out (its tokens stop working)",
-    async run(store, options, _now, print) {
-      const teamId = positiveInteger(required(options, "team"), "team");
-      const count = await store.revokeTeamTokens(teamId);
-      print(`Team ${teamId}: ${count} token${count === 1 ? "" : "s"} revoked; its members log in again with their identifiers.`);
-    },
-  },
   teams: {
-    usage: "teams [--contest ID]                  list teams with their identifiers",
+    usage: "teams [--contest ID]                  liste les équipes et leurs identifiants",
     async run(store, options, _now, print) {
       const contestId = options.contest === undefined ? undefined : positiveInteger(options.contest, "contest");
       const teams = await store.listTeams(contestId);
-      if (teams.length === 0) return print("No team.");
-      print(["id", "contest", "team", "captain", "mail", "captain identifier", "team code", "ended at"].join("\t"));
+      if (teams.length === 0) return print("Aucune équipe.");
+      print(["id", "concours", "équipe", "capitaine", "mail", "identifiant du capitaine", "code d’équipe", "fin"].join("\t"));
       for (const team of teams) {
         print(
           // Each value escaped on its own, so that a tab inside a name cannot shift the columns.
-          [team.id, team.contestId, team.name, team.captainName, team.captainMail, team.captainIdentifier, team.teamCode, iso(team.endedAt, options)]
+          [team.id, team.contestId, team.name, team.captainName, team.captainMail, team.captainIdentifier, team.teamCode, printedTime(team.endedAt, options)]
             .map((value) => printable(String(value)))
             .join("\t"),
         );
@@ -80,10 +45,12 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   },
 
   contests: {
-    usage: "contests                              list contests and their windows",
+    usage: "contests                              liste les concours et leurs fenêtres",
     async run(store, options, _now, print) {
-      for (const contest of await store.listContests()) {
-        print(`${contest.id}\t${printable(contest.name)}\t${iso(contest.startAt, options)} → ${iso(contest.endAt, options)}\troom ${contest.escapeRoomId}`);
+      const contests = await store.listContests();
+      if (contests.length === 0) return print("Aucun concours (voir add-contest).");
+      for (const contest of contests) {
+        print(`${contest.id}\t${printable(contest.name)}\t${printedTime(contest.startAt, options)} → ${printedTime(contest.endAt, options)}\tsalle ${contest.escapeRoomId}`);
       }
     },
   },
@@ -91,44 +58,48 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...ROOM_COMMANDS,
 
   "add-contest": {
-    usage: "add-contest --name N --room ID --start T --end T",
+    usage: "add-contest --name N --room ID --start T --end T   crée un concours joué dans la salle",
     async run(store, options, now, print) {
-      const roomId = positiveInteger(required(options, "room"), "room");
-      if (!(await store.getEscapeRoom(roomId))) throw new UsageError(`There is no escape room ${roomId} (see add-room)`);
+      const roomId = identifier(options, "room");
+      if (!(await store.getEscapeRoom(roomId))) throw new CommandError(`La salle ${roomId} n’existe pas (voir la commande rooms).`);
+      const name = required(options, "name");
       const startAt = moment(options, "start", now);
       const endAt = moment(options, "end", now);
-      if (endAt <= startAt) throw new UsageError("--end must come after --start");
-      const contest = await store.createContest({ name: required(options, "name"), startAt, endAt, escapeRoomId: roomId });
-      print(`Contest ${contest.id} "${contest.name}": ${iso(startAt, options)} → ${iso(endAt, options)}.`);
+      if (endAt <= startAt) throw new CommandError("--end doit venir après --start.");
+      const contest = await store.createContest({ name, startAt, endAt, escapeRoomId: roomId });
+      const line = `Concours ${contest.id} « ${contest.name} » créé dans la salle ${roomId} : ${printedTime(startAt, options)} → ${printedTime(endAt, options)}.`;
+      print(await audit(steering(store, options, now), "Concours créé", line));
     },
   },
 
   "add-organisation": {
     usage:
-      "add-organisation --name N --contest ID [--code C] [--capacity 30] [--subscription-start T] [--subscription-end T]",
+      "add-organisation --name N --contest ID [--code C] [--capacity 30] [--subscription-start T] [--subscription-end T]   inscrit une organisation au concours et affiche son code",
     async run(store, options, now, print) {
-      const contestId = positiveInteger(required(options, "contest"), "contest");
+      const contestId = identifier(options, "contest");
       const contest = await store.getContest(contestId);
-      if (!contest) throw new UsageError(`There is no contest ${contestId}`);
-      const code = options.code === undefined ? randomIdentifier(PARTICIPATION_CODE_LENGTH) : normaliseIdentifier(options.code);
-      if (!/^[A-Z0-9]{8}$/.test(code)) throw new UsageError("--code must be eight letters or digits");
-      if (await store.findParticipationByCode(code)) throw new UsageError(`The code ${code} is already in use`);
-      const name = required(options, "name");
-      const organisation = (await store.findOrganisationByName(name)) ?? (await store.createOrganisation(name));
+      if (!contest) throw new CommandError(`Le concours ${contestId} n’existe pas (voir la commande contests).`);
       const subscriptionStart = moment(options, "subscription-start", now, now);
       const subscriptionEnd = moment(options, "subscription-end", now, contest.endAt);
-      const capacity = positiveInteger(options.capacity ?? "30", "capacity");
-      await store.createParticipation({ organisationId: organisation.id, contestId, code, subscriptionStart, subscriptionEnd, capacity });
-      print(`Organisation "${name}" takes part in contest ${contestId} with the code ${code} (up to ${capacity} teams, sign-up ${iso(subscriptionStart, options)} → ${iso(subscriptionEnd, options)}).`);
+      const entry = {
+        name: required(options, "name"),
+        capacity: await steered(async () => capacityValue(options.capacity ?? "30")),
+        code: options.code,
+        subscriptionStart,
+        subscriptionEnd,
+      };
+      const { message } = await steered(() => addOrganisation(steering(store, options, now), contestId, entry));
+      print(message);
+      print(`Inscriptions : ${printedTime(subscriptionStart, options)} → ${printedTime(subscriptionEnd, options)}.`);
     },
   },
 
   "add-team": {
-    usage: "add-team --code C --name N --captain-name N --captain-mail M",
+    usage: "add-team --code C --name N --captain-name N --captain-mail M   inscrit une équipe à la main et affiche ses identifiants",
     async run(store, options, now, print) {
       const code = normaliseIdentifier(required(options, "code"));
       const participation = await store.findParticipationByCode(code);
-      if (!participation) throw new UsageError(`There is no participation code ${code}`);
+      if (!participation) throw new CommandError(`Aucune organisation n’a le code ${code} (voir add-organisation).`);
       const result = await store.createTeam(
         {
           participationId: participation.participation.id,
@@ -140,45 +111,53 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
         },
         now,
       );
-      if (!("team" in result)) throw new UsageError(`The team was not created: ${result.refused}`);
+      if (!("team" in result)) throw new CommandError(`L’équipe n’a pas été inscrite : ${REFUSED_TEAM[result.refused] ?? result.refused}.`);
       const { team } = result;
-      print(`Team ${team.id} "${team.name}": captain identifier ${team.captainIdentifier}, team code ${team.teamCode}.`);
+      await audit(steering(store, options, now), "Équipe inscrite", `Équipe ${team.id} « ${team.name} » inscrite pour « ${participation.organisation.name} ».`);
+      print(`Équipe ${team.id} « ${team.name} » : identifiant du capitaine ${team.captainIdentifier}, code d’équipe ${team.teamCode}.`);
     },
   },
 
   "set-window": {
-    usage: "set-window --contest ID [--start T] [--end T]   T: ISO date-time, now, now+10m, now-1h…",
+    usage: "set-window --contest ID [--start T] [--end T]   déplace la fenêtre du concours",
     async run(store, options, now, print) {
-      const contestId = positiveInteger(required(options, "contest"), "contest");
+      const contestId = identifier(options, "contest");
       const contest = await store.getContest(contestId);
-      if (!contest) throw new UsageError(`There is no contest ${contestId}`);
-      if (options.start === undefined && options.end === undefined) throw new UsageError("give --start, --end or both");
+      if (!contest) throw new CommandError(`Le concours ${contestId} n’existe pas (voir la commande contests).`);
+      if (options.start === undefined && options.end === undefined) throw new CommandError("Indiquez --start, --end ou les deux.");
       const startAt = moment(options, "start", now, contest.startAt);
       const endAt = moment(options, "end", now, contest.endAt);
-      if (endAt <= startAt) throw new UsageError("the end must come after the start");
-      await store.setContestWindow(contestId, startAt, endAt);
-      print(`Contest ${contestId}: ${iso(startAt, options)} → ${iso(endAt, options)}.`);
+      print(await steered(() => moveContestWindow(steering(store, options, now), contestId, startAt, endAt)));
     },
   },
 
   "reset-team": {
-    usage: "reset-team --team ID                  forget a team's game (its events and its end)",
+    usage: "reset-team --team ID                  efface la partie d’une équipe (ses événements et sa fin)",
     positional: "team",
-    async run(store, options, _now, print) {
-      const teamId = positiveInteger(required(options, "team"), "team");
-      if (!(await store.getTeamContext(teamId))) throw new UsageError(`There is no team ${teamId}`);
-      await store.resetTeamGame(teamId);
-      print(`Team ${teamId}: game reset. Its devices resume from the start when they restart.`);
+    async run(store, options, now, print) {
+      print(await steered(() => resetTeam(steering(store, options, now), identifier(options, "team"))));
+    },
+  },
+
+  revoke: {
+    usage: "revoke --team ID                      déconnecte toutes les tablettes d’une équipe (ses jetons cessent de valoir)",
+    positional: "team",
+    async run(store, options, now, print) {
+      const teamId = identifier(options, "team");
+      await existingTeam(store, teamId);
+      const count = await store.revokeTeamTokens(teamId);
+      const line = `Équipe ${teamId} : ${count} jeton${count > 1 ? "s" : ""} révoqué${count > 1 ? "s" : ""} ; ses membres se reconnectent avec leurs identifiants.`;
+      print(await audit(steering(store, options, now), "Jetons révoqués", line));
     },
   },
 
   "accept-version": {
-    usage: "accept-version V                      let this application version run",
+    usage: "accept-version V                      autorise cette version de l’application",
     positional: "version",
-    async run(store, options, _now, print) {
+    async run(store, options, now, print) {
       const version = required(options, "version");
       await store.acceptVersion(version);
-      print(`Application version ${version} accepted.`);
+      print(await audit(steering(store, options, now), "Version acceptée", `Version ${version} de l’application acceptée.`));
     },
   },
   ...CONSOLE_COMMANDS,

@@ -5,7 +5,7 @@ import { loadSettings } from "../settings";
 export function workerCount(text: string | undefined): number {
   if (text === undefined || text === "") return 1;
   const count = Number(text);
-  if (!Number.isInteger(count) || count < 1 || count > 256) throw new Error(`WORKERS must be a whole number from 1 to 256, not "${text}"`);
+  if (!Number.isInteger(count) || count < 1 || count > 256) throw new Error(`WORKERS doit être un nombre entier de 1 à 256, pas « ${text} »`);
   return count;
 }
 
@@ -23,7 +23,7 @@ export function speaksForAll(): boolean {
  */
 export async function runCluster(dataDir: string, workers: number): Promise<void> {
   if (!process.env.DATABASE_URL) {
-    throw new Error("WORKERS above 1 needs DATABASE_URL: the processes share the game through PostgreSQL, and SQLite serves one process");
+    throw new Error("WORKERS au-dessus de 1 demande DATABASE_URL : les processus partagent le jeu par PostgreSQL, et SQLite ne sert qu’un processus");
   }
   loadSettings(dataDir);
   let stopping = false;
@@ -31,7 +31,7 @@ export async function runCluster(dataDir: string, workers: number): Promise<void
   await new Promise<void>((resolve, reject) => {
     const first = fork();
     first.once("listening", () => resolve());
-    first.once("exit", (code) => reject(new Error(`The first back-office process stopped (exit code ${code})`)));
+    first.once("exit", (code) => reject(new Error(`Le premier processus du back office s’est arrêté (code de sortie ${code})`)));
   });
   for (let index = 1; index < workers; index++) fork();
   cluster.on("exit", (worker, code, signal) => {

@@ -4,49 +4,18 @@ import type { Board } from "../console/contest_board";
 import { DEFAULT_TIME_ZONE } from "../game/local_time";
 import { generatePassword, hashPassword, MIN_PASSWORD_LENGTH } from "../console/passwords";
 import { progressRows, rankingRows, toCsv } from "../console/results_export";
-import { capacityValue, closeContestNow, COMMAND_LINE_ACTOR, openContestNow, removeTeam, setCapacity, SteeringError } from "../console/steering";
+import { capacityValue, closeContestNow, COMMAND_LINE_ACTOR, openContestNow, removeTeam, setCapacity } from "../console/steering";
 import { printable } from "../control_characters";
 import { normaliseIdentifier } from "../game/identifiers";
 import type { Store } from "../store/store";
-
-type Options = Record<string, string | undefined>;
-
-/** The shape of every administration command, which the command table lists these among. */
-interface ConsoleCommand {
-  usage: string;
-  positional?: string;
-  run(store: Store, options: Options, now: Date, print: (line: string) => void): Promise<void>;
-}
+import { CommandError, identifier as id, required, steered } from "./command_options";
+import type { AdminCommand, Options } from "./command_options";
 
 /*
  * The console's actions and exports from the command line, for scripts and
  * for a server without a browser at hand. They share the console's checks
  * and write the same audit log.
  */
-
-/** A refused command: its message alone is printed, without a stack trace. */
-export class CommandError extends Error {}
-
-function required(options: Options, name: string): string {
-  const value = options[name];
-  if (value === undefined || value.trim() === "") throw new CommandError(`--${name} est obligatoire`);
-  return value.trim();
-}
-
-function id(options: Options, name: string): number {
-  const text = required(options, name);
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw new CommandError(`--${name} doit être un entier positif`);
-  return Number(text);
-}
-
-async function steered<T>(action: () => Promise<T>): Promise<T> {
-  try {
-    return await action();
-  } catch (error) {
-    if (error instanceof SteeringError) throw new CommandError(error.message);
-    throw error;
-  }
-}
 
 async function contestBoard(store: Store, options: Options, now: Date): Promise<Board> {
   const contestId = id(options, "contest");
@@ -83,9 +52,9 @@ function readPasswordFile(path: string): string {
   return password;
 }
 
-export const CONSOLE_COMMANDS: Record<string, ConsoleCommand> = {
+export const CONSOLE_COMMANDS: Record<string, AdminCommand> = {
   "add-organiser": {
-    usage: "add-organiser --name N [--organisation CODE] [--password-file F]   console account; a coordinator of CODE's organisation, else an administrator",
+    usage: "add-organiser --name N [--organisation CODE] [--password-file F]   compte de la console : coordinateur de l’organisation du code, sinon administrateur",
     async run(store, options, now, print) {
       const name = required(options, "name");
       if (await store.findOrganiserByName(name)) throw new CommandError(`Un organisateur s’appelle déjà « ${name} » : choisissez un autre nom.`);
@@ -118,48 +87,49 @@ export const CONSOLE_COMMANDS: Record<string, ConsoleCommand> = {
   },
 
   organisers: {
-    usage: "organisers                            list the console's accounts",
+    usage: "organisers                            liste les comptes de la console",
     async run(store, _options, _now, print) {
       const organisers = await store.listOrganisers();
       if (organisers.length === 0) return print("Aucun organisateur : créez-en un avec add-organiser --name N.");
       const names = new Map((await store.listOrganisations()).map((organisation) => [organisation.id, organisation.name]));
       for (const organiser of organisers) {
         const organisation = organiser.organisationId === undefined ? "" : (names.get(organiser.organisationId) ?? "");
-        print([organiser.name, organiser.role, organisation].map((value) => printable(value)).join("\t"));
+        const role = organiser.role === "administrator" ? "administrateur" : "coordinateur";
+        print([organiser.name, role, organisation].map((value) => printable(value)).join("\t"));
       }
     },
   },
 
   results: {
-    usage: "results --contest ID [--csv FILE]     final ranking (CSV for spreadsheets: UTF-8 with BOM, ';', local times)",
+    usage: "results --contest ID [--csv FILE]     classement final (CSV pour tableur : UTF-8 avec BOM, « ; », heures locales)",
     async run(store, options, now, print) {
       output(rankingRows(await contestBoard(store, options, now), options["time-zone"] ?? DEFAULT_TIME_ZONE), options, print);
     },
   },
 
   progress: {
-    usage: "progress --contest ID [--csv FILE]    every team's progress, one line per enigma",
+    usage: "progress --contest ID [--csv FILE]    progression de chaque équipe, une ligne par énigme",
     async run(store, options, now, print) {
       output(progressRows(await contestBoard(store, options, now)), options, print);
     },
   },
 
   "open-contest": {
-    usage: "open-contest --contest ID             open the contest now",
+    usage: "open-contest --contest ID             ouvre le concours maintenant",
     async run(store, options, now, print) {
       print(await steered(() => openContestNow({ store, actor: COMMAND_LINE_ACTOR, now }, id(options, "contest"))));
     },
   },
 
   "close-contest": {
-    usage: "close-contest --contest ID            end the contest now",
+    usage: "close-contest --contest ID            clôt le concours maintenant",
     async run(store, options, now, print) {
       print(await steered(() => closeContestNow({ store, actor: COMMAND_LINE_ACTOR, now }, id(options, "contest"))));
     },
   },
 
   "remove-team": {
-    usage: "remove-team --team ID                 delete a team and its game, which frees its place",
+    usage: "remove-team --team ID                 supprime une équipe et sa partie, ce qui libère sa place",
     positional: "team",
     async run(store, options, now, print) {
       print(await steered(() => removeTeam({ store, actor: COMMAND_LINE_ACTOR, now }, id(options, "team"))));
@@ -167,7 +137,7 @@ export const CONSOLE_COMMANDS: Record<string, ConsoleCommand> = {
   },
 
   "set-capacity": {
-    usage: "set-capacity --code C --capacity N    raise or lower how many teams may sign up with the code",
+    usage: "set-capacity --code C --capacity N    change le nombre d’équipes que le code peut inscrire",
     async run(store, options, now, print) {
       const capacity = await steered(async () => capacityValue(required(options, "capacity")));
       print(await steered(() => setCapacity({ store, actor: COMMAND_LINE_ACTOR, now }, required(options, "code"), capacity)));

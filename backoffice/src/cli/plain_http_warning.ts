@@ -19,8 +19,8 @@ export function plainHttpWarning(url: string, lanAddresses: readonly string[], b
   if (protocol === "https:" || behindProxy || !reachedOnLan) return [];
   return [
     "",
-    "Warning: the tablets reach this server over plain HTTP. Their browsers then keep no copy of",
-    "  the game (no reload without the network, no install) and let the screen dim during play.",
-    "  Give the server a certificate (settings tlsCert and tlsKey): see HTTPS in backoffice/README.md.",
+    "Attention : les tablettes joignent ce serveur en HTTP simple. Leurs navigateurs ne gardent alors",
+    "  aucune copie du jeu (pas de rechargement sans réseau, pas d’installation) et laissent l’écran s’éteindre.",
+    "  Donnez un certificat au serveur (réglages tlsCert et tlsKey) : voir HTTPS dans backoffice/README.md.",
   ];
 }

@@ -10,43 +10,22 @@ import { DEFAULT_TIME_ZONE, localIso } from "../game/local_time";
 import { availableAssets, listRoomPictures } from "../http/room_pictures";
 import { BACKOFFICE_ROOT, defaultDataDir } from "../settings";
 import type { Store } from "../store/store";
-
-type Options = Record<string, string | undefined>;
-
-/** The shape of an administration command (as in admin_commands), kept here so neither module imports the other. */
-interface RoomCommand {
-  usage: string;
-  run(store: Store, options: Options, now: Date, print: (line: string) => void): Promise<void>;
-}
-
-/** A room or an option refused: the message says what to mend; the command line prints it alone. */
-export class RoomCommandError extends Error {}
+import { CommandError, identifier, required as option } from "./command_options";
+import type { AdminCommand, Options } from "./command_options";
 
 const APP_DIST = join(BACKOFFICE_ROOT, "..", "app", "dist");
-
-function option(options: Options, name: string): string {
-  const value = options[name]?.trim();
-  if (!value) throw new RoomCommandError(`--${name} est requis`);
-  return value;
-}
-
-function identifier(options: Options, name: string): number {
-  const text = option(options, name);
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw new RoomCommandError(`--${name} doit être un nombre entier positif, pas "${text}"`);
-  return Number(text);
-}
 
 function readDocument(path: string): unknown {
   let text: string;
   try {
     text = readFileSync(path, "utf8");
   } catch (error) {
-    throw new RoomCommandError(`Impossible de lire ${path} : ${(error as NodeJS.ErrnoException).code === "ENOENT" ? "le fichier n’existe pas" : (error as Error).message}`);
+    throw new CommandError(`Impossible de lire ${path} : ${(error as NodeJS.ErrnoException).code === "ENOENT" ? "le fichier n’existe pas" : (error as Error).message}`);
   }
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new RoomCommandError(`${path} n’est pas du JSON valide (${(error as Error).message}) ; le fichier n’a pas été importé`);
+    throw new CommandError(`${path} n’est pas du JSON valide (${(error as Error).message}) ; le fichier n’a pas été importé`);
   }
 }
 
@@ -72,15 +51,15 @@ async function steered<T>(label: string, action: () => Promise<T>): Promise<T> {
   try {
     return await action();
   } catch (error) {
-    if (error instanceof RoomRefused) throw new RoomCommandError([`${label} : ${error.message}`, ...checkLines(error.check)].join("\n"));
-    if (error instanceof SteeringError) throw new RoomCommandError(error.message);
+    if (error instanceof RoomRefused) throw new CommandError([`${label} : ${error.message}`, ...checkLines(error.check)].join("\n"));
+    if (error instanceof SteeringError) throw new CommandError(error.message);
     throw error;
   }
 }
 
-export const ROOM_COMMANDS: Record<string, RoomCommand> = {
+export const ROOM_COMMANDS: Record<string, AdminCommand> = {
   "check-room": {
-    usage: "check-room --file PATH                check a room document (its game, its pictures) without importing it",
+    usage: "check-room --file PATH                vérifie un document de salle (son jeu, ses images) sans l’importer",
     async run(_store, options, _now, print) {
       const path = option(options, "file");
       const result = checkRoom(readDocument(path), assets(options));
@@ -88,7 +67,7 @@ export const ROOM_COMMANDS: Record<string, RoomCommand> = {
         print(`Avertissement image ${picture.path} : ${picture.reason}`);
       }
       if (result.errors.length > 0) {
-        throw new RoomCommandError([`${path} : ${result.errors.length} erreur(s), la salle serait refusée à l’import.`, ...checkLines(result)].join("\n"));
+        throw new CommandError([`${path} : ${result.errors.length} erreur(s), la salle serait refusée à l’import.`, ...checkLines(result)].join("\n"));
       }
       for (const line of checkLines(result)) print(line);
       print(`${path} : salle valide (${result.warnings.length} avertissement(s)).`);
@@ -96,18 +75,18 @@ export const ROOM_COMMANDS: Record<string, RoomCommand> = {
   },
 
   "add-room": {
-    usage: "add-room --file PATH                  import an escape-room document (JSON), once it passes check-room",
+    usage: "add-room --file PATH                  importe un document de salle (JSON) qui passe check-room",
     async run(store, options, now, print) {
       const path = option(options, "file");
       const document = readDocument(path);
       const { room: record, check } = await steered(path, () => importRoom(steering(store, options, now), document, path));
       for (const line of checkLines(check)) print(line);
-      print(`Escape room ${record.id} "${printable(record.name)}" imported (${enigmaCount(document)} enigmas).`);
+      print(`Salle ${record.id} « ${printable(record.name)} » importée (${enigmaCount(document)} énigmes).`);
     },
   },
 
   rooms: {
-    usage: "rooms                                 list the rooms, their contests and whether a team has played them",
+    usage: "rooms                                 liste les salles, leurs concours et si une équipe les a jouées",
     async run(store, options, _now, print) {
       const rooms = await store.listEscapeRooms();
       if (rooms.length === 0) return print("Aucune salle (voir add-room).");
@@ -124,11 +103,11 @@ export const ROOM_COMMANDS: Record<string, RoomCommand> = {
   },
 
   "replace-room": {
-    usage: "replace-room --room ID --file PATH    replace a room's document while no team has played it",
+    usage: "replace-room --room ID --file PATH    remplace le document d’une salle qu’aucune équipe n’a jouée",
     async run(store, options, now, print) {
       const roomId = identifier(options, "room");
       const path = option(options, "file");
-      if (!(await store.getEscapeRoom(roomId))) throw new RoomCommandError(`Il n’y a pas de salle ${roomId} (voir la commande rooms)`);
+      if (!(await store.getEscapeRoom(roomId))) throw new CommandError(`La salle ${roomId} n’existe pas (voir la commande rooms).`);
       const document = readDocument(path);
       const { check } = await steered(path, () => replaceRoom(steering(store, options, now), roomId, document, path));
       for (const line of checkLines(check)) print(line);
@@ -137,14 +116,14 @@ export const ROOM_COMMANDS: Record<string, RoomCommand> = {
   },
 
   "set-room": {
-    usage: "set-room --contest ID --room ID        move a contest that has not started to another room",
+    usage: "set-room --contest ID --room ID        fait jouer un concours pas encore commencé dans une autre salle",
     async run(store, options, now, print) {
       const contestId = identifier(options, "contest");
       const roomId = identifier(options, "room");
       const contest = await store.getContest(contestId);
-      if (!contest) throw new RoomCommandError(`Il n’y a pas de concours ${contestId} (voir la commande contests)`);
+      if (!contest) throw new CommandError(`Le concours ${contestId} n’existe pas (voir la commande contests).`);
       const room = await store.getEscapeRoom(roomId);
-      if (!room) throw new RoomCommandError(`Il n’y a pas de salle ${roomId} (voir la commande rooms)`);
+      if (!room) throw new CommandError(`La salle ${roomId} n’existe pas (voir la commande rooms).`);
       await steered(`La salle ${roomId}`, () => moveContestToRoom(steering(store, options, now), contestId, roomId));
       print(`Concours ${contestId} « ${printable(contest.name)} » : se jouera dans la salle ${roomId} « ${printable(room.name)} ».`);
     },

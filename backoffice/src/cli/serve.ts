@@ -57,60 +57,60 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
   const lan = settings.host === "0.0.0.0" ? lanAddresses() : [];
   const lines = [
     "",
-    `OMBRIX-IA back office: ${backOffice.url}`,
-    ...lan.map((address) => `  on the local network: ${protocol}//${address}:${port}`),
-    ...(backOffice.redirectUrl === undefined ? [] : [`  plain HTTP on port ${new URL(backOffice.redirectUrl).port} redirects to it`]),
-    `  data folder: ${settings.dataDir}`,
-    `  organisers' console: ${backOffice.consoleUrl}`,
-    `  times in ${zone}; LOG_LEVEL=debug shows every request`,
+    `Back office OMBRIX-IA : ${backOffice.url}`,
+    ...lan.map((address) => `  sur le réseau local : ${protocol}//${address}:${port}`),
+    ...(backOffice.redirectUrl === undefined ? [] : [`  le port ${new URL(backOffice.redirectUrl).port}, en HTTP simple, y redirige`]),
+    `  dossier des données : ${settings.dataDir}`,
+    `  console des organisateurs : ${backOffice.consoleUrl}`,
+    `  heures du fuseau ${zone} ; LOG_LEVEL=debug affiche chaque requête`,
   ];
   if ((await backOffice.store.listOrganisers()).length === 0) {
-    lines.push("    no organiser account yet: npm run admin -- add-organiser --name NAME   (prints the password once)");
+    lines.push("    aucun compte d’organisateur : npm run admin -- add-organiser --name NOM   (affiche le mot de passe une fois)");
   }
   lines.push(...plainHttpWarning(backOffice.url, lan, settings.trustProxy !== false));
   if (demo) {
     lines.push(
       "",
-      `Demo contest "${demo.contest.name}": ${localIso(demo.contest.startAt, zone)} → ${localIso(demo.contest.endAt, zone)}`,
-      `  participation code: ${DEMO_PARTICIPATION_CODE}`,
-      `  captain logs in with: ${DEMO_CAPTAIN_IDENTIFIER}`,
-      `  teammates log in with: ${DEMO_TEAM_CODE}`,
+      `Concours de démonstration « ${demo.contest.name} » : ${localIso(demo.contest.startAt, zone)} → ${localIso(demo.contest.endAt, zone)}`,
+      `  code de participation : ${DEMO_PARTICIPATION_CODE}`,
+      `  le capitaine se connecte avec : ${DEMO_CAPTAIN_IDENTIFIER}`,
+      `  les équipiers se connectent avec : ${DEMO_TEAM_CODE}`,
     );
   }
-  if (cluster.isWorker) lines.push(`  ${workers} processes on PostgreSQL`);
-  lines.push("", "Press Ctrl-C to stop.", "");
+  if (cluster.isWorker) lines.push(`  ${workers} processus sur PostgreSQL`);
+  lines.push("", "Ctrl-C pour arrêter.", "");
   const speaks = speaksForAll();
   if (speaks) console.log(lines.map((line) => printable(line)).join("\n"));
-  note("back office started");
+  note("back office démarré");
   const contests = !speaks ? undefined : watchContests(
     backOffice.store,
     () => new Date(),
     (contest, status) =>
       note(
         status === "STARTED"
-          ? `contest ${contest.id} "${printable(contest.name)}" opened, until ${localIso(contest.endAt, zone)}`
-          : `contest ${contest.id} "${printable(contest.name)}" closed`,
+          ? `concours ${contest.id} « ${printable(contest.name)} » ouvert, jusqu’à ${localIso(contest.endAt, zone)}`
+          : `concours ${contest.id} « ${printable(contest.name)} » clos`,
       ),
-    (error) => note(`contests could not be read: ${(error as Error).message}`, 50),
+    (error) => note(`les concours n’ont pas pu être lus : ${(error as Error).message}`, 50),
   );
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) {
-      console.log("Stopping now.");
+      console.log("Arrêt immédiat.");
       process.exit(1);
     }
     stopping = true;
     clearInterval(contests);
     console.log("");
-    note(`${signal}: closing connections and the database…`);
+    note(`${signal} : fermeture des connexions et de la base de données…`);
     backOffice.close().then(
       () => {
-        note("back office stopped");
+        note("back office arrêté");
         process.exit(0);
       },
       (error: unknown) => {
-        console.error("The back office did not close cleanly:", error);
+        console.error("Le back office ne s’est pas fermé proprement :", error);
         process.exit(1);
       },
     );
