@@ -4,6 +4,8 @@ import fastifyWebsocket from "@fastify/websocket";
 import Fastify from "fastify";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import { ensureDemo, readDemoRoom } from "./demo/demo_seed";
+import { followDatabaseChanges } from "./game/database_changes";
+import type { DatabaseChanges } from "./game/database_changes";
 import { watchDemo } from "./demo/demo_watch";
 import type { DemoOutcome } from "./demo/demo_seed";
 import { RankBoard } from "./game/rank_board";
@@ -62,6 +64,8 @@ export interface BackOfficeOptions {
   demoRoom?: unknown;
   /** Milliseconds between checks that a running server's demo is still open (default: a minute). */
   demoCheckMs?: number;
+  /** Milliseconds between readings of the database's change counter (organisers' changes made elsewhere). */
+  changeCheckMs?: number;
   now?: () => Date;
   rateLimits?: Partial<RateLimits>;
   trustProxy?: TrustProxy;
@@ -216,6 +220,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
   let live: LiveChannel | undefined;
   let consoleHub: ConsoleHub | undefined;
   let redirect: HttpsRedirect | undefined;
+  let changes: DatabaseChanges | undefined;
   try {
     // The version this server's build announces is always accepted; others through the command line.
     await store.acceptVersion(settings.appVersion);
@@ -283,6 +288,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       limits: { heartbeatMs: settings.liveHeartbeatMs },
       overloaded: () => load.overloaded,
       onPresence: (teamId) => consoleHub?.teamChanged(teamId),
+      teamExists: async (teamId) => (await context.teams.context(teamId)) !== undefined,
     });
     const channel = live;
     consoleHub = await registerConsole(app, {
@@ -291,6 +297,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       now,
       devices: (teamId) => channel.deviceCount(teamId),
       timeZone: settings.timeZone,
+      databaseChanged: () => changes?.check() ?? Promise.resolve(),
       distDir: options.consoleDist ?? join(BACKOFFICE_ROOT, "..", "console", "dist"),
       appDist,
     });
@@ -318,6 +325,17 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     // Before the timers: a redirect port already taken fails the start, and nothing is left running.
     redirect = settings.httpRedirectPort === undefined ? undefined : await startHttpsRedirect(settings.httpRedirectPort, settings.host, listeningPort);
     const redirectServer = redirect;
+    // Teams removed or reset by an organiser, here or from another process, lose their live sockets.
+    changes = followDatabaseChanges(
+      store,
+      async () => {
+        consoleHub?.databaseChanged();
+        await channel.recheckTeams();
+      },
+      app.log,
+      options.changeCheckMs,
+    );
+    const databaseChanges = changes;
     const demoWatch = demo === undefined ? undefined : watchDemo(store, now, app.log, options.demoCheckMs);
     const tokenPurge = purgeDeadTokensDaily(store, now, app.log);
     const wildcard = settings.host === "0.0.0.0" || settings.host === "::";
@@ -340,6 +358,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
         (closing ??= (async () => {
           clearInterval(demoWatch);
           clearInterval(tokenPurge);
+          databaseChanges.stop();
           stopping.value = true;
           await channel.close();
           await redirectServer?.close();
@@ -349,6 +368,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
         })()),
     };
   } catch (error) {
+    changes?.stop();
     await live?.close().catch(() => undefined);
     await redirect?.close().catch(() => undefined);
     await app?.close().catch(() => undefined);

@@ -90,6 +90,7 @@ export function registerConsoleActions(app: FastifyInstance, context: ConsoleCon
   app.post("/teams/:teamId/reset", async (request, reply) => {
     const team = await visibleTeam(context, request);
     const message = await resetTeam(steering(request), team.team.id);
+    await context.databaseChanged();
     context.hub.contestChanged(team.contest.id);
     return reply.send({ message });
   });
@@ -98,6 +99,7 @@ export function registerConsoleActions(app: FastifyInstance, context: ConsoleCon
     requireAdministrator(request);
     const team = await visibleTeam(context, request);
     const message = await removeTeam(steering(request), team.team.id);
+    await context.databaseChanged();
     context.hub.forgetTeam(team.team.id);
     context.hub.contestChanged(team.contest.id);
     return reply.send({ message });

@@ -17,6 +17,12 @@ export interface ConsoleContext {
   assets: () => string[];
   /** The data folder, whose assets/ holds the rooms' own pictures. */
   dataDir: string;
+  /**
+   * Called after an action that may end teams' games (a reset, a removal):
+   * the server looks at the database's changes at once rather than at its
+   * next reading, so the team's tablets are told without delay.
+   */
+  databaseChanged: () => Promise<void>;
 }
 
 /** A refusal the console shows as it is: a status and a sentence in French. */

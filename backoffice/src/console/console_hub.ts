@@ -84,6 +84,15 @@ export class ConsoleHub {
     }, COALESCE_MS);
   }
 
+  /**
+   * The database changed, perhaps from the command line: every watched
+   * board is built again, and teams are looked up afresh (one may be gone).
+   */
+  databaseChanged(): void {
+    this.contestOfTeam.clear();
+    for (const contestId of this.streams.keys()) this.contestChanged(contestId);
+  }
+
   /** A removed team's identifier may not be taken again, but its entry is no use. */
   forgetTeam(teamId: number): void {
     this.contestOfTeam.delete(teamId);

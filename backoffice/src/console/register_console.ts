@@ -27,6 +27,8 @@ export interface ConsoleOptions {
   appDist: string;
   timeZone?: string;
   loginPerMinute?: number;
+  /** Reads the database's change counter now (see ConsoleContext.databaseChanged). */
+  databaseChanged?: () => Promise<void>;
 }
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -68,6 +70,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     allowedOrigins: settings.allowedOrigins,
     assets: () => availableAssets(settings.dataDir, options.appDist),
     dataDir: settings.dataDir,
+    databaseChanged: options.databaseChanged ?? (async () => undefined),
   };
   // Before the server waits for its connections: a console's stream never ends by itself.
   app.addHook("preClose", async () => hub.close());

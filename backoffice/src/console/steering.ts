@@ -84,14 +84,18 @@ export async function resetTeam(steering: Steering, teamId: number): Promise<str
   return audit(
     steering,
     "Partie remise à zéro",
-    `Équipe « ${name} » (${teamId}) : partie effacée ; ses tablettes repartent du début à leur redémarrage.`,
+    `Équipe « ${name} » (${teamId}) : partie effacée ; ses tablettes connectées reviennent à l’écran de connexion et l’équipe repart du début.`,
   );
 }
 
 export async function removeTeam(steering: Steering, teamId: number): Promise<string> {
   const { name } = await teamName(steering.store, teamId);
   await steering.store.removeTeam(teamId);
-  return audit(steering, "Équipe supprimée", `Équipe « ${name} » (${teamId}) supprimée avec sa partie ; sa place est libérée.`);
+  return audit(
+    steering,
+    "Équipe supprimée",
+    `Équipe « ${name} » (${teamId}) supprimée avec sa partie ; sa place est libérée et ses tablettes reviennent à l’écran de connexion.`,
+  );
 }
 
 export function capacityValue(value: unknown): number {

@@ -4,7 +4,8 @@ import type {} from "@fastify/websocket";
 import type { RawData, WebSocket, WebSocketServer } from "ws";
 import { readCaptainMessage } from "./live_events";
 import { checkHandshake, LIVE_PROTOCOL } from "./live_handshake";
-import { LiveConnection, LiveRooms } from "./live_rooms";
+import { CLOSE_POLICY, LiveConnection, LiveRooms, REFUSAL } from "./live_rooms";
+import type { TeamExists } from "./live_rooms";
 import { DEFAULT_SOCKET_CAPS, SocketQuota } from "./socket_quota";
 import type { SocketCaps } from "./socket_quota";
 import { DEFAULT_LIVE_LIMITS } from "./live_types";
@@ -22,6 +23,8 @@ export interface LiveChannel {
   deviceCount(roomId: number): number;
   /** Notifications may have been missed: every room reads its log again for what it lacks. */
   resync(): void;
+  /** Teams may have been removed or their games reset: their devices are refused (see LiveRooms.recheck). */
+  recheckTeams(): Promise<void>;
   /** Ends every socket of the channel; resolves once all are closed. */
   close(): Promise<void>;
 }
@@ -38,11 +41,9 @@ export interface LiveChannelDeps {
   overloaded?: () => boolean;
   /** Called when a device of the team joins or leaves (the organisers' console counts them). */
   onPresence?: (roomId: number) => void;
+  /** By default every team is taken to exist. */
+  teamExists?: TeamExists;
 }
-
-/** The notice a refused device receives before its connection is closed; the application ends the session on it. */
-const REFUSAL = JSON.stringify({ code: "403" });
-const CLOSE_POLICY = 1008;
 const CLOSE_GOING_AWAY = 1001;
 /**
  * A socket beyond the caps is closed without the refusal notice, on which the
@@ -93,7 +94,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
   const { settings, store } = deps;
   const limits: LiveChannelLimits = { ...DEFAULT_LIVE_LIMITS, ...deps.limits };
   const now = deps.now ?? Date.now;
-  const rooms = new LiveRooms(store, app.log, limits);
+  const rooms = new LiveRooms(store, app.log, limits, deps.teamExists);
   const quota = new SocketQuota({ ...DEFAULT_SOCKET_CAPS, ...deps.caps });
   let server: WebSocketServer | undefined;
   let closing = false;
@@ -206,6 +207,9 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     deviceCount: (roomId) => rooms.count(roomId),
     resync(): void {
       if (!closing) rooms.resync();
+    },
+    recheckTeams: async () => {
+      if (!closing) await rooms.recheck();
     },
     async close(): Promise<void> {
       closing = true;

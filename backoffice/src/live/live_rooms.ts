@@ -49,6 +49,22 @@ export interface RoomLimits {
   maxBufferedBytes: number;
 }
 
+/** Whether the team still exists: a removed team's devices are refused, not left waiting on an empty room. */
+export type TeamExists = (teamId: number) => Promise<boolean>;
+
+/** The notice a refused device receives before its connection is closed; the application ends the session on it. */
+export const REFUSAL = JSON.stringify({ code: "403" });
+export const CLOSE_POLICY = 1008;
+
+function refuse(connection: LiveConnection, reason: string): void {
+  const socket = connection.socket;
+  if (socket.readyState !== socket.OPEN) return;
+  socket.send(REFUSAL);
+  socket.close(CLOSE_POLICY, reason);
+}
+
+const uuidOf = (event: object): unknown => (event as { event_info?: { uuid?: unknown } }).event_info?.uuid;
+
 /** A list of events as sent on the wire, from events already serialised. */
 const listText = (events: readonly string[]): string => `[${events.join(",")}]`;
 
@@ -69,6 +85,7 @@ export class LiveRooms {
     private readonly store: LiveEventStore,
     private readonly log: FastifyBaseLogger,
     private readonly limits: RoomLimits,
+    private readonly teamExists: TeamExists = async () => true,
   ) {}
 
   /** How many devices of the room are connected now. */
@@ -85,6 +102,10 @@ export class LiveRooms {
     const room = this.roomOf(connection.roomId);
     room.connections.add(connection);
     await room.run(async () => {
+      if (!(await this.teamExists(connection.roomId))) {
+        refuse(connection, "team removed");
+        return;
+      }
       if (!(await this.load(connection.roomId, room))) {
         // The client reconnects and gets its replay then.
         connection.socket.close(1011, "events unavailable");
@@ -124,6 +145,35 @@ export class LiveRooms {
   /** Every room reads its log again for the events it lacks. */
   resync(): void {
     for (const [roomId, room] of this.rooms) this.refresh(roomId, room);
+  }
+
+  /**
+   * Organisers changed the database, perhaps from another process: each room
+   * checks that its team still exists and that its log still holds every
+   * event the room has sent. A removed team's devices, and those of a team
+   * whose game was reset, are refused: the application then ends the session,
+   * and the next login replays the game as the log now has it. The other
+   * rooms take what their log gained meanwhile.
+   */
+  async recheck(): Promise<void> {
+    await Promise.all([...this.rooms].map(([roomId, room]) => room.run(() => this.recheckRoom(roomId, room)).finally(() => this.forgetIfIdle(roomId, room))));
+  }
+
+  private async recheckRoom(roomId: number, room: Room): Promise<void> {
+    if (!(await this.teamExists(roomId))) return this.refuseAll(room, "team removed");
+    if (room.events === undefined) return;
+    const recorded = await this.read(roomId);
+    if (recorded === undefined) return;
+    const present = new Set(recorded.map(uuidOf));
+    if ([...room.uuids].some((uuid) => !present.has(uuid))) return this.refuseAll(room, "game reset");
+    this.append(room, recorded);
+  }
+
+  /** Refuses every device of the room and forgets its list, which the log no longer matches. */
+  private refuseAll(room: Room, reason: string): void {
+    for (const connection of room.connections) refuse(connection, reason);
+    room.events = undefined;
+    room.uuids.clear();
   }
 
   /**
