@@ -3,8 +3,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { admin, CAPTAIN, openEnigma, playerOnHome, submitAnswer } from "./game_steps";
-import { chromiumPath, startGame, visibleScreen, type Game } from "./harness";
+import { admin, CAPTAIN, openEnigma, playerOnHome, pointsBox, submitAnswer, submitIdentifier } from "./game_steps";
+import { chromiumPath, expectRoute, startGame, visibleScreen, type Game } from "./harness";
 
 const outputDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "output");
 const DOCS = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "docs");
@@ -48,6 +48,22 @@ async function addOrganiser(game: Game, options: Record<string, string>): Promis
 const gridCell = (page: Page, team: string, enigmaId: number) => page.locator(`table.grid tr[data-team="${team}"] td[data-enigma="${enigmaId}"]`);
 const scoreRow = (page: Page, team: string) => page.locator(`table.scoreboard tr[data-team="${team}"]`);
 
+/** The console asks, the organiser confirms, and the dialog shows the server's answer, which is returned. */
+async function confirmInDialog(page: Page, confirmLabel: string): Promise<string> {
+  const dialog = page.getByRole("dialog");
+  await dialog.getByRole("button", { name: confirmLabel, exact: true }).click();
+  const said = (await dialog.getByRole("status").textContent()) ?? "";
+  await dialog.getByRole("button", { name: "Fermer" }).click();
+  return said;
+}
+
+/** The application's way out of a session the server no longer accepts: the error screen, then the login. */
+async function sentBackToLogin(tablet: Page): Promise<void> {
+  await visibleScreen(tablet).getByText("Une erreur inattendue est survenue.").waitFor();
+  await visibleScreen(tablet).getByRole("button", { name: "Se connecter" }).click();
+  await expectRoute(tablet, "/login");
+}
+
 
 describe.skipIf(!chromiumPath())("the organisers' console", () => {
   let game: Game;
@@ -55,6 +71,9 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
   let adminPassword: string;
   let coordinatorPassword: string;
   let page: Page;
+  /** The captain identifier of the team the console's organisation gets, and that team's tablet. */
+  let trialCaptain: string;
+  let trialTablet: Page;
 
   beforeAll(async () => {
     game = await startGame();
@@ -100,7 +119,8 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     await page.getByRole("dialog").getByRole("button", { name: "Fermer" }).click();
     await page.locator('tr[data-organisation="Lycée des Essais"]').filter({ hasText: code! }).waitFor();
     // A team of that organisation, which the demo organisation's coordinator must not see.
-    await admin(game, "add-team", { code: code!, name: "Les Essayeurs", "captain-name": "Inès", "captain-mail": "ines@example.org" });
+    const added = await admin(game, "add-team", { code: code!, name: "Les Essayeurs", "captain-name": "Inès", "captain-mail": "ines@example.org" });
+    trialCaptain = /identifiant du capitaine (\S+),/.exec(added)![1];
   });
 
   it("follows a team that a second browser plays: grid and scoreboard change on the captain's answer, pushed by the server", async () => {
@@ -152,6 +172,27 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     await game.backOffice.store.updateEscapeRoom(room.id, room.name, room.document);
     await page.getByRole("link", { name: "← Console" }).click();
     await page.getByRole("heading", { name: "Progression" }).waitFor();
+  });
+
+  it("resets a team's game after a confirmation: its tablet goes back to the login, and logging in again starts over", async () => {
+    trialTablet = await playerOnHome(game, trialCaptain);
+    await openEnigma(trialTablet, 2, "ÉNIGME 2");
+    await submitAnswer(trialTablet, "accent");
+    await visibleScreen(trialTablet).getByText("Fragment IV").waitFor();
+    await expect.poll(() => scoreRow(page, "Les Essayeurs").locator(".points").textContent()).toBe("20");
+
+    await scoreRow(page, "Les Essayeurs").getByRole("link", { name: "Les Essayeurs" }).click();
+    await page.getByRole("button", { name: "Remettre la partie à zéro" }).click();
+    await screenshots(page, "confirm_reset");
+    expect(await confirmInDialog(page, "Remettre à zéro")).toMatch(/partie effacée/);
+    await page.getByText("L’équipe n’a encore rien joué.").waitFor();
+
+    await sentBackToLogin(trialTablet);
+    await submitIdentifier(trialTablet, trialCaptain);
+    await expectRoute(trialTablet, "/home");
+    await expect(pointsBox(trialTablet).textContent()).resolves.toBe("0pt");
+    await page.getByRole("link", { name: "← Retour au concours" }).click();
+    await expect.poll(() => scoreRow(page, "Les Essayeurs").locator(".points").textContent()).toBe("0");
   });
 
   it("closes the contest after a confirmation, and the ranking downloads as a CSV a French spreadsheet reads", async () => {
@@ -229,5 +270,19 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     const other = teams.find((team) => team.name === "Les Essayeurs")!;
     await coordinator.goto(`${consoleUrl}/concours/1/equipes/${other.id}`);
     await coordinator.getByText("Cette équipe n’appartient pas à votre organisation.").waitFor();
+  });
+
+  it("removes a team after a confirmation: its tablet goes back to the login, where its identifier no longer works", async () => {
+    await page.goto(`${consoleUrl}/concours/1`);
+    await scoreRow(page, "Les Essayeurs").getByRole("link", { name: "Les Essayeurs" }).click();
+    await page.getByRole("button", { name: "Supprimer l’équipe" }).click();
+    expect(await confirmInDialog(page, "Supprimer l’équipe")).toMatch(/supprimée avec sa partie/);
+    await page.getByRole("heading", { name: "Progression" }).waitFor();
+    await expect(scoreRow(page, "Les Essayeurs").count()).resolves.toBe(0);
+
+    await sentBackToLogin(trialTablet);
+    await submitIdentifier(trialTablet, trialCaptain);
+    await trialTablet.getByText("Identifiant incorrect").waitFor();
+    await expectRoute(trialTablet, "/login");
   });
 });

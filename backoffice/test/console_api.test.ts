@@ -14,6 +14,8 @@ let fixture: BackOfficeFixture;
 let origin: string;
 let demoTeam: { captain: Session; teammate: Session };
 let otherTeamId: number;
+/** A team of the other organisation in the demo contest itself, which the demo's coordinator must not see either. */
+let cousinTeamId: number;
 let admin: string;
 let coordinator: string;
 let otherContestId: number;
@@ -67,6 +69,10 @@ beforeAll(async () => {
   const created = await store.createTeam({ participationId: participation.id, name: "Les Voisins", captainName: "Zoé", captainMail: "zoe@example.org", captainIdentifier: "VOISINCAP", teamCode: "VOISINEQ" }, fixture.clock);
   if (!("team" in created)) throw new Error(created.refused);
   otherTeamId = created.team.id;
+  const sameContest = await store.createParticipation({ organisationId: other.id, contestId: demo.contest.id, code: "VOISIN27", subscriptionStart: fixture.clock, subscriptionEnd: demo.contest.endAt, capacity: 5 });
+  const cousin = await store.createTeam({ participationId: sameContest.id, name: "Les Cousins", captainName: "Yann", captainMail: "yann@example.org", captainIdentifier: "COUSINCAP", teamCode: "COUSINEQ" }, fixture.clock);
+  if (!("team" in cousin)) throw new Error(cousin.refused);
+  cousinTeamId = cousin.team.id;
   const passwordHash = await hashPassword(PASSWORD);
   await store.createOrganiser({ name: "Alice", role: "administrator", passwordHash, createdAt: fixture.clock });
   await store.createOrganiser({ name: "Bruno", role: "coordinator", organisationId: demo.organisation.id, passwordHash, createdAt: fixture.clock });
@@ -134,12 +140,17 @@ describe("console access", () => {
       ["GET", `/api/contests/${otherContestId}/board`, 403],
       ["GET", `/api/contests/${otherContestId}/stream`, 403],
       ["GET", `/api/contests/${otherContestId}/results.csv`, 403],
+      ["GET", `/api/contests/${otherContestId}/progress.csv`, 403],
+      ["GET", `/api/contests/${otherContestId}/results.json`, 403],
+      ["GET", `/api/contests/${demoContestId}/teams/${cousinTeamId}/timeline`, 403],
+      ["POST", `/api/teams/${cousinTeamId}/reset`, 403],
       ["GET", `/api/contests/${otherContestId}/teams/${otherTeamId}/timeline`, 403],
       ["POST", `/api/teams/${otherTeamId}/reset`, 403],
       ["DELETE", `/api/teams/${otherTeamId}`, 403],
       ["DELETE", `/api/teams/${teamId}`, 403],
       ["POST", `/api/contests/${demoContestId}/close`, 403],
       ["POST", `/api/contests/${demoContestId}/open`, 403],
+      ["POST", `/api/contests/${demoContestId}/window`, 403],
       ["POST", `/api/contests/${demoContestId}/organisations`, 403],
       ["POST", `/api/participations/1/capacity`, 403],
       ["GET", "/api/audit", 403],
@@ -156,10 +167,14 @@ describe("console access", () => {
 
     const contests = (await send("GET", "/api/contests", { cookie: coordinator })).json.contests;
     expect(contests.map((contest: { name: string }) => contest.name)).toEqual(["Concours de démonstration"]);
-    const board = (await send("GET", `/api/contests/${demoContestId}/board`, { cookie: admin })).json;
-    const seenByCoordinator = (await send("GET", `/api/contests/${otherContestId}/board`, { cookie: admin })).json;
-    expect(seenByCoordinator.teams.map((team: { name: string }) => team.name)).toEqual(["Les Voisins"]);
-    expect(board.teams.every((team: { organisationName: string }) => team.organisationName === "Collège de démonstration")).toBe(true);
+    const everything = (await send("GET", `/api/contests/${demoContestId}/board`, { cookie: admin })).json;
+    const seenByCoordinator = (await send("GET", `/api/contests/${demoContestId}/board`, { cookie: coordinator })).json;
+    expect(everything.teams.map((team: { name: string }) => team.name)).toContain("Les Cousins");
+    expect(seenByCoordinator.teams.length).toBeGreaterThan(0);
+    expect(seenByCoordinator.teams.every((team: { organisationName: string }) => team.organisationName === "Collège de démonstration")).toBe(true);
+    expect(seenByCoordinator.participations.map((entry: { organisationName: string }) => entry.organisationName)).toEqual(["Collège de démonstration"]);
+    const csv = (await send("GET", `/api/contests/${demoContestId}/results.csv`, { cookie: coordinator })).text;
+    expect(csv).not.toContain("Les Cousins");
   });
 });
 

@@ -25,7 +25,12 @@ export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number;
   const reset = () =>
     setConfirmation({
       title: "Remettre la partie à zéro",
-      body: <p>Tous les événements de « {timeline?.team.name} » seront effacés. Ses tablettes repartiront du début à leur redémarrage.</p>,
+      body: (
+        <p>
+          Tous les événements de « {timeline?.team.name} » seront effacés. Ses tablettes connectées reviendront à l’écran de connexion&nbsp;:
+          l’équipe repartira du début en se reconnectant.
+        </p>
+      ),
       confirmLabel: "Remettre à zéro",
       danger: true,
       run: async () => {
@@ -36,7 +41,12 @@ export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number;
   const removeTeam = () =>
     setConfirmation({
       title: "Supprimer l’équipe",
-      body: <p>« {timeline?.team.name} » sera supprimée avec sa partie ; ses membres ne pourront plus se connecter et sa place sera libérée.</p>,
+      body: (
+        <p>
+          « {timeline?.team.name} » sera supprimée avec sa partie&nbsp;; ses tablettes reviendront à l’écran de connexion, ses membres ne pourront plus se
+          connecter et sa place sera libérée.
+        </p>
+      ),
       confirmLabel: "Supprimer l’équipe",
       danger: true,
       run: async () => {
@@ -66,14 +76,14 @@ export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number;
               </p>
             </div>
             <div className="button-row">
-            <button type="button" className="quiet" onClick={reset}>
-              Remettre la partie à zéro
-            </button>
-            {me.role === "administrator" && (
-              <button type="button" className="danger" onClick={removeTeam}>
-                Supprimer l’équipe
+              <button type="button" className="quiet" onClick={reset}>
+                Remettre la partie à zéro
               </button>
-            )}
+              {me.role === "administrator" && (
+                <button type="button" className="danger" onClick={removeTeam}>
+                  Supprimer l’équipe
+                </button>
+              )}
             </div>
           </div>
           {timeline.entries.length === 0 ? (
