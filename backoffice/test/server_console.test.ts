@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { consoleLogStream, formatLogLine } from "../src/cli/console_log";
+import { busyPortMessage } from "../src/cli/serve";
 import { watchContests } from "../src/game/contest_watch";
 import { signupMail } from "../src/mail/signup_mail";
 import { startBackOffice } from "../src/server";
@@ -80,6 +81,13 @@ describe("the server's console", () => {
       taken.close();
     }
   }, 30_000);
+
+  it("names the redirect's own setting when the plain HTTP port is the one taken", () => {
+    const text = busyPortMessage(8080, "redirect", "/srv/data");
+    expect(text).toContain("Le port de la redirection HTTP 8080 est déjà utilisé");
+    expect(text).toContain("HTTP_REDIRECT_PORT=8081 npm start");
+    expect(text).toContain(`"httpRedirectPort" dans ${join("/srv/data", "settings.json")}`);
+  });
 
   it("writes a log record as one readable line in the contest's zone", () => {
     const time = Date.parse("2026-03-14T08:02:13Z");

@@ -7,7 +7,7 @@ import { watchContests } from "../game/contest_watch";
 import { localIso } from "../game/local_time";
 import { plainHttpWarning } from "./plain_http_warning";
 import { startBackOffice } from "../server";
-import { defaultDataDir, SETTINGS_FILE, timeZoneSetting } from "../settings";
+import { defaultDataDir, loadSettings, SETTINGS_FILE, timeZoneSetting } from "../settings";
 import { runCluster, speaksForAll, workerCount } from "./cluster";
 import { consoleLogStream, formatLogLine } from "./console_log";
 
@@ -19,14 +19,26 @@ function lanAddresses(): string[] {
     .map((entry) => entry!.address);
 }
 
-/** What to do when the port is taken: which setting moves the server elsewhere. */
-function busyPortMessage(error: NodeJS.ErrnoException & { port?: number }, dataDir: string): string {
-  const port = error.port ?? "choisi";
+/** The two ports the server listens on, each with its own setting. */
+const PORT_SETTINGS = {
+  main: { what: "Le port", setting: "port", variable: "PORT", fallback: 8081 },
+  redirect: { what: "Le port de la redirection HTTP", setting: "httpRedirectPort", variable: "HTTP_REDIRECT_PORT", fallback: 8080 },
+};
+
+/** What to do when a port is taken: which setting moves the server elsewhere. */
+export function busyPortMessage(port: number | undefined, which: keyof typeof PORT_SETTINGS, dataDir: string): string {
+  const { what, setting, variable, fallback } = PORT_SETTINGS[which];
   return [
-    `Le port ${port} est déjà utilisé : un autre back office (ou un autre programme) l’occupe sans doute.`,
-    `Arrêtez-le, ou lancez celui-ci sur un autre port : PORT=${typeof error.port === "number" ? error.port + 1 : 8081} npm start,`,
-    `ou réglez "port" dans ${join(dataDir, SETTINGS_FILE)}.`,
+    `${what} ${port ?? "choisi"} est déjà utilisé : un autre back office (ou un autre programme) l’occupe sans doute.`,
+    `Arrêtez-le, ou lancez celui-ci sur un autre port : ${variable}=${port === undefined ? fallback : port + 1} npm start,`,
+    `ou réglez "${setting}" dans ${join(dataDir, SETTINGS_FILE)}.`,
   ].join("\n");
+}
+
+/** Which of the server's ports a refused listen was for. */
+function busyPort(error: NodeJS.ErrnoException & { port?: number }, dataDir: string): keyof typeof PORT_SETTINGS {
+  const { port, httpRedirectPort } = loadSettings(dataDir);
+  return error.port !== undefined && error.port === httpRedirectPort && httpRedirectPort !== port ? "redirect" : "main";
 }
 
 /**
@@ -48,7 +60,10 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
       databaseUrl: process.env.DATABASE_URL || undefined,
     });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") throw new Error(busyPortMessage(error as NodeJS.ErrnoException, dataDir));
+    if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
+      const refused = error as NodeJS.ErrnoException & { port?: number };
+      throw new Error(busyPortMessage(refused.port, busyPort(refused, dataDir), dataDir));
+    }
     throw error;
   }
   const { settings } = backOffice;
