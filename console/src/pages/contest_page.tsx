@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Link } from "../widgets/link";
-import { dateTime, STATUS_LABELS } from "../format";
+import { dateTime, STATUS_LABELS, zoneLabel } from "../format";
 import { useLiveBoard } from "../live_board";
 import { basePath } from "../router";
 import type { LinkState } from "../live_board";
@@ -71,7 +71,7 @@ export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
           {me.role === "administrator" && <SteeringPanel key={`${contest.startAt}-${contest.endAt}`} board={board} me={me} ask={setConfirmation} />}
           <section className="panel" aria-labelledby="exports-title">
             <h2 id="exports-title">Résultats</h2>
-            <p className="hint">Fichiers CSV pour tableur (UTF-8, séparateur « ; », heures de {me.timeZone}) et JSON pour les programmes.</p>
+            <p className="hint">Fichiers CSV pour tableur (UTF-8, séparateur « ; », heures locales, {zoneLabel(me.timeZone)}) et JSON pour les programmes.</p>
             <div className="button-row">
               <a className="button" href={`${exports}/results.csv`} download>
                 Classement (CSV)

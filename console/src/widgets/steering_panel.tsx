@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { FormEvent } from "react";
 import { post } from "../api";
-import { dateTime, localInputValue } from "../format";
+import { dateTime, localInputValue, zoneLabel } from "../format";
 import type { Board, Me } from "../types";
 import type { Confirmation } from "./confirm_dialog";
 
@@ -40,7 +40,7 @@ export function SteeringPanel({ board, me, ask }: { board: Board; me: Me; ask: (
       title: "Déplacer la fenêtre du concours",
       body: (
         <p>
-          Nouvelle fenêtre : du {start.replace("T", " à ")} au {end.replace("T", " à ")} (heure de {zone}).
+          Nouvelle fenêtre : du {start.replace("T", " à ")} au {end.replace("T", " à ")} ({zoneLabel(zone)}).
         </p>
       ),
       confirmLabel: "Déplacer",
