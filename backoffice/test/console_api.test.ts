@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../src/console/passwords";
+import { databasePath, SqliteStore } from "../src/store/sqlite_store";
 import { BackOfficeFixture, newTeam } from "./support/back_office_fixture";
 import type { Session } from "./support/back_office_fixture";
 
@@ -237,6 +238,20 @@ describe("the live board", () => {
       ["Bonne réponse à « L’oiseau »", "l'oiseau", null],
       ["Indice dévoilé pour « Le carnet »", null, "Premier indice"],
     ]);
+  });
+
+  it("is pushed again when another process, such as the command line, moves the contest's window", async () => {
+    const commandLine = new SqliteStore(databasePath(fixture.dataDir));
+    const contest = (await commandLine.getContest(otherContestId))!;
+    const endAt = new Date(contest.endAt.getTime() + 3_600_000);
+    try {
+      const board = await nextBoard(admin, otherContestId, (board) => board.contest.endAt === endAt.toISOString(), () =>
+        commandLine.setContestWindow(otherContestId, contest.startAt, endAt),
+      );
+      expect(board.contest.startAt).toBe(contest.startAt.toISOString());
+    } finally {
+      await commandLine.close();
+    }
   });
 
   it("gives a coordinator's stream its own teams only", async () => {
