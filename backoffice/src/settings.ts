@@ -145,10 +145,10 @@ function readFileSettings(path: string): Record<string, unknown> {
   try {
     parsed = JSON.parse(readFileSync(path, "utf8"));
   } catch (error) {
-    throw new SettingsError(`${path} is not valid JSON (${(error as Error).message}); fix or delete it`);
+    throw new SettingsError(`${path} n’est pas du JSON valide (${(error as Error).message}) : corrigez-le ou supprimez-le.`);
   }
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
-    throw new SettingsError(`${path} must hold a JSON object`);
+    throw new SettingsError(`${path} doit contenir un objet JSON.`);
   }
   return parsed as Record<string, unknown>;
 }
@@ -163,7 +163,7 @@ function writeFileSettings(path: string, values: Record<string, unknown>): void 
 
 function text(value: unknown, name: string): string | undefined {
   if (value === undefined) return undefined;
-  if (typeof value !== "string" || value.trim() === "") throw new SettingsError(`Setting ${name} must be a non-empty text`);
+  if (typeof value !== "string" || value.trim() === "") throw new SettingsError(`Le réglage ${name} doit être un texte non vide.`);
   return value.trim();
 }
 
@@ -171,7 +171,7 @@ function integer(value: unknown, name: string, min: number, max: number): number
   if (value === undefined) return undefined;
   const number = typeof value === "string" && /^\d+$/.test(value.trim()) ? Number(value) : value;
   if (typeof number !== "number" || !Number.isInteger(number) || number < min || number > max) {
-    throw new SettingsError(`Setting ${name} must be an integer from ${min} to ${max}`);
+    throw new SettingsError(`Le réglage ${name} doit être un nombre entier de ${min} à ${max}.`);
   }
   return number;
 }
@@ -180,14 +180,14 @@ function origins(value: unknown, name: string): string[] | undefined {
   if (value === undefined) return undefined;
   const list = typeof value === "string" ? value.split(",") : value;
   if (!Array.isArray(list) || list.some((item) => typeof item !== "string")) {
-    throw new SettingsError(`Setting ${name} must be a list of origins`);
+    throw new SettingsError(`Le réglage ${name} doit être une liste d’origines.`);
   }
   return (list as string[]).map((origin) => origin.trim().replace(/\/+$/, "")).filter((origin) => origin !== "");
 }
 
 function timeZone(value: unknown, name: string): string | undefined {
   const zone = text(value, name);
-  if (zone !== undefined && !isTimeZone(zone)) throw new SettingsError(`Setting ${name} must be a time zone such as Europe/Paris, found "${zone}"`);
+  if (zone !== undefined && !isTimeZone(zone)) throw new SettingsError(`Le réglage ${name} doit être un fuseau horaire comme Europe/Paris, pas « ${zone} ».`);
   return zone;
 }
 
@@ -205,13 +205,13 @@ function flag(value: unknown, name: string): boolean | undefined {
   if (typeof value === "boolean") return value;
   if (value === "true" || value === "1") return true;
   if (value === "false" || value === "0") return false;
-  throw new SettingsError(`Setting ${name} must be true or false`);
+  throw new SettingsError(`Le réglage ${name} vaut true ou false.`);
 }
 
 /** proxy-addr's names for the private ranges, which Fastify accepts beside addresses. */
 const PROXY_RANGE_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
 const TRUST_PROXY_HELP =
-  'write the number of reverse proxies in front of the server (1 for one) or their addresses (such as "127.0.0.1" or "10.0.0.0/8, ::1")';
+  'indiquez le nombre de proxys inverses devant le serveur (1 pour un seul) ou leurs adresses (comme "127.0.0.1" ou "10.0.0.0/8, ::1")';
 
 function isProxyAddress(entry: string): boolean {
   if (PROXY_RANGE_NAMES.has(entry)) return true;
@@ -225,16 +225,16 @@ function trustProxy(value: unknown, name: string): TrustProxy | undefined {
   if (value === undefined) return undefined;
   // Trusting every hop would let a client write its own address in X-Forwarded-For.
   if (value === true || value === "true") {
-    throw new SettingsError(`Setting ${name} no longer takes true, which trusts any X-Forwarded-For a client sends: ${TRUST_PROXY_HELP}`);
+    throw new SettingsError(`Le réglage ${name} n’accepte plus true, qui croirait tout X-Forwarded-For envoyé par un client : ${TRUST_PROXY_HELP}.`);
   }
   if (value === false || value === "false") return false;
   const hops = typeof value === "number" || (typeof value === "string" && /^\s*\d+\s*$/.test(value)) ? integer(value, name, 0, 100) : undefined;
   if (hops !== undefined) return hops === 0 ? false : hops;
   const list = typeof value === "string" ? value.split(",") : value;
-  if (!Array.isArray(list) || list.some((item) => typeof item !== "string")) throw new SettingsError(`Setting ${name}: ${TRUST_PROXY_HELP}`);
+  if (!Array.isArray(list) || list.some((item) => typeof item !== "string")) throw new SettingsError(`Réglage ${name} : ${TRUST_PROXY_HELP}.`);
   const entries = (list as string[]).map((entry) => entry.trim()).filter((entry) => entry !== "");
   const wrong = entries.find((entry) => !isProxyAddress(entry));
-  if (wrong !== undefined) throw new SettingsError(`Setting ${name}: "${wrong}" is not an address; ${TRUST_PROXY_HELP}`);
+  if (wrong !== undefined) throw new SettingsError(`Réglage ${name} : « ${wrong} » n’est pas une adresse ; ${TRUST_PROXY_HELP}.`);
   return entries.length === 0 ? false : entries;
 }
 
@@ -270,11 +270,11 @@ export function loadSettings(dataDir: string, overrides: SettingsOverrides = {},
     (overrides as Record<string, unknown>)[key] ?? (env[envName] || undefined) ?? stored[key];
   const fileLimits = stored.rateLimits ?? {};
   if (typeof fileLimits !== "object" || fileLimits === null || Array.isArray(fileLimits)) {
-    throw new SettingsError("Setting rateLimits must be an object such as { \"login\": 30 }");
+    throw new SettingsError('Le réglage rateLimits doit être un objet comme { "login": 30 }.');
   }
   const unknownLimit = Object.keys(fileLimits).find((key) => !(RATE_LIMIT_NAMES as readonly string[]).includes(key));
   if (unknownLimit !== undefined) {
-    throw new SettingsError(`Setting rateLimits.${unknownLimit} is unknown; the limits are ${RATE_LIMIT_NAMES.join(", ")}`);
+    throw new SettingsError(`Le réglage rateLimits.${unknownLimit} est inconnu ; les limites sont ${RATE_LIMIT_NAMES.join(", ")}.`);
   }
   const limit = (key: keyof RateLimits): number =>
     integer(overrides.rateLimits?.[key] ?? (fileLimits as Record<string, unknown>)[key], `rateLimits.${key}`, 1, 1_000_000) ?? DEFAULTS.rateLimits[key];
@@ -316,10 +316,10 @@ function tlsSettings(folder: string, pick: (key: string, envName: string) => unk
   const key = text(pick("tlsKey", "TLS_KEY"), "tlsKey");
   const redirect = integer(pick("httpRedirectPort", "HTTP_REDIRECT_PORT"), "httpRedirectPort", 0, 65535);
   if ((cert === undefined) !== (key === undefined)) {
-    throw new SettingsError("Settings tlsCert and tlsKey go together: give the certificate's file and its private key's file, or neither");
+    throw new SettingsError("Les réglages tlsCert et tlsKey vont ensemble : donnez le fichier du certificat et celui de sa clé privée, ou aucun des deux.");
   }
   if (cert === undefined || key === undefined) {
-    if (redirect !== undefined) throw new SettingsError("Setting httpRedirectPort redirects to HTTPS: it needs tlsCert and tlsKey");
+    if (redirect !== undefined) throw new SettingsError("Le réglage httpRedirectPort redirige vers HTTPS : il demande tlsCert et tlsKey.");
     return {};
   }
   return { tlsCert: resolve(folder, cert), tlsKey: resolve(folder, key), ...(redirect === undefined ? {} : { httpRedirectPort: redirect }) };

@@ -84,15 +84,15 @@ describe("HTTPS served by the back office", () => {
   });
 
   it.each([
-    ["a key without its certificate", { tlsKey: "key.pem" }, "tlsCert and tlsKey go together"],
-    ["a redirect without HTTPS", { httpRedirectPort: 8080 }, "httpRedirectPort redirects to HTTPS"],
+    ["a key without its certificate", { tlsKey: "key.pem" }, "tlsCert et tlsKey vont ensemble"],
+    ["a redirect without HTTPS", { httpRedirectPort: 8080 }, "httpRedirectPort redirige vers HTTPS"],
   ])("refuses %s", (_name, overrides, message) => {
     expect(() => loadSettings(join(dir, "settings"), overrides, {})).toThrow(message);
   });
 
   it("takes relative paths from the data folder, and refuses to start on a file it cannot read", async () => {
     expect(loadSettings(dir, { tlsCert: "cert.pem", tlsKey: "key.pem" }, {})).toMatchObject({ tlsCert: certificate.certFile, tlsKey: certificate.keyFile });
-    await expect(BackOfficeFixture.start({ tlsCert: certificate.certFile, tlsKey: join(dir, "missing.pem") })).rejects.toThrow(/tlsKey: .*missing\.pem cannot be read \(ENOENT\)/);
+    await expect(BackOfficeFixture.start({ tlsCert: certificate.certFile, tlsKey: join(dir, "missing.pem") })).rejects.toThrow(/tlsKey : .*missing\.pem ne peut pas être lu \(ENOENT\)/);
   });
 });
 

@@ -179,9 +179,9 @@ describe("limit settings", () => {
   });
 
   it.each([
-    ["a limit that does not exist, naming those that do", { rateLimits: { logins: 50 } }, {}, /rateLimits\.logins is unknown; the limits are login, loginIdentifier/],
-    ["a cap of no socket", {}, { LIVE_SOCKETS_PER_ADDRESS: "0" }, /liveSocketsPerAddress must be an integer from 1/],
-    ["a cap that is not a number", { maxGameEvents: "many" }, {}, /maxGameEvents must be an integer/],
+    ["a limit that does not exist, naming those that do", { rateLimits: { logins: 50 } }, {}, /rateLimits\.logins est inconnu ; les limites sont login, loginIdentifier/],
+    ["a cap of no socket", {}, { LIVE_SOCKETS_PER_ADDRESS: "0" }, /liveSocketsPerAddress doit être un nombre entier de 1/],
+    ["a cap that is not a number", { maxGameEvents: "many" }, {}, /maxGameEvents doit être un nombre entier/],
   ])("refuse %s", (_name, file, env, message) => {
     expect(() => read(file, env)).toThrow(message);
   });

@@ -41,12 +41,12 @@ describe("settings", () => {
   });
 
   it.each([
-    ["a file that is not JSON", "{port:", {}, "not valid JSON"],
-    ["a port out of range", JSON.stringify({ port: 70000 }), {}, "port must be an integer"],
-    ["a port that is not a number", "{}", { PORT: "eighty" }, "port must be an integer"],
-    ["rate limits that are not an object", JSON.stringify({ rateLimits: 60 }), {}, "rateLimits must be an object"],
-    ["a rate limit that is not a number", JSON.stringify({ rateLimits: { login: "many" } }), {}, "rateLimits.login must be an integer"],
-    ["an unknown time zone", "{}", { TIME_ZONE: "Europe/Lutece" }, "timeZone must be a time zone such as Europe/Paris"],
+    ["a file that is not JSON", "{port:", {}, "n’est pas du JSON valide"],
+    ["a port out of range", JSON.stringify({ port: 70000 }), {}, "port doit être un nombre entier"],
+    ["a port that is not a number", "{}", { PORT: "eighty" }, "port doit être un nombre entier"],
+    ["rate limits that are not an object", JSON.stringify({ rateLimits: 60 }), {}, "rateLimits doit être un objet"],
+    ["a rate limit that is not a number", JSON.stringify({ rateLimits: { login: "many" } }), {}, "rateLimits.login doit être un nombre entier"],
+    ["an unknown time zone", "{}", { TIME_ZONE: "Europe/Lutece" }, "timeZone doit être un fuseau horaire comme Europe/Paris"],
   ])("refuses %s with a message naming it", (_name, file, env, message) => {
     writeFileSync(join(dir, SETTINGS_FILE), file);
     expect(() => loadSettings(dir, {}, env)).toThrow(message);

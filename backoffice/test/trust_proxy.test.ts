@@ -31,10 +31,10 @@ describe("the trustProxy setting", () => {
   });
 
   it.each([
-    ["true in the environment", undefined, { TRUST_PROXY: "true" }, /no longer takes true.*\(1 for one\).*"127\.0\.0\.1"/],
-    ["true in the file", true, {}, /no longer takes true/],
-    ["a host name", ["proxy.example"], {}, /"proxy\.example" is not an address/],
-    ["a range too wide", undefined, { TRUST_PROXY: "10.0.0.0/33" }, /"10\.0\.0\.0\/33" is not an address/],
+    ["true in the environment", undefined, { TRUST_PROXY: "true" }, /n’accepte plus true.*\(1 pour un seul\).*"127\.0\.0\.1"/],
+    ["true in the file", true, {}, /n’accepte plus true/],
+    ["a host name", ["proxy.example"], {}, /« proxy\.example » n’est pas une adresse/],
+    ["a range too wide", undefined, { TRUST_PROXY: "10.0.0.0/33" }, /« 10\.0\.0\.0\/33 » n’est pas une adresse/],
   ])("refuses %s and says what to write", (_name, file, env, message) => {
     expect(() => read(file, env)).toThrow(message);
   });

@@ -17,7 +17,7 @@ export function readTlsFiles(settings: Pick<BackOfficeSettings, "tlsCert" | "tls
     try {
       return readFileSync(path);
     } catch (error) {
-      throw new SettingsError(`Setting ${name}: ${path} cannot be read (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
+      throw new SettingsError(`Réglage ${name} : ${path} ne peut pas être lu (${(error as NodeJS.ErrnoException).code ?? (error as Error).message}).`);
     }
   };
   return { cert: read(settings.tlsCert, "tlsCert"), key: read(settings.tlsKey, "tlsKey") };
