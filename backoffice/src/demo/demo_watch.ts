@@ -12,9 +12,9 @@ export function watchDemo(store: Store, now: () => Date, log: FastifyBaseLogger,
     checking = true;
     reopenDemoWhenOver(store, now())
       .then((reopened) => {
-        if (reopened) log.info("the demo contest was over: it is open again for two hours, its games cleared");
+        if (reopened) log.info("le concours de démonstration était terminé : il est rouvert pour deux heures, ses parties effacées");
       })
-      .catch((error: unknown) => log.error({ err: error }, "the demo contest could not be reopened"))
+      .catch((error: unknown) => log.error({ err: error }, "le concours de démonstration n’a pas pu être rouvert"))
       .finally(() => {
         checking = false;
       });

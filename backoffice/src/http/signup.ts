@@ -116,13 +116,13 @@ export function registerSignUp(app: FastifyInstance, context: BackOfficeContext)
 
       try {
         await context.outbox.send(signupMail(team, found!, context.settings.timeZone), now);
-        request.log.info({ teamId: team.id, outbox: context.outbox.path }, "team signed up; identifiers written to the outbox");
+        request.log.info({ teamId: team.id, outbox: context.outbox.path }, "équipe inscrite ; ses identifiants sont écrits dans la boîte d’envoi");
       } catch (error) {
         // The team is registered and a second sign-up would only hear MAIL_EXISTS: the
         // organiser hands the identifiers over from the team list instead.
         request.log.error(
           { err: error, teamId: team.id, outbox: context.outbox.path },
-          "team signed up but its mail could not be written; `npm run admin -- teams` lists its identifiers",
+          "équipe inscrite, mais son mail n’a pas pu être écrit ; `npm run admin -- teams` donne ses identifiants",
         );
       }
       return sendText(reply, 201, "Équipe inscrite : les identifiants ont été envoyés au capitaine.");
