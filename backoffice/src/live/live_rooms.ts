@@ -156,7 +156,13 @@ export class LiveRooms {
    * rooms take what their log gained meanwhile.
    */
   async recheck(): Promise<void> {
-    await Promise.all([...this.rooms].map(([roomId, room]) => room.run(() => this.recheckRoom(roomId, room)).finally(() => this.forgetIfIdle(roomId, room))));
+    const checks = [...this.rooms].map(([roomId, room]) =>
+      room
+        .run(() => this.recheckRoom(roomId, room))
+        .catch((error: unknown) => this.log.error({ err: error, roomId }, "live channel: cannot check the room's team"))
+        .finally(() => this.forgetIfIdle(roomId, room)),
+    );
+    await Promise.all(checks);
   }
 
   private async recheckRoom(roomId: number, room: Room): Promise<void> {
