@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../src/console/passwords";
 import { databasePath, SqliteStore } from "../src/store/sqlite_store";
 import { BackOfficeFixture, newTeam } from "./support/back_office_fixture";
+import { nextBoard as nextBoardOf } from "./support/console_stream";
 import type { Session } from "./support/back_office_fixture";
 
 /*
@@ -180,37 +181,8 @@ describe("console access", () => {
 });
 
 /** Reads the board pushes of a contest's stream until one satisfies `wanted`. */
-async function nextBoard(cookie: string, contestId: number, wanted: (board: any) => boolean, during: () => Promise<unknown>) { // eslint-disable-line @typescript-eslint/no-explicit-any
-  const controller = new AbortController();
-  const response = await fetch(`${fixture.backOffice.consoleUrl}/api/contests/${contestId}/stream`, { headers: { cookie }, signal: controller.signal });
-  expect(response.headers.get("content-type")).toMatch(/^text\/event-stream/);
-  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = "";
-  let started = false;
-  try {
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) throw new Error("the stream ended");
-      buffer += value;
-      let end: number;
-      while ((end = buffer.indexOf("\n\n")) >= 0) {
-        const frame = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const data = frame.split("\n").find((line) => line.startsWith("data: "));
-        if (!frame.startsWith("event: board") || !data) continue;
-        const board = JSON.parse(data.slice(6));
-        // The first push is the board as it stands; the action runs once the stream is open.
-        if (!started) {
-          started = true;
-          await during();
-        }
-        if (wanted(board)) return board;
-      }
-    }
-  } finally {
-    controller.abort();
-  }
-}
+const nextBoard = (cookie: string, contestId: number, wanted: (board: any) => boolean, during: () => Promise<unknown>) => // eslint-disable-line @typescript-eslint/no-explicit-any
+  nextBoardOf(fixture.backOffice.consoleUrl, cookie, contestId, wanted, during);
 
 describe("the live board", () => {
   it("is pushed after a captain's accepted answer, scored by the game's rules", async () => {
