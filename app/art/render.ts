@@ -34,13 +34,15 @@ function modernCopyPath(file: string, format: ModernFormat): string {
 
 /**
  * Grounds and decors are encoded lossy; pictograms keep their hard edges:
- * lossless WebP, and AVIF without colour subsampling.
+ * lossless WebP, and AVIF without colour subsampling. The lossy copies are
+ * encoded from the picture as drawn, never from its JPEG: the JPEG's own
+ * ringing would cost the copy bytes and add its blur to the copy's.
  */
 function encodeModern(image: Sharp, format: ModernFormat, art: { format: string; palette?: boolean; width: number }) {
   const sharpEdged = art.format === "png" && art.palette !== false && art.width <= 256;
   if (format === "webp") return sharpEdged ? image.webp({ lossless: true, effort: 6 }) : image.webp({ quality: 80, alphaQuality: 90, effort: 6 });
   // Lossless AVIF weighs more than the palette PNG; full colour resolution keeps a pictogram's edges clean.
-  return sharpEdged ? image.avif({ quality: 80, effort: 6, chromaSubsampling: "4:4:4" }) : image.avif({ quality: 55, effort: 6, chromaSubsampling: "4:2:0" });
+  return sharpEdged ? image.avif({ quality: 80, effort: 6, chromaSubsampling: "4:4:4" }) : image.avif({ quality: 50, effort: 6, chromaSubsampling: "4:2:0" });
 }
 
 /**
@@ -72,20 +74,24 @@ try {
     const svg = art.svg();
     const missing = uncoveredCharacters(svg, covers);
     if (missing.length > 0) throw new Error(`${art.path}: our fonts have no glyph for ${missing.map((c) => JSON.stringify(c)).join(", ")}`);
-    const image = sharp(Buffer.from(scaledTo(svg, art)));
+    // Drawn losslessly: the named file and its light copies are all encoded from these pixels.
+    const drawing = Buffer.from(scaledTo(svg, art));
+    const drawn = art.format === "jpeg" ? sharp(drawing).flatten({ background: "#000000" }) : sharp(drawing);
+    const { data, info: size } = await drawn.raw().toBuffer({ resolveWithObject: true });
+    const pixels = () => sharp(data, { raw: { width: size.width, height: size.height, channels: size.channels } });
     const output =
       art.format === "jpeg"
-        ? image.flatten({ background: "#000000" }).jpeg({ quality: 80, mozjpeg: true, chromaSubsampling: "4:2:0" })
-        : image.png({ palette: art.palette ?? true, quality: 90, compressionLevel: 9, effort: 10 });
+        ? pixels().jpeg({ quality: 80, mozjpeg: true, chromaSubsampling: "4:2:0" })
+        : // Straight from the drawing: the PNG then keeps the resolution a rendered SVG carries.
+          sharp(drawing).png({ palette: art.palette ?? true, quality: 90, compressionLevel: 9, effort: 10 });
     const info = await output.toFile(target);
     if (info.width !== art.width || info.height !== art.height) {
       throw new Error(`${art.path}: rendered ${info.width}×${info.height}, expected ${art.width}×${art.height}`);
     }
-    // The light copies are made from the named file itself, so all three show the same pixels.
     const variants = await Promise.all(
       MODERN_FORMATS.map(async (format) => {
         const file = modernCopyPath(target, format);
-        const copy = await encodeModern(sharp(target), format, art).toFile(file);
+        const copy = await encodeModern(pixels(), format, art).toFile(file);
         return `${format} ${kilobytes(copy.size)}`;
       }),
     );
