@@ -1,5 +1,7 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath, startGame, TABLET, type Game } from "./harness";
+import { chromiumPath, expectRoute, startGame, TABLET, type Game } from "./harness";
 
 describe.skipIf(!chromiumPath())("the installed application", () => {
   let game: Game;
@@ -24,6 +26,24 @@ describe.skipIf(!chromiumPath())("the installed application", () => {
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
     }
     await game.screenshot(page, "first_start");
+  });
+
+  it("draws its start screen before any script has run, and leaves it to the application's own once drawn", async () => {
+    const before = await game.browser.newContext({ viewport: TABLET, javaScriptEnabled: false });
+    try {
+      const page = await before.newPage();
+      await page.goto(game.url);
+      const logo = page.locator("#first-paint").getByRole("img", { name: "OMBRIX-IA" });
+      await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+      // Not judged for accessibility like the other pictures: the application's screens replace it at once.
+      await page.screenshot({ path: path.join(path.dirname(fileURLToPath(import.meta.url)), "output", "first_paint.png") });
+    } finally {
+      await before.close();
+    }
+    const { page } = await game.newDevice();
+    await page.goto(game.url);
+    await expectRoute(page, "/login");
+    await expect.poll(() => page.locator("#first-paint").count()).toBe(0);
   });
 
   it("installs a service worker that precaches the application, its pictures and its fonts", async () => {

@@ -4,6 +4,7 @@ import type { RouteName } from "./entities/routes";
 import { bindBackGesture, ScreenStack } from "./navigation/screen_stack";
 import { StackView } from "./navigation/stack_view";
 import { browserDisplaySettings } from "./platform/display_settings";
+import { dismissFirstPaint } from "./platform/first_paint";
 import { ErrorPage } from "./screens/error_page";
 import { HomePage } from "./screens/home_page";
 import { LoginPage } from "./screens/login_page";
@@ -14,9 +15,6 @@ import { AppErrorBoundary } from "./widget/app_error_boundary";
 import { PortraitOverlay } from "./widget/portrait_overlay";
 import { NotificationBarWarmUp } from "./widget/notification_bar_warm_up";
 import { SnackNotificationHost } from "./widget/snack_notification";
-
-/** The icon is drawn on the first screens: start loading it before it is needed. */
-const PRELOADED_IMAGE = "assets/img/EscapeGame_icon.png";
 
 /**
  * The screens a game opens after the first ones, with the libraries only they
@@ -69,7 +67,7 @@ export function MyApp() {
 
   useEffect(() => {
     const undoDisplay = browserDisplaySettings().apply();
-    new Image().src = PRELOADED_IMAGE;
+    dismissFirstPaint();
     const unbindBack = bindBackGesture(stack);
     return () => {
       unbindBack();
