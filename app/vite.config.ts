@@ -84,6 +84,10 @@ export default defineConfig({
     // sheets: the one small sheet loaded with the page holds every screen's
     // rules, so a screen is never drawn before its styles have arrived.
     cssCodeSplit: false,
+    // The later screens' scripts are fetched all at once in idle time, so a
+    // screen's shared chunks need no early hint; inserting one link per chunk
+    // into the page cost the slow tablets a long task of their first seconds.
+    modulePreload: false,
   },
   server: {
     proxy: {
