@@ -58,9 +58,11 @@ const PROBE_SCRIPT = String.raw`
   const homeState = () => {
     const screen = document.querySelector('.screen:not([hidden])[data-route="/home"]');
     if (!screen) return { shown: false };
-    const enigmas = [...screen.querySelectorAll('button[aria-label^="ÉNIGME "]')].filter(
-      (button) => !button.getAttribute("aria-label").includes("Tutoriel"),
-    );
+    // An enigma's button is named by the texts it shows, its title first.
+    const enigmas = [...screen.querySelectorAll("button[data-status]")].filter((button) => {
+      const name = button.textContent.trim();
+      return name.startsWith("ÉNIGME ") && !name.includes("Tutoriel");
+    });
     const ready =
       enigmas.length > 0 &&
       enigmas.every((button) => button.getAttribute("aria-disabled") === "false") &&
