@@ -51,6 +51,8 @@ const CLOSE_GOING_AWAY = 1001;
  * a lost connection that it opens again after a delay.
  */
 const CLOSE_TRY_AGAIN_LATER = 1013;
+/** Ticks of the heartbeat in each interval, each looking after one share of the devices. */
+const HEARTBEAT_SLOTS = 10;
 
 /**
  * The heartbeat every device gets on connecting and then at every interval.
@@ -99,6 +101,8 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
   let server: WebSocketServer | undefined;
   let closing = false;
   const heartbeatText = heartbeatMessage(limits.heartbeatMs);
+  let nextSlot = 0;
+  let tick = 0;
 
   function onMessage(connection: LiveConnection, data: RawData, isBinary: boolean, log: FastifyBaseLogger): void {
     connection.alive = true;
@@ -141,7 +145,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
       socket.close(CLOSE_TRY_AGAIN_LATER, place.refused);
       return;
     }
-    const connection = new LiveConnection(socket, check);
+    const connection = new LiveConnection(socket, check, nextSlot++ % HEARTBEAT_SLOTS);
     request.log.debug({ roomId: check.roomId, role: check.role, appId: check.appId }, "live channel: device connected");
     socket.on("pong", () => {
       connection.alive = true;
@@ -166,7 +170,9 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
    */
   function heartbeat(): void {
     const nowSeconds = now() / 1000;
+    const slot = tick++ % HEARTBEAT_SLOTS;
     for (const connection of rooms.connections()) {
+      if (connection.heartbeatSlot !== slot) continue;
       const socket = connection.socket;
       if (connection.admission.exp <= nowSeconds) {
         socket.send(REFUSAL);
@@ -181,7 +187,10 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     }
   }
 
-  const pinger = setInterval(heartbeat, limits.heartbeatMs);
+  // Each device is looked after once an interval, by one of several ticks spread over it: thousands of
+  // pings and heartbeats written in one turn of the event loop held every room's events up for a quarter
+  // of a second.
+  const pinger = setInterval(heartbeat, limits.heartbeatMs / HEARTBEAT_SLOTS);
   pinger.unref();
 
   // Registered as a plugin so that it runs after @fastify/websocket has loaded,

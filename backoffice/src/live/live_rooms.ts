@@ -14,6 +14,8 @@ export class LiveConnection {
   constructor(
     readonly socket: WebSocket,
     readonly admission: Admission,
+    /** Which of the heartbeat's ticks looks after this device (see the live channel's heartbeat). */
+    readonly heartbeatSlot = 0,
   ) {}
 
   get roomId(): number {
