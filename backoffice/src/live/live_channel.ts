@@ -157,6 +157,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
       deps.onPresence?.(check.roomId);
     });
     socket.send(heartbeatText);
+    connection.lastHeartbeatAt = performance.now();
     rooms.join(connection).then(() => deps.onPresence?.(check.roomId)).catch((error: unknown) => {
       request.log.error({ err: error, roomId: check.roomId }, "live channel: replay failed");
       socket.terminate();
@@ -170,9 +171,12 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
    */
   function heartbeat(): void {
     const nowSeconds = now() / 1000;
+    // The heartbeat's own pace, on the monotonic clock: the game's clock may be set or frozen.
+    const sinceStart = performance.now();
     const slot = tick++ % HEARTBEAT_SLOTS;
     for (const connection of rooms.connections()) {
-      if (connection.heartbeatSlot !== slot) continue;
+      // A device that has just connected got its heartbeat then; its first ping waits for the next round.
+      if (connection.heartbeatSlot !== slot || sinceStart - connection.lastHeartbeatAt < limits.heartbeatMs / 2) continue;
       const socket = connection.socket;
       if (connection.admission.exp <= nowSeconds) {
         socket.send(REFUSAL);
@@ -183,6 +187,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
         connection.alive = false;
         socket.ping();
         socket.send(heartbeatText);
+        connection.lastHeartbeatAt = sinceStart;
       }
     }
   }

@@ -10,6 +10,8 @@ export class LiveConnection {
   alive = true;
   /** Set once the device has been sent the room's whole list: only then do new events follow it. */
   replayed = false;
+  /** When the device was last sent the heartbeat message, on the process's monotonic clock (`performance.now()`). */
+  lastHeartbeatAt = 0;
 
   constructor(
     readonly socket: WebSocket,
