@@ -4,7 +4,7 @@ import pg from "pg";
 import type { PoolClient, QueryResultRow } from "pg";
 import { storedEventToJson } from "./event_json";
 import { migratePg } from "./pg_migrations";
-import { num, str, toContest, toEscapeRoom, toEvent, toParticipation, toTeam } from "./sqlite_rows";
+import { eventColumns, num, str, toContest, toEscapeRoom, toEvent, toParticipation, toTeam } from "./sqlite_rows";
 import type { Row } from "./sqlite_rows";
 import { PgConsoleTables } from "./pg_console_tables";
 import { PgNotifier } from "./pg_notifier";
@@ -421,18 +421,11 @@ export class PgStore implements Store {
    * goes out after the commit, from the notifier.
    */
   private async append(event: NewEvent, now: number, expected: LogExpectation | undefined): Promise<AppendOutcome> {
-    const { clue_index, user_input, enigma_id, is_pass } = event.info;
     const result = await this.pool.query<{ outcome: string; event_id: number | null; stamp: number | null }>({
       name: "append_event",
       text: "SELECT outcome, event_id, stamp FROM append_event($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)",
       values: [
-        event.teamId,
-        event.uuid,
-        event.eventType,
-        clue_index ?? null,
-        user_input ?? null,
-        enigma_id ?? null,
-        is_pass === undefined ? null : is_pass ? 1 : 0,
+        ...eventColumns(event),
         now,
         expected !== undefined,
         expected?.changes ?? null,

@@ -1,6 +1,6 @@
 import type { Database, Statement } from "better-sqlite3";
 import { EventType } from "../../../app/src/entities/event_type";
-import { num } from "./sqlite_rows";
+import { eventColumns, num } from "./sqlite_rows";
 import type { Row } from "./sqlite_rows";
 import type { Outcome } from "./group_commit";
 import type { AppendOutcome, LogExpectation, NewEvent } from "./store";
@@ -59,20 +59,10 @@ export class SqliteEventWriter {
       if (changes !== expected.changes || (last === null ? undefined : num(last)) !== expected.last) return { stale: true };
     }
     const timestamp = last === null ? now : Math.max(now, num(last) + 1);
-    const { clue_index, user_input, enigma_id, is_pass } = event.info;
     this.prepare(
       `INSERT INTO events (team_id, uuid, event_type, clue_index, user_input, enigma_id, is_pass, timestamp)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      event.teamId,
-      event.uuid,
-      event.eventType,
-      clue_index ?? null,
-      user_input ?? null,
-      enigma_id ?? null,
-      is_pass === undefined ? null : is_pass ? 1 : 0,
-      timestamp,
-    );
+    ).run(...eventColumns(event), timestamp);
     if (event.eventType === EventType.GOOD_PASS) {
       this.prepare("UPDATE teams SET ended_at = ? WHERE id = ? AND ended_at IS NULL").run(timestamp, event.teamId);
     }

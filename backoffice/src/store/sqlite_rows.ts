@@ -1,5 +1,5 @@
 import { eventTypeFromString } from "../../../app/src/entities/event_type";
-import type { AuditEntry, Contest, EscapeRoomRecord, Organiser, OrganiserRole, Participation, StoredEvent, Team } from "./store";
+import type { AuditEntry, Contest, EscapeRoomRecord, NewEvent, Organiser, OrganiserRole, Participation, StoredEvent, Team } from "./store";
 
 /* Reading rows of the SQLite schema into the store's records. Times are stored as milliseconds. */
 
@@ -51,6 +51,12 @@ export function toTeam(row: Row): Team {
 
 export function toEscapeRoom(row: Row): EscapeRoomRecord {
   return { id: num(row.id), name: str(row.name), document: JSON.parse(str(row.document)) };
+}
+
+/** A new event's columns, as both stores write them: team_id, uuid, event_type, clue_index, user_input, enigma_id, is_pass. */
+export function eventColumns(event: NewEvent): Array<string | number | null> {
+  const { clue_index, user_input, enigma_id, is_pass } = event.info;
+  return [event.teamId, event.uuid, event.eventType, clue_index ?? null, user_input ?? null, enigma_id ?? null, is_pass === undefined ? null : is_pass ? 1 : 0];
 }
 
 export function toEvent(row: Row): StoredEvent {
