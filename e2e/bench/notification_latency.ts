@@ -28,11 +28,11 @@ export interface AnswerTrace {
 export function recordingInstants(backOffice: RunningBackOffice): Map<string, number> {
   const instants = new Map<string, number>();
   const store = backOffice.store;
-  const recordEvent = store.recordEvent.bind(store);
-  store.recordEvent = async (event, now) => {
-    const stored = await recordEvent(event, now);
-    instants.set(stored.uuid, performance.timeOrigin + performance.now());
-    return stored;
+  const appendEvent = store.appendEvent.bind(store);
+  store.appendEvent = async (event, now, expected) => {
+    const outcome = await appendEvent(event, now, expected);
+    if ("recorded" in outcome) instants.set(outcome.recorded.uuid, performance.timeOrigin + performance.now());
+    return outcome;
   };
   return instants;
 }
