@@ -57,6 +57,7 @@ interface ServerStats {
   mainThreadBusy: number;
   loopDelayP99Ms: number;
   loopDelayMaxMs: number;
+  gc: { pauses: number; totalMs: number; maxMs: number; majorPauses: number; majorMaxMs: number };
 }
 
 /** The server process and the lines it reports on its stdout. */
@@ -296,6 +297,11 @@ async function main(): Promise<void> {
     console.log(
       `server: RSS at the end ${mib(endStats.rssBytes)}, event-loop delay p99 ${ms(endStats.loopDelayP99Ms)}, ` +
         `max ${ms(endStats.loopDelayMaxMs)}; load threads' event-loop delay p99 ${ms(loadDelay)}`,
+    );
+    const { gc } = endStats;
+    console.log(
+      `server garbage collection during the run: ${gc.pauses} pauses, ${ms(gc.totalMs)} in all, longest ${ms(gc.maxMs)}; ` +
+        `${gc.majorPauses} full collections, longest ${ms(gc.majorMaxMs)}`,
     );
     const met = delivery.count > 0 && ratio <= 3 && failures.length === 0 && undelivered === 0;
     console.log(`target (p99 at most 3× the fan-out's, nothing lost): ${met ? "met" : "NOT met"}`);

@@ -1,6 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
-import { monitorEventLoopDelay, performance } from "node:perf_hooks";
+import { constants as perfConstants, monitorEventLoopDelay, performance, PerformanceObserver } from "node:perf_hooks";
+import type { NodeGCPerformanceDetail } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { randomUUID } from "node:crypto";
 import { WebSocketServer } from "ws";
@@ -150,6 +151,19 @@ report("READY", {
 // every socket and request of the server waits that long.
 const loopDelay = monitorEventLoopDelay({ resolution: 5 });
 loopDelay.enable();
+// The garbage collector's pauses since the previous report: a long one holds every socket up as a busy loop does.
+const gc = { pauses: 0, totalMs: 0, maxMs: 0, majorPauses: 0, majorMaxMs: 0 };
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    gc.pauses++;
+    gc.totalMs += entry.duration;
+    gc.maxMs = Math.max(gc.maxMs, entry.duration);
+    if (((entry as PerformanceEntry & { detail?: NodeGCPerformanceDetail }).detail)?.kind === perfConstants.NODE_PERFORMANCE_GC_MAJOR) {
+      gc.majorPauses++;
+      gc.majorMaxMs = Math.max(gc.majorMaxMs, entry.duration);
+    }
+  }
+}).observe({ entryTypes: ["gc"] });
 let lastCpu = process.cpuUsage();
 let lastLoop = performance.eventLoopUtilization();
 const commands = createInterface({ input: process.stdin });
@@ -185,7 +199,9 @@ commands.on("line", (line) => {
     // Since the previous report: the process's CPU (every thread), and the main thread's share of time busy.
     cpuMs: (cpu.user + cpu.system - lastCpu.user - lastCpu.system) / 1000,
     mainThreadBusy: performance.eventLoopUtilization(lastLoop).utilization,
+    gc: { ...gc },
   });
+  Object.assign(gc, { pauses: 0, totalMs: 0, maxMs: 0, majorPauses: 0, majorMaxMs: 0 });
   lastCpu = cpu;
   lastLoop = performance.eventLoopUtilization();
   loopDelay.reset();

@@ -51,8 +51,15 @@ const CLOSE_GOING_AWAY = 1001;
  * a lost connection that it opens again after a delay.
  */
 const CLOSE_TRY_AGAIN_LATER = 1013;
-/** Ticks of the heartbeat in each interval, each looking after one share of the devices. */
-const HEARTBEAT_SLOTS = 10;
+/**
+ * The heartbeat's pace: each tick looks after the share of the devices whose
+ * slot it is, so that every device is seen once an interval. A ping and a
+ * heartbeat cost two socket writes; at 6,000 devices a tick of a tenth of
+ * them held every room's events up for about 10 ms once a second, which is
+ * what the slowest one in a hundred events waited. Ticks ten times a second
+ * keep each one near a millisecond.
+ */
+const HEARTBEAT_TICK_MS = 100;
 
 /**
  * The heartbeat every device gets on connecting and then at every interval.
@@ -101,6 +108,8 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
   let server: WebSocketServer | undefined;
   let closing = false;
   const heartbeatText = heartbeatMessage(limits.heartbeatMs);
+  const slotCount = Math.max(1, Math.round(limits.heartbeatMs / HEARTBEAT_TICK_MS));
+  const slots = Array.from({ length: slotCount }, () => new Set<LiveConnection>());
   let nextSlot = 0;
   let tick = 0;
 
@@ -145,13 +154,15 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
       socket.close(CLOSE_TRY_AGAIN_LATER, place.refused);
       return;
     }
-    const connection = new LiveConnection(socket, check, nextSlot++ % HEARTBEAT_SLOTS);
+    const connection = new LiveConnection(socket, check, nextSlot++ % slotCount);
+    slots[connection.heartbeatSlot].add(connection);
     request.log.debug({ roomId: check.roomId, role: check.role, appId: check.appId }, "live channel: device connected");
     socket.on("pong", () => {
       connection.alive = true;
     });
     socket.on("message", (data, isBinary) => onMessage(connection, data, isBinary, request.log));
     socket.on("close", () => {
+      slots[connection.heartbeatSlot].delete(connection);
       place.release();
       rooms.leave(connection);
       deps.onPresence?.(check.roomId);
@@ -173,10 +184,9 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     const nowSeconds = now() / 1000;
     // The heartbeat's own pace, on the monotonic clock: the game's clock may be set or frozen.
     const sinceStart = performance.now();
-    const slot = tick++ % HEARTBEAT_SLOTS;
-    for (const connection of rooms.connections()) {
+    for (const connection of slots[tick++ % slotCount]) {
       // A device that has just connected got its heartbeat then; its first ping waits for the next round.
-      if (connection.heartbeatSlot !== slot || sinceStart - connection.lastHeartbeatAt < limits.heartbeatMs / 2) continue;
+      if (sinceStart - connection.lastHeartbeatAt < limits.heartbeatMs / 2) continue;
       const socket = connection.socket;
       if (connection.admission.exp <= nowSeconds) {
         socket.send(REFUSAL);
@@ -192,10 +202,10 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     }
   }
 
-  // Each device is looked after once an interval, by one of several ticks spread over it: thousands of
-  // pings and heartbeats written in one turn of the event loop held every room's events up for a quarter
-  // of a second.
-  const pinger = setInterval(heartbeat, limits.heartbeatMs / HEARTBEAT_SLOTS);
+  // Each device is looked after once an interval, by one of the ticks spread over it: thousands of pings
+  // and heartbeats written in one turn of the event loop held every room's events up for a quarter of a
+  // second.
+  const pinger = setInterval(heartbeat, limits.heartbeatMs / slotCount);
   pinger.unref();
 
   // Registered as a plugin so that it runs after @fastify/websocket has loaded,
