@@ -104,6 +104,23 @@ for (const kind of STORE_KINDS) {
       expect((await store.findTeamByIdentifier("CAP1"))?.isCaptain).toBe(true);
     });
 
+    it("gives the last place to one of two teams signing up at the same moment", async () => {
+      const team = (n: number) => ({
+        participationId, name: `Équipe ${n}`, captainName: "Noé", captainMail: `noe${n}@example.org`, captainIdentifier: `CAP${n + 1}`, teamCode: `TEAM${n + 1}`,
+      });
+      const results = await Promise.all([store.createTeam(team(1), new Date()), store.createTeam(team(2), new Date())]);
+      expect(results.map((result) => ("team" in result ? "team" : result.refused)).sort()).toEqual(["SOLD_OUT", "team"]);
+      expect(await store.listTeams()).toHaveLength(2);
+    });
+
+    it("rolls a failed sign-up back alone, keeping what another request wrote meanwhile", async () => {
+      const noParticipation = { participationId: 9999, name: "Perdue", captainName: "Noé", captainMail: "x@example.org", captainIdentifier: "CAPX", teamCode: "TEAMX" };
+      const [failed, written] = await Promise.allSettled([store.createTeam(noParticipation, new Date()), store.createOrganisation("Lycée")]);
+      expect(failed.status).toBe("rejected");
+      expect(written.status).toBe("fulfilled");
+      expect(await store.findOrganisationByName("Lycée")).toBeDefined();
+    });
+
     it("keeps, finds, revokes and purges tokens", async () => {
       const issued = new Date("2026-01-01T09:00:00Z");
       await store.saveToken("h1", { teamId, isCaptain: true }, issued);

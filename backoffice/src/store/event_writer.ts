@@ -1,5 +1,6 @@
 import { Worker } from "node:worker_threads";
 import type { EventWrite } from "./sqlite_events";
+import type { ConnectionPragmas } from "./sqlite_sql";
 import type { AppendOutcome } from "./store";
 
 export type WriterRequest =
@@ -8,11 +9,6 @@ export type WriterRequest =
   | { kind: "close"; id: number };
 
 export type WriterReply = { id: number; value: unknown } | { id: number; error: string };
-
-export interface ConnectionPragmas {
-  journalMode: string;
-  synchronous: number;
-}
 
 /**
  * The worker's code is TypeScript, and a thread does not inherit the loader

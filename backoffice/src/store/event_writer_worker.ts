@@ -1,9 +1,9 @@
 import { parentPort, workerData } from "node:worker_threads";
-import Database from "better-sqlite3";
 import { errorMessage } from "../../../app/src/platform/error_message";
 import { GroupCommit } from "./group_commit";
 import { SqliteEventWriter } from "./sqlite_events";
 import type { EventWrite } from "./sqlite_events";
+import { connect, connectionPragmas } from "./sqlite_sql";
 import type { WriterReply, WriterRequest } from "./event_writer";
 
 /*
@@ -11,11 +11,7 @@ import type { WriterReply, WriterRequest } from "./event_writer";
  * disk sync of each group waits here, never on the server's event loop,
  * which keeps serving sockets meanwhile.
  */
-const db = new Database((workerData as { path: string }).path);
-db.pragma("journal_mode = WAL");
-db.pragma("synchronous = FULL");
-db.pragma("foreign_keys = ON");
-db.pragma("busy_timeout = 5000");
+const db = connect((workerData as { path: string }).path);
 const writer = new SqliteEventWriter(db);
 const groups = new GroupCommit((group: readonly EventWrite[]) => writer.commit(group));
 const port = parentPort!;
@@ -33,10 +29,7 @@ port.on("message", (request: WriterRequest) => {
       );
       break;
     case "pragmas":
-      reply({
-        id: request.id,
-        value: { journalMode: String(db.pragma("journal_mode", { simple: true })), synchronous: Number(db.pragma("synchronous", { simple: true })) },
-      });
+      reply({ id: request.id, value: connectionPragmas(db) });
       break;
     case "close":
       // Events still waiting for their group are committed, not dropped.

@@ -1,8 +1,9 @@
 import type { Database, Statement } from "better-sqlite3";
 import { EventType } from "../../../app/src/entities/event_type";
-import { eventColumns, num } from "./sqlite_rows";
-import type { Row } from "./sqlite_rows";
+import { eventColumns, num } from "./rows";
+import type { Row } from "./rows";
 import type { Outcome } from "./group_commit";
+import { statementCache } from "./sqlite_sql";
 import type { AppendOutcome, LogExpectation, NewEvent } from "./store";
 
 /** An event to write, with the log it was checked against (none: written whatever the log holds). */
@@ -19,10 +20,11 @@ export interface EventWrite {
  * event a savepoint of its own, so that one event's failure spares the others.
  */
 export class SqliteEventWriter {
-  private readonly statements = new Map<string, Statement>();
+  private readonly prepare: (sql: string) => Statement;
   private readonly insertOne: (write: EventWrite) => AppendOutcome;
 
   constructor(private readonly db: Database) {
+    this.prepare = statementCache(db);
     this.insertOne = db.transaction((write: EventWrite) => this.insertRow(write));
   }
 
@@ -38,15 +40,6 @@ export class SqliteEventWriter {
       }
     }).immediate();
     return outcomes;
-  }
-
-  private prepare(sql: string): Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
   }
 
   private insertRow({ event, now, expected }: EventWrite): AppendOutcome {

@@ -1,9 +1,13 @@
 import { eventTypeFromString } from "../../../app/src/entities/event_type";
 import type { AuditEntry, Contest, EscapeRoomRecord, NewEvent, Organiser, OrganiserRole, Participation, StoredEvent, Team } from "./store";
 
-/* Reading rows of the SQLite schema into the store's records. Times are stored as milliseconds. */
+/*
+ * Reading rows into the store's records. Both databases hold the same schema
+ * in their own words: times as milliseconds (PostgreSQL's BIGINT read back as
+ * numbers), flags as 0 or 1, the room's document as JSON text.
+ */
 
-/** One row as better-sqlite3 returns it. */
+/** One row as better-sqlite3 or pg returns it. */
 export type Row = Record<string, unknown>;
 
 export const num = (value: unknown): number => value as number;

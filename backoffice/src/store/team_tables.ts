@@ -1,0 +1,135 @@
+import type { ContestTables } from "./contest_tables";
+import { num, toTeam } from "./rows";
+import type { Sql } from "./sql";
+import type { CreateTeamResult, FoundToken, NewTeam, Team, TeamContext, TokenRecord } from "./store";
+
+/** The teams, with their sign-up checks, and the tokens their devices are logged in with. */
+export class TeamTables {
+  constructor(
+    private readonly sql: Sql,
+    private readonly contests: ContestTables,
+  ) {}
+
+  async createTeam(team: NewTeam, now: Date): Promise<CreateTeamResult> {
+    try {
+      return await this.sql.transaction(async (): Promise<CreateTeamResult> => {
+        // The participation's row is held, so sign-ups under one code count its places one at a time.
+        const participation = await this.sql.get(this.sql.locking("SELECT * FROM participations WHERE id = ?"), [team.participationId]);
+        if (!participation) throw new Error(`No participation ${team.participationId}`);
+        const contestId = num(participation.contest_id);
+        if (await this.sql.get("SELECT 1 FROM teams WHERE contest_id = ? AND captain_mail = ?", [contestId, team.captainMail])) {
+          return { refused: "MAIL_EXISTS" };
+        }
+        if ((await this.contests.countTeams(team.participationId)) >= num(participation.capacity)) return { refused: "SOLD_OUT" };
+        // Captain identifiers and team codes share one name space: login tells them apart.
+        const taken = await this.sql.get("SELECT 1 FROM teams WHERE captain_identifier IN (?, ?) OR team_code IN (?, ?)", [
+          team.captainIdentifier,
+          team.teamCode,
+          team.captainIdentifier,
+          team.teamCode,
+        ]);
+        if (taken || team.captainIdentifier === team.teamCode) return { refused: "IDENTIFIER_TAKEN" };
+        const id = await this.sql.insert(
+          `INSERT INTO teams (participation_id, contest_id, name, captain_name, captain_mail, captain_identifier, team_code, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          [team.participationId, contestId, team.name, team.captainName, team.captainMail, team.captainIdentifier, team.teamCode, now.getTime()],
+        );
+        return { team: { id, contestId, createdAt: now, ...team } };
+      });
+    } catch (error) {
+      // Another code of the same contest signed up the same address, or drew the same identifier, at the same moment.
+      const constraint = this.sql.uniqueViolation(error);
+      if (constraint === undefined) throw error;
+      return { refused: constraint.includes("mail") ? "MAIL_EXISTS" : "IDENTIFIER_TAKEN" };
+    }
+  }
+
+  async getTeamContext(teamId: number): Promise<TeamContext | undefined> {
+    const row = await this.sql.get("SELECT * FROM teams WHERE id = ?", [teamId]);
+    if (!row) return undefined;
+    const team = toTeam(row);
+    const participation = await this.contests.getParticipation(team.participationId);
+    const organisation = await this.contests.getOrganisation(participation.organisationId);
+    const contest = (await this.contests.getContest(participation.contestId))!;
+    const escapeRoom = (await this.contests.getEscapeRoom(contest.escapeRoomId))!;
+    return { team, participation, organisation, contest, escapeRoom };
+  }
+
+  async findTeamByIdentifier(identifier: string): Promise<{ team: Team; isCaptain: boolean } | undefined> {
+    const row = await this.sql.get("SELECT * FROM teams WHERE captain_identifier = ? OR team_code = ?", [identifier, identifier]);
+    return row && { team: toTeam(row), isCaptain: row.captain_identifier === identifier };
+  }
+
+  async listTeams(contestId?: number): Promise<Team[]> {
+    const rows =
+      contestId === undefined
+        ? await this.sql.all("SELECT * FROM teams ORDER BY id")
+        : await this.sql.all("SELECT * FROM teams WHERE contest_id = ? ORDER BY id", [contestId]);
+    return rows.map(toTeam);
+  }
+
+  async resetTeamGame(teamId: number): Promise<void> {
+    await this.withTeamLock(teamId, async () => {
+      await this.sql.run("DELETE FROM events WHERE team_id = ?", [teamId]);
+      await this.sql.run("UPDATE teams SET ended_at = NULL WHERE id = ?", [teamId]);
+    });
+  }
+
+  async removeTeam(teamId: number): Promise<boolean> {
+    return this.withTeamLock(teamId, async () => {
+      await this.sql.run("DELETE FROM events WHERE team_id = ?", [teamId]);
+      await this.sql.run("DELETE FROM tokens WHERE team_id = ?", [teamId]);
+      return (await this.sql.run("DELETE FROM teams WHERE id = ?", [teamId])) > 0;
+    });
+  }
+
+  /** Runs `work` in a transaction that holds the team's row, as an event's recording does, so no event of the team lands halfway. */
+  private withTeamLock<T>(teamId: number, work: () => Promise<T>): Promise<T> {
+    return this.sql.transaction(async () => {
+      await this.sql.get(this.sql.locking("SELECT id FROM teams WHERE id = ?"), [teamId]);
+      return work();
+    });
+  }
+
+  async saveToken(hash: string, record: TokenRecord, now: Date): Promise<void> {
+    await this.sql.run("INSERT INTO tokens (hash, team_id, is_captain, created_at) VALUES (?, ?, ?, ?)", [
+      hash,
+      record.teamId,
+      record.isCaptain ? 1 : 0,
+      now.getTime(),
+    ]);
+  }
+
+  async findToken(hash: string): Promise<FoundToken | undefined> {
+    const row = await this.sql.get(
+      `SELECT tokens.team_id, tokens.is_captain, tokens.created_at, contests.end_at
+       FROM tokens JOIN teams ON teams.id = tokens.team_id JOIN contests ON contests.id = teams.contest_id
+       WHERE tokens.hash = ?`,
+      [hash],
+    );
+    return (
+      row && {
+        teamId: num(row.team_id),
+        isCaptain: row.is_captain === 1,
+        issuedAt: new Date(num(row.created_at)),
+        contestEndAt: new Date(num(row.end_at)),
+      }
+    );
+  }
+
+  async revokeToken(hash: string): Promise<boolean> {
+    return (await this.sql.run("DELETE FROM tokens WHERE hash = ?", [hash])) > 0;
+  }
+
+  revokeTeamTokens(teamId: number): Promise<number> {
+    return this.sql.run("DELETE FROM tokens WHERE team_id = ?", [teamId]);
+  }
+
+  purgeTokens(issuedBefore: Date, contestEndedBefore: Date): Promise<number> {
+    return this.sql.run(
+      `DELETE FROM tokens WHERE created_at < ? AND team_id IN
+         (SELECT teams.id FROM teams JOIN contests ON contests.id = teams.contest_id WHERE contests.end_at < ?)`,
+      [issuedBefore.getTime(), contestEndedBefore.getTime()],
+    );
+  }
+}
