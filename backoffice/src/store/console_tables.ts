@@ -27,10 +27,10 @@ export class ConsoleTables {
   }
 
   setOrganiserPassword(id: number, passwordHash: string): Promise<void> {
-    return this.sql.transaction(async () => {
-      await this.sql.run("UPDATE organisers SET password_hash = ? WHERE id = ?", [passwordHash, id]);
+    return this.sql.transaction(async (tx) => {
+      await tx.run("UPDATE organisers SET password_hash = ? WHERE id = ?", [passwordHash, id]);
       // A new password ends the sessions opened with the old one.
-      await this.sql.run("DELETE FROM console_sessions WHERE organiser_id = ?", [id]);
+      await tx.run("DELETE FROM console_sessions WHERE organiser_id = ?", [id]);
     });
   }
 

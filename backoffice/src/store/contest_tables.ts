@@ -1,7 +1,12 @@
 import { num, str, toContest, toEscapeRoom, toParticipation } from "./rows";
 import type { Row } from "./rows";
-import type { Sql } from "./sql";
+import type { Sql, SqlStatements } from "./sql";
 import type { Contest, EscapeRoomRecord, Organisation, Participation, ParticipationContext } from "./store";
+
+/** How many teams have signed up under the participation. */
+export async function countTeams(sql: SqlStatements, participationId: number): Promise<number> {
+  return num((await sql.get("SELECT COUNT(*) AS n FROM teams WHERE participation_id = ?", [participationId]))!.n);
+}
 
 const toOrganisation = (row: Row): Organisation => ({ id: num(row.id), name: str(row.name) });
 
@@ -131,16 +136,11 @@ export class ContestTables {
     await this.sql.run("UPDATE participations SET capacity = ? WHERE id = ?", [capacity, id]);
   }
 
-  /** How many teams have signed up under the participation. */
-  async countTeams(participationId: number): Promise<number> {
-    return num((await this.sql.get("SELECT COUNT(*) AS n FROM teams WHERE participation_id = ?", [participationId]))!.n);
-  }
-
   private async participationContext(row: Row): Promise<ParticipationContext> {
     const participation = toParticipation(row);
     const organisation = await this.getOrganisation(participation.organisationId);
     const contest = (await this.getContest(participation.contestId))!;
-    const teamCount = await this.countTeams(participation.id);
+    const teamCount = await countTeams(this.sql, participation.id);
     return { participation, organisation, contest, teamCount };
   }
 }

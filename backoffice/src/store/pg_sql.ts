@@ -1,37 +1,32 @@
-import { AsyncLocalStorage } from "node:async_hooks";
 import type pg from "pg";
-import type { PoolClient, QueryResultRow } from "pg";
+import type { QueryResultRow } from "pg";
 import type { Row } from "./rows";
-import type { Sql } from "./sql";
+import type { Sql, SqlStatements } from "./sql";
 
 const UNIQUE_VIOLATION = "23505";
 
-/** The statement with PostgreSQL's numbered placeholders in place of `?`, converted once per text. */
-function numbered(cache: Map<string, string>, sql: string): string {
-  let text = cache.get(sql);
-  if (text === undefined) {
-    let next = 0;
-    text = sql.replace(/\?/g, () => `$${++next}`);
-    cache.set(sql, text);
+type Runner = Pick<pg.Pool, "query"> | Pick<pg.PoolClient, "query">;
+
+/** The statements run on one connection or on any of the pool's, with numbered placeholders in place of `?`. */
+class PgStatements implements SqlStatements {
+  constructor(
+    private readonly runner: Runner,
+    protected readonly texts: Map<string, string>,
+  ) {}
+
+  /** Converted once per text. */
+  private numbered(sql: string): string {
+    let text = this.texts.get(sql);
+    if (text === undefined) {
+      let next = 0;
+      text = sql.replace(/\?/g, () => `$${++next}`);
+      this.texts.set(sql, text);
+    }
+    return text;
   }
-  return text;
-}
 
-/**
- * The store's tables on a pool of PostgreSQL connections. A statement runs on
- * any free connection, or on the transaction's when the call is made inside
- * one (`transaction`), which the statements of the same request then join.
- */
-export class PgSql implements Sql {
-  private readonly texts = new Map<string, string>();
-  /** The transaction the current request runs under, if any. */
-  private readonly current = new AsyncLocalStorage<PoolClient>();
-
-  constructor(private readonly pool: pg.Pool) {}
-
-  private async query(sql: string, params: unknown[]): Promise<pg.QueryResult<QueryResultRow>> {
-    const runner = this.current.getStore() ?? this.pool;
-    return runner.query<QueryResultRow>(numbered(this.texts, sql), params);
+  private query(sql: string, params: unknown[]): Promise<pg.QueryResult<QueryResultRow>> {
+    return this.runner.query<QueryResultRow>(this.numbered(sql), params);
   }
 
   async all(sql: string, params: unknown[] = []): Promise<Row[]> {
@@ -49,14 +44,19 @@ export class PgSql implements Sql {
   async insert(sql: string, params: unknown[]): Promise<number> {
     return Number((await this.query(`${sql} RETURNING id`, params)).rows[0].id);
   }
+}
 
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
-    const joined = this.current.getStore();
-    if (joined !== undefined) return work();
+/** The store's tables on a pool of PostgreSQL connections: a statement runs on any free one, a transaction's on its own. */
+export class PgSql extends PgStatements implements Sql {
+  constructor(private readonly pool: pg.Pool) {
+    super(pool, new Map());
+  }
+
+  async transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     try {
       await client.query("BEGIN");
-      const result = await this.current.run(client, work);
+      const result = await work(new PgStatements(client, this.texts));
       await client.query("COMMIT");
       return result;
     } catch (error) {

@@ -1,8 +1,7 @@
-import { AsyncLocalStorage } from "node:async_hooks";
 import Database from "better-sqlite3";
 import type { Database as Db, Statement } from "better-sqlite3";
 import type { Row } from "./rows";
-import type { Sql } from "./sql";
+import type { Sql, SqlStatements } from "./sql";
 
 /**
  * A connection to the store's file, the main thread's or the event writer's.
@@ -50,73 +49,77 @@ export function statementCache(db: Db): (sql: string) => Statement {
   };
 }
 
-const settled = (): void => undefined;
+const ignore = (): void => undefined;
 
 /**
  * The store's tables on one better-sqlite3 connection. Its statements run at
  * once, on this thread; a transaction's work, though, is asynchronous like
  * the rest of the store's, so while one is open a statement that does not
  * belong to it waits for its end rather than slipping into it (and being
- * rolled back with it). Only one thread writes this file at a time: the
- * checks made inside a transaction hold, so no unique violation is expected.
+ * rolled back with it). Each waits on its own line, the check and the
+ * statement one synchronous step, so that a transaction starting meanwhile
+ * cannot take it in. Only one thread writes this file at a time: the checks
+ * made inside a transaction hold, so no unique violation is expected.
  */
 export class SqliteSql implements Sql {
   private readonly prepare: (sql: string) => Statement;
   /** The transaction under way on this connection, if any. */
   private open: Promise<unknown> | undefined;
-  private readonly inside = new AsyncLocalStorage<true>();
+  /** The statements of the transaction under way, which do not wait for it. */
+  private readonly inside: SqlStatements;
 
   constructor(private readonly db: Db) {
-    this.prepare = statementCache(db);
+    const prepare = (this.prepare = statementCache(db));
+    this.inside = {
+      all: async (sql, params = []) => prepare(sql).all(...params) as Row[],
+      get: async (sql, params = []) => prepare(sql).get(...params) as Row | undefined,
+      run: async (sql, params = []) => prepare(sql).run(...params).changes,
+      insert: async (sql, params) => Number(prepare(sql).run(...params).lastInsertRowid),
+    };
   }
 
-  /**
-   * Runs a statement once no transaction it is not part of is open. The check
-   * and the statement are one synchronous step, so a transaction that starts
-   * meanwhile cannot take it in.
-   */
-  private async statement<T>(execute: () => T): Promise<T> {
-    while (this.open !== undefined && this.inside.getStore() === undefined) await this.open.then(settled, settled);
-    return execute();
+  private settled(): Promise<void> {
+    return this.open!.then(ignore, ignore);
   }
 
-  all(sql: string, params: unknown[] = []): Promise<Row[]> {
-    return this.statement(() => this.prepare(sql).all(...params) as Row[]);
+  async all(sql: string, params: unknown[] = []): Promise<Row[]> {
+    while (this.open !== undefined) await this.settled();
+    return this.prepare(sql).all(...params) as Row[];
   }
 
-  get(sql: string, params: unknown[] = []): Promise<Row | undefined> {
-    return this.statement(() => this.prepare(sql).get(...params) as Row | undefined);
+  async get(sql: string, params: unknown[] = []): Promise<Row | undefined> {
+    while (this.open !== undefined) await this.settled();
+    return this.prepare(sql).get(...params) as Row | undefined;
   }
 
-  run(sql: string, params: unknown[] = []): Promise<number> {
-    return this.statement(() => this.prepare(sql).run(...params).changes);
+  async run(sql: string, params: unknown[] = []): Promise<number> {
+    while (this.open !== undefined) await this.settled();
+    return this.prepare(sql).run(...params).changes;
   }
 
-  insert(sql: string, params: unknown[]): Promise<number> {
-    return this.statement(() => Number(this.prepare(sql).run(...params).lastInsertRowid));
+  async insert(sql: string, params: unknown[]): Promise<number> {
+    while (this.open !== undefined) await this.settled();
+    return Number(this.prepare(sql).run(...params).lastInsertRowid);
   }
 
   /** IMMEDIATE: the write lock is taken before the first read, so what the checks read stays true until the commit. */
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
-    if (this.inside.getStore() !== undefined) return work();
-    while (this.open !== undefined) await this.open.then(settled, settled);
-    const running = this.inside.run(true, async () => {
-      this.prepare("BEGIN IMMEDIATE").run();
+  async transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+    while (this.open !== undefined) await this.settled();
+    this.prepare("BEGIN IMMEDIATE").run();
+    const running = (async () => {
       try {
-        const result = await work();
+        const result = await work(this.inside);
         this.prepare("COMMIT").run();
         return result;
       } catch (error) {
         if (this.db.inTransaction) this.prepare("ROLLBACK").run();
         throw error;
+      } finally {
+        this.open = undefined;
       }
-    });
+    })();
     this.open = running;
-    try {
-      return await running;
-    } finally {
-      if (this.open === running) this.open = undefined;
-    }
+    return running;
   }
 
   locking(sql: string): string {

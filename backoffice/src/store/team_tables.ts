@@ -1,6 +1,7 @@
+import { countTeams } from "./contest_tables";
 import type { ContestTables } from "./contest_tables";
 import { num, toTeam } from "./rows";
-import type { Sql } from "./sql";
+import type { Sql, SqlStatements } from "./sql";
 import type { CreateTeamResult, FoundToken, NewTeam, Team, TeamContext, TokenRecord } from "./store";
 
 /** The teams, with their sign-up checks, and the tokens their devices are logged in with. */
@@ -12,24 +13,24 @@ export class TeamTables {
 
   async createTeam(team: NewTeam, now: Date): Promise<CreateTeamResult> {
     try {
-      return await this.sql.transaction(async (): Promise<CreateTeamResult> => {
+      return await this.sql.transaction(async (tx): Promise<CreateTeamResult> => {
         // The participation's row is held, so sign-ups under one code count its places one at a time.
-        const participation = await this.sql.get(this.sql.locking("SELECT * FROM participations WHERE id = ?"), [team.participationId]);
+        const participation = await tx.get(this.sql.locking("SELECT * FROM participations WHERE id = ?"), [team.participationId]);
         if (!participation) throw new Error(`No participation ${team.participationId}`);
         const contestId = num(participation.contest_id);
-        if (await this.sql.get("SELECT 1 FROM teams WHERE contest_id = ? AND captain_mail = ?", [contestId, team.captainMail])) {
+        if (await tx.get("SELECT 1 FROM teams WHERE contest_id = ? AND captain_mail = ?", [contestId, team.captainMail])) {
           return { refused: "MAIL_EXISTS" };
         }
-        if ((await this.contests.countTeams(team.participationId)) >= num(participation.capacity)) return { refused: "SOLD_OUT" };
+        if ((await countTeams(tx, team.participationId)) >= num(participation.capacity)) return { refused: "SOLD_OUT" };
         // Captain identifiers and team codes share one name space: login tells them apart.
-        const taken = await this.sql.get("SELECT 1 FROM teams WHERE captain_identifier IN (?, ?) OR team_code IN (?, ?)", [
+        const taken = await tx.get("SELECT 1 FROM teams WHERE captain_identifier IN (?, ?) OR team_code IN (?, ?)", [
           team.captainIdentifier,
           team.teamCode,
           team.captainIdentifier,
           team.teamCode,
         ]);
         if (taken || team.captainIdentifier === team.teamCode) return { refused: "IDENTIFIER_TAKEN" };
-        const id = await this.sql.insert(
+        const id = await tx.insert(
           `INSERT INTO teams (participation_id, contest_id, name, captain_name, captain_mail, captain_identifier, team_code, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           [team.participationId, contestId, team.name, team.captainName, team.captainMail, team.captainIdentifier, team.teamCode, now.getTime()],
@@ -69,25 +70,25 @@ export class TeamTables {
   }
 
   async resetTeamGame(teamId: number): Promise<void> {
-    await this.withTeamLock(teamId, async () => {
-      await this.sql.run("DELETE FROM events WHERE team_id = ?", [teamId]);
-      await this.sql.run("UPDATE teams SET ended_at = NULL WHERE id = ?", [teamId]);
+    await this.withTeamLock(teamId, async (tx) => {
+      await tx.run("DELETE FROM events WHERE team_id = ?", [teamId]);
+      await tx.run("UPDATE teams SET ended_at = NULL WHERE id = ?", [teamId]);
     });
   }
 
   async removeTeam(teamId: number): Promise<boolean> {
-    return this.withTeamLock(teamId, async () => {
-      await this.sql.run("DELETE FROM events WHERE team_id = ?", [teamId]);
-      await this.sql.run("DELETE FROM tokens WHERE team_id = ?", [teamId]);
-      return (await this.sql.run("DELETE FROM teams WHERE id = ?", [teamId])) > 0;
+    return this.withTeamLock(teamId, async (tx) => {
+      await tx.run("DELETE FROM events WHERE team_id = ?", [teamId]);
+      await tx.run("DELETE FROM tokens WHERE team_id = ?", [teamId]);
+      return (await tx.run("DELETE FROM teams WHERE id = ?", [teamId])) > 0;
     });
   }
 
   /** Runs `work` in a transaction that holds the team's row, as an event's recording does, so no event of the team lands halfway. */
-  private withTeamLock<T>(teamId: number, work: () => Promise<T>): Promise<T> {
-    return this.sql.transaction(async () => {
-      await this.sql.get(this.sql.locking("SELECT id FROM teams WHERE id = ?"), [teamId]);
-      return work();
+  private withTeamLock<T>(teamId: number, work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+    return this.sql.transaction(async (tx) => {
+      await tx.get(this.sql.locking("SELECT id FROM teams WHERE id = ?"), [teamId]);
+      return work(tx);
     });
   }
 
