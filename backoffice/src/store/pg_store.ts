@@ -90,6 +90,11 @@ export class PgStore extends SqlStore {
     }
   }
 
+  /** Queries waiting for one of the pool's connections: above zero, the database or the pool is what requests wait on. */
+  get waitingQueries(): number {
+    return this.pool.waitingCount;
+  }
+
   /** The event a notification names. */
   findEventById(id: number): Promise<StoredEvent | undefined> {
     return this.events.findEventById(id);
