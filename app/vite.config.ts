@@ -55,6 +55,29 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The page's entry fetches the application's script only once the start
+ * screen is painted; the browser is told of that script from the page's
+ * head, so it downloads beside the start screen's files instead of one
+ * round trip after them (two seconds on a slow 3G link).
+ */
+function announceApplicationScript(): Plugin {
+  return {
+    name: "announce-application-script",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { chunk }) {
+        return (chunk?.dynamicImports ?? []).map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+          injectTo: "head",
+        }));
+      },
+    },
+  };
+}
+
 function assetManifest(): Plugin {
   const manifestText = () => JSON.stringify(buildAssetManifest(publicDir));
   return {
@@ -100,6 +123,7 @@ export default defineConfig({
   plugins: [
     react(),
     assetManifest(),
+    announceApplicationScript(),
     precompress(),
     VitePWA({
       registerType: "autoUpdate",

@@ -6,9 +6,6 @@ import { browserConfigFileSource, ConfigFile } from "./platform/config_file";
 import { MyApp } from "./my_app";
 import { wireServices } from "./services/app_wiring";
 import { ASSET_MANIFEST_PATH } from "./services/asset_paths";
-import "./fonts.css";
-import "./global.css";
-import "./first_paint.css";
 
 /** Reads the deployment settings completely, then shows the first screen; nothing else happens before. */
 async function main(): Promise<void> {
