@@ -8,8 +8,33 @@ export interface LighthouseScores {
   accessibility: number;
   bestPractices: number;
   lcpMs: number;
+  /** The element Lighthouse took for the largest paint, as it names it (its selector and snippet). */
+  lcpElement: string;
+  /** Where the LCP's time goes: TTFB, load delay, load time, render delay, in milliseconds. */
+  lcpPhases: { phase: string; ms: number }[];
+  /** The other metrics the performance score weighs, as Lighthouse shows them: FCP, speed index, TBT, CLS. */
+  metrics: string;
   /** The audits of the performance category that cost points, worst first. */
   opportunities: string[];
+}
+
+interface TableItem {
+  node?: { selector?: string; snippet?: string };
+  phase?: string;
+  timing?: number;
+}
+
+/**
+ * The LCP element's audit holds two tables: the element, then the phases of
+ * its time (from the page's first byte to the element's paint).
+ */
+function lcpDetails(details: unknown): Pick<LighthouseScores, "lcpElement" | "lcpPhases"> {
+  const tables = ((details as { items?: { items?: TableItem[] }[] } | undefined)?.items ?? []).map((table) => table.items ?? []);
+  const node = tables[0]?.[0]?.node;
+  return {
+    lcpElement: node === undefined ? "none reported" : `${node.selector ?? "?"} ${node.snippet ?? ""}`.trim(),
+    lcpPhases: (tables[1] ?? []).map((item) => ({ phase: item.phase ?? "?", ms: item.timing ?? Number.NaN })),
+  };
 }
 
 /**
@@ -48,6 +73,10 @@ export async function runLighthouse(chromiumPath: string, url: string): Promise<
       accessibility: score("accessibility"),
       bestPractices: score("best-practices"),
       lcpMs: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
+      ...lcpDetails(lhr.audits["largest-contentful-paint-element"]?.details),
+      metrics: ["first-contentful-paint", "speed-index", "total-blocking-time", "cumulative-layout-shift"]
+        .map((id) => `${id} ${lhr.audits[id]?.displayValue ?? "?"} (score ${Math.round((lhr.audits[id]?.score ?? 0) * 100)})`)
+        .join(", "),
       opportunities,
     };
   } finally {
