@@ -107,6 +107,10 @@ async function measureFirstLoad(chromiumPath: string, game: Game): Promise<void>
       `target (${target.performance} / ${target.accessibility} / ${target.bestPractices}, LCP under ${target.lcpMs / 1000} s): ${met(ok)}` +
       (scores.opportunities.length > 0 ? `; left to gain: ${scores.opportunities.join(", ")}` : ""),
   );
+  console.log(
+    `  LCP element: ${scores.lcpElement}; its time: ${scores.lcpPhases.map((phase) => `${phase.phase} ${ms(phase.ms)}`).join(", ")}`,
+  );
+  console.log(`  other metrics: ${scores.metrics}`);
 }
 
 function printTraces(label: string, traces: readonly AnswerTrace[]): void {
@@ -177,7 +181,14 @@ async function measureBrowser(chromiumPath: string, appDist: string): Promise<vo
     );
     const [team] = await backOffice.store.listTeams();
 
-    printTraces("fresh game", await traceAnswers(captain.page, teammate.page, ANSWERED_ENIGMA, answers, recorded));
+    const fresh = await traceAnswers(captain.page, teammate.page, ANSWERED_ENIGMA, answers, recorded);
+    // The teammate's page has just been loaded: its first bar is the one start-up work could delay.
+    const first = fresh[0].seenAt - fresh[0].reachedAt;
+    console.log(
+      `first notification after the page load: ${ms(first)} from the event reaching the teammate's page to its bar first seen; ` +
+        `target within ${TARGET.notificationMs} ms: ${met(first <= TARGET.notificationMs)}`,
+    );
+    printTraces("fresh game", fresh);
 
     await seedGame(backOffice, [captain, teammate], team.id);
     console.log(`home screen interactive after a reload, game of ${eventCount} events resumed (${runs} load${runs > 1 ? "s" : ""} each):`);

@@ -26,13 +26,13 @@ interface TableItem {
 
 /**
  * The LCP element's audit holds two tables: the element, then the phases of
- * its time (from the page's first byte to the element's paint).
+ * its time, from the navigation to the element's paint.
  */
-function lcpDetails(details: unknown): Pick<LighthouseScores, "lcpElement" | "lcpPhases"> {
+function lcpDetails(details: unknown, origin: string): Pick<LighthouseScores, "lcpElement" | "lcpPhases"> {
   const tables = ((details as { items?: { items?: TableItem[] }[] } | undefined)?.items ?? []).map((table) => table.items ?? []);
   const node = tables[0]?.[0]?.node;
   return {
-    lcpElement: node === undefined ? "none reported" : `${node.selector ?? "?"} ${node.snippet ?? ""}`.trim(),
+    lcpElement: node === undefined ? "none reported" : `${node.selector ?? "?"} ${node.snippet ?? ""}`.trim().replaceAll(origin, ""),
     lcpPhases: (tables[1] ?? []).map((item) => ({ phase: item.phase ?? "?", ms: item.timing ?? Number.NaN })),
   };
 }
@@ -73,7 +73,7 @@ export async function runLighthouse(chromiumPath: string, url: string): Promise<
       accessibility: score("accessibility"),
       bestPractices: score("best-practices"),
       lcpMs: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
-      ...lcpDetails(lhr.audits["largest-contentful-paint-element"]?.details),
+      ...lcpDetails(lhr.audits["largest-contentful-paint-element"]?.details, new URL(url).origin),
       metrics: ["first-contentful-paint", "speed-index", "total-blocking-time", "cumulative-layout-shift"]
         .map((id) => `${id} ${lhr.audits[id]?.displayValue ?? "?"} (score ${Math.round((lhr.audits[id]?.score ?? 0) * 100)})`)
         .join(", "),
