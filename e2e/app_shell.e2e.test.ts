@@ -46,6 +46,16 @@ describe.skipIf(!chromiumPath())("the installed application", () => {
     await expect.poll(() => page.locator("#first-paint").count()).toBe(0);
   });
 
+  it("starts the game though the start screen's logo never comes, after a short wait", async () => {
+    const { page } = await game.newDevice();
+    // The script waits for that logo to be painted before it runs: it must not wait for ever.
+    // The logo's request is left unanswered (a failed one is painted at once, as its text).
+    await page.route(/EscapeGame_logo\.(avif|webp|png)$/, () => undefined);
+    // Never loaded in full, since the logo never is.
+    await page.goto(game.url, { waitUntil: "domcontentloaded" });
+    await expectRoute(page, "/login");
+  });
+
   it("installs a service worker that precaches the application, its pictures and its fonts", async () => {
     // Every other test blocks service workers so each run starts clean; this one lets it install.
     const context = await game.browser.newContext({ viewport: TABLET, hasTouch: true, serviceWorkers: "allow" });

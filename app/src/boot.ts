@@ -20,7 +20,7 @@ function logoPainted(): Promise<void> {
   const logo = document.querySelector<HTMLImageElement>("#first-paint header img");
   if (logo === null) return Promise.resolve();
   // Where the browser reports its largest paint, that report is the proof the logo is on screen.
-  if (PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint")) {
+  if (typeof PerformanceObserver !== "undefined" && PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint")) {
     return new Promise((resolve) => {
       const observer = new PerformanceObserver((list) => {
         if (!list.getEntries().some((entry) => (entry as LargestContentfulPaint).element === logo)) return;
