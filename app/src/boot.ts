@@ -4,10 +4,11 @@ import "./first_paint.css";
 
 /**
  * The page's entry. The start screen index.html draws goes on screen first;
- * only then is the application's script fetched and run. A slow tablet that
- * fetched and ran the script at once spent its first seconds on it, the
- * network and the processor shared with the start screen's own pictures,
- * which then came later. The script is asked for as soon as the banner's
+ * only then does the application's script run. Run at once, its first tasks
+ * (the configuration, the first render) held back the frame that shows the
+ * start screen, though its pictures had arrived: on a slow tablet the start
+ * screen came only after them. The script itself downloads
+ * meanwhile (the page's head announces it). It runs as soon as the banner's
  * logo has been painted, and at the latest after a short wait, so a logo
  * that is slow to come (or a page opened in the background, which paints
  * nothing) never holds the game back for long.
