@@ -58,7 +58,7 @@ interface ServerStats {
   loopDelayP99Ms: number;
   loopDelayMaxMs: number;
   gc: { pauses: number; totalMs: number; maxMs: number; majorPauses: number; majorMaxMs: number };
-  poolWaiting: { max: number; mean: number };
+  databaseQueue: { max: number; mean: number };
 }
 
 /** The server process and the lines it reports on its stdout. */
@@ -299,10 +299,11 @@ async function main(): Promise<void> {
       `server: RSS at the end ${mib(endStats.rssBytes)}, event-loop delay p99 ${ms(endStats.loopDelayP99Ms)}, ` +
         `max ${ms(endStats.loopDelayMaxMs)}; load threads' event-loop delay p99 ${ms(loadDelay)}`,
     );
-    if (databaseUrl !== undefined) {
-      const waiting = [endStats, ...endOthers].map(({ poolWaiting }) => `${poolWaiting.max} / ${poolWaiting.mean.toFixed(1)}`).join(", ");
-      console.log(`queries waiting for a PostgreSQL connection (sampled every 50 ms, most / mean, per process): ${waiting}`);
-    }
+    const waiting = [endStats, ...endOthers].map(({ databaseQueue }) => `${databaseQueue.max} / ${databaseQueue.mean.toFixed(1)}`).join(", ");
+    console.log(
+      `database queue (${databaseUrl === undefined ? "events waiting for their commit" : "queries waiting for a PostgreSQL connection"}, ` +
+        `sampled every 50 ms, most / mean${others.length > 0 ? ", per process" : ""}): ${waiting}`,
+    );
     const { gc } = endStats;
     console.log(
       `server garbage collection during the run: ${gc.pauses} pauses, ${ms(gc.totalMs)} in all, longest ${ms(gc.maxMs)}; ` +

@@ -9,7 +9,6 @@ import type { WebSocket } from "ws";
 import { EventType } from "../../app/src/entities/event_type";
 import { randomIdentifier, LOGIN_IDENTIFIER_LENGTH, PARTICIPATION_CODE_LENGTH } from "../src/game/identifiers";
 import { startBackOffice } from "../src/server";
-import { PgStore } from "../src/store/pg_store";
 import { SqliteStore } from "../src/store/sqlite_store";
 
 /**
@@ -165,9 +164,9 @@ new PerformanceObserver((list) => {
     }
   }
 }).observe({ entryTypes: ["gc"] });
-// Queries waiting for a connection of the PostgreSQL pool, sampled: where a run's requests queue, if they do.
-const poolWaiting: number[] = [];
-if (store instanceof PgStore) setInterval(() => poolWaiting.push(store.waitingQueries), 50).unref();
+// The database's queue (queries waiting for a connection, events for their commit), sampled: where a run's requests queue, if they do.
+const databaseQueue: number[] = [];
+setInterval(() => databaseQueue.push(store.backlog()), 50).unref();
 let lastCpu = process.cpuUsage();
 let lastLoop = performance.eventLoopUtilization();
 const commands = createInterface({ input: process.stdin });
@@ -204,9 +203,9 @@ commands.on("line", (line) => {
     cpuMs: (cpu.user + cpu.system - lastCpu.user - lastCpu.system) / 1000,
     mainThreadBusy: performance.eventLoopUtilization(lastLoop).utilization,
     gc: { ...gc },
-    poolWaiting: { max: Math.max(0, ...poolWaiting), mean: poolWaiting.reduce((sum, count) => sum + count, 0) / Math.max(1, poolWaiting.length) },
+    databaseQueue: { max: Math.max(0, ...databaseQueue), mean: databaseQueue.reduce((sum, count) => sum + count, 0) / Math.max(1, databaseQueue.length) },
   });
-  poolWaiting.length = 0;
+  databaseQueue.length = 0;
   Object.assign(gc, { pauses: 0, totalMs: 0, maxMs: 0, majorPauses: 0, majorMaxMs: 0 });
   lastCpu = cpu;
   lastLoop = performance.eventLoopUtilization();

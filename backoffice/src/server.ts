@@ -76,6 +76,7 @@ export interface BackOfficeOptions {
   /** The built application served at "/"; by default app/dist beside the back office. */
   appDist?: string;
   maxPendingRequests?: number;
+  maxDatabaseQueue?: number;
   /** The built organisers' console; by default console/dist beside the back office. */
   consoleDist?: string;
   /** A PostgreSQL address: the store of several processes or hosts, in place of the data folder's SQLite file. */
@@ -207,6 +208,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     liveSocketsPerAddress: options.liveSocketsPerAddress,
     liveHeartbeatMs: options.liveHeartbeatMs,
     maxPendingRequests: options.maxPendingRequests,
+    maxDatabaseQueue: options.maxDatabaseQueue,
     tlsCert: options.tlsCert,
     tlsKey: options.tlsKey,
     httpRedirectPort: options.httpRedirectPort,
@@ -244,7 +246,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       requestTimeout: REQUEST_TIMEOUT_MS,
       connectionTimeout: CONNECTION_TIMEOUT_MS,
     }) as unknown as FastifyInstance;
-    const load = new LoadGauge(settings.maxPendingRequests);
+    const load = new LoadGauge(settings.maxPendingRequests, () => store.backlog(), settings.maxDatabaseQueue);
     registerLoadShedding(app, load, settings.livePath);
     // Every body this server reads is JSON; a text body is refused (415) rather than read as a string.
     app.removeContentTypeParser("text/plain");

@@ -72,6 +72,8 @@ export interface BackOfficeSettings {
   demo: boolean;
   /** Requests one process holds at once; past it, new ones are refused with 503 instead of queued. */
   maxPendingRequests: number;
+  /** Queries (or commits) one process lets wait for the database; past it, new requests are refused with 503. */
+  maxDatabaseQueue: number;
   /** The zone in which organisers type and read times and the mails state them ("Europe/Paris"). */
   timeZone: string;
   /**
@@ -108,6 +110,7 @@ const DEFAULTS = {
   liveHeartbeatMs: DEFAULT_LIVE_LIMITS.heartbeatMs,
   demo: true,
   maxPendingRequests: 1024,
+  maxDatabaseQueue: 256,
 };
 
 /** Settings a caller (tests, the command line) imposes over the file and the environment. */
@@ -305,6 +308,7 @@ export function loadSettings(dataDir: string, overrides: SettingsOverrides = {},
     demo: flag(pick("demo", "DEMO"), "demo") ?? DEFAULTS.demo,
     maxPendingRequests:
       integer(pick("maxPendingRequests", "MAX_PENDING_REQUESTS"), "maxPendingRequests", 1, 1_000_000) ?? DEFAULTS.maxPendingRequests,
+    maxDatabaseQueue: integer(pick("maxDatabaseQueue", "MAX_DATABASE_QUEUE"), "maxDatabaseQueue", 1, 1_000_000) ?? DEFAULTS.maxDatabaseQueue,
     timeZone: timeZone(pick("timeZone", "TIME_ZONE"), "timeZone") ?? DEFAULT_TIME_ZONE,
     ...tlsSettings(folder, pick),
   };

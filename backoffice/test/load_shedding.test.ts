@@ -7,7 +7,7 @@ import type { Session } from "./support/back_office_fixture";
 let fixture: BackOfficeFixture;
 
 beforeAll(async () => {
-  fixture = await BackOfficeFixture.start({ maxPendingRequests: 2 });
+  fixture = await BackOfficeFixture.start({ maxPendingRequests: 2, maxDatabaseQueue: 3 });
 });
 
 afterAll(async () => {
@@ -48,5 +48,21 @@ describe("a process past its bound of pending requests", () => {
     const admitted = await liveDevice(first.teammate);
     expect((await admitted.next()) as unknown[]).toHaveLength(1);
     admitted.socket.terminate();
+  });
+
+  it("refuses new requests and sockets while the database's queue is at its bound, though few requests are in progress", async () => {
+    const { teammate } = await newTeam(fixture);
+    const store = fixture.store as Store;
+    const backlog = store.backlog.bind(store);
+    // Queries waiting for the database's connections, as behind a stalled disk.
+    store.backlog = () => 3;
+    try {
+      expect((await fixture.team(teammate, "status")).status).toBe(503);
+      const socket = await liveDevice(teammate);
+      expect(await socket.closed).toEqual({ code: 1013, reason: "server busy" });
+    } finally {
+      store.backlog = backlog;
+    }
+    expect((await fixture.team(teammate, "status")).status).toBe(200);
   });
 });

@@ -6,22 +6,31 @@ export const SHED_RETRY_AFTER_SECONDS = 5;
 export const SHED_TEXT = "Le serveur est très sollicité en ce moment : réessayez dans quelques secondes.";
 
 /**
- * The requests this process has accepted and not yet answered. Past the
- * bound, new requests are refused at once with 503 rather than queued: a
- * request that waits seconds for its turn is abandoned by its client anyway,
- * and the wait of every request behind it grows with the queue.
+ * The requests this process has accepted and not yet answered, and the
+ * database work they wait on. Past either bound, new requests are refused at
+ * once with 503 rather than queued: a request that waits seconds for its
+ * turn is abandoned by its client anyway, and the wait of every request
+ * behind it grows with the queue. The database's queue is bounded on its
+ * own, well before the requests are: once a passing stall (a checkpoint, a
+ * neighbour on the machine) has let it grow, the requests held in it kept
+ * the garbage collector so busy that the process no longer caught up, and
+ * answered in seconds until the load fell.
  */
 export class LoadGauge {
   private inFlight = 0;
 
-  constructor(private readonly maxPending: number) {}
+  constructor(
+    private readonly maxPending: number,
+    private readonly backlog: () => number = () => 0,
+    private readonly maxBacklog = Number.POSITIVE_INFINITY,
+  ) {}
 
   get pending(): number {
     return this.inFlight;
   }
 
   get overloaded(): boolean {
-    return this.inFlight >= this.maxPending;
+    return this.inFlight >= this.maxPending || this.backlog() >= this.maxBacklog;
   }
 
   /** Counts a request until its answer is sent or its connection ends; false when it is refused. */

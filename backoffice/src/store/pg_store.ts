@@ -90,8 +90,8 @@ export class PgStore extends SqlStore {
     }
   }
 
-  /** Queries waiting for one of the pool's connections: above zero, the database or the pool is what requests wait on. */
-  get waitingQueries(): number {
+  /** Queries waiting for one of the pool's connections. */
+  backlog(): number {
     return this.pool.waitingCount;
   }
 

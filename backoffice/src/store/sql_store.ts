@@ -47,6 +47,7 @@ export abstract class SqlStore implements Store {
 
   /** Records an event, checked against `expected` when there is one, as the database's writer does it. */
   protected abstract append(event: NewEvent, now: number, expected: LogExpectation | undefined): Promise<AppendOutcome>;
+  abstract backlog(): number;
   abstract close(): Promise<void>;
 
   async recordEvent(event: NewEvent, now: number): Promise<StoredEvent> {

@@ -67,7 +67,7 @@ export class SqliteStore extends SqlStore {
   }
 
   /** Events handed to the writer and not yet on disk. */
-  get pendingWrites(): number {
+  backlog(): number {
     return this.writer?.pending ?? 0;
   }
 

@@ -259,6 +259,12 @@ export interface Store {
    * while it stands still.
    */
   changeCount(): Promise<number>;
+  /**
+   * Database work waiting for its turn now: queries waiting for a connection,
+   * events waiting for their commit. It grows when the database no longer
+   * keeps up, and the process refuses new requests past a bound.
+   */
+  backlog(): number;
   /** The timestamp of the team's newest event; undefined when it has none. */
   lastEventTimestamp(teamId: number): Promise<number | undefined>;
 
