@@ -11,10 +11,9 @@ export const SHED_TEXT = "Le serveur est très sollicité en ce moment : réessa
  * once with 503 rather than queued: a request that waits seconds for its
  * turn is abandoned by its client anyway, and the wait of every request
  * behind it grows with the queue. The database's queue is bounded on its
- * own, well before the requests are: once a passing stall (a checkpoint, a
- * neighbour on the machine) has let it grow, the requests held in it kept
- * the garbage collector so busy that the process no longer caught up, and
- * answered in seconds until the load fell.
+ * own, well before the requests are: it is where requests wait when the
+ * database stalls (a checkpoint, a busy machine), and a thousand queries
+ * waiting there meant answers seconds late, long after the stall was over.
  */
 export class LoadGauge {
   private inFlight = 0;
