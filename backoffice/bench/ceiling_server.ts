@@ -1,12 +1,12 @@
 import { randomUUID } from "node:crypto";
 import Fastify from "fastify";
 import { EventType } from "../../app/src/entities/event_type";
-import { randomIdentifier, LOGIN_IDENTIFIER_LENGTH, PARTICIPATION_CODE_LENGTH } from "../src/game/identifiers";
 import { hashToken, newToken } from "../src/game/identifiers";
 import { readDemoRoom } from "../src/demo/demo_seed";
 import { startBackOffice } from "../src/server";
 import { EventWriter } from "../src/store/event_writer";
 import { databasePath, SqliteStore } from "../src/store/sqlite_store";
+import { seedBenchTeams } from "./bench_teams";
 
 /**
  * The server side of the log-event ceiling, a process of its own: either
@@ -27,34 +27,8 @@ const { dataDir, mode, teams } = JSON.parse(process.argv[2] ?? "{}") as CeilingA
 
 async function seedTeams(store: SqliteStore): Promise<number[]> {
   const room = await store.createEscapeRoom("Plafond", readDemoRoom());
-  const now = Date.now();
-  const organisation = await store.createOrganisation("Plafond");
-  const contest = await store.createContest({ name: "Plafond", startAt: new Date(now - 60_000), endAt: new Date(now + 86_400_000), escapeRoomId: room.id });
-  const participation = await store.createParticipation({
-    organisationId: organisation.id,
-    contestId: contest.id,
-    code: randomIdentifier(PARTICIPATION_CODE_LENGTH),
-    subscriptionStart: new Date(now - 60_000),
-    subscriptionEnd: new Date(now + 60_000),
-    capacity: teams,
-  });
-  const ids: number[] = [];
-  for (let index = 0; index < teams; index++) {
-    const created = await store.createTeam(
-      {
-        participationId: participation.id,
-        name: `Équipe ${index + 1}`,
-        captainName: "Camille",
-        captainMail: `plafond-${index + 1}@banc-essai.example`,
-        captainIdentifier: randomIdentifier(LOGIN_IDENTIFIER_LENGTH),
-        teamCode: randomIdentifier(LOGIN_IDENTIFIER_LENGTH),
-      },
-      new Date(),
-    );
-    if (!("team" in created)) throw new Error(`Team ${index + 1} was refused: ${created.refused}`);
-    ids.push(created.team.id);
-  }
-  return ids;
+  const seeded = await seedBenchTeams(store, { name: "Plafond", escapeRoomId: room.id, count: teams, mailPrefix: "plafond" });
+  return seeded.map((team) => team.id);
 }
 
 function report(kind: string, value: unknown): void {

@@ -7,9 +7,10 @@ import { randomUUID } from "node:crypto";
 import { WebSocketServer } from "ws";
 import type { WebSocket } from "ws";
 import { EventType } from "../../app/src/entities/event_type";
-import { randomIdentifier, LOGIN_IDENTIFIER_LENGTH, PARTICIPATION_CODE_LENGTH } from "../src/game/identifiers";
 import { startBackOffice } from "../src/server";
 import { SqliteStore } from "../src/store/sqlite_store";
+import { seedBenchTeams } from "./bench_teams";
+import type { BenchTeam } from "./bench_teams";
 
 /**
  * The server side of the live-channel benchmark, run as a process of its own
@@ -76,45 +77,14 @@ const backOffice = await startBackOffice({
 });
 const store = backOffice.store;
 
-const teams: Array<{ id: number; captainIdentifier: string }> = [];
+const teams: BenchTeam[] = [];
 const now = Date.now();
 if (seed) await seedRun();
 
 async function seedRun(): Promise<void> {
   // A contest of our own, open for the whole run, on the demo's escape room.
   const [demoContest] = await store.listContests();
-  const organisation = await store.createOrganisation("Banc d’essai");
-  const contest = await store.createContest({
-    name: "Banc d’essai du canal en direct",
-    startAt: new Date(now - 10 * 60_000),
-    // Long enough that a game of many wrong answers keeps time on its countdown.
-    endAt: new Date(now + 24 * 3600_000),
-    escapeRoomId: demoContest.escapeRoomId,
-  });
-  const participation = await store.createParticipation({
-    organisationId: organisation.id,
-    contestId: contest.id,
-    code: randomIdentifier(PARTICIPATION_CODE_LENGTH),
-    subscriptionStart: new Date(now - 3600_000),
-    subscriptionEnd: new Date(now + 3600_000),
-    capacity: rooms,
-  });
-
-  for (let index = 0; index < rooms; index++) {
-    const created = await store.createTeam(
-      {
-        participationId: participation.id,
-        name: `Équipe ${index + 1}`,
-        captainName: "Camille",
-        captainMail: `capitaine-${index + 1}@banc-essai.example`,
-        captainIdentifier: randomIdentifier(LOGIN_IDENTIFIER_LENGTH),
-        teamCode: randomIdentifier(LOGIN_IDENTIFIER_LENGTH),
-      },
-      new Date(),
-    );
-    if (!("team" in created)) throw new Error(`Team ${index + 1} was refused: ${created.refused}`);
-    teams.push({ id: created.team.id, captainIdentifier: created.team.captainIdentifier });
-  }
+  teams.push(...(await seedBenchTeams(store, { name: "Banc d’essai du canal en direct", escapeRoomId: demoContest.escapeRoomId, count: rooms, mailPrefix: "capitaine" })));
 
   // The writer's thread starts with the first event; started here, its start is not measured.
   if (store instanceof SqliteStore) await store.writerPragmas();
