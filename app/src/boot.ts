@@ -1,6 +1,7 @@
 import "./fonts.css";
 import "./global.css";
 import "./first_paint.css";
+import { twoFramesLater } from "./platform/first_paint";
 
 /**
  * The page's entry. The start screen index.html draws goes on screen first;
@@ -14,8 +15,6 @@ import "./first_paint.css";
  * nothing) never holds the game back for long.
  */
 const LONGEST_WAIT_MS = 800;
-
-const nextFrames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
 function logoPainted(): Promise<void> {
   const logo = document.querySelector<HTMLImageElement>("#first-paint header img");
@@ -32,7 +31,7 @@ function logoPainted(): Promise<void> {
     });
   }
   // Elsewhere: decode() settles once the picture can be drawn; two frames later it has been.
-  return logo.decode().catch(() => undefined).then(nextFrames);
+  return logo.decode().catch(() => undefined).then(twoFramesLater);
 }
 
 /**

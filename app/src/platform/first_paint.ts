@@ -8,5 +8,10 @@
 export function dismissFirstPaint(page: Document = document): void {
   const drawn = page.getElementById("first-paint");
   if (drawn === null) return;
-  requestAnimationFrame(() => requestAnimationFrame(() => drawn.remove()));
+  void twoFramesLater().then(() => drawn.remove());
+}
+
+/** Settles once the frame being prepared and the next one are done: what was in the page is then on screen. */
+export function twoFramesLater(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
