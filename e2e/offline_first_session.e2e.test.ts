@@ -68,6 +68,9 @@ describe.skipIf(!chromiumPath())("a first session that loses the server", () => 
         .poll(() => page.evaluate(async () => (await caches.match("/AssetManifest.json")) !== undefined), { timeout: 10_000 })
         .toBe(true);
 
+      // The server goes once the pictures already asked for are in: one still on its way when the network
+      // goes is lost like any other request, which is not what this test is about.
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: 10_000 });
       await game.backOffice.close();
       const missing = watchMissingFiles(context);
       await expectFullyDrawn(page, missing, "home");
