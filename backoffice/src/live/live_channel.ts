@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from "fastify";
 // Brings the plugin's additions to Fastify's types (the socket server, WebSocket routes).
 import type {} from "@fastify/websocket";
+import type { Duplex } from "node:stream";
 import type { RawData, WebSocket, WebSocketServer } from "ws";
 import { readCaptainMessage } from "./live_events";
 import { checkHandshake, LIVE_PROTOCOL } from "./live_handshake";
@@ -53,13 +54,34 @@ const CLOSE_GOING_AWAY = 1001;
 const CLOSE_TRY_AGAIN_LATER = 1013;
 /**
  * The heartbeat's pace: each tick looks after the share of the devices whose
- * slot it is, so that every device is seen once an interval. A ping and a
- * heartbeat cost two socket writes; at 6,000 devices a tick of a tenth of
- * them held every room's events up for about 10 ms once a second, which is
- * what the slowest one in a hundred events waited. Ticks ten times a second
- * keep each one near a millisecond.
+ * slot it is, so that every device is seen once an interval. On loopback a
+ * socket write costs tens of microseconds, all of it on the event loop: at
+ * 6,000 devices a tick of a tenth of them held every room's events up for
+ * about 10 ms once a second, and ticks of a hundredth still for about 5 ms
+ * ten times a second, which is what the slowest events waited. A hundred
+ * ticks a second keep each one well under a millisecond.
  */
-const HEARTBEAT_TICK_MS = 100;
+const HEARTBEAT_TICK_MS = 10;
+
+/** The socket under a `ws` connection, which its own type leaves out. */
+function underlyingSocket(socket: WebSocket): Duplex | undefined {
+  return (socket as unknown as { _socket?: Duplex })._socket;
+}
+
+/**
+ * The ping and the heartbeat message in one socket write rather than two:
+ * corked, the two frames leave together when the socket is uncorked.
+ */
+function pingWithHeartbeat(socket: WebSocket, heartbeatText: string): void {
+  const raw = underlyingSocket(socket);
+  raw?.cork();
+  try {
+    socket.ping();
+    socket.send(heartbeatText);
+  } finally {
+    raw?.uncork();
+  }
+}
 
 /**
  * The heartbeat every device gets on connecting and then at every interval.
@@ -195,8 +217,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
         socket.terminate();
       } else {
         connection.alive = false;
-        socket.ping();
-        socket.send(heartbeatText);
+        pingWithHeartbeat(socket, heartbeatText);
         connection.lastHeartbeatAt = sinceStart;
       }
     }
