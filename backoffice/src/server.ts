@@ -5,6 +5,7 @@ import Fastify from "fastify";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import { ensureDemo, readDemoRoom } from "./demo/demo_seed";
 import { followDatabaseChanges } from "./game/database_changes";
+import { TokenCache } from "./game/token_cache";
 import type { DatabaseChanges } from "./game/database_changes";
 import { watchDemo } from "./demo/demo_watch";
 import type { DemoOutcome } from "./demo/demo_seed";
@@ -223,6 +224,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
   let consoleHub: ConsoleHub | undefined;
   let redirect: HttpsRedirect | undefined;
   let changes: DatabaseChanges | undefined;
+  let tokenChanges: DatabaseChanges | undefined;
   try {
     // The version this server's build announces is always accepted; others through the command line.
     await store.acceptVersion(settings.appVersion);
@@ -268,6 +270,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       now,
       teamLock: new TeamLock(),
       teams: new TeamGames(store),
+      tokens: new TokenCache(store),
       outbox: new Outbox(settings.dataDir),
       announce: (teamId, event) => {
         live?.announce(teamId, event);
@@ -321,6 +324,11 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       });
     }
 
+    // Tokens deleted by another process (a log-out there, a revocation from the command line) leave this
+    // one's cache within a reading; the first reading is taken before any request can fill the cache.
+    tokenChanges = followDatabaseChanges(() => store.tokenChangeCount(), async () => context.tokens.clear(), app.log, options.changeCheckMs);
+    await tokenChanges.check();
+
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();
     listeningPort = typeof address === "object" && address ? address.port : settings.port;
@@ -329,8 +337,10 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     const redirectServer = redirect;
     // Teams removed or reset by an organiser, here or from another process, lose their live sockets.
     changes = followDatabaseChanges(
-      store,
+      () => store.changeCount(),
       async () => {
+        // A contest's end, which a token's lifetime depends on, may have moved; a removed team's tokens are gone.
+        context.tokens.clear();
         consoleHub?.databaseChanged();
         await channel.recheckTeams();
       },
@@ -338,6 +348,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       options.changeCheckMs,
     );
     const databaseChanges = changes;
+    const tokenFollower = tokenChanges;
     const demoWatch = demo === undefined ? undefined : watchDemo(store, now, app.log, options.demoCheckMs);
     const tokenPurge = purgeDeadTokensDaily(store, now, app.log);
     const wildcard = settings.host === "0.0.0.0" || settings.host === "::";
@@ -361,6 +372,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
           clearInterval(demoWatch);
           clearInterval(tokenPurge);
           databaseChanges.stop();
+          tokenFollower.stop();
           stopping.value = true;
           await channel.close();
           await redirectServer?.close();
@@ -371,6 +383,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     };
   } catch (error) {
     changes?.stop();
+    tokenChanges?.stop();
     await live?.close().catch(() => undefined);
     await redirect?.close().catch(() => undefined);
     await app?.close().catch(() => undefined);

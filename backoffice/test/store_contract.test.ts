@@ -136,6 +136,29 @@ for (const kind of STORE_KINDS) {
       expect(await store.findToken("h4")).toBeUndefined();
     });
 
+    it("moves its token counter for every deletion of tokens seen from another connection, and for nothing else", async () => {
+      const other = await opened.another();
+      const issued = new Date("2026-01-01T09:00:00Z");
+      const moves = async (change: () => Promise<unknown>) => {
+        const before = await store.tokenChangeCount();
+        await change();
+        return (await store.tokenChangeCount()) - before;
+      };
+      expect(await moves(() => other.saveToken("t1", { teamId, isCaptain: true }, issued))).toBe(0);
+      await other.saveToken("t2", { teamId, isCaptain: false }, issued);
+      await other.saveToken("t3", { teamId, isCaptain: false }, issued);
+      expect(await moves(() => other.revokeToken("t1"))).toBeGreaterThan(0);
+      expect(await moves(() => other.revokeToken("t1"))).toBe(0);
+      expect(await moves(() => other.purgeTokens(new Date("2026-01-01T10:00:00Z"), new Date("2026-01-01T11:00:00Z")))).toBe(0);
+      expect(await moves(() => other.revokeTeamTokens(teamId))).toBeGreaterThan(0);
+      expect(await moves(() => other.revokeTeamTokens(teamId))).toBe(0);
+      await other.saveToken("t4", { teamId, isCaptain: false }, issued);
+      expect(await moves(() => other.purgeTokens(new Date("2026-01-01T10:00:00Z"), new Date("2026-01-02T00:00:00Z")))).toBeGreaterThan(0);
+      await other.saveToken("t5", { teamId, isCaptain: false }, issued);
+      expect(await moves(() => other.removeTeam(teamId))).toBeGreaterThan(0);
+      expect(await moves(() => other.changeCount())).toBe(0);
+    });
+
     it("moves its change counter for every edit seen from another connection, not for events or a team's end", async () => {
       const other = await opened.another();
       const context = (await store.getTeamContext(teamId))!;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ADMIN_COMMANDS } from "../src/cli/admin_commands";
 import { hashToken } from "../src/game/identifiers";
 import { purgeDeadTokens } from "../src/game/token_lifetime";
@@ -7,7 +7,8 @@ import { BackOfficeFixture, newTeam } from "./support/back_office_fixture";
 let fixture: BackOfficeFixture;
 
 beforeAll(async () => {
-  fixture = await BackOfficeFixture.start();
+  // The token counter read every 200 ms rather than every 2 s, for revocations made elsewhere to show quickly.
+  fixture = await BackOfficeFixture.start({ changeCheckMs: 200 });
 });
 
 afterAll(async () => {
@@ -20,6 +21,8 @@ describe("a token stops working once given back", () => {
   it("a device's log-out ends its own token at once, and no other", async () => {
     const { captain, teammate } = await newTeam(fixture);
     const second = await fixture.login((await fixture.store.getTeamContext(teammate.teamId))!.team.teamCode);
+    // Used once first, so that the server holds it in memory.
+    expect((await fixture.team(teammate, "status")).status).toBe(200);
     expect((await fixture.team(teammate, "logout", {})).status).toBe(204);
     expect((await fixture.team(teammate, "status")).status).toBe(401);
     expect((await fixture.team(second, "status")).status).toBe(200);
@@ -28,13 +31,17 @@ describe("a token stops working once given back", () => {
     expect((await fixture.team(teammate, "logout", {})).status).toBe(401);
   });
 
-  it("`revoke --team` logs every device of the team out and says how many", async () => {
+  it("`revoke --team` logs every device of the team out, tokens the server holds in memory included, and says how many", async () => {
     const { captain, teammate } = await newTeam(fixture);
     const { captain: other } = await newTeam(fixture);
+    for (const session of [captain, teammate]) expect((await fixture.team(session, "status")).status).toBe(200);
     const lines: string[] = [];
+    // The command line is another process: the server learns of the deletion from the database's token counter.
     await ADMIN_COMMANDS.revoke.run(fixture.store, { team: String(captain.teamId) }, fixture.clock, (line) => lines.push(line));
     expect(lines).toEqual([`Équipe ${captain.teamId} : 2 jetons révoqués ; ses membres se reconnectent avec leurs identifiants.`]);
-    for (const session of [captain, teammate]) expect((await fixture.team(session, "status")).status).toBe(401);
+    await vi.waitFor(async () => {
+      for (const session of [captain, teammate]) expect((await fixture.team(session, "status")).status).toBe(401);
+    }, { timeout: 3000, interval: 50 });
     expect((await fixture.team(other, "status")).status).toBe(200);
   });
 

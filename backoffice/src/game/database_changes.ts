@@ -1,5 +1,4 @@
 import type { FastifyBaseLogger } from "fastify";
-import type { Store } from "../store/store";
 
 /** Between two readings of the change counter: one tiny query, for organisers' actions taken elsewhere to show within seconds. */
 export const DEFAULT_CHANGE_CHECK_MS = 2_000;
@@ -11,14 +10,16 @@ export interface DatabaseChanges {
 }
 
 /**
- * Follows the database's change counter, which every organiser's change
- * raises whichever process makes it (the command line is another process,
- * and so is a second server on the same PostgreSQL database), and tells the
- * listener each time it has moved. The servers then look again at what they
- * hold: the live rooms of removed or reset teams, the consoles' boards.
+ * Follows one of the database's change counters (`Store.changeCount`, which
+ * every organiser's change raises, `Store.tokenChangeCount`, which every
+ * token's deletion raises), whichever process makes the change (the command
+ * line is another process, and so is a second server on the same PostgreSQL
+ * database), and tells the listener each time it has moved. The servers then
+ * look again at what they hold: the live rooms of removed or reset teams, the
+ * consoles' boards, the tokens found.
  */
 export function followDatabaseChanges(
-  store: Pick<Store, "changeCount">,
+  readCounter: () => Promise<number>,
   onChange: () => Promise<void>,
   log: FastifyBaseLogger,
   intervalMs = DEFAULT_CHANGE_CHECK_MS,
@@ -28,7 +29,7 @@ export function followDatabaseChanges(
   let again = false;
 
   async function read(): Promise<void> {
-    const count = await store.changeCount();
+    const count = await readCounter();
     const moved = seen !== undefined && count !== seen;
     seen = count;
     if (moved) await onChange();
@@ -47,7 +48,7 @@ export function followDatabaseChanges(
         try {
           await read();
         } catch (error) {
-          log.error({ err: error }, "database changes: cannot read the change counter");
+          log.error({ err: error }, "database changes: cannot read a change counter");
         }
       } while (again);
     })().finally(() => (running = undefined));

@@ -45,7 +45,7 @@ export function teamAuth(context: BackOfficeContext): onRequestAsyncHookHandler 
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = (request.headers.authorization ?? "").trim();
     const teamId = Number((request.params as { id?: string }).id);
-    const record = token === "" ? undefined : await context.store.findToken(hashToken(token));
+    const record = token === "" ? undefined : await context.tokens.find(hashToken(token));
     if (!record || !isTokenLive(record, context.now()) || !Number.isSafeInteger(teamId) || record.teamId !== teamId) {
       return sendText(reply, 401, "Session inconnue pour cette équipe : reconnectez-vous.");
     }

@@ -2,6 +2,7 @@ import type { BackOfficeSettings } from "../settings";
 import type { Store } from "../store/store";
 import type { TeamLock } from "../game/team_lock";
 import type { TeamGames } from "../game/team_games";
+import type { TokenCache } from "../game/token_cache";
 import type { Outbox } from "../mail/outbox";
 
 /** What every endpoint may use; built once by the server. */
@@ -12,6 +13,8 @@ export interface BackOfficeContext {
   teamLock: TeamLock;
   /** Teams' contexts and game states kept in memory. */
   teams: TeamGames;
+  /** Team tokens found, kept in memory; every look-up of a team's token goes through it. */
+  tokens: TokenCache;
   outbox: Outbox;
   /** Tells the live channel that a team's log has a new event (the recorded copy, in its JSON form, when at hand). */
   announce: (teamId: number, event?: object) => void;

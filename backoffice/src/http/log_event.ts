@@ -90,7 +90,7 @@ function gameFullMessage(cap: number): string {
 async function isCaptainToken(context: BackOfficeContext, captainToken: unknown, authorization: string | undefined, teamId: number): Promise<boolean> {
   if (typeof captainToken !== "string") return false;
   if (captainToken === (authorization ?? "").trim()) return true;
-  const captain = await context.store.findToken(hashToken(captainToken));
+  const captain = await context.tokens.find(hashToken(captainToken));
   return captain !== undefined && captain.isCaptain && captain.teamId === teamId && isTokenLive(captain, context.now());
 }
 

@@ -9,7 +9,13 @@ import type { BackOfficeContext } from "./context";
  */
 export function registerLogout(app: FastifyInstance, context: BackOfficeContext): void {
   app.post("/logout", async (request, reply) => {
-    await context.store.revokeToken(hashToken((request.headers.authorization ?? "").trim()));
+    const hash = hashToken((request.headers.authorization ?? "").trim());
+    try {
+      await context.store.revokeToken(hash);
+    } finally {
+      // Once the row is gone: a look-up on its way meanwhile is not kept, one after it finds nothing.
+      context.tokens.forget(hash);
+    }
     return reply.code(204).send();
   });
 }

@@ -129,6 +129,15 @@ const MIGRATIONS: readonly string[] = [
   INSERT INTO changes (id, counter) VALUES (1, 0);
   ${CHANGE_TRIGGERS}
   `,
+  // A second counter, which every token's deletion raises (a log-out, a
+  // revocation from the command line, a team's removal, the daily purge):
+  // servers keep the tokens they have found in memory as long as it has not
+  // moved. Apart from the first, whose every move empties the teams' caches.
+  `
+  ALTER TABLE changes ADD COLUMN tokens INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER tokens_delete_counted AFTER DELETE ON tokens
+    BEGIN UPDATE changes SET tokens = tokens + 1 WHERE id = 1; END;
+  `,
 ];
 
 export function migrate(db: Database): void {

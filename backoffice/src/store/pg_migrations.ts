@@ -159,6 +159,22 @@ const MIGRATIONS: readonly string[] = [
     expires_at BIGINT NOT NULL
   );
   `,
+  // A second counter, which every token's deletion raises (a log-out, a
+  // revocation from the command line, a team's removal, the daily purge):
+  // servers keep the tokens they have found in memory as long as it has not
+  // moved. Apart from the first, whose every move empties the teams' caches.
+  `
+  ALTER TABLE changes ADD COLUMN tokens BIGINT NOT NULL DEFAULT 0;
+  CREATE FUNCTION count_token_change() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      -- A statement that deleted nothing changes nothing a cache holds.
+      IF EXISTS (SELECT 1 FROM gone) THEN UPDATE changes SET tokens = tokens + 1 WHERE id = 1; END IF;
+      RETURN NULL;
+    END
+  $$;
+  CREATE TRIGGER tokens_counted AFTER DELETE ON tokens REFERENCING OLD TABLE AS gone
+    FOR EACH STATEMENT EXECUTE FUNCTION count_token_change();
+  `,
 ];
 
 /** Any fixed number: the lock that keeps two processes starting at once from migrating together. */

@@ -173,6 +173,9 @@ export abstract class SqlStore implements Store {
   changeCount(): Promise<number> {
     return this.events.changeCount();
   }
+  tokenChangeCount(): Promise<number> {
+    return this.teams.tokenChangeCount();
+  }
   lastEventTimestamp(teamId: number): Promise<number | undefined> {
     return this.events.lastEventTimestamp(teamId);
   }

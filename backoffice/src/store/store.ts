@@ -259,6 +259,8 @@ export interface Store {
    * while it stands still.
    */
   changeCount(): Promise<number>;
+  /** A number that every deletion of tokens raises, whichever process made it: tokens found before are good while it stands still. */
+  tokenChangeCount(): Promise<number>;
   /**
    * Database work waiting for its turn now: queries waiting for a connection,
    * events waiting for their commit. It grows when the database no longer

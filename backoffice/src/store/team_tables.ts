@@ -118,6 +118,10 @@ export class TeamTables {
     );
   }
 
+  async tokenChangeCount(): Promise<number> {
+    return num((await this.sql.get("SELECT tokens FROM changes WHERE id = 1"))!.tokens);
+  }
+
   async revokeToken(hash: string): Promise<boolean> {
     return (await this.sql.run("DELETE FROM tokens WHERE hash = ?", [hash])) > 0;
   }
