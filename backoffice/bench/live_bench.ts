@@ -167,6 +167,25 @@ async function runLoad(
   }
 }
 
+/** The width of the run's slices in the delivery's series. */
+const SERIES_SECONDS = 5;
+
+/** The delivery's p50 and p99 in each slice of the run, by when the event was sent. */
+function series(results: readonly LoadResult[]): string {
+  const slices: number[][] = [];
+  for (const result of results) {
+    result.deliveries.forEach((delivery, index) => {
+      const slice = Math.max(0, Math.floor(result.sentAt[index] / SERIES_SECONDS));
+      (slices[slice] ??= []).push(delivery);
+    });
+  }
+  return Array.from(slices, (slice) => {
+    if (slice === undefined) return "—";
+    const { p50, p99 } = summarise(slice);
+    return `${ms(p50)} / ${ms(p99)}`;
+  }).join(", ");
+}
+
 function ms(value: number): string {
   return value < 1 ? `${(value * 1000).toFixed(0)} µs` : `${value.toFixed(1)} ms`;
 }
@@ -282,6 +301,7 @@ async function main(): Promise<void> {
       `captain's request → last teammate's receipt: p50 ${ms(delivery.p50)}, p99 ${ms(delivery.p99)} ` +
         `(${ratio.toFixed(1)}× the fan-out's p99), max ${ms(delivery.max)}, over ${delivery.count} events`,
     );
+    console.log(`delivery p50 / p99 by ${SERIES_SECONDS} s of the run (a stall, and how soon the server is back): ${series(results)}`);
     console.log(
       `log-event: ${(accepted / runSeconds).toFixed(0)} events/s accepted, request p50 ${ms(request.p50)}, p99 ${ms(request.p99)}; ` +
         `${failures.length} failed, ${undelivered} not delivered to every teammate`,

@@ -61,6 +61,8 @@ const sleep = (milliseconds: number): Promise<void> => new Promise((resolve) => 
 const technical = "Basic " + Buffer.from(`${target.technicalLogin}:${target.technicalPassword}`).toString("base64");
 
 const deliveries: number[] = [];
+const sentAt: number[] = [];
+let runStart = 0;
 const requests: number[] = [];
 const failures: string[] = [];
 let accepted = 0;
@@ -75,6 +77,7 @@ function onTeammateMessage(room: Room, teammate: number, text: string): void {
     pending.seen.add(teammate);
     if (pending.seen.size === TEAMMATES) {
       deliveries.push(now - pending.start);
+      sentAt.push((pending.start - runStart) / 1000);
       room.pending.delete(uuid);
     }
   }
@@ -163,7 +166,7 @@ async function run(rooms: Room[]): Promise<LoadResult> {
   measuring = true;
   const step = mode === "floor" ? sendFloorEvent : logEvent;
   const timers: Array<ReturnType<typeof setTimeout>> = [];
-  const runStart = performance.now();
+  runStart = performance.now();
   for (const room of rooms) {
     // Spread the captains over the second, as real teams are.
     timers.push(
@@ -182,7 +185,7 @@ async function run(rooms: Room[]): Promise<LoadResult> {
   loopDelay.disable();
   const undelivered = rooms.reduce((sum, room) => sum + room.pending.size, 0);
   measuring = false;
-  return { deliveries, requests, failures, accepted, undelivered, runSeconds, loopDelayP99Ms: loopDelay.percentile(99) / 1e6, teammateBytes };
+  return { deliveries, sentAt, requests, failures, accepted, undelivered, runSeconds, loopDelayP99Ms: loopDelay.percentile(99) / 1e6, teammateBytes };
 }
 
 try {

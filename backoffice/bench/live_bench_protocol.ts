@@ -28,6 +28,8 @@ export interface LoadData {
 
 export interface LoadResult {
   deliveries: number[];
+  /** When each delivery's event was sent, in seconds since the run's start (same order as `deliveries`). */
+  sentAt: number[];
   requests: number[];
   failures: string[];
   accepted: number;
