@@ -339,7 +339,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
     changes = followDatabaseChanges(
       () => store.changeCount(),
       async () => {
-        // A contest's end, which a token's lifetime depends on, may have moved; a removed team's tokens are gone.
+        // A contest's end, which a token's lifetime depends on, may have moved (a deleted token moves the other counter).
         context.tokens.clear();
         consoleHub?.databaseChanged();
         await channel.recheckTeams();

@@ -4,6 +4,7 @@ import { gameRoomOf } from "../../../app/src/game/game_room";
 import { applyEvent } from "../../../app/src/game/game_rules";
 import type { GameRoom } from "../../../app/src/game/game_state";
 import type { EscapeRoomRecord, LogExpectation, Store, StoredEvent, TeamContext } from "../store/store";
+import { rememberAtMost } from "./bounded_map";
 import { gameEventOfStored, replayEvents } from "./game_state";
 import type { GameState } from "./game_state";
 
@@ -83,7 +84,7 @@ export class TeamGames {
     const shared = this.rooms.get(read.escapeRoom.id);
     const context = shared === undefined ? read : { ...read, escapeRoom: shared };
     if (shared === undefined) this.rooms.set(read.escapeRoom.id, read.escapeRoom);
-    remember(this.contexts, teamId, context);
+    rememberAtMost(this.contexts, teamId, context, MAX_TEAMS);
     return context;
   }
 
@@ -107,7 +108,7 @@ export class TeamGames {
       const room = parsedRoom(context.escapeRoom);
       const events = await this.store.listTeamEvents(teamId);
       game = { state: replayEvents(events, room), count: events.length, last: events.at(-1)?.timestamp, rules: gameRoomOf(room) };
-      remember(this.games, teamId, game);
+      rememberAtMost(this.games, teamId, game, MAX_TEAMS);
     }
     return { context, game, expected: { changes, last: game.last } };
   }
@@ -152,9 +153,4 @@ export class TeamGames {
     this.games.clear();
     this.seenChanges = changes;
   }
-}
-
-function remember<T>(map: Map<number, T>, key: number, value: T): void {
-  map.set(key, value);
-  if (map.size > MAX_TEAMS) map.delete(map.keys().next().value!);
 }

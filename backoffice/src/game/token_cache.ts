@@ -1,4 +1,5 @@
 import type { FoundToken, Store } from "../store/store";
+import { rememberAtMost } from "./bounded_map";
 
 /** Tokens kept in memory; far beyond the devices of one contest that play at once on one process. */
 const MAX_TOKENS = 100_000;
@@ -34,9 +35,7 @@ export class TokenCache {
     const generation = this.generation;
     const record = await this.store.findToken(hash);
     if (record !== undefined && generation === this.generation) {
-      this.found.set(hash, record);
-      // The oldest kept goes first; it is read again at its next use.
-      if (this.found.size > MAX_TOKENS) this.found.delete(this.found.keys().next().value!);
+      rememberAtMost(this.found, hash, record, MAX_TOKENS);
     }
     return record;
   }
