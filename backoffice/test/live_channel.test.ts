@@ -294,6 +294,13 @@ describe("limits and life cycle", () => {
     expect(admitted.heartbeats).toEqual([{ type: "heartbeat", intervalMs: 100 }]);
     await vi.waitFor(() => expect(admitted.heartbeats.length).toBeGreaterThanOrEqual(3), { timeout: 2000 });
     expect(refused.heartbeats).toEqual([]);
+
+    // The ticks stop with the last device gone, and start again with the next one.
+    admitted.socket.close();
+    await admitted.closed;
+    const next = await device();
+    await next.next();
+    await vi.waitFor(() => expect(next.heartbeats.length).toBeGreaterThanOrEqual(3), { timeout: 2000 });
   });
 
   it("ends every socket on close and refuses connections afterwards", async () => {

@@ -134,6 +134,8 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
   const slots = Array.from({ length: slotCount }, () => new Set<LiveConnection>());
   let nextSlot = 0;
   let tick = 0;
+  let pinger: ReturnType<typeof setInterval> | undefined;
+  let connectedCount = 0;
 
   function onMessage(connection: LiveConnection, data: RawData, isBinary: boolean, log: FastifyBaseLogger): void {
     connection.alive = true;
@@ -178,6 +180,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     }
     const connection = new LiveConnection(socket, check, nextSlot++ % slotCount);
     slots[connection.heartbeatSlot].add(connection);
+    if (connectedCount++ === 0) startPinger();
     request.log.debug({ roomId: check.roomId, role: check.role, appId: check.appId }, "live channel: device connected");
     socket.on("pong", () => {
       connection.alive = true;
@@ -185,6 +188,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     socket.on("message", (data, isBinary) => onMessage(connection, data, isBinary, request.log));
     socket.on("close", () => {
       slots[connection.heartbeatSlot].delete(connection);
+      if (--connectedCount === 0) stopPinger();
       place.release();
       rooms.leave(connection);
       deps.onPresence?.(check.roomId);
@@ -225,9 +229,16 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
 
   // Each device is looked after once an interval, by one of the ticks spread over it: thousands of pings
   // and heartbeats written in one turn of the event loop held every room's events up for a quarter of a
-  // second.
-  const pinger = setInterval(heartbeat, limits.heartbeatMs / slotCount);
-  pinger.unref();
+  // second. The ticks run only while a device is connected, so that a server nobody plays on (an
+  // organiser's laptop between contests) is not woken a hundred times a second.
+  function startPinger(): void {
+    pinger = setInterval(heartbeat, limits.heartbeatMs / slotCount);
+    pinger.unref();
+  }
+  function stopPinger(): void {
+    clearInterval(pinger);
+    pinger = undefined;
+  }
 
   // Registered as a plugin so that it runs after @fastify/websocket has loaded,
   // whose route hook must be in place before the route is declared.
@@ -235,7 +246,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     if (!scope.hasDecorator("websocketServer")) throw new Error("Register @fastify/websocket before the live channel");
     server = scope.websocketServer;
     configureSocketServer(server, limits);
-    scope.addHook("onClose", async () => clearInterval(pinger));
+    scope.addHook("onClose", async () => stopPinger());
     scope.route({
       method: "GET",
       url: settings.livePath,
@@ -258,7 +269,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     },
     async close(): Promise<void> {
       closing = true;
-      clearInterval(pinger);
+      stopPinger();
       // The server's own list also holds sockets still being refused or admitted.
       const sockets = server !== undefined ? [...server.clients] : [...rooms.connections()].map((connection) => connection.socket);
       await closeAll(sockets, limits.closeGraceMs);
