@@ -61,7 +61,7 @@ function placedBubble(html: string, fraction: number, withPointer: boolean, scre
     <div className={styles.bubbleRow}>
       <span className={styles.gap} style={{ width: `${Math.max(0, bubbleGap(screen.width, screen.height, fraction))}px` }} />
       {withPointer && <Picture className={styles.bubbleArrow} src={AssetPaths.bubbleArrow} alt="" draggable={false} />}
-      <TutoBubble html={html} className={styles.rowBubble} />
+      <TutoBubble html={html} className={styles.rowBubble} scrolls />
     </div>
   );
 }

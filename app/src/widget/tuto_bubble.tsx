@@ -45,12 +45,22 @@ export interface TutoBubbleProps {
   html: string;
   withShadow?: boolean;
   className?: string;
+  /**
+   * Whether the bubble's box may be shorter than its text (on a phone, say) and
+   * scroll: such a bubble takes the keyboard's focus, so that a player without a
+   * touch screen can scroll it with the arrow keys too.
+   */
+  scrolls?: boolean;
 }
 
 /** A speech bubble of the tutorial: a light box around its text, in the bubble text colour. */
-export function TutoBubble({ html, withShadow = false, className }: TutoBubbleProps) {
+export function TutoBubble({ html, withShadow = false, className, scrolls = false }: TutoBubbleProps) {
   return (
-    <div className={`${styles.bubble} ${withShadow ? styles.shadow : ""} ${className ?? ""}`} data-testid="tuto-bubble">
+    <div
+      className={`${styles.bubble} ${withShadow ? styles.shadow : ""} ${className ?? ""}`}
+      data-testid="tuto-bubble"
+      tabIndex={scrolls ? 0 : undefined}
+    >
       <HtmlText html={html} />
     </div>
   );
