@@ -28,7 +28,9 @@ export function focusTarget(screen: HTMLElement): HTMLElement | undefined {
   if (inDialog) return inDialog;
   const title = [...screen.querySelectorAll<HTMLElement>("h1")].find(isShown);
   if (title) return title;
-  return [...screen.querySelectorAll<HTMLElement>(CONTROLS)].find(isShown);
+  // A box of text focusable only so that the keyboard can scroll it (`data-scroll-area`) is reached by
+  // Tab, but never landed on: Enter there does nothing.
+  return [...screen.querySelectorAll<HTMLElement>(CONTROLS)].find((element) => isShown(element) && !element.hasAttribute("data-scroll-area"));
 }
 
 function moveFocus(screen: HTMLElement, remembered: HTMLElement | null): boolean {

@@ -47,8 +47,8 @@ export interface TutoBubbleProps {
   className?: string;
   /**
    * Whether the bubble's box may be shorter than its text (on a phone, say) and
-   * scroll: such a bubble takes the keyboard's focus, so that a player without a
-   * touch screen can scroll it with the arrow keys too.
+   * scroll: such a bubble is reached by Tab, so that a player without a touch
+   * screen can scroll it with the arrow keys too, though a page never lands on it.
    */
   scrolls?: boolean;
 }
@@ -60,6 +60,7 @@ export function TutoBubble({ html, withShadow = false, className, scrolls = fals
       className={`${styles.bubble} ${withShadow ? styles.shadow : ""} ${className ?? ""}`}
       data-testid="tuto-bubble"
       tabIndex={scrolls ? 0 : undefined}
+      data-scroll-area={scrolls ? "" : undefined}
     >
       <HtmlText html={html} />
     </div>
