@@ -19,8 +19,12 @@ const fails = (violation: axe.Result) =>
  * Lets the screen come to rest before it is judged: contrast measured on a
  * half-faded notification or a sliding page is not what the player reads.
  * Endless animations (a spinner) never end, so only finite ones are awaited.
+ * Two frames go by first: the page lays itself out again for a new window
+ * size in a task after the frame that told it of the resize, and a bubble
+ * still placed for the wider window was judged squeezed to a sliver.
  */
 export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
   await page.waitForFunction(
     () =>
       [...document.images].every((image) => image.complete) &&
