@@ -1,12 +1,12 @@
 import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { SqliteStore, databasePath } from "../src/store/sqlite_store";
 import { BackOfficeFixture, newTeam } from "./support/back_office_fixture";
 
@@ -82,6 +82,30 @@ describe("durability", () => {
       // The connection that commits events is the writer's, on a thread of its own.
       expect(store.pragmas()).toEqual({ journalMode: "wal", synchronous: 2 });
       expect(await store.writerPragmas()).toEqual({ journalMode: "wal", synchronous: 2 });
+    } finally {
+      await fixture.close();
+    }
+  });
+});
+
+describe("the write-ahead log", () => {
+  it("is copied back into the database file beside the commits, and starts again from its beginning", async () => {
+    const fixture = await BackOfficeFixture.start();
+    try {
+      const { captain } = await newTeam(fixture);
+      const logEvent = async () => expect((await fixture.logEvent(captain, "WRONG_CODE", { user_input: "x", enigma_id: 3 })).status).toBe(201);
+      await logEvent();
+      // The log's header carries salts that change each time it starts again, once all of it is in the database file.
+      const salts = () => readFileSync(`${databasePath(fixture.dataDir)}-wal`).subarray(16, 24).toString("hex");
+      const first = salts();
+      // A few events fill no thousand pages: SQLite's own copy, inside a commit, would not have run yet.
+      await vi.waitFor(
+        async () => {
+          await logEvent();
+          expect(salts()).not.toBe(first);
+        },
+        { timeout: 5000, interval: 100 },
+      );
     } finally {
       await fixture.close();
     }

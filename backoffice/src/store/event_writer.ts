@@ -8,6 +8,12 @@ export type WriterRequest =
   | { kind: "pragmas"; id: number }
   | { kind: "close"; id: number };
 
+/**
+ * Milliseconds between two copies of the log into the database file. At a
+ * thousand events a second each copy then moves a few hundred pages.
+ */
+const CHECKPOINT_MS = 200;
+
 export type WriterReply = { id: number; value: unknown } | { id: number; error: string };
 
 /**
@@ -26,12 +32,22 @@ function workerBootstrap(file: URL): string {
  */
 export class EventWriter {
   private readonly worker: Worker;
+  /** Copies the log back into the database file, so that commits never do it. */
+  private readonly checkpointer: Worker;
+  private readonly checkpointerGone: Promise<unknown>;
   private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   private nextId = 1;
   private failure: Error | undefined;
 
   constructor(path: string) {
     this.worker = new Worker(workerBootstrap(new URL("./event_writer_worker.ts", import.meta.url)), { eval: true, workerData: { path } });
+    this.checkpointer = new Worker(workerBootstrap(new URL("./wal_checkpointer_worker.ts", import.meta.url)), {
+      eval: true,
+      workerData: { path, intervalMs: CHECKPOINT_MS },
+    });
+    // A checkpointer that cannot start leaves the log growing, but every event is still committed.
+    this.checkpointer.on("error", () => undefined);
+    this.checkpointerGone = new Promise((resolve) => this.checkpointer.once("exit", resolve));
     this.worker.on("message", (reply: WriterReply) => {
       const entry = this.waiting.get(reply.id);
       if (entry === undefined) return;
@@ -62,9 +78,12 @@ export class EventWriter {
   }
 
   async close(): Promise<void> {
-    if (this.failure) return;
-    await this.ask({ kind: "close", id: 0 });
-    await this.worker.terminate();
+    this.checkpointer.postMessage("close");
+    if (!this.failure) {
+      await this.ask({ kind: "close", id: 0 });
+      await this.worker.terminate();
+    }
+    await this.checkpointerGone;
   }
 
   private ask(request: WriterRequest): Promise<unknown> {

@@ -12,6 +12,8 @@ import type { WriterReply, WriterRequest } from "./event_writer";
  * which keeps serving sockets meanwhile.
  */
 const db = connect((workerData as { path: string }).path);
+// The copy of the log into the database file is the checkpointer thread's, outside the commits.
+db.pragma("wal_autocheckpoint = 0");
 const writer = new SqliteEventWriter(db);
 const groups = new GroupCommit((group: readonly EventWrite[]) => writer.commit(group));
 const port = parentPort!;
