@@ -1,10 +1,17 @@
 import { defineConfig } from "vitest/config";
 
-// One project per environment: the engine and services run in plain Node, the
+// One project per environment: the shared rules, the engine and services run in plain Node, the
 // components in jsdom, the back office in Node against a real SQLite file.
 export default defineConfig({
   test: {
     projects: [
+      {
+        test: {
+          name: "game",
+          environment: "node",
+          include: ["game/src/**/*.test.ts", "game/test/**/*.test.ts"],
+        },
+      },
       {
         test: {
           name: "node",

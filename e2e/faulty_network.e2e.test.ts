@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { gameRoomOf } from "../app/src/game/game_room";
-import { gamePoints, isDoorOpenToKeys, progressOf } from "../app/src/game/game_state";
-import { replayEvents } from "../backoffice/src/game/game_state";
-import { parsedRoom } from "../backoffice/src/game/team_games";
+import { gameRoomOf } from "@ombrix/game/rules/game_room";
+import { gamePoints, isDoorOpenToKeys, progressOf } from "@ombrix/game/rules/game_state";
+import { replayEvents } from "@ombrix/backoffice/game/game_state";
+import { parsedRoom } from "@ombrix/backoffice/game/team_games";
 import { backHome, CAPTAIN, enterGame, playerOnHome, pointsBox, remainingSeconds, submitAnswer, TEAMMATE } from "./game_steps";
 import { chromiumPath, expectRoute, startGame, TABLET, visibleScreen, type Game } from "./harness";
 import { FaultProxy } from "./support/fault_proxy";

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { ADMIN_COMMANDS } from "../backoffice/src/cli/admin_commands";
+import { ADMIN_COMMANDS } from "@ombrix/backoffice/cli/admin_commands";
 import { expectRoute, TABLET, visibleScreen, type Game } from "./harness";
 
 /** The demo team's identifiers, as the demo seed creates them. */

@@ -4,9 +4,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { inject } from "vitest";
-import { startBackOffice } from "../backoffice/src/server";
+import { startBackOffice } from "@ombrix/backoffice/server";
 import { expectAccessible } from "./accessibility";
-import { makeTestCertificate } from "../backoffice/test/support/test_certificate";
+import { makeTestCertificate } from "@ombrix/backoffice/testing/support/test_certificate";
 
 const outputDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "output");
 

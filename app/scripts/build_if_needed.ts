@@ -10,7 +10,8 @@ import { fileURLToPath } from "node:url";
  */
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const builtPage = path.join(appDir, "dist", "index.html");
-const sources = ["src", "public", "index.html", "vite.config.ts", "package.json"].map((p) => path.join(appDir, p));
+// The shared game package is bundled into the application as its own sources are.
+const sources = [...["src", "public", "index.html", "vite.config.ts", "package.json"].map((p) => path.join(appDir, p)), path.join(appDir, "..", "game", "src")];
 
 function newestChange(entry: string): number {
   if (!existsSync(entry)) return 0;

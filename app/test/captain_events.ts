@@ -1,6 +1,6 @@
-import { EventInfo } from "../src/entities/event_info";
-import type { EventType } from "../src/entities/event_type";
-import { LogEvent } from "../src/entities/log_event";
+import { EventInfo } from "@ombrix/game/entities/event_info";
+import type { EventType } from "@ombrix/game/entities/event_type";
+import { LogEvent } from "@ombrix/game/entities/log_event";
 import { NotificationService } from "../src/services/notification_service";
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from "vitest";
-import { escapeRoomFixture } from "./fixtures/escape_room_fixture";
+import { escapeRoomFixture } from "@ombrix/game/testing/fixtures/escape_room_fixture";
 import { installFakePlatform, loadEscapeRoom, type FakePlatform } from "./integration/helpers/test_platform";
 import { mountStack } from "./test_stack";
 import type { HttpRequest, HttpResponse } from "../src/platform/http_client";

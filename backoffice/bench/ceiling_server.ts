@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import Fastify from "fastify";
-import { EventType } from "../../app/src/entities/event_type";
+import { EventType } from "@ombrix/game/entities/event_type";
 import { hashToken, newToken } from "../src/game/identifiers";
 import { readDemoRoom } from "../src/demo/demo_seed";
 import { startBackOffice } from "../src/server";

@@ -1,12 +1,12 @@
 import { writeFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
 import { constants as perfConstants, monitorEventLoopDelay, performance, PerformanceObserver } from "node:perf_hooks";
-import type { NodeGCPerformanceDetail } from "node:perf_hooks";
+import type { NodeGCPerformanceDetail, PerformanceEntry } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { randomUUID } from "node:crypto";
 import { WebSocketServer } from "ws";
 import type { WebSocket } from "ws";
-import { EventType } from "../../app/src/entities/event_type";
+import { EventType } from "@ombrix/game/entities/event_type";
 import { startBackOffice } from "../src/server";
 import { SqliteStore } from "../src/store/sqlite_store";
 import { seedBenchTeams } from "./bench_teams";

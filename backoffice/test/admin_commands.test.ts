@@ -1,4 +1,4 @@
-import { EventType } from "../../app/src/entities/event_type";
+import { EventType } from "@ombrix/game/entities/event_type";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

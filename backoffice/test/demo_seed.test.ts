@@ -1,9 +1,9 @@
-import { EventType } from "../../app/src/entities/event_type";
+import { EventType } from "@ombrix/game/entities/event_type";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { EscapeRoom } from "../../app/src/entities/escape_room/escape_room";
+import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
 import { DEMO_PARTICIPATION_CODE, ensureDemo, readDemoRoom, reopenDemoWhenOver } from "../src/demo/demo_seed";
 import { SqliteStore } from "../src/store/sqlite_store";
 import { BackOfficeFixture } from "./support/back_office_fixture";

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { doorKeyLength } from "../../app/src/screens/door_page_rules";
+import { doorKeyLength } from "@ombrix/game/rules/door_key";
 import { BackOfficeFixture, newTeam } from "./support/back_office_fixture";
 import { testRoom } from "./support/test_room";
 

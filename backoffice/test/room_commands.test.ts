@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { EventType } from "../../app/src/entities/event_type";
+import { EventType } from "@ombrix/game/entities/event_type";
 import { ADMIN_COMMANDS } from "../src/cli/admin_commands";
 import { CommandError } from "../src/cli/admin_commands";
 import { readDemoRoom } from "../src/demo/demo_seed";

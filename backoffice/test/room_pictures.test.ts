@@ -66,7 +66,7 @@ describe("a room's own pictures in the data folder", () => {
   it("are listed in the asset manifest beside the built ones, in code-point order, and only the valid ones", async () => {
     const response = await get("/AssetManifest.json");
     expect(response.headers.get("cache-control")).toBe("no-cache");
-    expect(Object.keys(await response.json())).toEqual([
+    expect(Object.keys((await response.json()) as object)).toEqual([
       "assets/img/decors/Ombrix_IA_01_tuto.jpg",
       "assets/img/decors/Ombrix_IA_02_built.jpg",
       "assets/img/decors/Ombrix_IA_09_phare_1.jpg",

@@ -9,7 +9,8 @@ import { fileURLToPath } from "node:url";
  */
 const consoleDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const builtPage = path.join(consoleDir, "dist", "index.html");
-const sources = ["src", "index.html", "vite.config.ts", "package.json"].map((entry) => path.join(consoleDir, entry));
+// The shared game package is bundled into the console as its own sources are.
+const sources = [...["src", "index.html", "vite.config.ts", "package.json"].map((entry) => path.join(consoleDir, entry)), path.join(consoleDir, "..", "game", "src")];
 
 function newestChange(entry: string): number {
   if (!existsSync(entry)) return 0;

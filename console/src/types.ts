@@ -11,12 +11,12 @@ export interface Me {
 }
 
 /* The board and its parts are the back office's own records, sent as they are. */
-export type { CellStatus, Board, ContestSummary, EnigmaCell, EnigmaColumn, ParticipationRow, TeamRow } from "../../backoffice/src/console/contest_board";
-export type { TimelineEntry } from "../../backoffice/src/console/team_timeline";
-export type { ContestStatus } from "../../backoffice/src/game/contest_status";
+export type { CellStatus, Board, ContestSummary, EnigmaCell, EnigmaColumn, ParticipationRow, TeamRow } from "@ombrix/backoffice/console/contest_board";
+export type { TimelineEntry } from "@ombrix/backoffice/console/team_timeline";
+export type { ContestStatus } from "@ombrix/backoffice/game/contest_status";
 
-import type { ContestSummary } from "../../backoffice/src/console/contest_board";
-import type { TimelineEntry } from "../../backoffice/src/console/team_timeline";
+import type { ContestSummary } from "@ombrix/backoffice/console/contest_board";
+import type { TimelineEntry } from "@ombrix/backoffice/console/team_timeline";
 
 export interface ContestListEntry extends ContestSummary {
   organisations: number;
@@ -36,8 +36,8 @@ export interface AuditEntry {
   detail: string;
 }
 
-export type { RoomSummary } from "../../backoffice/src/console/room_steering";
-export type { RoomCheck, RoomIssue } from "../../backoffice/src/game/room_findings";
+export type { RoomSummary } from "@ombrix/backoffice/console/room_steering";
+export type { RoomCheck, RoomIssue } from "@ombrix/backoffice/game/room_findings";
 
 export interface RoomContest {
   id: number;

@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { readDemoRoom } from "../../backoffice/src/demo/demo_seed";
-import type { RunningBackOffice } from "../../backoffice/src/server";
-import { logInTeam } from "../../backoffice/test/support/back_office_fixture";
-import type { Store } from "../../backoffice/src/store/store";
+import { readDemoRoom } from "@ombrix/backoffice/demo/demo_seed";
+import type { RunningBackOffice } from "@ombrix/backoffice/server";
+import { logInTeam } from "@ombrix/backoffice/testing/support/back_office_fixture";
+import type { Store } from "@ombrix/backoffice/store/store";
 
 /**
  * The recorded game the application resumes in the benchmark: a long run of

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
-import { option, summarise } from "../../backoffice/bench/bench_stats";
+import { option, summarise } from "@ombrix/backoffice/bench/bench_stats";
 import { findChromium } from "../chromium";
 import { buildApplication } from "../global_setup";
 import { startGame } from "../harness";

@@ -1,6 +1,6 @@
 import { performance } from "node:perf_hooks";
 import type { Page } from "playwright-core";
-import type { RunningBackOffice } from "../../backoffice/src/server";
+import type { RunningBackOffice } from "@ombrix/backoffice/server";
 import { openEnigma, submitAnswer } from "../game_steps";
 import { visibleScreen } from "../harness";
 import { clearNotification } from "./bench_devices";

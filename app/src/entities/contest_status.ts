@@ -1,4 +1,4 @@
-import { JsonMembers, parseJsonObject } from "./json_members";
+import { JsonMembers, parseJsonObject } from "@ombrix/game/entities/json_members";
 
 /** The answer to "status": the contest window and where the team stands in it. */
 export class ContestStatus {

@@ -1,5 +1,5 @@
-import type { EnigmaDto } from "./escape_room/enigma_dto";
-import { EnigmaStatus } from "./enigma_status";
+import type { EnigmaDto } from "@ombrix/game/entities/escape_room/enigma_dto";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 
 /** The state of play of one enigma of the loaded room. */
 export class Enigma {

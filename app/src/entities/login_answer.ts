@@ -1,4 +1,4 @@
-import { JsonMembers, parseJsonObject } from "./json_members";
+import { JsonMembers, parseJsonObject } from "@ombrix/game/entities/json_members";
 
 /** The credentials of a successful login, each absent when the answer lacks it. */
 export class LoginAnswer {

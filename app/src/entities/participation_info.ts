@@ -1,6 +1,6 @@
-import { LogEvent } from "./log_event";
-import { JsonMembers, parseJsonObject } from "./json_members";
-import { isJsonObject } from "./json_reader";
+import { LogEvent } from "@ombrix/game/entities/log_event";
+import { JsonMembers, parseJsonObject } from "@ombrix/game/entities/json_members";
+import { isJsonObject } from "@ombrix/game/entities/json_reader";
 
 /** The team's details shown by the game screens. */
 export class TeamInfo {

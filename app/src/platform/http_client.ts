@@ -1,4 +1,4 @@
-import { errorMessage } from "./error_message";
+import { errorMessage } from "@ombrix/game/utils/error_message";
 
 /**
  * GET and POST of a text body, giving the status code and the decoded body

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { EndStatus } from "../entities/end_status";
-import { EnigmaStatus } from "../entities/enigma_status";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 import { ClueService } from "../services/clue_service";
 import { DoorService } from "../services/door_service";
 import { EnigmaService } from "../services/enigma_service";
 import { TimeService } from "../services/time_service";
 import { DoorPage } from "./door_page";
-import { doorKeyLength, isDoorKeyComplete } from "./door_page_rules";
+import { doorKeyLength, isDoorKeyComplete } from "@ombrix/game/rules/door_key";
 import { setUpScreenTests, type MountedStack, type TestGame } from "../../test/screen_tests";
 
 describe("length of the final key", () => {

@@ -14,7 +14,7 @@ import { EnigmaActionWidget } from "../widget/enigma_action_widget";
 import { EnigmaCluesWidget } from "../widget/enigma_clues_widget";
 import { GameLayout } from "../widget/game_layout";
 import { InputFrameWidget } from "../widget/input_frame_widget";
-import { doorKeyLength, isDoorKeyComplete } from "./door_page_rules";
+import { doorKeyLength, isDoorKeyComplete } from "@ombrix/game/rules/door_key";
 import styles from "./door_page.module.css";
 
 const KEY_PICTURE = "assets/img/EscapeGame_bt_code.png";

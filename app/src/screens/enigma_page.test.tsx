@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { EnigmaStatus } from "../entities/enigma_status";
-import { EventType } from "../entities/event_type";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
+import { EventType } from "@ombrix/game/entities/event_type";
 import { ClueService } from "../services/clue_service";
 import { EnigmaService } from "../services/enigma_service";
 import { TimeService } from "../services/time_service";

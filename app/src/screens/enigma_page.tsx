@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
-import { EnigmaStatus } from "../entities/enigma_status";
-import { EventType } from "../entities/event_type";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
+import { EventType } from "@ombrix/game/entities/event_type";
 import { useRouteArgument } from "../navigation/route_context";
 import { useEscapeKey } from "../navigation/use_escape_key";
 import { useServiceListener } from "../navigation/use_service_listener";

@@ -4,7 +4,7 @@ import { ActionButton } from "../widget/action_button";
 import styles from "./enigma_page.module.css";
 import { ZoomArea } from "../widget/zoom_area";
 import { Picture } from "../widget/picture";
-import { errorMessage } from "../platform/error_message";
+import { errorMessage } from "@ombrix/game/utils/error_message";
 
 const NEXT_PICTURE = "assets/img/Ombrix_IA_picto_suivant.png";
 

@@ -1,5 +1,5 @@
 import type { Enigma } from "../entities/enigma";
-import { EnigmaStatus } from "../entities/enigma_status";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 import { cssPicture } from "../services/asset_paths";
 import { Wording } from "../services/wording";
 import { ActionButton } from "../widget/action_button";

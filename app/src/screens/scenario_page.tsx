@@ -12,7 +12,7 @@ import { GameLayout, LOGO_ALIGNMENT } from "../widget/game_layout";
 import styles from "./scenario_page.module.css";
 import { ZoomArea } from "../widget/zoom_area";
 import { Picture } from "../widget/picture";
-import { errorMessage } from "../platform/error_message";
+import { errorMessage } from "@ombrix/game/utils/error_message";
 
 /** The scenario's pictures are the decor pictures of number 0. */
 const SCENARIO_DECOR = 0;

@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { escapeRoomFixture } from "../../test/fixtures/escape_room_fixture";
+import { escapeRoomFixture } from "@ombrix/game/testing/fixtures/escape_room_fixture";
 import { installFakePlatform } from "../../test/integration/helpers/test_platform";
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
 import { EndStatus } from "../entities/end_status";

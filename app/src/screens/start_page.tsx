@@ -13,7 +13,7 @@ import { WebSocketService } from "../services/web_socket_service";
 import { Wording } from "../services/wording";
 import { AppLayout } from "../widget/app_layout";
 import styles from "./start_page.module.css";
-import { errorMessage } from "../platform/error_message";
+import { errorMessage } from "@ombrix/game/utils/error_message";
 
 function warn(error: unknown): void {
   console.warn(`Start: ${errorMessage(error)}`);

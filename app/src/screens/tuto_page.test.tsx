@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { escapeRoomFixture } from "../../test/fixtures/escape_room_fixture";
-import { EscapeRoom } from "../entities/escape_room/escape_room";
-import { EnigmaStatus } from "../entities/enigma_status";
+import { escapeRoomFixture } from "@ombrix/game/testing/fixtures/escape_room_fixture";
+import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 import { mountStack } from "../../test/test_stack";
 import { ConfigurationService } from "../services/configuration_service";
 import { EnigmaService } from "../services/enigma_service";

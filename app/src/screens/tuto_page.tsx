@@ -6,7 +6,7 @@
  * and changes nothing outside itself.
  */
 import { useState } from "react";
-import { EscapeRoomConfiguration } from "../entities/escape_room_configuration";
+import { EscapeRoomConfiguration } from "@ombrix/game/entities/escape_room_configuration";
 import { ProgressHud } from "../external/progress_hud/progress_hud";
 import { useRouteArgument, useScreenStack } from "../navigation/route_context";
 import { useScreenContext } from "../navigation/use_screen_context";

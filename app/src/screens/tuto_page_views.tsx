@@ -4,7 +4,7 @@
  * only draw, from what the screen hands them.
  */
 import type { ReactNode } from "react";
-import type { EscapeRoomConfiguration } from "../entities/escape_room_configuration";
+import type { EscapeRoomConfiguration } from "@ombrix/game/entities/escape_room_configuration";
 import { AssetPaths } from "../services/asset_paths";
 import { Wording } from "../services/wording";
 import { DrawTriangleShape } from "../widget/draw_triangle_shape";

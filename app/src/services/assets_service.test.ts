@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { EscapeRoomConfiguration } from "../entities/escape_room_configuration";
+import { EscapeRoomConfiguration } from "@ombrix/game/entities/escape_room_configuration";
 import { installAssetLoader } from "../platform/asset_loader";
 import { memoryAssetLoader } from "../../test/fakes/platform_fakes";
 import { AssetsService } from "./assets_service";

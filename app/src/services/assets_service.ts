@@ -1,4 +1,4 @@
-import { EscapeRoomConfiguration } from "../entities/escape_room_configuration";
+import { EscapeRoomConfiguration } from "@ombrix/game/entities/escape_room_configuration";
 import { assetLoader } from "../platform/asset_loader";
 import { ASSET_MANIFEST_PATH } from "./asset_paths";
 import { ConfigurationService } from "./configuration_service";

@@ -1,5 +1,5 @@
 import { Clue } from "../entities/clue";
-import type { ClueDto } from "../entities/escape_room/clue_dto";
+import type { ClueDto } from "@ombrix/game/entities/escape_room/clue_dto";
 
 /**
  * Orders a document's clues by identifier and makes them `Clue` records: the

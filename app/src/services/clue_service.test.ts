@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { EnigmaDto } from "../entities/escape_room/enigma_dto";
+import { EnigmaDto } from "@ombrix/game/entities/escape_room/enigma_dto";
 import { ClueService } from "./clue_service";
 import { EnigmaService } from "./enigma_service";
 import { EventService } from "./event_service";

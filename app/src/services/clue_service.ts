@@ -1,6 +1,6 @@
 import type { Clue } from "../entities/clue";
-import type { ClueDto } from "../entities/escape_room/clue_dto";
-import { EventType } from "../entities/event_type";
+import type { ClueDto } from "@ombrix/game/entities/escape_room/clue_dto";
+import { EventType } from "@ombrix/game/entities/event_type";
 import { EnigmaService } from "./enigma_service";
 import { EventService } from "./event_service";
 import type { ScreenContext } from "./screen_context";

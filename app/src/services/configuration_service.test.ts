@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ScoreConfiguration } from "../entities/escape_room/score_configuration";
+import { ScoreConfiguration } from "@ombrix/game/entities/escape_room/score_configuration";
 import { ConfigurationService } from "./configuration_service";
 import { resetAllServices } from "../../test/reset_services";
 

@@ -1,5 +1,5 @@
-import { ScoreConfiguration } from "../entities/escape_room/score_configuration";
-import { EscapeRoomConfiguration } from "../entities/escape_room_configuration";
+import { ScoreConfiguration } from "@ombrix/game/entities/escape_room/score_configuration";
+import { EscapeRoomConfiguration } from "@ombrix/game/entities/escape_room_configuration";
 
 /**
  * Room-wide settings of the last escape-room document applied: the score and

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EnigmaStatus } from "../entities/enigma_status";
-import { ClueDto } from "../entities/escape_room/clue_dto";
-import { EnigmaDto } from "../entities/escape_room/enigma_dto";
-import { ScoreConfiguration } from "../entities/escape_room/score_configuration";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
+import { ClueDto } from "@ombrix/game/entities/escape_room/clue_dto";
+import { EnigmaDto } from "@ombrix/game/entities/escape_room/enigma_dto";
+import { ScoreConfiguration } from "@ombrix/game/entities/escape_room/score_configuration";
 import { ClueService } from "./clue_service";
 import { ColorsService } from "./colors_service";
 import { ConfigurationService } from "./configuration_service";

@@ -1,6 +1,6 @@
 import type { Enigma } from "../entities/enigma";
-import { EventType } from "../entities/event_type";
-import { StringUtils } from "../utils/string_utils";
+import { EventType } from "@ombrix/game/entities/event_type";
+import { StringUtils } from "@ombrix/game/utils/string_utils";
 import { EnigmaService } from "./enigma_service";
 
 /**

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { escapeRoomFixture } from "../../test/fixtures/escape_room_fixture";
-import { EnigmaStatus } from "../entities/enigma_status";
-import { EnigmaDto } from "../entities/escape_room/enigma_dto";
-import { EscapeRoom } from "../entities/escape_room/escape_room";
-import { ScoreConfiguration } from "../entities/escape_room/score_configuration";
+import { escapeRoomFixture } from "@ombrix/game/testing/fixtures/escape_room_fixture";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
+import { EnigmaDto } from "@ombrix/game/entities/escape_room/enigma_dto";
+import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
+import { ScoreConfiguration } from "@ombrix/game/entities/escape_room/score_configuration";
 import { ClueService } from "./clue_service";
 import { ColorsService } from "./colors_service";
 import { ConfigurationService } from "./configuration_service";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { escapeRoomFixture, escapeRoomFixtureBody } from "../../test/fixtures/escape_room_fixture";
+import { escapeRoomFixture, escapeRoomFixtureBody } from "@ombrix/game/testing/fixtures/escape_room_fixture";
 import { installFakePlatform } from "../../test/integration/helpers/test_platform";
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
 import { ConfigurationService } from "./configuration_service";

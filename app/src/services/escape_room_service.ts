@@ -1,11 +1,11 @@
-import { EscapeRoom } from "../entities/escape_room/escape_room";
+import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
 import type { Response } from "../entities/response";
 import { ConfigurationService } from "./configuration_service";
 import { DoorService } from "./door_service";
 import { EnigmaService } from "./enigma_service";
 import { HttpService } from "./http_service";
 import { WebSocketService } from "./web_socket_service";
-import { errorMessage } from "../platform/error_message";
+import { errorMessage } from "@ombrix/game/utils/error_message";
 
 /** Loads the escape-room document and hands each piece to its owner. */
 export class EscapeRoomService {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { escapeRoomFixtureBody } from "../../test/fixtures/escape_room_fixture";
+import { escapeRoomFixtureBody } from "@ombrix/game/testing/fixtures/escape_room_fixture";
 import { installFakePlatform } from "../../test/integration/helpers/test_platform";
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
 import { TestScreen } from "../../test/live_screen_context";

@@ -1,8 +1,8 @@
 import type { Clue } from "../entities/clue";
 import { ErrorPageInfo } from "../entities/error_page_info";
-import { EventInfo } from "../entities/event_info";
-import { EventType } from "../entities/event_type";
-import { LogEvent } from "../entities/log_event";
+import { EventInfo } from "@ombrix/game/entities/event_info";
+import { EventType } from "@ombrix/game/entities/event_type";
+import { LogEvent } from "@ombrix/game/entities/log_event";
 import { ProgressHudType } from "../entities/progress_hud_type";
 import { HttpRequestError } from "../platform/http_client";
 import { uuid } from "../platform/uuid";
@@ -12,7 +12,7 @@ import type { ScreenContext } from "./screen_context";
 import { SessionExit } from "./session_exit";
 import { TeamSession } from "./team_session";
 import { Wording } from "./wording";
-import { errorMessage } from "../platform/error_message";
+import { errorMessage } from "@ombrix/game/utils/error_message";
 
 /** Receives the back office's answer body of each accepted event, unchanged. */
 export type AcceptedEventForwarder = (body: string) => void;

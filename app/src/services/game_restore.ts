@@ -9,7 +9,7 @@ import { NotificationService } from "./notification_service";
 import { PointService } from "./point_service";
 import { TeamSession } from "./team_session";
 import { TimeService } from "./time_service";
-import { errorMessage } from "../platform/error_message";
+import { errorMessage } from "@ombrix/game/utils/error_message";
 
 /**
  * The game state of a session as a whole: emptied on every start and every

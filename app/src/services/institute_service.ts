@@ -2,7 +2,7 @@ import { GetInstituteNameResponse } from "../entities/get_institute_name_respons
 import type { Response } from "../entities/response";
 import { HttpService } from "./http_service";
 import { Wording } from "./wording";
-import { errorMessage } from "../platform/error_message";
+import { errorMessage } from "@ombrix/game/utils/error_message";
 
 /** What the back office says, in its 400 answers, of a code that cannot be used. */
 const REFUSALS_OF_400: Readonly<Record<string, string>> = {

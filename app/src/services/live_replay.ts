@@ -1,9 +1,9 @@
-import { EventType } from "../entities/event_type";
-import { isJsonObject } from "../entities/json_reader";
-import { LogEvent } from "../entities/log_event";
-import { gameEventOf } from "../game/game_room";
+import { EventType } from "@ombrix/game/entities/event_type";
+import { isJsonObject } from "@ombrix/game/entities/json_reader";
+import { LogEvent } from "@ombrix/game/entities/log_event";
+import { gameEventOf } from "@ombrix/game/rules/game_room";
 import { EnigmaService } from "./enigma_service";
-import { errorMessage } from "../platform/error_message";
+import { errorMessage } from "@ombrix/game/utils/error_message";
 
 /** The "uuid" of a game event's JSON, or undefined when it has none. */
 export function uuidOfJson(json: unknown): string | undefined {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ErrorPageInfo } from "../entities/error_page_info";
-import { escapeRoomFixture } from "../../test/fixtures/escape_room_fixture";
+import { escapeRoomFixture } from "@ombrix/game/testing/fixtures/escape_room_fixture";
 import { installFakePlatform, loadEscapeRoom } from "../../test/integration/helpers/test_platform";
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
 import { ClueService } from "./clue_service";

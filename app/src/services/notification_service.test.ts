@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { escapeRoomFixture } from "../../test/fixtures/escape_room_fixture";
+import { escapeRoomFixture } from "@ombrix/game/testing/fixtures/escape_room_fixture";
 import { installFakePlatform, loadEscapeRoom } from "../../test/integration/helpers/test_platform";
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
 import { announceCaptainEvent } from "../../test/captain_events";
 import { TestScreen } from "../../test/live_screen_context";
 import { ErrorPageInfo } from "../entities/error_page_info";
-import { EventType } from "../entities/event_type";
+import { EventType } from "@ombrix/game/entities/event_type";
 import { ClueService } from "./clue_service";
 import { ColorsService } from "./colors_service";
 import { EnigmaService } from "./enigma_service";

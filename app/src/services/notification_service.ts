@@ -1,5 +1,5 @@
-import { EventType } from "../entities/event_type";
-import type { LogEvent } from "../entities/log_event";
+import { EventType } from "@ombrix/game/entities/event_type";
+import type { LogEvent } from "@ombrix/game/entities/log_event";
 import { ColorsService } from "./colors_service";
 import { DoorService } from "./door_service";
 import { EnigmaService } from "./enigma_service";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Enigma } from "../entities/enigma";
-import { EnigmaStatus } from "../entities/enigma_status";
-import { EnigmaDto } from "../entities/escape_room/enigma_dto";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
+import { EnigmaDto } from "@ombrix/game/entities/escape_room/enigma_dto";
 import type { Color } from "./colors_service";
 import { ColorsService } from "./colors_service";
 import { PointService } from "./point_service";

@@ -1,5 +1,5 @@
 import type { Enigma } from "../entities/enigma";
-import { EnigmaStatus } from "../entities/enigma_status";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 import type { Color } from "./colors_service";
 import { ColorsService } from "./colors_service";
 

@@ -1,5 +1,5 @@
 import type { ErrorPageInfo } from "../entities/error_page_info";
-import { errorMessage } from "../platform/error_message";
+import { errorMessage } from "@ombrix/game/utils/error_message";
 
 /** Ends the session on the error screen with the credentials cleared. */
 export type SessionEnder = (info: ErrorPageInfo<"/login">) => Promise<void>;

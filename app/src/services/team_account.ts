@@ -13,7 +13,7 @@ import { HttpService } from "./http_service";
 import { TeamSession } from "./team_session";
 import { TimeService } from "./time_service";
 import { Wording } from "./wording";
-import { errorMessage } from "../platform/error_message";
+import { errorMessage } from "@ombrix/game/utils/error_message";
 
 /**
  * The account requests of the back office: whether this version may run,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EnigmaStatus } from "../entities/enigma_status";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 import { Response } from "../entities/response";
-import { escapeRoomFixtureBody } from "../../test/fixtures/escape_room_fixture";
+import { escapeRoomFixtureBody } from "@ombrix/game/testing/fixtures/escape_room_fixture";
 import { installFakePlatform } from "../../test/integration/helpers/test_platform";
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
 import { ClueService } from "./clue_service";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ScoreConfiguration } from "../entities/escape_room/score_configuration";
+import { ScoreConfiguration } from "@ombrix/game/entities/escape_room/score_configuration";
 import { installClock } from "../platform/clock";
 import type { Color } from "./colors_service";
 import { ColorsService } from "./colors_service";

@@ -1,4 +1,4 @@
-import { wrongCodeSeconds, wrongPassSeconds } from "../game/scoring";
+import { wrongCodeSeconds, wrongPassSeconds } from "@ombrix/game/rules/scoring";
 import { clock } from "../platform/clock";
 import { Color, ColorsService } from "./colors_service";
 import { ConfigurationService } from "./configuration_service";

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeJwt, jwtVerify } from "jose";
-import { escapeRoomFixture } from "../../test/fixtures/escape_room_fixture";
+import { escapeRoomFixture } from "@ombrix/game/testing/fixtures/escape_room_fixture";
 import { installFakePlatform, loadEscapeRoom, TEST_SETTINGS } from "../../test/integration/helpers/test_platform";
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
 import { TestScreen } from "../../test/live_screen_context";
 import { ErrorPageInfo } from "../entities/error_page_info";
-import { EnigmaStatus } from "../entities/enigma_status";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 import { installLiveSocketConnector } from "../platform/live_socket";
 import type { LiveSocketEvents } from "../platform/live_socket";
 import { FakeLiveSocketConnector } from "../../test/fakes/platform_fakes";

@@ -1,6 +1,6 @@
 import { ErrorPageInfo } from "../entities/error_page_info";
-import { isJsonObject } from "../entities/json_reader";
-import type { LogEvent } from "../entities/log_event";
+import { isJsonObject } from "@ombrix/game/entities/json_reader";
+import type { LogEvent } from "@ombrix/game/entities/log_event";
 import { clock } from "../platform/clock";
 import { ConfigFile } from "../platform/config_file";
 import { liveSocketConnector } from "../platform/live_socket";
@@ -18,7 +18,7 @@ import { SessionExit } from "./session_exit";
 import { StorageService } from "./storage_service";
 import { TeamSession } from "./team_session";
 import { Wording } from "./wording";
-import { errorMessage } from "../platform/error_message";
+import { errorMessage } from "@ombrix/game/utils/error_message";
 
 /** Reconnection attempts allowed after a connection ends; refilled by every message. */
 const MAX_RETRIES = 10;

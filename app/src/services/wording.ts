@@ -1,4 +1,4 @@
-import { fillPlaceholders, type PlaceholderValues } from "../utils/placeholder";
+import { fillPlaceholders, type PlaceholderValues } from "@ombrix/game/utils/placeholder";
 
 /**
  * Where a team without an organisation code is told to write. A deployment

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { ScoreConfiguration } from "../entities/escape_room/score_configuration";
+import { ScoreConfiguration } from "@ombrix/game/entities/escape_room/score_configuration";
 import { ProgressHud } from "../external/progress_hud/progress_hud";
 import { useRoute } from "../navigation/route_context";
 import { setUpScreenTests, type TestGame } from "../../test/screen_tests";

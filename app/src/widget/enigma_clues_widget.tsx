@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties } from "react";
 import type { Clue } from "../entities/clue";
-import type { ScoreConfiguration } from "../entities/escape_room/score_configuration";
+import type { ScoreConfiguration } from "@ombrix/game/entities/escape_room/score_configuration";
 import { useScreenContext } from "../navigation/use_screen_context";
 import { useServiceListener } from "../navigation/use_service_listener";
 import { ClueService } from "../services/clue_service";

@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EnigmaStatus } from "../entities/enigma_status";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 import { Enigma } from "../entities/enigma";
-import { EnigmaDto } from "../entities/escape_room/enigma_dto";
+import { EnigmaDto } from "@ombrix/game/entities/escape_room/enigma_dto";
 import { ColorsService } from "../services/colors_service";
 import { PointService } from "../services/point_service";
 import { penaltyColor, TimeService } from "../services/time_service";

@@ -1,4 +1,4 @@
-import { EnigmaStatus } from "../entities/enigma_status";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 import type { HomeButtonModel } from "./home_pages";
 import styles from "./home_enigma_button.module.css";
 import { Picture } from "./picture";

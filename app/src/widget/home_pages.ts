@@ -1,4 +1,4 @@
-import { EnigmaStatus } from "../entities/enigma_status";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 import { AssetsService } from "../services/assets_service";
 import type { EnigmaService } from "../services/enigma_service";
 

@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import DOMPurify from "dompurify";
 import { describe, expect, it, vi } from "vitest";
-import { EscapeRoomConfiguration } from "../entities/escape_room_configuration";
+import { EscapeRoomConfiguration } from "@ombrix/game/entities/escape_room_configuration";
 import { installUrlOpener } from "../platform/url_opener";
 import { RecordingUrlOpener } from "../../test/fakes/platform_fakes";
 import { escapeHtml, HtmlText } from "./html_text";

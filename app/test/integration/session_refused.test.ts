@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ErrorPageInfo } from "../../src/entities/error_page_info";
 import { Identification } from "../../src/entities/identification";
 import { ParticipationStatus } from "../../src/entities/participation_status";
-import { EnigmaStatus } from "../../src/entities/enigma_status";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 import { EnigmaService } from "../../src/services/enigma_service";
 import { EventService } from "../../src/services/event_service";
 import { TeamService } from "../../src/services/team_service";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { EnigmaStatus } from "../../src/entities/enigma_status";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 import { Identification } from "../../src/entities/identification";
 import { Status } from "../../src/entities/status";
 import { ClueService } from "../../src/services/clue_service";

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { isJsonObject } from "../../../app/src/entities/json_reader";
+import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { ConsoleRefusal, idParam, organiserOf, requireAdministrator, visibleContest, visibleTeam } from "./console_context";
 import type { ConsoleContext } from "./console_context";
 import { parseLocalDateTime } from "./local_time";

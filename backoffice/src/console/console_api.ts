@@ -1,6 +1,6 @@
-import { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
+import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { isJsonObject } from "../../../app/src/entities/json_reader";
+import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { buildBoard, canSee, scopeBoard, summaryOf } from "./contest_board";
 import type { Board } from "./contest_board";
 import type { Organiser } from "../store/store";

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { checkRoom } from "../game/room_check";
-import { isJsonObject } from "../../../app/src/entities/json_reader";
+import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { MAX_ROOM_PICTURE_BYTES, saveRoomPicture, uploadRefusal } from "../http/room_pictures";
 import { ConsoleRefusal, idParam, organiserOf, requireAdministrator } from "./console_context";
 import type { ConsoleContext } from "./console_context";

@@ -1,14 +1,14 @@
-import { EnigmaStatus } from "../../../app/src/entities/enigma_status";
-import { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
-import { EventType } from "../../../app/src/entities/event_type";
-import { progressOf } from "../../../app/src/game/game_state";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
+import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
+import { EventType } from "@ombrix/game/entities/event_type";
+import { progressOf } from "@ombrix/game/rules/game_state";
 import { contestStatus } from "../game/contest_status";
 import type { ContestStatus } from "../game/contest_status";
 import { replayEvents } from "../game/game_state";
 import type { GameState } from "../game/game_state";
 import { rankOf, teamResult } from "../game/ranking";
 import type { Contest, Organiser, ParticipationContext, StoredEvent, Store, Team } from "../store/store";
-import { penaltySeconds } from "../../../app/src/game/scoring";
+import { penaltySeconds } from "@ombrix/game/rules/scoring";
 
 /*
  * What the console shows of a contest, computed from the recorded events by

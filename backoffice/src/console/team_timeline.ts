@@ -1,5 +1,5 @@
-import type { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
-import { EventType } from "../../../app/src/entities/event_type";
+import type { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
+import { EventType } from "@ombrix/game/entities/event_type";
 import type { StoredEvent } from "../store/store";
 
 /** One event of a team's game, as an organiser reads it. */

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
+import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
 import { BACKOFFICE_ROOT } from "../settings";
 import type { ParticipationContext, Store } from "../store/store";
 

@@ -1,9 +1,9 @@
-import type { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
-import { EventType } from "../../../app/src/entities/event_type";
-import type { LogEvent } from "../../../app/src/entities/log_event";
-import { gameEventOf, gameRoomOf } from "../../../app/src/game/game_room";
-import { refusalOf } from "../../../app/src/game/game_rules";
-import { penaltySeconds } from "../../../app/src/game/scoring";
+import type { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
+import { EventType } from "@ombrix/game/entities/event_type";
+import type { LogEvent } from "@ombrix/game/entities/log_event";
+import { gameEventOf, gameRoomOf } from "@ombrix/game/rules/game_room";
+import { refusalOf } from "@ombrix/game/rules/game_rules";
+import { penaltySeconds } from "@ombrix/game/rules/scoring";
 import type { Contest, StoredEvent } from "../store/store";
 import type { GameState } from "./game_state";
 

@@ -1,11 +1,11 @@
-import type { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
-import { gameRoomOf } from "../../../app/src/game/game_room";
-import { replayGame } from "../../../app/src/game/game_rules";
-import { NEW_GAME } from "../../../app/src/game/game_state";
-import type { GameEvent, GameState } from "../../../app/src/game/game_state";
+import type { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
+import { gameRoomOf } from "@ombrix/game/rules/game_room";
+import { replayGame } from "@ombrix/game/rules/game_rules";
+import { NEW_GAME } from "@ombrix/game/rules/game_state";
+import type { GameEvent, GameState } from "@ombrix/game/rules/game_state";
 import type { StoredEvent } from "../store/store";
 
-export type { GameState } from "../../../app/src/game/game_state";
+export type { GameState } from "@ombrix/game/rules/game_state";
 
 /** The rules' view of a recorded event. */
 export function gameEventOfStored(event: StoredEvent): GameEvent {

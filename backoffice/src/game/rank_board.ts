@@ -1,4 +1,4 @@
-import type { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
+import type { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
 import type { Contest, Store } from "../store/store";
 import { replayEvents } from "./game_state";
 import { rankOf, teamResult } from "./ranking";

@@ -1,6 +1,6 @@
-import type { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
-import { gamePoints } from "../../../app/src/game/game_state";
-import { penaltySeconds } from "../../../app/src/game/scoring";
+import type { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
+import { gamePoints } from "@ombrix/game/rules/game_state";
+import { penaltySeconds } from "@ombrix/game/rules/scoring";
 import type { Contest, Team } from "../store/store";
 import type { GameState } from "./game_state";
 

@@ -1,5 +1,5 @@
-import { EnigmaStatus } from "../../../app/src/entities/enigma_status";
-import { progressOf } from "../../../app/src/game/game_state";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
+import { progressOf } from "@ombrix/game/rules/game_state";
 import { storedEventToJson } from "../store/event_json";
 import type { Contest, StoredEvent } from "../store/store";
 import type { GameState } from "./game_state";

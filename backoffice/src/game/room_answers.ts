@@ -1,5 +1,5 @@
-import { TUTO_KIND } from "../../../app/src/entities/escape_room/enigma_dto";
-import { isJsonObject } from "../../../app/src/entities/json_reader";
+import { TUTO_KIND } from "@ombrix/game/entities/escape_room/enigma_dto";
+import { isJsonObject } from "@ombrix/game/entities/json_reader";
 
 /**
  * A placeholder as long as the answer, counted as the door's key field

@@ -1,12 +1,12 @@
-import { EscapeRoomFormatError } from "../../../app/src/entities/escape_room/document_reader";
-import { DOOR_KIND, TUTO_KIND } from "../../../app/src/entities/escape_room/enigma_dto";
-import { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
-import { EscapeRoomConfiguration } from "../../../app/src/entities/escape_room_configuration";
-import { reduceEnigmaAnswer } from "../../../app/src/utils/string_utils";
+import { EscapeRoomFormatError } from "@ombrix/game/entities/escape_room/document_reader";
+import { DOOR_KIND, TUTO_KIND } from "@ombrix/game/entities/escape_room/enigma_dto";
+import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
+import { EscapeRoomConfiguration } from "@ombrix/game/entities/escape_room_configuration";
+import { reduceEnigmaAnswer } from "@ombrix/game/utils/string_utils";
 import { checkAssetPath, checkPassPhrase, checkPictures, checkScores, checkStory } from "./room_check_rules";
 import type { CheckedEnigma } from "./room_check_rules";
-import { isJsonObject } from "../../../app/src/entities/json_reader";
-import type { JsonObject } from "../../../app/src/entities/json_reader";
+import { isJsonObject } from "@ombrix/game/entities/json_reader";
+import type { JsonObject } from "@ombrix/game/entities/json_reader";
 import { describeValue, Findings, join } from "./room_findings";
 import type { RoomCheck } from "./room_findings";
 

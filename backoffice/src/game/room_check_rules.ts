@@ -1,8 +1,8 @@
-import { DEFAULT_SCORE_CONFIGURATION } from "../../../app/src/entities/escape_room/score_configuration";
-import type { ScoreConfigurationJson } from "../../../app/src/entities/escape_room/score_configuration";
-import { EscapeRoomConfiguration, STORY_KEYS } from "../../../app/src/entities/escape_room_configuration";
-import { reduceFinalKey } from "../../../app/src/utils/string_utils";
-import { isJsonObject } from "../../../app/src/entities/json_reader";
+import { DEFAULT_SCORE_CONFIGURATION } from "@ombrix/game/entities/escape_room/score_configuration";
+import type { ScoreConfigurationJson } from "@ombrix/game/entities/escape_room/score_configuration";
+import { EscapeRoomConfiguration, STORY_KEYS } from "@ombrix/game/entities/escape_room_configuration";
+import { reduceFinalKey } from "@ombrix/game/utils/string_utils";
+import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { describeValue } from "./room_findings";
 import type { Findings } from "./room_findings";
 

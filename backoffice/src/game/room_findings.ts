@@ -3,8 +3,8 @@
  * found to hold. The checks go on after a fault so that an author sees every
  * fault of a document at once, not one per attempt.
  */
-import { isJsonObject } from "../../../app/src/entities/json_reader";
-import type { JsonObject } from "../../../app/src/entities/json_reader";
+import { isJsonObject } from "@ombrix/game/entities/json_reader";
+import type { JsonObject } from "@ombrix/game/entities/json_reader";
 
 /** One fault of a room document, named by its member ("escape_room.enigmas[2].code"). */
 export interface RoomIssue {

@@ -1,8 +1,8 @@
-import { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
-import { EventType } from "../../../app/src/entities/event_type";
-import { gameRoomOf } from "../../../app/src/game/game_room";
-import { applyEvent } from "../../../app/src/game/game_rules";
-import type { GameRoom } from "../../../app/src/game/game_state";
+import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
+import { EventType } from "@ombrix/game/entities/event_type";
+import { gameRoomOf } from "@ombrix/game/rules/game_room";
+import { applyEvent } from "@ombrix/game/rules/game_rules";
+import type { GameRoom } from "@ombrix/game/rules/game_state";
 import type { EscapeRoomRecord, LogExpectation, Store, StoredEvent, TeamContext } from "../store/store";
 import { rememberAtMost } from "./bounded_map";
 import { gameEventOfStored, replayEvents } from "./game_state";

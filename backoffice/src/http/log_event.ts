@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { LogEvent } from "../../../app/src/entities/log_event";
+import { LogEvent } from "@ombrix/game/entities/log_event";
 import { checkEvent, checkEventShape, EventRefused } from "../game/event_rules";
 import { hashToken } from "../game/identifiers";
 import { isTokenLive } from "../game/token_lifetime";
@@ -7,7 +7,7 @@ import { storedEventToJson } from "../store/event_json";
 import type { StoredEvent } from "../store/store";
 import type { BackOfficeContext } from "./context";
 import { createLimiter, sendTooMany } from "./rate_limits";
-import { isJsonObject } from "../../../app/src/entities/json_reader";
+import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { sendText } from "./replies";
 import { roomOf } from "./team_scope";
 import type { EventCheck } from "../game/team_games";

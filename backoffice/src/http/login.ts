@@ -3,7 +3,7 @@ import { hashToken, newToken, normaliseIdentifier } from "../game/identifiers";
 import { technicalAuth } from "./auth";
 import type { BackOfficeContext } from "./context";
 import { createLimiter, MINUTE_MS, sendTooMany, typedKey } from "./rate_limits";
-import { isJsonObject } from "../../../app/src/entities/json_reader";
+import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { sendText } from "./replies";
 
 const triedIdentifier = (request: FastifyRequest): string => typedKey((request.body as { code?: unknown }).code);

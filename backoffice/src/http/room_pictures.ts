@@ -1,7 +1,7 @@
 import { closeSync, existsSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, realpathSync, renameSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, sep } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { buildAssetManifest } from "../../../app/scripts/asset_manifest";
+import { buildAssetManifest } from "@ombrix/app/scripts/asset_manifest";
 
 /*
  * A room's own pictures, dropped by its organiser into the data folder

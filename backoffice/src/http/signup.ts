@@ -8,7 +8,7 @@ import type { BackOfficeContext } from "./context";
 import { participationRefusal } from "./institute";
 import type { ParticipationRefusal } from "./institute";
 import { createLimiter, MINUTE_MS, refuseOverLimits, typedKey } from "./rate_limits";
-import { isJsonObject } from "../../../app/src/entities/json_reader";
+import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { sendText } from "./replies";
 
 const REFUSALS: Record<ParticipationRefusal, string> = {

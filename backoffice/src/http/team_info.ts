@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { replayEvents } from "../game/game_state";
-import { gameRoomOf } from "../../../app/src/game/game_room";
+import { gameRoomOf } from "@ombrix/game/rules/game_room";
 import { buildResume } from "../game/resume";
 import type { BackOfficeContext } from "./context";
 import { callerTeam, roomOf } from "./team_scope";

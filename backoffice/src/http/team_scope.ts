@@ -1,4 +1,4 @@
-import type { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
+import type { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
 import type { FastifyRequest } from "fastify";
 import { parsedRoom } from "../game/team_games";
 import type { TeamContext } from "../store/store";

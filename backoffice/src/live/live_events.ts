@@ -1,5 +1,5 @@
-import { LogEvent } from "../../../app/src/entities/log_event";
-import type { LogEventJson } from "../../../app/src/entities/log_event";
+import { LogEvent } from "@ombrix/game/entities/log_event";
+import type { LogEventJson } from "@ombrix/game/entities/log_event";
 
 /**
  * What travels on the live channel. The signing key of the channel ships

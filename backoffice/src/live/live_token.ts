@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
-import { isJsonObject } from "../../../app/src/entities/json_reader";
+import { isJsonObject } from "@ombrix/game/entities/json_reader";
 
 /**
  * Verification of the live channel's bearer token: a JSON Web Token that the

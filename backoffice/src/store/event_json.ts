@@ -1,6 +1,6 @@
-import { EventInfo } from "../../../app/src/entities/event_info";
-import { LogEvent } from "../../../app/src/entities/log_event";
-import type { LogEventJson } from "../../../app/src/entities/log_event";
+import { EventInfo } from "@ombrix/game/entities/event_info";
+import { LogEvent } from "@ombrix/game/entities/log_event";
+import type { LogEventJson } from "@ombrix/game/entities/log_event";
 import type { StoredEvent } from "./store";
 
 /** A recorded event in the game-event JSON form the application reads, with its timestamp and UUID. */

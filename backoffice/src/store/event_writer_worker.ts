@@ -1,5 +1,5 @@
 import { parentPort, workerData } from "node:worker_threads";
-import { errorMessage } from "../../../app/src/platform/error_message";
+import { errorMessage } from "@ombrix/game/utils/error_message";
 import { GroupCommit } from "./group_commit";
 import { SqliteEventWriter } from "./sqlite_events";
 import type { EventWrite } from "./sqlite_events";

@@ -1,4 +1,4 @@
-import { eventTypeFromString } from "../../../app/src/entities/event_type";
+import { eventTypeFromString } from "@ombrix/game/entities/event_type";
 import type { AuditEntry, Contest, EscapeRoomRecord, NewEvent, Organiser, OrganiserRole, Participation, StoredEvent, Team } from "./store";
 
 /*

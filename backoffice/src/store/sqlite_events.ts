@@ -1,5 +1,5 @@
 import type { Database, Statement } from "better-sqlite3";
-import { EventType } from "../../../app/src/entities/event_type";
+import { EventType } from "@ombrix/game/entities/event_type";
 import { eventColumns, num } from "./rows";
 import type { Row } from "./rows";
 import type { Outcome } from "./group_commit";

@@ -1,5 +1,5 @@
-import type { EventType } from "../../../app/src/entities/event_type";
-import type { EventInfoJson } from "../../../app/src/entities/log_event";
+import type { EventType } from "@ombrix/game/entities/event_type";
+import type { EventInfoJson } from "@ombrix/game/entities/log_event";
 
 /*
  * What the routes, the live channel, the demo seed and the command line need

@@ -1,4 +1,4 @@
-import { testScoreConfiguration } from "../../../app/test/fixtures/score_configuration";
+import { testScoreConfiguration } from "@ombrix/game/testing/fixtures/score_configuration";
 
 /** A small room of our own: a tutorial, two standard enigmas (one with clues), and a door with one clue. */
 export function testRoom(): Record<string, unknown> {

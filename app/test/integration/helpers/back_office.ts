@@ -1,8 +1,8 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startBackOffice } from "../../../../backoffice/src/server";
-import type { BackOfficeOptions, RunningBackOffice } from "../../../../backoffice/src/server";
+import { startBackOffice } from "@ombrix/backoffice/server";
+import type { BackOfficeOptions, RunningBackOffice } from "@ombrix/backoffice/server";
 import { ConfigFile, parseConfigFile } from "../../../src/platform/config_file";
 import { FetchHttpClient, installHttpClient } from "../../../src/platform/http_client";
 import { installKeyValueStore, MemoryKeyValueStore } from "../../../src/platform/key_value_store";

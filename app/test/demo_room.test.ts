@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { EscapeRoom } from "../../../app/src/entities/escape_room/escape_room";
-import { Response } from "../../../app/src/entities/response";
-import { ConfigurationService } from "../../../app/src/services/configuration_service";
-import { DoorService } from "../../../app/src/services/door_service";
-import { EnigmaService } from "../../../app/src/services/enigma_service";
-import { EscapeRoomService } from "../../../app/src/services/escape_room_service";
-import demo from "./escape_room.json";
+import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
+import { Response } from "../src/entities/response";
+import { ConfigurationService } from "../src/services/configuration_service";
+import { DoorService } from "../src/services/door_service";
+import { EnigmaService } from "../src/services/enigma_service";
+import { EscapeRoomService } from "../src/services/escape_room_service";
+import demo from "@ombrix/backoffice/demo/escape_room.json";
 
 const room = EscapeRoom.fromJson(demo);
 const tuto = room.enigmas.filter((e) => e.isTuto);
