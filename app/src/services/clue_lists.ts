@@ -1,14 +1,13 @@
 import { Clue } from "../entities/clue";
 import type { ClueDto } from "@ombrix/game/entities/escape_room/clue_dto";
+import { orderedClues } from "@ombrix/game/rules/clue_order";
 
 /**
  * Orders a document's clues by identifier and makes them `Clue` records: the
  * first is available at once, the others wait for the one before them.
  */
 export function buildClues(clues: readonly ClueDto[]): Clue[] {
-  // A stable sort: clues sharing an identifier keep their document order.
-  const sorted = [...clues].sort((a, b) => a.id - b.id);
-  const built = sorted.map((dto, index) => new Clue(dto.id, index, dto.clue));
+  const built = orderedClues(clues).map((dto, index) => new Clue(dto.id, index, dto.clue));
   if (built.length > 0) built[0].available = true;
   return built;
 }

@@ -181,13 +181,6 @@ describe("EnigmaService, answers and scores", () => {
     ClueService.instance.setClueUsed(id, 1);
     expect(EnigmaService.instance.getEnigma(id)).toMatchObject({ score: 19, cluePenalty: 6 });
   });
-
-  it("computes a score of 0 for an enigma that is not solved", () => {
-    const enigma = loadFixture().getEnigma(12);
-    if (enigma === undefined) throw new Error("fixture");
-    EnigmaService.instance.computeScore(enigma);
-    expect(enigma.score).toBe(0);
-  });
 });
 
 describe("EnigmaService, restoring progress", () => {

@@ -5,8 +5,11 @@ import { EventType } from "@ombrix/game/entities/event_type";
 import { applyEvent, refusalOf } from "@ombrix/game/rules/game_rules";
 import type { GameChange } from "@ombrix/game/rules/game_rules";
 import { isDoorOpenToKeys, NEW_GAME, progressOf, withoutEnigma } from "@ombrix/game/rules/game_state";
-import type { GameEvent, GameRoom, GameState, RuleEnigma } from "@ombrix/game/rules/game_state";
-import { cluePenalty, solvedScore } from "@ombrix/game/rules/scoring";
+import { enigmasById, gameRoomFrom } from "@ombrix/game/rules/game_room";
+import type { GameRoomSource } from "@ombrix/game/rules/game_room";
+import type { GameEvent, GameRoom, GameState } from "@ombrix/game/rules/game_state";
+import { cluePenalty } from "@ombrix/game/rules/scoring";
+import { isClueOffered } from "@ombrix/game/rules/clue_order";
 import { StringUtils } from "@ombrix/game/utils/string_utils";
 import { ClueLists } from "./clue_lists";
 import { ConfigurationService } from "./configuration_service";
@@ -43,8 +46,10 @@ export class EnigmaService {
   passPhrase: string | undefined;
   private game: GameState = NEW_GAME;
 
+  /** The document entries of the loaded enigmas, by identifier: what the rules read of the room. */
+  private readonly entries = new Map<number, EnigmaDto>();
   /** The rules' view of the loaded room, read afresh at each use. */
-  private readonly room: GameRoom = roomView(this);
+  private readonly room: GameRoom = gameRoomFrom(roomSource(this, this.entries));
 
   /** Where the game stands, as the rules see it. */
   get gameState(): GameState {
@@ -58,6 +63,7 @@ export class EnigmaService {
    * fresh enigma never shows another document's used clues.
    */
   addEnigma(dto: EnigmaDto): void {
+    enigmasById([dto], this.entries);
     this.enigmas.set(dto.id, new Enigma(dto));
     this.game = withoutEnigma(this.game, dto.id);
     if (dto.clues.length > 0) {
@@ -144,12 +150,6 @@ export class EnigmaService {
     this.applyGameEvent({ type: isGood ? EventType.GOOD_CODE : EventType.WRONG_CODE, enigmaId: id });
   }
 
-  /** A solved enigma earns the success score less its clue penalty (possibly zero or less); any other, 0. */
-  computeScore(enigma: Enigma): void {
-    enigma.score =
-      enigma.status === EnigmaStatus.SUCCESS ? solvedScore(ConfigurationService.instance.scoreConfiguration, enigma.clueUsedCount) : 0;
-  }
-
   /** Applies a give-up the back office has accepted: no points, and the given-up colour on the points. */
   useGiveUp(id: number): void {
     this.applyGameEvent({ type: EventType.GIVE_UP_ENIGMA, enigmaId: id });
@@ -187,6 +187,7 @@ export class EnigmaService {
   /** Forgets every enigma and the game played (game reset). */
   removeAllData(): void {
     this.enigmas.clear();
+    this.entries.clear();
     this.game = NEW_GAME;
   }
 
@@ -234,23 +235,14 @@ export class EnigmaService {
     enigma.giveUpAvailable = progress.giveUpOffered;
     for (const clue of this.clues.get(enigmaId) ?? []) {
       clue.used = progress.usedClues.includes(clue.index);
-      // The first clue is offered from the start, each next one once the one before it is used.
-      if (clue.index === 0 || progress.usedClues.includes(clue.index - 1)) clue.available = true;
+      if (isClueOffered(progress, clue.index)) clue.available = true;
     }
   }
 }
 
-function ruleEnigma(service: EnigmaService, enigma: Enigma): RuleEnigma {
-  return { id: enigma.id, isDoor: enigma.isDoor, isTuto: enigma.isTuto, clueCount: service.clues.count(enigma.id), answer: enigma.key };
-}
-
-function roomView(service: EnigmaService): GameRoom {
+function roomSource(service: EnigmaService, entries: ReadonlyMap<number, EnigmaDto>): GameRoomSource {
   return {
-    enigma: (id) => {
-      const enigma = service.getEnigma(id);
-      return enigma && ruleEnigma(service, enigma);
-    },
-    enigmas: () => [...service.enigmaRecords()].map((enigma) => ruleEnigma(service, enigma)),
+    entries,
     get doorEnigmaId() {
       return service.doorEnigmaId;
     },

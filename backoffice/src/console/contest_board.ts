@@ -1,14 +1,14 @@
 import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
-import { EventType } from "@ombrix/game/entities/event_type";
-import { progressOf } from "@ombrix/game/rules/game_state";
+import { gameRoomOf } from "@ombrix/game/rules/game_room";
+import { progressOf, wrongTriesOn } from "@ombrix/game/rules/game_state";
 import { contestStatus } from "../game/contest_status";
 import type { ContestStatus } from "../game/contest_status";
 import { replayEvents } from "../game/game_state";
 import type { GameState } from "../game/game_state";
 import { rankOf, teamResult } from "../game/ranking";
-import type { Contest, Organiser, ParticipationContext, StoredEvent, Store, Team } from "../store/store";
-import { penaltySeconds } from "@ombrix/game/rules/scoring";
+import type { Contest, Organiser, ParticipationContext, Store, Team } from "../store/store";
+import { timeUsedSeconds } from "@ombrix/game/rules/scoring";
 
 /*
  * What the console shows of a contest, computed from the recorded events by
@@ -105,13 +105,8 @@ function columnsOf(room: EscapeRoom): EnigmaColumn[] {
   }));
 }
 
-function cellsOf(room: EscapeRoom, state: GameState, events: readonly StoredEvent[]): EnigmaCell[] {
-  const wrong = new Map<number, number>();
-  for (const event of events) {
-    if (event.eventType === EventType.WRONG_CODE && event.info.enigma_id !== undefined) {
-      wrong.set(event.info.enigma_id, (wrong.get(event.info.enigma_id) ?? 0) + 1);
-    }
-  }
+function cellsOf(room: EscapeRoom, state: GameState): EnigmaCell[] {
+  const rules = gameRoomOf(room);
   return room.enigmas.map((enigma) => {
     const progress = progressOf(state, enigma.id);
     const status: CellStatus =
@@ -120,7 +115,7 @@ function cellsOf(room: EscapeRoom, state: GameState, events: readonly StoredEven
       enigmaId: enigma.id,
       status: enigma.isDoor && state.doorOpened ? "success" : status,
       clues: progress.usedClues.length,
-      wrongTries: enigma.isDoor ? state.wrongPassCount : (wrong.get(enigma.id) ?? 0),
+      wrongTries: wrongTriesOn(rules.enigma(enigma.id)!, state),
       points: progress.score ?? null,
     };
   });
@@ -128,9 +123,7 @@ function cellsOf(room: EscapeRoom, state: GameState, events: readonly StoredEven
 
 /** Seconds a team has used by `now`: the ranking's time once it found the key, the time run so far before. */
 function timeUsedBy(team: Team, state: GameState, room: EscapeRoom, contest: Contest, now: Date): number {
-  const end = state.doorOpened && team.endedAt ? team.endedAt : new Date(Math.min(now.getTime(), contest.endAt.getTime()));
-  const run = Math.max(0, Math.floor((end.getTime() - contest.startAt.getTime()) / 1000));
-  return run + penaltySeconds(room.scoreConfiguration, state);
+  return timeUsedSeconds(room.scoreConfiguration, state, contest, team.endedAt, now);
 }
 
 export interface BoardSources {
@@ -169,7 +162,7 @@ export async function buildBoard(sources: BoardSources, contest: Contest, now: D
       endedAt: team.endedAt?.toISOString() ?? null,
       lastEventAt: events.length === 0 ? null : new Date(events[events.length - 1].timestamp).toISOString(),
       devices: sources.devices(team.id),
-      cells: cellsOf(room, state, events),
+      cells: cellsOf(room, state),
     };
   });
   teams.sort((a, b) => a.rank - b.rank || a.name.localeCompare(b.name, "fr"));

@@ -1,10 +1,10 @@
 import type { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
-import { EventType } from "@ombrix/game/entities/event_type";
 import type { LogEvent } from "@ombrix/game/entities/log_event";
 import { gameEventOf, gameRoomOf } from "@ombrix/game/rules/game_room";
-import { refusalOf } from "@ombrix/game/rules/game_rules";
-import { penaltySeconds } from "@ombrix/game/rules/scoring";
+import { recordedEvent, refusalOf } from "@ombrix/game/rules/game_rules";
+import { secondsLeft, timeUsedSeconds } from "@ombrix/game/rules/scoring";
 import type { Contest, StoredEvent } from "../store/store";
+import { storedInfoOf } from "./game_state";
 import type { GameState } from "./game_state";
 
 export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -50,27 +50,14 @@ export function checkEvent(
   if (now < contest.startAt) refuse("Le concours n’a pas encore commencé.");
   if (now >= contest.endAt) refuse("Le concours est terminé.");
   // The team's own countdown: the contest window, less the time its wrong entries cost.
-  const windowSeconds = (contest.endAt.getTime() - contest.startAt.getTime()) / 1000;
-  const usedSeconds = (now.getTime() - contest.startAt.getTime()) / 1000 + penaltySeconds(room.scoreConfiguration, state);
-  if (usedSeconds > windowSeconds + TIME_UP_GRACE_SECONDS) refuse("Le temps de l’équipe est écoulé : ses pénalités ont épuisé le compte à rebours.");
-  const refusal = refusalOf(gameEventOf(event), gameRoomOf(room), state);
-  if (refusal !== undefined) refuse(refusal);
-
-  // The rules have checked every member named below.
-  const { enigmaId, clueIndex, userInput } = event.eventInfo;
-  const eventType = event.eventType;
-  switch (eventType) {
-    case EventType.GOOD_CODE:
-    case EventType.WRONG_CODE:
-      return { eventType, info: { user_input: userInput, enigma_id: enigmaId } };
-    case EventType.GIVE_UP_ENIGMA:
-      return { eventType, info: { enigma_id: enigmaId } };
-    case EventType.CLUE: {
-      const isDoor = room.enigmas.find((enigma) => enigma.id === enigmaId)?.isDoor ?? false;
-      return { eventType, info: { clue_index: clueIndex, enigma_id: enigmaId, is_pass: isDoor } };
-    }
-    case EventType.GOOD_PASS:
-    case EventType.WRONG_PASS:
-      return { eventType, info: { user_input: userInput } };
+  const windowSeconds = Math.floor((contest.endAt.getTime() - contest.startAt.getTime()) / 1000);
+  const usedSeconds = timeUsedSeconds(room.scoreConfiguration, state, contest, undefined, now);
+  if (secondsLeft(windowSeconds, usedSeconds) < -TIME_UP_GRACE_SECONDS) {
+    refuse("Le temps de l’équipe est écoulé : ses pénalités ont épuisé le compte à rebours.");
   }
+  const rules = gameRoomOf(room);
+  const played = gameEventOf(event);
+  const refusal = refusalOf(played, rules, state);
+  if (refusal !== undefined) refuse(refusal);
+  return { eventType: event.eventType, info: storedInfoOf(recordedEvent(played, rules, state)) };
 }

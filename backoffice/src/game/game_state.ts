@@ -7,6 +7,16 @@ import type { StoredEvent } from "../store/store";
 
 export type { GameState } from "@ombrix/game/rules/game_state";
 
+/** The "event_info" columns of an event the rules have made ready to record. */
+export function storedInfoOf(event: GameEvent): StoredEvent["info"] {
+  const info: StoredEvent["info"] = {};
+  if (event.clueIndex !== undefined) info.clue_index = event.clueIndex;
+  if (event.userInput !== undefined) info.user_input = event.userInput;
+  if (event.enigmaId !== undefined) info.enigma_id = event.enigmaId;
+  if (event.isPass !== undefined) info.is_pass = event.isPass;
+  return info;
+}
+
 /** The rules' view of a recorded event. */
 export function gameEventOfStored(event: StoredEvent): GameEvent {
   const { enigma_id: enigmaId, clue_index: clueIndex, user_input: userInput, is_pass: isPass } = event.info;

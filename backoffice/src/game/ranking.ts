@@ -1,6 +1,6 @@
 import type { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
 import { gamePoints } from "@ombrix/game/rules/game_state";
-import { penaltySeconds } from "@ombrix/game/rules/scoring";
+import { timeUsedSeconds } from "@ombrix/game/rules/scoring";
 import type { Contest, Team } from "../store/store";
 import type { GameState } from "./game_state";
 
@@ -14,9 +14,8 @@ export interface TeamResult {
 
 /** The points and time a team's game earned, counted by the same rules as the team's own screen. */
 export function teamResult(team: Team, state: GameState, room: EscapeRoom, contest: Contest): TeamResult {
-  const penalties = penaltySeconds(room.scoreConfiguration, state);
-  const end = state.doorOpened && team.endedAt ? team.endedAt : contest.endAt;
-  const timeUsed = Math.floor((end.getTime() - contest.startAt.getTime()) / 1000) + penalties;
+  // Counted at the contest's end: a team still playing is ranked as if it used the whole window.
+  const timeUsed = timeUsedSeconds(room.scoreConfiguration, state, contest, team.endedAt, contest.endAt);
   return { teamId: team.id, points: gamePoints(state), finished: state.doorOpened, timeUsed };
 }
 

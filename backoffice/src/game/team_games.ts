@@ -1,7 +1,6 @@
 import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
-import { EventType } from "@ombrix/game/entities/event_type";
 import { gameRoomOf } from "@ombrix/game/rules/game_room";
-import { applyEvent } from "@ombrix/game/rules/game_rules";
+import { applyEvent, endsGame } from "@ombrix/game/rules/game_rules";
 import type { GameRoom } from "@ombrix/game/rules/game_state";
 import type { EscapeRoomRecord, LogExpectation, Store, StoredEvent, TeamContext } from "../store/store";
 import { rememberAtMost } from "./bounded_map";
@@ -138,10 +137,10 @@ export class TeamGames {
     this.contexts.delete(teamId);
   }
 
-  /** The final key ends the team's game; the change counter leaves the team's end out. */
+  /** An event that ends the game (the final key) ends the team's; the change counter leaves the team's end out. */
   private noteEnd(event: StoredEvent): void {
     const context = this.contexts.get(event.teamId);
-    if (event.eventType !== EventType.GOOD_PASS || context === undefined || context.team.endedAt !== undefined) return;
+    if (!endsGame(event.eventType) || context === undefined || context.team.endedAt !== undefined) return;
     this.contexts.set(event.teamId, { ...context, team: { ...context.team, endedAt: new Date(event.timestamp) } });
   }
 

@@ -3,8 +3,10 @@ import { EnigmaStatus } from "../entities/enigma_status";
 import { EscapeRoom } from "../entities/escape_room/escape_room";
 import { EventType } from "../entities/event_type";
 import { gameRoomOf } from "./game_room";
-import { applyEvent, refusalOf, replayGame } from "./game_rules";
-import { gamePoints, NEW_GAME, progressOf } from "./game_state";
+import { eventDefinitions } from "./event_registry";
+import { applyEvent, recordedEvent, refusalOf, replayGame } from "./game_rules";
+import { cluesUsedCount, gamePoints, NEW_GAME, progressOf, solvedEnigmaCount, wrongTriesOn } from "./game_state";
+import { timelineSentence } from "./timeline_sentences";
 import type { GameEvent } from "./game_state";
 import { testScoreConfiguration } from "../../test/fixtures/score_configuration";
 
@@ -38,6 +40,7 @@ describe("what an event requires", () => {
     ["a right answer to an open enigma", [], good(2), undefined],
     ["a right answer, as typed with other case and accents", [], good(2, " alphà "), undefined],
     ["a claimed right answer that is wrong", [], good(2, "GAMMA"), "La réponse donnée pour l’énigme 2 n’est pas la bonne."],
+    ["a claimed wrong answer that is right", [], { ...wrong(2), userInput: "alpha" }, "La réponse donnée pour l’énigme 2 est la bonne : elle ne peut compter comme fausse."],
     ["an answer without the input", [], { type: EventType.WRONG_CODE, enigmaId: 2 }, "L’événement doit porter la saisie du capitaine (« user_input »)."],
     ["an answer naming no enigma", [], { type: EventType.WRONG_CODE, userInput: "x" }, "L’événement doit désigner une énigme (« enigma_id »)."],
     ["an answer to an enigma the room lacks", [], wrong(7), "L’énigme 7 n’existe pas dans cette salle."],
@@ -57,6 +60,8 @@ describe("what an event requires", () => {
     ["a wrong key once every enigma is solved or given up", [good(2), good(4, "BETA")], wrongPass, undefined],
     ["a key while an enigma is to do", [good(2)], wrongPass, "La porte ne s’ouvre qu’une fois toutes les énigmes résolues ou abandonnées."],
     ["a claimed final key that is wrong", [good(2), good(4, "BETA")], { ...goodPass, userInput: "PORTE" }, "La clé finale donnée n’est pas la bonne."],
+    ["a claimed wrong key that is right", [good(2), good(4, "BETA")], { ...wrongPass, userInput: "Clef" }, "La clé finale donnée est la bonne : elle ne peut compter comme fausse."],
+    ["a key without the input", [good(2), good(4, "BETA")], { type: EventType.WRONG_PASS }, "L’événement doit porter la saisie du capitaine (« user_input »)."],
     ["anything once the door is open", [goodPass], clue(2, 0), "La partie est terminée : l’équipe a déjà trouvé la clé finale."],
   ])("%s", (_name, before, event, refusal) => {
     expect(refusalOf(event, room, play(before))).toBe(refusal);
@@ -74,7 +79,7 @@ describe("what an event does", () => {
     const state = play([good(2), good(2), giveUp(2), clue(4, 0), clue(4, 0), wrong(4), wrong(4), wrongPass, wrongPass]);
     expect(progressOf(state, 2)).toMatchObject({ status: EnigmaStatus.SUCCESS, score: 20 });
     expect(progressOf(state, 4).usedClues).toEqual([0]);
-    expect([state.wrongCodeCount, state.wrongPassCount]).toEqual([2, 2]);
+    expect([state.wrongCodeCount, state.wrongPassCount, progressOf(state, 4).wrongAnswers]).toEqual([2, 2, 2]);
   });
 
   it("counts a clue given out of order and offers the give-up once the last one is uncovered", () => {
@@ -102,10 +107,38 @@ describe("what an event does", () => {
   it("ignores what names nothing of the room, and never changes a state it was given", () => {
     const before = play([clue(2, 0)]);
     const frozen = JSON.stringify([...before.enigmas]);
-    for (const event of [good(7), giveUp(7), clue(7, 0), { type: EventType.CLUE, enigmaId: 2 }]) {
+    for (const event of [good(7), wrong(7), giveUp(7), clue(7, 0), { type: EventType.CLUE, enigmaId: 2 }]) {
       expect(applyEvent(event, room, before).change).toEqual({ kind: "none" });
     }
     applyEvent(clue(2, 1), room, before);
     expect(JSON.stringify([...before.enigmas])).toBe(frozen);
+  });
+});
+
+describe("what is recorded of an event", () => {
+  it("keeps the members its type carries, and takes from the room whether a clue is the door's", () => {
+    const sent: GameEvent = { type: EventType.CLUE, enigmaId: 9, clueIndex: 0, userInput: "x" };
+    expect(recordedEvent(sent, room, NEW_GAME)).toEqual({ type: EventType.CLUE, enigmaId: 9, clueIndex: 0, isPass: true });
+    expect(recordedEvent({ ...good(2), clueIndex: 3, isPass: false }, room, NEW_GAME)).toEqual(good(2));
+  });
+});
+
+describe("the event registry", () => {
+  it("ends the game only with the right final key, and has a console sentence for every type", () => {
+    for (const [type, definition] of eventDefinitions()) {
+      expect(definition.endsGame, type).toBe(type === EventType.GOOD_PASS);
+      for (const key of [definition.timelineKey, definition.doorTimelineKey ?? definition.timelineKey]) {
+        expect(timelineSentence(key, "X"), key).not.toBe(key);
+      }
+    }
+  });
+});
+
+describe("the counts the screens and the console read", () => {
+  it("counts solved standard enigmas, wrong tries on each enigma and the door, and clues", () => {
+    const state = play([clue(2, 0), good(2), wrong(4), wrong(4), clue(9, 0), wrongPass, goodPass]);
+    expect(solvedEnigmaCount(room, state)).toBe(1);
+    expect([2, 4, 9].map((id) => wrongTriesOn(room.enigma(id)!, state))).toEqual([0, 2, 1]);
+    expect(cluesUsedCount(state)).toBe(2);
   });
 });

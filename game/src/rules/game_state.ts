@@ -32,6 +32,23 @@ export interface GameEvent {
   readonly isPass?: boolean;
 }
 
+/** What an applied event changed; the devices show each kind in their own way. */
+export type GameChange =
+  | { readonly kind: "none" }
+  | { readonly kind: "solved"; readonly enigmaId: number; readonly score: number }
+  | { readonly kind: "wrongAnswer"; readonly enigmaId: number }
+  | { readonly kind: "gaveUp"; readonly enigmaId: number }
+  | { readonly kind: "clueUsed"; readonly enigmaId: number; readonly clueIndex: number }
+  | { readonly kind: "doorOpened"; readonly enigmaId: number | undefined; readonly score: number | undefined }
+  | { readonly kind: "wrongKey" };
+
+export interface Applied {
+  readonly state: GameState;
+  readonly change: GameChange;
+}
+
+export const NO_CHANGE: GameChange = Object.freeze({ kind: "none" });
+
 /** Where one enigma stands. */
 export interface EnigmaProgress {
   readonly status: EnigmaStatus;
@@ -41,6 +58,8 @@ export interface EnigmaProgress {
   readonly giveUpOffered: boolean;
   /** None while to do; the points earned once solved (fixed then) or given up (0). */
   readonly score: number | undefined;
+  /** Wrong answers given to it. */
+  readonly wrongAnswers: number;
 }
 
 /**
@@ -54,11 +73,20 @@ export interface GameState {
   readonly touched: readonly number[];
   readonly wrongCodeCount: number;
   readonly wrongPassCount: number;
-  /** The final key has been found: the game is over. */
+  /**
+   * The game is over: an event that ends the game (the right final key) has
+   * been applied. Named after the only such event so far.
+   */
   readonly doorOpened: boolean;
 }
 
-const UNTOUCHED: EnigmaProgress = Object.freeze({ status: EnigmaStatus.TODO, usedClues: [], giveUpOffered: false, score: undefined });
+const UNTOUCHED: EnigmaProgress = Object.freeze({
+  status: EnigmaStatus.TODO,
+  usedClues: [],
+  giveUpOffered: false,
+  score: undefined,
+  wrongAnswers: 0,
+});
 
 export const NEW_GAME: GameState = Object.freeze({
   enigmas: new Map<number, EnigmaProgress>(),
@@ -93,6 +121,27 @@ export function isDoorOpenToKeys(room: GameRoom, state: GameState): boolean {
     if (!isFinished(progressOf(state, enigma.id))) return false;
   }
   return true;
+}
+
+/** Standard enigmas solved (neither the tutorial nor the door), as the end screen and the console count them. */
+export function solvedEnigmaCount(room: GameRoom, state: GameState): number {
+  let solved = 0;
+  for (const enigma of room.enigmas()) {
+    if (!enigma.isTuto && !enigma.isDoor && progressOf(state, enigma.id).status === EnigmaStatus.SUCCESS) solved++;
+  }
+  return solved;
+}
+
+/** Wrong entries made on an enigma: wrong answers, or wrong final keys for the door. */
+export function wrongTriesOn(enigma: RuleEnigma, state: GameState): number {
+  return enigma.isDoor ? state.wrongPassCount : progressOf(state, enigma.id).wrongAnswers;
+}
+
+/** Clues uncovered in the whole game. */
+export function cluesUsedCount(state: GameState): number {
+  let clues = 0;
+  for (const progress of state.enigmas.values()) clues += progress.usedClues.length;
+  return clues;
 }
 
 /** The team's points: the sum of what every finished enigma earned. */

@@ -31,3 +31,38 @@ export function wrongPassSeconds(settings: ScoreConfigurationJson, count: number
 export function penaltySeconds(settings: ScoreConfigurationJson, counts: { wrongCodeCount: number; wrongPassCount: number }): number {
   return wrongCodeSeconds(settings, counts.wrongCodeCount) + wrongPassSeconds(settings, counts.wrongPassCount);
 }
+
+/** The part of a game the clock reads: the penalties so far, and whether it is over. */
+export interface ClockedGame {
+  readonly wrongCodeCount: number;
+  readonly wrongPassCount: number;
+  readonly doorOpened: boolean;
+}
+
+/**
+ * Seconds of game time a team has used by `now`: the time run since the
+ * contest started, up to the end of its game (the instant it found the key)
+ * or of the contest window, whichever came first, plus its time penalties.
+ * The countdown, the server's check of a late event, the console and the
+ * ranking all read the time used this way.
+ */
+export function timeUsedSeconds(
+  settings: ScoreConfigurationJson,
+  game: ClockedGame,
+  window: { readonly startAt: Date; readonly endAt: Date },
+  endedAt: Date | undefined,
+  now: Date,
+): number {
+  const until = game.doorOpened && endedAt !== undefined ? endedAt : new Date(Math.min(now.getTime(), window.endAt.getTime()));
+  return Math.max(0, Math.floor((until.getTime() - window.startAt.getTime()) / 1000)) + penaltySeconds(settings, game);
+}
+
+/** Seconds left on a countdown of `totalSeconds` once `usedSeconds` are used: below zero once run past. */
+export function secondsLeft(totalSeconds: number, usedSeconds: number): number {
+  return totalSeconds - usedSeconds;
+}
+
+/** Whether the time is up: the countdown has reached zero. */
+export function isTimeUp(totalSeconds: number, usedSeconds: number): boolean {
+  return secondsLeft(totalSeconds, usedSeconds) <= 0;
+}
