@@ -36,20 +36,20 @@ const layerZones = [
   { target: "console/src", from: ["app"], message: "The application and the console share nothing but the game." },
   {
     target: "backoffice/src/store",
-    from: backOffice(["game", "http", "live", "console", "mail", "demo", "cli", "server.ts"]),
+    from: backOffice(["game", "http", "live", "console", "mail", "demo", "cli", "server.ts", "build_app.ts"]),
     message: "The store is the server's bottom layer.",
   },
   {
     target: "backoffice/src/game",
-    from: backOffice(["http", "live", "console", "mail", "demo", "cli", "server.ts"]),
+    from: backOffice(["http", "live", "console", "mail", "demo", "cli", "server.ts", "build_app.ts"]),
     message: "The server's rules sit below its endpoints.",
   },
   {
     target: backOffice(["http", "live", "mail"]),
-    from: backOffice(["console", "demo", "cli", "server.ts"]),
+    from: backOffice(["console", "demo", "cli", "server.ts", "build_app.ts"]),
     message: "Endpoints and the live channel sit below the console, the commands and the server's assembly.",
   },
-  { target: "backoffice/src/console", from: backOffice(["demo", "cli", "server.ts"]), message: "The console sits below the commands and the server's assembly." },
+  { target: "backoffice/src/console", from: backOffice(["demo", "cli", "server.ts", "build_app.ts"]), message: "The console sits below the commands and the server's assembly." },
 ];
 
 export default tseslint.config(

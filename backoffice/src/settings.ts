@@ -1,11 +1,16 @@
 import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
-import { isIP } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_SOCKET_CAPS } from "./live/socket_quota";
 import { DEFAULT_LIVE_LIMITS } from "./live/live_types";
-import { DEFAULT_TIME_ZONE, isTimeZone } from "./game/local_time";
+import { DEFAULT_TIME_ZONE } from "./game/local_time";
+import { jsonSyntaxText } from "./json_syntax";
+import { absolutePath, flag, integer, namedCounts, origins, prefixPath, segment, SettingsError, text, timeZone, trustProxy } from "./setting_checks";
+import type { SettingCheck, TrustProxy } from "./setting_checks";
+
+export { SettingsError } from "./setting_checks";
+export type { TrustProxy } from "./setting_checks";
 
 /**
  * Limits on the endpoints that guessing or a flood would target. A school
@@ -13,78 +18,250 @@ import { DEFAULT_TIME_ZONE, isTimeZone } from "./game/local_time";
  * are set for a whole school starting together, and those per identifier,
  * per code or per team catch one client's loop.
  */
-export interface RateLimits {
-  /** Wrong identifiers per minute from one address; each identifier counts once, right ones never. */
-  login: number;
-  /** Tries per minute of one identifier that matches no team; beyond it each try doubles the wait. */
-  loginIdentifier: number;
-  /** Organisation lookups per minute from one address. */
-  institute: number;
-  /** Lookups per minute of one participation code. */
-  instituteCode: number;
-  /** Sign-ups per minute from one address. */
-  signup: number;
-  /** Sign-ups per minute under one participation code. */
-  signupCode: number;
-  /** Game events per second one team may log. */
-  logEvent: number;
+export const RATE_LIMITS = {
+  login: { fallback: 30, counts: "wrong identifiers per minute from one address, each identifier once; right ones never count" },
+  loginIdentifier: {
+    fallback: 5,
+    counts: "tries per minute of one identifier that matches no team; past it, each try doubles the wait (1, 2, 4 minutes…)",
+  },
+  institute: { fallback: 600, counts: "organisation lookups per minute from one address" },
+  instituteCode: { fallback: 300, counts: "lookups per minute of one participation code" },
+  signup: { fallback: 300, counts: "sign-ups per minute from one address" },
+  signupCode: { fallback: 60, counts: "sign-ups per minute under one participation code" },
+  logEvent: { fallback: 5, counts: "events per second one team logs" },
+} as const;
+
+export type RateLimits = Record<keyof typeof RATE_LIMITS, number>;
+
+const RATE_LIMIT_NAMES = Object.keys(RATE_LIMITS) as Array<keyof RateLimits>;
+
+/** One setting: where it is read from, how it is checked, its value when nothing sets it, and its row of the guide. */
+interface Setting<T> {
+  /** The environment variable that sets it; none when only the settings file does. */
+  variable?: string;
+  check: SettingCheck<T>;
+  /** The value when nothing sets it (a function when it must be worked out). */
+  fallback: T | (() => T);
+  /** A secret drawn at the first start in a data folder and kept in its settings file. */
+  generate?: () => T;
+  /** For an object of values: each source sets only the members it names, over the fallback. */
+  byMember?: true;
+  /** The guide's columns: the variable's note, the default as written there, what the setting does. */
+  guide: { variable?: string; fallback: string; meaning: string };
 }
 
-/**
- * Which reverse proxies may speak for a client in X-Forwarded-For: none
- * (false), the nearest N hops, or proxies at these addresses or ranges.
- */
-export type TrustProxy = false | number | string[];
+const setting = <T>(row: Setting<T>): Setting<T> => row;
+const secret = (bytes: number) => () => randomBytes(bytes).toString("base64url");
+const count = integer(1, 1_000_000);
 
-export interface BackOfficeSettings {
-  port: number;
-  host: string;
+/**
+ * Every setting of the back office, in the order of the guide. The settings
+ * file names each by its key here; the environment by its variable.
+ */
+export const SETTINGS = {
+  port: setting<number>({ variable: "PORT", check: integer(0, 65535), fallback: 8080, guide: { fallback: "8080", meaning: "TCP port (0: any free port)" } }),
+  host: setting<string>({
+    variable: "HOST",
+    check: text,
+    fallback: "0.0.0.0",
+    guide: { fallback: "`0.0.0.0`", meaning: "address to listen on; the default lets tablets of the LAN in" },
+  }),
+  apiPath: setting<string>({ variable: "API_PATH", check: segment, fallback: "api", guide: { fallback: "`api`", meaning: "path of the REST interface (`/api/…`)" } }),
+  livePath: setting<string>({ variable: "LIVE_PATH", check: absolutePath, fallback: "/live", guide: { fallback: "`/live`", meaning: "path of the live channel" } }),
+  consolePath: setting<string>({
+    variable: "CONSOLE_PATH",
+    check: prefixPath,
+    fallback: "/console",
+    guide: { fallback: "`/console`", meaning: "path of the organisers' console" },
+  }),
+  env: setting<string>({
+    variable: "ENV",
+    check: text,
+    fallback: "demo",
+    guide: { fallback: "`demo`", meaning: "environment name the live channel's clients must present" },
+  }),
+  allowedOrigins: setting<string[]>({
+    variable: "ALLOWED_ORIGINS",
+    check: origins,
+    fallback: () => [],
+    guide: {
+      variable: "(comma-separated)",
+      fallback: "none",
+      meaning: "web origins, besides this server's own pages, allowed to open the live channel",
+    },
+  }),
+  appVersion: setting<string>({
+    variable: "APP_VERSION",
+    check: text,
+    fallback: () => applicationVersion(),
+    guide: { fallback: "version in `app/package.json`", meaning: "version written into the served `/.env`, accepted at every start" },
+  }),
+  trustProxy: setting<TrustProxy>({
+    variable: "TRUST_PROXY",
+    check: trustProxy,
+    fallback: false,
+    guide: {
+      fallback: "false",
+      meaning:
+        "the reverse proxies whose `X-Forwarded-*` headers give the client's address (for the limits) and scheme (`https`/`wss` in `/.env`): a hop count (`1` for one proxy) or the proxies' addresses and ranges, comma-separated in the variable (`127.0.0.1, 10.0.0.0/8`); `true` is refused (see [Deployment](#deployment))",
+    },
+  }),
+  tlsCert: setting<string | undefined>({
+    variable: "TLS_CERT",
+    check: text,
+    fallback: undefined,
+    guide: {
+      fallback: "none",
+      meaning:
+        "file (PEM) of the certificate, with its chain: with `tlsKey`, the server answers in HTTPS and WSS itself; a relative path is taken from the data folder (see [HTTPS](#https-on-the-school-network))",
+    },
+  }),
+  tlsKey: setting<string | undefined>({
+    variable: "TLS_KEY",
+    check: text,
+    fallback: undefined,
+    guide: { fallback: "none", meaning: "file (PEM) of the certificate's private key; with `tlsCert` or not at all" },
+  }),
+  httpRedirectPort: setting<number | undefined>({
+    variable: "HTTP_REDIRECT_PORT",
+    check: integer(0, 65535),
+    fallback: undefined,
+    guide: { fallback: "none", meaning: "with `tlsCert`, a plain HTTP port that redirects every request to the HTTPS address (same host and path)" },
+  }),
+  demo: setting<boolean>({
+    variable: "DEMO",
+    check: flag,
+    fallback: true,
+    guide: { fallback: "true", meaning: "seed the demo contest (and reopen it when its window has passed); `false` on a contest server" },
+  }),
+  timeZone: setting<string>({
+    variable: "TIME_ZONE",
+    check: timeZone,
+    fallback: DEFAULT_TIME_ZONE,
+    guide: {
+      fallback: "`Europe/Paris`",
+      meaning: "the zone in which the administration commands read and print times and the sign-up mail states them, whatever the zone of the machine",
+    },
+  }),
+  rateLimits: setting<RateLimits>({
+    check: namedCounts(RATE_LIMIT_NAMES, '{ "login": 30 }') as SettingCheck<RateLimits>,
+    fallback: () => Object.fromEntries(RATE_LIMIT_NAMES.map((name) => [name, RATE_LIMITS[name].fallback])) as RateLimits,
+    byMember: true,
+    guide: { fallback: "see [Limits](#limits)", meaning: 'an object of the limits to change, e.g. `{ "login": 50 }`' },
+  }),
+  maxGameEvents: setting<number>({ variable: "MAX_GAME_EVENTS", check: count, fallback: 1000, guide: { fallback: "1000", meaning: "events one team's game may hold" } }),
+  liveSocketsPerRoom: setting<number>({
+    variable: "LIVE_SOCKETS_PER_ROOM",
+    check: count,
+    fallback: DEFAULT_SOCKET_CAPS.perRoom,
+    guide: { fallback: String(DEFAULT_SOCKET_CAPS.perRoom), meaning: "live-channel sockets one team's room may hold at once" },
+  }),
+  liveSocketsPerAddress: setting<number>({
+    variable: "LIVE_SOCKETS_PER_ADDRESS",
+    check: count,
+    fallback: DEFAULT_SOCKET_CAPS.perAddress,
+    guide: { fallback: String(DEFAULT_SOCKET_CAPS.perAddress), meaning: "live-channel sockets one client address may hold at once" },
+  }),
+  liveHeartbeatMs: setting<number>({
+    variable: "LIVE_HEARTBEAT_MS",
+    check: integer(100, 3_600_000),
+    fallback: DEFAULT_LIVE_LIMITS.heartbeatMs,
+    guide: {
+      fallback: String(DEFAULT_LIVE_LIMITS.heartbeatMs),
+      meaning: "milliseconds between the live channel's heartbeats (100 to 3600000; see below)",
+    },
+  }),
+  maxPendingRequests: setting<number>({
+    variable: "MAX_PENDING_REQUESTS",
+    check: count,
+    fallback: 1024,
+    guide: { fallback: "1024", meaning: "requests one process holds at once; past it, new ones get 503 (see [Limits](#limits))" },
+  }),
+  maxDatabaseQueue: setting<number>({
+    variable: "MAX_DATABASE_QUEUE",
+    check: count,
+    fallback: 256,
+    guide: {
+      fallback: "256",
+      meaning:
+        "queries waiting for a PostgreSQL connection, or events waiting for their SQLite commit, in one process; past it, new requests get 503 (see [Limits](#limits))",
+    },
+  }),
+  technicalLogin: setting<string>({
+    variable: "TECHNICAL_LOGIN",
+    check: text,
+    fallback: "",
+    generate: () => "app-" + randomBytes(4).toString("hex"),
+    guide: { fallback: "generated", meaning: "login of the application's Basic credentials" },
+  }),
+  technicalPassword: setting<string>({
+    variable: "TECHNICAL_PASSWORD",
+    check: text,
+    fallback: "",
+    generate: secret(24),
+    guide: { fallback: "generated", meaning: "password of the application's Basic credentials" },
+  }),
+  liveKey: setting<string>({
+    variable: "LIVE_KEY",
+    check: text,
+    fallback: "",
+    generate: secret(32),
+    guide: { fallback: "generated", meaning: "key the application signs its live-channel tokens with (HS256)" },
+  }),
+};
+
+type SettingValues = { [K in keyof typeof SETTINGS]: (typeof SETTINGS)[K] extends Setting<infer T> ? T : never };
+
+export type BackOfficeSettings = SettingValues & {
   /** Absolute path of the folder holding the database, the settings file and the outbox. */
   dataDir: string;
-  /** Path segment of the REST interface, without slashes ("api"). */
-  apiPath: string;
-  /** Path of the live channel, with its leading slash ("/live"). */
-  livePath: string;
-  /** Path of the organisers' console, with its leading slash and none at the end ("/console"). */
-  consolePath: string;
-  /** Deployment environment name the live channel's clients must present. */
-  env: string;
-  /** Origins (scheme, host and port) whose pages may open the live channel besides this server's own. */
-  allowedOrigins: string[];
-  /** Key with which clients sign their live-channel tokens (HS256). */
-  liveKey: string;
-  technicalLogin: string;
-  technicalPassword: string;
-  /** Version the served application announces; accepted by default. */
-  appVersion: string;
-  rateLimits: RateLimits;
-  /** The reverse proxies whose X-Forwarded-* headers give the client's address and scheme. */
-  trustProxy: TrustProxy;
-  /** Events one team's game may hold; a flood of events would swell the database and every download of the game. */
-  maxGameEvents: number;
-  /** Live-channel sockets one room may hold at once. */
-  liveSocketsPerRoom: number;
-  /** Live-channel sockets one client address may hold at once (a school's NAT holds all its devices'). */
-  liveSocketsPerAddress: number;
-  /** Milliseconds between the live channel's heartbeats; devices drop a connection silent for two and a half of them. */
-  liveHeartbeatMs: number;
-  /** Whether the demo contest is seeded (and reopened when its window has passed). */
-  demo: boolean;
-  /** Requests one process holds at once; past it, new ones are refused with 503 instead of queued. */
-  maxPendingRequests: number;
-  /** Queries (or commits) one process lets wait for the database; past it, new requests are refused with 503. */
-  maxDatabaseQueue: number;
-  /** The zone in which organisers type and read times and the mails state them ("Europe/Paris"). */
-  timeZone: string;
-  /**
-   * The certificate (PEM, with its chain) and private key with which the
-   * server answers in HTTPS itself; both or neither. Paths are taken from the
-   * data folder when relative.
-   */
-  tlsCert?: string;
-  tlsKey?: string;
-  /** With HTTPS, a port answering plain HTTP with a redirect to the HTTPS address (the old bookmarks, a typed address). */
-  httpRedirectPort?: number;
+};
+
+/** Settings a caller (tests, the command line) imposes over the file and the environment. */
+export type SettingsOverrides = Partial<Omit<SettingValues, "rateLimits">> & { rateLimits?: Partial<RateLimits> };
+
+/**
+ * Variables read outside the settings (by the command line, the store), listed
+ * here so the guide's table of settings comes from one place.
+ */
+export const OTHER_VARIABLES = [
+  {
+    variable: "DATA_DIR",
+    fallback: "`backoffice/data`",
+    meaning: "the data folder (database, settings file, outbox); a relative path is taken from `backoffice/` when run through npm",
+  },
+  { variable: "LOG_LEVEL", fallback: "`info`", meaning: "what the terminal shows (see above)" },
+  {
+    variable: "DATABASE_URL",
+    fallback: "none",
+    meaning:
+      "a PostgreSQL address (`postgres://user@host:5432/base`): the store of several processes or hosts, in place of the SQLite file (see [Beyond one machine](#beyond-one-machine--plus-dune-machine))",
+  },
+  { variable: "WORKERS", fallback: "1", meaning: "processes `npm run start -w backoffice` runs on one host (needs `DATABASE_URL` above 1)" },
+  { variable: "PG_POOL_SIZE", fallback: "20", meaning: "connections one process opens to PostgreSQL" },
+] as const;
+
+/** The guide's table of settings, as its Markdown lines. */
+export function settingsGuideTable(): string[] {
+  const rows = [
+    "| setting (`settings.json`) | variable | default | meaning |",
+    "|---|---|---|---|",
+    ...Object.entries(SETTINGS).map(([key, row]: [string, Setting<unknown>]) => {
+      const variable = row.variable === undefined ? "—" : [`\`${row.variable}\``, row.guide.variable].filter(Boolean).join(" ");
+      return `| \`${key}\` | ${variable} | ${row.guide.fallback} | ${row.guide.meaning} |`;
+    }),
+    ...OTHER_VARIABLES.map((row) => `| — | \`${row.variable}\` | ${row.fallback} | ${row.meaning} |`),
+  ];
+  return rows;
+}
+
+/** The guide's table of the rate limits, as its Markdown lines. */
+export function rateLimitsGuideTable(): string[] {
+  return [
+    "| `rateLimits` member | default | counts |",
+    "|---|---|---|",
+    ...RATE_LIMIT_NAMES.map((name) => `| \`${name}\` | ${RATE_LIMITS[name].fallback} | ${RATE_LIMITS[name].counts} |`),
+  ];
 }
 
 export const SETTINGS_FILE = "settings.json";
@@ -92,35 +269,7 @@ export const SETTINGS_FILE = "settings.json";
 /** The back office's own folder, whatever the working directory. */
 export const BACKOFFICE_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-const RATE_LIMIT_NAMES = ["login", "loginIdentifier", "institute", "instituteCode", "signup", "signupCode", "logEvent"] as const;
-
-const DEFAULTS = {
-  port: 8080,
-  host: "0.0.0.0",
-  apiPath: "api",
-  livePath: "/live",
-  consolePath: "/console",
-  env: "demo",
-  allowedOrigins: [] as string[],
-  rateLimits: { login: 30, loginIdentifier: 5, institute: 600, instituteCode: 300, signup: 300, signupCode: 60, logEvent: 5 } as RateLimits,
-  trustProxy: false as TrustProxy,
-  maxGameEvents: 1000,
-  liveSocketsPerRoom: DEFAULT_SOCKET_CAPS.perRoom,
-  liveSocketsPerAddress: DEFAULT_SOCKET_CAPS.perAddress,
-  liveHeartbeatMs: DEFAULT_LIVE_LIMITS.heartbeatMs,
-  demo: true,
-  maxPendingRequests: 1024,
-  maxDatabaseQueue: 256,
-};
-
-/** Settings a caller (tests, the command line) imposes over the file and the environment. */
-export type SettingsOverrides = Partial<Omit<BackOfficeSettings, "dataDir" | "rateLimits">> & {
-  rateLimits?: Partial<RateLimits>;
-};
-
 type Environment = Record<string, string | undefined>;
-
-export class SettingsError extends Error {}
 
 export function defaultDataDir(env: Environment = process.env): string {
   // Empty counts as unset, as for every other variable: resolving "" would put the data in the working folder.
@@ -138,17 +287,14 @@ function applicationVersion(): string {
   return "1.0.0";
 }
 
-function secret(bytes: number): string {
-  return randomBytes(bytes).toString("base64url");
-}
-
 function readFileSettings(path: string): Record<string, unknown> {
   if (!existsSync(path)) return {};
+  const source = readFileSync(path, "utf8");
   let parsed: unknown;
   try {
-    parsed = JSON.parse(readFileSync(path, "utf8"));
-  } catch (error) {
-    throw new SettingsError(`${path} n’est pas du JSON valide (${(error as Error).message}) : corrigez-le ou supprimez-le.`);
+    parsed = JSON.parse(source);
+  } catch {
+    throw new SettingsError(`${path} n’est pas du JSON valide (${jsonSyntaxText(source)}) : corrigez-le ou supprimez-le.`);
   }
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
     throw new SettingsError(`${path} doit contenir un objet JSON.`);
@@ -164,34 +310,16 @@ function writeFileSettings(path: string, values: Record<string, unknown>): void 
   chmodSync(path, 0o600);
 }
 
-function text(value: unknown, name: string): string | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value !== "string" || value.trim() === "") throw new SettingsError(`Le réglage ${name} doit être un texte non vide.`);
-  return value.trim();
-}
-
-function integer(value: unknown, name: string, min: number, max: number): number | undefined {
-  if (value === undefined) return undefined;
-  const number = typeof value === "string" && /^\d+$/.test(value.trim()) ? Number(value) : value;
-  if (typeof number !== "number" || !Number.isInteger(number) || number < min || number > max) {
-    throw new SettingsError(`Le réglage ${name} doit être un nombre entier de ${min} à ${max}.`);
+/** One setting's value from the caller, the environment (empty counts as unset), the file, then its fallback. */
+function readSetting<T>(key: string, row: Setting<T>, sources: Array<Record<string, unknown>>, env: Environment): T {
+  const fallback = typeof row.fallback === "function" ? (row.fallback as () => T)() : row.fallback;
+  const given = [sources[0][key], row.variable === undefined ? undefined : env[row.variable] || undefined, sources[1][key]];
+  if (row.byMember) {
+    // Each source sets only the members it names; the file's are checked even under the caller's.
+    const layers = given.reverse().map((value) => row.check(value, key) ?? {});
+    return Object.assign({}, fallback, ...layers) as T;
   }
-  return number;
-}
-
-function origins(value: unknown, name: string): string[] | undefined {
-  if (value === undefined) return undefined;
-  const list = typeof value === "string" ? value.split(",") : value;
-  if (!Array.isArray(list) || list.some((item) => typeof item !== "string")) {
-    throw new SettingsError(`Le réglage ${name} doit être une liste d’origines.`);
-  }
-  return (list as string[]).map((origin) => origin.trim().replace(/\/+$/, "")).filter((origin) => origin !== "");
-}
-
-function timeZone(value: unknown, name: string): string | undefined {
-  const zone = text(value, name);
-  if (zone !== undefined && !isTimeZone(zone)) throw new SettingsError(`Le réglage ${name} doit être un fuseau horaire comme Europe/Paris, pas « ${zone} ».`);
-  return zone;
+  return row.check(given.find((value) => value !== undefined), key) ?? fallback;
 }
 
 /**
@@ -200,55 +328,16 @@ function timeZone(value: unknown, name: string): string | undefined {
  */
 export function timeZoneSetting(dataDir: string, env: Environment = process.env): string {
   const file = readFileSettings(join(resolve(dataDir), SETTINGS_FILE));
-  return timeZone(env.TIME_ZONE || undefined, "timeZone") ?? timeZone(file.timeZone, "timeZone") ?? DEFAULT_TIME_ZONE;
+  return readSetting("timeZone", SETTINGS.timeZone, [{}, file], env);
 }
-
-function flag(value: unknown, name: string): boolean | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value === "boolean") return value;
-  if (value === "true" || value === "1") return true;
-  if (value === "false" || value === "0") return false;
-  throw new SettingsError(`Le réglage ${name} vaut true ou false.`);
-}
-
-/** proxy-addr's names for the private ranges, which Fastify accepts beside addresses. */
-const PROXY_RANGE_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
-const TRUST_PROXY_HELP =
-  'indiquez le nombre de proxys inverses devant le serveur (1 pour un seul) ou leurs adresses (comme "127.0.0.1" ou "10.0.0.0/8, ::1")';
-
-function isProxyAddress(entry: string): boolean {
-  if (PROXY_RANGE_NAMES.has(entry)) return true;
-  const [address, bits, ...extra] = entry.split("/");
-  const family = isIP(address);
-  if (family === 0 || extra.length > 0) return false;
-  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
-}
-
-function trustProxy(value: unknown, name: string): TrustProxy | undefined {
-  if (value === undefined) return undefined;
-  // Trusting every hop would let a client write its own address in X-Forwarded-For.
-  if (value === true || value === "true") {
-    throw new SettingsError(`Le réglage ${name} n’accepte plus true, qui croirait tout X-Forwarded-For envoyé par un client : ${TRUST_PROXY_HELP}.`);
-  }
-  if (value === false || value === "false") return false;
-  const hops = typeof value === "number" || (typeof value === "string" && /^\s*\d+\s*$/.test(value)) ? integer(value, name, 0, 100) : undefined;
-  if (hops !== undefined) return hops === 0 ? false : hops;
-  const list = typeof value === "string" ? value.split(",") : value;
-  if (!Array.isArray(list) || list.some((item) => typeof item !== "string")) throw new SettingsError(`Réglage ${name} : ${TRUST_PROXY_HELP}.`);
-  const entries = (list as string[]).map((entry) => entry.trim()).filter((entry) => entry !== "");
-  const wrong = entries.find((entry) => !isProxyAddress(entry));
-  if (wrong !== undefined) throw new SettingsError(`Réglage ${name} : « ${wrong} » n’est pas une adresse ; ${TRUST_PROXY_HELP}.`);
-  return entries.length === 0 ? false : entries;
-}
-
-const normaliseApiPath = (path: string): string => path.replace(/^\/+|\/+$/g, "");
-const normaliseLivePath = (path: string): string => "/" + path.replace(/^\/+/, "");
 
 /**
  * Reads the settings: the caller's overrides first, then the environment, then
  * `settings.json` in the data folder, then the defaults. The first start in a
  * folder generates the technical credentials and the live-channel key and keeps
  * them in that file (readable by its owner only), so no secret is built in.
+ * Only the keys of the table are read from `overrides`: a caller may pass its
+ * whole options.
  */
 export function loadSettings(dataDir: string, overrides: SettingsOverrides = {}, env: Environment = process.env): BackOfficeSettings {
   const folder = resolve(dataDir);
@@ -257,74 +346,28 @@ export function loadSettings(dataDir: string, overrides: SettingsOverrides = {},
   const path = join(folder, SETTINGS_FILE);
   const file = readFileSettings(path);
 
-  const generated: Record<string, string> = {};
-  for (const [key, make] of [
-    ["technicalLogin", () => "app-" + randomBytes(4).toString("hex")],
-    ["technicalPassword", () => secret(24)],
-    ["liveKey", () => secret(32)],
-  ] as const) {
-    if (file[key] === undefined) generated[key] = make();
+  const generated: Record<string, unknown> = {};
+  for (const [key, row] of Object.entries(SETTINGS) as Array<[string, Setting<unknown>]>) {
+    if (row.generate && file[key] === undefined) generated[key] = row.generate();
   }
   if (Object.keys(generated).length > 0) writeFileSettings(path, { ...file, ...generated });
-  const stored = { ...file, ...generated };
+  const sources = [overrides as Record<string, unknown>, { ...file, ...generated }];
 
-  // An environment variable set to the empty text counts as unset.
-  const pick = (key: string, envName: string): unknown =>
-    (overrides as Record<string, unknown>)[key] ?? (env[envName] || undefined) ?? stored[key];
-  const fileLimits = stored.rateLimits ?? {};
-  if (typeof fileLimits !== "object" || fileLimits === null || Array.isArray(fileLimits)) {
-    throw new SettingsError('Le réglage rateLimits doit être un objet comme { "login": 30 }.');
-  }
-  const unknownLimit = Object.keys(fileLimits).find((key) => !(RATE_LIMIT_NAMES as readonly string[]).includes(key));
-  if (unknownLimit !== undefined) {
-    throw new SettingsError(`Le réglage rateLimits.${unknownLimit} est inconnu ; les limites sont ${RATE_LIMIT_NAMES.join(", ")}.`);
-  }
-  const limit = (key: keyof RateLimits): number =>
-    integer(overrides.rateLimits?.[key] ?? (fileLimits as Record<string, unknown>)[key], `rateLimits.${key}`, 1, 1_000_000) ?? DEFAULTS.rateLimits[key];
-
-  const rateLimits = {} as RateLimits;
-  for (const key of RATE_LIMIT_NAMES) rateLimits[key] = limit(key);
-
-  return {
-    port: integer(pick("port", "PORT"), "port", 0, 65535) ?? DEFAULTS.port,
-    host: text(pick("host", "HOST"), "host") ?? DEFAULTS.host,
-    dataDir: folder,
-    apiPath: normaliseApiPath(text(pick("apiPath", "API_PATH"), "apiPath") ?? DEFAULTS.apiPath),
-    livePath: normaliseLivePath(text(pick("livePath", "LIVE_PATH"), "livePath") ?? DEFAULTS.livePath),
-    consolePath: normaliseLivePath(text(pick("consolePath", "CONSOLE_PATH"), "consolePath") ?? DEFAULTS.consolePath).replace(/\/+$/, "") || DEFAULTS.consolePath,
-    env: text(pick("env", "ENV"), "env") ?? DEFAULTS.env,
-    allowedOrigins: origins(pick("allowedOrigins", "ALLOWED_ORIGINS"), "allowedOrigins") ?? DEFAULTS.allowedOrigins,
-    liveKey: text(pick("liveKey", "LIVE_KEY"), "liveKey") as string,
-    technicalLogin: text(pick("technicalLogin", "TECHNICAL_LOGIN"), "technicalLogin") as string,
-    technicalPassword: text(pick("technicalPassword", "TECHNICAL_PASSWORD"), "technicalPassword") as string,
-    appVersion: text(pick("appVersion", "APP_VERSION"), "appVersion") ?? applicationVersion(),
-    rateLimits,
-    trustProxy: trustProxy(pick("trustProxy", "TRUST_PROXY"), "trustProxy") ?? DEFAULTS.trustProxy,
-    maxGameEvents: integer(pick("maxGameEvents", "MAX_GAME_EVENTS"), "maxGameEvents", 1, 1_000_000) ?? DEFAULTS.maxGameEvents,
-    liveSocketsPerRoom: integer(pick("liveSocketsPerRoom", "LIVE_SOCKETS_PER_ROOM"), "liveSocketsPerRoom", 1, 1_000_000) ?? DEFAULTS.liveSocketsPerRoom,
-    liveSocketsPerAddress:
-      integer(pick("liveSocketsPerAddress", "LIVE_SOCKETS_PER_ADDRESS"), "liveSocketsPerAddress", 1, 1_000_000) ?? DEFAULTS.liveSocketsPerAddress,
-    liveHeartbeatMs: integer(pick("liveHeartbeatMs", "LIVE_HEARTBEAT_MS"), "liveHeartbeatMs", 100, 3_600_000) ?? DEFAULTS.liveHeartbeatMs,
-    demo: flag(pick("demo", "DEMO"), "demo") ?? DEFAULTS.demo,
-    maxPendingRequests:
-      integer(pick("maxPendingRequests", "MAX_PENDING_REQUESTS"), "maxPendingRequests", 1, 1_000_000) ?? DEFAULTS.maxPendingRequests,
-    maxDatabaseQueue: integer(pick("maxDatabaseQueue", "MAX_DATABASE_QUEUE"), "maxDatabaseQueue", 1, 1_000_000) ?? DEFAULTS.maxDatabaseQueue,
-    timeZone: timeZone(pick("timeZone", "TIME_ZONE"), "timeZone") ?? DEFAULT_TIME_ZONE,
-    ...tlsSettings(folder, pick),
-  };
+  const values = Object.fromEntries(
+    Object.entries(SETTINGS).map(([key, row]: [string, Setting<unknown>]) => [key, readSetting(key, row, sources, env)]),
+  ) as SettingValues;
+  return { ...values, ...tlsFiles(folder, values), dataDir: folder };
 }
 
-/** The HTTPS settings; a key without its certificate (or the reverse) is a mistake, not plain HTTP. */
-function tlsSettings(folder: string, pick: (key: string, envName: string) => unknown): Pick<BackOfficeSettings, "tlsCert" | "tlsKey" | "httpRedirectPort"> {
-  const cert = text(pick("tlsCert", "TLS_CERT"), "tlsCert");
-  const key = text(pick("tlsKey", "TLS_KEY"), "tlsKey");
-  const redirect = integer(pick("httpRedirectPort", "HTTP_REDIRECT_PORT"), "httpRedirectPort", 0, 65535);
-  if ((cert === undefined) !== (key === undefined)) {
+/** The HTTPS settings go together; a key without its certificate (or the reverse) is a mistake, not plain HTTP. */
+function tlsFiles(folder: string, values: SettingValues): Pick<SettingValues, "tlsCert" | "tlsKey" | "httpRedirectPort"> {
+  const { tlsCert, tlsKey, httpRedirectPort } = values;
+  if ((tlsCert === undefined) !== (tlsKey === undefined)) {
     throw new SettingsError("Les réglages tlsCert et tlsKey vont ensemble : donnez le fichier du certificat et celui de sa clé privée, ou aucun des deux.");
   }
-  if (cert === undefined || key === undefined) {
-    if (redirect !== undefined) throw new SettingsError("Le réglage httpRedirectPort redirige vers HTTPS : il demande tlsCert et tlsKey.");
-    return {};
+  if (tlsCert === undefined || tlsKey === undefined) {
+    if (httpRedirectPort !== undefined) throw new SettingsError("Le réglage httpRedirectPort redirige vers HTTPS : il demande tlsCert et tlsKey.");
+    return { tlsCert, tlsKey, httpRedirectPort };
   }
-  return { tlsCert: resolve(folder, cert), tlsKey: resolve(folder, key), ...(redirect === undefined ? {} : { httpRedirectPort: redirect }) };
+  return { tlsCert: resolve(folder, tlsCert), tlsKey: resolve(folder, tlsKey), httpRedirectPort };
 }

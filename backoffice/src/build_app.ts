@@ -1,0 +1,263 @@
+import { join } from "node:path";
+import fastifyRateLimit from "@fastify/rate-limit";
+import fastifyWebsocket from "@fastify/websocket";
+import Fastify from "fastify";
+import type { FastifyError, FastifyInstance, FastifyPluginAsync } from "fastify";
+import fastifyPlugin from "fastify-plugin";
+import { registerConsole } from "./console/register_console";
+import type { ConsoleHub } from "./console/console_hub";
+import { watchDemo } from "./demo/demo_watch";
+import { followDatabaseChanges } from "./game/database_changes";
+import type { DatabaseChanges } from "./game/database_changes";
+import { TeamGames } from "./game/team_games";
+import { TeamLock } from "./game/team_lock";
+import { TokenCache } from "./game/token_cache";
+import { purgeDeadTokensDaily } from "./game/token_lifetime";
+import type { BackOfficeContext } from "./http/context";
+import { clientErrorText, registerFrenchJsonParser } from "./http/french_errors";
+import type { TlsFiles } from "./http/https_redirect";
+import { registerLegalPages } from "./http/legal_pages";
+import { LoadGauge, registerLoadShedding } from "./http/load_shedding";
+import { QuietLogController } from "./http/quiet_log";
+import { sharedCountsStore } from "./http/rate_limits";
+import { sendText } from "./http/replies";
+import { registerSecurityHeaders } from "./http/security_headers";
+import { staticApplication } from "./http/static_application";
+import { teamApi } from "./http/team_api";
+import { technicalApi } from "./http/technical_api";
+import { registerLiveChannel } from "./live/live_channel";
+import type { LiveChannel } from "./live/live_channel";
+import { Outbox } from "./mail/outbox";
+import { BACKOFFICE_ROOT } from "./settings";
+import type { BackOfficeSettings, TrustProxy } from "./settings";
+import { storedEventToJson } from "./store/event_json";
+import { listenForEvents } from "./store/pg_listener";
+import { PgStore } from "./store/pg_store";
+import type { Store } from "./store/store";
+
+/** Bodies are small JSON objects; anything bigger is refused before it is read whole. */
+const BODY_LIMIT_BYTES = 64 * 1024;
+/** Time a client has to send a whole request (bodies are small). */
+const REQUEST_TIMEOUT_MS = 30_000;
+/** Time a connection may stay silent, a request in progress included; the live channel's sockets are outside it. */
+const CONNECTION_TIMEOUT_MS = 60_000;
+
+/** What the back office runs on besides its settings: the store, the clock, its files and its log. */
+export interface BackOfficeDeps {
+  /** Opened by the caller, who closes it after the application. */
+  store: Store;
+  now?: () => Date;
+  /** The built application served at "/"; by default app/dist beside the back office. */
+  appDist?: string;
+  /** The built organisers' console; by default console/dist beside the back office. */
+  consoleDist?: string;
+  /** The certificate and key when the server answers in HTTPS. */
+  tls?: TlsFiles;
+  /** pino level: "info" for a server run by hand, "warn" by default, "silent" in tests. */
+  logLevel?: string;
+  /** Where log lines go (the terminal's readable lines); standard output by default. */
+  logStream?: { write(line: string): void };
+  /** Whether the demo contest is kept open while the server runs (it was seeded). */
+  watchDemo?: boolean;
+  /** Milliseconds between checks that a running server's demo is still open (default: a minute). */
+  demoCheckMs?: number;
+  /** Milliseconds between readings of the database's change counter (organisers' changes made elsewhere). */
+  changeCheckMs?: number;
+}
+
+/**
+ * Fastify's form of the trusted proxies. A hop count becomes a function of
+ * the hop: Fastify itself would trust no hop for a bare number.
+ */
+function fastifyTrustProxy(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== "number") return trust;
+  return (_address, hop) => hop < trust;
+}
+
+/** Load shedding, the security headers, the limits' counters and the WebSocket server: for every route. */
+function foundations(settings: BackOfficeSettings, store: Store, load: LoadGauge, stopping: { value: boolean }): FastifyPluginAsync {
+  return fastifyPlugin(async (app) => {
+    registerLoadShedding(app, load, settings.livePath);
+    // Every body this server reads is JSON; a text body is refused (415) rather than read as a string.
+    app.removeContentTypeParser("text/plain");
+    registerFrenchJsonParser(app);
+    // Once the server is stopping, each answer ends its connection, so a tablet's
+    // keep-alive connection does not hold the stop back once its request is answered.
+    app.addHook("onSend", async (_request, reply, payload) => {
+      if (stopping.value) reply.header("connection", "close");
+      return payload;
+    });
+    // First, so every answer gets them, error pages included.
+    await registerSecurityHeaders(app);
+    await app.register(fastifyWebsocket);
+    // Several processes on one database count the same clients: their counts are shared there.
+    await app.register(fastifyRateLimit, { global: false, ...(store instanceof PgStore ? { store: sharedCountsStore(store.rateCounts) } : {}) });
+  });
+}
+
+/**
+ * The timers of a running server: the demo kept open, dead tokens purged,
+ * and the database's change counters followed, so that what another process
+ * or the command line changed reaches this one. Stopped before the server
+ * closes its connections.
+ */
+function backgroundWork(
+  context: BackOfficeContext,
+  deps: BackOfficeDeps,
+  onChange: () => Promise<void>,
+): { plugin: FastifyPluginAsync; changes: () => DatabaseChanges | undefined } {
+  let changes: DatabaseChanges | undefined;
+  const plugin: FastifyPluginAsync = async (app) => {
+    const { store, now } = context;
+    // Tokens deleted by another process (a log-out there, a revocation from the command line) leave this
+    // one's cache within a reading; the first reading is taken before any request can fill the cache.
+    const tokenChanges = followDatabaseChanges(() => store.tokenChangeCount(), async () => context.tokens.clear(), app.log, deps.changeCheckMs);
+    app.addHook("preClose", async () => tokenChanges.stop());
+    await tokenChanges.check();
+    const following = followDatabaseChanges(() => store.changeCount(), onChange, app.log, deps.changeCheckMs);
+    changes = following;
+    const demoWatch = deps.watchDemo ? watchDemo(store, now, app.log, deps.demoCheckMs) : undefined;
+    const tokenPurge = purgeDeadTokensDaily(store, now, app.log);
+    app.addHook("preClose", async () => {
+      following.stop();
+      clearInterval(demoWatch);
+      clearInterval(tokenPurge);
+    });
+  };
+  return { plugin, changes: () => changes };
+}
+
+/**
+ * The whole back office as a Fastify application, not yet listening: the
+ * technical and team interfaces, the live channel, the organisers' console,
+ * the legal pages and the built application, one plugin each. Closing it
+ * stops its timers and its live sockets, then waits for the requests in
+ * flight; the store stays the caller's.
+ */
+export async function buildApp(settings: BackOfficeSettings, deps: BackOfficeDeps): Promise<FastifyInstance> {
+  const now = deps.now ?? (() => new Date());
+  // Typed as the plain server's instance: the two differ only in the server object.
+  const app = Fastify({
+    ...(deps.tls === undefined ? {} : { https: deps.tls }),
+    logger: { level: deps.logLevel ?? "warn", ...(deps.logStream ? { stream: deps.logStream } : {}) },
+    logController: new QuietLogController(),
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
+    // Ctrl-C must not wait for idle keep-alive connections of tablets, but a
+    // request in flight is answered: an event recorded without its answer
+    // would leave the captain's device behind the log until it restarts.
+    forceCloseConnections: "idle",
+    // A client that sends its request slowly, or holds a connection without
+    // a word, is cut off instead of holding a place for ever.
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    // Bodies are checked as they came: "2" is not the number 2, nor 1 the text "1".
+    ajv: { customOptions: { coerceTypes: false, verbose: true } },
+  }) as unknown as FastifyInstance;
+  try {
+    await assemble(app, settings, deps, now);
+    return app;
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps: BackOfficeDeps, now: () => Date): Promise<void> {
+  const { store } = deps;
+  const stopping = { value: false };
+  let live: LiveChannel | undefined;
+  let consoleHub: ConsoleHub | undefined;
+  const load = new LoadGauge(settings.maxPendingRequests, () => store.backlog(), settings.maxDatabaseQueue);
+  await app.register(foundations(settings, store, load, stopping));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendText(reply, status, clientErrorText(error));
+    request.log.error({ err: error }, "request failed");
+    return sendText(reply, 500, "Erreur interne du serveur. Réessayez dans un instant.");
+  });
+
+  const context: BackOfficeContext = {
+    settings,
+    store,
+    now,
+    teamLock: new TeamLock(),
+    teams: new TeamGames(store),
+    tokens: new TokenCache(store),
+    outbox: new Outbox(settings.dataDir),
+    announce: (teamId, event) => {
+      live?.announce(teamId, event);
+      consoleHub?.teamChanged(teamId);
+    },
+  };
+  const appDist = deps.appDist ?? join(BACKOFFICE_ROOT, "..", "app", "dist");
+
+  await app.register(staticApplication(settings, appDist));
+  await app.register(
+    async (api) => {
+      await api.register(technicalApi(context));
+      await api.register(teamApi(context), { prefix: "/team/:id" });
+    },
+    { prefix: `/${settings.apiPath}` },
+  );
+  await app.register(async (pages) => registerLegalPages(pages));
+
+  // The live channel's own plugin: the sockets of the teams' devices.
+  await app.register(async (channel) => {
+    live = registerLiveChannel(channel, {
+      settings,
+      store,
+      now: () => now().getTime(),
+      caps: { perRoom: settings.liveSocketsPerRoom, perAddress: settings.liveSocketsPerAddress },
+      limits: { heartbeatMs: settings.liveHeartbeatMs },
+      overloaded: () => load.overloaded,
+      onPresence: (teamId) => consoleHub?.teamChanged(teamId),
+      teamExists: async (teamId) => (await context.teams.context(teamId)) !== undefined,
+    });
+  });
+  const channel = live!;
+  // Before the server waits for its connections: a device's socket never ends by itself.
+  app.addHook("preClose", async () => {
+    stopping.value = true;
+    await channel.close();
+  });
+
+  const work = backgroundWork(context, { ...deps, watchDemo: deps.watchDemo ?? false }, async () => {
+    // A contest's end, which a token's lifetime depends on, may have moved (a deleted token moves the other counter).
+    context.tokens.clear();
+    consoleHub?.databaseChanged();
+    await channel.recheckTeams();
+  });
+  await app.register(async (consolePlugin) => {
+    consoleHub = await registerConsole(consolePlugin, {
+      settings,
+      store,
+      now,
+      devices: (teamId) => channel.deviceCount(teamId),
+      timeZone: settings.timeZone,
+      databaseChanged: () => work.changes()?.check() ?? Promise.resolve(),
+      distDir: deps.consoleDist ?? join(BACKOFFICE_ROOT, "..", "console", "dist"),
+      appDist,
+    });
+  });
+
+  if (store instanceof PgStore) {
+    // Events recorded by the other processes reach this one's rooms.
+    const log = app.log;
+    const listener = await listenForEvents(store, {
+      onNotice: (teamId) => {
+        context.teams.recordedElsewhere(teamId);
+        // An organiser watching this process's console sees the other processes' games move too.
+        consoleHub?.teamChanged(teamId);
+        // Read only where devices of the team wait for it: with routing by room, one process of many.
+        return channel.deviceCount(teamId) > 0;
+      },
+      onEvent: (event) => channel.announce(event.teamId, storedEventToJson(event)),
+      onResync: () => channel.resync(),
+      onError: (error) => log.error({ err: error }, "events of the other processes: notification failed"),
+    });
+    app.addHook("onClose", async () => listener.close());
+  }
+  await app.register(work.plugin);
+}
