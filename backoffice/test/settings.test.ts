@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BACKOFFICE_ROOT, SETTINGS_FILE, defaultDataDir, loadSettings } from "../src/settings";
+import { BACKOFFICE_ROOT, SETTINGS_FILE, defaultDataDir, loadSettings, rateLimitsGuideTable, settingsGuideTable } from "../src/settings";
 
 describe("settings", () => {
   let dir: string;
@@ -34,6 +34,16 @@ describe("settings", () => {
     expect(JSON.parse(readFileSync(join(dir, SETTINGS_FILE), "utf8"))).toMatchObject({ port: 9000, liveKey: expect.any(String) });
   });
 
+  it("merges the rate limits member by member: the caller's over the file's over the defaults", () => {
+    writeFileSync(join(dir, SETTINGS_FILE), JSON.stringify({ rateLimits: { login: 50, signup: 7 } }));
+    expect(loadSettings(dir, { rateLimits: { signup: 9 } }, {}).rateLimits).toMatchObject({ login: 50, signup: 9, logEvent: 5 });
+  });
+
+  it("is documented in the guide by the table it is read with", () => {
+    const guide = readFileSync(join(BACKOFFICE_ROOT, "README.md"), "utf8");
+    for (const table of [settingsGuideTable(), rateLimitsGuideTable()]) expect(guide).toContain(table.join("\n") + "\n\n");
+  });
+
   it("keeps the data in backoffice/data unless DATA_DIR names a folder", () => {
     expect(defaultDataDir({})).toBe(join(BACKOFFICE_ROOT, "data"));
     expect(defaultDataDir({ DATA_DIR: "" })).toBe(join(BACKOFFICE_ROOT, "data"));
@@ -41,7 +51,7 @@ describe("settings", () => {
   });
 
   it.each([
-    ["a file that is not JSON", "{port:", {}, "n’est pas du JSON valide"],
+    ["a file that is not JSON", "{\n  port:", {}, "n’est pas du JSON valide (ligne 2, colonne 3 : on attendait un nom de membre entre guillemets droits)"],
     ["a port out of range", JSON.stringify({ port: 70000 }), {}, "port doit être un nombre entier"],
     ["a port that is not a number", "{}", { PORT: "eighty" }, "port doit être un nombre entier"],
     ["rate limits that are not an object", JSON.stringify({ rateLimits: 60 }), {}, "rateLimits doit être un objet"],
