@@ -12,6 +12,7 @@ import type { ConsoleContext } from "./console_context";
 import { ConsoleHub } from "./console_hub";
 import { isTrustedOrigin, sessionOrganiser } from "./console_session";
 import { DEFAULT_TIME_ZONE } from "./local_time";
+import { clientErrorText } from "../http/french_errors";
 import { availableAssets } from "../http/room_pictures";
 import { RoomRefused } from "./room_steering";
 import { SteeringError } from "./steering";
@@ -45,7 +46,7 @@ function consoleErrors(error: FastifyError, request: FastifyRequest, reply: Fast
   if (error instanceof SteeringError) return sendMessage(reply, 409, error.message);
   const status = error.statusCode ?? 500;
   if (status === 429) return sendMessage(reply, 429, "Trop de tentatives : attendez une minute avant de réessayer.");
-  if (status >= 400 && status < 500) return sendMessage(reply, status, `Requête invalide : ${error.message}`);
+  if (status >= 400 && status < 500) return sendMessage(reply, status, clientErrorText(error));
   request.log.error({ err: error }, "console request failed");
   return sendMessage(reply, 500, "Erreur interne du serveur. Réessayez dans un instant.");
 }
