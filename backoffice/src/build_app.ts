@@ -14,7 +14,7 @@ import { TeamLock } from "./game/team_lock";
 import { TokenCache } from "./game/token_cache";
 import { purgeDeadTokensDaily } from "./game/token_lifetime";
 import type { BackOfficeContext } from "./http/context";
-import { clientErrorText, registerFrenchJsonParser } from "./http/french_errors";
+import { clientErrorText, frenchSchemaErrors, registerFrenchJsonParser } from "./http/french_errors";
 import type { TlsFiles } from "./http/https_redirect";
 import { registerLegalPages } from "./http/legal_pages";
 import { LoadGauge, registerLoadShedding } from "./http/load_shedding";
@@ -153,6 +153,8 @@ export async function buildApp(settings: BackOfficeSettings, deps: BackOfficeDep
     connectionTimeout: CONNECTION_TIMEOUT_MS,
     // Bodies are checked as they came: "2" is not the number 2, nor 1 the text "1".
     ajv: { customOptions: { coerceTypes: false, verbose: true } },
+    // Every route's refusals in French; a route may put its own words before them.
+    schemaErrorFormatter: frenchSchemaErrors("Requête invalide : "),
   }) as unknown as FastifyInstance;
   try {
     await assemble(app, settings, deps, now);

@@ -5,6 +5,7 @@ import { technicalAuth } from "./auth";
 import type { BackOfficeContext } from "./context";
 import { createLimiter, MINUTE_MS, refuseOverLimits, typedKey } from "./rate_limits";
 import { sendText } from "./replies";
+import { technicalRefusals, textAnswer } from "./schemas";
 
 export type ParticipationRefusal =
   | "INSTITUTE_PARTICIPATION_NOT_FOUND"
@@ -36,7 +37,14 @@ export function registerInstitute(app: FastifyInstance, context: BackOfficeConte
   });
   app.get<{ Params: { code: string } }>(
     "/institute/:code",
-    { onRequest: technicalAuth(context) },
+    {
+      onRequest: technicalAuth(context),
+      schema: {
+        params: { type: "object", required: ["code"], properties: { code: { type: "string" } } },
+        // The organisation's name, or why the code cannot take a team now.
+        response: { 200: textAnswer, 400: textAnswer, 403: textAnswer, ...technicalRefusals },
+      },
+    },
     async (request, reply) => {
       const refused = await refuseOverLimits(request, reply, [
         [perAddress, (wait) => `Trop de recherches de code organisme depuis ce réseau : réessayez dans ${wait}.`],

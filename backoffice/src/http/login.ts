@@ -3,8 +3,30 @@ import { hashToken, newToken, normaliseIdentifier } from "../game/identifiers";
 import { technicalAuth } from "./auth";
 import type { BackOfficeContext } from "./context";
 import { createLimiter, MINUTE_MS, sendTooMany, typedKey } from "./rate_limits";
-import { isJsonObject } from "@ombrix/game/entities/json_reader";
+import { oneSchemaError } from "./french_errors";
 import { sendText } from "./replies";
+import { technicalRefusals, textAnswer } from "./schemas";
+
+const loginSchema = {
+  body: { type: "object", required: ["code"], properties: { code: { type: "string" } } },
+  response: {
+    200: {
+      type: "object",
+      required: ["token", "teamId", "isCaptain", "captainName"],
+      properties: {
+        token: { type: "string" },
+        teamId: { type: "integer" },
+        isCaptain: { type: "boolean" },
+        captainName: { type: "string" },
+        // The captain's alone: every game event quotes it.
+        captainToken: { type: "string" },
+      },
+    },
+    // "LOGIN_FAILED" for an identifier of no team, else a French text.
+    400: textAnswer,
+    ...technicalRefusals,
+  },
+} as const;
 
 const triedIdentifier = (request: FastifyRequest): string => typedKey((request.body as { code?: unknown }).code);
 
@@ -25,11 +47,13 @@ export function registerLogin(app: FastifyInstance, context: BackOfficeContext):
   const perAddress = createLimiter(app, { name: "login-address", max: limits.login, windowMs: MINUTE_MS });
   const perIdentifier = createLimiter(app, { name: "login-identifier", max: limits.loginIdentifier, windowMs: MINUTE_MS, key: triedIdentifier, backOff: true });
 
-  app.post("/login", { onRequest: technicalAuth(context) }, async (request, reply) => {
+  const options = {
+    onRequest: technicalAuth(context),
+    schema: loginSchema,
+    schemaErrorFormatter: oneSchemaError("La requête doit être un objet JSON avec un « code » texte."),
+  };
+  app.post<{ Body: { code: string } }>("/login", options, async (request, reply) => {
     const body = request.body;
-    if (!isJsonObject(body) || typeof body.code !== "string") {
-      return sendText(reply, 400, "La requête doit être un objet JSON avec un « code » texte.");
-    }
     // Counted before the look-up and given back when it succeeds, so that
     // concurrent wrong tries cannot all slip in under the limit.
     const address = await perAddress.take(request);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { hashToken } from "../game/identifiers";
 import type { BackOfficeContext } from "./context";
+import { teamParams, teamRefusals } from "./schemas";
 
 /**
  * A device logging out gives its token back: the token stops opening any team
@@ -8,7 +9,8 @@ import type { BackOfficeContext } from "./context";
  * or in the hands of whoever copied it.
  */
 export function registerLogout(app: FastifyInstance, context: BackOfficeContext): void {
-  app.post("/logout", async (request, reply) => {
+  const schema = { params: teamParams, response: { 204: { type: "null" }, ...teamRefusals } } as const;
+  app.post("/logout", { schema }, async (request, reply) => {
     const hash = hashToken((request.headers.authorization ?? "").trim());
     try {
       await context.store.revokeToken(hash);

@@ -8,8 +8,9 @@ import type { BackOfficeContext } from "./context";
 import { participationRefusal } from "./institute";
 import type { ParticipationRefusal } from "./institute";
 import { createLimiter, MINUTE_MS, refuseOverLimits, typedKey } from "./rate_limits";
-import { isJsonObject } from "@ombrix/game/entities/json_reader";
+import { frenchSchemaErrors } from "./french_errors";
 import { sendText } from "./replies";
+import { technicalRefusals, textAnswer } from "./schemas";
 
 const REFUSALS: Record<ParticipationRefusal, string> = {
   INSTITUTE_PARTICIPATION_NOT_FOUND: "Ce code organisme est inconnu.",
@@ -31,6 +32,24 @@ const MAIL_PATTERN = /^[^\s@<>"'`()[\]\\,;:]+@[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L
 /** A name must show something: one letter or digit at least, not only marks, spaces or invisible characters. */
 const VISIBLE_CHARACTER = /[\p{L}\p{N}]/u;
 
+/** The fields the sign-up form sends, named in refusals as the form labels them. */
+const signUpSchema = {
+  body: {
+    type: "object",
+    required: ["institute_participation_code", "name", "captain_name", "captain_mail"],
+    properties: {
+      institute_participation_code: { type: "string", title: "« code organisme »" },
+      name: { type: "string", title: "« nom de l’équipe »" },
+      captain_name: { type: "string", title: "« prénom du capitaine »" },
+      captain_mail: { type: "string", title: "« e-mail du capitaine »" },
+    },
+  },
+  // 400: "MAIL_EXISTS" for an address already signed up, else a French text.
+  response: { 201: textAnswer, 400: textAnswer, ...technicalRefusals },
+} as const;
+
+type SignUpBody = Record<"institute_participation_code" | "name" | "captain_name" | "captain_mail", string>;
+
 interface SignUpFields {
   code: string;
   name: string;
@@ -38,13 +57,11 @@ interface SignUpFields {
   captainMail: string;
 }
 
-/** The sign-up fields, or the French text saying which one is wrong. */
-function readFields(body: unknown): SignUpFields | string {
-  if (!isJsonObject(body)) return "La requête doit être un objet JSON.";
-  const text = (key: string, label: string, max: number, { named = false } = {}): string => {
-    const value = body[key];
-    if (typeof value !== "string" || value.trim() === "") throw new Error(`Le champ ${label} est obligatoire.`);
-    const trimmed = value.trim();
+/** The sign-up fields, trimmed, or the French text saying which one is wrong (the schema has checked they are texts). */
+function readFields(body: SignUpBody): SignUpFields | string {
+  const text = (key: keyof SignUpBody, label: string, max: number, { named = false } = {}): string => {
+    const trimmed = body[key].trim();
+    if (trimmed === "") throw new Error(`Le champ ${label} est obligatoire.`);
     if (trimmed.length > max) throw new Error(`Le champ ${label} dépasse ${max} caractères.`);
     if (CONTROL_CHARACTER.test(trimmed)) throw new Error(`Le champ ${label} contient des caractères invalides.`);
     if (named && !VISIBLE_CHARACTER.test(trimmed)) throw new Error(`Le champ ${label} doit contenir au moins une lettre ou un chiffre.`);
@@ -78,9 +95,9 @@ export function registerSignUp(app: FastifyInstance, context: BackOfficeContext)
     windowMs: MINUTE_MS,
     key: (request) => typedKey((request.body as Record<string, unknown> | null)?.institute_participation_code),
   });
-  app.post(
+  app.post<{ Body: SignUpBody }>(
     "/signup",
-    { onRequest: technicalAuth(context) },
+    { onRequest: technicalAuth(context), schema: signUpSchema, schemaErrorFormatter: frenchSchemaErrors() },
     async (request, reply) => {
       const refused = await refuseOverLimits(request, reply, [
         [perAddress, (wait) => `Trop d’inscriptions depuis ce réseau : réessayez dans ${wait}.`],

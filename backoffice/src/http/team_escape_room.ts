@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { withoutAnswers } from "../game/room_answers";
 import type { BackOfficeContext } from "./context";
+import { teamParams, teamRefusals } from "./schemas";
 import { callerTeam } from "./team_scope";
 
 /**
@@ -8,7 +9,12 @@ import { callerTeam } from "./team_scope";
  * captain's device, which checks the answers; without them for a teammate's.
  */
 export function registerTeamEscapeRoom(app: FastifyInstance, context: BackOfficeContext): void {
-  app.get("/escape-room", async (request, reply) => {
+  const schema = {
+    params: teamParams,
+    // The document as imported (checked then): its members are the room format's.
+    response: { 200: { type: "object", additionalProperties: true }, ...teamRefusals },
+  } as const;
+  app.get("/escape-room", { schema }, async (request, reply) => {
     const team = await callerTeam(context, request);
     const document = request.teamCaller?.isCaptain ? team.escapeRoom.document : withoutAnswers(team.escapeRoom.document);
     return (

@@ -2,11 +2,32 @@ import type { FastifyInstance } from "fastify";
 import { contestStatus, secondsBeforeStart } from "../game/contest_status";
 import type { RankBoard } from "../game/rank_board";
 import type { BackOfficeContext } from "./context";
+import { teamParams, teamRefusals } from "./schemas";
 import { callerTeam, roomOf } from "./team_scope";
 
 /** The contest window and where the team stands in it; the rank once the contest has ended. */
 export function registerTeamStatus(app: FastifyInstance, context: BackOfficeContext, ranks: RankBoard): void {
-  app.get("/status", async (request, reply) => {
+  const schema = {
+    params: teamParams,
+    response: {
+      200: {
+        type: "object",
+        required: ["startDate", "endDate", "endedAt", "contestStatus", "rank", "secondsBeforeStartTime"],
+        properties: {
+          startDate: { type: "string", format: "date-time" },
+          endDate: { type: "string", format: "date-time" },
+          // When the team's game ended (its right final key), else null.
+          endedAt: { type: ["string", "null"], format: "date-time" },
+          contestStatus: { type: "string", enum: ["UPCOMING", "STARTED", "ENDED"] },
+          // Once the contest has ended, else null.
+          rank: { type: ["integer", "null"] },
+          secondsBeforeStartTime: { type: "integer" },
+        },
+      },
+      ...teamRefusals,
+    },
+  } as const;
+  app.get("/status", { schema }, async (request, reply) => {
     const team = await callerTeam(context, request);
     const now = context.now();
     const { contest } = team;
