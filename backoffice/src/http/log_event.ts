@@ -8,7 +8,9 @@ import type { StoredEvent } from "../store/store";
 import type { BackOfficeContext } from "./context";
 import { createLimiter, sendTooMany } from "./rate_limits";
 import { isJsonObject } from "@ombrix/game/entities/json_reader";
+import { frenchSchemaErrors } from "./french_errors";
 import { sendText } from "./replies";
+import { loggedEvent, recordedEvent, teamParams, teamRefusals, textAnswer } from "./schemas";
 import { roomOf } from "./team_scope";
 import type { EventCheck } from "../game/team_games";
 
@@ -107,7 +109,13 @@ export function registerLogEvent(app: FastifyInstance, context: BackOfficeContex
     windowMs: 1000,
     key: (request) => String(request.teamCaller?.teamId),
   });
-  app.post("/log-event", async (request, reply) => {
+  const schema = {
+    params: teamParams,
+    body: loggedEvent,
+    // 201 just recorded, 200 recorded before under the same UUID; 400 refused by the rules, 403 not the captain.
+    response: { 200: recordedEvent, 201: recordedEvent, 400: textAnswer, 403: textAnswer, 429: textAnswer, ...teamRefusals },
+  } as const;
+  app.post("/log-event", { schema, schemaErrorFormatter: frenchSchemaErrors("Événement invalide : ") }, async (request, reply) => {
     const caller = request.teamCaller!;
     if (!caller.isCaptain) return sendText(reply, 403, NOT_CAPTAIN_MESSAGE);
     const pace = await perTeam.take(request);
