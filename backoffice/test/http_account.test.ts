@@ -1,5 +1,4 @@
 import { readFileSync } from "node:fs";
-import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashToken } from "../src/game/identifiers";
@@ -9,7 +8,7 @@ import { BackOfficeFixture } from "./support/back_office_fixture";
 let fixture: BackOfficeFixture;
 
 beforeAll(async () => {
-  fixture = await BackOfficeFixture.start({ rateLimits: { login: 1000, institute: 1000, signup: 1000 } });
+  fixture = await BackOfficeFixture.build({ rateLimits: { login: 1000, institute: 1000, signup: 1000 } });
   // Codes of the demo contest in each state a code can be in, the clock standing at 10:00 on the 14th.
   const { contest, organisation } = (await fixture.store.findParticipationByCode("DEMO2026"))!;
   const add = (code: string, start: string, end: string, capacity: number) =>
@@ -60,7 +59,7 @@ describe("technical credentials", () => {
 
 describe("app-status", () => {
   it("accepts the served version and refuses others with a French text", async () => {
-    const version = fixture.backOffice.settings.appVersion;
+    const version = fixture.settings.appVersion;
     expect((await fixture.technical("GET", `app-status/${version}`)).status).toBe(200);
     for (const other of ["0.0.1", "undefined"]) {
       const answer = await fixture.technical("GET", `app-status/${other}`);
@@ -187,59 +186,49 @@ describe("pages beside the interface", () => {
       ["/cgu", "Conditions générales d’utilisation"],
       ["/politique-confidentialite", "Politique de confidentialité"],
     ]) {
-      const response = await fetch(fixture.backOffice.url + path);
+      const response = await fixture.fetch("GET", path);
       expect(response.status).toBe(200);
-      expect(response.headers.get("content-type")).toContain("text/html");
-      expect(await response.text()).toContain(title);
+      expect(response.headers["content-type"]).toContain("text/html");
+      expect(response.text).toContain(title);
     }
   });
 
   it("serves a configuration file pointing at the address the device used", async () => {
-    const { settings } = fixture.backOffice;
-    const port = new URL(fixture.backOffice.url).port;
-    const response = await fetch(`http://localhost:${port}/.env`);
-    expect(response.headers.get("cache-control")).toBe("no-store");
-    const lines = Object.fromEntries((await response.text()).trim().split("\n").map((line) => line.split(/=(.*)/s).slice(0, 2)));
+    const { settings } = fixture;
+    // A tablet of the school's network, which reached the server by its LAN address.
+    const response = await fixture.fetch("GET", "/.env", { host: "192.168.1.20:8080" });
+    expect(response.headers["cache-control"]).toBe("no-store");
+    const lines = Object.fromEntries(response.text.trim().split("\n").map((line) => line.split(/=(.*)/s).slice(0, 2)));
     expect(lines).toEqual({
-      BO_IP: `http://localhost:${port}`,
+      BO_IP: "http://192.168.1.20:8080",
       BO_API_PATH: "api/",
       TECHNICAL_LOGIN: settings.technicalLogin,
       TECHNICAL_PASSWORD: settings.technicalPassword,
       TECHNICAL_VERSION: settings.appVersion,
-      WEB_SOCKET_PATH: `ws://localhost:${port}/live`,
+      WEB_SOCKET_PATH: "ws://192.168.1.20:8080/live",
       WEB_SOCKET_JWT_SECRET: settings.liveKey,
       ENV: "demo",
     });
   });
 
   it("writes no Host header into the file that is not a plain host and port", async () => {
-    const port = Number(new URL(fixture.backOffice.url).port);
-    const text = await new Promise<string>((resolve, reject) => {
-      const request = httpRequest({ host: "127.0.0.1", port, path: "/.env", headers: { host: "evil.example/x?y=" } }, (response) => {
-        let body = "";
-        response.setEncoding("utf8");
-        response.on("data", (chunk) => (body += chunk));
-        response.on("end", () => resolve(body));
-      });
-      request.on("error", reject);
-      request.end();
-    });
-    expect(text).toContain(`BO_IP=http://127.0.0.1:${port}\n`);
+    const { text } = await fixture.fetch("GET", "/.env", { host: "evil.example/x?y=" });
+    expect(text).toContain(`BO_IP=http://127.0.0.1:${fixture.settings.port}\n`);
     expect(text).not.toContain("evil");
   });
 
   it("answers an unknown interface path with 404 and an unknown page with the application", async () => {
     expect((await fixture.technical("GET", "nothing-here")).status).toBe(404);
-    const page = await fetch(fixture.backOffice.url + "/home");
+    const page = await fixture.fetch("GET", "/home");
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain("<html");
-    expect((await fetch(fixture.backOffice.url + "/assets/missing.png")).status).toBe(404);
+    expect(page.text).toContain("<html");
+    expect((await fixture.fetch("GET", "/assets/missing.png")).status).toBe(404);
   });
 });
 
 describe("rate limits", () => {
   it("slows down guessing on login and institute, per client, with a French text", async () => {
-    const limited = await BackOfficeFixture.start({ rateLimits: { login: 3, institute: 2 } });
+    const limited = await BackOfficeFixture.build({ rateLimits: { login: 3, institute: 2 } });
     try {
       const logins = [];
       for (let i = 0; i < 4; i++) logins.push(await limited.technical("POST", "login", { code: `GUESS${i}` }));

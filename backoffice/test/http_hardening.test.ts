@@ -27,7 +27,7 @@ beforeAll(async () => {
   // The compressed copy a browser would get instead of the plain file.
   writeFileSync(join(dist, "static", "main2.js"), "console.log(3)");
   symlinkSync(join(outside, "secret.txt"), join(dist, "static", "main2.js.gz"));
-  fixture = await BackOfficeFixture.start({ appDist: dist, rateLimits: { login: 1000, institute: 1000, signup: 1000 } });
+  fixture = await BackOfficeFixture.build({ appDist: dist, rateLimits: { login: 1000, institute: 1000, signup: 1000 } });
 });
 
 afterAll(async () => {
@@ -35,7 +35,9 @@ afterAll(async () => {
   rmSync(outside, { recursive: true, force: true });
 });
 
-const get = (path: string, headers: Record<string, string> = {}) => fetch(fixture.backOffice.url + path, { headers });
+/** The address a school's tablet reaches the server at. */
+const HOST = "192.168.1.20:8080";
+const get = (path: string, headers: Record<string, string> = {}) => fixture.fetch("GET", path, { host: HOST, ...headers });
 
 describe("security headers", () => {
   it.each([
@@ -50,7 +52,7 @@ describe("security headers", () => {
   ])("are on %s", async (_name, path, status) => {
     const response = await get(path);
     if (status !== undefined) expect(response.status).toBe(status);
-    const csp = response.headers.get("content-security-policy") ?? "";
+    const csp = response.headers["content-security-policy"] ?? "";
     const directives = new Map(csp.split(";").map((part) => {
       const [name, ...sources] = part.trim().split(/\s+/);
       return [name, sources] as const;
@@ -60,27 +62,18 @@ describe("security headers", () => {
     expect(directives.get("font-src")).toEqual(["'self'"]);
     expect(directives.get("frame-ancestors")).toEqual(["'none'"]);
     expect(directives.get("object-src")).toEqual(["'none'"]);
-    const host = new URL(fixture.backOffice.url).host;
-    expect(directives.get("connect-src")).toEqual(["'self'", `ws://${host}`, `wss://${host}`]);
-    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
-    expect(response.headers.get("referrer-policy")).toBe("no-referrer");
-    expect(response.headers.get("x-frame-options")).toBe("DENY");
+    expect(directives.get("connect-src")).toEqual(["'self'", `ws://${HOST}`, `wss://${HOST}`]);
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
+    expect(response.headers["referrer-policy"]).toBe("no-referrer");
+    expect(response.headers["x-frame-options"]).toBe("DENY");
     // Plain HTTP on a school network: pinning HTTPS is a reverse proxy's decision.
-    expect(response.headers.get("strict-transport-security")).toBeNull();
+    expect(response.headers["strict-transport-security"]).toBeUndefined();
   });
 
   it("let the live channel be reached only at the host the device named, never at a forged one", async () => {
-    const port = new URL(fixture.backOffice.url).port;
-    const named = await fetch(`http://localhost:${port}/`);
-    expect(named.headers.get("content-security-policy")).toContain(`connect-src 'self' ws://localhost:${port} wss://localhost:${port};`);
-    // fetch() cannot forge the Host header; the answer to a raw request shows what a hostile client gets.
-    const { request } = await import("node:http");
-    const forged = await new Promise<string>((resolve, reject) => {
-      request({ host: "127.0.0.1", port, path: "/", headers: { host: "evil.example;script-src *" } }, (response) => {
-        resolve(String(response.headers["content-security-policy"]));
-        response.resume();
-      }).on("error", reject).end();
-    });
+    const named = await get("/", { host: "localhost:8080" });
+    expect(named.headers["content-security-policy"]).toContain("connect-src 'self' ws://localhost:8080 wss://localhost:8080;");
+    const forged = (await get("/", { host: "evil.example;script-src *" })).headers["content-security-policy"];
     expect(forged).toContain("connect-src 'self';");
     expect(forged).not.toContain("evil");
   });
@@ -121,9 +114,9 @@ describe("the room document", () => {
 
   it("reaches the captain's device as imported, and is never kept in a cache", async () => {
     const { captain, teammate } = await newTeam(fixture);
-    const response = await fetch(`${fixture.backOffice.apiUrl}team/${captain.teamId}/escape-room`, { headers: { authorization: captain.token } });
-    expect(await response.json()).toEqual(testRoom());
-    expect(response.headers.get("cache-control")).toBe("no-store");
+    const response = await fixture.fetch("GET", `/api/team/${captain.teamId}/escape-room`, { authorization: captain.token });
+    expect(response.json).toEqual(testRoom());
+    expect(response.headers["cache-control"]).toBe("no-store");
     // Serving the teammate's copy leaves the stored document whole.
     await fixture.team(teammate, "escape-room");
     expect((await fixture.team(captain, "escape-room")).json).toEqual(testRoom());
@@ -180,11 +173,11 @@ describe("files of the build", () => {
   ])("refuse %s with 404", async (_name, path) => {
     const response = await get(path, { "accept-encoding": "gzip" });
     expect(response.status).toBe(404);
-    expect(await response.text()).not.toContain("SECRET");
+    expect(response.text).not.toContain("SECRET");
   });
 
   it("serve the files inside it, links within it included", async () => {
-    expect(await (await get("/static/main.js")).text()).toBe("console.log(1)");
-    expect(await (await get("/static/alias.js")).text()).toBe("console.log(2)");
+    expect((await get("/static/main.js")).text).toBe("console.log(1)");
+    expect((await get("/static/alias.js")).text).toBe("console.log(2)");
   });
 });

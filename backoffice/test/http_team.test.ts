@@ -8,7 +8,7 @@ let fixture: BackOfficeFixture;
 const START = new Date("2026-03-14T10:00:00.000Z");
 
 beforeAll(async () => {
-  fixture = await BackOfficeFixture.start();
+  fixture = await BackOfficeFixture.build();
 });
 
 afterAll(async () => {
@@ -260,8 +260,9 @@ describe("log-event", () => {
   });
 
   describe("refuses with 400, a clear text and nothing recorded", () => {
+    // A team for each row: a row wrongly accepted fails alone, not every row after it.
     let captain: Session;
-    beforeAll(async () => {
+    beforeEach(async () => {
       ({ captain } = await newTeam(fixture));
     });
 

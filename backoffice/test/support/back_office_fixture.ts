@@ -2,8 +2,11 @@ import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startBackOffice } from "../../src/server";
+import type { FastifyInstance } from "fastify";
+import { openBackOffice, startBackOffice } from "../../src/server";
 import type { BackOfficeOptions, RunningBackOffice } from "../../src/server";
+import type { BackOfficeSettings } from "../../src/settings";
+import type { Store } from "../../src/store/store";
 import { testRoom } from "./test_room";
 
 export interface Answer {
@@ -41,19 +44,26 @@ export async function logInTeam(backOffice: Pick<RunningBackOffice, "apiUrl" | "
   return (await response.json()) as Session;
 }
 
-/** A back office on a free port, in a folder of its own, with a clock the test moves. */
+/** How the fixture reaches its back office: Fastify's injection, or real requests to the port it listens on. */
+type Reach =
+  | { listening: false; app: FastifyInstance; settings: BackOfficeSettings; store: Store; close(): Promise<void> }
+  | { listening: true; backOffice: RunningBackOffice };
+
+/**
+ * A back office in a folder of its own, with a clock the test moves: built
+ * without a socket (`build`, requests go through `inject`), or listening on
+ * a free port (`start`) for the tests about the network.
+ */
 export class BackOfficeFixture {
   private constructor(
-    readonly backOffice: RunningBackOffice,
+    private readonly reach: Reach,
     readonly dataDir: string,
     readonly ownsDataDir: boolean,
     private readonly time: { now: Date },
   ) {}
 
-  static async start(options: Partial<BackOfficeOptions> = {}): Promise<BackOfficeFixture> {
-    const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "backoffice-test-"));
-    const time = { now: new Date("2026-03-14T10:00:00.000Z") };
-    const backOffice = await startBackOffice({
+  private static options(options: Partial<BackOfficeOptions>, time: { now: Date }, dataDir: string): BackOfficeOptions {
+    return {
       port: 0,
       host: "127.0.0.1",
       demoRoom: testRoom(),
@@ -63,8 +73,56 @@ export class BackOfficeFixture {
       // Scripted games log events faster than any captain's fingers; the pace limit has tests of its own.
       rateLimits: { logEvent: 1000, ...options.rateLimits },
       dataDir,
-    });
-    return new BackOfficeFixture(backOffice, dataDir, options.dataDir === undefined, time);
+    };
+  }
+
+  /** A back office listening on a free port. */
+  static async start(options: Partial<BackOfficeOptions> = {}): Promise<BackOfficeFixture> {
+    const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "backoffice-test-"));
+    const time = { now: new Date("2026-03-14T10:00:00.000Z") };
+    const backOffice = await startBackOffice(BackOfficeFixture.options(options, time, dataDir));
+    return new BackOfficeFixture({ listening: true, backOffice }, dataDir, options.dataDir === undefined, time);
+  }
+
+  /** A back office built and never listening: every request goes through Fastify's injection. */
+  static async build(options: Partial<BackOfficeOptions> = {}): Promise<BackOfficeFixture> {
+    const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "backoffice-test-"));
+    const time = { now: new Date("2026-03-14T10:00:00.000Z") };
+    // A port it never binds, which the configuration file names when the Host header is unusable.
+    const open = await openBackOffice(BackOfficeFixture.options({ port: 8080, ...options }, time, dataDir));
+    return new BackOfficeFixture({ listening: false, ...open }, dataDir, options.dataDir === undefined, time);
+  }
+
+  /** The listening back office's addresses; only a fixture made by `start` has them. */
+  get backOffice(): RunningBackOffice {
+    if (!this.reach.listening) throw new Error("This back office does not listen: start it with BackOfficeFixture.start");
+    return this.reach.backOffice;
+  }
+
+  get settings(): BackOfficeSettings {
+    return this.reach.listening ? this.reach.backOffice.settings : this.reach.settings;
+  }
+
+  /** Any request to the server, outside the API path too ("/.env", "/cgu"), through injection or the socket. */
+  async fetch(method: string, path: string, headers: Record<string, string> = {}, body?: string): Promise<Answer & { headers: Record<string, string> }> {
+    let status: number;
+    let text: string;
+    let answerHeaders: Record<string, string>;
+    if (this.reach.listening) {
+      const response = await fetch(this.reach.backOffice.url + path, { method, headers, body });
+      [status, text, answerHeaders] = [response.status, await response.text(), Object.fromEntries(response.headers)];
+    } else {
+      const response = await this.reach.app.inject({ method: method as "GET", url: path, headers, ...(body === undefined ? {} : { payload: body }) });
+      [status, text] = [response.statusCode, response.body];
+      answerHeaders = Object.fromEntries(Object.entries(response.headers).map(([name, value]) => [name, String(value)]));
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status, text, json, headers: answerHeaders };
   }
 
   /** The server's clock: 10:00 UTC on 14 March 2026 at first, when the demo contest opens for two hours. */
@@ -76,8 +134,8 @@ export class BackOfficeFixture {
     this.time.now = moment;
   }
 
-  get store() {
-    return this.backOffice.store;
+  get store(): Store {
+    return this.reach.listening ? this.reach.backOffice.store : this.reach.store;
   }
 
   /** Moves the clock by whole minutes. */
@@ -85,28 +143,24 @@ export class BackOfficeFixture {
     this.clock = new Date(this.clock.getTime() + minutes * 60_000);
   }
 
-  technicalHeaders(login = this.backOffice.settings.technicalLogin, password = this.backOffice.settings.technicalPassword) {
+  technicalHeaders(login = this.settings.technicalLogin, password = this.settings.technicalPassword) {
     return technicalHeaders(login, password);
   }
 
+  /** A request to the API path. */
   async request(method: string, path: string, headers: Record<string, string>, body?: string): Promise<Answer> {
-    const response = await fetch(this.backOffice.apiUrl + path, { method, headers, body });
-    const text = await response.text();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return { status: response.status, text, json };
+    const { status, text, json } = await this.fetch(method, `/${this.settings.apiPath}/${path}`, headers, body);
+    return { status, text, json };
   }
 
   technical(method: string, path: string, body?: unknown): Promise<Answer> {
     return this.request(method, path, this.technicalHeaders(), body === undefined ? undefined : JSON.stringify(body));
   }
 
-  login(code: string): Promise<Session> {
-    return logInTeam(this.backOffice, code);
+  async login(code: string): Promise<Session> {
+    const answer = await this.technical("POST", "login", { code });
+    if (answer.status !== 200) throw new Error(`login ${code}: ${answer.status} ${answer.text}`);
+    return answer.json as Session;
   }
 
   team(session: Pick<Session, "token" | "teamId">, path: string, body?: unknown, teamId = session.teamId): Promise<Answer> {
@@ -126,7 +180,7 @@ export class BackOfficeFixture {
   }
 
   async close(): Promise<void> {
-    await this.backOffice.close();
+    await (this.reach.listening ? this.reach.backOffice : this.reach).close();
     if (this.ownsDataDir) rmSync(this.dataDir, { recursive: true, force: true });
   }
 }
