@@ -40,7 +40,9 @@ export function envFileText(settings: BackOfficeSettings, request: FastifyReques
 }
 
 export function registerEnvFile(app: FastifyInstance, settings: BackOfficeSettings, port: () => number): void {
-  app.get("/.env", async (request, reply) =>
+  // KEY=value lines, the application's configuration file.
+  const schema = { response: { 200: { type: "string" } } } as const;
+  app.get("/.env", { schema }, async (request, reply) =>
     reply
       .type("text/plain; charset=utf-8")
       // Built from the request's own Host: no cache may hand one device's answer to another.

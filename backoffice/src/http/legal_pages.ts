@@ -37,6 +37,7 @@ const PRIVACY = page("Politique de confidentialité", [
 export function registerLegalPages(app: FastifyInstance): void {
   const html = (text: string) => async (_request: unknown, reply: FastifyReply) =>
     reply.type("text/html; charset=utf-8").send(text);
-  app.get("/cgu", html(TERMS));
-  app.get("/politique-confidentialite", html(PRIVACY));
+  const schema = { response: { 200: { type: "string", description: "a page in HTML" } } } as const;
+  app.get("/cgu", { schema }, html(TERMS));
+  app.get("/politique-confidentialite", { schema }, html(PRIVACY));
 }

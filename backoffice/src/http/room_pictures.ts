@@ -146,8 +146,10 @@ export function registerRoomPictures(app: FastifyInstance, dataDir: string, appD
     reply.header("cache-control", "no-cache").type(picture.mime).send(picture.bytes);
     return reply;
   });
-  app.get("/AssetManifest.json", async (_request, reply) => {
+  // Each asset path names itself: the application looks pictures up by the manifest's member names.
+  const schema = { response: { 200: { type: "object", additionalProperties: { type: "array", items: { type: "string" } } } } } as const;
+  app.get("/AssetManifest.json", { schema }, async (_request, reply) => {
     const manifest = Object.fromEntries(availableAssets(dataDir, appDist).map((path) => [path, [path]]));
-    return reply.header("cache-control", "no-cache").type("application/json; charset=utf-8").send(JSON.stringify(manifest));
+    return reply.header("cache-control", "no-cache").type("application/json; charset=utf-8").send(manifest);
   });
 }
