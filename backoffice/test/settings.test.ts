@@ -40,8 +40,14 @@ describe("settings", () => {
   });
 
   it("is documented in the guide by the table it is read with", () => {
-    const guide = readFileSync(join(BACKOFFICE_ROOT, "README.md"), "utf8");
-    for (const table of [settingsGuideTable(), rateLimitsGuideTable()]) expect(guide).toContain(table.join("\n") + "\n\n");
+    const guide = readFileSync(join(BACKOFFICE_ROOT, "README.md"), "utf8").split("\n");
+    // The guide's table that starts with the same heading, up to its last row.
+    const tableOf = (heading: string) => {
+      const start = guide.indexOf(heading);
+      const end = guide.findIndex((line, index) => index > start && !line.startsWith("|"));
+      return guide.slice(start, end);
+    };
+    for (const table of [settingsGuideTable(), rateLimitsGuideTable()]) expect(tableOf(table[0])).toEqual(table);
   });
 
   it("keeps the data in backoffice/data unless DATA_DIR names a folder", () => {
