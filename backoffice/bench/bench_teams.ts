@@ -4,6 +4,8 @@ import type { Store } from "../src/store/store";
 export interface BenchTeam {
   id: number;
   captainIdentifier: string;
+  /** The identifier teammates log in with. */
+  teamCode: string;
 }
 
 /**
@@ -42,7 +44,7 @@ export async function seedBenchTeams(store: Store, options: { name: string; esca
       new Date(),
     );
     if (!("team" in created)) throw new Error(`Team ${index + 1} was refused: ${created.refused}`);
-    teams.push({ id: created.team.id, captainIdentifier: created.team.captainIdentifier });
+    teams.push({ id: created.team.id, captainIdentifier: created.team.captainIdentifier, teamCode: created.team.teamCode });
   }
   return teams;
 }

@@ -83,13 +83,15 @@ function onTeammateMessage(room: Room, teammate: number, text: string): void {
   }
 }
 
-async function device(team: { id: number }, role: "admin" | "user", index: number): Promise<LiveClient> {
+/** A device of the team, proving its membership with the session of its login, as the application does. */
+async function device(team: { id: number }, role: "admin" | "user", index: number, sessionToken: string): Promise<LiveClient> {
   const client = connectLive({
     url: target.liveUrl,
     roomId: team.id,
     env: target.env,
     appId: `bench-${team.id}-${index}`,
     token: await signLiveToken({ roomId: team.id, role, key: target.liveKey }),
+    sessionToken,
   });
   await opened(client);
   // The replay of the room's events, which every connection gets first.
@@ -121,14 +123,20 @@ function sendFloorEvent(room: Room): void {
   accepted++;
 }
 
-async function openRoom(team: { id: number; captainIdentifier: string }): Promise<Room> {
+async function logIn(agent: Parameters<typeof post>[0], teamId: number, code: string): Promise<{ token: string; captainToken: string }> {
+  const login = await post(agent, `${target.apiUrl}login`, { authorization: technical }, JSON.stringify({ code }));
+  if (login.status !== 200) throw new Error(`Login of team ${teamId} failed: ${login.status} ${login.text}`);
+  return JSON.parse(login.text) as { token: string; captainToken: string };
+}
+
+async function openRoom(team: { id: number; captainIdentifier: string; teamCode: string }): Promise<Room> {
   const agent = schoolAgent(team.id);
-  const login = await post(agent, `${target.apiUrl}login`, { authorization: technical }, JSON.stringify({ code: team.captainIdentifier }));
-  if (login.status !== 200) throw new Error(`Login of team ${team.id} failed: ${login.status} ${login.text}`);
-  const session = JSON.parse(login.text) as { token: string; captainToken: string };
-  const room: Room = { id: team.id, agent, token: session.token, captainToken: session.captainToken, captain: await device(team, "admin", 0), pending: new Map() };
+  const session = await logIn(agent, team.id, team.captainIdentifier);
+  // The teammates' devices share one login: each socket proves the team's membership alike.
+  const teammates = await logIn(agent, team.id, team.teamCode);
+  const room: Room = { id: team.id, agent, token: session.token, captainToken: session.captainToken, captain: await device(team, "admin", 0, session.token), pending: new Map() };
   for (let index = 1; index <= TEAMMATES; index++) {
-    const teammate = await device(team, "user", index);
+    const teammate = await device(team, "user", index, teammates.token);
     teammate.socket.on("message", (data) => onTeammateMessage(room, index, data.toString()));
   }
   // One event before the run, not measured: the server reads a game that far along once, at its first

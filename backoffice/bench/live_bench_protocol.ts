@@ -15,7 +15,7 @@ export interface LoadTarget {
 
 export interface LoadData {
   target: LoadTarget;
-  teams: Array<{ id: number; captainIdentifier: string }>;
+  teams: Array<{ id: number; captainIdentifier: string; teamCode: string }>;
   seconds: number;
   /**
    * "floor": the same rooms on a bare `ws` fan-out server, which relays each

@@ -26,6 +26,7 @@ import { staticApplication } from "./http/static_application";
 import { teamApi } from "./http/team_api";
 import { technicalApi } from "./http/technical_api";
 import { registerLiveChannel } from "./live/live_channel";
+import { membersByToken } from "./live/live_membership";
 import type { LiveChannel } from "./live/live_channel";
 import { Outbox } from "./mail/outbox";
 import { BACKOFFICE_ROOT } from "./settings";
@@ -215,7 +216,8 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
       limits: { heartbeatMs: settings.liveHeartbeatMs },
       overloaded: () => load.overloaded,
       onPresence: (teamId) => consoleHub?.teamChanged(teamId),
-      teamExists: async (teamId) => (await context.teams.context(teamId)) !== undefined,
+      teamOf: (teamId) => context.teams.context(teamId),
+      members: membersByToken(context.tokens, now),
     });
   });
   const channel = live!;

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectLive, signLiveToken } from "../src/live/testing/live_clients";
 import type { LiveClient } from "../src/live/testing/live_clients";
+import { DEFAULT_SOCKET_CAPS } from "../src/live/socket_quota";
 import { BackOfficeFixture, newTeam } from "./support/back_office_fixture";
+import type { Session } from "./support/back_office_fixture";
 
 const TRY_AGAIN_LATER = 1013;
 
@@ -18,11 +20,14 @@ afterAll(async () => {
   await fixture.close();
 });
 
-/** A socket of the room with a token signed by the server's key, as anyone who loaded the application can sign. */
-async function device(roomId: number, address: string): Promise<LiveClient> {
+/**
+ * A socket of the room with a token signed by the server's key, as anyone who loaded the application can
+ * sign; with a session, a team's device that proves its membership.
+ */
+async function device(roomId: number, address: string, session?: Session): Promise<LiveClient> {
   const { settings, liveUrl } = fixture.backOffice;
   const token = await signLiveToken({ roomId, key: settings.liveKey });
-  const client = connectLive({ url: liveUrl, roomId, token, env: settings.env, headers: { "x-forwarded-for": address } });
+  const client = connectLive({ url: liveUrl, roomId, token, sessionToken: session?.token, env: settings.env, headers: { "x-forwarded-for": address } });
   clients.push(client);
   return client;
 }
@@ -33,25 +38,27 @@ function outcome(client: LiveClient): Promise<"admitted" | number> {
 }
 
 describe("caps on the live channel's sockets", () => {
-  it("refuses the sockets of a flooded room past the cap, with a plain close, while the real teammate keeps receiving", async () => {
-    const { captain } = await newTeam(fixture);
+  it("gives sockets holding only a channel token a small share of a room's places, which never keeps a team's device out", async () => {
+    const { captain, teammate } = await newTeam(fixture);
     const roomId = captain.teamId;
-    const teammate = await device(roomId, "192.0.2.1");
-    expect(await teammate.next()).toEqual([]);
-
-    // Fifty sockets, each from its own address, so only the room's cap applies.
+    // Fifty sockets, each from its own address, so only the room's caps apply.
     const flood = await Promise.all(Array.from({ length: 50 }, (_, i) => device(roomId, `10.1.${Math.floor(i / 200)}.${i % 200}`)));
     const outcomes = await Promise.all(flood.map(outcome));
-    const cap = fixture.backOffice.settings.liveSocketsPerRoom;
-    expect(outcomes.filter((result) => result === "admitted")).toHaveLength(cap - 1);
-    expect(outcomes.filter((result) => result === TRY_AGAIN_LATER)).toHaveLength(50 - (cap - 1));
+    const share = DEFAULT_SOCKET_CAPS.unprovenPerRoom;
+    expect(outcomes.filter((result) => result === "admitted")).toHaveLength(share);
+    expect(outcomes.filter((result) => result === TRY_AGAIN_LATER)).toHaveLength(50 - share);
     // No refusal notice reaches a refused socket: on one, the application would end its session.
     const refused = flood.filter((_, index) => outcomes[index] === TRY_AGAIN_LATER);
     expect(refused.flatMap((client) => client.messages)).toEqual([]);
 
+    // Every place of the team's own devices is still free.
+    const devices = [];
+    for (let i = 0; i < fixture.backOffice.settings.liveSocketsPerRoom; i++) devices.push(await device(roomId, "192.0.2.1", teammate));
+    expect(await Promise.all(devices.map(outcome))).toEqual(devices.map(() => "admitted"));
     const answer = await fixture.logEvent(captain, "WRONG_CODE", { user_input: "essai", enigma_id: 2 });
     expect(answer.status).toBe(201);
-    const list = (await teammate.next()) as Array<{ event_info: { uuid: string } }>;
+    await devices[0].next();
+    const list = (await devices[0].next()) as Array<{ event_info: { uuid: string } }>;
     expect(list.map((event) => event.event_info.uuid)).toEqual([answer.uuid]);
 
     // A socket that leaves gives its place back.
@@ -59,11 +66,12 @@ describe("caps on the live channel's sockets", () => {
     expect(await outcome(await device(roomId, "192.0.2.2"))).toBe("admitted");
   });
 
-  it("refuses an address's sockets past its cap, whatever their rooms, and lets other addresses in", async () => {
+  it("refuses an address's sockets holding only a channel token past its cap, whatever their rooms, but never a team's device", async () => {
     const rooms = [];
-    for (let i = 0; i < 4; i++) rooms.push((await newTeam(fixture)).captain.teamId);
-    const one = await Promise.all(rooms.map((roomId) => device(roomId, "198.51.100.5")));
+    for (let i = 0; i < 4; i++) rooms.push((await newTeam(fixture)).teammate);
+    const one = await Promise.all(rooms.map((session) => device(session.teamId, "198.51.100.5")));
     expect((await Promise.all(one.map(outcome))).sort()).toEqual([TRY_AGAIN_LATER, "admitted", "admitted", "admitted"]);
-    expect(await outcome(await device(rooms[3], "198.51.100.6"))).toBe("admitted");
+    expect(await outcome(await device(rooms[3].teamId, "198.51.100.6"))).toBe("admitted");
+    expect(await outcome(await device(rooms[3].teamId, "198.51.100.5", rooms[3]))).toBe("admitted");
   });
 });

@@ -8,6 +8,7 @@ import type { LiveChannel, LiveChannelLimits } from "../src/live/live_channel";
 import { connectLive, opened, signLiveToken } from "../src/live/testing/live_clients";
 import type { ConnectOptions, LiveClient } from "../src/live/testing/live_clients";
 import { MemoryLiveStore } from "../src/live/testing/memory_live_store";
+import type { LiveTeam } from "../src/live/live_rooms";
 
 const KEY = "test-live-key-0123456789";
 const ENV = "test";
@@ -27,19 +28,38 @@ const clients: LiveClient[] = [];
 /** Milliseconds the channel's clock runs ahead of the real one. */
 let clockOffset = 0;
 
-async function start(limits: Partial<LiveChannelLimits> = {}): Promise<void> {
+/** The session token of a device of the team, as its login gave it; judged below as the server judges it. */
+const sessionOf = (roomId: number | string, role: "admin" | "user") => `session-${roomId}-${role}`;
+const members = async (sessionToken: string, teamId: number) => {
+  if (sessionToken === sessionOf(teamId, "admin")) return { isCaptain: true };
+  return sessionToken === sessionOf(teamId, "user") ? { isCaptain: false } : undefined;
+};
+
+/** The teams and their contests, for the tests that look at contest notices; without them, none is sent. */
+let teams: Map<number, LiveTeam> | undefined;
+
+async function start(limits: Partial<LiveChannelLimits> = {}, withTeams?: Map<number, LiveTeam>): Promise<void> {
   app = Fastify();
   await app.register(websocket);
   store = new MemoryLiveStore();
   clockOffset = 0;
-  live = registerLiveChannel(app, { settings, store, limits, now: () => Date.now() + clockOffset });
+  teams = withTeams;
+  const teamOf = withTeams === undefined ? undefined : async (teamId: number) => teams?.get(teamId);
+  live = registerLiveChannel(app, { settings, store, limits, now: () => Date.now() + clockOffset, members, teamOf });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   url = address.replace("http", "ws") + "/live";
 }
 
-async function device(options: Partial<ConnectOptions> & { role?: "admin" | "user" } = {}): Promise<LiveClient> {
-  const token = options.token ?? (await signLiveToken({ roomId: options.roomId ?? ROOM, role: options.role, key: KEY }));
-  const client = connectLive({ url, roomId: ROOM, env: ENV, ...options, token });
+/**
+ * A device of the room, proving its membership with its session token; `forged` plays a socket that holds
+ * only a channel token, which anyone who loaded the application can sign.
+ */
+async function device(options: Partial<ConnectOptions> & { role?: "admin" | "user"; forged?: boolean } = {}): Promise<LiveClient> {
+  const roomId = options.roomId ?? ROOM;
+  const role = options.role ?? "user";
+  const token = options.token ?? (await signLiveToken({ roomId, role, key: KEY }));
+  const sessionToken = options.forged ? undefined : (options.sessionToken ?? sessionOf(roomId, role));
+  const client = connectLive({ url, roomId: ROOM, env: ENV, ...options, token, sessionToken });
   clients.push(client);
   return client;
 }
@@ -53,11 +73,6 @@ async function readsHeld(count: number): Promise<void> {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 const uuidsOf = (list: unknown) => (list as Array<{ event_info: { uuid: string } }>).map((item) => item.event_info.uuid);
-
-/** Waits until the channel has looked up `count` forwarded uuids in the log. */
-async function lookupsReach(count: number): Promise<void> {
-  while (store.lookups.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 beforeEach(async () => {
   await start();
@@ -154,27 +169,29 @@ describe("relay", () => {
     expect(stranger.messages).toHaveLength(1);
   });
 
-  it("relays a captain's forwarded or gap-filled events only when the log holds them", async () => {
+  it("relays what a captain forwards only when the log holds it, and ends the session of a captain's device holding events the log lost", async () => {
     const captain = await device({ role: "admin" });
     const teammate = await device();
     await captain.next();
     await teammate.next();
 
-    // Unknown to the log: nothing is sent, whatever the captain claims.
-    captain.send(event("forged", 5000, { user_input: "leaked?" }));
-    captain.send([event("forged-2", 5001), event("forged-3", 5002)]);
-    await lookupsReach(3);
-
     // Recorded (by another path) but not yet sent: the forward brings it to the teammates, in the log's own words.
     store.record(ROOM, event("held", 2000));
-    captain.send([event("held", 9999, { user_input: "tampered" }), event("forged-4", 5003)]);
+    captain.send([event("held", 9999, { user_input: "tampered" })]);
     expect(await teammate.next()).toEqual([{ event_type: "GOOD_CODE", event_info: { enigma_id: 3, timestamp: 2000, uuid: "held" } }]);
-
     // Forwarding an event the room already has sends nothing more.
     captain.send(event("held", 2000));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect(teammate.messages).toHaveLength(2);
-    expect(captain.messages).toHaveLength(1);
+
+    // A captain's device sends only accepted events: one the log lacks was played before a reset, while the device was away.
+    captain.send([event("held", 2000), event("gone", 1500, { user_input: "leaked?" })]);
+    expect(await captain.next()).toEqual({ type: "notice", kind: "reset" });
+    expect(await captain.next()).toEqual({ code: "403" });
+    expect((await captain.closed).code).toBe(1008);
+    await settle();
+    expect(teammate.messages).toHaveLength(2);
+    expect(teammate.socket.readyState).toBe(teammate.socket.OPEN);
   });
 
   it("ignores what a teammate's device sends, and messages that are not game events", async () => {
@@ -184,11 +201,85 @@ describe("relay", () => {
     await teammate.next();
     store.record(ROOM, event("held", 2000));
     teammate.send(event("held", 2000));
-    for (const junk of ["not json", "42", '{"event_type":"GOOD_CODE"}', "[1,2]"]) captain.send(junk);
+    for (const junk of ["not json", "42", '{"event_type":"GOOD_CODE"}', "[1,2]", '{"type":"notice","kind":"reset"}']) captain.send(junk);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(store.lookups).toEqual([]);
     expect(teammate.messages).toHaveLength(1);
     expect(captain.socket.readyState).toBe(captain.socket.OPEN);
+  });
+});
+
+describe("devices that prove their membership, and sockets holding only a channel token", () => {
+  const CONTEST = 4;
+  const hour = 3600_000;
+  const windowFrom = (startMs: number, endMs: number): LiveTeam => ({ contest: { id: CONTEST, startAt: new Date(startMs), endAt: new Date(endMs) } });
+
+  it("sends a socket with a forged channel token the room's recorded events without typed text, and nothing else", async () => {
+    await live.close();
+    await app.close();
+    const opening = Date.now() - hour;
+    await start({ heartbeatMs: 100 }, new Map([[ROOM, windowFrom(opening, opening + 2 * hour)]]));
+    const heard: unknown[] = [];
+    live.onClientMessage("proposal", (sender, body) => heard.push({ sender, body }));
+    store.record(ROOM, event("a", 1000));
+    const forged = [await device({ forged: true }), await device({ forged: true, form: "browser" })];
+    const teammate = await device({ appId: "tablette-2" });
+
+    expect(uuidsOf(await teammate.next())).toEqual(["a"]);
+    expect(await teammate.next()).toMatchObject({ type: "notice", kind: "contest", state: "running", endAt: new Date(opening + 2 * hour).toISOString() });
+    live.sendToTeam(ROOM, { type: "notice", kind: "message", text: "Rendez-vous en salle 12." });
+    live.sendToContest(CONTEST, { type: "presence", devices: 1 });
+    live.sendToContest(CONTEST + 1, { type: "presence", devices: 9 });
+    expect(await teammate.next()).toEqual({ type: "notice", kind: "message", text: "Rendez-vous en salle 12." });
+    expect(await teammate.next()).toEqual({ type: "presence", devices: 1 });
+    // What such a socket sends is never read; a proven device's tagged message reaches its handler.
+    for (const socket of forged) socket.send({ type: "proposal", answer: "faux" });
+    teammate.send({ type: "proposal", answer: "vrai" });
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    expect(heard).toEqual([{ sender: { teamId: ROOM, isCaptain: false, appId: "tablette-2" }, body: { type: "proposal", answer: "vrai" } }]);
+
+    store.record(ROOM, event("b", 1001));
+    live.announce(ROOM, event("b", 1001));
+    expect(uuidsOf(await teammate.next())).toEqual(["b"]);
+    // An organiser extends the contest, then resets the team's game.
+    teams!.set(ROOM, windowFrom(opening, opening + 3 * hour));
+    await live.recheckTeams();
+    expect(await teammate.next()).toMatchObject({ kind: "contest", endAt: new Date(opening + 3 * hour).toISOString() });
+    await vi.waitFor(() => expect(teammate.heartbeats.length).toBeGreaterThanOrEqual(3), { timeout: 2000 });
+    store.clear(ROOM);
+    await live.recheckTeams();
+    expect(await teammate.next()).toEqual({ type: "notice", kind: "reset" });
+    expect(await teammate.next()).toEqual({ code: "403" });
+
+    for (const socket of forged) {
+      expect((await socket.closed).code).toBe(1008);
+      expect(socket.heartbeats).toEqual([]);
+      expect(socket.messages.map((text) => uuidsOf(JSON.parse(text)))).toEqual([["a"], ["b"]]);
+      expect(socket.messages.join()).not.toMatch(/user_input|SECRET/);
+    }
+  });
+
+  it("refuses a device whose session token is not live for its team, saying only whether the team is gone", async () => {
+    await live.close();
+    await app.close();
+    await start({}, new Map([[ROOM, windowFrom(Date.now(), Date.now() + hour)]]));
+    for (const sessionToken of ["jeton-inconnu", sessionOf(ROOM + 1, "user")]) {
+      const refused = await device({ sessionToken });
+      expect(await refused.next()).toEqual({ code: "403" });
+      expect((await refused.closed).code).toBe(1008);
+    }
+    teams!.delete(ROOM);
+    const removed = await device({ sessionToken: "jeton-efface-avec-l-equipe" });
+    expect(await removed.next()).toEqual({ code: "403", reason: "removed" });
+    // A proven device of a team removed meanwhile is told so before its refusal.
+    teams!.set(ROOM + 1, windowFrom(Date.now(), Date.now() + hour));
+    const other = await device({ roomId: ROOM + 1, token: await signLiveToken({ roomId: ROOM + 1, key: KEY }) });
+    expect(await other.next()).toEqual([]);
+    await other.next();
+    teams!.delete(ROOM + 1);
+    await live.recheckTeams();
+    expect(await other.next()).toEqual({ type: "notice", kind: "removed" });
+    expect(await other.next()).toEqual({ code: "403" });
   });
 });
 

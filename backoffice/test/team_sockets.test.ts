@@ -29,24 +29,30 @@ const admin = (...args: string[]) =>
     env: { ...process.env, DATA_DIR: "", DATABASE_URL: "" },
   });
 
-async function device(teamId: number, role: "admin" | "user"): Promise<LiveClient> {
+/** A device of the team, proving its membership with the session its login gave. */
+async function device(session: Session): Promise<LiveClient> {
   const { settings, liveUrl } = fixture.backOffice;
-  const token = await signLiveToken({ roomId: teamId, role, key: settings.liveKey });
-  const client = connectLive({ url: liveUrl, roomId: teamId, env: settings.env, token });
+  const token = await signLiveToken({ roomId: session.teamId, role: session.isCaptain ? "admin" : "user", key: settings.liveKey });
+  const client = connectLive({ url: liveUrl, roomId: session.teamId, env: settings.env, token, sessionToken: session.token });
   clients.push(client);
   return client;
 }
 
 /** A team whose captain and teammate have each a device on the channel, after one answer of the captain. */
-async function playingTeam(): Promise<{ captain: Session; devices: LiveClient[] }> {
-  const { captain } = await newTeam(fixture);
+async function playingTeam(): Promise<{ captain: Session; teammate: Session; devices: LiveClient[] }> {
+  const { captain, teammate } = await newTeam(fixture);
   expect((await fixture.logEvent(captain, "GOOD_CODE", { user_input: "ete 2021", enigma_id: 2 })).status).toBe(201);
-  const devices = [await device(captain.teamId, "admin"), await device(captain.teamId, "user")];
-  for (const client of devices) expect(await client.next()).toHaveLength(1);
-  return { captain, devices };
+  const devices = [await device(captain), await device(teammate)];
+  for (const client of devices) {
+    expect(await client.next()).toHaveLength(1);
+    expect(await client.next()).toMatchObject({ type: "notice", kind: "contest", state: "running" });
+  }
+  return { captain, teammate, devices };
 }
 
-async function expectRefused(client: LiveClient): Promise<void> {
+/** The device is told what the organiser did, then refused: the application ends its session on it. */
+async function expectRefused(client: LiveClient, kind: "reset" | "removed"): Promise<void> {
+  expect(await client.next()).toEqual({ type: "notice", kind });
   expect(await client.next()).toEqual({ code: "403" });
   expect((await client.closed).code).toBe(1008);
 }
@@ -77,8 +83,10 @@ describe("a team's tablets when organisers end its game", () => {
       headers: { cookie, origin: new URL(fixture.backOffice.url).origin },
     });
     expect(answer.status).toBe(200);
-    for (const client of removed.devices) await expectRefused(client);
-    await expectRefused(await device(removed.captain.teamId, "user"));
+    for (const client of removed.devices) await expectRefused(client, "removed");
+    // Its sessions went with it: a device coming back is refused, and told why.
+    const back = await device(removed.teammate);
+    expect(await back.next()).toEqual({ code: "403", reason: "removed" });
 
     expect(other.devices.every((client) => client.socket.readyState === client.socket.OPEN)).toBe(true);
     const next = await fixture.logEvent(other.captain, "WRONG_CODE", { user_input: "non", enigma_id: 3 });
@@ -89,16 +97,16 @@ describe("a team's tablets when organisers end its game", () => {
     const { captain, devices } = await playingTeam();
     const reset = await admin("reset-team", "--team", String(captain.teamId));
     expect(reset.stdout).toContain("partie effacée");
-    for (const client of devices) await expectRefused(client);
+    for (const client of devices) await expectRefused(client, "reset");
     // Logged in again, the captain's device is sent the log as it now stands: empty.
-    expect(await (await device(captain.teamId, "admin")).next()).toEqual([]);
+    expect(await (await device(captain)).next()).toEqual([]);
     expect((await fixture.logEvent(captain, "GOOD_CODE", { user_input: "ete 2021", enigma_id: 2 })).status).toBe(201);
   });
 
   it("are refused when the command line removes the team", async () => {
     const { captain, devices } = await playingTeam();
     await admin("remove-team", "--team", String(captain.teamId));
-    for (const client of devices) await expectRefused(client);
+    for (const client of devices) await expectRefused(client, "removed");
     expect((await fixture.team(captain, "status")).status).toBe(401);
   });
 });

@@ -9,12 +9,20 @@
  *   is secret) and the bearer token as a subprotocol beside `LIVE_PROTOCOL`,
  *   never in the address, which ends up in logs. Browsers answer the
  *   server's pings by themselves.
+ *
+ * Both forms also carry the team's session token (header "team-token", or
+ * the subprotocol "base64url.team.<token>"): the channel token is signed with
+ * a key that ships inside the application, so only the session token proves
+ * to the server that the device belongs to the team, and only a proven device
+ * gets more than the room's recorded events.
  */
 
 /** The subprotocol the live-channel server selects and echoes. */
 export const LIVE_PROTOCOL = "ombrix-live";
 /** Prefix of the subprotocol that carries the bearer token in the browser. */
 export const BEARER_PROTOCOL_PREFIX = "base64url.bearer.";
+/** Prefix of the subprotocol that carries the team's session token in the browser. */
+export const TEAM_PROTOCOL_PREFIX = "base64url.team.";
 
 export interface LiveHandshake {
   /** Full address of the live-channel server. */
@@ -23,6 +31,8 @@ export interface LiveHandshake {
   roomId: string;
   /** The signed token, without the "Bearer " word. */
   token: string;
+  /** The team's session token, which proves the device's membership; absent without a session. */
+  sessionToken?: string;
   /** The installation identifier. */
   appId: string;
   /** Name of the deployment environment. */
@@ -57,14 +67,23 @@ export interface LiveSocketConnector {
   connect(handshake: LiveHandshake, events: LiveSocketEvents): LiveSocket;
 }
 
-/** The handshake headers in the order the server reads them. */
+/** The handshake headers in the order the server reads them; the session token comes last. */
 export function handshakeHeaders(handshake: LiveHandshake): Array<[string, string]> {
-  return [
+  const headers: Array<[string, string]> = [
     ["roomId", handshake.roomId],
     ["Authorization", `Bearer ${handshake.token}`],
     ["app_id", handshake.appId],
     ["env", handshake.env],
   ];
+  if (handshake.sessionToken) headers.push(["team-token", handshake.sessionToken]);
+  return headers;
+}
+
+/** The subprotocols a browser offers: the channel's name, then the tokens. */
+export function browserLiveProtocols(handshake: LiveHandshake): string[] {
+  const protocols = [LIVE_PROTOCOL, BEARER_PROTOCOL_PREFIX + handshake.token];
+  if (handshake.sessionToken) protocols.push(TEAM_PROTOCOL_PREFIX + handshake.sessionToken);
+  return protocols;
 }
 
 /** Guards a listener so that the end of a connection is reported once only. */
@@ -138,7 +157,7 @@ export const browserLiveSocketConnector: LiveSocketConnector = {
     const done = onceDone(events);
     let socket: WebSocket;
     try {
-      socket = new WebSocket(browserLiveAddress(handshake), [LIVE_PROTOCOL, BEARER_PROTOCOL_PREFIX + handshake.token]);
+      socket = new WebSocket(browserLiveAddress(handshake), browserLiveProtocols(handshake));
     } catch {
       return unstartedLiveSocket(done);
     }

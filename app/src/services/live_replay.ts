@@ -1,18 +1,8 @@
 import { EventType } from "@ombrix/game/entities/event_type";
-import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { LogEvent } from "@ombrix/game/entities/log_event";
 import { gameEventOf } from "@ombrix/game/rules/game_room";
 import { EnigmaService } from "./enigma_service";
 import { errorMessage } from "@ombrix/game/utils/error_message";
-
-/** The "uuid" of a game event's JSON, or undefined when it has none. */
-export function uuidOfJson(json: unknown): string | undefined {
-  if (!isJsonObject(json)) return undefined;
-  const info = json["event_info"];
-  if (!isJsonObject(info)) return undefined;
-  const id = info["uuid"];
-  return typeof id === "string" ? id : undefined;
-}
 
 /**
  * The events of a received list that are not among the known ones, oldest

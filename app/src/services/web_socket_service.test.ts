@@ -71,7 +71,8 @@ describe("WebSocketService connection", () => {
   ])("opens the room with a token for the $role role, valid one day past the contest", async ({ isCaptain, role }) => {
     await startChannel(isCaptain);
     const { handshake } = sockets.last;
-    expect(handshake).toMatchObject({ url: "ws://bo.test/live", roomId: "42", env: "test", pingIntervalSeconds: 30 });
+    // The session token proves the device's membership; the channel token alone, signed with a public key, cannot.
+    expect(handshake).toMatchObject({ url: "ws://bo.test/live", roomId: "42", env: "test", pingIntervalSeconds: 30, sessionToken: "team-token" });
 
     const { payload } = await jwtVerify(handshake.token, new TextEncoder().encode(TEST_SETTINGS.WEB_SOCKET_JWT_SECRET));
     expect(Object.keys(decodeJwt(handshake.token))).toEqual(["roomId", "userRole", "exp"]);
@@ -268,25 +269,50 @@ describe("WebSocketService with a replaced connection", () => {
 });
 
 describe("WebSocketService error notices", () => {
+  const unexpected = "Une erreur inattendue est survenue.";
   it.each([
-    { notice: '{"code":"400"}', endsSession: true },
-    { notice: '{"code":"403"}', endsSession: true },
+    { notice: '{"code":"400"}', endsSession: unexpected },
+    { notice: '{"code":"403"}', endsSession: unexpected },
+    { notice: '{"code":"403","reason":"removed"}', endsSession: "L'organisateur a retiré votre équipe du concours." },
+    { notice: '{"code":"403","reason":"reset"}', endsSession: "L'organisateur a réinitialisé la partie de votre équipe." },
+    { notice: '{"code":"403","reason":"toString"}', endsSession: unexpected },
     { notice: '{"code":400}', endsSession: false },
     { notice: '{"code":"500"}', endsSession: false },
     { notice: "pas du JSON", endsSession: false },
     { notice: '{"type":"heartbeat","intervalMs":30000}', endsSession: false },
-  ])("$notice ends the session: $endsSession", async ({ notice, endsSession }) => {
+    // A tagged message is never read as an error notice, whatever else it holds.
+    { notice: '{"type":"notice","code":"403"}', endsSession: false },
+    { notice: '{"type":"kind-of-a-later-version","code":"403"}', endsSession: false },
+  ] as Array<{ notice: string; endsSession: string | false }>)("$notice ends the session: $endsSession", async ({ notice, endsSession }) => {
     const service = await startChannel(false);
     sockets.last.receive(notice);
     await vi.advanceTimersByTimeAsync(0);
     if (endsSession) {
-      expect(platform.navigator.records.at(-1)?.argument).toEqual(new ErrorPageInfo("Une erreur inattendue est survenue.", "Se connecter", "/login"));
+      expect(platform.navigator.records.at(-1)?.argument).toEqual(new ErrorPageInfo(endsSession, "Se connecter", "/login"));
       expect(TeamService.instance.teamToken).toBeUndefined();
       expect(service.shouldReconnect).toBe(false);
     } else {
       expect(platform.navigator.records).toEqual([]);
       expect(sockets.last.isOpen).toBe(true);
     }
+  });
+});
+
+describe("WebSocketService tagged messages", () => {
+  it("hands each tagged kind to the handler registered for it, and only that kind", async () => {
+    const service = await startChannel(false);
+    const seen: unknown[] = [];
+    service.onMessage("notice", (message) => seen.push(["notice", message]));
+    service.onMessage("presence", (message) => seen.push(["presence", message]));
+    for (const text of ['{"type":"notice","kind":"contest"}', '{"type":"presence","devices":2}', '{"type":"proposal","answer":"x"}', "[]"]) {
+      sockets.last.receive(text);
+    }
+    service.onMessage("notice", undefined);
+    sockets.last.receive('{"type":"notice","kind":"reset"}');
+    expect(seen).toEqual([
+      ["notice", { type: "notice", kind: "contest" }],
+      ["presence", { type: "presence", devices: 2 }],
+    ]);
   });
 });
 

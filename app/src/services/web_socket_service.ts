@@ -1,5 +1,6 @@
 import { ErrorPageInfo } from "../entities/error_page_info";
-import { isJsonObject } from "@ombrix/game/entities/json_reader";
+import { uuidOfEventJson } from "@ombrix/game/entities/event_uuid";
+import type { JsonObject } from "@ombrix/game/entities/json_reader";
 import type { LogEvent } from "@ombrix/game/entities/log_event";
 import { clock } from "../platform/clock";
 import { ConfigFile } from "../platform/config_file";
@@ -10,8 +11,11 @@ import type { RandomSource } from "../platform/random";
 import { tokenSigner } from "../platform/token_signer";
 import { uuid } from "../platform/uuid";
 import { EventService } from "./event_service";
-import { applyToEngine, newEventsInOrder, uuidOfJson } from "./live_replay";
+import { applyToEngine, newEventsInOrder } from "./live_replay";
 import { LiveConnectionState } from "./live_connection_state";
+import { liveMessageOf } from "./live_messages";
+import { TEAM_REMOVED_TEXT, TEAM_RESET_TEXT } from "./live_notice_texts";
+import type { LiveMessage, LiveMessageType } from "./live_messages";
 import { heartbeatIntervalMs, LiveWatchdog } from "./live_watchdog";
 import { NotificationService } from "./notification_service";
 import { SessionExit } from "./session_exit";
@@ -28,6 +32,11 @@ const RETRY_DELAY_SECONDS = 20;
 const MAX_RETRY_JITTER_SECONDS = 5;
 const ONE_DAY_MILLIS = 24 * 60 * 60 * 1000;
 const SESSION_ERROR_CODES: ReadonlySet<string> = new Set(["400", "403"]);
+/** What the refusal notice may say of the team, and what the session ends with then. */
+const REFUSAL_REASON_TEXTS: Readonly<Record<string, string>> = { removed: TEAM_REMOVED_TEXT, reset: TEAM_RESET_TEXT };
+
+/** Handles one tagged kind of message; registered by the service that owns that kind. */
+export type LiveMessageHandler = (message: JsonObject) => void;
 
 /** Seconds to wait before the next attempt: 20 ÷ attempts left, halves rounded up, plus the jitter. */
 export function reconnectDelaySeconds(retriesLeft: number, jitterSeconds: number): number {
@@ -78,6 +87,21 @@ export class WebSocketService {
   private readonly random: RandomSource = random();
   /** Gives up a connection that has gone silent, which a vanished access point never reports. */
   readonly watchdog = new LiveWatchdog();
+  /** Who handles each tagged kind that a higher service owns (organisers' notices, proposals, presence). */
+  private readonly handlers = new Map<LiveMessageType, LiveMessageHandler>();
+  /** What each kind of message leads to: the one place where a message's kind decides anything. */
+  private readonly dispatch: { [K in LiveMessage["kind"]]: (message: Extract<LiveMessage, { kind: K }>) => void } = {
+    events: ({ list }) => {
+      if (TeamSession.instance.isLeader) this._handleEventsForLeader(list);
+      else this._handleEventsForTeammate(list);
+    },
+    refusal: ({ notice }) => this._handleError(notice),
+    heartbeat: ({ message }) => this.watchdog.heard(heartbeatIntervalMs(message)),
+    notice: ({ message }) => this.handlers.get("notice")?.(message),
+    proposal: ({ message }) => this.handlers.get("proposal")?.(message),
+    presence: ({ message }) => this.handlers.get("presence")?.(message),
+    unknown: () => undefined,
+  };
 
   private constructor() {
     this.webSocketPath = ConfigFile.instance.get("WEB_SOCKET_PATH") ?? "";
@@ -112,6 +136,16 @@ export class WebSocketService {
     LiveConnectionState.instance.closed();
   }
 
+  /**
+   * Registers who handles one tagged kind of message (one handler per kind;
+   * undefined removes it). The service that owns the kind registers itself
+   * when it is created, since this one sits below it.
+   */
+  onMessage(type: Exclude<LiveMessageType, "heartbeat">, handler: LiveMessageHandler | undefined): void {
+    if (handler === undefined) this.handlers.delete(type);
+    else this.handlers.set(type, handler);
+  }
+
   /** The captain's device forwards the back office's copy of an accepted event. */
   sendEventMessage(text: string): void {
     this.socket?.send(text);
@@ -135,29 +169,30 @@ export class WebSocketService {
       warn(error);
       return;
     }
-    // Any message shows the connection alive; a heartbeat, which ends here as a notice without code, also states its interval.
-    this.watchdog.heard(isJsonObject(message) ? heartbeatIntervalMs(message) : undefined);
-    if (Array.isArray(message)) {
-      if (TeamSession.instance.isLeader) this._handleEventsForLeader(message);
-      else this._handleEventsForTeammate(message);
-    } else if (isJsonObject(message)) {
-      this._handleError(message);
-    }
+    // Any message shows the connection alive (a heartbeat also states its interval, below).
+    this.watchdog.heard();
+    const live = liveMessageOf(message);
+    (this.dispatch[live.kind] as (message: LiveMessage) => void)(live);
   }
 
-  /** Error notices "400" and "403" (strings only) end the session; other notices are ignored. */
+  /**
+   * Error notices "400" and "403" (strings only) end the session; other
+   * notices are ignored. A refusal that says the team was removed or its
+   * game reset ends it with that explanation rather than an error.
+   */
   _handleError(notice: Record<string, unknown>): void {
     const code = notice["code"];
     if (typeof code !== "string" || !SESSION_ERROR_CODES.has(code)) return;
+    const reason = notice["reason"];
     const wording = Wording.instance;
-    void SessionExit.instance.endSession(
-      new ErrorPageInfo(wording.message("status.unexpected.error"), wording.message("login.button.submit"), "/login"),
-    );
+    const text =
+      typeof reason === "string" && Object.hasOwn(REFUSAL_REASON_TEXTS, reason) ? REFUSAL_REASON_TEXTS[reason] : wording.message("status.unexpected.error");
+    void SessionExit.instance.endSession(new ErrorPageInfo(text, wording.message("login.button.submit"), "/login"));
   }
 
   /** Sends back, in this device's order, the played events whose identity the server's list lacks. */
   _handleEventsForLeader(list: readonly unknown[]): void {
-    const listed = new Set(list.map(uuidOfJson));
+    const listed = new Set(list.map(uuidOfEventJson));
     const missing = EventService.instance.playedEvents.filter((event) => !listed.has(event.eventInfo.uuid));
     if (missing.length > 0) this.sendMultipleEventMessages(missing);
   }
@@ -248,6 +283,7 @@ export class WebSocketService {
       url: this.webSocketPath,
       roomId: String(TeamSession.instance.teamId),
       token: this.token,
+      sessionToken: TeamSession.instance.teamToken,
       appId: this.appId ?? "",
       env: ConfigFile.instance.get("ENV") ?? "",
       pingIntervalSeconds: this.pingIntervalSeconds,

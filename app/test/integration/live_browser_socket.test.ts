@@ -29,7 +29,7 @@ describe("the browser form of the live socket", () => {
     devices.push(captain, teammate);
     await captain.start(DEMO_CAPTAIN);
     await teammate.start(DEMO_TEAMMATE);
-    await expect.poll(() => teammate.live.messagesOnLatest).toBe(1);
+    await expect.poll(() => teammate.live.eventListsOnLatest).toBe(1);
 
     const play = captainPlays(captain);
     const [first] = captain.m.enigmas.EnigmaService.instance.getStandardEnigmasSorted();

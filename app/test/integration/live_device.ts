@@ -47,8 +47,8 @@ export interface Device {
   screen: RecordingScreenContext;
   /** Notification types announced on this device, in order. */
   announced: string[];
-  /** Live connections this device opened so far, and messages received on the latest, heartbeats aside. */
-  live: { connections: number; messagesOnLatest: number };
+  /** Live connections this device opened so far, and the lists of recorded events received on the latest. */
+  live: { connections: number; eventListsOnLatest: number };
   /** Logs in with the identifier, runs the start sequence and opens the live channel. */
   start(code: string): Promise<void>;
   snapshot(): GameSnapshot;
@@ -68,16 +68,16 @@ export async function openDevice(settings: Record<string, string>, options: { br
   m.config.ConfigFile.instance.setAll(settings);
   m.keyValue.installKeyValueStore(new m.keyValue.MemoryKeyValueStore());
   m.http.installHttpClient(new m.http.FetchHttpClient(10_000));
-  const live = { connections: 0, messagesOnLatest: 0 };
+  const live = { connections: 0, eventListsOnLatest: 0 };
   // The browser form needs a global WebSocket; the test provides one.
   const connector = options.browserSocket ? m.live.browserLiveSocketConnector : m.liveNode.nodeLiveSocketConnector;
   m.live.installLiveSocketConnector({
     connect(handshake, events) {
       live.connections += 1;
-      live.messagesOnLatest = 0;
+      live.eventListsOnLatest = 0;
       return connector.connect(handshake, {
         onMessage(text) {
-          if (!text.startsWith('{"type":"heartbeat"')) live.messagesOnLatest += 1;
+          if (text.startsWith("[")) live.eventListsOnLatest += 1;
           events.onMessage(text);
         },
         onDone: () => events.onDone(),

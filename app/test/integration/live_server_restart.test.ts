@@ -53,7 +53,7 @@ describe("live channel across a back-office restart", () => {
 
     // Both channels are open again, each on its second connection: a new event arrives live.
     for (const device of [captain, teammate]) {
-      await expect.poll(() => device.live, { timeout: 10_000 }).toEqual({ connections: 2, messagesOnLatest: 1 });
+      await expect.poll(() => device.live, { timeout: 10_000 }).toEqual({ connections: 2, eventListsOnLatest: 1 });
     }
     expect(await play.clue(first, 0)).toBe(true);
     await follows(teammate, captain);
@@ -74,7 +74,7 @@ describe("live channel across a back-office restart", () => {
     const late = await startDevice(DEMO_TEAMMATE);
     expect(late.snapshot()).toEqual(captain.snapshot());
     // The channel's first message is the room's whole list, already known.
-    await expect.poll(() => late.live.messagesOnLatest).toBe(1);
+    await expect.poll(() => late.live.eventListsOnLatest).toBe(1);
     expect(late.snapshot()).toEqual(captain.snapshot());
     expect(late.announced).toEqual([]);
 

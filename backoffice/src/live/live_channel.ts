@@ -3,16 +3,30 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from "fastify
 import type {} from "@fastify/websocket";
 import type { Duplex } from "node:stream";
 import type { RawData, WebSocket, WebSocketServer } from "ws";
-import { readCaptainMessage } from "./live_events";
-import { checkHandshake, LIVE_PROTOCOL } from "./live_handshake";
-import { CLOSE_POLICY, LiveConnection, LiveRooms, REFUSAL } from "./live_rooms";
-import type { TeamExists } from "./live_rooms";
+import { checkHandshake, LIVE_PROTOCOL, offeredSessionToken } from "./live_handshake";
+import type { TeamMember, TeamMembers } from "./live_membership";
+import { heartbeatMessage, readClientMessage, refusalText } from "./live_messages";
+import type { ClientMessage, ClientMessageType, ServerMessage } from "./live_messages";
+import { CLOSE_POLICY, LiveConnection, LiveRooms } from "./live_rooms";
+import type { TeamLookup } from "./live_rooms";
 import { DEFAULT_SOCKET_CAPS, SocketQuota } from "./socket_quota";
 import type { SocketCaps } from "./socket_quota";
 import { DEFAULT_LIVE_LIMITS } from "./live_types";
 import type { LiveChannelLimits, LiveChannelSettings, LiveEventStore } from "./live_types";
 
 export type { LiveChannelLimits, LiveChannelSettings, LiveEventStore } from "./live_types";
+export type { ServerMessage } from "./live_messages";
+
+/** Who sent a tagged message: always a device that proved its membership of the team. */
+export interface LiveSender {
+  teamId: number;
+  isCaptain: boolean;
+  /** The installation identifier the device gave at its handshake. */
+  appId: string;
+}
+
+/** Handles a tagged message of one kind from a team's device (a teammate's proposal, a presence report). */
+export type ClientMessageHandler = (sender: LiveSender, body: Record<string, unknown>) => void;
 
 export interface LiveChannel {
   /**
@@ -26,6 +40,21 @@ export interface LiveChannel {
   resync(): void;
   /** Teams may have been removed or their games reset: their devices are refused (see LiveRooms.recheck). */
   recheckTeams(): Promise<void>;
+  /**
+   * Sends a tagged message to the devices of the team connected to this
+   * process that proved their membership; sockets holding only a channel
+   * token never get it. For a deployment of several processes, call it on
+   * each (a device is connected to one of them).
+   */
+  sendToTeam(teamId: number, message: ServerMessage): void;
+  /** The same, for every team of the contest. */
+  sendToContest(contestId: number, message: ServerMessage): void;
+  /**
+   * Who handles the tagged messages of one kind that proven devices send
+   * (one handler per kind; a later one replaces it). Without one, they are
+   * ignored; whatever a socket holding only a channel token sends is never read.
+   */
+  onClientMessage(type: ClientMessageType, handler: ClientMessageHandler): void;
   /** Ends every socket of the channel; resolves once all are closed. */
   close(): Promise<void>;
 }
@@ -42,8 +71,10 @@ export interface LiveChannelDeps {
   overloaded?: () => boolean;
   /** Called when a device of the team joins or leaves (the organisers' console counts them). */
   onPresence?: (roomId: number) => void;
-  /** By default every team is taken to exist. */
-  teamExists?: TeamExists;
+  /** The team and its contest; by default every team is taken to exist, in no known contest. */
+  teamOf?: TeamLookup;
+  /** Judges a device's session token; without it no device proves its membership. */
+  members?: TeamMembers;
 }
 const CLOSE_GOING_AWAY = 1001;
 /**
@@ -84,18 +115,6 @@ function pingWithHeartbeat(socket: WebSocket, heartbeatText: string): void {
 }
 
 /**
- * The heartbeat every device gets on connecting and then at every interval.
- * Browsers can neither send pings nor see the server's, so without a message
- * of its own a device behind a vanished access point would never learn that
- * its connection is dead. It carries the interval, so the application knows
- * how long a silence may last without any setting of its own. It is an
- * object without "code": the application reads it as no error notice.
- */
-export function heartbeatMessage(intervalMs: number): string {
-  return JSON.stringify({ type: "heartbeat", intervalMs });
-}
-
-/**
  * The frame cap and the choice of subprotocol are options of the socket
  * server, which `ws` reads at each upgrade. The live channel is the only
  * WebSocket route of the back office, so it sets them itself rather than
@@ -125,11 +144,12 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
   const { settings, store } = deps;
   const limits: LiveChannelLimits = { ...DEFAULT_LIVE_LIMITS, ...deps.limits };
   const now = deps.now ?? Date.now;
-  const rooms = new LiveRooms(store, app.log, limits, deps.teamExists);
+  const rooms = new LiveRooms(store, app.log, limits, deps.teamOf, () => new Date(now()));
   const quota = new SocketQuota({ ...DEFAULT_SOCKET_CAPS, ...deps.caps });
   let server: WebSocketServer | undefined;
   let closing = false;
-  const heartbeatText = heartbeatMessage(limits.heartbeatMs);
+  const heartbeatText = JSON.stringify(heartbeatMessage(limits.heartbeatMs));
+  const clientHandlers = new Map<ClientMessageType, ClientMessageHandler>();
   const slotCount = Math.max(1, Math.round(limits.heartbeatMs / HEARTBEAT_TICK_MS));
   const slots = Array.from({ length: slotCount }, () => new Set<LiveConnection>());
   let nextSlot = 0;
@@ -137,21 +157,51 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
   let pinger: ReturnType<typeof setInterval> | undefined;
   let connectedCount = 0;
 
+  const senderOf = (connection: LiveConnection): LiveSender => ({
+    teamId: connection.roomId,
+    isCaptain: connection.isCaptain,
+    appId: connection.admission.appId,
+  });
+
+  /** What each kind of message from a proven device leads to. */
+  const dispatch: { [K in ClientMessage["type"]]: (connection: LiveConnection, message: Extract<ClientMessage, { type: K }>, log: FastifyBaseLogger) => void } = {
+    events: (connection, message, log) => {
+      // Teammates' devices send no events; what they send as such is ignored.
+      if (!connection.isCaptain) return;
+      rooms.relay(connection, message.uuids).catch((error: unknown) => {
+        log.error({ err: error, roomId: connection.roomId }, "live channel: relay failed");
+      });
+    },
+    proposal: (connection, message) => clientHandlers.get("proposal")?.(senderOf(connection), message.body),
+    presence: (connection, message) => clientHandlers.get("presence")?.(senderOf(connection), message.body),
+  };
+
   function onMessage(connection: LiveConnection, data: RawData, isBinary: boolean, log: FastifyBaseLogger): void {
     connection.alive = true;
-    // Teammates' devices send nothing; whatever they send is ignored.
-    if (connection.admission.role !== "admin" || isBinary) return;
-    const message = readCaptainMessage(data.toString());
-    if (!message.ok) {
-      log.info({ roomId: connection.roomId, reason: message.reason }, "live channel: captain's message ignored");
+    // A socket that holds only a channel token proves nothing: whatever it sends is ignored.
+    if (!connection.proven || isBinary) return;
+    const read = readClientMessage(data.toString());
+    if (!read.ok) {
+      log.info({ roomId: connection.roomId, reason: read.reason }, "live channel: device's message ignored");
       return;
     }
-    rooms.relay(connection, message.uuids).catch((error: unknown) => {
-      log.error({ err: error, roomId: connection.roomId }, "live channel: relay failed");
-    });
+    const message = read.message;
+    (dispatch[message.type] as (connection: LiveConnection, message: ClientMessage, log: FastifyBaseLogger) => void)(connection, message, log);
   }
 
-  function onConnection(socket: WebSocket, request: FastifyRequest): void {
+  /**
+   * Judges the session token a device offered: a member of the team, or
+   * undefined for a device that offered none. A token offered and not live
+   * for the team means the device's session has ended (a log-out, the team
+   * removed): it is refused as a bad channel token would be.
+   */
+  async function membershipOf(request: FastifyRequest, roomId: number): Promise<TeamMember | undefined | "refused"> {
+    const sessionToken = offeredSessionToken(request.headers);
+    if (sessionToken === undefined || deps.members === undefined) return undefined;
+    return (await deps.members(sessionToken, roomId)) ?? "refused";
+  }
+
+  async function onConnection(socket: WebSocket, request: FastifyRequest): Promise<void> {
     if (closing) {
       socket.close(CLOSE_GOING_AWAY, "server shutting down");
       return;
@@ -168,20 +218,36 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     );
     if (!check.ok) {
       request.log.debug({ reason: check.reason }, "live channel: connection refused");
-      socket.send(REFUSAL);
+      socket.send(refusalText());
       socket.close(CLOSE_POLICY, "refused");
       return;
     }
-    const place = quota.admit(check.roomId, request.ip);
+    const member = await membershipOf(request, check.roomId);
+    if (member === "refused") {
+      // The one thing a refused device learns: that its team is gone, so the application can say so.
+      const gone = deps.teamOf !== undefined && (await deps.teamOf(check.roomId)) === undefined;
+      request.log.debug({ roomId: check.roomId }, "live channel: connection refused, session token not live for the team");
+      if (socket.readyState === socket.OPEN) {
+        socket.send(refusalText(gone ? "removed" : undefined));
+        socket.close(CLOSE_POLICY, "refused");
+      }
+      return;
+    }
+    // Closed by the device, or by the server's close, while its token was being judged.
+    if (socket.readyState !== socket.OPEN || closing) {
+      if (socket.readyState === socket.OPEN) socket.close(CLOSE_GOING_AWAY, "server shutting down");
+      return;
+    }
+    const place = quota.admit(check.roomId, request.ip, member !== undefined);
     if ("refused" in place) {
       request.log.info({ roomId: check.roomId, address: request.ip, reason: place.refused }, "live channel: connection refused");
       socket.close(CLOSE_TRY_AGAIN_LATER, place.refused);
       return;
     }
-    const connection = new LiveConnection(socket, check, nextSlot++ % slotCount);
+    const connection = new LiveConnection(socket, check, nextSlot++ % slotCount, member);
     slots[connection.heartbeatSlot].add(connection);
     if (connectedCount++ === 0) startPinger();
-    request.log.debug({ roomId: check.roomId, role: check.role, appId: check.appId }, "live channel: device connected");
+    request.log.debug({ roomId: check.roomId, role: check.role, appId: check.appId, proven: connection.proven }, "live channel: device connected");
     socket.on("pong", () => {
       connection.alive = true;
     });
@@ -193,7 +259,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
       rooms.leave(connection);
       deps.onPresence?.(check.roomId);
     });
-    socket.send(heartbeatText);
+    if (connection.proven) socket.send(heartbeatText);
     connection.lastHeartbeatAt = performance.now();
     rooms.join(connection).then(() => deps.onPresence?.(check.roomId)).catch((error: unknown) => {
       request.log.error({ err: error, roomId: check.roomId }, "live channel: replay failed");
@@ -215,13 +281,15 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
       if (sinceStart - connection.lastHeartbeatAt < limits.heartbeatMs / 2) continue;
       const socket = connection.socket;
       if (connection.admission.exp <= nowSeconds) {
-        socket.send(REFUSAL);
+        if (connection.proven) socket.send(refusalText());
         socket.close(CLOSE_POLICY, "token expired");
       } else if (!connection.alive) {
         socket.terminate();
       } else {
         connection.alive = false;
-        pingWithHeartbeat(socket, heartbeatText);
+        // A socket holding only a channel token is pinged, and gets no message of the server's own.
+        if (connection.proven) pingWithHeartbeat(socket, heartbeatText);
+        else socket.ping();
         connection.lastHeartbeatAt = sinceStart;
       }
     }
@@ -252,7 +320,11 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
       url: settings.livePath,
       handler: async (_request, reply) =>
         reply.code(426).header("upgrade", "websocket").type("text/plain; charset=utf-8").send("This address serves the live channel over WebSocket."),
-      wsHandler: onConnection,
+      wsHandler: (socket, request) =>
+        onConnection(socket, request).catch((error: unknown) => {
+          request.log.error({ err: error }, "live channel: admission failed");
+          socket.terminate();
+        }),
     });
   });
 
@@ -266,6 +338,15 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     },
     recheckTeams: async () => {
       if (!closing) await rooms.recheck();
+    },
+    sendToTeam(teamId, message): void {
+      if (!closing) rooms.sendToTeam(teamId, message);
+    },
+    sendToContest(contestId, message): void {
+      if (!closing) rooms.sendToContest(contestId, message);
+    },
+    onClientMessage(type, handler): void {
+      clientHandlers.set(type, handler);
     },
     async close(): Promise<void> {
       closing = true;

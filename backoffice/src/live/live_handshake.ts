@@ -9,11 +9,17 @@ import type { LiveChannelSettings } from "./live_types";
  * which cannot set headers, send "roomId", "app_id" and "env" as query
  * parameters and the token as the subprotocol "base64url.bearer.<token>",
  * offered beside `LIVE_PROTOCOL`. Both forms go through the same checks.
+ *
+ * A device of the team also sends its session token (the one its REST
+ * requests carry), as the header "team-token" or the subprotocol
+ * "base64url.team.<token>": that proves its membership, which the channel
+ * token, signed with a key every client can read, cannot.
  */
 
 /** The subprotocol the server selects; the application offers it under this exact name. */
 export const LIVE_PROTOCOL = "ombrix-live";
 export const BEARER_PROTOCOL_PREFIX = "base64url.bearer.";
+export const TEAM_PROTOCOL_PREFIX = "base64url.team.";
 
 export interface HandshakeRequest {
   headers: IncomingHttpHeaders;
@@ -70,6 +76,14 @@ function bearerToken(request: HandshakeRequest): string | undefined {
   }
   const carried = offeredProtocols(request.headers).find((protocol) => protocol.startsWith(BEARER_PROTOCOL_PREFIX));
   return carried?.slice(BEARER_PROTOCOL_PREFIX.length);
+}
+
+/** The team's session token the device offered, if any. */
+export function offeredSessionToken(headers: IncomingHttpHeaders): string | undefined {
+  const header = single(headers["team-token"])?.trim();
+  if (header) return header;
+  const carried = offeredProtocols(headers).find((protocol) => protocol.startsWith(TEAM_PROTOCOL_PREFIX));
+  return carried?.slice(TEAM_PROTOCOL_PREFIX.length) || undefined;
 }
 
 function normaliseOrigin(origin: string): string {

@@ -1,7 +1,11 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { WebSocket } from "ws";
+import { uuidOfEventJson } from "@ombrix/game/entities/event_uuid";
 import { publicEvent } from "./live_events";
 import type { Admission } from "./live_handshake";
+import type { TeamMember } from "./live_membership";
+import { contestNotice, refusalText, teamNotice } from "./live_messages";
+import type { ContestWindow, ServerMessage, TeamNoticeKind } from "./live_messages";
 import type { LiveEventStore } from "./live_types";
 
 /** One device connected to a room. */
@@ -18,10 +22,22 @@ export class LiveConnection {
     readonly admission: Admission,
     /** Which of the heartbeat's ticks looks after this device (see the live channel's heartbeat). */
     readonly heartbeatSlot = 0,
+    /** Set when the device proved its membership with the team's session token; undefined for a channel token alone. */
+    readonly member?: TeamMember,
   ) {}
 
   get roomId(): number {
     return this.admission.roomId;
+  }
+
+  /** Only a proven device gets anything but the room's recorded events, and only its messages are read. */
+  get proven(): boolean {
+    return this.member !== undefined;
+  }
+
+  /** The captain's device is not sent the events it recorded; a proven device's role is its session's, not its token's claim. */
+  get isCaptain(): boolean {
+    return this.member?.isCaptain ?? this.admission.role === "admin";
   }
 }
 
@@ -31,6 +47,8 @@ class Room {
   /** Each recorded event serialised once, in log order; undefined until the room's log is first read. */
   events: string[] | undefined;
   readonly uuids = new Set<string>();
+  /** The team's contest as its devices were last told; undefined until the team is first looked up. */
+  contest: LiveTeam["contest"] | undefined;
   /** Every change of the list and every send runs in this chain, one after the other, so sends keep the log's order. */
   private tail: Promise<void> = Promise.resolve();
   private busy = 0;
@@ -53,21 +71,35 @@ export interface RoomLimits {
   maxBufferedBytes: number;
 }
 
-/** Whether the team still exists: a removed team's devices are refused, not left waiting on an empty room. */
-export type TeamExists = (teamId: number) => Promise<boolean>;
-
-/** The notice a refused device receives before its connection is closed; the application ends the session on it. */
-export const REFUSAL = JSON.stringify({ code: "403" });
-export const CLOSE_POLICY = 1008;
-
-function refuse(connection: LiveConnection, reason: string): void {
-  const socket = connection.socket;
-  if (socket.readyState !== socket.OPEN) return;
-  socket.send(REFUSAL);
-  socket.close(CLOSE_POLICY, reason);
+/** What the live channel needs to know of a team: its contest, whose window the devices follow. */
+export interface LiveTeam {
+  /** Undefined where the channel runs without contests (its own tests): no contest notice is sent then. */
+  contest?: { id: number } & ContestWindow;
 }
 
-const uuidOf = (event: object): unknown => (event as { event_info?: { uuid?: unknown } }).event_info?.uuid;
+/** The team, or undefined when it does not exist: a removed team's devices are refused, not left waiting on an empty room. */
+export type TeamLookup = (teamId: number) => Promise<LiveTeam | undefined>;
+
+export const CLOSE_POLICY = 1008;
+
+const sameWindow = (a: ContestWindow, b: ContestWindow): boolean =>
+  a.startAt.getTime() === b.startAt.getTime() && a.endAt.getTime() === b.endAt.getTime();
+
+/**
+ * Ends a device's connection because the team's game is over for it. A
+ * proven device is told why first, and then gets the refusal notice on which
+ * the application ends its session; a socket holding only a channel token is
+ * closed without a word.
+ */
+function refuse(connection: LiveConnection, reason: string, notice?: TeamNoticeKind): void {
+  const socket = connection.socket;
+  if (socket.readyState !== socket.OPEN) return;
+  if (connection.proven) {
+    if (notice !== undefined) socket.send(JSON.stringify(teamNotice(notice)));
+    socket.send(refusalText());
+  }
+  socket.close(CLOSE_POLICY, reason);
+}
 
 /** A list of events as sent on the wire, from events already serialised. */
 const listText = (events: readonly string[]): string => `[${events.join(",")}]`;
@@ -89,7 +121,9 @@ export class LiveRooms {
     private readonly store: LiveEventStore,
     private readonly log: FastifyBaseLogger,
     private readonly limits: RoomLimits,
-    private readonly teamExists: TeamExists = async () => true,
+    /** By default every team exists and its contest is unknown, so no contest notice is sent. */
+    private readonly teamOf: TeamLookup = async () => ({}),
+    private readonly now: () => Date = () => new Date(),
   ) {}
 
   /** How many devices of the room are connected now. */
@@ -106,8 +140,9 @@ export class LiveRooms {
     const room = this.roomOf(connection.roomId);
     room.connections.add(connection);
     await room.run(async () => {
-      if (!(await this.teamExists(connection.roomId))) {
-        refuse(connection, "team removed");
+      const team = await this.teamOf(connection.roomId);
+      if (team === undefined) {
+        refuse(connection, "team removed", "removed");
         return;
       }
       if (!(await this.load(connection.roomId, room))) {
@@ -117,6 +152,9 @@ export class LiveRooms {
       }
       this.deliver(connection, Buffer.from(listText(room.events!)));
       connection.replayed = true;
+      // A device that was away when organisers moved or closed the contest learns where it stands now.
+      room.contest = team.contest;
+      if (connection.proven && team.contest !== undefined) this.deliver(connection, Buffer.from(JSON.stringify(contestNotice(team.contest, this.now()))));
     }).finally(() => this.forgetIfIdle(connection.roomId, room));
   }
 
@@ -170,20 +208,52 @@ export class LiveRooms {
   }
 
   private async recheckRoom(roomId: number, room: Room): Promise<void> {
-    if (!(await this.teamExists(roomId))) return this.refuseAll(room, "team removed");
+    const team = await this.teamOf(roomId);
+    if (team === undefined) return this.refuseAll(room, "team removed", "removed");
+    const known = room.contest;
+    room.contest = team.contest;
+    if (known !== undefined && team.contest !== undefined && !sameWindow(known, team.contest)) {
+      this.sendToProven(room, contestNotice(team.contest, this.now()));
+    }
     if (room.events === undefined) return;
     const recorded = await this.read(roomId);
     if (recorded === undefined) return;
-    const present = new Set(recorded.map(uuidOf));
-    if ([...room.uuids].some((uuid) => !present.has(uuid))) return this.refuseAll(room, "game reset");
+    const present = new Set(recorded.map(uuidOfEventJson));
+    if ([...room.uuids].some((uuid) => !present.has(uuid))) return this.refuseAll(room, "game reset", "reset");
     this.append(room, recorded);
   }
 
   /** Refuses every device of the room and forgets its list, which the log no longer matches. */
-  private refuseAll(room: Room, reason: string): void {
-    for (const connection of room.connections) refuse(connection, reason);
+  private refuseAll(room: Room, reason: string, notice: TeamNoticeKind): void {
+    for (const connection of room.connections) refuse(connection, reason, notice);
     room.events = undefined;
     room.uuids.clear();
+  }
+
+  /** A message for the proven devices of the team, if any is connected here. */
+  sendToTeam(roomId: number, message: ServerMessage): void {
+    const room = this.rooms.get(roomId);
+    if (room !== undefined) this.sendToProven(room, message);
+  }
+
+  /** A message for the proven devices of every team of the contest connected here. */
+  sendToContest(contestId: number, message: ServerMessage): void {
+    // Encoded once for every device of every team.
+    const data = Buffer.from(JSON.stringify(message));
+    for (const room of this.rooms.values()) {
+      if (room.contest?.id === contestId) this.sendDataToProven(room, data);
+    }
+  }
+
+  private sendToProven(room: Room, message: ServerMessage): void {
+    this.sendDataToProven(room, Buffer.from(JSON.stringify(message)));
+  }
+
+  /** Only to devices that have had the room's list: what a message refers to is then known to them. */
+  private sendDataToProven(room: Room, data: Buffer): void {
+    for (const connection of room.connections) {
+      if (connection.proven && connection.replayed) this.deliver(connection, data);
+    }
   }
 
   /**
@@ -196,7 +266,13 @@ export class LiveRooms {
     if (pending.length === 0) return;
     const held = await Promise.all(pending.map((uuid) => this.store.hasEvent(roomId, uuid)));
     const unknown = pending.filter((_, index) => !held[index]);
-    if (unknown.length > 0) this.log.info({ roomId, unknown: unknown.length }, "live channel: events not in the log were not relayed");
+    if (unknown.length > 0) {
+      // A captain's device sends only events the log accepted: one the log no longer holds was played in a
+      // game an organiser has reset since, while the device was away. It starts again from the login.
+      this.log.info({ roomId, unknown: unknown.length }, "live channel: a captain's device holds events the log no longer has");
+      refuse(connection, "game reset", "reset");
+      return;
+    }
     const room = this.rooms.get(roomId);
     if (room !== undefined && pending.some((uuid, index) => held[index] && !room.uuids.has(uuid))) this.refresh(roomId, room);
   }
@@ -261,7 +337,7 @@ export class LiveRooms {
     // One buffer for every device: the text is encoded once, not once per socket.
     const data = Buffer.from(listText(fresh));
     for (const connection of room.connections) {
-      if (connection.replayed && connection.admission.role !== "admin") this.deliver(connection, data);
+      if (connection.replayed && !connection.isCaptain) this.deliver(connection, data);
     }
   }
 

@@ -1,7 +1,7 @@
 import { SignJWT } from "jose";
 import WebSocket from "ws";
 import type { LiveRole } from "../live_token";
-import { BEARER_PROTOCOL_PREFIX, LIVE_PROTOCOL } from "../live_handshake";
+import { BEARER_PROTOCOL_PREFIX, LIVE_PROTOCOL, TEAM_PROTOCOL_PREFIX } from "../live_handshake";
 
 /**
  * Clients of the live channel for tests and the benchmark: tokens signed with
@@ -28,6 +28,8 @@ export interface ConnectOptions {
   url: string;
   roomId: string | number;
   token: string;
+  /** The team's session token, which proves the device's membership; without it the socket holds only the channel token. */
+  sessionToken?: string;
   env: string;
   appId?: string;
   form?: "headers" | "browser";
@@ -106,12 +108,15 @@ export function connectLive(options: ConnectOptions): LiveClient {
     address.searchParams.set("roomId", String(options.roomId));
     address.searchParams.set("app_id", options.appId ?? "test-device");
     address.searchParams.set("env", options.env);
-    socket = new WebSocket(address, [LIVE_PROTOCOL, BEARER_PROTOCOL_PREFIX + options.token], { headers, autoPong });
+    const protocols = [LIVE_PROTOCOL, BEARER_PROTOCOL_PREFIX + options.token];
+    if (options.sessionToken !== undefined) protocols.push(TEAM_PROTOCOL_PREFIX + options.sessionToken);
+    socket = new WebSocket(address, protocols, { headers, autoPong });
   } else {
     headers.roomId = String(options.roomId);
     headers.Authorization = `Bearer ${options.token}`;
     headers.app_id = options.appId ?? "test-device";
     headers.env = options.env;
+    if (options.sessionToken !== undefined) headers["team-token"] = options.sessionToken;
     socket = new WebSocket(options.url, { headers, autoPong });
   }
   return new LiveClient(socket);

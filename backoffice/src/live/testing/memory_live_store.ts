@@ -20,6 +20,11 @@ export class MemoryLiveStore implements LiveEventStore {
     this.rooms.set(roomId, events);
   }
 
+  /** Empties the room's log, as an organiser's reset of the team's game does. */
+  clear(roomId: number): void {
+    this.rooms.delete(roomId);
+  }
+
   async listRoomEvents(roomId: number): Promise<object[]> {
     const copy = structuredClone(this.rooms.get(roomId) ?? []);
     if (this.holdReads) await new Promise<void>((release) => this.heldReads.push(release));

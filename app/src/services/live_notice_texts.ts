@@ -1,0 +1,15 @@
+/*
+ * What the players are told when organisers act on their contest or their
+ * team. Kept apart from the catalogue of the game's own texts: these come
+ * with the live notices, and only the notices' service and its banner use them.
+ */
+
+export const CONTEST_OVER_TEXT = "Le concours est terminé.";
+export const TEAM_RESET_TEXT = "L'organisateur a réinitialisé la partie de votre équipe.";
+export const TEAM_REMOVED_TEXT = "L'organisateur a retiré votre équipe du concours.";
+export const DISMISS_TEXT = "Fermer";
+
+/** The contest's end moved while the team plays: the countdown follows, and the players are told the new end. */
+export function contestMovedText(endTime: string): string {
+  return `L’organisateur a déplacé la fin du concours à ${endTime}.`;
+}
