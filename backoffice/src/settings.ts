@@ -154,13 +154,13 @@ export const SETTINGS = {
     variable: "LIVE_SOCKETS_PER_ROOM",
     check: count,
     fallback: DEFAULT_SOCKET_CAPS.perRoom,
-    guide: { fallback: String(DEFAULT_SOCKET_CAPS.perRoom), meaning: "live-channel sockets one team's room may hold at once" },
+    guide: { fallback: String(DEFAULT_SOCKET_CAPS.perRoom), meaning: "live-channel sockets of the team's own devices one room may hold at once" },
   }),
   liveSocketsPerAddress: setting<number>({
     variable: "LIVE_SOCKETS_PER_ADDRESS",
     check: count,
     fallback: DEFAULT_SOCKET_CAPS.perAddress,
-    guide: { fallback: String(DEFAULT_SOCKET_CAPS.perAddress), meaning: "live-channel sockets one client address may hold at once" },
+    guide: { fallback: String(DEFAULT_SOCKET_CAPS.perAddress), meaning: "live-channel sockets holding only a channel token one client address may hold at once" },
   }),
   liveHeartbeatMs: setting<number>({
     variable: "LIVE_HEARTBEAT_MS",
