@@ -380,7 +380,8 @@ describe("a scripted game", () => {
       enigmas: [
         { enigma_id: 2, status: "give-up", clue_count: 2 },
         { enigma_id: 3, status: "success", clue_count: 0 },
-        { enigma_id: 99, status: "todo", clue_count: 1 },
+        // The summary says what the game state says: the door, listed for its clue, is open.
+        { enigma_id: 99, status: "success", clue_count: 1 },
       ],
     });
     expect(resume.eventsPlayed.map((event: { event_info: { uuid: string } }) => event.event_info.uuid)).toEqual(uuids);

@@ -34,9 +34,12 @@ describe("door screen", () => {
   let game: TestGame;
   let mounted: MountedStack;
 
-  async function open(captain: boolean, word = "ÉTÉ") {
+  /** The door screen of a game whose enigmas are all solved, unless `enigmasDone` is false. */
+  async function open(captain: boolean, word = "ÉTÉ", enigmasDone = true) {
     game = await screens.startGame({ captain });
     DoorService.instance.setWord(word);
+    const engine = EnigmaService.instance;
+    if (enigmasDone) for (const id of engine.getStandardEnigmasSorted()) engine.handleEnigmaTry(id, true);
     mounted = screens.mount("/door", { "/door": DoorPage });
     await act(() => vi.advanceTimersByTimeAsync(0));
   }
@@ -76,6 +79,13 @@ describe("door screen", () => {
     expect(mounted.routeNames()).toEqual(["/endPage"]);
     expect(mounted.stack.top.argument).toBe(EndStatus.VICTORY);
     expect(EnigmaService.instance.getEnigma(DoorService.instance.doorEnigmaId)?.status).toBe(EnigmaStatus.SUCCESS);
+  });
+
+  it("a key while an enigma is still to do is not sent", async () => {
+    await open(true, "ÉTÉ", false);
+    await submit("ete");
+    expect(game.loggedEvents()).toEqual([]);
+    expect(mounted.routeNames()).toEqual(["/door"]);
   });
 
   it("a wrong key costs a minute and shows the failure page; closing it comes back to an empty field", async () => {

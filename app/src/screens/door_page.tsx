@@ -4,8 +4,8 @@ import { useServiceListener } from "../navigation/use_service_listener";
 import { ClueService } from "../services/clue_service";
 import { DoorService } from "../services/door_service";
 import { EnigmaService } from "../services/enigma_service";
-import { EventService } from "../services/event_service";
 import { GameChanges } from "../services/game_changes";
+import { GameSession } from "../services/game_session";
 import { NavigationService } from "../services/navigation_service";
 import type { ScreenContext } from "../services/screen_context";
 import { TeamService } from "../services/team_service";
@@ -44,10 +44,9 @@ export function DoorPage() {
   const evaluateCode = async (context: ScreenContext, text: string) => {
     sending.current = true;
     try {
-      const good = door.isGoodCode(text);
-      if (!(await EventService.instance.sendPassEvent(context, text, good))) return;
-      door.handlePassTry(good);
-      if (good) {
+      // Nothing is played when the rules refuse the key (an enigma still to do) or the back office does.
+      if ((await GameSession.instance.play(context, { kind: "finalKey", text })) === undefined) return;
+      if (EnigmaService.instance.gameState.doorOpened) {
         NavigationService.instance.pushNamedAndRemoveAll("/endPage", EndStatus.VICTORY);
       } else {
         setKey("");

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAllServices } from "../../test/reset_services";
 import { EndStatus } from "../entities/end_status";
-import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 import { EnigmaDto } from "@ombrix/game/entities/escape_room/enigma_dto";
 import { ParticipationStatus } from "../entities/participation_status";
 import { mountStack } from "../../test/test_stack";
 import { ConfigurationService } from "../services/configuration_service";
+import { DoorService } from "../services/door_service";
 import { EnigmaService } from "../services/enigma_service";
 import { PointService } from "../services/point_service";
 import { TeamService } from "../services/team_service";
@@ -17,12 +17,17 @@ import { RankPage } from "./rank_page";
 
 const text = (pieces: { text: string }[]) => pieces.map((piece) => piece.text).join("");
 
-/** Six enigmas, `solved` of them solved; 48 minutes played with 3 of penalties; 57 points. */
-function playedGame(solved: number): void {
-  for (let id = 1; id <= 6; id++) {
-    EnigmaService.instance.addEnigma(EnigmaDto.fromJson({ id, code: "X", decor: "1", clues: [] }));
-    if (id <= solved) EnigmaService.instance.getEnigma(id)!.status = EnigmaStatus.SUCCESS;
-  }
+/**
+ * Six enigmas and a door, `solved` of them solved and the door opened by the
+ * final key when `keyFound`; 48 minutes played with 3 of penalties; 57 points.
+ */
+function playedGame(solved: number, keyFound = false): void {
+  const engine = EnigmaService.instance;
+  for (let id = 1; id <= 6; id++) engine.addEnigma(EnigmaDto.fromJson({ id, code: "X", decor: "1", clues: [] }));
+  engine.addEnigma(EnigmaDto.fromJson({ id: 7, decor: "1", clues: [], kind: "door" }));
+  DoorService.instance.setDoorEnigmaId(7);
+  for (let id = 1; id <= solved; id++) engine.handleEnigmaTry(id, true);
+  if (keyFound) DoorService.instance.handlePassTry(true);
   TimeService.instance.setEscapeRoomMaxTime(7200);
   TimeService.instance.elapsedSeconds = 47 * 60 + 59;
   TimeService.instance.penaltySeconds = 3 * 60 + 59;
@@ -80,6 +85,9 @@ describe("end and rank texts", () => {
   });
 
   it("the rank of a team that found the key: the door is not counted twice, and the position is in bold", () => {
+    resetAllServices();
+    playedGame(4, true);
+    expect(EnigmaService.instance.getFoundQty()).toBe(5);
     const pieces = rankMessage(new ParticipationStatus("ENDED", new Date("2026-03-07T10:48:00"), 2));
     expect(text(pieces)).toBe(
       "Énigme(s) résolue(s) : 4 + 1 (énigme du tutoriel)\nPoint(s) cumulé(s) : 57\nMinute(s) retirée(s) au décompte : 3" +

@@ -96,15 +96,15 @@ function _getFailTextSpan(): TextPiece[] {
 }
 
 /**
- * The final results. The door enigma counts as solved once the final key is
- * found, and the text adds the tutorial itself, so the door is taken off the
- * count when the game ended with the key. The position is told only when
- * the back office gave one and the leaderboard is not hidden.
+ * The final results. The count is of the standard enigmas solved, as the
+ * game state has them: the text adds the tutorial itself, and the door,
+ * solved by the final key, is no enigma of the count. The position is told
+ * only when the back office gave one and the leaderboard is not hidden.
  */
 export function rankMessage(status: ParticipationStatus): TextPiece[] {
   const time = TimeService.instance;
   const keyFound = status.endedAt !== undefined;
-  const solved = EnigmaService.instance.getFoundQty() - (keyFound ? 1 : 0);
+  const solved = EnigmaService.instance.getSolvedEnigmaQty();
   const pieces: TextPiece[] = [
     {
       text: message("rank.message1", {

@@ -1,13 +1,12 @@
 import { useRef, useState } from "react";
 import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
-import { EventType } from "@ombrix/game/entities/event_type";
 import { useRouteArgument } from "../navigation/route_context";
 import { useEscapeKey } from "../navigation/use_escape_key";
 import { useServiceListener } from "../navigation/use_service_listener";
 import { ClueService } from "../services/clue_service";
 import { EnigmaService } from "../services/enigma_service";
-import { EventService } from "../services/event_service";
 import { GameChanges } from "../services/game_changes";
+import { GameSession } from "../services/game_session";
 import type { ScreenContext } from "../services/screen_context";
 import { TeamService } from "../services/team_service";
 import { Wording } from "../services/wording";
@@ -66,12 +65,8 @@ export function EnigmaPage() {
     if (!captain || sending.current) return;
     sending.current = true;
     try {
-      const correct = EnigmaService.instance.checkUserInput(enigmaId, text);
-      // An answer the rules would refuse (the enigma finished meanwhile) is not sent.
-      const type = correct ? EventType.GOOD_CODE : EventType.WRONG_CODE;
-      if (EnigmaService.instance.refusalOf({ type, enigmaId, userInput: text }) !== undefined) return;
-      if (!(await EventService.instance.sendCodeEvent(context, text, correct, enigmaId))) return;
-      EnigmaService.instance.handleEnigmaTry(enigmaId, correct);
+      // Nothing is played when the rules refuse the answer (the enigma finished meanwhile) or the back office does.
+      if ((await GameSession.instance.play(context, { kind: "answer", enigmaId, text })) === undefined) return;
       setPopup(PopupDisplayed.FEEDBACK_ENIGMA_CODE);
     } finally {
       sending.current = false;
@@ -80,11 +75,9 @@ export function EnigmaPage() {
 
   const _onGiveUp = async (context: ScreenContext) => {
     if (!captain || sending.current || !EnigmaService.instance.getEnigma(enigmaId)?.giveUpAvailable) return;
-    if (EnigmaService.instance.refusalOf({ type: EventType.GIVE_UP_ENIGMA, enigmaId }) !== undefined) return;
     sending.current = true;
     try {
-      if (!(await EventService.instance.sendGiveUpEvent(context, enigmaId))) return;
-      EnigmaService.instance.useGiveUp(enigmaId);
+      await GameSession.instance.play(context, { kind: "giveUp", enigmaId });
     } finally {
       sending.current = false;
     }

@@ -2,7 +2,7 @@ import type { Clue } from "../entities/clue";
 import type { ClueDto } from "@ombrix/game/entities/escape_room/clue_dto";
 import { EventType } from "@ombrix/game/entities/event_type";
 import { EnigmaService } from "./enigma_service";
-import { EventService } from "./event_service";
+import { GameSession } from "./game_session";
 import type { ScreenContext } from "./screen_context";
 
 export { buildClues } from "./clue_lists";
@@ -52,25 +52,15 @@ export class ClueService {
   }
 
   /**
-   * The captain uncovers a clue: the clue event is logged first and the clue
-   * is marked used only once the back office has accepted it. Completes with
-   * false, sending nothing, for a clue the rules would refuse (one that does
-   * not exist, is already used, or is not the next).
+   * The captain uncovers a clue: the game session logs the clue event and
+   * the clue is marked used only once the back office has recorded it.
+   * Completes with false, sending nothing, for a clue the rules would refuse
+   * (one that does not exist, is already used, or is not the next). Whether
+   * the clue is the door's is the room's to say, so `isPass` is not sent as given.
    */
-  async useClue(context: ScreenContext, enigmaId: number, clueIndex: number, isPass = false): Promise<boolean> {
-    const clue = this._findByIndexAndEnigma(enigmaId, clueIndex);
-    if (clue === undefined || EnigmaService.instance.refusalOf({ type: EventType.CLUE, enigmaId, clueIndex, isPass }) !== undefined) {
-      return false;
-    }
-    if (!(await EventService.instance.sendClueEvent(context, enigmaId, clue, isPass))) return false;
-    // The game may have been reset and loaded again while the event was on
-    // its way: this clue then belongs to a game that is gone, and applying it
-    // would charge the new game's enigma for it. The new game learns of the
-    // event from the back office's record instead.
-    if (this._findByIndexAndEnigma(enigmaId, clueIndex) !== clue) return false;
-    // A second request for the same clue may have been accepted meanwhile: the rules count it once.
-    this._handleUseClue(enigmaId, clue);
-    return true;
+  async useClue(context: ScreenContext, enigmaId: number, clueIndex: number, _isPass = false): Promise<boolean> {
+    if (this._findByIndexAndEnigma(enigmaId, clueIndex) === undefined) return false;
+    return (await GameSession.instance.play(context, { kind: "clue", enigmaId, clueIndex })) !== undefined;
   }
 
   _findByIndexAndEnigma(enigmaId: number, index: number): Clue | undefined {

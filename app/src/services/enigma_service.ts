@@ -4,7 +4,7 @@ import type { EnigmaDto } from "@ombrix/game/entities/escape_room/enigma_dto";
 import { EventType } from "@ombrix/game/entities/event_type";
 import { applyEvent, refusalOf } from "@ombrix/game/rules/game_rules";
 import type { GameChange } from "@ombrix/game/rules/game_rules";
-import { isDoorOpenToKeys, NEW_GAME, progressOf, withoutEnigma } from "@ombrix/game/rules/game_state";
+import { isDoorOpenToKeys, NEW_GAME, progressOf, solvedEnigmaCount, withoutEnigma } from "@ombrix/game/rules/game_state";
 import { enigmasById, gameRoomFrom } from "@ombrix/game/rules/game_room";
 import type { GameRoomSource } from "@ombrix/game/rules/game_room";
 import type { GameEvent, GameRoom, GameState } from "@ombrix/game/rules/game_state";
@@ -54,6 +54,11 @@ export class EnigmaService {
   /** Where the game stands, as the rules see it. */
   get gameState(): GameState {
     return this.game;
+  }
+
+  /** The loaded room, as the rules see it. */
+  get gameRoom(): GameRoom {
+    return this.room;
   }
 
   /**
@@ -115,6 +120,11 @@ export class EnigmaService {
     let found = 0;
     for (const enigma of this.enigmas.values()) if (enigma.status === EnigmaStatus.SUCCESS) found++;
     return found;
+  }
+
+  /** Standard enigmas solved: neither the tutorial nor the door (the end screen's count). */
+  getSolvedEnigmaQty(): number {
+    return solvedEnigmaCount(this.room, this.game);
   }
 
   /** Whether `input` is the enigma's answer. An enigma without an answer, or unknown, accepts none. */

@@ -91,8 +91,16 @@ export class EventService {
    * completes with false.
    */
   async sendEvent(context: ScreenContext, event: LogEvent): Promise<boolean> {
+    return !TeamSession.instance.isLeader || (await this.logEvent(context, event)) !== undefined;
+  }
+
+  /**
+   * Logs one event of the captain and completes with the copy the back
+   * office recorded, or undefined when it was not recorded; as `sendEvent`
+   * otherwise, for the captain's device.
+   */
+  async logEvent(context: ScreenContext, event: LogEvent): Promise<LogEvent | undefined> {
     const team = TeamSession.instance;
-    if (!team.isLeader) return true;
     const hud = context.progressHud;
     const wording = Wording.instance;
     const generation = this.gameGeneration;
@@ -104,22 +112,22 @@ export class EventService {
     } catch (error) {
       warn(error);
       await hud.showAndDismiss(ProgressHudType.error, wording.message("status.network.error"));
-      return false;
+      return undefined;
     }
     if (response === undefined) {
       // The game was reset while the event waited for an answer.
       hud.dismiss();
-      return false;
+      return undefined;
     }
 
     if (REFUSED_STATUSES.has(response.statusCode)) {
       await hud.showAndDismiss(ProgressHudType.error, wording.message("status.unexpected.error"));
-      return false;
+      return undefined;
     }
     if (response.statusCode === SESSION_REFUSED_STATUS) {
       hud.dismiss();
       await SessionExit.instance.endSession(new ErrorPageInfo(response.body, "Se connecter", "/login"));
-      return false;
+      return undefined;
     }
 
     let recorded: LogEvent;
@@ -128,11 +136,11 @@ export class EventService {
     } catch (error) {
       warn(error);
       await hud.showAndDismiss(ProgressHudType.error, wording.message("status.network.error"));
-      return false;
+      return undefined;
     }
     if (generation !== this.gameGeneration) {
       hud.dismiss();
-      return false;
+      return undefined;
     }
     this._addPlayedEvent(recorded);
     try {
@@ -143,7 +151,7 @@ export class EventService {
       warn(error);
     }
     hud.dismiss();
-    return true;
+    return recorded;
   }
 
   /**

@@ -9,6 +9,7 @@ import { NotificationService } from "./notification_service";
 import { PointService } from "./point_service";
 import { TeamSession } from "./team_session";
 import { TimeService } from "./time_service";
+import { gameEventOf } from "@ombrix/game/rules/game_room";
 import { errorMessage } from "@ombrix/game/utils/error_message";
 
 /**
@@ -62,31 +63,19 @@ export function updateInfoFromResponse(response: Response): boolean {
 }
 
 /**
- * Replays the back office's record into a freshly reset engine. The order
- * is fixed: clues before successes, because a solved enigma's score
- * subtracts its clue penalties; the clock reaches the elapsed time before
- * the penalties are added and before it is clipped at zero.
+ * Replays the back office's record into a freshly reset engine: its events,
+ * oldest first, through the same rules as in play, so the clues, the
+ * outcomes, the points, the wrong entries and the final key are what the
+ * record holds and nothing is inferred from a summary. The clock reaches the
+ * time run since the contest started before the events add their penalties,
+ * and is clipped at zero after.
  */
 function replayProgress(resume: ProgressResume, startDate: Date, endInstant: Date): void {
-  DoorService.instance.setTryCount(resume.tryCount);
-  const solved: number[] = [];
-  const abandoned: number[] = [];
-  const clueCounts = new Map<number, number>();
-  for (const enigma of resume.enigmas) {
-    if (enigma.status === "success") solved.push(enigma.enigmaId);
-    else if (enigma.status === "give-up") abandoned.push(enigma.enigmaId);
-    // An enigma listed twice keeps the clue count of its first entry.
-    if (enigma.clueCount > 0 && !clueCounts.has(enigma.enigmaId)) clueCounts.set(enigma.enigmaId, enigma.clueCount);
-  }
-  EventService.instance.setEventsPlayed(resume.eventsPlayed);
-  EnigmaService.instance.setEnigmasGivingUp(abandoned);
-  EnigmaService.instance.setClueUsed(clueCounts);
-  EnigmaService.instance.setEnigmasFoundAndComputeScore(solved);
+  const log = EventService.instance;
+  log.setEventsPlayed(resume.eventsPlayed);
   const time = TimeService.instance;
   time.removeSeconds(Math.trunc((endInstant.getTime() - startDate.getTime()) / 1000));
-  if (resume.tryCount > 0) time.wrongPassPenalty(resume.tryCount);
-  if (resume.enigmaFailCount > 0) time.wrongCodePenalty(resume.enigmaFailCount);
-  if (TeamSession.instance.endedAt !== undefined) DoorService.instance.handlePassTry(true);
+  for (const event of log.playedEvents) EnigmaService.instance.applyGameEvent(gameEventOf(event), false);
   if (time.isNegative()) time.setTimerToZero();
   time.updateTimerColor();
 }

@@ -1,6 +1,7 @@
-import { EventType } from "@ombrix/game/entities/event_type";
 import { LogEvent } from "@ombrix/game/entities/log_event";
+import type { EventField } from "@ombrix/game/rules/event_registry";
 import { gameEventOf } from "@ombrix/game/rules/game_room";
+import { missingToApply } from "@ombrix/game/rules/game_rules";
 import { EnigmaService } from "./enigma_service";
 import { errorMessage } from "@ombrix/game/utils/error_message";
 
@@ -35,25 +36,20 @@ export function newEventsInOrder(list: readonly unknown[], known: readonly LogEv
 
 /**
  * A teammate's engine follows the captain's event exactly as the captain's
- * engine applied it: through the same rules. An event lacking what its type
- * needs is refused rather than guessed at.
+ * engine applied it: through the same rules. An event lacking a member its
+ * type requires is refused rather than guessed at.
  */
 export function applyToEngine(event: LogEvent): void {
-  const { enigmaId, clueIndex } = event.eventInfo;
-  const missing = (member: string) => new Error(`${event.eventType} event without "${member}" was not applied`);
-  switch (event.eventType) {
-    case EventType.GOOD_CODE:
-    case EventType.WRONG_CODE:
-    case EventType.GIVE_UP_ENIGMA:
-      if (enigmaId === undefined) throw missing("enigma_id");
-      break;
-    case EventType.CLUE:
-      if (enigmaId === undefined) throw missing("enigma_id");
-      if (clueIndex === undefined) throw missing("clue_index");
-      break;
-    case EventType.GOOD_PASS:
-    case EventType.WRONG_PASS:
-      break;
-  }
-  EnigmaService.instance.applyGameEvent(gameEventOf(event));
+  const played = gameEventOf(event);
+  const missing = missingToApply(played);
+  if (missing !== undefined) throw new Error(`${event.eventType} event without "${JSON_NAMES[missing]}" was not applied`);
+  EnigmaService.instance.applyGameEvent(played);
 }
+
+/** The JSON names of the members, for the warning. */
+const JSON_NAMES: Readonly<Record<EventField, string>> = {
+  enigmaId: "enigma_id",
+  clueIndex: "clue_index",
+  userInput: "user_input",
+  isPass: "is_pass",
+};

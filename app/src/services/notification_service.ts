@@ -1,5 +1,7 @@
 import { EventType } from "@ombrix/game/entities/event_type";
 import type { LogEvent } from "@ombrix/game/entities/log_event";
+import { eventDefinition } from "@ombrix/game/rules/event_registry";
+import type { NotificationPicture } from "@ombrix/game/rules/event_registry";
 import { ColorsService } from "./colors_service";
 import { DoorService } from "./door_service";
 import { EnigmaService } from "./enigma_service";
@@ -11,15 +13,16 @@ import { Wording } from "./wording";
 
 export type { NotificationHost, SnackBarContent, SnackBarRequest } from "./notification_host";
 
-export enum NotificationType {
-  GOOD_CODE = "GOOD_CODE",
-  WRONG_CODE = "WRONG_CODE",
-  GIVE_UP_ENIGMA = "GIVE_UP_ENIGMA",
-  CLUE = "CLUE",
-  GOOD_PASS = "GOOD_PASS",
-  WRONG_PASS = "WRONG_PASS",
-  GAME_PLAY_NO_MATHER_ENIGMA_ORDER = "GAME_PLAY_NO_MATHER_ENIGMA_ORDER",
-}
+/**
+ * What a notification announces: each kind of captain's event, under its
+ * own name (so a new kind of event is announced without a line here), and
+ * the game-play hint.
+ */
+export const NotificationType = {
+  ...EventType,
+  GAME_PLAY_NO_MATHER_ENIGMA_ORDER: "GAME_PLAY_NO_MATHER_ENIGMA_ORDER",
+} as const;
+export type NotificationType = (typeof NotificationType)[keyof typeof NotificationType];
 
 export type NotificationListener = (type: NotificationType) => void;
 
@@ -34,18 +37,11 @@ const VISIBLE_SECONDS = 5;
 /** The tutorial's bar stays until it is closed. */
 const TUTORIAL_SECONDS = 600;
 
-/** Each captain's event is announced under the notification type of the same name. */
-const NOTIFICATION_FOR_EVENT: Readonly<Record<EventType, NotificationType>> = {
-  [EventType.GOOD_CODE]: NotificationType.GOOD_CODE,
-  [EventType.WRONG_CODE]: NotificationType.WRONG_CODE,
-  [EventType.GIVE_UP_ENIGMA]: NotificationType.GIVE_UP_ENIGMA,
-  [EventType.CLUE]: NotificationType.CLUE,
-  [EventType.GOOD_PASS]: NotificationType.GOOD_PASS,
-  [EventType.WRONG_PASS]: NotificationType.WRONG_PASS,
-};
+const PICTURES: Readonly<Record<NotificationPicture, string>> = { answer: ANSWER_PICTURE, clue: CLUE_PICTURE, key: PASS_PICTURE };
 
+/** Each captain's event is announced under the notification type of the same name. */
 function _notificationForEvent(type: EventType): NotificationType {
-  return NOTIFICATION_FOR_EVENT[type];
+  return type;
 }
 
 /**
@@ -173,66 +169,34 @@ export class NotificationService {
   /** Prepares the content of a notification into `pendingContent`, read after the event was applied. */
   _buildSnackBarContent(type: NotificationType, enigmaId: number | undefined): void {
     const wording = Wording.instance;
-    const enigma = enigmaId === undefined ? undefined : EnigmaService.instance.getEnigma(enigmaId);
-    const enigmaName = enigma?.title ?? "";
-    switch (type) {
-      case NotificationType.GOOD_CODE: {
-        const allFound = EnigmaService.instance.allEnigmasFound();
-        this.pendingContent = {
-          picture: ANSWER_PICTURE,
-          message: wording.message("notification.good.code", { enigmaName }) + (allFound ? ALL_FOUND_LINE : ""),
-          secondLine: wording.message("notification.good.code.subtext", { points: String(enigma?.score ?? 0) }),
-          secondLineColor: enigma !== undefined && enigma.clueUsedCount === 0 ? ColorsService.green : ColorsService.orange,
-          smallPrint: false,
-        };
-        return;
-      }
-      case NotificationType.WRONG_CODE:
-        this.pendingContent = {
-          picture: ANSWER_PICTURE,
-          message: wording.message("notification.wrong.code", { enigmaName }),
-          secondLine: wording.message("notification.wrong.code.subtext"),
-          secondLineColor: ColorsService.orange,
-          smallPrint: false,
-        };
-        return;
-      case NotificationType.GIVE_UP_ENIGMA:
-        this.pendingContent = {
-          picture: ANSWER_PICTURE,
-          message: wording.message("notification.give.up.enigma", { enigmaName }),
-          smallPrint: false,
-        };
-        return;
-      case NotificationType.CLUE: {
-        const isDoor = enigmaId !== undefined && enigmaId === DoorService.instance.doorEnigmaId;
-        this.pendingContent = {
-          picture: CLUE_PICTURE,
-          message: wording.message("notification.clue", { enigmaName: isDoor ? DOOR_NAME : enigmaName }),
-          smallPrint: false,
-        };
-        return;
-      }
-      case NotificationType.GOOD_PASS:
-        this.pendingContent = { picture: PASS_PICTURE, message: wording.message("notification.good.pass"), smallPrint: false };
-        return;
-      case NotificationType.WRONG_PASS:
-        this.pendingContent = {
-          picture: PASS_PICTURE,
-          message: wording.message("notification.wrong.pass"),
-          secondLine: wording.message("notification.wrong.pass.subtext"),
-          secondLineColor: ColorsService.orange,
-          smallPrint: false,
-        };
-        return;
-      case NotificationType.GAME_PLAY_NO_MATHER_ENIGMA_ORDER:
-        this.pendingContent = {
-          icon: "information",
-          message: wording.message("notification.no.enigma.order"),
-          secondLine: wording.message("notification.no.enigma.order.subtext"),
-          smallPrint: true,
-        };
-        return;
+    if (type === NotificationType.GAME_PLAY_NO_MATHER_ENIGMA_ORDER) {
+      this.pendingContent = {
+        icon: "information",
+        message: wording.message("notification.no.enigma.order"),
+        secondLine: wording.message("notification.no.enigma.order.subtext"),
+        smallPrint: true,
+      };
+      return;
     }
+    // What the event's announcement says is the event registry's; the values are the engine's after the event.
+    const { key, picture, secondLine, doorOpenLine } = eventDefinition(type).notification;
+    const enigma = enigmaId === undefined ? undefined : EnigmaService.instance.getEnigma(enigmaId);
+    const isDoor = enigmaId !== undefined && enigmaId === DoorService.instance.doorEnigmaId;
+    const enigmaName = isDoor ? DOOR_NAME : (enigma?.title ?? "");
+    const allFound = doorOpenLine === true && EnigmaService.instance.allEnigmasFound();
+    const content: SnackBarContent = {
+      picture: PICTURES[picture],
+      message: wording.message(key, { enigmaName }) + (allFound ? ALL_FOUND_LINE : ""),
+      smallPrint: false,
+    };
+    if (secondLine?.tone === "outcome") {
+      content.secondLine = wording.message(secondLine.key, { points: String(enigma?.score ?? 0) });
+      content.secondLineColor = enigma !== undefined && enigma.clueUsedCount === 0 ? ColorsService.green : ColorsService.orange;
+    } else if (secondLine?.tone === "penalty") {
+      content.secondLine = wording.message(secondLine.key);
+      content.secondLineColor = ColorsService.orange;
+    }
+    this.pendingContent = content;
   }
 
   /** A fresh five seconds of visible time, counted once a second while a bar is on screen. */

@@ -17,8 +17,8 @@ const START = new Date("2026-05-12T10:00:00Z");
 const END = new Date("2026-05-12T12:00:00Z");
 const INFO = { teamCode: "LYNX-42", instituteName: "Collège Jean Moulin", contestName: "Concours 2026", teamName: "Les Lynx" };
 
-function event(uuid: string, timestamp: number) {
-  return { event_type: "WRONG_CODE", event_info: { user_input: "X", enigma_id: 12, timestamp, uuid } };
+function event(uuid: string, timestamp: number, type = "WRONG_CODE", info: Record<string, unknown> = { user_input: "X", enigma_id: 12 }) {
+  return { event_type: type, event_info: { ...info, timestamp, uuid } };
 }
 
 let platform: FakePlatform;
@@ -43,75 +43,57 @@ function replay(resume: unknown, info: unknown = INFO): boolean {
 }
 
 describe("progress resume", () => {
-  it("replays the record in its fixed order", () => {
-    const calls: string[] = [];
-    const watch = <T extends object>(target: T, names: (keyof T & string)[]) => {
-      for (const name of names) vi.spyOn(target, name as never).mockImplementation((() => void calls.push(name)) as never);
-    };
-    watch(DoorService.instance, ["setTryCount", "handlePassTry"]);
-    watch(EventService.instance, ["setEventsPlayed"]);
-    watch(EnigmaService.instance, ["setEnigmasGivingUp", "setClueUsed", "setEnigmasFoundAndComputeScore"]);
-    watch(TimeService.instance, ["removeSeconds", "wrongPassPenalty", "wrongCodePenalty", "setTimerToZero", "updateTimerColor"]);
-    vi.spyOn(TimeService.instance, "isNegative").mockReturnValue(true);
-    TeamService.instance.endedAt = new Date("2026-05-12T11:00:00Z");
-
-    expect(replay({ tryCount: 1, enigmaFailCount: 1, enigmas: [], now: "2026-05-12T11:30:00Z" })).toBe(true);
-    expect(calls).toEqual([
-      "setTryCount",
-      "setEventsPlayed",
-      "setEnigmasGivingUp",
-      "setClueUsed",
-      "setEnigmasFoundAndComputeScore",
-      "removeSeconds",
-      "wrongPassPenalty",
-      "wrongCodePenalty",
-      "handlePassTry",
-      "setTimerToZero",
-      "updateTimerColor",
-    ]);
-  });
-
-  it("restores enigmas, clues, points, penalties, events and the countdown", () => {
+  it("replays the recorded events through the rules, not the record's summary", () => {
     const ok = replay({
-      tryCount: 3,
-      enigmaFailCount: 0,
+      // A summary at odds with the events: the events are what the team played.
+      tryCount: 5,
+      enigmaFailCount: 4,
       now: "2026-05-12T10:30:00.900Z",
-      enigmas: [
-        { enigma_id: 12, status: "success", clue_count: 2 },
-        { enigma_id: 12, status: "success", clue_count: 3 },
-        { enigma_id: 3, status: "give-up", clue_count: 1 },
-        { enigma_id: 40, status: "in-progress" },
+      enigmas: [{ enigma_id: 40, status: "success", clue_count: 3 }],
+      eventsPlayed: [
+        event("u-1", 1, "CLUE", { clue_index: 0, enigma_id: 12 }),
+        event("u-2", 2, "CLUE", { clue_index: 1, enigma_id: 12 }),
+        event("u-3", 3, "GOOD_CODE", { user_input: "oeuvre", enigma_id: 12 }),
+        event("u-4", 4, "CLUE", { clue_index: 0, enigma_id: 3 }),
+        event("u-5", 5, "GIVE_UP_ENIGMA", { enigma_id: 3 }),
+        event("u-6", 6, "WRONG_CODE", { user_input: "X", enigma_id: 40 }),
+        event("u-7", 7, "WRONG_PASS", { user_input: "AURORE" }),
+        event("u-8", 8, "WRONG_PASS", { user_input: "AUBE" }),
       ],
-      eventsPlayed: [event("u-1", 1), event("u-2", 2)],
     });
 
     expect(ok).toBe(true);
     const team = TeamService.instance;
     expect([team.teamCode, team.instituteName, team.contestName, team.teamName]).toEqual(Object.values(INFO));
     const enigmas = EnigmaService.instance;
-    // The first entry's two clues (1 + 5 points) come off the 20 of the success.
+    // Two clues (1 + 5 points) come off the 20 of the success.
     expect(enigmas.getEnigma(12)).toMatchObject({ status: EnigmaStatus.SUCCESS, clueUsedCount: 2, score: 14 });
     expect(ClueService.instance.getCluesForEnigma(12)?.map((clue) => clue.used)).toEqual([true, true, false]);
     expect(enigmas.getEnigma(3)).toMatchObject({ status: EnigmaStatus.FAILED, score: 0 });
     expect(enigmas.getEnigma(40)?.status).toBe(EnigmaStatus.TODO);
     expect(PointService.instance.getPoints()).toBe(14);
-    expect(DoorService.instance.tryCount).toBe(3);
-    expect(EventService.instance.playedEvents.map((e) => e.eventInfo.uuid)).toEqual(["u-1", "u-2"]);
-    // 30 minutes played (the fraction dropped) and three wrong keys at 120 s each; no wrong-answer penalty.
-    expect(TimeService.instance.elapsedSeconds).toBe(1800 + 360);
-    expect(DoorService.instance.doorEnigmaId).toBe(99);
+    expect(DoorService.instance.tryCount).toBe(2);
+    expect(EventService.instance.playedEvents.map((e) => e.eventInfo.uuid)).toEqual(["u-1", "u-2", "u-3", "u-4", "u-5", "u-6", "u-7", "u-8"]);
+    // 30 minutes played (the fraction dropped), one wrong answer at 60 s and two wrong keys at 120 s each.
+    expect(TimeService.instance.elapsedSeconds).toBe(1800 + 60 + 240);
     expect(enigmas.getEnigma(99)?.status).toBe(EnigmaStatus.TODO);
   });
 
-  it("counts a finished game up to its end and opens the door", () => {
+  it("counts a finished game up to its end, and the recorded key opens the door", () => {
     TeamService.instance.endedAt = new Date("2026-05-12T11:00:00Z");
-    expect(replay({ enigmas: [], enigmaFailCount: 2, now: "2026-05-12T11:45:00Z" })).toBe(true);
-    expect(TimeService.instance.elapsedSeconds).toBe(3600 + 2 * 60);
+    const eventsPlayed = [
+      ...[12, 3, 40].map((id) => event(`s-${id}`, id, "GIVE_UP_ENIGMA", { enigma_id: id })),
+      event("w-1", 50, "WRONG_CODE", { user_input: "X", enigma_id: 1 }),
+      event("k-1", 60, "GOOD_PASS", { user_input: "lumiere-boreale" }),
+    ];
+    expect(replay({ now: "2026-05-12T11:45:00Z", eventsPlayed })).toBe(true);
+    expect(TimeService.instance.elapsedSeconds).toBe(3600 + 60);
     expect(EnigmaService.instance.getEnigma(99)?.status).toBe(EnigmaStatus.SUCCESS);
   });
 
   it("shows zero when the time played and the penalties exceed the contest", () => {
-    expect(replay({ tryCount: 2, now: "2026-05-12T11:59:00Z" })).toBe(true);
+    const eventsPlayed = [event("w-1", 1, "WRONG_PASS", { user_input: "A" }), event("w-2", 2, "WRONG_PASS", { user_input: "B" })];
+    expect(replay({ now: "2026-05-12T11:59:00Z", eventsPlayed })).toBe(true);
     expect(TimeService.instance.elapsedSeconds).toBe(7200);
   });
 

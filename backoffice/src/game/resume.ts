@@ -19,7 +19,8 @@ export interface Resume {
 }
 
 /**
- * The progress record a device replays on start. Before the contest starts
+ * The progress record a device replays on start: its recorded events, with a
+ * summary of the game they lead to. Before the contest starts
  * there is nothing to resume (null). Once it has started the record is always
  * complete, even without any event, because its "now" is what brings a device
  * that joins late to the time already run since the start.
@@ -29,14 +30,13 @@ export function buildResume(
   events: readonly StoredEvent[],
   state: GameState,
   now: Date,
-  doorEnigmaId: number | undefined,
 ): Resume | null {
   if (now < contest.startAt) return null;
   return {
     tryCount: state.wrongPassCount,
     enigmas: state.touched.map((enigmaId) => ({
       enigma_id: enigmaId,
-      status: resumeStatus(state, enigmaId, doorEnigmaId),
+      status: resumeStatus(state, enigmaId),
       clue_count: progressOf(state, enigmaId).usedClues.length,
     })),
     eventsPlayed: events.map(storedEventToJson),
@@ -45,14 +45,10 @@ export function buildResume(
   };
 }
 
-/**
- * An enigma's status as a device restores it. The door is solved by the final
- * key, which a device restores from the team's end instead: listed as solved,
- * it would be restored as an answered enigma.
- */
-function resumeStatus(state: GameState, enigmaId: number, doorEnigmaId: number | undefined): ResumeEnigma["status"] {
+/** An enigma's status in the record's summary, as the game state has it. */
+function resumeStatus(state: GameState, enigmaId: number): ResumeEnigma["status"] {
   const status = progressOf(state, enigmaId).status;
   if (status === EnigmaStatus.FAILED) return "give-up";
-  if (status === EnigmaStatus.SUCCESS && enigmaId !== doorEnigmaId) return "success";
+  if (status === EnigmaStatus.SUCCESS) return "success";
   return "todo";
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import { replayEvents } from "../game/game_state";
-import { gameRoomOf } from "@ombrix/game/rules/game_room";
 import { buildResume } from "../game/resume";
 import type { BackOfficeContext } from "./context";
 import { recordedEvent, teamParams, teamRefusals } from "./schemas";
@@ -60,7 +59,7 @@ export function registerTeamInfo(app: FastifyInstance, context: BackOfficeContex
         contestName: team.contest.name,
         teamName: team.team.name,
       },
-      resume: buildResume(team.contest, events, replayEvents(events, room), context.now(), gameRoomOf(room).doorEnigmaId),
+      resume: buildResume(team.contest, events, replayEvents(events, room), context.now()),
     });
   });
 }

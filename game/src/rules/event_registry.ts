@@ -41,6 +41,8 @@ export interface EventNotification {
   readonly key: string;
   readonly picture: NotificationPicture;
   readonly secondLine?: { readonly key: string; readonly tone: "outcome" | "penalty" };
+  /** Whether the message says so when the event leaves no enigma to do: the final key may then be tried. */
+  readonly doorOpenLine?: boolean;
 }
 
 export interface EventDefinition {
@@ -81,7 +83,12 @@ const goodCode: EventDefinition = {
   fields: ["userInput", "enigmaId"],
   required: ["enigmaId", "userInput"],
   endsGame: false,
-  notification: { key: "notification.good.code", picture: "answer", secondLine: { key: "notification.good.code.subtext", tone: "outcome" } },
+  notification: {
+    key: "notification.good.code",
+    picture: "answer",
+    secondLine: { key: "notification.good.code.subtext", tone: "outcome" },
+    doorOpenLine: true,
+  },
   timelineKey: "timeline.good.code",
   refusal: (event, { state, enigma }) =>
     answerRefusal(enigma!, state) ??

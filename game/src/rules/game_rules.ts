@@ -28,6 +28,15 @@ export function missingField(event: GameEvent): EventField | undefined {
   return eventDefinition(event.type).required.find((field) => event[field] === undefined);
 }
 
+/**
+ * The first member the event's effect reads that it lacks. What was typed is
+ * checked before an event is recorded and read by no effect: an outcome
+ * applied without it (relayed without it, or restored) is the same outcome.
+ */
+export function missingToApply(event: GameEvent): EventField | undefined {
+  return eventDefinition(event.type).required.find((field) => field !== "userInput" && event[field] === undefined);
+}
+
 /** The enigma the event names, or why the event does not name one of the room. */
 function namedEnigma(event: GameEvent, room: GameRoom): RuleEnigma | Refusal | undefined {
   if (!eventDefinition(event.type).required.includes("enigmaId")) return undefined;
@@ -57,9 +66,7 @@ export function refusalOf(event: GameEvent, room: GameRoom, state: GameState): R
  * naming an enigma the room lacks, changes nothing.
  */
 export function applyEvent(event: GameEvent, room: GameRoom, state: GameState): Applied {
-  // What was typed is checked before an event is recorded, and read by no
-  // effect: an outcome applied without it (a device's restore) is the same outcome.
-  if (missingField({ ...event, userInput: "" }) !== undefined) return { state, change: NO_CHANGE };
+  if (missingToApply(event) !== undefined) return { state, change: NO_CHANGE };
   const enigma = namedEnigma(event, room);
   if (typeof enigma === "string") return { state, change: NO_CHANGE };
   const definition = eventDefinition(event.type);
