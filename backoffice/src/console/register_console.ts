@@ -15,6 +15,7 @@ import { DEFAULT_TIME_ZONE } from "./local_time";
 import { clientErrorText } from "../http/french_errors";
 import { availableAssets } from "../http/room_pictures";
 import { RoomRefused } from "./room_steering";
+import { registerRoomEditor } from "./room_drafts";
 import { SteeringError } from "./steering";
 
 export interface ConsoleOptions {
@@ -92,6 +93,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
       registerConsoleActions(api, context);
       registerConsoleRooms(api, context);
       registerConsolePictures(api, context);
+      registerRoomEditor(api, context);
       api.all("/*", async (_request, reply) => sendMessage(reply, 404, "Adresse inconnue de la console."));
     },
     { prefix: `${path}/api` },

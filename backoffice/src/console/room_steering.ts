@@ -41,7 +41,7 @@ export function roomName(document: unknown, fallback: string): string {
 
 export const enigmaCount = (document: unknown): number => (document as { escape_room?: { enigmas?: unknown[] } } | null)?.escape_room?.enigmas?.length ?? 0;
 
-function requireValid(steering: RoomSteering, document: unknown, refusal: string): RoomCheck {
+export function requireValid(steering: RoomSteering, document: unknown, refusal: string): RoomCheck {
   const check = checkRoom(document, steering.assets);
   if (check.errors.length > 0) throw new RoomRefused(`${check.errors.length} erreur(s) : ${refusal}.`, check);
   return check;

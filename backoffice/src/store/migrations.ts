@@ -138,6 +138,42 @@ const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER tokens_delete_counted AFTER DELETE ON tokens
     BEGIN UPDATE changes SET tokens = tokens + 1 WHERE id = 1; END;
   `,
+  // The console's room editor: its drafts, and the line of versions a room
+  // gets when it is edited while a contest plays it.
+  `
+  CREATE TABLE room_drafts (
+    id INTEGER PRIMARY KEY,
+    room_id INTEGER REFERENCES escape_rooms(id),
+    name TEXT NOT NULL,
+    document TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    updated_by TEXT NOT NULL
+  );
+  CREATE TABLE room_versions (
+    room_id INTEGER PRIMARY KEY REFERENCES escape_rooms(id),
+    lineage_id INTEGER NOT NULL REFERENCES escape_rooms(id),
+    version INTEGER NOT NULL,
+    UNIQUE (lineage_id, version)
+  );
+  `,
+  // Mails sent through SMTP, kept until they have left. No reference to the
+  // team: a team removed still shows what was sent to it.
+  `
+  CREATE TABLE mail_queue (
+    id INTEGER PRIMARY KEY,
+    team_id INTEGER,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('pending', 'sent', 'failed')),
+    attempts INTEGER NOT NULL,
+    last_error TEXT,
+    next_attempt_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    sent_at INTEGER
+  );
+  CREATE INDEX mail_queue_due ON mail_queue(state, next_attempt_at);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -175,6 +175,38 @@ const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER tokens_counted AFTER DELETE ON tokens REFERENCING OLD TABLE AS gone
     FOR EACH STATEMENT EXECUTE FUNCTION count_token_change();
   `,
+  `
+  CREATE TABLE room_drafts (
+    id SERIAL PRIMARY KEY,
+    room_id INTEGER REFERENCES escape_rooms(id),
+    name TEXT NOT NULL,
+    document TEXT NOT NULL,
+    updated_at BIGINT NOT NULL,
+    updated_by TEXT NOT NULL
+  );
+  CREATE TABLE room_versions (
+    room_id INTEGER PRIMARY KEY REFERENCES escape_rooms(id),
+    lineage_id INTEGER NOT NULL REFERENCES escape_rooms(id),
+    version INTEGER NOT NULL,
+    UNIQUE (lineage_id, version)
+  );
+  `,
+  `
+  CREATE TABLE mail_queue (
+    id SERIAL PRIMARY KEY,
+    team_id INTEGER,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('pending', 'sent', 'failed')),
+    attempts INTEGER NOT NULL,
+    last_error TEXT,
+    next_attempt_at BIGINT NOT NULL,
+    created_at BIGINT NOT NULL,
+    sent_at BIGINT
+  );
+  CREATE INDEX mail_queue_due ON mail_queue(state, next_attempt_at);
+  `,
 ];
 
 /** Any fixed number: the lock that keeps two processes starting at once from migrating together. */

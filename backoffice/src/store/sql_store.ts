@@ -1,6 +1,8 @@
 import { ConsoleTables } from "./console_tables";
 import { ContestTables } from "./contest_tables";
 import { EventReads } from "./event_reads";
+import { MailTables } from "./mail_tables";
+import { RoomEditorTables } from "./room_draft_tables";
 import type { Sql } from "./sql";
 import { recordedCopy } from "./store";
 import type {
@@ -37,12 +39,16 @@ export abstract class SqlStore implements Store {
   private readonly teams: TeamTables;
   protected readonly events: EventReads;
   private readonly console: ConsoleTables;
+  readonly roomEditor: RoomEditorTables;
+  readonly mailQueue: MailTables;
 
   protected constructor(private readonly sql: Sql) {
     this.contests = new ContestTables(sql);
     this.teams = new TeamTables(sql, this.contests);
     this.events = new EventReads(sql);
     this.console = new ConsoleTables(sql);
+    this.roomEditor = new RoomEditorTables(sql);
+    this.mailQueue = new MailTables(sql);
   }
 
   /** Records an event, checked against `expected` when there is one, as the database's writer does it. */

@@ -1,5 +1,7 @@
 import type { EventType } from "@ombrix/game/entities/event_type";
 import type { EventInfoJson } from "@ombrix/game/entities/log_event";
+import type { MailQueueStore } from "./mail_queue_store";
+import type { RoomEditorStore } from "./room_editor_store";
 
 /*
  * What the routes, the live channel, the demo seed and the command line need
@@ -153,6 +155,11 @@ export interface AuditEntry {
 }
 
 export interface Store {
+  /** The console's room drafts and room versions. */
+  readonly roomEditor: RoomEditorStore;
+  /** Mails waiting to leave through SMTP. */
+  readonly mailQueue: MailQueueStore;
+
   createOrganisation(name: string): Promise<Organisation>;
   findOrganisationByName(name: string): Promise<Organisation | undefined>;
   listOrganisations(): Promise<Organisation[]>;

@@ -1,0 +1,125 @@
+import { cpSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashPassword } from "../src/console/passwords";
+import { BackOfficeFixture } from "./support/back_office_fixture";
+
+/*
+ * The room editor over real HTTP: drafts kept as they are typed, a save that
+ * checks the room first, and a room edited while a contest plays it, which
+ * becomes a new version while that contest keeps the one it started with.
+ */
+
+const DOCS = join(__dirname, "..", "..", "docs");
+const EXAMPLE = JSON.parse(readFileSync(join(DOCS, "exemple_salle.json"), "utf8")) as { escape_room: { name: string; enigmas: Record<string, unknown>[] } };
+
+let fixture: BackOfficeFixture;
+let admin: string;
+
+async function send(method: string, path: string, body?: unknown, cookie = admin) {
+  const response = await fetch(`${fixture.backOffice.consoleUrl}/api/${path}`, {
+    method,
+    headers: {
+      cookie,
+      ...(method === "GET" ? {} : { origin: new URL(fixture.backOffice.url).origin }),
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return { status: response.status, json: response.status === 204 ? undefined : ((await response.json()) as any) };
+}
+
+const named = (name: string) => {
+  const document = structuredClone(EXAMPLE);
+  document.escape_room.name = name;
+  return document;
+};
+
+async function logIn(name: string, organisationId?: number): Promise<string> {
+  await fixture.store.createOrganiser({
+    name,
+    role: organisationId === undefined ? "administrator" : "coordinator",
+    organisationId,
+    passwordHash: await hashPassword("mot de passe"),
+    createdAt: fixture.clock,
+  });
+  const login = await fetch(`${fixture.backOffice.consoleUrl}/api/session`, {
+    method: "POST",
+    headers: { "content-type": "application/json", origin: new URL(fixture.backOffice.url).origin },
+    body: JSON.stringify({ name, password: "mot de passe" }),
+  });
+  return login.headers.get("set-cookie")!.split(";")[0];
+}
+
+beforeAll(async () => {
+  fixture = await BackOfficeFixture.start({ rateLimits: { login: 1000 } });
+  cpSync(join(DOCS, "exemple_salle", "assets"), join(fixture.dataDir, "assets"), { recursive: true });
+  admin = await logIn("Alice");
+});
+
+afterAll(async () => {
+  await fixture?.close();
+});
+
+describe("room editor", () => {
+  it("keeps a draft as it is typed, refuses to save it while the room has an error, then saves it as a new room", async () => {
+    const broken = named("Brouillon");
+    delete broken.escape_room.enigmas[1].code;
+    const created = await send("POST", "editor/drafts", { document: broken });
+    expect(created.status).toBe(201);
+    const draftPath = `editor/drafts/${created.json.id}`;
+
+    const refused = await send("POST", `${draftPath}/save`);
+    expect(refused.status).toBe(422);
+    expect(refused.json.errors.map((issue: { path: string }) => issue.path)).toContain("escape_room.enigmas[1].code");
+    expect((await send("GET", draftPath)).json.document).toEqual(broken);
+
+    expect((await send("PUT", draftPath, { document: named("Le phare retrouvé") })).status).toBe(200);
+    expect((await send("GET", "editor/drafts")).json.drafts).toEqual([expect.objectContaining({ id: created.json.id, name: "Le phare retrouvé", roomId: null, updatedBy: "Alice" })]);
+
+    const saved = await send("POST", `${draftPath}/save`);
+    expect(saved.status).toBe(200);
+    expect(saved.json).toMatchObject({ version: 1, message: expect.stringMatching(/créée dans l’éditeur/) });
+    expect((await fixture.store.getEscapeRoom(saved.json.roomId))?.document).toEqual(named("Le phare retrouvé"));
+    expect((await send("GET", draftPath)).status).toBe(404);
+    expect((await send("PUT", draftPath, { document: EXAMPLE })).status).toBe(404);
+  });
+
+  it("saves a room a running contest plays as a new version: that contest keeps its room, the contests to come move", async () => {
+    const room = await fixture.store.createEscapeRoom("Le phare des mots", EXAMPLE);
+    const running = await fixture.store.createContest({ name: "En cours", startAt: new Date(fixture.clock.getTime() - 60_000), endAt: new Date(fixture.clock.getTime() + 3_600_000), escapeRoomId: room.id });
+    const later = await fixture.store.createContest({ name: "Plus tard", startAt: new Date("2026-06-01T08:00:00Z"), endAt: new Date("2026-06-01T10:00:00Z"), escapeRoomId: room.id });
+    const save = async (roomId: number, name: string) => {
+      const draft = await send("POST", "editor/drafts", { roomId, document: named(name) });
+      return send("POST", `editor/drafts/${draft.json.id}/save`);
+    };
+
+    const second = await save(room.id, "Le phare, version corrigée");
+    expect(second.status).toBe(200);
+    expect(second.json.roomId).not.toBe(room.id);
+    expect(second.json.version).toBe(2);
+    expect((await fixture.store.getEscapeRoom(room.id))?.document).toEqual(EXAMPLE);
+    expect((await fixture.store.getContest(running.id))?.escapeRoomId).toBe(room.id);
+    expect((await fixture.store.getContest(later.id))?.escapeRoomId).toBe(second.json.roomId);
+    expect((await fixture.store.listAudit(1))[0]).toMatchObject({ action: "Nouvelle version de salle", detail: expect.stringMatching(/« Plus tard » passe à la nouvelle version/) });
+
+    // The new version is played by nothing that has started: it is changed in place.
+    const again = await save(second.json.roomId, "Le phare, deuxième correction");
+    expect(again.json).toMatchObject({ roomId: second.json.roomId, version: 2 });
+    expect((await fixture.store.getEscapeRoom(second.json.roomId))?.name).toBe("Le phare, deuxième correction");
+
+    // Versions follow the line, whichever of its rooms is edited.
+    const third = await save(room.id, "Le phare, autre branche");
+    expect(third.json.version).toBe(3);
+    expect((await send("GET", `editor/rooms/${third.json.roomId}`)).json).toMatchObject({ version: 3, name: "Le phare, autre branche" });
+  });
+
+  it("is for administrators only", async () => {
+    const organisation = await fixture.store.createOrganisation("Collège des tests");
+    const coordinator = await logIn("Bruno", organisation.id);
+    expect((await send("GET", "editor/drafts", undefined, coordinator)).status).toBe(403);
+    expect((await send("POST", "editor/drafts", { document: EXAMPLE }, coordinator)).status).toBe(403);
+    expect((await send("POST", "editor/drafts", { document: "pas un objet" })).status).toBe(400);
+  });
+});
