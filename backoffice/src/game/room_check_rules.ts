@@ -1,6 +1,7 @@
 import { DEFAULT_SCORE_CONFIGURATION } from "@ombrix/game/entities/escape_room/score_configuration";
 import type { ScoreConfigurationJson } from "@ombrix/game/entities/escape_room/score_configuration";
 import { EscapeRoomConfiguration, STORY_KEYS } from "@ombrix/game/entities/escape_room_configuration";
+import { fragmentRank } from "@ombrix/game/utils/fragment_rank";
 import { reduceFinalKey } from "@ombrix/game/utils/string_utils";
 import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { describeValue } from "./room_findings";
@@ -23,6 +24,8 @@ export function checkAssetPath(findings: Findings, value: string, path: string):
   findings.error(path, `doit être un chemin relatif sous assets/ (par exemple assets/img/ma_salle/decors), sans adresse web, sans « .. » ni barre finale ; trouvé ${describeValue(value)}`);
   return false;
 }
+
+export { fragmentRank };
 
 /** What the checks keep of one enigma once its members have been read. */
 export interface CheckedEnigma {
@@ -96,24 +99,6 @@ export function checkStory(findings: Findings, value: unknown): Map<string, stri
     story.set(key, text);
   }
   return story;
-}
-
-/** The rank a fragment names at its end ("Fragment IV", "Fragment 4"); undefined when it names none. */
-export function fragmentRank(passCode: string): number | undefined {
-  const match = /(?:^|[^A-Za-z0-9])([IVXLC]+|\d+)\s*$/.exec(passCode.trim());
-  if (!match) return undefined;
-  if (/^\d+$/.test(match[1])) return Number(match[1]);
-  const values: Record<string, number> = { I: 1, V: 5, X: 10, L: 50, C: 100 };
-  const digits = [...match[1].toUpperCase()].map((letter) => values[letter]);
-  const rank = digits.reduce((sum, digit, index) => sum + (digit < (digits[index + 1] ?? 0) ? -digit : digit), 0);
-  return toRoman(rank) === match[1].toUpperCase() ? rank : undefined;
-}
-
-function toRoman(rank: number): string {
-  const table: [number, string][] = [[100, "C"], [90, "XC"], [50, "L"], [40, "XL"], [10, "X"], [9, "IX"], [5, "V"], [4, "IV"], [1, "I"]];
-  let text = "";
-  for (const [value, letters] of table) while (rank >= value) [rank, text] = [rank - value, text + letters];
-  return text;
 }
 
 /**

@@ -5,7 +5,7 @@ import { post } from "../api";
 /** As the server serves them: heavier files would take a classroom's network minutes to bring to every tablet. */
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
-async function base64Of(file: File): Promise<string> {
+export async function base64Of(file: File): Promise<string> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   let binary = "";
   for (let start = 0; start < bytes.length; start += 0x8000) binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
