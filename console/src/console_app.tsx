@@ -6,6 +6,7 @@ import { ContestsPage } from "./pages/contests_page";
 import { LoginPage } from "./pages/login_page";
 import { ProjectorPage } from "./pages/projector_page";
 import { RoomsPage } from "./pages/rooms_page";
+import { RoomEditorPage } from "./editor/room_editor_page";
 import { TeamPage } from "./pages/team_page";
 import { navigate, useRoute } from "./router";
 import type { Route } from "./router";
@@ -53,6 +54,8 @@ function page(route: Route, me: Me): ReactNode {
       return <AuditPage me={me} />;
     case "rooms":
       return <RoomsPage me={me} />;
+    case "editor":
+      return <RoomEditorPage me={me} draftId={route.draftId} roomId={route.roomId} />;
     case "login":
     case "projector":
     case "unknown":

@@ -14,6 +14,7 @@ export type Route =
   | { page: "projector"; contestId: number }
   | { page: "audit" }
   | { page: "rooms" }
+  | { page: "editor"; draftId: number | undefined; roomId: number | undefined }
   | { page: "unknown" };
 
 /** The console's path ("/console/"), which the back office writes into the page it serves. */
@@ -35,6 +36,10 @@ export function parseRoute(pathname: string, search: string): Route {
   }
   if (parts[0] === "journal" && parts.length === 1) return { page: "audit" };
   if (parts[0] === "salles" && parts.length === 1) return { page: "rooms" };
+  if (parts[0] === "salles" && parts[1] === "editeur" && parts.length === 2) {
+    const query = new URLSearchParams(search);
+    return { page: "editor", draftId: number(query.get("brouillon") ?? undefined), roomId: number(query.get("salle") ?? undefined) };
+  }
   const contestId = parts[0] === "concours" ? number(parts[1]) : undefined;
   if (contestId !== undefined) {
     if (parts.length === 2) return { page: "contest", contestId };
@@ -63,6 +68,8 @@ export function hrefOf(route: Route): string {
       return `${base}journal`;
     case "rooms":
       return `${base}salles`;
+    case "editor":
+      return `${base}salles/editeur${route.draftId !== undefined ? `?brouillon=${route.draftId}` : route.roomId !== undefined ? `?salle=${route.roomId}` : ""}`;
   }
 }
 

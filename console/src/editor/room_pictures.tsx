@@ -25,27 +25,29 @@ export const pictureUrl = (path: string) => `/${path}`;
 
 interface Pictures {
   paths: readonly string[];
+  /** Raised once the list has been read again after an upload. */
+  round: number;
   refresh: () => void;
 }
 
-const PicturesContext = createContext<Pictures>({ paths: [], refresh: () => undefined });
+const PicturesContext = createContext<Pictures>({ paths: [], round: 0, refresh: () => undefined });
 
 /** The pictures this server gives out, from the list the tablets read, read again after every upload. */
 export function PicturesProvider({ children }: { children: ReactNode }) {
-  const [paths, setPaths] = useState<readonly string[]>([]);
+  const [pictures, setPictures] = useState<{ paths: readonly string[]; round: number }>({ paths: [], round: 0 });
   const [round, setRound] = useState(0);
   useEffect(() => {
     let live = true;
     fetch("/AssetManifest.json", { cache: "no-store" })
       .then((response) => (response.ok ? (response.json() as Promise<Record<string, unknown>>) : {}))
-      .then((manifest) => live && setPaths(Object.keys(manifest)))
+      .then((manifest) => live && setPictures({ paths: Object.keys(manifest), round }))
       .catch(() => undefined);
     return () => {
       live = false;
     };
   }, [round]);
   const refresh = useCallback(() => setRound((value) => value + 1), []);
-  return <PicturesContext.Provider value={{ paths, refresh }}>{children}</PicturesContext.Provider>;
+  return <PicturesContext.Provider value={{ ...pictures, refresh }}>{children}</PicturesContext.Provider>;
 }
 
 export const usePictures = () => useContext(PicturesContext);

@@ -81,7 +81,7 @@ export function RoomSettingsForm() {
         <Issues path={["score_configuration"]} />
         <div className="field-grid">
           {SCORES.map(([member, label, min, max]) => (
-            <NumberField key={member} path={["score_configuration", member]} label={label} min={min} max={max} />
+            <NumberField key={member} path={["score_configuration", member]} label={label} min={min} max={max} className={`score-${member}`} />
           ))}
         </div>
       </section>

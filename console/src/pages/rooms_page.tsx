@@ -8,6 +8,7 @@ import type { Confirmation } from "../widgets/confirm_dialog";
 import { Link } from "../widgets/link";
 import { PictureUpload } from "../widgets/picture_upload";
 import { RoomUpload } from "../widgets/room_upload";
+import { RoomEditorPanel } from "../editor/editor_panel";
 
 interface RoomList {
   rooms: RoomSummary[];
@@ -134,6 +135,7 @@ export function RoomsPage({ me }: { me: Me }) {
               </tbody>
             </table>
           )}
+          <RoomEditorPanel rooms={list.rooms} />
           <PictureUpload />
           <RoomUpload rooms={list.rooms} ask={setConfirmation} onChanged={load} />
           <section className="panel" aria-labelledby="move-title">
