@@ -76,6 +76,7 @@ export const ARTWORK: Artwork[] = [
   png("assets/img/Ombrix_IA_picto_coche_bulle_menu.png", S, icons.solvedMarkIcon),
   png("assets/img/Ombrix_IA_picto_croix_bulle_menu.png", S, icons.failedMarkIcon),
   png("assets/img/Ombrix_IA_picto_try_again.png", S, icons.tryAgainIcon),
+  png("assets/img/Ombrix_IA_picto_carnet.png", S, icons.notebookIcon),
   png("assets/img/tuto/picto_tuto_clue.png", icons.INLINE_ICON_SIZE, icons.inlineClueIcon),
   png("assets/img/tuto/picto_tuto_enigma.png", icons.INLINE_ICON_SIZE, icons.inlineAnswerIcon),
   { path: "assets/img/bubble-arrow.png", width: 96, height: 128, format: "png", svg: () => icons.bubblePointer(false) },

@@ -128,6 +128,18 @@ export function tryAgainIcon(): string {
 
 /** The two pictures set inside the tutorial's text, 25 pixels high on screen: bolder strokes. */
 export const INLINE_ICON_SIZE = 128;
+/** The team's notebook: a bound notebook whose page holds a found letter. */
+export function notebookIcon(): string {
+  const rings = [84, 128, 172].map((y) => `<path d="M 52 ${y} H 84" ${stroke(INK, 14)}/>`).join("");
+  return icon(
+    `<rect x="68" y="40" width="136" height="176" rx="18" ${stroke(INK, 20)}/>` +
+      rings +
+      `<rect x="104" y="82" width="68" height="80" rx="10" fill="${ACCENT}"/>` +
+      `<path d="M 120 150 L 138 96 L 156 150 M 127 131 H 149" ${stroke(INK, 10)}/>` +
+      `<path d="M 104 186 H 172" ${stroke(INK, 12)}/>`,
+  );
+}
+
 export function inlineClueIcon(): string {
   return icon(
     `<circle cx="110" cy="108" r="62" ${stroke(INK, 34)}/><path d="M 156 154 L 214 212" ${stroke(INK, 42)}/><circle cx="110" cy="108" r="22" fill="${ACCENT}"/>`,

@@ -11,6 +11,7 @@ import type { ScreenContext } from "../services/screen_context";
 import { TeamService } from "../services/team_service";
 import { Wording } from "../services/wording";
 import { EnigmaActionWidget } from "../widget/enigma_action_widget";
+import { DoorSlots } from "../widget/door_slots";
 import { EnigmaCluesWidget } from "../widget/enigma_clues_widget";
 import { GameLayout } from "../widget/game_layout";
 import { InputFrameWidget } from "../widget/input_frame_widget";
@@ -79,6 +80,9 @@ export function DoorPage() {
             />
           </div>
           <div className={styles.centre}>
+            <div className={styles.doorPicture}>
+              <DoorSlots />
+            </div>
             {showClues ? (
               <EnigmaCluesWidget enigmaId={doorEnigmaId ?? -1} isPass />
             ) : (

@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { Enigma } from "../entities/enigma";
+import { EnigmaDto } from "@ombrix/game/entities/escape_room/enigma_dto";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
+import { notebookFragments } from "./team_notebook";
+
+function enigma(id: number, letter: string | undefined, passCode: string | undefined, status = EnigmaStatus.TODO, kind?: string): Enigma {
+  const record = new Enigma(EnigmaDto.fromJson({ id, title: `Énigme ${id}`, pass_letter: letter, pass_code: passCode, decor: String(id), clues: [], kind }));
+  record.status = status;
+  return record;
+}
+
+const summary = (enigmas: Enigma[]) => notebookFragments(enigmas).map(({ enigmaId, name, rank, letter }) => [enigmaId, name, rank, letter]);
+
+describe("the team's notebook", () => {
+  it("lists every fragment in the order of the key, a letter only once its enigma is solved or given up, the door aside", () => {
+    expect(
+      summary([
+        enigma(1, "U", "Fragment III", EnigmaStatus.SUCCESS, "tuto"),
+        enigma(2, "G", "Fragment 2"),
+        enigma(3, "E", "Fragment I", EnigmaStatus.FAILED),
+        enigma(9, undefined, undefined, EnigmaStatus.SUCCESS, "door"),
+      ]),
+    ).toEqual([
+      [3, "Fragment I", 1, "E"],
+      [2, "Fragment 2", 2, undefined],
+      [1, "Fragment III", 3, "U"],
+    ]);
+  });
+
+  it("keeps the document's order, with numbered names, for fragments that name no rank", () => {
+    expect(summary([enigma(4, "A", undefined, EnigmaStatus.SUCCESS), enigma(2, "B", "Le fragment bleu")])).toEqual([
+      [4, "Fragment I", 1, "A"],
+      [2, "Le fragment bleu", 2, undefined],
+    ]);
+  });
+});

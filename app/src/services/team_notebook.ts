@@ -1,0 +1,44 @@
+import type { Enigma } from "../entities/enigma";
+import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
+import { fragmentRank, toRoman } from "@ombrix/game/utils/fragment_rank";
+
+/** One fragment of the final key: the letter an enigma gives once finished, and where it goes. */
+export interface NotebookFragment {
+  enigmaId: number;
+  /** The enigma's title, to tell where the fragment comes from. */
+  title: string | undefined;
+  /** "Fragment IV", as the room names it; the rank written as a numeral when it names none. */
+  name: string;
+  /** Where the letter sits in the final key, from 1; the enigma's place among the givers when the room names no rank. */
+  rank: number;
+  /** The letter once the enigma is solved or given up; none while it is to do. */
+  letter: string | undefined;
+}
+
+/**
+ * The team's notebook: every fragment of the final key, found or not, in the
+ * order of the key. Every device holds the enigmas' letters and follows
+ * their statuses, so the notebook fills on the teammates' devices as on the
+ * captain's, from the same events. A room whose fragments name no rank lists
+ * them in document order, which is then the only order there is.
+ */
+export function notebookFragments(enigmas: Iterable<Enigma>): NotebookFragment[] {
+  const givers = [...enigmas].filter((enigma) => !enigma.isDoor && enigma.passLetter !== undefined && enigma.passLetter !== "");
+  const fragments = givers.map((enigma, index) => {
+    const named = enigma.passCode === undefined ? undefined : fragmentRank(enigma.passCode);
+    const rank = named ?? index + 1;
+    return {
+      enigmaId: enigma.id,
+      title: enigma.title,
+      name: enigma.passCode ?? `Fragment ${toRoman(rank)}`,
+      rank,
+      letter: enigma.status === EnigmaStatus.TODO ? undefined : enigma.passLetter,
+    };
+  });
+  return fragments.sort((a, b) => a.rank - b.rank);
+}
+
+/** How many fragments are found. */
+export function foundCount(fragments: readonly NotebookFragment[]): number {
+  return fragments.filter((fragment) => fragment.letter !== undefined).length;
+}
