@@ -4,6 +4,7 @@ import { DoorService } from "../src/services/door_service";
 import { EnigmaService } from "../src/services/enigma_service";
 import { EscapeRoomService } from "../src/services/escape_room_service";
 import { EventService } from "../src/services/event_service";
+import { FirstNameService } from "../src/services/first_name_service";
 import { GameChanges } from "../src/services/game_changes";
 import { HttpService } from "../src/services/http_service";
 import { InstituteService } from "../src/services/institute_service";
@@ -45,5 +46,6 @@ export function resetAllServices(): void {
   SessionExit.resetInstance();
   PopupService.resetInstance();
   GameChanges.resetInstance();
+  FirstNameService.resetInstance();
   Wording.resetInstance();
 }
