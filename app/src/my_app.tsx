@@ -32,6 +32,8 @@ const DEFERRED_SCREENS = {
   "/enigma": lazyScreen(() => import("./screens/enigma_page").then((m) => m.EnigmaPage)),
   "/endPage": lazyScreen(() => import("./screens/end_page").then((m) => m.EndPage)),
   "/rank": lazyScreen(() => import("./screens/rank_page").then((m) => m.RankPage)),
+  "/notebook": lazyScreen(() => import("./screens/notebook_page").then((m) => m.NotebookPage)),
+  "/debrief": lazyScreen(() => import("./screens/debrief_page").then((m) => m.DebriefPage)),
 } satisfies Partial<Record<RouteName, ComponentType>>;
 
 /**

@@ -48,6 +48,7 @@ describe("room checks", () => {
     ["two doors", (d) => (enigmas(d)[6].kind = "door"), "escape_room.enigmas[7].kind", "une seule porte"],
     ["a repeated enigma id", (d) => (enigmas(d)[2].id = 2), "escape_room.enigmas[2].id", "unique"],
     ["a decor that is no number", (d) => (enigmas(d)[1].decor = "deux"), "escape_room.enigmas[1].decor", 'comme "03"'],
+    ["an explanation that is not a text", (d) => (enigmas(d)[2].explanation = ["élision"]), "escape_room.enigmas[2].explanation", "texte"],
     ["a clue id repeated in an enigma", (d) => (enigmas(d)[1].clues[1].id = 1), "escape_room.enigmas[1].clues[1].id", "unique"],
     ["an unknown story key", (d) => (d.escape_room_configuration["text.tuto.screen5.bubble"] = "…"), 'escape_room_configuration["text.tuto.screen5.bubble"]', "clé inconnue"],
     ["a story text that is a number", (d) => (d.escape_room_configuration["text.tuto.screen1.bubble"] = 3), 'escape_room_configuration["text.tuto.screen1.bubble"]', "doit être un texte"],
@@ -93,6 +94,7 @@ describe("room checks", () => {
     ["a key skeleton of the wrong length", (d) => (enigmas(d)[1].key_skeleton = "_ _ _"), "escape_room.enigmas[1].key_skeleton", "3 cases pour une réponse de 6"],
     ["clue penalties above an enigma's score", (d) => (d.score_configuration.third_clue_penalty = 50), "score_configuration", "plus que les 20 points"],
     ["a decor folder the tablets do not read", (d) => (d.escape_room.assets_decors_path = "assets/img/ma_salle"), "escape_room.assets_decors_path", "ignoré par les tablettes"],
+    ["an explanation too long for the debrief's card", (d) => (enigmas(d)[2].explanation = "règle ".repeat(80)), "escape_room.enigmas[2].explanation", "compte 479 caractères"],
   ])("warn of %s without refusing the room", (_case, change, path, message) => {
     const { errors, warnings } = checkRoom(demoWith(change), ASSETS);
     expect(errors).toEqual([]);

@@ -13,6 +13,7 @@ export interface Me {
 /* The board and its parts are the back office's own records, sent as they are. */
 export type { CellStatus, Board, ContestSummary, EnigmaCell, EnigmaColumn, ParticipationRow, TeamRow } from "@ombrix/backoffice/console/contest_board";
 export type { TimelineEntry } from "@ombrix/backoffice/console/team_timeline";
+export type { DebriefCard, TeamDebrief } from "@ombrix/backoffice/game/team_debrief";
 export type { ContestStatus } from "@ombrix/backoffice/game/contest_status";
 
 import type { ContestSummary } from "@ombrix/backoffice/console/contest_board";

@@ -8,7 +8,7 @@ export interface SignUpPageArgument {
 }
 
 /** The screens opened without an argument. */
-export type RouteWithoutArgument = "/start" | "/login" | "/team" | "/door" | "/scenario";
+export type RouteWithoutArgument = "/start" | "/login" | "/team" | "/door" | "/scenario" | "/notebook" | "/debrief";
 
 /**
  * The argument each named screen is opened with (undefined: none). Every

@@ -7,6 +7,7 @@ import { NavigationService } from "../services/navigation_service";
 import { TeamService } from "../services/team_service";
 import { TimeService } from "../services/time_service";
 import { ActionButton } from "../widget/action_button";
+import { DebriefButton } from "../widget/debrief_button";
 import { GameLayout } from "../widget/game_layout";
 import { EndCard } from "./end_page_card";
 import { endMessage, endTitle } from "./end_page_texts";
@@ -65,6 +66,7 @@ export function EndPage() {
       {() => (
         <div className={styles.centre}>
           <EndCard title={title.text} color={ColorsService[title.color].css} message={endMessage(status)} />
+          {status !== EndStatus.FAIL && <DebriefButton />}
           {status === EndStatus.FAIL && (
             <ActionButton image="assets/img/Ombrix_IA_picto_try_again.png" label="Réessayer" onPressed={() => stack.pop()} />
           )}

@@ -5,13 +5,18 @@ import { EnigmaService } from "../services/enigma_service";
 import { GameChanges } from "../services/game_changes";
 import { PopupService } from "../services/popup_service";
 import { TeamService } from "../services/team_service";
+import { CORNER } from "../widget/corner";
+import { FirstNamePrompt } from "../widget/first_name_prompt";
 import { GameLayout, LOGO_ALIGNMENT } from "../widget/game_layout";
 import { HomeEnigmaButton } from "../widget/home_enigma_button";
 import { HomePager } from "../widget/home_pager";
+import { RoundButton } from "../widget/round_button";
 import { homePages, type HomeButtonModel } from "../widget/home_pages";
 import { HomeLoadingPanel, secondsUntil, StartCountdownWidget } from "../widget/home_start_countdown";
 import { STARTED, UPCOMING, useContestStart, useVictoryAnnouncement } from "./home_page_contest";
 import styles from "./home_page.module.css";
+
+const NOTEBOOK_PICTURE = "assets/img/Ombrix_IA_picto_carnet.png";
 
 /**
  * The hub of the game: the story and the tutorial on the first page, then the
@@ -71,6 +76,15 @@ export function HomePage() {
               </div>
             ))}
           />
+          <FirstNamePrompt />
+          <div className={styles.notebookButton}>
+            <RoundButton
+              buttonAsset={NOTEBOOK_PICTURE}
+              corner={CORNER.BOTTOM_RIGHT}
+              text="Carnet"
+              onPressed={() => void stack.push("/notebook")}
+            />
+          </div>
         </div>
       )}
     </GameLayout>

@@ -1,6 +1,7 @@
 import { ParticipationStatus } from "../entities/participation_status";
 import { useRouteArgument } from "../navigation/route_context";
 import { ColorsService } from "../services/colors_service";
+import { DebriefButton } from "../widget/debrief_button";
 import { GameLayout } from "../widget/game_layout";
 import { EndCard } from "./end_page_card";
 import { rankMessage, rankTitle } from "./end_page_texts";
@@ -15,6 +16,7 @@ export function RankPage() {
       {() => (
         <div className={styles.centre}>
           <EndCard title={rankTitle()} color={ColorsService.green.css} message={rankMessage(status)} />
+          <DebriefButton />
         </div>
       )}
     </GameLayout>

@@ -6,6 +6,7 @@ import type { BackOfficeSettings } from "../settings";
 import type { Store } from "../store/store";
 import { registerConsoleActions } from "./console_actions";
 import { registerConsoleApi } from "./console_api";
+import { registerConsoleDebrief } from "./console_debrief";
 import { registerConsolePictures, registerConsoleRooms } from "./console_rooms";
 import { ConsoleRefusal, sendMessage } from "./console_context";
 import type { ConsoleContext } from "./console_context";
@@ -90,6 +91,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
         if (!request.organiser) return sendMessage(reply, 401, "Connectez-vous pour utiliser la console.");
       });
       registerConsoleApi(api, context, options.loginPerMinute);
+      registerConsoleDebrief(api, context);
       registerConsoleActions(api, context);
       registerConsoleRooms(api, context);
       registerConsolePictures(api, context);

@@ -18,7 +18,10 @@ export const ENIGMA_KINDS: readonly string[] = [TUTO_KIND, DOOR_KIND];
 
 const DOCUMENT_MEMBERS = ["escape_room", "hide_leaderboard", "ping_interval_seconds", "score_configuration", "escape_room_configuration"];
 const ROOM_MEMBERS = ["id", "name", "pass_phrase", "assets_decors_path", "assets_characters_path", "duration", "enigmas"];
-const ENIGMA_MEMBERS = ["id", "title", "subtitle", "code", "pass_letter", "pass_code", "decor", "clues", "kind", "key_skeleton"];
+const ENIGMA_MEMBERS = ["id", "title", "subtitle", "code", "pass_letter", "pass_code", "decor", "clues", "kind", "key_skeleton", "explanation"];
+
+/** The debrief's card shows the explanation whole: past this it would fill the card. */
+const EXPLANATION_MAX_LENGTH = 400;
 const CLUE_MEMBERS = ["id", "clue"];
 
 function readEnigma(findings: Findings, value: unknown, path: string): CheckedEnigma | undefined {
@@ -37,6 +40,10 @@ function readEnigma(findings: Findings, value: unknown, path: string): CheckedEn
     kind: undefined,
   };
   text("subtitle");
+  const explanation = text("explanation");
+  if (explanation !== undefined && [...explanation.trim()].length > EXPLANATION_MAX_LENGTH) {
+    findings.warn(join(path, "explanation"), `compte ${[...explanation.trim()].length} caractères : le débrief le montre en entier, mieux vaut ${EXPLANATION_MAX_LENGTH} au plus`);
+  }
   const decor = json.decor;
   if (typeof decor === "string" && /^\s*[+-]?\d+\s*$/.test(decor)) enigma.decor = Number(decor.trim());
   else findings.error(join(path, "decor"), `doit être un numéro de décor écrit en texte, comme "03" ; trouvé ${describeValue(decor)}`);

@@ -4,6 +4,7 @@ import { teamAuth } from "./auth";
 import type { BackOfficeContext } from "./context";
 import { registerLogEvent } from "./log_event";
 import { registerLogout } from "./logout";
+import { registerTeamDebrief } from "./team_debrief";
 import { registerTeamEscapeRoom } from "./team_escape_room";
 import { registerTeamInfo } from "./team_info";
 import { registerTeamStatus } from "./team_status";
@@ -17,5 +18,6 @@ export function teamApi(context: BackOfficeContext): FastifyPluginAsync {
     registerTeamEscapeRoom(team, context);
     registerLogEvent(team, context);
     registerLogout(team, context);
+    registerTeamDebrief(team, context);
   };
 }

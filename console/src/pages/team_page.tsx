@@ -6,6 +6,7 @@ import { useLiveBoard } from "../live_board";
 import { navigate } from "../router";
 import type { Me, Timeline } from "../types";
 import { ConfirmDialog } from "../widgets/confirm_dialog";
+import { TeamDebriefSection } from "../widgets/team_debrief";
 import type { Confirmation } from "../widgets/confirm_dialog";
 
 export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number; teamId: number }) {
@@ -110,6 +111,7 @@ export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number;
               </tbody>
             </table>
           )}
+          <TeamDebriefSection contestId={contestId} teamId={teamId} version={lastEventAt} />
         </>
       )}
       <ConfirmDialog confirmation={confirmation} onClose={closeDialog} />
