@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { doorKeyLength } from "@ombrix/game/rules/door_key";
+import { finalKeyLength } from "@ombrix/game/rules/final_key";
 import { BackOfficeFixture, newTeam } from "./support/back_office_fixture";
 import { testRoom } from "./support/test_room";
 
@@ -93,7 +93,7 @@ describe("the room document", () => {
 
     // Spaces stay where they are; every other character is one placeholder character.
     expect(roomOf(served).pass_phrase).toBe("******* *******");
-    expect(doorKeyLength(roomOf(served).pass_phrase as string)).toBe(doorKeyLength(roomOf(original).pass_phrase as string));
+    expect(finalKeyLength(roomOf(served).pass_phrase as string)).toBe(finalKeyLength(roomOf(original).pass_phrase as string));
     expect(enigmas(served).map((enigma) => enigma.code)).toEqual([
       // The tutorial shows its own answer to everybody: nothing to hide.
       "BONJOUR",

@@ -7,7 +7,7 @@ import { DoorService } from "../services/door_service";
 import { EnigmaService } from "../services/enigma_service";
 import { TimeService } from "../services/time_service";
 import { DoorPage } from "./door_page";
-import { doorKeyLength, isDoorKeyComplete } from "@ombrix/game/rules/door_key";
+import { finalKeyLength, isFinalKeyComplete } from "@ombrix/game/rules/final_key";
 import { setUpScreenTests, type MountedStack, type TestGame } from "../../test/screen_tests";
 
 describe("length of the final key", () => {
@@ -21,11 +21,11 @@ describe("length of the final key", () => {
     ["BELLE ÎLE", "BELLEILE", true],
     [undefined, "", false],
   ])("key %s, typed %s: complete %s", (word, typed, complete) => {
-    expect(isDoorKeyComplete(typed, word)).toBe(complete);
+    expect(isFinalKeyComplete(typed, word)).toBe(complete);
   });
 
   it("counts the key's characters without its spaces", () => {
-    expect(doorKeyLength("BELLE ÎLE")).toBe(8);
+    expect(finalKeyLength("BELLE ÎLE")).toBe(8);
   });
 });
 

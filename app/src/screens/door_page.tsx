@@ -15,7 +15,7 @@ import { DoorSlots } from "../widget/door_slots";
 import { EnigmaCluesWidget } from "../widget/enigma_clues_widget";
 import { GameLayout } from "../widget/game_layout";
 import { InputFrameWidget } from "../widget/input_frame_widget";
-import { doorKeyLength, isDoorKeyComplete } from "@ombrix/game/rules/door_key";
+import { finalKeyLength, isFinalKeyComplete } from "@ombrix/game/rules/final_key";
 import styles from "./door_page.module.css";
 
 const KEY_PICTURE = "assets/img/EscapeGame_bt_code.png";
@@ -59,7 +59,7 @@ export function DoorPage() {
   };
 
   const onFieldSubmitted = (context: ScreenContext, text: string) => {
-    if (!captain || sending.current || !isDoorKeyComplete(text, door.word)) return;
+    if (!captain || sending.current || !isFinalKeyComplete(text, door.word)) return;
     void evaluateCode(context, text);
     // The attempt has taken the text: the field is ready for the next one.
     setKey("");
@@ -87,8 +87,8 @@ export function DoorPage() {
               <EnigmaCluesWidget enigmaId={doorEnigmaId ?? -1} isPass />
             ) : (
               <InputFrameWidget
-                isInputValid={(text) => isDoorKeyComplete(text, door.word)}
-                maxLength={doorKeyLength(door.word)}
+                isInputValid={(text) => isFinalKeyComplete(text, door.word)}
+                maxLength={finalKeyLength(door.word)}
                 onFieldSubmitted={(text) => onFieldSubmitted(context, text)}
                 textController={{ text: key, setText: setKey }}
                 title={Wording.instance.message("door.input.title")}

@@ -20,10 +20,10 @@ export class DoorService {
 
   /** The final key (the document's pass phrase); none until a document is applied. */
   get word(): string | undefined {
-    return EnigmaService.instance.passPhrase;
+    return EnigmaService.instance.finalKey;
   }
   set word(word: string | undefined) {
-    EnigmaService.instance.passPhrase = word;
+    EnigmaService.instance.finalKey = word;
   }
 
   /** Wrong final keys entered so far, restored from the back office on resume. */

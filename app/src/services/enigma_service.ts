@@ -4,11 +4,11 @@ import type { EnigmaDto } from "@ombrix/game/entities/escape_room/enigma_dto";
 import { EventType } from "@ombrix/game/entities/event_type";
 import { applyEvent, refusalOf } from "@ombrix/game/rules/game_rules";
 import type { GameChange } from "@ombrix/game/rules/game_rules";
-import { isDoorOpenToKeys, NEW_GAME, progressOf, solvedEnigmaCount, withoutEnigma } from "@ombrix/game/rules/game_state";
+import { gamePoints, isDoorOpenToKeys, NEW_GAME, progressOf, solvedEnigmaCount, withoutEnigma } from "@ombrix/game/rules/game_state";
 import { enigmasById, gameRoomFrom } from "@ombrix/game/rules/game_room";
 import type { GameRoomSource } from "@ombrix/game/rules/game_room";
 import type { GameEvent, GameRoom, GameState } from "@ombrix/game/rules/game_state";
-import { cluePenalty } from "@ombrix/game/rules/scoring";
+import { cluePenalty, penaltySeconds } from "@ombrix/game/rules/scoring";
 import { isClueOffered } from "@ombrix/game/rules/clue_order";
 import { StringUtils } from "@ombrix/game/utils/string_utils";
 import { ClueLists } from "./clue_lists";
@@ -43,7 +43,7 @@ export class EnigmaService {
   readonly clues = new ClueLists();
   /** The enigma the final key solves, and the key: kept here for the rules, set through `DoorService`. */
   doorEnigmaId: number | undefined;
-  passPhrase: string | undefined;
+  finalKey: string | undefined;
   private game: GameState = NEW_GAME;
 
   /** The document entries of the loaded enigmas, by identifier: what the rules read of the room. */
@@ -207,10 +207,8 @@ export class EnigmaService {
       case "none":
         return;
       case "wrongAnswer":
-        TimeService.instance.wrongCodePenalty(1);
-        return;
       case "wrongKey":
-        TimeService.instance.wrongPassPenalty(1);
+        TimeService.instance.penaltiesUpTo(penaltySeconds(ConfigurationService.instance.scoreConfiguration, this.game));
         return;
       case "clueUsed":
         this._project(change.enigmaId);
@@ -230,7 +228,7 @@ export class EnigmaService {
 
   private _addPoints(enigmaId: number, animate: boolean): void {
     const enigma = this.enigmas.get(enigmaId);
-    if (enigma !== undefined) PointService.instance.addPoints(enigma, animate);
+    if (enigma !== undefined) PointService.instance.showPoints(gamePoints(this.game), enigma, animate);
   }
 
   /** Copies an enigma's progress into its record and its clues' records. */
@@ -256,8 +254,8 @@ function roomSource(service: EnigmaService, entries: ReadonlyMap<number, EnigmaD
     get doorEnigmaId() {
       return service.doorEnigmaId;
     },
-    get passPhrase() {
-      return service.passPhrase;
+    get finalKey() {
+      return service.finalKey;
     },
     get score() {
       return ConfigurationService.instance.scoreConfiguration;

@@ -43,7 +43,16 @@ export class PointService {
    */
   addPoints(enigma: Enigma, playAnim = true): void {
     if (enigma.status === EnigmaStatus.TODO) return;
-    this.points += enigma.score ?? 0;
+    this.showPoints(this.points + (enigma.score ?? 0), enigma, playAnim);
+  }
+
+  /**
+   * Shows the team's points as the game state counts them, after `enigma`
+   * left `TODO`: the engine hands over the state's total rather than adding
+   * to its own, so the points shown can never drift from the game.
+   */
+  showPoints(total: number, enigma: Enigma, playAnim = true): void {
+    this.points = total;
     if (!playAnim) return;
     this.pointsColor = pointsColorFor(enigma);
     this._dispatchAnim();

@@ -1,4 +1,4 @@
-import { wrongCodeSeconds, wrongPassSeconds } from "@ombrix/game/rules/scoring";
+import { isTimeUp, secondsLeft, wrongCodeSeconds, wrongPassSeconds } from "@ombrix/game/rules/scoring";
 import { clock } from "../platform/clock";
 import { Color, ColorsService } from "./colors_service";
 import { ConfigurationService } from "./configuration_service";
@@ -102,8 +102,18 @@ export class TimeService {
     this._applyPenalty(wrongPassSeconds(ConfigurationService.instance.scoreConfiguration, times), times);
   }
 
+  /**
+   * Brings the time penalties to the game state's total, `totalSeconds`, as
+   * one penalty: the engine hands over the state's total after each wrong
+   * entry rather than adding to the clock's own, so the two never drift.
+   */
+  penaltiesUpTo(totalSeconds: number): void {
+    this._applyPenalty(totalSeconds - this.penaltySeconds, 1);
+  }
+
+  /** The countdown has run past zero. */
   isNegative(): boolean {
-    return this.elapsedSeconds > this.maxTime;
+    return secondsLeft(this.maxTime, this.elapsedSeconds) < 0;
   }
 
   /** The countdown shows zero. */
@@ -121,7 +131,7 @@ export class TimeService {
    * so the end action runs once per start.
    */
   handleEndGame(): void {
-    if (!this.isRunning || this.elapsedSeconds < this.maxTime) return;
+    if (!this.isRunning || !isTimeUp(this.maxTime, this.elapsedSeconds)) return;
     this.isRunning = false;
     this.setTimerToZero();
     this.onEndGame?.();

@@ -1,8 +1,7 @@
 import type { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
 import type { EventType } from "@ombrix/game/entities/event_type";
 import { orderedClues } from "@ombrix/game/rules/clue_order";
-import { eventDefinition } from "@ombrix/game/rules/event_registry";
-import { timelineSentence } from "@ombrix/game/rules/timeline_sentences";
+import { eventDefinition, timelineSentence } from "@ombrix/game/rules/event_registry";
 import type { StoredEvent } from "../store/store";
 
 /** One event of a team's game, as an organiser reads it. */

@@ -53,7 +53,7 @@ export interface EventDefinition {
   /** Whether the event, once applied, ends the team's game. */
   readonly endsGame: boolean;
   readonly notification: EventNotification;
-  /** The console's sentence for the event (`timelineSentence`), and the one used when it names the door. */
+  /** The console's sentence for the event (in `TIMELINE_SENTENCES`), and the one used when it names the door. */
   readonly timelineKey: string;
   readonly doorTimelineKey?: string;
   /** What the event requires beyond its members and a game still running; none when it may be played. */
@@ -191,7 +191,7 @@ const goodPass: EventDefinition = {
   timelineKey: "timeline.good.pass",
   refusal: (event, { room, state }) => {
     if (!isDoorOpenToKeys(room, state)) return KEY_TOO_EARLY;
-    return checkFinalKey(room.passPhrase, event.userInput!) ? undefined : "La clé finale donnée n’est pas la bonne.";
+    return checkFinalKey(room.finalKey, event.userInput!) ? undefined : "La clé finale donnée n’est pas la bonne.";
   },
   apply: (_event, { room, state }) => {
     if (state.doorOpened) return { state, change: NO_CHANGE };
@@ -217,7 +217,7 @@ const wrongPass: EventDefinition = {
   timelineKey: "timeline.wrong.pass",
   refusal: (event, { room, state }) => {
     if (!isDoorOpenToKeys(room, state)) return KEY_TOO_EARLY;
-    return checkFinalKey(room.passPhrase, event.userInput!) ? "La clé finale donnée est la bonne : elle ne peut compter comme fausse." : undefined;
+    return checkFinalKey(room.finalKey, event.userInput!) ? "La clé finale donnée est la bonne : elle ne peut compter comme fausse." : undefined;
   },
   apply: (_event, { state }) => ({ state: { ...state, wrongPassCount: state.wrongPassCount + 1 }, change: { kind: "wrongKey" } }),
 };
@@ -230,6 +230,26 @@ const DEFINITIONS: Readonly<Record<EventType, EventDefinition>> = {
   [EventType.GOOD_PASS]: goodPass,
   [EventType.WRONG_PASS]: wrongPass,
 };
+
+/**
+ * The console's sentences for the events of a team's timeline, by the keys
+ * the entries give. `:enigma` stands for the enigma's title.
+ */
+const TIMELINE_SENTENCES: Readonly<Record<string, string>> = {
+  "timeline.good.code": "Bonne réponse à « :enigma »",
+  "timeline.wrong.code": "Mauvaise réponse à « :enigma »",
+  "timeline.give.up.enigma": "Abandon de « :enigma »",
+  "timeline.clue": "Indice dévoilé pour « :enigma »",
+  "timeline.clue.door": "Indice de la clé finale dévoilé (« :enigma »)",
+  "timeline.good.pass": "Clé finale trouvée : porte ouverte",
+  "timeline.wrong.pass": "Mauvaise clé finale",
+};
+
+/** The sentence under `key` with the enigma's title in place; the key itself when no sentence has it. */
+export function timelineSentence(key: string, enigmaTitle: string): string {
+  const sentence = TIMELINE_SENTENCES[key];
+  return sentence === undefined ? key : sentence.replace(":enigma", () => enigmaTitle);
+}
 
 export function eventDefinition(type: EventType): EventDefinition {
   return DEFINITIONS[type];

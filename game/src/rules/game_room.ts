@@ -26,7 +26,7 @@ export interface GameRoomSource {
   /** The room's entries by identifier, in document order, duplicates already resolved by `enigmasById`. */
   readonly entries: ReadonlyMap<number, EnigmaDto>;
   readonly doorEnigmaId: number | undefined;
-  readonly passPhrase: string | undefined;
+  readonly finalKey: string | undefined;
   readonly score: ScoreConfigurationJson;
 }
 
@@ -41,8 +41,8 @@ export function gameRoomFrom(source: GameRoomSource): GameRoom {
     get doorEnigmaId() {
       return source.doorEnigmaId;
     },
-    get passPhrase() {
-      return source.passPhrase;
+    get finalKey() {
+      return source.finalKey;
     },
     get score() {
       return source.score;
@@ -61,7 +61,7 @@ export function doorEnigmaIdOf(enigmas: Iterable<EnigmaDto>): number | undefined
 export function gameRoomOf(room: EscapeRoom): GameRoom {
   const entries = enigmasById(room.enigmas);
   const doorEnigmaId = doorEnigmaIdOf(entries.values());
-  return gameRoomFrom({ entries, doorEnigmaId, passPhrase: room.passPhrase, score: room.scoreConfiguration });
+  return gameRoomFrom({ entries, doorEnigmaId, finalKey: room.passPhrase, score: room.scoreConfiguration });
 }
 
 /** The rules' view of a game event as logged and relayed. */

@@ -3,10 +3,9 @@ import { EnigmaStatus } from "../entities/enigma_status";
 import { EscapeRoom } from "../entities/escape_room/escape_room";
 import { EventType } from "../entities/event_type";
 import { gameRoomOf } from "./game_room";
-import { eventDefinitions } from "./event_registry";
+import { eventDefinitions, timelineSentence } from "./event_registry";
 import { applyEvent, recordedEvent, refusalOf, replayGame } from "./game_rules";
 import { cluesUsedCount, gamePoints, NEW_GAME, progressOf, solvedEnigmaCount, wrongTriesOn } from "./game_state";
-import { timelineSentence } from "./timeline_sentences";
 import type { GameEvent } from "./game_state";
 import { testScoreConfiguration } from "../../test/fixtures/score_configuration";
 

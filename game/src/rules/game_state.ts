@@ -19,7 +19,8 @@ export interface GameRoom {
   enigmas(): Iterable<RuleEnigma>;
   /** The enigma the final key solves; none when the room has no door. */
   readonly doorEnigmaId: number | undefined;
-  readonly passPhrase: string | undefined;
+  /** The final key (the document's "pass_phrase"); none when the room has none. */
+  readonly finalKey: string | undefined;
   readonly score: ScoreConfigurationJson;
 }
 
