@@ -64,7 +64,7 @@ describe("console rooms", () => {
 
     const refused = await send("POST", "rooms", { document: withoutCode(), fileName: "salle.json" });
     expect(refused.status).toBe(422);
-    expect(refused.json.message).toMatch(/erreur\(s\) : rien n’a été importé/);
+    expect(refused.json.message).toMatch(/1 erreur : rien n’a été importé/);
     expect(refused.json.errors[0]).toMatchObject({ path: "escape_room.enigmas[2].code", message: expect.any(String) });
     expect(await fixture.store.listEscapeRooms()).toHaveLength(before);
 

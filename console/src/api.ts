@@ -1,14 +1,16 @@
+import type { BodyOf, ConsoleRoute, ParamsOf, ReplyOf } from "@ombrix/backoffice/console/console_routes";
 import { basePath } from "./router";
 
 /*
- * The console's calls to its back office, under the console's path. Every call
- * resolves: a failure carries the server's sentence, or says the server
- * cannot be reached.
+ * The console's calls to its back office, under the console's path, typed by
+ * the server's own route table. Every call resolves: a failure carries the
+ * server's sentence, or says the server cannot be reached.
  */
 
 export type Result<T> = { ok: true; value: T } | { ok: false; status: number; message: string };
 
-type Listener = () => void;
+/** Told that the session has ended, and whether that turned an action away. */
+type Listener = (actionRefused: boolean) => void;
 let onSignedOut: Listener = () => undefined;
 
 /** What to do when the session has ended (expired, or logged out elsewhere). */
@@ -26,7 +28,22 @@ async function messageOf(response: Response): Promise<string> {
   return `Le serveur a répondu ${response.status}.`;
 }
 
-export async function call<T>(method: string, path: string, body?: unknown): Promise<Result<T>> {
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- a route without parameters or body needs nothing
+type Nothing = {};
+type Needs<Route extends ConsoleRoute> = ([keyof ParamsOf<Route>] extends [never] ? Nothing : { params: ParamsOf<Route> }) &
+  (BodyOf<Route> extends undefined ? Nothing : { body: BodyOf<Route> });
+type ArgumentsOf<Route extends ConsoleRoute> = Nothing extends Needs<Route> ? [arguments?: Needs<Route>] : [arguments: Needs<Route>];
+
+/** The address of a route under the console's "api/", its ":name" parts filled in. */
+export function routePath(path: string, params: Record<string, number> = {}): string {
+  return path.replace(/:(\w+)/g, (_, name: string) => String(params[name]));
+}
+
+/** Calls one route of the console's interface: `api("POST contests/:contestId/close", { params: { contestId }, body: {} })`. */
+export async function api<Route extends ConsoleRoute>(route: Route, ...[needs]: ArgumentsOf<Route>): Promise<Result<ReplyOf<Route>>> {
+  const [method, pattern] = route.split(" ") as [string, string];
+  const { params, body } = (needs ?? {}) as { params?: Record<string, number>; body?: unknown };
+  const path = routePath(pattern, params);
   let response: Response;
   try {
     response = await fetch(`${basePath()}api/${path}`, {
@@ -39,12 +56,8 @@ export async function call<T>(method: string, path: string, body?: unknown): Pro
     return { ok: false, status: 0, message: "Le serveur ne répond pas. Vérifiez la connexion réseau, puis réessayez." };
   }
   // "me" and "session" answer 401 to whoever is not logged in yet: only other calls mean a session has ended.
-  if (response.status === 401 && path !== "session" && path !== "me") onSignedOut();
+  if (response.status === 401 && path !== "session" && path !== "me") onSignedOut(method !== "GET");
   if (!response.ok) return { ok: false, status: response.status, message: await messageOf(response) };
-  if (response.status === 204) return { ok: true, value: undefined as T };
-  return { ok: true, value: (await response.json()) as T };
+  if (response.status === 204) return { ok: true, value: undefined as ReplyOf<Route> };
+  return { ok: true, value: (await response.json()) as ReplyOf<Route> };
 }
-
-export const get = <T>(path: string) => call<T>("GET", path);
-export const post = <T>(path: string, body: unknown = {}) => call<T>("POST", path, body);
-export const remove = <T>(path: string) => call<T>("DELETE", path);

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { remove } from "./api";
+import { api } from "./api";
 import { AuditPage } from "./pages/audit_page";
 import { ContestPage } from "./pages/contest_page";
 import { ContestsPage } from "./pages/contests_page";
@@ -16,7 +16,7 @@ import type { Me } from "./types";
 
 function Header({ me }: { me: Me }) {
   const logOut = async () => {
-    await remove("session");
+    await api("DELETE session");
     setMe(undefined);
     navigate({ page: "login", next: undefined }, { replace: true });
   };

@@ -42,7 +42,7 @@ export function duration(seconds: number): string {
 
 export const STATUS_LABELS = { UPCOMING: "À venir", STARTED: "En cours", ENDED: "Terminé" } as const;
 
-export const plural = (count: number, one: string, many: string): string => `${count} ${count === 1 ? one : many}`;
+export { plural } from "@ombrix/game/utils/plural";
 
 /** How the zone is named to a French reader: "heure de Paris" for the usual one, else "fuseau America/Montreal". */
 export const zoneLabel = (zone: string): string => (zone === "Europe/Paris" ? "heure de Paris" : `fuseau ${zone}`);

@@ -1,32 +1,148 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { basePath } from "./router";
-import type { Board } from "./types";
+import { sessionStillOpen } from "./session";
+import type { Board, BoardChange, TeamMessage, TeamRow } from "./types";
 
-export type LinkState = "connecting" | "live" | "lost";
+/** "connecting" before the first message, "refused" when the server turned the stream away. */
+export type LinkState = "connecting" | "live" | "lost" | "refused";
 
 /**
- * The contest's board as the server pushes it (server-sent events): a new
- * board arrives within moments of every accepted event, device coming or
- * going, and steering action. The browser reconnects by itself after a cut;
- * each push is complete, so nothing is missed.
+ * The server sends something at least every ten seconds; past this silence
+ * the connection is taken for dead (a cut network often says nothing) and
+ * opened again.
  */
-export function useLiveBoard(contestId: number): { board: Board | undefined; link: LinkState; clockOffsetMs: number } {
-  const [board, setBoard] = useState<Board | undefined>(undefined);
+export const SILENCE_MS = 25_000;
+const REOPEN_MS = 2_000;
+
+/**
+ * Follows a console stream (server-sent events): each message resets the
+ * watchdog; a silence, an error or a cut shows as lost while the stream is
+ * opened again, and a stream the server closed for good asks whether the
+ * session still stands (an expired one sends the console to its login).
+ */
+function useStream(url: string, handlers: Record<string, (data: unknown) => void>): LinkState {
   const [link, setLink] = useState<LinkState>("connecting");
-  const [clockOffsetMs, setOffset] = useState(0);
+  const latest = useRef(handlers);
+  latest.current = handlers;
   useEffect(() => {
-    const source = new EventSource(`${basePath()}api/contests/${contestId}/stream`);
-    source.addEventListener("board", (event) => {
-      const next = JSON.parse((event as MessageEvent<string>).data) as Board;
+    let source: EventSource | undefined;
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    let reopen: ReturnType<typeof setTimeout> | undefined;
+    let heard = false;
+    let stopped = false;
+    const arm = () => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(() => {
+        setLink("lost");
+        open();
+      }, SILENCE_MS);
+    };
+    const open = () => {
+      source?.close();
+      if (stopped) return;
+      const current = new EventSource(url);
+      source = current;
+      arm();
+      for (const name of [...Object.keys(latest.current), "ping"]) {
+        current.addEventListener(name, (event) => {
+          heard = true;
+          arm();
+          setLink("live");
+          latest.current[name]?.(JSON.parse((event as MessageEvent<string>).data));
+        });
+      }
+      current.onerror = () => {
+        if (current.readyState !== EventSource.CLOSED) return setLink("lost");
+        // Closed for good: a refusal (no such contest, no right to it) or an ended session.
+        clearTimeout(watchdog);
+        void sessionStillOpen().then((open_) => {
+          if (stopped || !open_) return;
+          if (!heard) return setLink("refused");
+          setLink("lost");
+          reopen = setTimeout(open, REOPEN_MS);
+        });
+      };
+    };
+    open();
+    return () => {
+      stopped = true;
+      clearTimeout(watchdog);
+      clearTimeout(reopen);
+      source?.close();
+    };
+  }, [url]);
+  return link;
+}
+
+/** A board with, for each row, the server time its time used was counted at. */
+export interface LiveBoard {
+  board: Board;
+  asOf: ReadonlyMap<number, number>;
+}
+
+function applyChange(live: LiveBoard, change: BoardChange): LiveBoard {
+  const at = new Date(change.now).getTime();
+  const asOf = new Map(live.asOf);
+  const rows = new Map(live.board.teams.map((team) => [team.id, team]));
+  for (const id of change.removed) rows.delete(id);
+  for (const [id, rank] of change.ranks) {
+    const row = rows.get(id);
+    if (row) rows.set(id, { ...row, rank });
+  }
+  for (const row of change.teams) {
+    rows.set(row.id, row);
+    asOf.set(row.id, at);
+  }
+  const teams = [...rows.values()].sort((a, b) => a.rank - b.rank || a.name.localeCompare(b.name, "fr"));
+  return { board: { ...live.board, now: change.now, teams }, asOf };
+}
+
+function fromBoard(board: Board): LiveBoard {
+  const at = new Date(board.now).getTime();
+  return { board, asOf: new Map(board.teams.map((team) => [team.id, at])) };
+}
+
+/** Seconds a team has used by `now` (the server's clock): a running team's time goes on between messages, to the contest's end. */
+export function timeUsedAt(team: TeamRow, asOf: number | undefined, now: number, endAt: string): number {
+  if (!team.running || asOf === undefined) return team.timeUsed;
+  const until = Math.min(now, new Date(endAt).getTime());
+  return team.timeUsed + Math.max(0, Math.floor((until - asOf) / 1000));
+}
+
+const offsetFrom = (iso: string) => new Date(iso).getTime() - Date.now();
+
+/**
+ * The contest's board as the server pushes it: the whole board when the
+ * stream opens or the contest changes, then only the rows that changed,
+ * within moments of every accepted event, device coming or going, and
+ * steering action.
+ */
+export function useLiveBoard(contestId: number): { live: LiveBoard | undefined; board: Board | undefined; link: LinkState; clockOffsetMs: number } {
+  const [live, setLive] = useState<LiveBoard | undefined>(undefined);
+  const [clockOffsetMs, setOffset] = useState(0);
+  const link = useStream(`${basePath()}api/contests/${contestId}/stream`, {
+    board: (data) => {
+      const board = data as Board;
       // The countdown runs on the server's clock, whatever this machine's says.
-      setOffset(new Date(next.now).getTime() - Date.now());
-      setBoard(next);
-      setLink("live");
-    });
-    source.onerror = () => setLink(source.readyState === EventSource.CLOSED ? "lost" : "connecting");
-    return () => source.close();
-  }, [contestId]);
-  return { board, link, clockOffsetMs };
+      setOffset(offsetFrom(board.now));
+      setLive(fromBoard(board));
+    },
+    change: (data) => {
+      const change = data as BoardChange;
+      setOffset(offsetFrom(change.now));
+      setLive((current) => current && applyChange(current, change));
+    },
+  });
+  return { live, board: live?.board, link, clockOffsetMs };
+}
+
+/** One team's row as the server pushes it, for the team's page: null once the team is gone. */
+export function useTeamRow(contestId: number, teamId: number): { team: TeamRow | null | undefined; link: LinkState } {
+  const [team, setTeam] = useState<TeamRow | null | undefined>(undefined);
+  const link = useStream(`${basePath()}api/contests/${contestId}/stream?equipe=${teamId}`, {
+    team: (data) => setTeam((data as TeamMessage).team),
+  });
+  return { team, link };
 }
 
 /** The current time, redrawn every second: for countdowns only, never to ask the server anything. */

@@ -5,6 +5,7 @@ import type { Route } from "./router";
 describe("console addresses", () => {
   it.each<[string, string, Route]>([
     ["/console/", "", { page: "contests" }],
+    ["/console", "", { page: "contests" }],
     ["/console/concours/3", "", { page: "contest", contestId: 3 }],
     ["/console/concours/3/equipes/12", "", { page: "team", contestId: 3, teamId: 12 }],
     ["/console/concours/3/projection", "", { page: "projector", contestId: 3 }],

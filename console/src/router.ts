@@ -25,7 +25,9 @@ export function basePath(): string {
 
 export function parseRoute(pathname: string, search: string): Route {
   const base = basePath();
-  const relative = pathname.startsWith(base) ? pathname.slice(base.length) : pathname.replace(/^\/+/, "");
+  // The address without its last slash, as the server prints it, is the console's home too.
+  const at = pathname === base.slice(0, -1) ? base : pathname;
+  const relative = at.startsWith(base) ? at.slice(base.length) : at.replace(/^\/+/, "");
   const parts = relative.split("/").filter((part) => part !== "");
   const number = (text: string | undefined) => (text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined);
   if (parts.length === 0) return { page: "contests" };

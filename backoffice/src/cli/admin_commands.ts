@@ -7,6 +7,7 @@ import { CommandError, identifier, moment, positiveInteger, printedTime, require
 import type { AdminCommand, Options } from "./command_options";
 import { CONSOLE_COMMANDS } from "./console_commands";
 import { ROOM_COMMANDS } from "./room_commands";
+import { plural } from "@ombrix/game/utils/plural";
 
 export { CommandError, UsageError } from "./command_options";
 export type { AdminCommand, Options } from "./command_options";
@@ -146,7 +147,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       const teamId = identifier(options, "team");
       await existingTeam(store, teamId);
       const count = await store.revokeTeamTokens(teamId);
-      const line = `Équipe ${teamId} : ${count} jeton${count > 1 ? "s" : ""} révoqué${count > 1 ? "s" : ""} ; ses membres se reconnectent avec leurs identifiants.`;
+      const line = `Équipe ${teamId} : ${plural(count, "jeton révoqué", "jetons révoqués")} ; ses membres se reconnectent avec leurs identifiants.`;
       print(await audit(steering(store, options, now), "Jetons révoqués", line));
     },
   },

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { isJsonObject } from "@ombrix/game/entities/json_reader";
-import { ConsoleRefusal, idParam, organiserOf, requireAdministrator, visibleContest, visibleTeam } from "./console_context";
+import { ConsoleRefusal, organiserOf, visibleContest, visibleTeam } from "./console_context";
 import type { ConsoleContext } from "./console_context";
 import { parseLocalDateTime } from "./local_time";
+import { consoleRoute } from "./console_route";
 import {
   addOrganisation,
   capacityValue,
@@ -15,17 +15,23 @@ import {
 } from "./steering";
 import type { Steering } from "./steering";
 
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body ?? {};
-  if (!isJsonObject(body)) throw new ConsoleRefusal(400, "Le corps de la requête doit être un objet JSON.");
-  return body;
-}
-
-function localTime(value: unknown, label: string, timeZone: string): Date {
-  const date = typeof value === "string" ? parseLocalDateTime(value, timeZone) : undefined;
-  if (!date) throw new ConsoleRefusal(400, `${label} : indiquez une date et une heure (AAAA-MM-JJTHH:MM).`);
+function localTime(value: string, label: string, timeZone: string): Date {
+  const date = parseLocalDateTime(value, timeZone);
+  if (!date) throw new ConsoleRefusal(400, `${label} : indiquez une date et une heure (AAAA-MM-JJTHH:MM:SS).`);
   return date;
 }
+
+const WINDOW_BODY = {
+  type: "object",
+  required: ["startAt", "endAt"],
+  properties: { startAt: { type: "string", maxLength: 40 }, endAt: { type: "string", maxLength: 40 } },
+};
+const ORGANISATION_BODY = {
+  type: "object",
+  required: ["name"],
+  properties: { name: { type: "string", maxLength: 400 }, capacity: {} },
+};
+const CAPACITY_BODY = { type: "object", required: ["capacity"], properties: { capacity: {} } };
 
 /**
  * The steering actions. Contests and organisations are the administrators';
@@ -40,68 +46,68 @@ export function registerConsoleActions(app: FastifyInstance, context: ConsoleCon
     timeZone: context.timeZone,
   });
 
-  app.post("/contests/:contestId/open", async (request, reply) => {
-    requireAdministrator(request);
-    const contest = await visibleContest(context, request);
+  consoleRoute(app, "POST contests/:contestId/open", { administrators: true }, async (request) => {
+        const contest = await visibleContest(context, request);
     const message = await openContestNow(steering(request), contest.id);
     context.hub.contestChanged(contest.id);
-    return reply.send({ message });
+    return { message };
   });
 
-  app.post("/contests/:contestId/close", async (request, reply) => {
-    requireAdministrator(request);
-    const contest = await visibleContest(context, request);
+  consoleRoute(app, "POST contests/:contestId/close", { administrators: true }, async (request) => {
+        const contest = await visibleContest(context, request);
     const message = await closeContestNow(steering(request), contest.id);
     context.hub.contestChanged(contest.id);
-    return reply.send({ message });
+    return { message };
   });
 
-  app.post("/contests/:contestId/window", async (request, reply) => {
-    requireAdministrator(request);
-    const contest = await visibleContest(context, request);
-    const body = bodyOf(request);
-    const startAt = localTime(body.startAt, "Début", context.timeZone);
-    const endAt = localTime(body.endAt, "Fin", context.timeZone);
-    const message = await moveContestWindow(steering(request), contest.id, startAt, endAt);
-    context.hub.contestChanged(contest.id);
-    return reply.send({ message });
-  });
+  consoleRoute(
+    app,
+    "POST contests/:contestId/window",
+    { body: WINDOW_BODY, invalidBody: "Indiquez le début et la fin (AAAA-MM-JJTHH:MM:SS).", administrators: true },
+    async (request) => {
+            const contest = await visibleContest(context, request);
+      const startAt = localTime(request.body.startAt, "Début", context.timeZone);
+      const endAt = localTime(request.body.endAt, "Fin", context.timeZone);
+      const message = await moveContestWindow(steering(request), contest.id, startAt, endAt);
+      context.hub.contestChanged(contest.id);
+      return { message };
+    },
+  );
 
-  app.post("/contests/:contestId/organisations", async (request, reply) => {
-    requireAdministrator(request);
-    const contest = await visibleContest(context, request);
-    const body = bodyOf(request);
-    if (typeof body.name !== "string") throw new ConsoleRefusal(400, "Indiquez le nom de l’organisation.");
-    const result = await addOrganisation(steering(request), contest.id, { name: body.name, capacity: capacityValue(body.capacity ?? 30) });
-    context.hub.contestChanged(contest.id);
-    return reply.code(201).send(result);
-  });
+  consoleRoute(
+    app,
+    "POST contests/:contestId/organisations",
+    { body: ORGANISATION_BODY, invalidBody: "Indiquez le nom de l’organisation.", status: 201, administrators: true },
+    async (request) => {
+            const contest = await visibleContest(context, request);
+      const result = await addOrganisation(steering(request), contest.id, { name: request.body.name, capacity: capacityValue(request.body.capacity ?? 30) });
+      context.hub.contestChanged(contest.id);
+      return result;
+    },
+  );
 
-  app.post("/participations/:participationId/capacity", async (request, reply) => {
-    requireAdministrator(request);
-    const id = idParam(request, "participationId");
-    const entry = (await context.store.listParticipations()).find((candidate) => candidate.participation.id === id);
+  consoleRoute(app, "POST participations/:participationId/capacity", { body: CAPACITY_BODY, administrators: true }, async (request, { participationId }) => {
+        const entry = (await context.store.listParticipations()).find((candidate) => candidate.participation.id === participationId);
     if (!entry) throw new ConsoleRefusal(404, "Cette participation n’existe pas.");
-    const message = await setCapacity(steering(request), entry.participation.code, capacityValue(bodyOf(request).capacity));
+    const message = await setCapacity(steering(request), entry.participation.code, capacityValue(request.body.capacity));
     context.hub.contestChanged(entry.contest.id);
-    return reply.send({ message });
+    return { message };
   });
 
-  app.post("/teams/:teamId/reset", async (request, reply) => {
+  consoleRoute(app, "POST teams/:teamId/reset", {}, async (request) => {
     const team = await visibleTeam(context, request);
     const message = await resetTeam(steering(request), team.team.id);
     await context.databaseChanged();
-    context.hub.contestChanged(team.contest.id);
-    return reply.send({ message });
+    context.hub.teamChanged(team.team.id);
+    return { message };
   });
 
-  app.delete("/teams/:teamId", async (request, reply) => {
-    requireAdministrator(request);
-    const team = await visibleTeam(context, request);
+  consoleRoute(app, "DELETE teams/:teamId", { administrators: true }, async (request) => {
+        const team = await visibleTeam(context, request);
     const message = await removeTeam(steering(request), team.team.id);
     await context.databaseChanged();
     context.hub.forgetTeam(team.team.id);
     context.hub.contestChanged(team.contest.id);
-    return reply.send({ message });
+    return { message };
   });
 }

@@ -1,12 +1,13 @@
 import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
-import type { FastifyInstance, FastifyReply } from "fastify";
-import { isJsonObject } from "@ombrix/game/entities/json_reader";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { buildBoard, canSee, scopeBoard, summaryOf } from "./contest_board";
 import type { Board } from "./contest_board";
 import type { Organiser } from "../store/store";
-import { ConsoleRefusal, organiserOf, requireAdministrator, sendMessage, visibleContest, visibleTeam } from "./console_context";
+import { ConsoleRefusal, organiserOf, requireAdministrator, visibleContest, visibleTeam } from "./console_context";
 import type { ConsoleContext } from "./console_context";
-import { closeSession, openSession } from "./console_session";
+import { consoleRoute } from "./console_route";
+import type { Me } from "./console_routes";
+import { closeSession, openSession, sessionHash } from "./console_session";
 import { decoyHash, verifyPassword } from "./passwords";
 import { exportFileName, progressRows, rankingRows, resultsJson, toCsv } from "./results_export";
 import { teamTimeline } from "./team_timeline";
@@ -17,7 +18,7 @@ export const CONSOLE_LOGIN_PER_MINUTE = 10;
 const AUDIT_PAGE = 200;
 
 /** Who is logged in, as the console's header and pages need it. */
-async function organiserJson(context: ConsoleContext, organiser: Organiser) {
+async function organiserJson(context: ConsoleContext, organiser: Organiser): Promise<Me> {
   const organisation = organiser.organisationId === undefined ? undefined : (await context.store.listOrganisations()).find((entry) => entry.id === organiser.organisationId);
   return {
     name: organiser.name,
@@ -32,34 +33,42 @@ function sendFile(reply: FastifyReply, type: string, name: string, body: string)
   return reply.header("content-disposition", `attachment; filename="${name}"`).type(type).send(body);
 }
 
+const LOGIN_BODY = {
+  type: "object",
+  required: ["name", "password"],
+  properties: { name: { type: "string", maxLength: 200 }, password: { type: "string", maxLength: 1000 } },
+};
+
 /** Session, reading and export routes of the console's interface. */
 export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext, loginPerMinute = CONSOLE_LOGIN_PER_MINUTE): void {
   const { store } = context;
 
-  app.post("/session", { config: { rateLimit: { max: loginPerMinute, timeWindow: 60_000 } } }, async (request, reply) => {
-    const body = request.body;
-    if (!isJsonObject(body) || typeof body.name !== "string" || typeof body.password !== "string") {
-      return sendMessage(reply, 400, "Indiquez un nom et un mot de passe.");
-    }
-    const organiser = await store.findOrganiserByName(body.name.trim());
-    // An unknown name costs the same hashing as a wrong password, so timing tells no names apart.
-    const matches = await verifyPassword(body.password, organiser?.passwordHash ?? (await decoyHash()));
-    if (!organiser || !matches) {
-      request.log.info({ name: body.name.slice(0, 80) }, "console: login refused");
-      return sendMessage(reply, 401, "Nom ou mot de passe incorrect.");
-    }
-    await openSession(store, request, reply, organiser, context.path, context.now());
-    return reply.send(await organiserJson(context, organiser));
+  consoleRoute(
+    app,
+    "POST session",
+    { body: LOGIN_BODY, invalidBody: "Indiquez un nom et un mot de passe.", rateLimit: { max: loginPerMinute, timeWindow: 60_000 } },
+    async (request, _params, reply) => {
+      const { name, password } = request.body;
+      const organiser = await store.findOrganiserByName(name.trim());
+      // An unknown name costs the same hashing as a wrong password, so timing tells no names apart.
+      const matches = await verifyPassword(password, organiser?.passwordHash ?? (await decoyHash()));
+      if (!organiser || !matches) {
+        request.log.info({ name: name.slice(0, 80) }, "console: login refused");
+        throw new ConsoleRefusal(401, "Nom ou mot de passe incorrect.");
+      }
+      await openSession(store, request, reply, organiser, context.path, context.now());
+      return organiserJson(context, organiser);
+    },
+  );
+
+  consoleRoute(app, "DELETE session", {}, async (request, _params, reply) => {
+    const session = await closeSession(store, request, reply, context.path);
+    if (session) context.hub.endSession(session);
   });
 
-  app.delete("/session", async (request, reply) => {
-    await closeSession(store, request, reply, context.path);
-    return reply.code(204).send();
-  });
+  consoleRoute(app, "GET me", {}, async (request) => organiserJson(context, organiserOf(request)));
 
-  app.get("/me", async (request, reply) => reply.send(await organiserJson(context, organiserOf(request))));
-
-  app.get("/contests", async (request, reply) => {
+  consoleRoute(app, "GET contests", {}, async (request) => {
     const organiser = organiserOf(request);
     const now = context.now();
     const list = [];
@@ -75,31 +84,40 @@ export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext
         teams: own.reduce((sum, entry) => sum + entry.teamCount, 0),
       });
     }
-    return reply.send({ now: now.toISOString(), contests: list });
+    return { now: now.toISOString(), contests: list };
   });
 
-  const boardFor = async (request: Parameters<typeof visibleContest>[1]): Promise<Board> => {
+  const boardFor = async (request: FastifyRequest): Promise<Board> => {
     const contest = await visibleContest(context, request);
     return scopeBoard(await buildBoard(context, contest, context.now()), organiserOf(request));
   };
 
-  app.get("/contests/:contestId/board", async (request, reply) => reply.send(await boardFor(request)));
+  consoleRoute(app, "GET contests/:contestId/board", {}, boardFor);
 
+  // The pushed board, or with ?equipe=ID the row of one team, for its page.
   app.get("/contests/:contestId/stream", async (request, reply) => {
     const contest = await visibleContest(context, request);
-    await context.hub.subscribe(contest.id, organiserOf(request), reply);
+    const teamText = (request.query as Record<string, unknown>).equipe;
+    let teamId: number | undefined;
+    if (teamText !== undefined) {
+      if (typeof teamText !== "string" || !/^\d{1,12}$/.test(teamText)) throw new ConsoleRefusal(400, "Identifiant d’équipe invalide.");
+      const team = await visibleTeam(context, request, Number(teamText));
+      if (team.contest.id !== contest.id) throw new ConsoleRefusal(404, "Cette équipe ne joue pas ce concours.");
+      teamId = team.team.id;
+    }
+    await context.hub.subscribe(contest.id, organiserOf(request), sessionHash(request)!, reply, teamId);
   });
 
-  app.get("/contests/:contestId/teams/:teamId/timeline", async (request, reply) => {
+  consoleRoute(app, "GET contests/:contestId/teams/:teamId/timeline", {}, async (request) => {
     const contest = await visibleContest(context, request);
     const team = await visibleTeam(context, request);
     if (team.contest.id !== contest.id) throw new ConsoleRefusal(404, "Cette équipe ne joue pas ce concours.");
     const room = EscapeRoom.fromJson(team.escapeRoom.document);
     const events = await store.listTeamEvents(team.team.id);
-    return reply.send({
+    return {
       team: { id: team.team.id, name: team.team.name, captainName: team.team.captainName, organisationName: team.organisation.name },
       entries: teamTimeline(events, room),
-    });
+    };
   });
 
   app.get("/contests/:contestId/results.csv", async (request, reply) => {
@@ -115,8 +133,8 @@ export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext
     return sendFile(reply, "application/json; charset=utf-8", exportFileName(board, "classement", "json"), JSON.stringify(resultsJson(board, context.timeZone), null, 2));
   });
 
-  app.get("/audit", async (request, reply) => {
+  consoleRoute(app, "GET audit", {}, async (request) => {
     requireAdministrator(request);
-    return reply.send({ entries: await store.listAudit(AUDIT_PAGE) });
+    return { entries: (await store.listAudit(AUDIT_PAGE)).map((entry) => ({ ...entry, at: entry.at.toISOString() })) };
   });
 }

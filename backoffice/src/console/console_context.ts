@@ -72,9 +72,9 @@ export async function visibleContest(context: ConsoleContext, request: FastifyRe
 }
 
 /** The team, if the organiser may see it: a coordinator sees its own organisation's teams only. */
-export async function visibleTeam(context: ConsoleContext, request: FastifyRequest): Promise<TeamContext> {
+export async function visibleTeam(context: ConsoleContext, request: FastifyRequest, teamId = idParam(request, "teamId")): Promise<TeamContext> {
   const organiser = organiserOf(request);
-  const team = await context.store.getTeamContext(idParam(request, "teamId"));
+  const team = await context.store.getTeamContext(teamId);
   if (!team) throw new ConsoleRefusal(404, "Cette équipe n’existe pas.");
   if (!canSee(organiser, team.organisation.id)) throw new ConsoleRefusal(403, "Cette équipe n’appartient pas à votre organisation.");
   return team;

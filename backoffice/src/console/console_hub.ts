@@ -1,43 +1,75 @@
 import type { FastifyBaseLogger, FastifyReply } from "fastify";
-import type { Organiser } from "../store/store";
-import { buildBoard, scopeBoard } from "./contest_board";
-import type { BoardSources } from "./contest_board";
+import type { Organiser, Store } from "../store/store";
+import { BoardCache } from "./board_cache";
+import type { ScopedChange } from "./board_cache";
+import { scopeBoard, scopeChange } from "./contest_board";
+import type { Board, BoardSources, TeamRow } from "./contest_board";
 
-/** Announcements arriving this close together are served by one new board. */
+/** Announcements arriving this close together are served by one push. */
 const COALESCE_MS = 100;
-/** A comment line now and then keeps proxies from closing a quiet stream. */
-const KEEP_ALIVE_MS = 20_000;
+/**
+ * A message this often keeps proxies from closing a quiet stream, lets the
+ * console tell a silent connection from a quiet contest, and checks every
+ * stream's session even when nothing is pushed.
+ */
+export const KEEP_ALIVE_MS = 10_000;
+/** Streams one session may hold open: a few tabs and a projector, not a flood. */
+export const STREAMS_PER_SESSION = 8;
 
 interface Stream {
   organiser: Organiser;
+  /** The hash of the session the stream was opened with, checked again before every push. */
+  session: string;
   reply: FastifyReply;
+  /** A team page's stream: that team's row only. */
+  teamId?: number;
 }
+
+/** A refusal of a new stream, in French. */
+export class StreamRefused extends Error {}
 
 /**
  * Pushes each contest's board to the consoles watching it, as server-sent
- * events, whenever a team's log gains an event, a device comes or goes, or an
- * organiser acts. Every push is the whole board as that organiser may see it,
- * so a console that missed one is up to date with the next.
+ * events: the whole board when a console connects or the contest itself
+ * changes, then only what changed whenever a team's log gains an event or a
+ * device of it comes or goes. A console that missed a change gets the whole
+ * board again when its connection comes back.
+ *
+ * A session ends its streams as it ends: at a log-out at once, and at its
+ * expiry or its removal at the latest with the next push or keep-alive,
+ * before which it is read again.
  */
 export class ConsoleHub {
   private readonly streams = new Map<number, Set<Stream>>();
   private readonly contestOfTeam = new Map<number, number>();
-  private readonly due = new Set<number>();
+  private readonly wholeDue = new Set<number>();
+  private readonly teamsDue = new Map<number, Set<number>>();
   private timer: NodeJS.Timeout | undefined;
   private readonly keepAlive: NodeJS.Timeout;
+  private readonly boards: BoardCache;
+  private readonly store: Store;
 
   constructor(
-    private readonly sources: BoardSources,
+    sources: BoardSources,
     private readonly now: () => Date,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.keepAlive = setInterval(() => this.each((stream) => stream.reply.raw.write(": ping\n\n")), KEEP_ALIVE_MS);
+    this.store = sources.store;
+    this.boards = new BoardCache(sources);
+    this.keepAlive = setInterval(() => void this.ping(), KEEP_ALIVE_MS);
     this.keepAlive.unref();
   }
 
-  /** Takes the request's connection over for the stream; the first board is sent at once. */
-  async subscribe(contestId: number, organiser: Organiser, reply: FastifyReply): Promise<void> {
+  /** Takes the request's connection over for the stream; the first board (or team row) is sent at once. */
+  async subscribe(contestId: number, organiser: Organiser, session: string, reply: FastifyReply, teamId?: number): Promise<void> {
+    let open = 0;
+    this.each((stream) => (open += stream.session === session && !stream.reply.raw.writableEnded ? 1 : 0));
+    if (open >= STREAMS_PER_SESSION) {
+      throw new StreamRefused(`Trop de pages de la console sont ouvertes avec cette connexion (${STREAMS_PER_SESSION} au plus) : fermez-en une, puis rechargez celle-ci.`);
+    }
     reply.hijack();
+    // The security headers set for every answer, which a taken-over answer would otherwise lose.
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) reply.raw.setHeader(name, value);
     reply.raw.writeHead(200, {
       "content-type": "text/event-stream; charset=utf-8",
       "cache-control": "no-store",
@@ -45,7 +77,7 @@ export class ConsoleHub {
       // A buffering proxy would hold the pushes back.
       "x-accel-buffering": "no",
     });
-    const stream: Stream = { organiser, reply };
+    const stream: Stream = { organiser, session, reply, teamId };
     let set = this.streams.get(contestId);
     if (!set) this.streams.set(contestId, (set = new Set()));
     set.add(stream);
@@ -55,33 +87,35 @@ export class ConsoleHub {
     });
     // Tells the browser how soon to come back if the connection drops.
     reply.raw.write("retry: 2000\n\n");
-    await this.push(contestId, [stream]);
+    try {
+      const board = await this.boards.board(contestId, this.now());
+      if (board) this.sendBoard(stream, board);
+    } catch (error) {
+      this.log.error({ err: error, contestId }, "console: cannot build the contest's board");
+    }
   }
 
   /** A team's log or devices changed. */
   teamChanged(teamId: number): void {
     const known = this.contestOfTeam.get(teamId);
-    if (known !== undefined) return this.contestChanged(known);
+    if (known !== undefined) return this.due(known, teamId);
     if (this.streams.size === 0) return;
-    this.sources.store.getTeamContext(teamId).then(
+    this.store.getTeamContext(teamId).then(
       (team) => {
         if (!team) return;
         this.contestOfTeam.set(teamId, team.contest.id);
-        this.contestChanged(team.contest.id);
+        this.due(team.contest.id, teamId);
       },
       (error: unknown) => this.log.error({ err: error, teamId }, "console: cannot find the team's contest"),
     );
   }
 
+  /** The contest itself changed (its window, its room, who takes part): its whole board goes out again. */
   contestChanged(contestId: number): void {
+    this.boards.forget(contestId);
     if (!this.streams.has(contestId)) return;
-    this.due.add(contestId);
-    this.timer ??= setTimeout(() => {
-      this.timer = undefined;
-      const contests = [...this.due];
-      this.due.clear();
-      for (const id of contests) void this.push(id, [...(this.streams.get(id) ?? [])]);
-    }, COALESCE_MS);
+    this.wholeDue.add(contestId);
+    this.schedule();
   }
 
   /**
@@ -90,12 +124,22 @@ export class ConsoleHub {
    */
   databaseChanged(): void {
     this.contestOfTeam.clear();
+    this.boards.forgetAll();
     for (const contestId of this.streams.keys()) this.contestChanged(contestId);
   }
 
-  /** A removed team's identifier may not be taken again, but its entry is no use. */
+  /** A removed team: its row leaves the boards that hold it. */
   forgetTeam(teamId: number): void {
+    const contestId = this.contestOfTeam.get(teamId);
     this.contestOfTeam.delete(teamId);
+    if (contestId !== undefined) this.due(contestId, teamId);
+  }
+
+  /** A log-out: the session's streams end now. */
+  endSession(session: string): void {
+    this.each((stream) => {
+      if (stream.session === session) stream.reply.raw.end();
+    });
   }
 
   /** Ends every stream, so a stopping server does not wait for the consoles. */
@@ -106,22 +150,112 @@ export class ConsoleHub {
     this.streams.clear();
   }
 
+  private due(contestId: number, teamId: number): void {
+    if (!this.streams.has(contestId)) return;
+    let teams = this.teamsDue.get(contestId);
+    if (!teams) this.teamsDue.set(contestId, (teams = new Set()));
+    teams.add(teamId);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    this.timer ??= setTimeout(() => {
+      this.timer = undefined;
+      void this.flush();
+    }, COALESCE_MS);
+  }
+
+  private async flush(): Promise<void> {
+    const whole = [...this.wholeDue];
+    const teams = [...this.teamsDue].filter(([contestId]) => !this.wholeDue.has(contestId));
+    this.wholeDue.clear();
+    this.teamsDue.clear();
+    await Promise.all([...whole.map((contestId) => this.pushBoard(contestId)), ...teams.map(([contestId, ids]) => this.pushChange(contestId, [...ids]))]);
+  }
+
   private each(action: (stream: Stream) => void): void {
     for (const set of this.streams.values()) for (const stream of set) action(stream);
   }
 
-  private async push(contestId: number, streams: Stream[]): Promise<void> {
-    if (streams.length === 0) return;
-    try {
-      const contest = await this.sources.store.getContest(contestId);
-      if (!contest) return;
-      const board = await buildBoard(this.sources, contest, this.now());
-      for (const stream of streams) {
-        if (stream.reply.raw.writableEnded) continue;
-        stream.reply.raw.write(`event: board\ndata: ${JSON.stringify(scopeBoard(board, stream.organiser))}\n\n`);
+  /** The contest's streams whose session still stands; the others are ended. */
+  private async liveStreams(streams: Iterable<Stream>): Promise<Stream[]> {
+    const now = this.now();
+    const verdicts = new Map<string, Promise<boolean>>();
+    const kept: Stream[] = [];
+    for (const stream of streams) {
+      if (stream.reply.raw.writableEnded) continue;
+      let verdict = verdicts.get(stream.session);
+      if (!verdict) {
+        verdict = this.store.findConsoleSession(stream.session, now).then((organiser) => organiser?.id === stream.organiser.id);
+        verdicts.set(stream.session, verdict);
       }
+      if (await verdict) kept.push(stream);
+      else stream.reply.raw.end();
+    }
+    return kept;
+  }
+
+  private async ping(): Promise<void> {
+    try {
+      const all: Stream[] = [];
+      this.each((stream) => all.push(stream));
+      const message = `event: ping\ndata: ${JSON.stringify({ now: this.now().toISOString() })}\n\n`;
+      for (const stream of await this.liveStreams(all)) stream.reply.raw.write(message);
+    } catch (error) {
+      this.log.error({ err: error }, "console: cannot check the streams' sessions");
+    }
+  }
+
+  private async pushBoard(contestId: number): Promise<void> {
+    try {
+      const streams = await this.liveStreams(this.streams.get(contestId) ?? []);
+      if (streams.length === 0) return;
+      const board = await this.boards.board(contestId, this.now());
+      if (board) for (const stream of streams) this.sendBoard(stream, board);
     } catch (error) {
       this.log.error({ err: error, contestId }, "console: cannot build the contest's board");
     }
   }
+
+  private async pushChange(contestId: number, teamIds: number[]): Promise<void> {
+    try {
+      const streams = await this.liveStreams(this.streams.get(contestId) ?? []);
+      if (streams.length === 0) return;
+      const scoped = await this.boards.teamsChanged(contestId, teamIds, this.now());
+      if (!scoped) return void (await this.pushBoard(contestId));
+      for (const stream of streams) this.sendChange(stream, scoped);
+    } catch (error) {
+      this.log.error({ err: error, contestId }, "console: cannot update the contest's board");
+    }
+  }
+
+  private sendBoard(stream: Stream, board: Board): void {
+    if (stream.teamId === undefined) return write(stream, "board", scopeBoard(board, stream.organiser));
+    const row = board.teams.find((team) => team.id === stream.teamId);
+    write(stream, "team", teamMessage(board.now, row));
+  }
+
+  private sendChange(stream: Stream, { change, organisationOf }: ScopedChange): void {
+    if (stream.teamId === undefined) {
+      const visible = scopeChange(change, stream.organiser, organisationOf);
+      if (visible.teams.length + visible.ranks.length + visible.removed.length > 0) write(stream, "change", visible);
+      return;
+    }
+    const row = change.teams.find((team) => team.id === stream.teamId);
+    if (row) write(stream, "team", teamMessage(change.now, row));
+    else if (change.removed.includes(stream.teamId)) write(stream, "team", teamMessage(change.now, undefined));
+  }
+}
+
+/** What a team page's stream sends: the team's row, or null once the team is gone. */
+export interface TeamMessage {
+  now: string;
+  team: TeamRow | null;
+}
+
+const teamMessage = (now: string, team: TeamRow | undefined): TeamMessage => ({ now, team: team ?? null });
+
+function write(stream: Stream, event: string, data: unknown): void {
+  if (stream.reply.raw.writableEnded) return;
+  stream.reply.raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { checkRoom } from "../game/room_check";
 import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { MAX_ROOM_PICTURE_BYTES, saveRoomPicture, uploadRefusal } from "../http/room_pictures";
-import { ConsoleRefusal, idParam, organiserOf, requireAdministrator } from "./console_context";
+import { ConsoleRefusal, organiserOf, requireAdministrator } from "./console_context";
+import { consoleRoute } from "./console_route";
 import type { ConsoleContext } from "./console_context";
 import { importRoom, listRooms, moveContestToRoom, replaceRoom } from "./room_steering";
 import type { RoomSteering } from "./room_steering";
@@ -17,7 +18,7 @@ interface Upload {
 }
 
 /** The upload as the page sends it: the parsed document and the name of the file it came from. */
-function uploadOf(request: FastifyRequest): Upload {
+function uploadOf(request: FastifyRequest<{ Body: unknown }>): Upload {
   const body = request.body;
   if (!isJsonObject(body) || !("document" in body)) throw new ConsoleRefusal(400, "Choisissez un fichier de salle (JSON).");
   const fileName = typeof body.fileName === "string" && body.fileName.trim() !== "" ? body.fileName.trim().slice(0, 120) : "salle sans nom";
@@ -39,47 +40,41 @@ export function registerConsoleRooms(app: FastifyInstance, context: ConsoleConte
   });
   const upload = { bodyLimit: ROOM_DOCUMENT_BYTES };
 
-  app.get("/rooms", async (request, reply) => {
-    requireAdministrator(request);
-    const now = context.now();
+  consoleRoute(app, "GET rooms", { administrators: true }, async () => {
+        const now = context.now();
     const contests = (await context.store.listContests()).map((contest) => ({
       id: contest.id,
       name: contest.name,
       roomId: contest.escapeRoomId,
       started: contest.startAt <= now,
     }));
-    return reply.send({ rooms: await listRooms(context.store, now), contests });
+    return { rooms: await listRooms(context.store, now), contests };
   });
 
   // Checking writes nothing; it is a POST because the document travels in the body.
-  app.post("/rooms/check", upload, async (request, reply) => {
-    requireAdministrator(request);
-    return reply.send(checkRoom(uploadOf(request).document, context.assets()));
+  consoleRoute(app, "POST rooms/check", { ...upload, administrators: true }, async (request) => {
+        return checkRoom(uploadOf(request).document, context.assets());
   });
 
-  app.post("/rooms", upload, async (request, reply) => {
-    requireAdministrator(request);
-    const { document, fileName } = uploadOf(request);
+  consoleRoute(app, "POST rooms", { ...upload, status: 201, administrators: true }, async (request) => {
+        const { document, fileName } = uploadOf(request);
     const { room, check, message } = await importRoom(steering(request), document, fileName);
-    return reply.code(201).send({ id: room.id, message, warnings: check.warnings });
+    return { id: room.id, message, warnings: check.warnings };
   });
 
-  app.post("/rooms/:roomId", upload, async (request, reply) => {
-    requireAdministrator(request);
-    const { document, fileName } = uploadOf(request);
-    const { check, message } = await replaceRoom(steering(request), idParam(request, "roomId"), document, fileName);
-    return reply.send({ message, warnings: check.warnings });
+  consoleRoute(app, "POST rooms/:roomId", { ...upload, administrators: true }, async (request, { roomId }) => {
+        const { document, fileName } = uploadOf(request);
+    const { check, message } = await replaceRoom(steering(request), roomId, document, fileName);
+    return { message, warnings: check.warnings };
   });
 
-  app.post("/contests/:contestId/room", async (request, reply) => {
-    requireAdministrator(request);
-    const contestId = idParam(request, "contestId");
-    const body = request.body;
+  consoleRoute(app, "POST contests/:contestId/room", { administrators: true }, async (request, { contestId }) => {
+        const body: unknown = request.body;
     const roomId = isJsonObject(body) ? body.roomId : undefined;
     if (typeof roomId !== "number" || !Number.isInteger(roomId) || roomId < 1) throw new ConsoleRefusal(400, "Choisissez la salle du concours.");
     const message = await moveContestToRoom(steering(request), contestId, roomId);
     context.hub.contestChanged(contestId);
-    return reply.send({ message });
+    return { message };
   });
 }
 
@@ -88,9 +83,9 @@ const PICTURE_BODY_BYTES = Math.ceil((MAX_ROOM_PICTURE_BYTES * 4) / 3) + 4096;
 
 /** A room's own pictures, added to the data folder's and served at once, with no rebuild. */
 export function registerConsolePictures(app: FastifyInstance, context: ConsoleContext): void {
-  app.post("/rooms/pictures", { bodyLimit: PICTURE_BODY_BYTES }, async (request, reply) => {
+  consoleRoute(app, "POST rooms/pictures", { bodyLimit: PICTURE_BODY_BYTES, status: 201, administrators: true }, async (request) => {
     const organiser = requireAdministrator(request);
-    const body = request.body;
+    const body: unknown = request.body;
     if (!isJsonObject(body) || typeof body.path !== "string" || typeof body.data !== "string") {
       throw new ConsoleRefusal(400, "Indiquez le chemin de l’image et son contenu.");
     }
@@ -104,6 +99,6 @@ export function registerConsolePictures(app: FastifyInstance, context: ConsoleCo
       "Image ajoutée",
       `${path} (${Math.ceil(bytes.length / 1024)} Kio) : servie dès maintenant aux tablettes.`,
     );
-    return reply.code(201).send({ message });
+    return { message };
   });
 }

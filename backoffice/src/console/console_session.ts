@@ -40,15 +40,23 @@ export async function openSession(store: Store, request: FastifyRequest, reply: 
   reply.header("set-cookie", cookie(request, path, token, SESSION_LIFETIME_MS / 1000));
 }
 
-export async function closeSession(store: Store, request: FastifyRequest, reply: FastifyReply, path: string): Promise<void> {
-  const token = cookieValue(request);
-  if (token) await store.deleteConsoleSession(hashToken(token));
+/** Ends the request's session; answers the hash of its cookie, so its streams end too. */
+export async function closeSession(store: Store, request: FastifyRequest, reply: FastifyReply, path: string): Promise<string | undefined> {
+  const session = sessionHash(request);
+  if (session) await store.deleteConsoleSession(session);
   reply.header("set-cookie", cookie(request, path, "", 0));
+  return session;
+}
+
+/** The hash under which the request's session is stored, if it came with a cookie. */
+export function sessionHash(request: FastifyRequest): string | undefined {
+  const token = cookieValue(request);
+  return token ? hashToken(token) : undefined;
 }
 
 export async function sessionOrganiser(store: Store, request: FastifyRequest, now: Date): Promise<Organiser | undefined> {
-  const token = cookieValue(request);
-  return token ? store.findConsoleSession(hashToken(token), now) : undefined;
+  const session = sessionHash(request);
+  return session ? store.findConsoleSession(session, now) : undefined;
 }
 
 /**

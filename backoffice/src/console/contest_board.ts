@@ -2,13 +2,14 @@ import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
 import { gameRoomOf } from "@ombrix/game/rules/game_room";
 import { progressOf, wrongTriesOn } from "@ombrix/game/rules/game_state";
+import { timeUsedSeconds } from "@ombrix/game/rules/scoring";
 import { contestStatus } from "../game/contest_status";
 import type { ContestStatus } from "../game/contest_status";
 import { replayEvents } from "../game/game_state";
 import type { GameState } from "../game/game_state";
-import { rankOf, teamResult } from "../game/ranking";
-import type { Contest, Organiser, ParticipationContext, Store, Team } from "../store/store";
-import { timeUsedSeconds } from "@ombrix/game/rules/scoring";
+import { ranksOf, teamResult } from "../game/ranking";
+import type { TeamResult } from "../game/ranking";
+import type { Contest, Organisation, Organiser, ParticipationContext, StoredEvent, Store, Team } from "../store/store";
 
 /*
  * What the console shows of a contest, computed from the recorded events by
@@ -43,8 +44,10 @@ export interface TeamRow {
   rank: number;
   points: number;
   finished: boolean;
-  /** Seconds used so far, time penalties included; up to the final key once found. */
+  /** Seconds used by the `now` of the message that carries the row, time penalties included; up to the final key once found. */
   timeUsed: number;
+  /** Whether the time used still grows: the team plays, the contest runs, the key is not found yet. */
+  running: boolean;
   endedAt: string | null;
   lastEventAt: string | null;
   devices: number;
@@ -78,6 +81,20 @@ export interface Board {
   participations: ParticipationRow[];
   /** In rank order. */
   teams: TeamRow[];
+}
+
+/**
+ * What changed on a board since the last message: the rows of the teams that
+ * played, came or went, the new ranks of teams pushed up or down by them, and
+ * the teams that are gone. Applied to the board the console holds, it gives
+ * the board the server holds.
+ */
+export interface BoardChange {
+  now: string;
+  teams: TeamRow[];
+  /** [team id, rank] of teams whose rank alone moved. */
+  ranks: [number, number][];
+  removed: number[];
 }
 
 /** Whether the organiser may see what belongs to this organisation. */
@@ -121,58 +138,100 @@ function cellsOf(room: EscapeRoom, state: GameState): EnigmaCell[] {
   });
 }
 
-/** Seconds a team has used by `now`: the ranking's time once it found the key, the time run so far before. */
-function timeUsedBy(team: Team, state: GameState, room: EscapeRoom, contest: Contest, now: Date): number {
-  return timeUsedSeconds(room.scoreConfiguration, state, contest, team.endedAt, now);
-}
-
 export interface BoardSources {
   store: Store;
   /** How many devices of the team hold the live channel open now. */
   devices: (teamId: number) => number;
 }
 
-/** The whole contest, every organisation included; `scopeBoard` narrows it for a coordinator. */
-export async function buildBoard(sources: BoardSources, contest: Contest, now: Date): Promise<Board> {
-  const { store } = sources;
+/** What every team of a contest is read against: the contest, its room, who takes part. */
+export interface ContestParts {
+  contest: Contest;
+  room: EscapeRoom;
+  roomName: string;
+  enigmas: EnigmaColumn[];
+  participations: ParticipationContext[];
+  organisationOf: Map<number, Organisation>;
+}
+
+/** One team's standing, everything but its rank and its time used at a given moment. */
+export interface TeamStanding {
+  team: Team;
+  result: TeamResult;
+  state: GameState;
+  row: Omit<TeamRow, "rank" | "timeUsed" | "running">;
+}
+
+export async function contestParts(store: Store, contest: Contest): Promise<ContestParts> {
   const record = await store.getEscapeRoom(contest.escapeRoomId);
   if (!record) throw new Error(`Contest ${contest.id} names escape room ${contest.escapeRoomId}, which does not exist`);
   const room = EscapeRoom.fromJson(record.document);
   const participations = await store.listParticipations(contest.id);
   const organisationOf = new Map(participations.map((entry) => [entry.participation.id, entry.organisation]));
-  const played = [];
-  for (const team of await store.listTeams(contest.id)) {
-    const events = await store.listTeamEvents(team.id);
-    const state = replayEvents(events, room);
-    played.push({ team, events, state, result: teamResult(team, state, room, contest) });
-  }
-  const results = played.map((entry) => entry.result);
-  const teams: TeamRow[] = played.map(({ team, events, state, result }) => {
-    const organisation = organisationOf.get(team.participationId);
-    return {
+  return { contest, room, roomName: record.name, enigmas: columnsOf(room), participations, organisationOf };
+}
+
+/** A team's standing from its recorded events, replayed by the game's rules. */
+export function standingOf(parts: ContestParts, team: Team, events: readonly StoredEvent[], devices: number): TeamStanding {
+  const state = replayEvents(events, parts.room);
+  const organisation = parts.organisationOf.get(team.participationId);
+  const result = teamResult(team, state, parts.room, parts.contest);
+  return {
+    team,
+    result,
+    state,
+    row: {
       id: team.id,
       name: team.name,
       captainName: team.captainName,
       organisationId: organisation?.id ?? 0,
       organisationName: organisation?.name ?? "",
-      rank: rankOf(team.id, results) ?? results.length,
       points: result.points,
       finished: result.finished,
-      timeUsed: timeUsedBy(team, state, room, contest, now),
       endedAt: team.endedAt?.toISOString() ?? null,
       lastEventAt: events.length === 0 ? null : new Date(events[events.length - 1].timestamp).toISOString(),
-      devices: sources.devices(team.id),
-      cells: cellsOf(room, state),
-    };
-  });
-  teams.sort((a, b) => a.rank - b.rank || a.name.localeCompare(b.name, "fr"));
-  return {
-    contest: summaryOf(contest, room, record.name, now),
-    now: now.toISOString(),
-    enigmas: columnsOf(room),
-    participations: participations.map(participationRow),
-    teams,
+      devices,
+      cells: cellsOf(parts.room, state),
+    },
   };
+}
+
+/** The row as it stands at `now`: the ranking's time once the key is found, the time run so far before. */
+export function rowAt(parts: ContestParts, standing: TeamStanding, rank: number, now: Date): TeamRow {
+  const { contest, room } = parts;
+  const finished = standing.result.finished && standing.team.endedAt !== undefined;
+  const running = !finished && contest.startAt <= now && now < contest.endAt;
+  return { ...standing.row, rank, timeUsed: timeUsedSeconds(room.scoreConfiguration, standing.state, contest, standing.team.endedAt, now), running };
+}
+
+export function rowsInOrder(rows: TeamRow[]): TeamRow[] {
+  return rows.sort((a, b) => a.rank - b.rank || a.name.localeCompare(b.name, "fr"));
+}
+
+/** Every team's standing, read from the store. */
+export async function standingsOf(sources: BoardSources, parts: ContestParts): Promise<TeamStanding[]> {
+  const standings = [];
+  for (const team of await sources.store.listTeams(parts.contest.id)) {
+    standings.push(standingOf(parts, team, await sources.store.listTeamEvents(team.id), sources.devices(team.id)));
+  }
+  return standings;
+}
+
+export function assembleBoard(parts: ContestParts, standings: readonly TeamStanding[], ranks: ReadonlyMap<number, number>, now: Date): Board {
+  return {
+    contest: summaryOf(parts.contest, parts.room, parts.roomName, now),
+    now: now.toISOString(),
+    enigmas: parts.enigmas,
+    participations: parts.participations.map(participationRow),
+    teams: rowsInOrder(standings.map((standing) => rowAt(parts, standing, ranks.get(standing.team.id) ?? standings.length, now))),
+  };
+}
+
+/** The whole contest, every organisation included, read afresh from the store; `scopeBoard` narrows it for a coordinator. */
+export async function buildBoard(sources: BoardSources, contest: Contest, now: Date): Promise<Board> {
+  const parts = await contestParts(sources.store, contest);
+  const standings = await standingsOf(sources, parts);
+  return assembleBoard(parts, standings, ranksOf(standings.map((standing) => standing.result)), now);
 }
 
 function participationRow(entry: ParticipationContext): ParticipationRow {
@@ -193,5 +252,20 @@ export function scopeBoard(board: Board, organiser: Organiser): Board {
     ...board,
     participations: board.participations.filter((entry) => canSee(organiser, entry.organisationId)),
     teams: board.teams.filter((team) => canSee(organiser, team.organisationId)),
+  };
+}
+
+/** The part of a change the organiser may see; `organisationOf` names the organisation of every team the change names. */
+export function scopeChange(change: BoardChange, organiser: Organiser, organisationOf: ReadonlyMap<number, number>): BoardChange {
+  if (organiser.role === "administrator") return change;
+  const visible = (teamId: number) => {
+    const organisationId = organisationOf.get(teamId);
+    return organisationId !== undefined && canSee(organiser, organisationId);
+  };
+  return {
+    now: change.now,
+    teams: change.teams.filter((team) => canSee(organiser, team.organisationId)),
+    ranks: change.ranks.filter(([teamId]) => visible(teamId)),
+    removed: change.removed.filter(visible),
   };
 }

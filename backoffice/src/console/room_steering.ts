@@ -4,6 +4,7 @@ import { DEFAULT_TIME_ZONE, localIso } from "../game/local_time";
 import type { EscapeRoomRecord, Store } from "../store/store";
 import { audit, SteeringError } from "./steering";
 import type { Steering } from "./steering";
+import { plural } from "@ombrix/game/utils/plural";
 
 /*
  * Importing, replacing and choosing rooms from the console. Every document is
@@ -43,7 +44,7 @@ export const enigmaCount = (document: unknown): number => (document as { escape_
 
 export function requireValid(steering: RoomSteering, document: unknown, refusal: string): RoomCheck {
   const check = checkRoom(document, steering.assets);
-  if (check.errors.length > 0) throw new RoomRefused(`${check.errors.length} erreur(s) : ${refusal}.`, check);
+  if (check.errors.length > 0) throw new RoomRefused(`${plural(check.errors.length, "erreur", "erreurs")} : ${refusal}.`, check);
   return check;
 }
 
@@ -86,7 +87,7 @@ export async function replaceRoom(steering: RoomSteering, roomId: number, docume
   if (!(await store.replaceUnplayedEscapeRoom(roomId, name, document))) {
     const played = await store.countTeamsThatPlayed(roomId);
     throw new SteeringError(
-      `La salle ${roomId} a déjà été jouée par ${played} équipe(s) : elle n’a pas été remplacée. Importez la version corrigée comme nouvelle salle, puis passez-y les concours qui n’ont pas commencé.`,
+      `La salle ${roomId} a déjà été jouée par ${plural(played, "équipe", "équipes")} : elle n’a pas été remplacée. Importez la version corrigée comme nouvelle salle, puis passez-y les concours qui n’ont pas commencé.`,
     );
   }
   const message = await audit(steering, "Salle remplacée", `Salle ${roomId} « ${name} » remplacée (${enigmaCount(document)} énigmes) : les tablettes la chargent à leur prochaine connexion.`);

@@ -1,6 +1,7 @@
 import { normaliseIdentifier, PARTICIPATION_CODE_LENGTH, randomIdentifier } from "../game/identifiers";
 import type { Contest, Store } from "../store/store";
 import { DEFAULT_TIME_ZONE, localDateTime } from "./local_time";
+import { plural } from "@ombrix/game/utils/plural";
 
 /*
  * The organisers' actions on a running contest, shared by the console and the
@@ -112,14 +113,14 @@ export async function setCapacity(steering: Steering, code: string, capacity: nu
   if (!found) throw new SteeringError(`Aucune organisation n’a le code ${code}.`);
   if (capacity < found.teamCount) {
     throw new SteeringError(
-      `${found.teamCount} équipes de « ${found.organisation.name} » sont déjà inscrites : la capacité ne peut pas descendre en dessous.`,
+      `${found.teamCount < 2 ? `${found.teamCount} équipe de « ${found.organisation.name} » est déjà inscrite` : `${found.teamCount} équipes de « ${found.organisation.name} » sont déjà inscrites`} : la capacité ne peut pas descendre en dessous.`,
     );
   }
   await steering.store.setParticipationCapacity(found.participation.id, capacity);
   return audit(
     steering,
     "Capacité modifiée",
-    `« ${found.organisation.name} » (code ${found.participation.code}) : ${found.participation.capacity} → ${capacity} équipes.`,
+    `« ${found.organisation.name} » (code ${found.participation.code}) : ${found.participation.capacity} → ${plural(capacity, "équipe", "équipes")}.`,
   );
 }
 
@@ -150,7 +151,7 @@ export async function addOrganisation(steering: Steering, contestId: number, ent
   const message = await audit(
     steering,
     "Organisation ajoutée",
-    `« ${name} » participe au concours « ${contest.name} » avec le code ${code} (jusqu’à ${entry.capacity} équipes).`,
+    `« ${name} » participe au concours « ${contest.name} » avec le code ${code} (jusqu’à ${plural(entry.capacity, "équipe", "équipes")}).`,
   );
   return { code, message };
 }

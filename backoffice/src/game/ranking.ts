@@ -32,3 +32,15 @@ export function rankOf(teamId: number, results: readonly TeamResult[]): number |
   if (!own) return undefined;
   return 1 + results.filter((other) => ahead(other, own)).length;
 }
+
+/** Every team's rank at once, by the same rule as `rankOf`: one sort rather than a comparison of every pair. */
+export function ranksOf(results: readonly TeamResult[]): Map<number, number> {
+  const sorted = [...results].sort((a, b) => (ahead(a, b) ? -1 : ahead(b, a) ? 1 : 0));
+  const ranks = new Map<number, number>();
+  sorted.forEach((result, index) => {
+    const previous = sorted[index - 1];
+    const tied = previous !== undefined && !ahead(previous, result);
+    ranks.set(result.teamId, tied ? ranks.get(previous.teamId)! : index + 1);
+  });
+  return ranks;
+}

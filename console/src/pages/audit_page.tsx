@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { get } from "../api";
+import { api } from "../api";
 import { dateTimeSeconds } from "../format";
 import type { AuditEntry, Me } from "../types";
 
@@ -7,7 +7,7 @@ export function AuditPage({ me }: { me: Me }) {
   const [entries, setEntries] = useState<AuditEntry[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   useEffect(() => {
-    void get<{ entries: AuditEntry[] }>("audit").then((result) => (result.ok ? setEntries(result.value.entries) : setError(result.message)));
+    void api("GET audit").then((result) => (result.ok ? setEntries(result.value.entries) : setError(result.message)));
   }, []);
   return (
     <main className="page">

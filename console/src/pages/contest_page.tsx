@@ -16,17 +16,18 @@ import { SteeringPanel } from "../widgets/steering_panel";
 const LINK_TEXT: Record<LinkState, string> = {
   connecting: "Connexion au direct…",
   live: "En direct",
-  lost: "Direct interrompu : rechargez la page",
+  lost: "Connexion perdue, reconnexion…",
+  refused: "Direct refusé",
 };
 
 export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
-  const { board, link, clockOffsetMs } = useLiveBoard(contestId);
+  const { live, board, link, clockOffsetMs } = useLiveBoard(contestId);
   const [confirmation, setConfirmation] = useState<Confirmation | undefined>(undefined);
-  if (!board) {
+  if (!board || !live) {
     return (
       <main className="page">
-        <p className={link === "lost" ? "notice error" : "loading"}>
-          {link === "lost" ? "Ce concours ne peut pas être affiché : il n’existe pas ou ne vous est pas ouvert." : "Chargement du concours…"}
+        <p className={link === "refused" ? "notice error" : "loading"}>
+          {link === "refused" ? "Ce concours ne peut pas être affiché : il n’existe pas ou ne vous est pas ouvert." : "Chargement du concours…"}
         </p>
       </main>
     );
@@ -57,12 +58,12 @@ export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
       <section className="panel" aria-labelledby="ranking-title">
         <h2 id="ranking-title">Classement</h2>
         {contest.hideLeaderboard && <p className="hint">La salle masque le classement aux équipes ; la vue projecteur le masque aussi, sauf si vous choisissez de l’afficher.</p>}
-        <Scoreboard board={board} />
+        <Scoreboard live={live} clockOffsetMs={clockOffsetMs} />
       </section>
 
       <section className="panel" aria-labelledby="grid-title">
         <h2 id="grid-title">Progression</h2>
-        <ProgressGrid board={board} />
+        <ProgressGrid live={live} clockOffsetMs={clockOffsetMs} />
       </section>
 
       <div className="columns">

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { get } from "../api";
+import { api } from "../api";
 import { Link } from "../widgets/link";
 import { dateTime, plural, STATUS_LABELS } from "../format";
 import type { ContestListEntry, Me } from "../types";
@@ -9,7 +9,7 @@ export function ContestsPage({ me }: { me: Me }) {
   const [contests, setContests] = useState<{ list: ContestListEntry[]; offset: number } | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   useEffect(() => {
-    void get<{ now: string; contests: ContestListEntry[] }>("contests").then((result) => {
+    void api("GET contests").then((result) => {
       if (!result.ok) return setError(result.message);
       setContests({ list: result.value.contests, offset: new Date(result.value.now).getTime() - Date.now() });
     });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import type { FormEvent } from "react";
-import { get, post } from "../api";
+import { api } from "../api";
 import { dateTime } from "../format";
 import type { Me, RoomContest, RoomSummary } from "../types";
 import { ConfirmDialog } from "../widgets/confirm_dialog";
@@ -9,6 +9,7 @@ import { Link } from "../widgets/link";
 import { PictureUpload } from "../widgets/picture_upload";
 import { RoomUpload } from "../widgets/room_upload";
 import { RoomEditorPanel } from "../editor/editor_panel";
+import { plural } from "../format";
 
 interface RoomList {
   rooms: RoomSummary[];
@@ -40,7 +41,7 @@ function MoveContest({ list, ask, onChanged }: { list: RoomList; ask: (confirmat
       ),
       confirmLabel: "Changer de salle",
       run: async () => {
-        const result = await post<{ message: string }>(`contests/${contest.id}/room`, { roomId: room.id });
+        const result = await api("POST contests/:contestId/room", { params: { contestId: contest.id }, body: { roomId: room.id } });
         if (result.ok) onChanged();
         return result.ok ? { ok: true, message: result.value.message } : { ok: false, message: result.message };
       },
@@ -85,7 +86,7 @@ export function RoomsPage({ me }: { me: Me }) {
   const [error, setError] = useState<string | undefined>(undefined);
   const [confirmation, setConfirmation] = useState<Confirmation | undefined>(undefined);
   const load = useCallback(() => {
-    void get<RoomList>("rooms").then((result) => (result.ok ? setList(result.value) : setError(result.message)));
+    void api("GET rooms").then((result) => (result.ok ? setList(result.value) : setError(result.message)));
   }, []);
   useEffect(load, [load]);
 
@@ -129,7 +130,7 @@ export function RoomsPage({ me }: { me: Me }) {
                             </span>
                           ))}
                     </td>
-                    <td>{room.teamsThatPlayed === 0 ? "non (remplaçable)" : `par ${room.teamsThatPlayed} équipe(s)`}</td>
+                    <td>{room.teamsThatPlayed === 0 ? "non (remplaçable)" : `par ${plural(room.teamsThatPlayed, "équipe", "équipes")}`}</td>
                   </tr>
                 ))}
               </tbody>

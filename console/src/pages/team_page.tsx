@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
-import { get, post, remove } from "../api";
+import { api } from "../api";
 import { Link } from "../widgets/link";
-import { timeOfDay } from "../format";
-import { useLiveBoard } from "../live_board";
+import { plural, timeOfDay } from "../format";
+import { useTeamRow } from "../live_board";
 import { navigate } from "../router";
 import type { Me, Timeline } from "../types";
 import { ConfirmDialog } from "../widgets/confirm_dialog";
@@ -14,11 +14,11 @@ export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number;
   const [error, setError] = useState<string | undefined>(undefined);
   const [confirmation, setConfirmation] = useState<Confirmation | undefined>(undefined);
   const [removed, setRemoved] = useState(false);
-  // The pushed board says when the team last played: the timeline is read again then, never on a timer.
-  const { board } = useLiveBoard(contestId);
-  const lastEventAt = board?.teams.find((team) => team.id === teamId)?.lastEventAt;
+  // The team's own pushed row says when it last played: the timeline is read again then, never on a timer.
+  const { team } = useTeamRow(contestId, teamId);
+  const lastEventAt = team?.lastEventAt;
   useEffect(() => {
-    void get<Timeline>(`contests/${contestId}/teams/${teamId}/timeline`).then((result) =>
+    void api("GET contests/:contestId/teams/:teamId/timeline", { params: { contestId, teamId } }).then((result) =>
       result.ok ? setTimeline(result.value) : setError(result.message),
     );
   }, [contestId, teamId, lastEventAt]);
@@ -35,7 +35,7 @@ export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number;
       confirmLabel: "Remettre à zéro",
       danger: true,
       run: async () => {
-        const result = await post<{ message: string }>(`teams/${teamId}/reset`);
+        const result = await api("POST teams/:teamId/reset", { params: { teamId }, body: {} });
         return result.ok ? { ok: true, message: result.value.message } : { ok: false, message: result.message };
       },
     });
@@ -51,7 +51,7 @@ export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number;
       confirmLabel: "Supprimer l’équipe",
       danger: true,
       run: async () => {
-        const result = await remove<{ message: string }>(`teams/${teamId}`);
+        const result = await api("DELETE teams/:teamId", { params: { teamId } });
         setRemoved(result.ok);
         return result.ok ? { ok: true, message: result.value.message } : { ok: false, message: result.message };
       },
@@ -72,8 +72,7 @@ export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number;
             <div>
               <h1>{timeline.team.name}</h1>
               <p className="hint">
-                {timeline.team.organisationName} · capitaine {timeline.team.captainName} · {timeline.entries.length} événement
-                {timeline.entries.length === 1 ? "" : "s"}
+                {timeline.team.organisationName} · capitaine {timeline.team.captainName} · {plural(timeline.entries.length, "événement", "événements")}
               </p>
             </div>
             <div className="button-row">

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { FormEvent } from "react";
-import { post } from "../api";
+import { api } from "../api";
 import type { Board, Me } from "../types";
 import type { Confirmation } from "./confirm_dialog";
 
@@ -26,10 +26,10 @@ export function OrganisationsPanel({ board, me, ask }: { board: Board; me: Me; a
       ),
       confirmLabel: "Ajouter",
       run: async () => {
-        const result = await post<{ code: string; message: string }>(`contests/${board.contest.id}/organisations`, {
+        const result = await api("POST contests/:contestId/organisations", { params: { contestId: board.contest.id }, body: {
           name: name.trim(),
           capacity: Number(capacity.trim()),
-        });
+        } });
         if (!result.ok) return { ok: false, message: result.message };
         setName("");
         return { ok: true, message: `${result.value.message} Les équipes s’inscrivent avec ce code.` };
@@ -50,7 +50,7 @@ export function OrganisationsPanel({ board, me, ask }: { board: Board; me: Me; a
       ),
       confirmLabel: "Changer",
       run: async () => {
-        const result = await post<{ message: string }>(`participations/${id}/capacity`, { capacity: Number(text) });
+        const result = await api("POST participations/:participationId/capacity", { params: { participationId: id }, body: { capacity: Number(text) } });
         return result.ok ? { ok: true, message: result.value.message } : { ok: false, message: result.message };
       },
     });

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { ChangeEvent } from "react";
-import { post } from "../api";
+import { api } from "../api";
 
 /** As the server serves them: heavier files would take a classroom's network minutes to bring to every tablet. */
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -34,7 +34,7 @@ export function PictureUpload() {
         said.push({ name: file.name, ok: false, message: `${path} : trop lourd (${Math.ceil(file.size / 1024)} Kio, au plus ${MAX_PICTURE_BYTES / 1024} Kio).` });
         continue;
       }
-      const result = await post<{ message: string }>("rooms/pictures", { path, data: await base64Of(file) });
+      const result = await api("POST rooms/pictures", { body: { path, data: await base64Of(file) } });
       said.push({ name: file.name, ok: result.ok, message: result.ok ? result.value.message : result.message });
     }
     setResults(said);

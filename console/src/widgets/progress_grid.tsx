@@ -1,13 +1,16 @@
 import { Link } from "./link";
 import { duration } from "../format";
-import type { Board, EnigmaCell } from "../types";
+import { timeUsedAt, useTicker } from "../live_board";
+import type { LiveBoard } from "../live_board";
+import type { EnigmaCell } from "../types";
+import { plural } from "../format";
 
 const STATUS_TEXT = { todo: "à faire", success: "résolue", failed: "abandonnée" } as const;
 
 function cellLabel(cell: EnigmaCell, isDoor: boolean): string {
   const parts = [isDoor && cell.status === "success" ? "porte ouverte" : STATUS_TEXT[cell.status]];
-  if (cell.clues > 0) parts.push(`${cell.clues} indice${cell.clues > 1 ? "s" : ""}`);
-  if (cell.wrongTries > 0) parts.push(`${cell.wrongTries} erreur${cell.wrongTries > 1 ? "s" : ""}`);
+  if (cell.clues > 0) parts.push(plural(cell.clues, "indice", "indices"));
+  if (cell.wrongTries > 0) parts.push(plural(cell.wrongTries, "erreur", "erreurs"));
   if (cell.points !== null) parts.push(`${cell.points} pts`);
   return parts.join(", ");
 }
@@ -15,7 +18,9 @@ function cellLabel(cell: EnigmaCell, isDoor: boolean): string {
 const SYMBOL = { todo: "·", success: "✔", failed: "✖" } as const;
 
 /** Teams × enigmas: where every team stands on every enigma, with what it cost. */
-export function ProgressGrid({ board }: { board: Board }) {
+export function ProgressGrid({ live, clockOffsetMs }: { live: LiveBoard; clockOffsetMs: number }) {
+  const { board } = live;
+  const now = useTicker(clockOffsetMs);
   if (board.teams.length === 0) return null;
   return (
     <div className="grid-scroll">
@@ -58,7 +63,7 @@ export function ProgressGrid({ board }: { board: Board }) {
                 );
               })}
               <td className="number points">{team.points}</td>
-              <td className="number">{duration(team.timeUsed)}</td>
+              <td className="number">{duration(timeUsedAt(team, live.asOf.get(team.id), now, board.contest.endAt))}</td>
               <td className="number">
                 <span className={team.devices > 0 ? "devices online" : "devices"}>{team.devices}</span>
               </td>

@@ -1,8 +1,9 @@
 import { useState } from "react";
 import type { ChangeEvent } from "react";
-import { post } from "../api";
+import { api } from "../api";
 import type { RoomCheck, RoomIssue, RoomSummary } from "../types";
 import type { Confirmation } from "./confirm_dialog";
+import { plural } from "../format";
 
 /** As the server accepts: a room's texts and clues take a few kilobytes. */
 const MAX_FILE_BYTES = 1024 * 1024;
@@ -57,7 +58,7 @@ export function RoomUpload({ rooms, ask, onChanged }: { rooms: RoomSummary[]; as
     if (!file) return;
     const read = await readChosenFile(file);
     if ("error" in read) return setError(read.error);
-    const checked = await post<RoomCheck>("rooms/check", { document: read.document, fileName: file.name });
+    const checked = await api("POST rooms/check", { body: { document: read.document, fileName: file.name } });
     if (!checked.ok) return setError(checked.message);
     setChosen({ fileName: file.name, document: read.document, check: checked.value });
   };
@@ -78,7 +79,7 @@ export function RoomUpload({ rooms, ask, onChanged }: { rooms: RoomSummary[]; as
       confirmLabel: targetRoom ? "Remplacer" : "Importer",
       danger: targetRoom !== undefined,
       run: async () => {
-        const result = await post<{ message: string }>(targetRoom ? `rooms/${targetRoom.id}` : "rooms", body);
+        const result = await (targetRoom ? api("POST rooms/:roomId", { params: { roomId: targetRoom.id }, body }) : api("POST rooms", { body }));
         if (!result.ok) return { ok: false, message: result.message };
         setChosen(undefined);
         setInputKey((key) => key + 1);
@@ -124,14 +125,14 @@ export function RoomUpload({ rooms, ask, onChanged }: { rooms: RoomSummary[]; as
       {chosen && errors.length > 0 && (
         <div role="alert" className="notice error room-report">
           <p>
-            « {chosen.fileName} » est refusé : {errors.length} erreur(s) à corriger.
+            « {chosen.fileName} » est refusé : {plural(errors.length, "erreur", "erreurs")} à corriger.
           </p>
           <IssueList issues={errors} />
         </div>
       )}
       {chosen && errors.length === 0 && (
         <p role="status" className="notice success">
-          « {chosen.fileName} » est une salle valide{warnings.length > 0 ? `, avec ${warnings.length} avertissement(s)` : ""}.
+          « {chosen.fileName} » est une salle valide{warnings.length > 0 ? `, avec ${plural(warnings.length, "avertissement", "avertissements")}` : ""}.
         </p>
       )}
       {chosen && warnings.length > 0 && (

@@ -1,10 +1,13 @@
 import { Link } from "./link";
 import { duration } from "../format";
-import type { Board } from "../types";
+import { timeUsedAt, useTicker } from "../live_board";
+import type { LiveBoard } from "../live_board";
 
-/** The ranking by the server's rule: points, then the final key, then the time used. */
-export function Scoreboard({ board, limit }: { board: Board; limit?: number }) {
-  const teams = limit === undefined ? board.teams : board.teams.slice(0, limit);
+/** The ranking by the server's rule: points, then the final key, then the time used, which runs on while a team plays. */
+export function Scoreboard({ live, clockOffsetMs }: { live: LiveBoard; clockOffsetMs: number }) {
+  const { board } = live;
+  const now = useTicker(clockOffsetMs);
+  const teams = board.teams;
   if (teams.length === 0) return <p className="notice">Aucune équipe inscrite pour l’instant.</p>;
   return (
     <table className="table scoreboard" aria-label="Classement">
@@ -29,7 +32,7 @@ export function Scoreboard({ board, limit }: { board: Board; limit?: number }) {
             <td>{team.organisationName}</td>
             <td className="number points">{team.points}</td>
             <td>{team.finished ? "✔ trouvée" : "—"}</td>
-            <td className="number">{duration(team.timeUsed)}</td>
+            <td className={team.running ? "number time running" : "number time"}>{duration(timeUsedAt(team, live.asOf.get(team.id), now, board.contest.endAt))}</td>
             <td className="number">
               <span className={team.devices > 0 ? "devices online" : "devices"} title="Appareils connectés maintenant">
                 {team.devices}

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { FormEvent } from "react";
-import { post } from "../api";
+import { api } from "../api";
 import { dateTime, localInputValue, zoneLabel } from "../format";
 import type { Board, Me } from "../types";
 import type { Confirmation } from "./confirm_dialog";
@@ -21,7 +21,7 @@ export function SteeringPanel({ board, me, ask }: { board: Board; me: Me; ask: (
       title: "Ouvrir le concours maintenant",
       body: <p>Les équipes pourront jouer dès maintenant, jusqu’au {dateTime(contest.endAt, zone)} (ou pour la même durée si cette fin est passée).</p>,
       confirmLabel: "Ouvrir maintenant",
-      run: async () => answer(await post<{ message: string }>(`contests/${contest.id}/open`)),
+      run: async () => answer(await api("POST contests/:contestId/open", { params: { contestId: contest.id }, body: {} })),
     });
   const close = () =>
     ask({
@@ -29,7 +29,7 @@ export function SteeringPanel({ board, me, ask }: { board: Board; me: Me; ask: (
       body: <p>Plus aucune réponse ne sera acceptée et le classement deviendra définitif. Cette action ne s’annule qu’en déplaçant la fenêtre.</p>,
       confirmLabel: "Clore maintenant",
       danger: true,
-      run: async () => answer(await post<{ message: string }>(`contests/${contest.id}/close`)),
+      run: async () => answer(await api("POST contests/:contestId/close", { params: { contestId: contest.id }, body: {} })),
     });
   const move = (event: FormEvent) => {
     event.preventDefault();
@@ -44,7 +44,7 @@ export function SteeringPanel({ board, me, ask }: { board: Board; me: Me; ask: (
         </p>
       ),
       confirmLabel: "Déplacer",
-      run: async () => answer(await post<{ message: string }>(`contests/${contest.id}/window`, { startAt: start, endAt: end })),
+      run: async () => answer(await api("POST contests/:contestId/window", { params: { contestId: contest.id }, body: { startAt: start, endAt: end } })),
     });
   };
 

@@ -1,0 +1,90 @@
+import type { RoomCheck } from "../game/room_findings";
+import type { OrganiserRole } from "../store/store";
+import type { Board, ContestSummary } from "./contest_board";
+import type { RoomSummary } from "./room_steering";
+import type { TimelineEntry } from "./team_timeline";
+
+/*
+ * The console's interface, once for both sides: the server's handlers are
+ * typed by it, and the console's pages import it as types only, so a field
+ * renamed on one side is a compile error on the other. Each route is named
+ * "METHOD path" under the console's "api/"; its parameters come from the
+ * path's ":name" parts.
+ */
+
+export interface Me {
+  name: string;
+  role: OrganiserRole;
+  organisationId: number | null;
+  organisationName: string | null;
+  timeZone: string;
+}
+
+export interface ContestListEntry extends ContestSummary {
+  organisations: number;
+  teams: number;
+}
+
+export interface Timeline {
+  team: { id: number; name: string; captainName: string; organisationName: string };
+  entries: TimelineEntry[];
+}
+
+export interface AuditEntryJson {
+  id: number;
+  at: string;
+  actor: string;
+  action: string;
+  detail: string;
+}
+
+export interface RoomContest {
+  id: number;
+  name: string;
+  roomId: number;
+  started: boolean;
+}
+
+/** What a steering action answers: what it did, in a sentence. */
+export interface Said {
+  message: string;
+}
+
+export interface RoomUpload {
+  document: unknown;
+  fileName?: string;
+}
+
+export interface ConsoleRoutes {
+  "POST session": { body: { name: string; password: string }; reply: Me };
+  "DELETE session": { reply: void };
+  "GET me": { reply: Me };
+  "GET contests": { reply: { now: string; contests: ContestListEntry[] } };
+  "GET contests/:contestId/board": { reply: Board };
+  "GET contests/:contestId/teams/:teamId/timeline": { reply: Timeline };
+  "GET audit": { reply: { entries: AuditEntryJson[] } };
+  "POST contests/:contestId/open": { body: Record<string, never>; reply: Said };
+  "POST contests/:contestId/close": { body: Record<string, never>; reply: Said };
+  "POST contests/:contestId/window": { body: { startAt: string; endAt: string }; reply: Said };
+  "POST contests/:contestId/organisations": { body: { name: string; capacity?: number }; reply: Said & { code: string } };
+  "POST participations/:participationId/capacity": { body: { capacity: number }; reply: Said };
+  "POST teams/:teamId/reset": { body: Record<string, never>; reply: Said };
+  "DELETE teams/:teamId": { reply: Said };
+  "GET rooms": { reply: { rooms: RoomSummary[]; contests: RoomContest[] } };
+  "POST rooms/check": { body: RoomUpload; reply: RoomCheck };
+  "POST rooms": { body: RoomUpload; reply: Said & { id: number; warnings: RoomCheck["warnings"] } };
+  "POST rooms/:roomId": { body: RoomUpload; reply: Said & { warnings: RoomCheck["warnings"] } };
+  "POST contests/:contestId/room": { body: { roomId: number }; reply: Said };
+  "POST rooms/pictures": { body: { path: string; data: string }; reply: Said };
+}
+
+export type ConsoleRoute = keyof ConsoleRoutes;
+
+type Segments<Path extends string> = Path extends `${infer Head}/${infer Rest}` ? Head | Segments<Rest> : Path;
+type ParamName<Segment> = Segment extends `:${infer Name}` ? Name : never;
+type PathOf<Route extends string> = Route extends `${string} ${infer Path}` ? Path : never;
+
+/** The path parameters of a route: `{ contestId: number }` for "GET contests/:contestId/board". */
+export type ParamsOf<Route extends ConsoleRoute> = { [Name in ParamName<Segments<PathOf<Route>>>]: number };
+export type BodyOf<Route extends ConsoleRoute> = ConsoleRoutes[Route] extends { body: infer Body } ? Body : undefined;
+export type ReplyOf<Route extends ConsoleRoute> = ConsoleRoutes[Route]["reply"];
