@@ -2,8 +2,9 @@ import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
+import { EventType } from "@ombrix/game/entities/event_type";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { admin, CAPTAIN, openEnigma, playerOnHome, pointsBox, submitAnswer, submitIdentifier } from "./game_steps";
+import { admin, openEnigma, playerOnHome, pointsBox, submitAnswer, submitIdentifier } from "./game_steps";
 import { chromiumPath, expectRoute, startGame, visibleScreen, type Game } from "./harness";
 
 const outputDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "output");
@@ -65,28 +66,65 @@ async function sentBackToLogin(tablet: Page): Promise<void> {
 }
 
 
+/** A contest of its own for one case, open since a minute ago for two hours, in the demo room, with one organisation. */
+interface Trial {
+  contestId: number;
+  contestName: string;
+  organisation: string;
+  code: string;
+}
+
+let trials = 0;
+
+async function newTrial(game: Game, title: string): Promise<Trial> {
+  trials++;
+  const contestName = `${title} ${trials}`;
+  const created = await admin(game, "add-contest", { name: contestName, room: "1", start: "now-1m", end: "now+2h" });
+  const contestId = Number(/^Concours (\d+)/.exec(created)![1]);
+  const organisation = `Collège d’essai ${trials}`;
+  const added = await admin(game, "add-organisation", { name: organisation, contest: String(contestId), capacity: "10" });
+  const code = /avec le code ([A-Z0-9]{8})/.exec(added)![1];
+  return { contestId, contestName, organisation, code };
+}
+
+/** A team signed up under the trial's code; answers its captain's identifier. */
+async function newTrialTeam(game: Game, code: string, name: string): Promise<{ teamId: number; captain: string }> {
+  const added = await admin(game, "add-team", { code, name, "captain-name": "Inès", "captain-mail": `${name.replace(/\W/g, "").toLowerCase()}-${trials}@example.org` });
+  return { teamId: Number(/^Équipe (\d+)/.exec(added)![1]), captain: /identifiant du capitaine (\S+),/.exec(added)![1] };
+}
+
 describe.skipIf(!chromiumPath())("the organisers' console", () => {
   let game: Game;
   let consoleUrl: string;
   let adminPassword: string;
-  let coordinatorPassword: string;
-  let page: Page;
-  /** The captain identifier of the team the console's organisation gets, and that team's tablet. */
-  let trialCaptain: string;
-  let trialTablet: Page;
 
   beforeAll(async () => {
     game = await startGame();
     consoleUrl = game.backOffice.consoleUrl;
     adminPassword = await addOrganiser(game, { name: "Alice Martin" });
-    coordinatorPassword = await addOrganiser(game, { name: "Bruno Petit", organisation: "DEMO2026" });
-    page = await newOrganiserPage(game);
   });
   afterAll(async () => {
     await game?.close();
   });
 
-  it("sends a page without a session to the console's login, then back to it once logged in", async () => {
+  /** A new laptop's browser, logged in as the administrator, on the console's page at `path`. */
+  async function administrator(path = ""): Promise<Page> {
+    const page = await newOrganiserPage(game);
+    await page.goto(`${consoleUrl}${path}`);
+    await logIn(page, "Alice Martin", adminPassword);
+    await page.waitForURL((url) => !url.pathname.endsWith("/connexion"));
+    return page;
+  }
+
+  async function contestPage(trial: Trial): Promise<Page> {
+    const page = await administrator(`/concours/${trial.contestId}`);
+    await page.getByRole("heading", { name: trial.contestName }).waitFor();
+    await page.getByRole("status").filter({ hasText: "En direct" }).waitFor();
+    return page;
+  }
+
+  it("sends a page without a session to the console's login, then back to it once logged in; the address without its slash is the console too", async () => {
+    const page = await newOrganiserPage(game);
     await page.goto(`${consoleUrl}/concours/1`);
     await page.waitForURL(/\/console\/connexion\?suite=/);
     await screenshots(page, "login");
@@ -96,10 +134,12 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     await page.waitForURL(`${consoleUrl}/concours/1`);
     await page.getByRole("heading", { name: "Concours de démonstration" }).waitFor();
     await page.getByRole("status").filter({ hasText: "En direct" }).waitFor();
+    await page.goto(consoleUrl.replace(/\/$/, ""));
+    await page.getByRole("heading", { name: "Concours", exact: true }).waitFor();
   });
 
   it("lists the contests with their windows and a countdown", async () => {
-    await page.getByRole("navigation", { name: "Console" }).getByRole("link", { name: "Concours" }).click();
+    const page = await administrator();
     const card = page.locator(".contest-card").filter({ hasText: "Concours de démonstration" });
     await card.getByRole("timer", { name: "Temps restant" }).waitFor();
     await screenshots(page, "contests");
@@ -108,6 +148,8 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
   });
 
   it("adds an organisation and shows its sign-up code", async () => {
+    const trial = await newTrial(game, "Concours des ajouts");
+    const page = await contestPage(trial);
     await page.getByLabel("Nouvelle organisation").fill("Lycée des Essais");
     await page.getByLabel("Places").fill("12");
     await page.getByRole("button", { name: "Ajouter l’organisation" }).click();
@@ -118,35 +160,39 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     await screenshots(page, "organisation_added");
     await page.getByRole("dialog").getByRole("button", { name: "Fermer" }).click();
     await page.locator('tr[data-organisation="Lycée des Essais"]').filter({ hasText: code! }).waitFor();
-    // A team of that organisation, which the demo organisation's coordinator must not see.
-    const added = await admin(game, "add-team", { code: code!, name: "Les Essayeurs", "captain-name": "Inès", "captain-mail": "ines@example.org" });
-    trialCaptain = /identifiant du capitaine (\S+),/.exec(added)![1];
   });
 
   it("follows a team that a second browser plays: grid and scoreboard change on the captain's answer, pushed by the server", async () => {
-    const captain = await playerOnHome(game, CAPTAIN);
+    const trial = await newTrial(game, "Concours suivi");
+    const { captain: identifier } = await newTrialTeam(game, trial.code, "Les Suivis");
+    const page = await contestPage(trial);
+    const captain = await playerOnHome(game, identifier);
     // The captain's tablet holds the live channel open: the console counts it.
-    await page.waitForFunction(() => Number(document.querySelector('table.scoreboard tr[data-team="Les Explorateurs"] .devices')?.textContent) >= 1);
-    await expect(gridCell(page, "Les Explorateurs", 2).getAttribute("class")).resolves.toContain("cell-todo");
-    await expect(scoreRow(page, "Les Explorateurs").locator(".points").textContent()).resolves.toBe("0");
+    await page.waitForFunction(() => Number(document.querySelector('table.scoreboard tr[data-team="Les Suivis"] .devices')?.textContent) >= 1);
+    await expect(gridCell(page, "Les Suivis", 2).getAttribute("class")).resolves.toContain("cell-todo");
+    await expect(scoreRow(page, "Les Suivis").locator(".points").textContent()).resolves.toBe("0");
 
     await openEnigma(captain, 2, "ÉNIGME 2");
     await submitAnswer(captain, "FAUX");
     await visibleScreen(captain).getByRole("button", { name: "Réessayer" }).click();
     await submitAnswer(captain, "accent");
     await visibleScreen(captain).getByText("Fragment IV").waitFor();
-    // No reload and no polling: the new board arrives on the stream.
+    // No reload and no polling: the change arrives on the stream.
     await page.waitForFunction(
-      () => document.querySelector('table.grid tr[data-team="Les Explorateurs"] td[data-enigma="2"]')?.classList.contains("cell-success"),
+      () => document.querySelector('table.grid tr[data-team="Les Suivis"] td[data-enigma="2"]')?.classList.contains("cell-success"),
       undefined,
       { timeout: 5_000 },
     );
-    await expect(scoreRow(page, "Les Explorateurs").locator(".points").textContent()).resolves.toBe("20");
-    await expect(gridCell(page, "Les Explorateurs", 2).getAttribute("aria-label")).resolves.toBe("résolue, 1 erreur, 20 pts");
+    await expect(scoreRow(page, "Les Suivis").locator(".points").textContent()).resolves.toBe("20");
+    await expect(gridCell(page, "Les Suivis", 2).getAttribute("aria-label")).resolves.toBe("résolue, 1 erreur, 20 pts");
+    // The time used runs on between pushes while the team plays.
+    const timeCell = scoreRow(page, "Les Suivis").locator(".time");
+    const shown = await timeCell.textContent();
+    await expect.poll(() => timeCell.textContent(), { timeout: 5_000 }).not.toBe(shown);
     await screenshots(page, "board");
     await page.screenshot({ path: path.join(outputDir, "console_board_full.png"), fullPage: true });
 
-    await scoreRow(page, "Les Explorateurs").getByRole("link", { name: "Les Explorateurs" }).click();
+    await scoreRow(page, "Les Suivis").getByRole("link", { name: "Les Suivis" }).click();
     const timeline = page.locator("table.timeline");
     await timeline.getByRole("row").filter({ hasText: "Mauvaise réponse à « Les homophones »" }).filter({ hasText: "FAUX" }).waitFor();
     await timeline.getByRole("row").filter({ hasText: "Bonne réponse à « Les homophones »" }).waitFor();
@@ -156,29 +202,38 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
   });
 
   it("shows the scoreboard full screen for a projector", async () => {
-    await page.getByRole("link", { name: "Vue projecteur" }).click();
-    await page.locator(".projector-board li").filter({ hasText: "Les Explorateurs" }).filter({ hasText: "20 pts" }).waitFor();
+    const trial = await newTrial(game, "Concours projeté");
+    const { teamId } = await newTrialTeam(game, trial.code, "Les Projetés");
+    await game.backOffice.store.recordEvent({ teamId, uuid: `projected-${teamId}`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "accent" } }, Date.now());
+    const page = await administrator(`/concours/${trial.contestId}/projection`);
+    await page.locator(".projector-board li").filter({ hasText: "Les Projetés" }).filter({ hasText: "20 pts" }).waitFor();
     await screenshots(page, "projector");
     // A room that hides its leaderboard from the teams hides it from the room's screen too, unless the organiser chooses.
-    const [contest] = await game.backOffice.store.listContests();
+    const contest = (await game.backOffice.store.getContest(trial.contestId))!;
     const room = (await game.backOffice.store.getEscapeRoom(contest.escapeRoomId))!;
     await game.backOffice.store.updateEscapeRoom(room.id, room.name, { ...(room.document as object), hide_leaderboard: 1 });
-    await page.reload();
-    await page.getByText("Le classement sera dévoilé à la fin du concours.").waitFor();
-    await expect(page.locator(".projector-board").count()).resolves.toBe(0);
-    await screenshots(page, "projector_hidden");
-    await page.getByLabel(/Afficher le classement malgré le réglage de la salle/).check();
-    await page.locator(".projector-board li").filter({ hasText: "Les Explorateurs" }).waitFor();
-    await game.backOffice.store.updateEscapeRoom(room.id, room.name, room.document);
+    try {
+      await page.reload();
+      await page.getByText("Le classement sera dévoilé à la fin du concours.").waitFor();
+      await expect(page.locator(".projector-board").count()).resolves.toBe(0);
+      await screenshots(page, "projector_hidden");
+      await page.getByLabel(/Afficher le classement malgré le réglage de la salle/).check();
+      await page.locator(".projector-board li").filter({ hasText: "Les Projetés" }).waitFor();
+    } finally {
+      await game.backOffice.store.updateEscapeRoom(room.id, room.name, room.document);
+    }
     await page.getByRole("link", { name: "← Console" }).click();
     await page.getByRole("heading", { name: "Progression" }).waitFor();
   });
 
   it("resets a team's game after a confirmation: its tablet goes back to the login, and logging in again starts over", async () => {
-    trialTablet = await playerOnHome(game, trialCaptain);
-    await openEnigma(trialTablet, 2, "ÉNIGME 2");
-    await submitAnswer(trialTablet, "accent");
-    await visibleScreen(trialTablet).getByText("Fragment IV").waitFor();
+    const trial = await newTrial(game, "Concours remis à zéro");
+    const { captain: identifier } = await newTrialTeam(game, trial.code, "Les Essayeurs");
+    const tablet = await playerOnHome(game, identifier);
+    await openEnigma(tablet, 2, "ÉNIGME 2");
+    await submitAnswer(tablet, "accent");
+    await visibleScreen(tablet).getByText("Fragment IV").waitFor();
+    const page = await contestPage(trial);
     await expect.poll(() => scoreRow(page, "Les Essayeurs").locator(".points").textContent()).toBe("20");
 
     await scoreRow(page, "Les Essayeurs").getByRole("link", { name: "Les Essayeurs" }).click();
@@ -187,33 +242,37 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     expect(await confirmInDialog(page, "Remettre à zéro")).toMatch(/partie effacée/);
     await page.getByText("L’équipe n’a encore rien joué.").waitFor();
 
-    await sentBackToLogin(trialTablet);
-    await submitIdentifier(trialTablet, trialCaptain);
-    await expectRoute(trialTablet, "/home");
-    await expect(pointsBox(trialTablet).textContent()).resolves.toBe("0pt");
+    await sentBackToLogin(tablet);
+    await submitIdentifier(tablet, identifier);
+    await expectRoute(tablet, "/home");
+    await expect(pointsBox(tablet).textContent()).resolves.toBe("0pt");
     await page.getByRole("link", { name: "← Retour au concours" }).click();
     await expect.poll(() => scoreRow(page, "Les Essayeurs").locator(".points").textContent()).toBe("0");
   });
 
   it("closes the contest after a confirmation, and the ranking downloads as a CSV a French spreadsheet reads", async () => {
+    const trial = await newTrial(game, "Concours clos");
+    const ahead = await newTrialTeam(game, trial.code, "Les Premiers");
+    await newTrialTeam(game, trial.code, "Les Seconds");
+    await game.backOffice.store.recordEvent({ teamId: ahead.teamId, uuid: `closed-${ahead.teamId}`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "accent" } }, Date.now());
+    const page = await contestPage(trial);
     await page.getByRole("button", { name: "Clore maintenant" }).click();
     await screenshots(page, "confirm_close");
-    const said = await page.getByRole("dialog").getByRole("button", { name: "Clore maintenant" }).click().then(() => page.getByRole("dialog").getByRole("status").textContent());
-    expect(said).toMatch(/Concours « Concours de démonstration » clos/);
-    await page.getByRole("dialog").getByRole("button", { name: "Fermer" }).click();
+    expect(await confirmInDialog(page, "Clore maintenant")).toMatch(new RegExp(`Concours « ${trial.contestName} » clos`));
     await page.locator(".contest-head .badge").filter({ hasText: "Terminé" }).waitFor();
 
     const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("link", { name: "Classement (CSV)" }).click()]);
-    expect(download.suggestedFilename()).toBe("classement-concours-de-demonstration.csv");
+    expect(download.suggestedFilename()).toMatch(/^classement-concours-clos-\d+\.csv$/);
     const bytes = readFileSync(await download.path());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const rows = bytes.toString("utf8").slice(1).trim().split("\r\n").map((line) => line.split(";"));
     expect(rows[0]).toEqual(["Rang", "Équipe", "Organisation", "Capitaine", "Points", "Clé finale", "Temps utilisé", "Fin (heure locale)"]);
-    expect(rows).toContainEqual(["1", "Les Explorateurs", "Collège de démonstration", "Camille", "20", "non", expect.stringMatching(/^0:0\d:\d\d$/), ""]);
-    expect(rows).toContainEqual(["2", "Les Essayeurs", "Lycée des Essais", "Inès", "0", "non", expect.any(String), ""]);
+    expect(rows).toContainEqual(["1", "Les Premiers", trial.organisation, "Inès", "20", "non", expect.stringMatching(/^0:0\d:\d\d$/), ""]);
+    expect(rows).toContainEqual(["2", "Les Seconds", trial.organisation, "Inès", "0", "non", expect.any(String), ""]);
   });
 
   it("takes a room's pictures from the browser, then checks its document: a broken one is refused naming its member, a good one is imported and listed", async () => {
+    const page = await administrator();
     await page.getByRole("navigation", { name: "Console" }).getByRole("link", { name: "Salles" }).click();
     await page.getByRole("heading", { name: "Salles", exact: true }).waitFor();
     // The example room's pictures first, sent from the browser into the data folder.
@@ -245,44 +304,72 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
   });
 
   it("keeps an audit log of who did what and when", async () => {
+    const trial = await newTrial(game, "Concours journalisé");
+    const page = await contestPage(trial);
+    await page.getByRole("button", { name: "Clore maintenant" }).click();
+    await confirmInDialog(page, "Clore maintenant");
     await page.getByRole("link", { name: "Journal" }).click();
     const rows = page.locator("table tbody tr");
-    await rows.filter({ hasText: "Clôture du concours" }).filter({ hasText: "Alice Martin" }).waitFor();
-    await rows.filter({ hasText: "Organisation ajoutée" }).filter({ hasText: "Lycée des Essais" }).waitFor();
-    await rows.filter({ hasText: "Salle importée" }).waitFor();
+    await rows.filter({ hasText: "Clôture du concours" }).filter({ hasText: trial.contestName }).filter({ hasText: "Alice Martin" }).waitFor();
+    await rows.filter({ hasText: "Organisation ajoutée" }).filter({ hasText: trial.organisation }).filter({ hasText: "ligne de commande" }).waitFor();
     await screenshots(page, "audit");
   });
 
   it("shows a coordinator its own organisation only", async () => {
+    const trial = await newTrial(game, "Concours partagé");
+    const own = await newTrialTeam(game, trial.code, "Les Nôtres");
+    const added = await admin(game, "add-organisation", { name: `Lycée voisin ${trial.contestId}`, contest: String(trial.contestId) });
+    const otherCode = /avec le code ([A-Z0-9]{8})/.exec(added)![1];
+    const other = await newTrialTeam(game, otherCode, "Les Autres");
+    const name = `Coordinatrice ${trial.contestId}`;
+    const password = await addOrganiser(game, { name, organisation: trial.code });
     const coordinator = await newOrganiserPage(game);
     await coordinator.goto(consoleUrl);
-    await logIn(coordinator, "Bruno Petit", coordinatorPassword);
-    await coordinator.getByRole("link", { name: "Concours de démonstration" }).click();
-    await scoreRow(coordinator, "Les Explorateurs").waitFor();
-    await expect(scoreRow(coordinator, "Les Essayeurs").count()).resolves.toBe(0);
-    await expect(coordinator.locator("tr[data-organisation]").allTextContents()).resolves.toEqual([expect.stringContaining("Collège de démonstration")]);
+    await logIn(coordinator, name, password);
+    await coordinator.getByRole("link", { name: trial.contestName }).click();
+    await scoreRow(coordinator, "Les Nôtres").waitFor();
+    await expect(scoreRow(coordinator, "Les Autres").count()).resolves.toBe(0);
+    await expect(coordinator.locator("tr[data-organisation]").allTextContents()).resolves.toEqual([expect.stringContaining(trial.organisation)]);
     await expect(coordinator.getByRole("heading", { name: "Pilotage" }).count()).resolves.toBe(0);
     await expect(coordinator.getByRole("link", { name: "Journal" }).count()).resolves.toBe(0);
     await expect(coordinator.getByRole("link", { name: "Salles" }).count()).resolves.toBe(0);
     await screenshots(coordinator, "coordinator_board");
     // Another organisation's team, typed into the address bar, is refused.
-    const teams = await game.backOffice.store.listTeams();
-    const other = teams.find((team) => team.name === "Les Essayeurs")!;
-    await coordinator.goto(`${consoleUrl}/concours/1/equipes/${other.id}`);
+    await coordinator.goto(`${consoleUrl}/concours/${trial.contestId}/equipes/${other.teamId}`);
     await coordinator.getByText("Cette équipe n’appartient pas à votre organisation.").waitFor();
+    await coordinator.goto(`${consoleUrl}/concours/${trial.contestId}/equipes/${own.teamId}`);
+    await coordinator.getByRole("heading", { name: "Les Nôtres" }).waitFor();
   });
 
   it("removes a team after a confirmation: its tablet goes back to the login, where its identifier no longer works", async () => {
-    await page.goto(`${consoleUrl}/concours/1`);
-    await scoreRow(page, "Les Essayeurs").getByRole("link", { name: "Les Essayeurs" }).click();
+    const trial = await newTrial(game, "Concours des départs");
+    const { captain: identifier } = await newTrialTeam(game, trial.code, "Les Partants");
+    const tablet = await playerOnHome(game, identifier);
+    const page = await contestPage(trial);
+    await scoreRow(page, "Les Partants").getByRole("link", { name: "Les Partants" }).click();
     await page.getByRole("button", { name: "Supprimer l’équipe" }).click();
     expect(await confirmInDialog(page, "Supprimer l’équipe")).toMatch(/supprimée avec sa partie/);
     await page.getByRole("heading", { name: "Progression" }).waitFor();
-    await expect(scoreRow(page, "Les Essayeurs").count()).resolves.toBe(0);
+    await expect(scoreRow(page, "Les Partants").count()).resolves.toBe(0);
 
-    await sentBackToLogin(trialTablet);
-    await submitIdentifier(trialTablet, trialCaptain);
-    await trialTablet.getByText("Identifiant incorrect").waitFor();
-    await expectRoute(trialTablet, "/login");
+    await sentBackToLogin(tablet);
+    await submitIdentifier(tablet, identifier);
+    await tablet.getByText("Identifiant incorrect").waitFor();
+    await expectRoute(tablet, "/login");
+  });
+
+  it("says an expired session has expired, that the action it turned away was not done, and comes back to the same page after the login", async () => {
+    const trial = await newTrial(game, "Concours expiré");
+    const page = await contestPage(trial);
+    // The session ends under the organiser's feet, as at its twelfth hour.
+    const [organiser] = (await game.backOffice.store.listOrganisers()).filter((entry) => entry.name === "Alice Martin");
+    await game.backOffice.store.setOrganiserPassword(organiser.id, organiser.passwordHash);
+    await page.getByRole("button", { name: "Clore maintenant" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Clore maintenant", exact: true }).click();
+    await page.getByRole("alert").filter({ hasText: "Votre session a expiré." }).filter({ hasText: "La dernière action n’a pas été faite" }).waitFor();
+    await screenshots(page, "session_expired");
+    await logIn(page, "Alice Martin", adminPassword);
+    await page.waitForURL(`${consoleUrl}/concours/${trial.contestId}`);
+    await page.locator(".contest-head .badge").filter({ hasText: "En cours" }).waitFor();
   });
 });

@@ -8,12 +8,11 @@ import type { ConsoleContext } from "./console_context";
 import { consoleRoute } from "./console_route";
 import type { Me } from "./console_routes";
 import { closeSession, openSession, sessionHash } from "./console_session";
+import { LoginLimits, waitText } from "./login_limits";
 import { decoyHash, verifyPassword } from "./passwords";
+import { audit } from "./steering";
 import { exportFileName, progressRows, rankingRows, resultsJson, toCsv } from "./results_export";
 import { teamTimeline } from "./team_timeline";
-
-/** Login attempts per minute and per address: enough for typing slips, far too few for guessing. */
-export const CONSOLE_LOGIN_PER_MINUTE = 10;
 
 const AUDIT_PAGE = 200;
 
@@ -40,26 +39,34 @@ const LOGIN_BODY = {
 };
 
 /** Session, reading and export routes of the console's interface. */
-export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext, loginPerMinute = CONSOLE_LOGIN_PER_MINUTE): void {
+export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext): void {
   const { store } = context;
+  const limits = new LoginLimits();
 
-  consoleRoute(
-    app,
-    "POST session",
-    { body: LOGIN_BODY, invalidBody: "Indiquez un nom et un mot de passe.", rateLimit: { max: loginPerMinute, timeWindow: 60_000 } },
-    async (request, _params, reply) => {
-      const { name, password } = request.body;
-      const organiser = await store.findOrganiserByName(name.trim());
-      // An unknown name costs the same hashing as a wrong password, so timing tells no names apart.
-      const matches = await verifyPassword(password, organiser?.passwordHash ?? (await decoyHash()));
-      if (!organiser || !matches) {
-        request.log.info({ name: name.slice(0, 80) }, "console: login refused");
-        throw new ConsoleRefusal(401, "Nom ou mot de passe incorrect.");
-      }
-      await openSession(store, request, reply, organiser, context.path, context.now());
-      return organiserJson(context, organiser);
-    },
-  );
+  consoleRoute(app, "POST session", { body: LOGIN_BODY, invalidBody: "Indiquez un nom et un mot de passe." }, async (request, _params, reply) => {
+    const { name, password } = request.body;
+    const now = context.now();
+    const wait = limits.check(request.ip, name, now.getTime());
+    if (wait) {
+      const from = wait.reason === "address" ? "depuis cette adresse" : "pour ce compte";
+      throw new ConsoleRefusal(429, `Trop de tentatives ${from} : réessayez dans ${waitText(wait.seconds)}.`);
+    }
+    const organiser = await store.findOrganiserByName(name.trim());
+    // An unknown name costs the same hashing as a wrong password, so timing tells no names apart.
+    const matches = await verifyPassword(password, organiser?.passwordHash ?? (await decoyHash()));
+    const by = { store, actor: organiser?.name ?? name.trim().slice(0, 80), now };
+    if (!organiser || !matches) {
+      limits.failed(request.ip, name, now.getTime());
+      request.log.info({ name: name.slice(0, 80) }, "console: login refused");
+      // A refusal is audited for a real account only: guessed names would fill the log with nothing.
+      if (organiser) await audit(by, "Connexion refusée", `Mot de passe erroné depuis l’adresse ${request.ip}.`);
+      throw new ConsoleRefusal(401, "Nom ou mot de passe incorrect.");
+    }
+    limits.succeeded(name);
+    await openSession(store, request, reply, organiser, context.path, now);
+    await audit(by, "Connexion", `Connexion à la console depuis l’adresse ${request.ip}.`);
+    return organiserJson(context, organiser);
+  });
 
   consoleRoute(app, "DELETE session", {}, async (request, _params, reply) => {
     const session = await closeSession(store, request, reply, context.path);

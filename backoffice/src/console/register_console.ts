@@ -30,7 +30,6 @@ export interface ConsoleOptions {
   /** The built application (app/dist), whose pictures rooms may use. */
   appDist: string;
   timeZone?: string;
-  loginPerMinute?: number;
   /** Reads the database's change counter now (see ConsoleContext.databaseChanged). */
   databaseChanged?: () => Promise<void>;
 }
@@ -94,7 +93,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
         request.organiser = await sessionOrganiser(store, request, options.now());
         if (!request.organiser) return sendMessage(reply, 401, "Connectez-vous pour utiliser la console.");
       });
-      registerConsoleApi(api, context, options.loginPerMinute);
+      registerConsoleApi(api, context);
       registerConsoleDebrief(api, context);
       registerConsoleActions(api, context);
       registerConsoleRooms(api, context);
