@@ -71,7 +71,7 @@ describe("room commands", () => {
     await run("add-team", { code: "LYCEE123", name: "Les Lynx", "captain-name": "Léa", "captain-mail": "lea@example.org" });
     const [team] = await store.listTeams(2);
     await store.recordEvent({ teamId: team.id, uuid: "u1", eventType: EventType.WRONG_PASS, info: { user_input: "x" } }, NOW.getTime());
-    await expect(run("replace-room", { room: "1", file: roomFile() })).rejects.toThrow("déjà été jouée par 1 équipe(s)");
+    await expect(run("replace-room", { room: "1", file: roomFile() })).rejects.toThrow("déjà été jouée par 1 équipe :");
     expect((await store.getEscapeRoom(1))!.name).toBe("Salle revue");
 
     lines.length = 0;

@@ -13,22 +13,52 @@ function dateTimeFormat(timeZone: string): Intl.DateTimeFormat {
 
 export const dateTime = (iso: string, timeZone: string): string => dateTimeFormat(timeZone).format(new Date(iso));
 
-/** "20 déc. 2026, 11:49:20": to the second, for the audit log. */
-export const dateTimeSeconds = (iso: string, timeZone: string): string =>
-  new Date(iso).toLocaleString("fr-FR", { timeZone, dateStyle: "medium", timeStyle: "medium" });
-
 export function timeOfDay(iso: string, timeZone: string): string {
   return new Date(iso).toLocaleTimeString("fr-FR", { timeZone, hour: "2-digit", minute: "2-digit", second: "2-digit" });
 }
 
-/** "2026-03-14T09:00" in the zone: what a date-time field shows and gives back. */
-export function localInputValue(iso: string, timeZone: string): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit", hour: "2-digit", minute: "2-digit", hourCycle: "h23" })
+function wallParts(iso: string, timeZone: string): Record<string, string> {
+  return Object.fromEntries(
+    new Intl.DateTimeFormat("en-CA", {
+      timeZone,
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+      hourCycle: "h23",
+    })
       .formatToParts(new Date(iso))
       .map((part) => [part.type, part.value]),
   );
-  return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}`;
+}
+
+/**
+ * "14/03/2026 09:00:00" in the zone: what the console's date fields show,
+ * day first and on 24 hours whatever the browser's language, seconds kept.
+ * The journal writes its times the same way.
+ */
+export function frenchDateTime(iso: string, timeZone: string): string {
+  const parts = wallParts(iso, timeZone);
+  return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}:${parts.second}`;
+}
+
+/** "09:00", or "15/03 09:00" on another day than `reference`: how a confirmation names a moment. */
+export function shortMoment(iso: string, reference: string, timeZone: string): string {
+  const [day, time] = frenchDateTime(iso, timeZone).split(" ");
+  const sameDay = frenchDateTime(reference, timeZone).split(" ")[0] === day;
+  return sameDay ? time.slice(0, 5) : `${day.slice(0, 5)} ${time.slice(0, 5)}`;
+}
+
+/** Reads "14/03/2026 09:00" or "14/03/2026 09:00:00" as the server's local form "2026-03-14T09:00:00"; undefined if it is not one. */
+export function fromFrenchDateTime(text: string): string | undefined {
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})\s+(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+  if (!match) return undefined;
+  const [day, month, year, hour, minute, second = "00"] = match.slice(1);
+  const two = (value: string) => value.padStart(2, "0");
+  if (Number(month) < 1 || Number(month) > 12 || Number(day) < 1 || Number(day) > 31 || Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) return undefined;
+  return `${year}-${two(month)}-${two(day)}T${two(hour)}:${minute}:${second}`;
 }
 
 /** "1:05:09", or "2 j 03:00:00" beyond a day. */

@@ -6,6 +6,8 @@ import { consoleRoute } from "./console_route";
 import {
   addOrganisation,
   capacityValue,
+  checkCapacityVersion,
+  checkContestVersion,
   closeContestNow,
   moveContestWindow,
   openContestNow,
@@ -21,17 +23,20 @@ function localTime(value: string, label: string, timeZone: string): Date {
   return date;
 }
 
+const VERSION = { type: "string", maxLength: 40 };
+const OPEN_BODY = { type: "object", properties: { version: VERSION, endAt: { type: "string", maxLength: 40 } } };
+const CLOSE_BODY = { type: "object", properties: { version: VERSION } };
 const WINDOW_BODY = {
   type: "object",
   required: ["startAt", "endAt"],
-  properties: { startAt: { type: "string", maxLength: 40 }, endAt: { type: "string", maxLength: 40 } },
+  properties: { startAt: { type: "string", maxLength: 40 }, endAt: { type: "string", maxLength: 40 }, version: VERSION },
 };
 const ORGANISATION_BODY = {
   type: "object",
   required: ["name"],
   properties: { name: { type: "string", maxLength: 400 }, capacity: {} },
 };
-const CAPACITY_BODY = { type: "object", required: ["capacity"], properties: { capacity: {} } };
+const CAPACITY_BODY = { type: "object", required: ["capacity"], properties: { capacity: {}, version: VERSION } };
 
 /**
  * The steering actions. Contests and organisations are the administrators';
@@ -46,15 +51,19 @@ export function registerConsoleActions(app: FastifyInstance, context: ConsoleCon
     timeZone: context.timeZone,
   });
 
-  consoleRoute(app, "POST contests/:contestId/open", { administrators: true }, async (request) => {
-        const contest = await visibleContest(context, request);
-    const message = await openContestNow(steering(request), contest.id);
+  consoleRoute(app, "POST contests/:contestId/open", { body: OPEN_BODY, administrators: true }, async (request) => {
+    const contest = await visibleContest(context, request);
+    const body = request.body ?? {};
+    await checkContestVersion(steering(request), contest, body.version);
+    const endAt = body.endAt === undefined ? undefined : localTime(body.endAt, "Fin", context.timeZone);
+    const message = await openContestNow(steering(request), contest.id, endAt);
     context.hub.contestChanged(contest.id);
     return { message };
   });
 
-  consoleRoute(app, "POST contests/:contestId/close", { administrators: true }, async (request) => {
-        const contest = await visibleContest(context, request);
+  consoleRoute(app, "POST contests/:contestId/close", { body: CLOSE_BODY, administrators: true }, async (request) => {
+    const contest = await visibleContest(context, request);
+    await checkContestVersion(steering(request), contest, request.body?.version);
     const message = await closeContestNow(steering(request), contest.id);
     context.hub.contestChanged(contest.id);
     return { message };
@@ -65,7 +74,8 @@ export function registerConsoleActions(app: FastifyInstance, context: ConsoleCon
     "POST contests/:contestId/window",
     { body: WINDOW_BODY, invalidBody: "Indiquez le début et la fin (AAAA-MM-JJTHH:MM:SS).", administrators: true },
     async (request) => {
-            const contest = await visibleContest(context, request);
+      const contest = await visibleContest(context, request);
+      await checkContestVersion(steering(request), contest, request.body.version);
       const startAt = localTime(request.body.startAt, "Début", context.timeZone);
       const endAt = localTime(request.body.endAt, "Fin", context.timeZone);
       const message = await moveContestWindow(steering(request), contest.id, startAt, endAt);
@@ -79,7 +89,7 @@ export function registerConsoleActions(app: FastifyInstance, context: ConsoleCon
     "POST contests/:contestId/organisations",
     { body: ORGANISATION_BODY, invalidBody: "Indiquez le nom de l’organisation.", status: 201, administrators: true },
     async (request) => {
-            const contest = await visibleContest(context, request);
+      const contest = await visibleContest(context, request);
       const result = await addOrganisation(steering(request), contest.id, { name: request.body.name, capacity: capacityValue(request.body.capacity ?? 30) });
       context.hub.contestChanged(contest.id);
       return result;
@@ -87,8 +97,9 @@ export function registerConsoleActions(app: FastifyInstance, context: ConsoleCon
   );
 
   consoleRoute(app, "POST participations/:participationId/capacity", { body: CAPACITY_BODY, administrators: true }, async (request, { participationId }) => {
-        const entry = (await context.store.listParticipations()).find((candidate) => candidate.participation.id === participationId);
+    const entry = (await context.store.listParticipations()).find((candidate) => candidate.participation.id === participationId);
     if (!entry) throw new ConsoleRefusal(404, "Cette participation n’existe pas.");
+    await checkCapacityVersion(steering(request), entry, request.body.version);
     const message = await setCapacity(steering(request), entry.participation.code, capacityValue(request.body.capacity));
     context.hub.contestChanged(entry.contest.id);
     return { message };
@@ -103,7 +114,7 @@ export function registerConsoleActions(app: FastifyInstance, context: ConsoleCon
   });
 
   consoleRoute(app, "DELETE teams/:teamId", { administrators: true }, async (request) => {
-        const team = await visibleTeam(context, request);
+    const team = await visibleTeam(context, request);
     const message = await removeTeam(steering(request), team.team.id);
     await context.databaseChanged();
     context.hub.forgetTeam(team.team.id);

@@ -41,7 +41,7 @@ export function registerConsoleRooms(app: FastifyInstance, context: ConsoleConte
   const upload = { bodyLimit: ROOM_DOCUMENT_BYTES };
 
   consoleRoute(app, "GET rooms", { administrators: true }, async () => {
-        const now = context.now();
+    const now = context.now();
     const contests = (await context.store.listContests()).map((contest) => ({
       id: contest.id,
       name: contest.name,
@@ -53,23 +53,23 @@ export function registerConsoleRooms(app: FastifyInstance, context: ConsoleConte
 
   // Checking writes nothing; it is a POST because the document travels in the body.
   consoleRoute(app, "POST rooms/check", { ...upload, administrators: true }, async (request) => {
-        return checkRoom(uploadOf(request).document, context.assets());
+    return checkRoom(uploadOf(request).document, context.assets());
   });
 
   consoleRoute(app, "POST rooms", { ...upload, status: 201, administrators: true }, async (request) => {
-        const { document, fileName } = uploadOf(request);
+    const { document, fileName } = uploadOf(request);
     const { room, check, message } = await importRoom(steering(request), document, fileName);
     return { id: room.id, message, warnings: check.warnings };
   });
 
   consoleRoute(app, "POST rooms/:roomId", { ...upload, administrators: true }, async (request, { roomId }) => {
-        const { document, fileName } = uploadOf(request);
+    const { document, fileName } = uploadOf(request);
     const { check, message } = await replaceRoom(steering(request), roomId, document, fileName);
     return { message, warnings: check.warnings };
   });
 
   consoleRoute(app, "POST contests/:contestId/room", { administrators: true }, async (request, { contestId }) => {
-        const body: unknown = request.body;
+    const body: unknown = request.body;
     const roomId = isJsonObject(body) ? body.roomId : undefined;
     if (typeof roomId !== "number" || !Number.isInteger(roomId) || roomId < 1) throw new ConsoleRefusal(400, "Choisissez la salle du concours.");
     const message = await moveContestToRoom(steering(request), contestId, roomId);

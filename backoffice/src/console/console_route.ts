@@ -58,7 +58,11 @@ export function consoleRoute<Route extends ConsoleRoute>(
     url: `/${path}`,
     schema,
     bodyLimit: options.bodyLimit,
-    preValidation: options.administrators ? async (request) => void requireAdministrator(request) : undefined,
+    preValidation: async (request) => {
+      if (options.administrators) requireAdministrator(request);
+      // A write without a body is a write with nothing to say: its schema reads it as an empty object.
+      if (request.body === undefined && options.body) request.body = {};
+    },
     config: { invalidBody: options.invalidBody, ...(options.rateLimit ? { rateLimit: options.rateLimit } : {}) },
     handler: async (request, reply) => {
       const value = await handler(request as FastifyRequest<{ Body: BodyOf<Route> }>, paramsOf<Route>(request, names), reply);

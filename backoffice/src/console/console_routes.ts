@@ -63,11 +63,12 @@ export interface ConsoleRoutes {
   "GET contests/:contestId/board": { reply: Board };
   "GET contests/:contestId/teams/:teamId/timeline": { reply: Timeline };
   "GET audit": { reply: { entries: AuditEntryJson[] } };
-  "POST contests/:contestId/open": { body: Record<string, never>; reply: Said };
-  "POST contests/:contestId/close": { body: Record<string, never>; reply: Said };
-  "POST contests/:contestId/window": { body: { startAt: string; endAt: string }; reply: Said };
+  /** `version`: the window's as the form read it (a stale one is refused with 409); `endAt`: a reopening's new end. */
+  "POST contests/:contestId/open": { body: { version?: string; endAt?: string }; reply: Said };
+  "POST contests/:contestId/close": { body: { version?: string }; reply: Said };
+  "POST contests/:contestId/window": { body: { startAt: string; endAt: string; version?: string }; reply: Said };
   "POST contests/:contestId/organisations": { body: { name: string; capacity?: number }; reply: Said & { code: string } };
-  "POST participations/:participationId/capacity": { body: { capacity: number }; reply: Said };
+  "POST participations/:participationId/capacity": { body: { capacity: number; version?: string }; reply: Said };
   "POST teams/:teamId/reset": { body: Record<string, never>; reply: Said };
   "DELETE teams/:teamId": { reply: Said };
   "GET rooms": { reply: { rooms: RoomSummary[]; contests: RoomContest[] } };

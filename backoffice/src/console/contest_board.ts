@@ -4,6 +4,7 @@ import { gameRoomOf } from "@ombrix/game/rules/game_room";
 import { progressOf, wrongTriesOn } from "@ombrix/game/rules/game_state";
 import { timeUsedSeconds } from "@ombrix/game/rules/scoring";
 import { contestStatus } from "../game/contest_status";
+import { contestVersion } from "./steering";
 import type { ContestStatus } from "../game/contest_status";
 import { replayEvents } from "../game/game_state";
 import type { GameState } from "../game/game_state";
@@ -61,6 +62,8 @@ export interface ParticipationRow {
   code: string;
   capacity: number;
   teamCount: number;
+  /** The capacity's version, which its form sends back. */
+  version: string;
 }
 
 export interface ContestSummary {
@@ -71,6 +74,10 @@ export interface ContestSummary {
   status: ContestStatus;
   roomName: string;
   hideLeaderboard: boolean;
+  /** The window's version, which a steering form sends back. */
+  version: string;
+  /** The end a closed contest gets back if it reopens, while that end is to come. */
+  reopensUntil: string | null;
 }
 
 export interface Board {
@@ -102,7 +109,7 @@ export function canSee(organiser: Organiser, organisationId: number): boolean {
   return organiser.role === "administrator" || organiser.organisationId === organisationId;
 }
 
-export function summaryOf(contest: Contest, room: EscapeRoom, roomName: string, now: Date): ContestSummary {
+export function summaryOf(contest: Contest, room: EscapeRoom, roomName: string, now: Date, endBeforeClose?: Date): ContestSummary {
   return {
     id: contest.id,
     name: contest.name,
@@ -111,6 +118,8 @@ export function summaryOf(contest: Contest, room: EscapeRoom, roomName: string, 
     status: contestStatus(contest, now),
     roomName: room.name ?? roomName,
     hideLeaderboard: room.hideLeaderBoard,
+    version: contestVersion(contest),
+    reopensUntil: endBeforeClose && endBeforeClose > now && contest.endAt <= now ? endBeforeClose.toISOString() : null,
   };
 }
 
@@ -152,6 +161,7 @@ export interface ContestParts {
   enigmas: EnigmaColumn[];
   participations: ParticipationContext[];
   organisationOf: Map<number, Organisation>;
+  endBeforeClose: Date | undefined;
 }
 
 /** One team's standing, everything but its rank and its time used at a given moment. */
@@ -168,7 +178,8 @@ export async function contestParts(store: Store, contest: Contest): Promise<Cont
   const room = EscapeRoom.fromJson(record.document);
   const participations = await store.listParticipations(contest.id);
   const organisationOf = new Map(participations.map((entry) => [entry.participation.id, entry.organisation]));
-  return { contest, room, roomName: record.name, enigmas: columnsOf(room), participations, organisationOf };
+  const endBeforeClose = await store.closureOf(contest.id);
+  return { contest, room, roomName: record.name, enigmas: columnsOf(room), participations, organisationOf, endBeforeClose };
 }
 
 /** A team's standing from its recorded events, replayed by the game's rules. */
@@ -219,7 +230,7 @@ export async function standingsOf(sources: BoardSources, parts: ContestParts): P
 
 export function assembleBoard(parts: ContestParts, standings: readonly TeamStanding[], ranks: ReadonlyMap<number, number>, now: Date): Board {
   return {
-    contest: summaryOf(parts.contest, parts.room, parts.roomName, now),
+    contest: summaryOf(parts.contest, parts.room, parts.roomName, now, parts.endBeforeClose),
     now: now.toISOString(),
     enigmas: parts.enigmas,
     participations: parts.participations.map(participationRow),
@@ -242,6 +253,7 @@ function participationRow(entry: ParticipationContext): ParticipationRow {
     code: entry.participation.code,
     capacity: entry.participation.capacity,
     teamCount: entry.teamCount,
+    version: String(entry.participation.capacity),
   };
 }
 

@@ -1,5 +1,5 @@
 import { normaliseIdentifier, PARTICIPATION_CODE_LENGTH, randomIdentifier } from "../game/identifiers";
-import type { Contest, Store } from "../store/store";
+import type { Contest, ParticipationContext, Store } from "../store/store";
 import { DEFAULT_TIME_ZONE, localDateTime } from "./local_time";
 import { plural } from "@ombrix/game/utils/plural";
 
@@ -41,18 +41,74 @@ function windowText(steering: Steering, start: Date, end: Date): string {
   return `${localDateTime(start, zone)} → ${localDateTime(end, zone)}`;
 }
 
-/** Opens the contest at this instant; a window already past keeps its length from now. */
-export async function openContestNow(steering: Steering, contestId: number): Promise<string> {
+/**
+ * What a steering form read of a contest's window: a form sent with another
+ * is stale, someone changed the window meanwhile.
+ */
+export const contestVersion = (contest: Contest): string => `${contest.startAt.getTime()}-${contest.endAt.getTime()}`;
+
+const WINDOW_ACTIONS = ["Ouverture du concours", "Clôture du concours", "Fenêtre déplacée"];
+
+/** " par Alice le 14/03/2026 09:00:00": who made the newest of these changes, from the audit log. */
+async function lastChange(steering: Steering, detail: string, actions: readonly string[]): Promise<string> {
+  const changes = await steering.store.listAudit(20, { detail });
+  const last = changes.find((entry) => actions.includes(entry.action));
+  return last ? ` par ${last.actor} le ${localDateTime(last.at, steering.timeZone ?? DEFAULT_TIME_ZONE)}` : "";
+}
+
+/** Refuses a form read from another version of the window, saying who changed it and when. */
+export async function checkContestVersion(steering: Steering, contest: Contest, version: string | undefined): Promise<void> {
+  if (version === undefined || version === contestVersion(contest)) return;
+  const who = await lastChange(steering, `Concours « ${contest.name} »`, WINDOW_ACTIONS);
+  throw new StaleEdit(
+    `La fenêtre du concours a été modifiée${who} : elle est maintenant ${windowText(steering, contest.startAt, contest.endAt)}. Rien n’a été changé : relisez-la, puis recommencez.`,
+  );
+}
+
+/** Refuses a capacity form read before another change of it. */
+export async function checkCapacityVersion(steering: Steering, entry: ParticipationContext, version: string | undefined): Promise<void> {
+  if (version === undefined || version === String(entry.participation.capacity)) return;
+  const who = await lastChange(steering, `« ${entry.organisation.name} » (code ${entry.participation.code})`, ["Capacité modifiée"]);
+  throw new StaleEdit(
+    `La capacité de « ${entry.organisation.name} » a été modifiée${who} : elle est maintenant de ${plural(entry.participation.capacity, "équipe", "équipes")}. Rien n’a été changé : relisez-la, puis recommencez.`,
+  );
+}
+
+/** A form read before someone else's change: nothing was done. */
+export class StaleEdit extends SteeringError {}
+
+async function anyTeamPlayed(store: Store, contestId: number): Promise<number> {
+  let played = 0;
+  for (const team of await store.listTeams(contestId)) if ((await store.lastEventTimestamp(team.id)) !== undefined) played++;
+  return played;
+}
+
+/**
+ * Opens the contest at this instant. One that has not started starts now and
+ * keeps its end. One that was closed (or is over) reopens with its start
+ * unchanged, since teams have played from it, and with the end it had before
+ * its close, or the one given when that end is past too.
+ */
+export async function openContestNow(steering: Steering, contestId: number, newEnd?: Date): Promise<string> {
   const { store, now } = steering;
   const contest = await contestOf(store, contestId);
   if (contest.startAt <= now && now < contest.endAt) throw new SteeringError(`Le concours « ${contest.name} » est déjà ouvert.`);
-  const length = contest.endAt.getTime() - contest.startAt.getTime();
-  const endAt = contest.endAt > now ? contest.endAt : new Date(now.getTime() + length);
-  await store.setContestWindow(contestId, now, endAt);
-  return audit(steering, "Ouverture du concours", `Concours « ${contest.name} » ouvert : ${windowText(steering, now, endAt)}.`);
+  if (contest.startAt > now) {
+    await store.setContestWindow(contestId, now, contest.endAt);
+    return audit(steering, "Ouverture du concours", `Concours « ${contest.name} » ouvert : ${windowText(steering, now, contest.endAt)}.`);
+  }
+  const before = await store.closureOf(contestId);
+  const endAt = newEnd ?? (before && before > now ? before : undefined);
+  if (!endAt) {
+    throw new SteeringError(`La fin qu’avait le concours « ${contest.name} » est passée : indiquez la nouvelle fin pour le rouvrir.`);
+  }
+  if (endAt <= now) throw new SteeringError("La nouvelle fin doit être à venir.");
+  await store.setContestWindow(contestId, contest.startAt, endAt);
+  await store.saveClosure(contestId, undefined);
+  return audit(steering, "Ouverture du concours", `Concours « ${contest.name} » rouvert, début inchangé : ${windowText(steering, contest.startAt, endAt)}.`);
 }
 
-/** Ends the contest at this instant: no event is accepted after it, and the ranks are final. */
+/** Ends the contest at this instant: no event is accepted after it, and the ranks are final until it reopens. */
 export async function closeContestNow(steering: Steering, contestId: number): Promise<string> {
   const { store, now } = steering;
   const contest = await contestOf(store, contestId);
@@ -62,14 +118,32 @@ export async function closeContestNow(steering: Steering, contestId: number): Pr
   }
   // A contest that opened this very millisecond still needs a window of some length.
   const endAt = new Date(Math.max(now.getTime(), contest.startAt.getTime() + 1));
+  // Kept for a reopening after a close made by mistake.
+  await store.saveClosure(contestId, contest.endAt);
   await store.setContestWindow(contestId, contest.startAt, endAt);
   return audit(steering, "Clôture du concours", `Concours « ${contest.name} » clos : ${windowText(steering, contest.startAt, endAt)}.`);
 }
 
+/**
+ * Moves the window. The start stays where it is once a team has played from
+ * it (every team's time used counts from it), and a window wholly past is a
+ * typing slip rather than a wish.
+ */
 export async function moveContestWindow(steering: Steering, contestId: number, startAt: Date, endAt: Date): Promise<string> {
-  const contest = await contestOf(steering.store, contestId);
+  const { store, now } = steering;
+  const contest = await contestOf(store, contestId);
   if (endAt <= startAt) throw new SteeringError("La fin doit venir après le début.");
-  await steering.store.setContestWindow(contestId, startAt, endAt);
+  if (endAt <= now) throw new SteeringError("La fin doit être à venir : une fenêtre entièrement passée n’est pas acceptée.");
+  if (startAt.getTime() !== contest.startAt.getTime()) {
+    const played = await anyTeamPlayed(store, contestId);
+    if (played > 0) {
+      throw new SteeringError(
+        `Le début ne peut plus changer : ${played < 2 ? "une équipe a déjà joué" : `${played} équipes ont déjà joué`} depuis ${localDateTime(contest.startAt, steering.timeZone ?? DEFAULT_TIME_ZONE)}, et leur temps compte à partir de là. Seule la fin peut encore bouger.`,
+      );
+    }
+  }
+  await store.setContestWindow(contestId, startAt, endAt);
+  await store.saveClosure(contestId, undefined);
   return audit(steering, "Fenêtre déplacée", `Concours « ${contest.name} » : ${windowText(steering, startAt, endAt)}.`);
 }
 

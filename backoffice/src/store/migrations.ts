@@ -174,6 +174,20 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX mail_queue_due ON mail_queue(state, next_attempt_at);
   `,
+  // The console's read-only projector links, kept as hashes like the sessions, and the end a
+  // contest had before it was closed, which reopening it gives back.
+  `
+  CREATE TABLE projector_links (
+    contest_id INTEGER PRIMARY KEY REFERENCES contests(id) ON DELETE CASCADE,
+    hash TEXT NOT NULL UNIQUE,
+    created_by TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE contest_closures (
+    contest_id INTEGER PRIMARY KEY REFERENCES contests(id) ON DELETE CASCADE,
+    end_before INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -8,6 +8,7 @@ import { recordedCopy } from "./store";
 import type {
   AppendOutcome,
   AuditEntry,
+  AuditFilter,
   Contest,
   CreateTeamResult,
   EscapeRoomRecord,
@@ -18,6 +19,7 @@ import type {
   NewTeam,
   Organisation,
   Organiser,
+  ProjectorLink,
   Participation,
   ParticipationContext,
   StoredEvent,
@@ -210,7 +212,31 @@ export abstract class SqlStore implements Store {
   appendAudit(entry: Omit<AuditEntry, "id">): Promise<AuditEntry> {
     return this.console.appendAudit(entry);
   }
-  listAudit(limit: number): Promise<AuditEntry[]> {
-    return this.console.listAudit(limit);
+  listAudit(limit: number, filter?: AuditFilter): Promise<AuditEntry[]> {
+    return this.console.listAudit(limit, filter);
+  }
+  removeOrganiser(id: number): Promise<void> {
+    return this.console.removeOrganiser(id);
+  }
+  purgeConsoleSessions(now: Date): Promise<number> {
+    return this.console.purgeConsoleSessions(now);
+  }
+  saveProjectorLink(contestId: number, hash: string, createdBy: string, at: Date): Promise<void> {
+    return this.console.saveProjectorLink(contestId, hash, createdBy, at);
+  }
+  projectorLinkOf(contestId: number): Promise<ProjectorLink | undefined> {
+    return this.console.projectorLinkOf(contestId);
+  }
+  findProjectorLink(hash: string): Promise<number | undefined> {
+    return this.console.findProjectorLink(hash);
+  }
+  deleteProjectorLink(contestId: number): Promise<boolean> {
+    return this.console.deleteProjectorLink(contestId);
+  }
+  saveClosure(contestId: number, endBefore: Date | undefined): Promise<void> {
+    return this.console.saveClosure(contestId, endBefore);
+  }
+  closureOf(contestId: number): Promise<Date | undefined> {
+    return this.console.closureOf(contestId);
   }
 }

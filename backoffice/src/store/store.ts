@@ -154,6 +154,24 @@ export interface AuditEntry {
   detail: string;
 }
 
+/** What the console's journal is narrowed to: texts are matched anywhere, whatever their case. */
+export interface AuditFilter {
+  /** Entries older than this one: the next page. */
+  beforeId?: number;
+  actor?: string;
+  action?: string;
+  detail?: string;
+  from?: Date;
+  to?: Date;
+}
+
+/** A contest's read-only projector link (its token is kept as a hash only). */
+export interface ProjectorLink {
+  contestId: number;
+  createdBy: string;
+  createdAt: Date;
+}
+
 export interface Store {
   /** The console's room drafts and room versions. */
   readonly roomEditor: RoomEditorStore;
@@ -257,7 +275,19 @@ export interface Store {
 
   appendAudit(entry: Omit<AuditEntry, "id">): Promise<AuditEntry>;
   /** The newest entries first. */
-  listAudit(limit: number): Promise<AuditEntry[]>;
+  listAudit(limit: number, filter?: AuditFilter): Promise<AuditEntry[]>;
+  /** Removes a console account and ends its sessions. */
+  removeOrganiser(id: number): Promise<void>;
+  /** Deletes the console sessions expired at `now`; how many. */
+  purgeConsoleSessions(now: Date): Promise<number>;
+  saveProjectorLink(contestId: number, hash: string, createdBy: string, at: Date): Promise<void>;
+  projectorLinkOf(contestId: number): Promise<ProjectorLink | undefined>;
+  /** The contest a projector link shows. */
+  findProjectorLink(hash: string): Promise<number | undefined>;
+  deleteProjectorLink(contestId: number): Promise<boolean>;
+  /** Remembers the end a contest had when it was closed (none: forgets it). */
+  saveClosure(contestId: number, endBefore: Date | undefined): Promise<void>;
+  closureOf(contestId: number): Promise<Date | undefined>;
 
   /**
    * A number that every change to organisations, rooms, contests,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { api } from "../api";
-import { dateTimeSeconds } from "../format";
+import { frenchDateTime } from "../format";
 import type { AuditEntry, Me } from "../types";
 
 export function AuditPage({ me }: { me: Me }) {
@@ -28,7 +28,7 @@ export function AuditPage({ me }: { me: Me }) {
           <tbody>
             {entries.map((entry) => (
               <tr key={entry.id}>
-                <td className="nowrap">{dateTimeSeconds(entry.at, me.timeZone)}</td>
+                <td className="nowrap">{frenchDateTime(entry.at, me.timeZone)}</td>
                 <td className="nowrap">{entry.actor}</td>
                 <td className="nowrap">{entry.action}</td>
                 <td>{entry.detail}</td>

@@ -69,7 +69,7 @@ export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
       <div className="columns">
         <OrganisationsPanel board={board} me={me} ask={setConfirmation} />
         <div>
-          {me.role === "administrator" && <SteeringPanel key={`${contest.startAt}-${contest.endAt}`} board={board} me={me} ask={setConfirmation} />}
+          {me.role === "administrator" && <SteeringPanel key={contest.id} board={board} me={me} ask={setConfirmation} />}
           <section className="panel" aria-labelledby="exports-title">
             <h2 id="exports-title">Résultats</h2>
             <p className="hint">Fichiers CSV pour tableur (UTF-8, séparateur « ; », heures locales, {zoneLabel(me.timeZone)}) et JSON pour les programmes.</p>

@@ -17,20 +17,20 @@ export interface Confirmation {
 export function ConfirmDialog({ confirmation, onClose }: { confirmation: Confirmation | undefined; onClose: () => void }) {
   const dialog = useRef<HTMLDialogElement>(null);
   const [busy, setBusy] = useState(false);
-  const [answer, setAnswer] = useState<{ ok: boolean; message: string } | undefined>(undefined);
+  // The answer is kept with the question it answers, so a new question never shows the last answer, not even for a frame.
+  const [answered, setAnswered] = useState<{ to: Confirmation; ok: boolean; message: string } | undefined>(undefined);
+  const answer = answered?.to === confirmation ? answered : undefined;
   useEffect(() => {
     const element = dialog.current;
     if (!element) return;
-    if (confirmation && !element.open) {
-      setAnswer(undefined);
-      element.showModal();
-    }
+    if (confirmation && !element.open) element.showModal();
     if (!confirmation && element.open) element.close();
   }, [confirmation]);
   const confirm = async () => {
     if (!confirmation) return;
     setBusy(true);
-    setAnswer(await confirmation.run());
+    const result = await confirmation.run();
+    setAnswered({ to: confirmation, ...result });
     setBusy(false);
   };
   return (

@@ -9,7 +9,8 @@ export function OrganisationsPanel({ board, me, ask }: { board: Board; me: Me; a
   const admin = me.role === "administrator";
   const [name, setName] = useState("");
   const [capacity, setCapacity] = useState("30");
-  const [capacities, setCapacities] = useState<Record<number, string>>({});
+  // What is typed in each capacity field, with the version of the capacity it was typed over.
+  const [capacities, setCapacities] = useState<Record<number, { text: string; version: string }>>({});
   const [error, setError] = useState<string | undefined>(undefined);
 
   const add = (event: FormEvent) => {
@@ -37,8 +38,10 @@ export function OrganisationsPanel({ board, me, ask }: { board: Board; me: Me; a
     });
   };
 
-  const changeCapacity = (id: number, organisationName: string, current: number) => {
-    const text = (capacities[id] ?? String(current)).trim();
+  const changeCapacity = (id: number, organisationName: string, current: number, currentVersion: string) => {
+    const typed = capacities[id];
+    const text = (typed?.text ?? String(current)).trim();
+    const version = typed?.version ?? currentVersion;
     if (!/^\d+$/.test(text)) return setError("La capacité doit être un nombre entier d’équipes.");
     setError(undefined);
     ask({
@@ -50,7 +53,9 @@ export function OrganisationsPanel({ board, me, ask }: { board: Board; me: Me; a
       ),
       confirmLabel: "Changer",
       run: async () => {
-        const result = await api("POST participations/:participationId/capacity", { params: { participationId: id }, body: { capacity: Number(text) } });
+        const result = await api("POST participations/:participationId/capacity", { params: { participationId: id }, body: { capacity: Number(text), version } });
+        // Done or refused, the field shows the capacity as it now is.
+        setCapacities(({ [id]: _done, ...others }) => others);
         return result.ok ? { ok: true, message: result.value.message } : { ok: false, message: result.message };
       },
     });
@@ -83,10 +88,12 @@ export function OrganisationsPanel({ board, me, ask }: { board: Board; me: Me; a
                       type="number"
                       min={entry.teamCount}
                       aria-label={`Capacité de ${entry.organisationName}`}
-                      value={capacities[entry.id] ?? String(entry.capacity)}
-                      onChange={(event) => setCapacities({ ...capacities, [entry.id]: event.target.value })}
+                      value={capacities[entry.id]?.text ?? String(entry.capacity)}
+                      onChange={(event) =>
+                        setCapacities({ ...capacities, [entry.id]: { text: event.target.value, version: capacities[entry.id]?.version ?? entry.version } })
+                      }
                     />
-                    <button type="button" className="small" onClick={() => changeCapacity(entry.id, entry.organisationName, entry.capacity)}>
+                    <button type="button" className="small" onClick={() => changeCapacity(entry.id, entry.organisationName, entry.capacity, entry.version)}>
                       Changer
                     </button>
                   </span>

@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashPassword } from "../src/console/passwords";
+import { BackOfficeFixture } from "./support/back_office_fixture";
+
+/*
+ * Steering the window from the console: the changes that would corrupt the
+ * teams' times are refused, a close made by mistake is undone, and two
+ * organisers never overwrite each other without a word.
+ */
+
+const PASSWORD = "correct horse battery";
+let fixture: BackOfficeFixture;
+let origin: string;
+const cookies: Record<string, string> = {};
+let contests = 0;
+
+async function send(who: string, path: string, body: unknown = {}): Promise<{ status: number; json: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const response = await fetch(`${fixture.backOffice.consoleUrl}/api/${path}`, {
+    method: path.endsWith("/board") ? "GET" : "POST",
+    headers: { cookie: cookies[who], origin, ...(path.endsWith("/board") ? {} : { "content-type": "application/json" }) },
+    body: path.endsWith("/board") ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, json: await response.json() };
+}
+
+const board = async (contestId: number) => (await send("Alice", `contests/${contestId}/board`)).json;
+
+/** A contest of its own, open since 10:00:00 for two hours (11:00:00 to 13:00:00 in Paris), with a team that may play. */
+async function newContest(): Promise<{ contestId: number; teamId: number }> {
+  contests++;
+  const { contest: demo } = (await fixture.store.findParticipationByCode("DEMO2026"))!;
+  const start = fixture.clock;
+  const contest = await fixture.store.createContest({ name: `Concours ${contests}`, startAt: start, endAt: new Date(start.getTime() + 7_200_000), escapeRoomId: demo.escapeRoomId });
+  const organisation = await fixture.store.createOrganisation(`Collège ${contests}`);
+  const participation = await fixture.store.createParticipation({ organisationId: organisation.id, contestId: contest.id, code: `PILOTE${String(contests).padStart(2, "0")}`, subscriptionStart: start, subscriptionEnd: contest.endAt, capacity: 5 });
+  const created = await fixture.store.createTeam({ participationId: participation.id, name: `Équipe ${contests}`, captainName: "Zoé", captainMail: `zoe${contests}@example.org`, captainIdentifier: `PILOTECAP${contests}`, teamCode: `PILOTEEQ${contests}` }, start);
+  if (!("team" in created)) throw new Error(created.refused);
+  return { contestId: contest.id, teamId: created.team.id };
+}
+
+const played = (teamId: number) => fixture.store.recordEvent({ teamId, uuid: `played-${teamId}`, eventType: "GOOD_CODE" as never, info: { enigma_id: 3, user_input: "l'oiseau" } }, fixture.clock.getTime());
+
+beforeAll(async () => {
+  fixture = await BackOfficeFixture.start();
+  origin = new URL(fixture.backOffice.url).origin;
+  const passwordHash = await hashPassword(PASSWORD);
+  for (const name of ["Alice", "Bruno"]) {
+    await fixture.store.createOrganiser({ name, role: "administrator", passwordHash, createdAt: fixture.clock });
+    const response = await fetch(`${fixture.backOffice.consoleUrl}/api/session`, { method: "POST", headers: { "content-type": "application/json", origin }, body: JSON.stringify({ name, password: PASSWORD }) });
+    cookies[name] = response.headers.get("set-cookie")!.split(";")[0];
+  }
+});
+
+afterAll(async () => {
+  await fixture?.close();
+});
+
+describe("moving the window", () => {
+  it("keeps the seconds typed", async () => {
+    const { contestId } = await newContest();
+    expect((await send("Alice", `contests/${contestId}/window`, { startAt: "2026-03-14T11:00:00", endAt: "2026-03-14T13:20:35" })).status).toBe(200);
+    expect((await board(contestId)).contest.endAt).toBe("2026-03-14T12:20:35.000Z");
+  });
+
+  it.each([
+    ["the start, once a team has played", { startAt: "2026-03-14T11:10:00", endAt: "2026-03-14T13:00:00" }, true, /Le début ne peut plus changer : une équipe a déjà joué depuis 14\/03\/2026 11:00:00/],
+    ["a window wholly past", { startAt: "2020-03-14T11:00:00", endAt: "2020-03-14T13:00:00" }, false, /La fin doit être à venir/],
+    ["an end before the start", { startAt: "2026-03-14T11:00:00", endAt: "2026-03-14T10:00:00" }, false, /La fin doit venir après le début/],
+  ])("refuses %s, and changes nothing", async (_case, window, teamPlayed, message) => {
+    const { contestId, teamId } = await newContest();
+    if (teamPlayed) await played(teamId);
+    const before = (await board(contestId)).contest;
+    const refused = await send("Alice", `contests/${contestId}/window`, window);
+    expect(refused).toMatchObject({ status: 409, json: { message: expect.stringMatching(message) } });
+    expect((await board(contestId)).contest).toMatchObject({ startAt: before.startAt, endAt: before.endAt });
+  });
+
+  it("moves the start of a contest no team has played yet, and the end of one they play", async () => {
+    const { contestId, teamId } = await newContest();
+    expect((await send("Alice", `contests/${contestId}/window`, { startAt: "2026-03-14T10:30:00", endAt: "2026-03-14T13:00:00" })).status).toBe(200);
+    await played(teamId);
+    expect((await send("Alice", `contests/${contestId}/window`, { startAt: "2026-03-14T10:30:00", endAt: "2026-03-14T13:30:00" })).status).toBe(200);
+    expect((await board(contestId)).contest).toMatchObject({ startAt: "2026-03-14T09:30:00.000Z", endAt: "2026-03-14T12:30:00.000Z" });
+  });
+});
+
+describe("a close undone", () => {
+  it("reopens with the start unchanged and the end it had, so no team's time used moves", async () => {
+    const { contestId, teamId } = await newContest();
+    await played(teamId);
+    fixture.advance(20);
+    try {
+      const timeBefore = (await board(contestId)).teams[0].timeUsed;
+      expect((await send("Alice", `contests/${contestId}/close`)).status).toBe(200);
+      expect((await board(contestId)).contest).toMatchObject({ status: "ENDED", reopensUntil: "2026-03-14T12:00:00.000Z" });
+      expect((await send("Alice", `contests/${contestId}/open`)).json.message).toMatch(/rouvert, début inchangé/);
+      const after = await board(contestId);
+      expect(after.contest).toMatchObject({ startAt: "2026-03-14T10:00:00.000Z", endAt: "2026-03-14T12:00:00.000Z", status: "STARTED" });
+      expect(after.teams[0].timeUsed).toBe(timeBefore);
+    } finally {
+      fixture.advance(-20);
+    }
+  });
+
+  it("asks for a new end once the old one is past too, and takes one to come", async () => {
+    const { contestId } = await newContest();
+    fixture.advance(10);
+    try {
+      await send("Alice", `contests/${contestId}/close`);
+      fixture.advance(120);
+      expect(await send("Alice", `contests/${contestId}/open`)).toMatchObject({ status: 409, json: { message: expect.stringMatching(/indiquez la nouvelle fin/) } });
+      expect((await send("Alice", `contests/${contestId}/open`, { endAt: "2026-03-14T14:00:00" })).status).toBe(200);
+      expect((await board(contestId)).contest).toMatchObject({ startAt: "2026-03-14T10:00:00.000Z", endAt: "2026-03-14T13:00:00.000Z" });
+    } finally {
+      fixture.advance(-130);
+    }
+  });
+});
+
+describe("two organisers at once", () => {
+  it("refuses a form read before another's change with 409, saying who changed it and when, then takes it with the new version", async () => {
+    const { contestId } = await newContest();
+    const { version } = (await board(contestId)).contest;
+    expect((await send("Bruno", `contests/${contestId}/window`, { startAt: "2026-03-14T11:00:00", endAt: "2026-03-14T13:30:00", version })).status).toBe(200);
+    const stale = await send("Alice", `contests/${contestId}/window`, { startAt: "2026-03-14T11:00:00", endAt: "2026-03-14T12:45:00", version });
+    expect(stale.status).toBe(409);
+    expect(stale.json.message).toBe(
+      "La fenêtre du concours a été modifiée par Bruno le 14/03/2026 11:00:00 : elle est maintenant 14/03/2026 11:00:00 → 14/03/2026 13:30:00. Rien n’a été changé : relisez-la, puis recommencez.",
+    );
+    expect((await send("Alice", `contests/${contestId}/close`, { version })).status).toBe(409);
+    const fresh = (await board(contestId)).contest;
+    expect(fresh.endAt).toBe("2026-03-14T12:30:00.000Z");
+    expect((await send("Alice", `contests/${contestId}/window`, { startAt: "2026-03-14T11:00:00", endAt: "2026-03-14T12:45:00", version: fresh.version })).status).toBe(200);
+  });
+
+  it("refuses a capacity typed over another's change", async () => {
+    const { contestId } = await newContest();
+    const [row] = (await board(contestId)).participations;
+    expect((await send("Bruno", `participations/${row.id}/capacity`, { capacity: 8, version: row.version })).status).toBe(200);
+    const stale = await send("Alice", `participations/${row.id}/capacity`, { capacity: 3, version: row.version });
+    expect(stale).toMatchObject({ status: 409, json: { message: expect.stringMatching(/a été modifiée par Bruno le .* : elle est maintenant de 8 équipes/) } });
+  });
+});
