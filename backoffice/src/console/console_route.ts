@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from "fastify";
 import { ConsoleRefusal, requireAdministrator } from "./console_context";
 import type { BodyOf, ConsoleRoute, ParamsOf, ReplyOf } from "./console_routes";
 
@@ -71,39 +71,4 @@ export function consoleRoute<Route extends ConsoleRoute>(
       return reply.code(options.status ?? 200).send(value);
     },
   });
-}
-
-const JSON_TYPES: Record<string, string> = {
-  string: "un texte",
-  number: "un nombre",
-  integer: "un nombre entier",
-  object: "un objet",
-  array: "une liste",
-  boolean: "vrai ou faux",
-};
-
-/** A refusal of the body's schema, said in French. */
-export function validationMessage(error: FastifyError, request: FastifyRequest): string {
-  const own = request.routeOptions.config.invalidBody;
-  if (own) return own;
-  const first = error.validation?.[0];
-  if (!first) return "Requête invalide.";
-  const where = first.instancePath.replace(/^\//, "").replaceAll("/", ".");
-  const field = where === "" ? "le corps de la requête" : `« ${where} »`;
-  const params = first.params as Record<string, unknown>;
-  switch (first.keyword) {
-    case "required":
-      return `Requête invalide : le champ « ${String(params.missingProperty)} » manque.`;
-    case "additionalProperties":
-      return `Requête invalide : le champ « ${String(params.additionalProperty)} » n’est pas attendu.`;
-    case "type":
-      return `Requête invalide : ${field} doit être ${JSON_TYPES[String(params.type)] ?? String(params.type)}.`;
-    case "maxLength":
-      return `Requête invalide : ${field} compte plus de ${String(params.limit)} caractères.`;
-    case "minimum":
-    case "maximum":
-      return `Requête invalide : ${field} doit être ${first.keyword === "minimum" ? "au moins" : "au plus"} ${String(params.limit)}.`;
-    default:
-      return `Requête invalide : ${field} ne convient pas.`;
-  }
 }

@@ -11,7 +11,6 @@ import { registerConsolePictures, registerConsoleRooms } from "./console_rooms";
 import { ConsoleRefusal, sendMessage } from "./console_context";
 import type { ConsoleContext } from "./console_context";
 import { ConsoleHub, StreamRefused } from "./console_hub";
-import { validationMessage } from "./console_route";
 import { isTrustedOrigin, sessionOrganiser } from "./console_session";
 import { DEFAULT_TIME_ZONE } from "./local_time";
 import { clientErrorText } from "../http/french_errors";
@@ -47,9 +46,9 @@ function consoleErrors(error: FastifyError, request: FastifyRequest, reply: Fast
   if (error instanceof RoomRefused) return reply.code(422).send({ message: error.message, ...error.check });
   if (error instanceof SteeringError) return sendMessage(reply, 409, error.message);
   if (error instanceof StreamRefused) return sendMessage(reply, 429, error.message);
-  if (error.validation) return sendMessage(reply, 400, validationMessage(error, request));
+  // A route may say in its own words what its body lacks; the schemas' formatter says it in general ones.
+  if (error.validation) return sendMessage(reply, 400, request.routeOptions.config.invalidBody ?? clientErrorText(error));
   const status = error.statusCode ?? 500;
-  if (status === 413) return sendMessage(reply, 413, "Requête refusée : son contenu est trop volumineux.");
   if (status === 429) return sendMessage(reply, 429, "Trop de tentatives : attendez une minute avant de réessayer.");
   if (status >= 400 && status < 500) return sendMessage(reply, status, clientErrorText(error));
   request.log.error({ err: error }, "console request failed");
