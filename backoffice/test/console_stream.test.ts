@@ -150,3 +150,41 @@ describe("a stream's session", () => {
     for (const stream of streams) stream.close();
   });
 });
+
+describe("a projector's read-only link", () => {
+  const post = (path: string, cookie: string, method = "POST") =>
+    fetch(`${fixture.backOffice.consoleUrl}/api/${path}`, {
+      method,
+      headers: { cookie, origin, ...(method === "POST" ? { "content-type": "application/json" } : {}) },
+      body: method === "POST" ? "{}" : undefined,
+    });
+
+  it("shows the ranking without a login, and nothing a projector need not show; revoked, it stops at once", async () => {
+    await newTeam(fixture);
+    const admin = await logIn("Alice");
+    const created = await post("contests/1/projector-link", admin);
+    expect(created.status).toBe(201);
+    const { path } = (await created.json()) as { path: string };
+    expect(path).toMatch(/^\/console\/projection\/[A-Za-z0-9_-]{43}$/);
+    const token = path.split("/").at(-1)!;
+    // No cookie at all: the link is the key, to the page and to its stream.
+    expect((await fetch(`${new URL(fixture.backOffice.url).origin}${path}`, { redirect: "manual" })).status).toBe(200);
+    const stream = openStream("", `/api/projection/${token}/stream`);
+    const { value } = await stream.next();
+    expect(value!.event).toBe("board");
+    const shown = JSON.stringify(value!.data);
+    expect(value!.data.teams.length).toBeGreaterThan(0);
+    expect(Object.keys(value!.data.teams[0]).sort()).toEqual(["finished", "id", "name", "organisationName", "points", "rank", "running", "timeUsed"]);
+    expect(shown).not.toContain("DEMO2026");
+    expect(shown).not.toContain("participations");
+
+    expect((await post("contests/1/projector-link", admin, "DELETE")).status).toBe(200);
+    await expect(stream.next()).resolves.toMatchObject({ done: true });
+    expect((await fetch(`${fixture.backOffice.consoleUrl}/api/projection/${token}/stream`)).status).toBe(404);
+  });
+
+  it("is an administrator's to create", async () => {
+    const coordinator = await logIn("Bruno");
+    expect((await post("contests/1/projector-link", coordinator)).status).toBe(403);
+  });
+});

@@ -4,7 +4,7 @@ import { AuditPage } from "./pages/audit_page";
 import { ContestPage } from "./pages/contest_page";
 import { ContestsPage } from "./pages/contests_page";
 import { LoginPage } from "./pages/login_page";
-import { ProjectorPage } from "./pages/projector_page";
+import { ContestProjector, LinkProjector } from "./pages/projector_page";
 import { RoomsPage } from "./pages/rooms_page";
 import { RoomEditorPage } from "./editor/room_editor_page";
 import { TeamPage } from "./pages/team_page";
@@ -58,6 +58,7 @@ function page(route: Route, me: Me): ReactNode {
       return <RoomEditorPage me={me} draftId={route.draftId} roomId={route.roomId} />;
     case "login":
     case "projector":
+    case "projectorLink":
     case "unknown":
       return (
         <main className="page">
@@ -74,9 +75,11 @@ export function ConsoleApp() {
   const route = useRoute();
   const { me, loading } = useMe();
   if (route.page === "login") return <LoginPage next={route.next} />;
+  // The projector's read-only link needs no organiser: its address is its key.
+  if (route.page === "projectorLink") return <LinkProjector token={route.token} />;
   if (loading) return <p className="loading">Chargement…</p>;
   if (!me) return <LoginPage next={location.pathname} />;
-  if (route.page === "projector") return <ProjectorPage me={me} contestId={route.contestId} />;
+  if (route.page === "projector") return <ContestProjector contestId={route.contestId} />;
   return (
     <>
       <Header me={me} />

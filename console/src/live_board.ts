@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { basePath } from "./router";
 import { sessionStillOpen } from "./session";
-import type { Board, BoardChange, TeamMessage, TeamRow } from "./types";
+import type { Board, BoardChange, ProjectorBoard, ProjectorChange, TeamMessage, TeamRow } from "./types";
 
 /** "connecting" before the first message, "refused" when the server turned the stream away. */
 export type LinkState = "connecting" | "live" | "lost" | "refused";
@@ -20,7 +20,7 @@ const REOPEN_MS = 2_000;
  * opened again, and a stream the server closed for good asks whether the
  * session still stands (an expired one sends the console to its login).
  */
-function useStream(url: string, handlers: Record<string, (data: unknown) => void>): LinkState {
+function useStream(url: string, handlers: Record<string, (data: unknown) => void>, withSession = true): LinkState {
   const [link, setLink] = useState<LinkState>("connecting");
   const latest = useRef(handlers);
   latest.current = handlers;
@@ -55,7 +55,8 @@ function useStream(url: string, handlers: Record<string, (data: unknown) => void
         if (current.readyState !== EventSource.CLOSED) return setLink("lost");
         // Closed for good: a refusal (no such contest, no right to it) or an ended session.
         clearTimeout(watchdog);
-        void sessionStillOpen().then((open_) => {
+        // A projector's link has no session to ask about: closed for good, it was revoked.
+        void (withSession ? sessionStillOpen() : Promise.resolve(!heard)).then((open_) => {
           if (stopped || !open_) return;
           if (!heard) return setLink("refused");
           setLink("lost");
@@ -70,17 +71,27 @@ function useStream(url: string, handlers: Record<string, (data: unknown) => void
       clearTimeout(reopen);
       source?.close();
     };
-  }, [url]);
+  }, [url, withSession]);
   return link;
 }
 
+/** What a board's rows share, whoever receives them. */
+interface RankedRow {
+  id: number;
+  name: string;
+  rank: number;
+}
+
 /** A board with, for each row, the server time its time used was counted at. */
-export interface LiveBoard {
-  board: Board;
+export interface LiveBoard<B extends { now: string; teams: RankedRow[] } = Board> {
+  board: B;
   asOf: ReadonlyMap<number, number>;
 }
 
-function applyChange(live: LiveBoard, change: BoardChange): LiveBoard {
+function applyChange<Row extends RankedRow, B extends { now: string; teams: Row[] }>(
+  live: LiveBoard<B>,
+  change: { now: string; teams: Row[]; ranks: [number, number][]; removed: number[] },
+): LiveBoard<B> {
   const at = new Date(change.now).getTime();
   const asOf = new Map(live.asOf);
   const rows = new Map(live.board.teams.map((team) => [team.id, team]));
@@ -97,13 +108,13 @@ function applyChange(live: LiveBoard, change: BoardChange): LiveBoard {
   return { board: { ...live.board, now: change.now, teams }, asOf };
 }
 
-function fromBoard(board: Board): LiveBoard {
+function fromBoard<B extends { now: string; teams: RankedRow[] }>(board: B): LiveBoard<B> {
   const at = new Date(board.now).getTime();
   return { board, asOf: new Map(board.teams.map((team) => [team.id, at])) };
 }
 
 /** Seconds a team has used by `now` (the server's clock): a running team's time goes on between messages, to the contest's end. */
-export function timeUsedAt(team: TeamRow, asOf: number | undefined, now: number, endAt: string): number {
+export function timeUsedAt(team: Pick<TeamRow, "running" | "timeUsed">, asOf: number | undefined, now: number, endAt: string): number {
   if (!team.running || asOf === undefined) return team.timeUsed;
   const until = Math.min(now, new Date(endAt).getTime());
   return team.timeUsed + Math.max(0, Math.floor((until - asOf) / 1000));
@@ -134,6 +145,29 @@ export function useLiveBoard(contestId: number): { live: LiveBoard | undefined; 
     },
   });
   return { live, board: live?.board, link, clockOffsetMs };
+}
+
+/** A projector's board, opened with the contest's read-only link: the ranking only. */
+export function useProjectorLink(token: string): { live: LiveBoard<ProjectorBoard> | undefined; link: LinkState; clockOffsetMs: number } {
+  const [live, setLive] = useState<LiveBoard<ProjectorBoard> | undefined>(undefined);
+  const [clockOffsetMs, setOffset] = useState(0);
+  const link = useStream(
+    `${basePath()}api/projection/${encodeURIComponent(token)}/stream`,
+    {
+      board: (data) => {
+        const board = data as ProjectorBoard;
+        setOffset(offsetFrom(board.now));
+        setLive(fromBoard(board));
+      },
+      change: (data) => {
+        const change = data as ProjectorChange;
+        setOffset(offsetFrom(change.now));
+        setLive((current) => current && applyChange(current, change));
+      },
+    },
+    false,
+  );
+  return { live, link, clockOffsetMs };
 }
 
 /** One team's row as the server pushes it, for the team's page: null once the team is gone. */

@@ -12,6 +12,7 @@ export type Route =
   | { page: "contest"; contestId: number }
   | { page: "team"; contestId: number; teamId: number }
   | { page: "projector"; contestId: number }
+  | { page: "projectorLink"; token: string }
   | { page: "audit" }
   | { page: "rooms" }
   | { page: "editor"; draftId: number | undefined; roomId: number | undefined }
@@ -42,6 +43,7 @@ export function parseRoute(pathname: string, search: string): Route {
     const query = new URLSearchParams(search);
     return { page: "editor", draftId: number(query.get("brouillon") ?? undefined), roomId: number(query.get("salle") ?? undefined) };
   }
+  if (parts[0] === "projection" && parts.length === 2 && /^[A-Za-z0-9_-]+$/.test(parts[1])) return { page: "projectorLink", token: parts[1] };
   const contestId = parts[0] === "concours" ? number(parts[1]) : undefined;
   if (contestId !== undefined) {
     if (parts.length === 2) return { page: "contest", contestId };
@@ -66,6 +68,8 @@ export function hrefOf(route: Route): string {
       return `${base}concours/${route.contestId}/equipes/${route.teamId}`;
     case "projector":
       return `${base}concours/${route.contestId}/projection`;
+    case "projectorLink":
+      return `${base}projection/${route.token}`;
     case "audit":
       return `${base}journal`;
     case "rooms":

@@ -1,7 +1,19 @@
 /* The records the console reads, as the back office's route table and board define them: never copied here. */
 
 export type { AuditEntryJson as AuditEntry, ContestListEntry, Me, RoomContest, Timeline } from "@ombrix/backoffice/console/console_routes";
-export type { Board, BoardChange, CellStatus, ContestSummary, EnigmaCell, EnigmaColumn, ParticipationRow, TeamRow } from "@ombrix/backoffice/console/contest_board";
+export type {
+  Board,
+  BoardChange,
+  CellStatus,
+  ContestSummary,
+  EnigmaCell,
+  EnigmaColumn,
+  ParticipationRow,
+  ProjectorBoard,
+  ProjectorChange,
+  ProjectorRow,
+  TeamRow,
+} from "@ombrix/backoffice/console/contest_board";
 export type { TeamMessage } from "@ombrix/backoffice/console/console_hub";
 export type { TimelineEntry } from "@ombrix/backoffice/console/team_timeline";
 export type { DebriefCard, TeamDebrief } from "@ombrix/backoffice/game/team_debrief";

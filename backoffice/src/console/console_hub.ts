@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyReply } from "fastify";
 import type { Organiser, Store } from "../store/store";
 import { BoardCache } from "./board_cache";
 import type { ScopedChange } from "./board_cache";
-import { scopeBoard, scopeChange } from "./contest_board";
+import { projectorBoard, projectorChange, scopeBoard, scopeChange } from "./contest_board";
 import type { Board, BoardSources, TeamRow } from "./contest_board";
 
 /** Announcements arriving this close together are served by one push. */
@@ -16,14 +16,20 @@ export const KEEP_ALIVE_MS = 10_000;
 /** Streams one session may hold open: a few tabs and a projector, not a flood. */
 export const STREAMS_PER_SESSION = 8;
 
+/**
+ * Who a stream is for: an organiser's session, or a projector's read-only
+ * link; either is read again before every push.
+ */
+type Viewer = { kind: "organiser"; organiser: Organiser; session: string } | { kind: "projector"; link: string; contestId: number };
+
 interface Stream {
-  organiser: Organiser;
-  /** The hash of the session the stream was opened with, checked again before every push. */
-  session: string;
+  viewer: Viewer;
   reply: FastifyReply;
   /** A team page's stream: that team's row only. */
   teamId?: number;
 }
+
+const credentialOf = (viewer: Viewer) => (viewer.kind === "organiser" ? viewer.session : viewer.link);
 
 /** A refusal of a new stream, in French. */
 export class StreamRefused extends Error {}
@@ -61,9 +67,19 @@ export class ConsoleHub {
   }
 
   /** Takes the request's connection over for the stream; the first board (or team row) is sent at once. */
-  async subscribe(contestId: number, organiser: Organiser, session: string, reply: FastifyReply, teamId?: number): Promise<void> {
+  subscribe(contestId: number, organiser: Organiser, session: string, reply: FastifyReply, teamId?: number): Promise<void> {
+    return this.open(contestId, { kind: "organiser", organiser, session }, reply, teamId);
+  }
+
+  /** A projector's stream, opened with its contest's read-only link: the ranking only, without codes or captains. */
+  subscribeProjector(contestId: number, link: string, reply: FastifyReply): Promise<void> {
+    return this.open(contestId, { kind: "projector", link, contestId }, reply);
+  }
+
+  private async open(contestId: number, viewer: Viewer, reply: FastifyReply, teamId?: number): Promise<void> {
+    const credential = credentialOf(viewer);
     let open = 0;
-    this.each((stream) => (open += stream.session === session && !stream.reply.raw.writableEnded ? 1 : 0));
+    this.each((stream) => (open += credentialOf(stream.viewer) === credential && !stream.reply.raw.writableEnded ? 1 : 0));
     if (open >= STREAMS_PER_SESSION) {
       throw new StreamRefused(`Trop de pages de la console sont ouvertes avec cette connexion (${STREAMS_PER_SESSION} au plus) : fermez-en une, puis rechargez celle-ci.`);
     }
@@ -77,7 +93,7 @@ export class ConsoleHub {
       // A buffering proxy would hold the pushes back.
       "x-accel-buffering": "no",
     });
-    const stream: Stream = { organiser, session, reply, teamId };
+    const stream: Stream = { viewer, reply, teamId };
     let set = this.streams.get(contestId);
     if (!set) this.streams.set(contestId, (set = new Set()));
     set.add(stream);
@@ -135,10 +151,17 @@ export class ConsoleHub {
     if (contestId !== undefined) this.due(contestId, teamId);
   }
 
-  /** A log-out: the session's streams end now. */
-  endSession(session: string): void {
+  /** A log-out, or a projector link revoked: the streams opened with it end now. */
+  endSession(credential: string): void {
     this.each((stream) => {
-      if (stream.session === session) stream.reply.raw.end();
+      if (credentialOf(stream.viewer) === credential) stream.reply.raw.end();
+    });
+  }
+
+  /** The contest's projector link was replaced or revoked: the projectors showing it stop now. */
+  endProjectors(contestId: number): void {
+    this.each((stream) => {
+      if (stream.viewer.kind === "projector" && stream.viewer.contestId === contestId) stream.reply.raw.end();
     });
   }
 
@@ -177,17 +200,23 @@ export class ConsoleHub {
     for (const set of this.streams.values()) for (const stream of set) action(stream);
   }
 
-  /** The contest's streams whose session still stands; the others are ended. */
+  private stillValid(viewer: Viewer, now: Date): Promise<boolean> {
+    if (viewer.kind === "projector") return this.store.findProjectorLink(viewer.link).then((contestId) => contestId === viewer.contestId);
+    return this.store.findConsoleSession(viewer.session, now).then((organiser) => organiser?.id === viewer.organiser.id);
+  }
+
+  /** The contest's streams whose session or link still stands; the others are ended. */
   private async liveStreams(streams: Iterable<Stream>): Promise<Stream[]> {
     const now = this.now();
     const verdicts = new Map<string, Promise<boolean>>();
     const kept: Stream[] = [];
     for (const stream of streams) {
       if (stream.reply.raw.writableEnded) continue;
-      let verdict = verdicts.get(stream.session);
+      const credential = credentialOf(stream.viewer);
+      let verdict = verdicts.get(credential);
       if (!verdict) {
-        verdict = this.store.findConsoleSession(stream.session, now).then((organiser) => organiser?.id === stream.organiser.id);
-        verdicts.set(stream.session, verdict);
+        verdict = this.stillValid(stream.viewer, now);
+        verdicts.set(credential, verdict);
       }
       if (await verdict) kept.push(stream);
       else stream.reply.raw.end();
@@ -230,14 +259,18 @@ export class ConsoleHub {
   }
 
   private sendBoard(stream: Stream, board: Board): void {
-    if (stream.teamId === undefined) return write(stream, "board", scopeBoard(board, stream.organiser));
+    const { viewer } = stream;
+    if (viewer.kind === "projector") return write(stream, "board", projectorBoard(board));
+    if (stream.teamId === undefined) return write(stream, "board", scopeBoard(board, viewer.organiser));
     const row = board.teams.find((team) => team.id === stream.teamId);
     write(stream, "team", teamMessage(board.now, row));
   }
 
   private sendChange(stream: Stream, { change, organisationOf }: ScopedChange): void {
+    const { viewer } = stream;
+    if (viewer.kind === "projector") return write(stream, "change", projectorChange(change));
     if (stream.teamId === undefined) {
-      const visible = scopeChange(change, stream.organiser, organisationOf);
+      const visible = scopeChange(change, viewer.organiser, organisationOf);
       if (visible.teams.length + visible.ranks.length + visible.removed.length > 0) write(stream, "change", visible);
       return;
     }

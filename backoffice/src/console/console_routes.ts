@@ -77,6 +77,10 @@ export interface ConsoleRoutes {
   "POST rooms/:roomId": { body: RoomUpload; reply: Said & { warnings: RoomCheck["warnings"] } };
   "POST contests/:contestId/room": { body: { roomId: number }; reply: Said };
   "POST rooms/pictures": { body: { path: string; data: string }; reply: Said };
+  "GET contests/:contestId/projector-link": { reply: { link: { createdBy: string; createdAt: string } | null } };
+  /** `path`: the projector's address, shown this once. */
+  "POST contests/:contestId/projector-link": { body: Record<string, never>; reply: Said & { path: string } };
+  "DELETE contests/:contestId/projector-link": { reply: Said };
 }
 
 export type ConsoleRoute = keyof ConsoleRoutes;

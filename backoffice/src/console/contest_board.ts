@@ -281,3 +281,36 @@ export function scopeChange(change: BoardChange, organiser: Organiser, organisat
     removed: change.removed.filter(visible),
   };
 }
+
+/** A team as the room's screen shows it: no captain, no codes, no detail of its game. */
+export type ProjectorRow = Pick<TeamRow, "id" | "name" | "organisationName" | "rank" | "points" | "finished" | "timeUsed" | "running">;
+
+/** The board a projector's read-only link receives: the contest and its ranking. */
+export interface ProjectorBoard {
+  contest: ContestSummary;
+  now: string;
+  teams: ProjectorRow[];
+}
+
+export interface ProjectorChange extends Omit<BoardChange, "teams"> {
+  teams: ProjectorRow[];
+}
+
+const projectorRow = ({ id, name, organisationName, rank, points, finished, timeUsed, running }: TeamRow): ProjectorRow => ({
+  id,
+  name,
+  organisationName,
+  rank,
+  points,
+  finished,
+  timeUsed,
+  running,
+});
+
+export function projectorBoard(board: Board): ProjectorBoard {
+  return { contest: { ...board.contest, version: "", reopensUntil: null }, now: board.now, teams: board.teams.map(projectorRow) };
+}
+
+export function projectorChange(change: BoardChange): ProjectorChange {
+  return { ...change, teams: change.teams.map(projectorRow) };
+}

@@ -7,6 +7,7 @@ import type { Store } from "../store/store";
 import { registerConsoleActions } from "./console_actions";
 import { registerConsoleApi } from "./console_api";
 import { registerConsoleDebrief } from "./console_debrief";
+import { registerProjectorLinks } from "./console_projector";
 import { registerConsolePictures, registerConsoleRooms } from "./console_rooms";
 import { ConsoleRefusal, sendMessage } from "./console_context";
 import type { ConsoleContext } from "./console_context";
@@ -89,6 +90,8 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
           return sendMessage(reply, 403, "Requête refusée : elle ne vient pas d’une page de la console.");
         }
         if (request.method === "POST" && request.routeOptions.url === `${path}/api/session`) return;
+        // A projector's read-only link carries its own key.
+        if (request.method === "GET" && request.routeOptions.url === `${path}/api/projection/:token/stream`) return;
         request.organiser = await sessionOrganiser(store, request, options.now());
         if (!request.organiser) return sendMessage(reply, 401, "Connectez-vous pour utiliser la console.");
       });
@@ -98,6 +101,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
       registerConsoleRooms(api, context);
       registerConsolePictures(api, context);
       registerRoomEditor(api, context);
+      registerProjectorLinks(api, context);
       api.all("/*", async (_request, reply) => sendMessage(reply, 404, "Adresse inconnue de la console."));
     },
     { prefix: `${path}/api` },
@@ -125,7 +129,8 @@ async function registerPages(app: FastifyInstance, options: ConsoleOptions, path
   }
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
     const route = request.url.split("?")[0].slice(path.length);
-    const isLogin = route === "/connexion";
+    // The login, and a projector's read-only page, whose link is its own key (checked by its stream).
+    const isLogin = route === "/connexion" || /^\/projection\/[A-Za-z0-9_-]+$/.test(route);
     // The session comes first: without one, no page is answered, built or not.
     if (!isLogin && !(await sessionOrganiser(options.store, request, options.now()))) {
       return reply.redirect(`${path}/connexion?suite=${encodeURIComponent(request.url)}`, 302);

@@ -10,6 +10,7 @@ import type { Confirmation } from "../widgets/confirm_dialog";
 import { Countdown } from "../widgets/countdown";
 import { OrganisationsPanel } from "../widgets/organisations_panel";
 import { ProgressGrid } from "../widgets/progress_grid";
+import { ProjectorLinkPanel } from "../widgets/projector_link_panel";
 import { Scoreboard } from "../widgets/scoreboard";
 import { SteeringPanel } from "../widgets/steering_panel";
 
@@ -70,6 +71,7 @@ export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
         <OrganisationsPanel board={board} me={me} ask={setConfirmation} />
         <div>
           {me.role === "administrator" && <SteeringPanel key={contest.id} board={board} me={me} ask={setConfirmation} />}
+          {me.role === "administrator" && <ProjectorLinkPanel contestId={contest.id} me={me} ask={setConfirmation} />}
           <section className="panel" aria-labelledby="exports-title">
             <h2 id="exports-title">Résultats</h2>
             <p className="hint">Fichiers CSV pour tableur (UTF-8, séparateur « ; », heures locales, {zoneLabel(me.timeZone)}) et JSON pour les programmes.</p>

@@ -1,60 +1,181 @@
-import { useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Link } from "../widgets/link";
-import { duration } from "../format";
-import { useLiveBoard } from "../live_board";
-import type { Me } from "../types";
+import { duration, plural } from "../format";
+import { timeUsedAt, useLiveBoard, useProjectorLink, useTicker } from "../live_board";
+import type { LinkState, LiveBoard } from "../live_board";
+import type { ContestSummary, ProjectorRow } from "../types";
 import { Countdown } from "../widgets/countdown";
 
-/** How many teams fit the projector in large type. */
-const SHOWN = 10;
+/** Seconds each page of the ranking stays up, unless the address says otherwise (?pages=15). */
+const PAGE_SECONDS = 10;
+/** A row is never shorter than this, so a name reads from the back of a room. */
+const MIN_ROW_PX = 56;
+const MAX_ROWS = 15;
+
+type ProjectedBoard = LiveBoard<{ contest: ContestSummary; now: string; teams: ProjectorRow[] }>;
+
+function queryNumber(name: string, fallback: number, min: number, max: number): number {
+  const text = new URLSearchParams(location.search).get(name);
+  const value = text === null ? Number.NaN : Number(text);
+  return Number.isInteger(value) && value >= min && value <= max ? value : fallback;
+}
+
+/** How many rows fit the height the ranking has, each fully visible: measured, and measured again on a resize. */
+function useRowsThatFit(): { ref: React.RefObject<HTMLOListElement | null>; rows: number; rowHeight: number } {
+  const ref = useRef<HTMLOListElement>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setHeight(element.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const rows = Math.max(1, Math.min(MAX_ROWS, Math.floor(height / MIN_ROW_PX)));
+  return { ref, rows, rowHeight: height > 0 ? height / rows : MIN_ROW_PX };
+}
+
+/** The contest's projector from the console, for a logged-in organiser. */
+export function ContestProjector({ contestId }: { contestId: number }) {
+  const { live, link, clockOffsetMs } = useLiveBoard(contestId);
+  return <ProjectorView live={live} link={link} clockOffsetMs={clockOffsetMs} backTo={contestId} />;
+}
+
+/** The projector opened with a read-only link, on a machine where no organiser is logged in. */
+export function LinkProjector({ token }: { token: string }) {
+  const { live, link, clockOffsetMs } = useProjectorLink(token);
+  return <ProjectorView live={live} link={link} clockOffsetMs={clockOffsetMs} />;
+}
 
 /**
- * The scoreboard full screen, in type a room can read. A room that hides its
- * leaderboard from the teams is not shown one here either, unless the
- * organiser chooses to.
+ * The ranking full screen, in type a room can read: as many rows as the
+ * screen holds, every team reached by turning the pages every few seconds,
+ * the running times marked as such. A room that hides its leaderboard from
+ * the teams is not shown one here either, unless the organiser chooses to;
+ * the ranking may also be frozen for the contest's last minutes (?gel=N),
+ * to be revealed at the end.
  */
-export function ProjectorPage({ me: _me, contestId }: { me: Me; contestId: number }) {
-  const { board, clockOffsetMs } = useLiveBoard(contestId);
+function ProjectorView({ live, link, clockOffsetMs, backTo }: { live: ProjectedBoard | undefined; link: LinkState; clockOffsetMs: number; backTo?: number }) {
   const [showAnyway, setShowAnyway] = useState(false);
-  if (!board) return <main className="projector"><p className="loading">Chargement…</p></main>;
-  const hidden = board.contest.hideLeaderboard && !showAnyway;
+  const [pageSeconds, setPageSeconds] = useState(() => queryNumber("pages", PAGE_SECONDS, 3, 120));
+  const [freezeMinutes, setFreezeMinutes] = useState(() => queryNumber("gel", 0, 0, 120));
+  const [page, setPage] = useState(0);
+  const [frozen, setFrozen] = useState<ProjectedBoard | undefined>(undefined);
+  const { ref, rows, rowHeight } = useRowsThatFit();
+  const now = useTicker(clockOffsetMs);
+  const endAt = live ? new Date(live.board.contest.endAt).getTime() : 0;
+  const freezing = live !== undefined && freezeMinutes > 0 && live.board.contest.status !== "UPCOMING" && now >= endAt - freezeMinutes * 60_000 && now < endAt;
+  // The freeze keeps the ranking as it stood when it began; the end lifts it.
+  useEffect(() => {
+    if (!freezing) setFrozen(undefined);
+    else setFrozen((kept) => kept ?? live);
+  }, [freezing, live]);
+  const shown = freezing ? frozen : live;
+  const teams = shown?.board.teams ?? [];
+  const pages = Math.max(1, Math.ceil(teams.length / rows));
+  useEffect(() => {
+    const timer = setInterval(() => setPage((current) => current + 1), pageSeconds * 1000);
+    return () => clearInterval(timer);
+  }, [pageSeconds]);
+  const current = page % pages;
   const fullScreen = () => void document.documentElement.requestFullscreen?.().catch(() => undefined);
+
+  if (!live) {
+    return (
+      <main className="projector">
+        <p className={link === "refused" ? "projector-hidden" : "loading"}>
+          {link === "refused" ? "Ce lien de projection n’existe pas ou a été révoqué : demandez-en un nouveau à un administrateur." : "Chargement…"}
+        </p>
+      </main>
+    );
+  }
+  const { contest } = live.board;
+  const hidden = contest.hideLeaderboard && !showAnyway;
   return (
     <main className="projector">
       <div className="projector-controls">
-        <Link to={{ page: "contest", contestId }}>← Console</Link>
+        {backTo !== undefined && <Link to={{ page: "contest", contestId: backTo }}>← Console</Link>}
         <button type="button" className="quiet" onClick={fullScreen}>
           Plein écran
         </button>
-        {board.contest.hideLeaderboard && (
+        <label>
+          Page suivante toutes les
+          <select value={pageSeconds} onChange={(event) => setPageSeconds(Number(event.target.value))}>
+            {[5, 10, 15, 20, 30, 60].map((seconds) => (
+              <option key={seconds} value={seconds}>
+                {seconds} s
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          Figer le classement
+          <select value={freezeMinutes} onChange={(event) => setFreezeMinutes(Number(event.target.value))}>
+            <option value={0}>jamais</option>
+            {[5, 10, 15, 20, 30].map((minutes) => (
+              <option key={minutes} value={minutes}>
+                les {minutes} dernières minutes
+              </option>
+            ))}
+          </select>
+        </label>
+        {contest.hideLeaderboard && (
           <label>
-            <input type="checkbox" checked={showAnyway} onChange={(event) => setShowAnyway(event.target.checked)} /> Afficher le classement
-            malgré le réglage de la salle
+            <input type="checkbox" checked={showAnyway} onChange={(event) => setShowAnyway(event.target.checked)} /> Afficher le classement malgré le réglage de la
+            salle
           </label>
         )}
+        {link === "lost" && <span role="status">Connexion perdue, reconnexion…</span>}
       </div>
       <header className="projector-head">
-        <h1>{board.contest.name}</h1>
-        <Countdown contest={board.contest} clockOffsetMs={clockOffsetMs} large />
+        <h1>{contest.name}</h1>
+        <Countdown contest={contest} clockOffsetMs={clockOffsetMs} large />
       </header>
-      {hidden ? (
-        <p className="projector-hidden">Le classement sera dévoilé à la fin du concours.</p>
-      ) : (
-        <ol className="projector-board" aria-label="Classement">
-          {board.teams.slice(0, SHOWN).map((team) => (
-            <li key={team.id} className={team.finished ? "finished" : ""}>
-              <span className="p-rank">{team.rank}</span>
-              <span className="p-name">
-                {team.name}
-                <small>{team.organisationName}</small>
-              </span>
-              <span className="p-points">{team.points} pts</span>
-              <span className="p-time">{team.finished ? `✔ ${duration(team.timeUsed)}` : duration(team.timeUsed)}</span>
-            </li>
-          ))}
-          {board.teams.length === 0 && <li className="empty">Aucune équipe inscrite pour l’instant.</li>}
-        </ol>
+      {hidden && <p className="projector-hidden">Le classement sera dévoilé à la fin du concours.</p>}
+      {!hidden && freezing && (
+        <p className="projector-frozen" role="status">
+          Classement figé pour les {plural(freezeMinutes, "dernière minute", "dernières minutes")} : le final sera dévoilé à la fin.
+        </p>
       )}
+      <div className="projector-table" hidden={hidden}>
+        <div className="projector-row projector-headings" aria-hidden="true">
+          <span className="p-rank">Rang</span>
+          <span className="p-name">Équipe</span>
+          <span className="p-points">Points</span>
+          <span className="p-time">Temps</span>
+        </div>
+        <ol ref={ref} className="projector-board" aria-label="Classement" style={{ ["--row-height" as string]: `${rowHeight}px` }}>
+          {shown === undefined && <li className="empty">Le classement sera dévoilé à la fin du concours.</li>}
+          {shown !== undefined && teams.length === 0 && <li className="empty">Aucune équipe inscrite pour l’instant.</li>}
+          {shown !== undefined &&
+            teams.slice(current * rows, current * rows + rows).map((team) => {
+              const seconds = freezing ? team.timeUsed : timeUsedAt(team, shown.asOf.get(team.id), now, contest.endAt);
+              const running = team.running && !freezing;
+              return (
+                <li key={team.id} className={`projector-row${team.finished ? " finished" : ""}${running ? " running" : ""}`} data-team={team.name}>
+                  <span className="p-rank">{team.rank}</span>
+                  <span className="p-name">
+                    {team.name}
+                    <small>{team.organisationName}</small>
+                  </span>
+                  <span className="p-points">{team.points} pts</span>
+                  <span className="p-time" title={running ? "Temps qui court encore : l’équipe joue" : team.finished ? "Clé finale trouvée" : undefined}>
+                    {team.finished ? "✔ " : running ? "⏱ " : ""}
+                    {duration(seconds)}
+                    {running && <span className="visually-hidden"> (en cours)</span>}
+                  </span>
+                </li>
+              );
+            })}
+        </ol>
+        {pages > 1 && (
+          <p className="projector-page" aria-live="polite">
+            Page {current + 1} / {pages} · {plural(teams.length, "équipe", "équipes")}
+          </p>
+        )}
+      </div>
     </main>
   );
 }
