@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { Link } from "../widgets/link";
 import { duration, plural } from "../format";
 import { timeUsedAt, useLiveBoard, useProjectorLink, useTicker } from "../live_board";
@@ -21,18 +21,17 @@ function queryNumber(name: string, fallback: number, min: number, max: number): 
 }
 
 /** How many rows fit the height the ranking has, each fully visible: measured, and measured again on a resize. */
-function useRowsThatFit(): { ref: React.RefObject<HTMLOListElement | null>; rows: number; rowHeight: number } {
-  const ref = useRef<HTMLOListElement>(null);
+function useRowsThatFit(): { ref: (element: HTMLOListElement | null) => void; rows: number; rowHeight: number } {
+  const [element, ref] = useState<HTMLOListElement | null>(null);
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
-    const element = ref.current;
     if (!element) return;
     const measure = () => setHeight(element.clientHeight);
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [element]);
   const rows = Math.max(1, Math.min(MAX_ROWS, Math.floor(height / MIN_ROW_PX)));
   return { ref, rows, rowHeight: height > 0 ? height / rows : MIN_ROW_PX };
 }
@@ -103,7 +102,7 @@ function ProjectorView({ live, link, clockOffsetMs, backTo }: { live: ProjectedB
         <label>
           Page suivante toutes les
           <select value={pageSeconds} onChange={(event) => setPageSeconds(Number(event.target.value))}>
-            {[5, 10, 15, 20, 30, 60].map((seconds) => (
+            {[...new Set([5, 10, 15, 20, 30, 60, pageSeconds])].sort((a, b) => a - b).map((seconds) => (
               <option key={seconds} value={seconds}>
                 {seconds} s
               </option>
@@ -114,7 +113,7 @@ function ProjectorView({ live, link, clockOffsetMs, backTo }: { live: ProjectedB
           Figer le classement
           <select value={freezeMinutes} onChange={(event) => setFreezeMinutes(Number(event.target.value))}>
             <option value={0}>jamais</option>
-            {[5, 10, 15, 20, 30].map((minutes) => (
+            {[...new Set([5, 10, 15, 20, 30, ...(freezeMinutes > 0 ? [freezeMinutes] : [])])].sort((a, b) => a - b).map((minutes) => (
               <option key={minutes} value={minutes}>
                 les {minutes} dernières minutes
               </option>
@@ -154,7 +153,7 @@ function ProjectorView({ live, link, clockOffsetMs, backTo }: { live: ProjectedB
               const seconds = freezing ? team.timeUsed : timeUsedAt(team, shown.asOf.get(team.id), now, contest.endAt);
               const running = team.running && !freezing;
               return (
-                <li key={team.id} className={`projector-row${team.finished ? " finished" : ""}${running ? " running" : ""}`} data-team={team.name}>
+                <li key={team.id} className={`projector-row${team.rank === 1 ? " leader" : ""}${team.finished ? " finished" : ""}${running ? " running" : ""}`} data-team={team.name}>
                   <span className="p-rank">{team.rank}</span>
                   <span className="p-name">
                     {team.name}
@@ -162,7 +161,8 @@ function ProjectorView({ live, link, clockOffsetMs, backTo }: { live: ProjectedB
                   </span>
                   <span className="p-points">{team.points} pts</span>
                   <span className="p-time" title={running ? "Temps qui court encore : l’équipe joue" : team.finished ? "Clé finale trouvée" : undefined}>
-                    {team.finished ? "✔ " : running ? "⏱ " : ""}
+                    {team.finished && "✔ "}
+                    {running && <span className="running-mark" aria-hidden="true" />}
                     {duration(seconds)}
                     {running && <span className="visually-hidden"> (en cours)</span>}
                   </span>
