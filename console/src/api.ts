@@ -39,11 +39,26 @@ export function routePath(path: string, params: Record<string, number> = {}): st
   return path.replace(/:(\w+)/g, (_, name: string) => String(params[name]));
 }
 
+/**
+ * A call by method and path, for the pages whose routes are not in the table
+ * yet (the room editor, the debrief): the caller names the answer's type.
+ */
+export async function call<T>(method: string, path: string, body?: unknown): Promise<Result<T>> {
+  return request<T>(method, path, body);
+}
+
+export const get = <T>(path: string) => call<T>("GET", path);
+export const post = <T>(path: string, body: unknown = {}) => call<T>("POST", path, body);
+export const remove = <T>(path: string) => call<T>("DELETE", path);
+
 /** Calls one route of the console's interface: `api("POST contests/:contestId/close", { params: { contestId }, body: {} })`. */
 export async function api<Route extends ConsoleRoute>(route: Route, ...[needs]: ArgumentsOf<Route>): Promise<Result<ReplyOf<Route>>> {
   const [method, pattern] = route.split(" ") as [string, string];
   const { params, body } = (needs ?? {}) as { params?: Record<string, number>; body?: unknown };
-  const path = routePath(pattern, params);
+  return request<ReplyOf<Route>>(method, routePath(pattern, params), body);
+}
+
+async function request<T>(method: string, path: string, body: unknown): Promise<Result<T>> {
   let response: Response;
   try {
     response = await fetch(`${basePath()}api/${path}`, {
@@ -58,6 +73,6 @@ export async function api<Route extends ConsoleRoute>(route: Route, ...[needs]: 
   // "me" and "session" answer 401 to whoever is not logged in yet: only other calls mean a session has ended.
   if (response.status === 401 && path !== "session" && path !== "me") onSignedOut(method !== "GET");
   if (!response.ok) return { ok: false, status: response.status, message: await messageOf(response) };
-  if (response.status === 204) return { ok: true, value: undefined as ReplyOf<Route> };
-  return { ok: true, value: (await response.json()) as ReplyOf<Route> };
+  if (response.status === 204) return { ok: true, value: undefined as T };
+  return { ok: true, value: (await response.json()) as T };
 }
