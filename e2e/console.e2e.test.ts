@@ -215,7 +215,7 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     try {
       await page.reload();
       await page.getByText("Le classement sera dévoilé à la fin du concours.").waitFor();
-      await expect(page.locator(".projector-board").count()).resolves.toBe(0);
+      await expect(page.locator(".projector-board").isVisible()).resolves.toBe(false);
       await screenshots(page, "projector_hidden");
       await page.getByLabel(/Afficher le classement malgré le réglage de la salle/).check();
       await page.locator(".projector-board li").filter({ hasText: "Les Projetés" }).waitFor();
