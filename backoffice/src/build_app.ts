@@ -29,6 +29,8 @@ import { registerLiveChannel } from "./live/live_channel";
 import { membersByToken } from "./live/live_membership";
 import type { LiveChannel } from "./live/live_channel";
 import { Outbox } from "./mail/outbox";
+import { SmtpMailer, smtpTransport } from "./mail/smtp_mailer";
+import { smtpSettingsOf } from "./mail/smtp_settings";
 import { BACKOFFICE_ROOT } from "./settings";
 import type { BackOfficeSettings, TrustProxy } from "./settings";
 import { storedEventToJson } from "./store/event_json";
@@ -181,6 +183,13 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
     return sendText(reply, 500, "Erreur interne du serveur. Réessayez dans un instant.");
   });
 
+  // With a mail server, the mails are queued and sent from here; otherwise they go to the outbox file.
+  const smtp = smtpSettingsOf(settings);
+  const mailer = smtp === undefined ? undefined : new SmtpMailer(store.mailQueue, smtp, smtpTransport(smtp), now, app.log);
+  if (mailer) {
+    app.addHook("onReady", async () => mailer.start());
+    app.addHook("onClose", async () => mailer.stop());
+  }
   const context: BackOfficeContext = {
     settings,
     store,
@@ -188,7 +197,7 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
     teamLock: new TeamLock(),
     teams: new TeamGames(store),
     tokens: new TokenCache(store),
-    outbox: new Outbox(settings.dataDir),
+    outbox: mailer ?? new Outbox(settings.dataDir),
     announce: (teamId, event) => {
       live?.announce(teamId, event);
       consoleHub?.teamChanged(teamId);
@@ -243,6 +252,7 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
       databaseChanged: () => work.changes()?.check() ?? Promise.resolve(),
       distDir: deps.consoleDist ?? join(BACKOFFICE_ROOT, "..", "console", "dist"),
       appDist,
+      mailDelivery: mailer,
     });
   });
 

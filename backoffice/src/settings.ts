@@ -187,6 +187,45 @@ export const SETTINGS = {
         "queries waiting for a PostgreSQL connection, or events waiting for their SQLite commit, in one process; past it, new requests get 503 (see [Limits](#limits))",
     },
   }),
+  smtpHost: setting<string | undefined>({
+    variable: "SMTP_HOST",
+    check: text,
+    fallback: undefined,
+    guide: { fallback: "none", meaning: "the mail server that sends the sign-up mails (see [Mails](#mails)); without it they are written to `outbox.txt`" },
+  }),
+  smtpPort: setting<number | undefined>({
+    variable: "SMTP_PORT",
+    check: integer(1, 65535),
+    fallback: undefined,
+    guide: { fallback: "465 with `smtpTls` `tls`, else 587", meaning: "the mail server's port" },
+  }),
+  smtpTls: setting<string>({
+    variable: "SMTP_TLS",
+    check: text,
+    fallback: "starttls",
+    guide: {
+      fallback: "`starttls`",
+      meaning: "`tls` (TLS from the first byte, usually port 465), `starttls` (upgraded before anything is sent, and never sent without it) or `none` (a relay on the local network)",
+    },
+  }),
+  smtpUser: setting<string | undefined>({
+    variable: "SMTP_USER",
+    check: text,
+    fallback: undefined,
+    guide: { fallback: "none", meaning: "the mail account's login; with `smtpPassword` or not at all (a server without authentication)" },
+  }),
+  smtpPassword: setting<string | undefined>({
+    variable: "SMTP_PASSWORD",
+    check: text,
+    fallback: undefined,
+    guide: { fallback: "none", meaning: "the mail account's password, never logged nor shown in the console" },
+  }),
+  mailFrom: setting<string | undefined>({
+    variable: "MAIL_FROM",
+    check: text,
+    fallback: undefined,
+    guide: { fallback: "`smtpUser` when it is an address, else `ombrix-ia@` and `smtpHost`", meaning: "the sender the captains see (`Concours <concours@exemple.fr>`)" },
+  }),
   technicalLogin: setting<string>({
     variable: "TECHNICAL_LOGIN",
     check: text,

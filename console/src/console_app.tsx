@@ -7,6 +7,8 @@ import { LoginPage } from "./pages/login_page";
 import { ContestProjector, LinkProjector } from "./pages/projector_page";
 import { RoomsPage } from "./pages/rooms_page";
 import { RoomEditorPage } from "./editor/room_editor_page";
+import { TeamCardsPage } from "./cards/team_cards_page";
+import { MailsPage } from "./mail/mails_page";
 import { TeamPage } from "./pages/team_page";
 import { navigate, useRoute } from "./router";
 import type { Route } from "./router";
@@ -29,6 +31,7 @@ function Header({ me }: { me: Me }) {
         <Link to={{ page: "contests" }}>Concours</Link>
         {me.role === "administrator" && <Link to={{ page: "rooms" }}>Salles</Link>}
         {me.role === "administrator" && <Link to={{ page: "audit" }}>Journal</Link>}
+        {me.role === "administrator" && <Link to={{ page: "mails" }}>Mails</Link>}
       </nav>
       <div className="who">
         <span>
@@ -54,6 +57,10 @@ function page(route: Route, me: Me): ReactNode {
       return <AuditPage me={me} />;
     case "rooms":
       return <RoomsPage me={me} />;
+    case "cards":
+      return <TeamCardsPage contestId={route.contestId} />;
+    case "mails":
+      return <MailsPage me={me} />;
     case "editor":
       return <RoomEditorPage me={me} draftId={route.draftId} roomId={route.roomId} />;
     case "login":

@@ -16,6 +16,8 @@ export type Route =
   | { page: "audit" }
   | { page: "rooms" }
   | { page: "editor"; draftId: number | undefined; roomId: number | undefined }
+  | { page: "cards"; contestId: number }
+  | { page: "mails" }
   | { page: "unknown" };
 
 /** The console's path ("/console/"), which the back office writes into the page it serves. */
@@ -38,6 +40,7 @@ export function parseRoute(pathname: string, search: string): Route {
     return { page: "login", next: next !== undefined && next.startsWith(base) ? next : undefined };
   }
   if (parts[0] === "journal" && parts.length === 1) return { page: "audit" };
+  if (parts[0] === "mails" && parts.length === 1) return { page: "mails" };
   if (parts[0] === "salles" && parts.length === 1) return { page: "rooms" };
   if (parts[0] === "salles" && parts[1] === "editeur" && parts.length === 2) {
     const query = new URLSearchParams(search);
@@ -48,6 +51,7 @@ export function parseRoute(pathname: string, search: string): Route {
   if (contestId !== undefined) {
     if (parts.length === 2) return { page: "contest", contestId };
     if (parts.length === 3 && parts[2] === "projection") return { page: "projector", contestId };
+    if (parts.length === 3 && parts[2] === "cartes") return { page: "cards", contestId };
     const teamId = parts[2] === "equipes" ? number(parts[3]) : undefined;
     if (teamId !== undefined && parts.length === 4) return { page: "team", contestId, teamId };
   }
@@ -74,6 +78,10 @@ export function hrefOf(route: Route): string {
       return `${base}journal`;
     case "rooms":
       return `${base}salles`;
+    case "cards":
+      return `${base}concours/${route.contestId}/cartes`;
+    case "mails":
+      return `${base}mails`;
     case "editor":
       return `${base}salles/editeur${route.draftId !== undefined ? `?brouillon=${route.draftId}` : route.roomId !== undefined ? `?salle=${route.roomId}` : ""}`;
   }

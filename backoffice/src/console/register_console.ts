@@ -18,6 +18,9 @@ import { clientErrorText } from "../http/french_errors";
 import { availableAssets } from "../http/room_pictures";
 import { RoomRefused } from "./room_steering";
 import { registerRoomEditor } from "./room_drafts";
+import { registerConsoleMails } from "./console_mails";
+import { registerTeamCards } from "./team_cards";
+import type { MailDelivery } from "../mail/mailbox";
 import { SteeringError } from "./steering";
 
 export interface ConsoleOptions {
@@ -32,6 +35,8 @@ export interface ConsoleOptions {
   timeZone?: string;
   /** Reads the database's change counter now (see ConsoleContext.databaseChanged). */
   databaseChanged?: () => Promise<void>;
+  /** The mailer, when the mails leave through SMTP: the console shows them and asks for another attempt. */
+  mailDelivery?: MailDelivery;
 }
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -102,6 +107,8 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
       registerConsolePictures(api, context);
       registerRoomEditor(api, context);
       registerProjectorLinks(api, context);
+      registerConsoleMails(api, context, options.mailDelivery);
+      registerTeamCards(api, context);
       api.all("/*", async (_request, reply) => sendMessage(reply, 404, "Adresse inconnue de la console."));
     },
     { prefix: `${path}/api` },

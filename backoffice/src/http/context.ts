@@ -3,7 +3,7 @@ import type { Store } from "../store/store";
 import type { TeamLock } from "../game/team_lock";
 import type { TeamGames } from "../game/team_games";
 import type { TokenCache } from "../game/token_cache";
-import type { Outbox } from "../mail/outbox";
+import type { Mailbox } from "../mail/mailbox";
 
 /** What every endpoint may use; built once by the server. */
 export interface BackOfficeContext {
@@ -15,7 +15,7 @@ export interface BackOfficeContext {
   teams: TeamGames;
   /** Team tokens found, kept in memory; every look-up of a team's token goes through it. */
   tokens: TokenCache;
-  outbox: Outbox;
+  outbox: Mailbox;
   /** Tells the live channel that a team's log has a new event (the recorded copy, in its JSON form, when at hand). */
   announce: (teamId: number, event?: object) => void;
 }

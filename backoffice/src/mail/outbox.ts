@@ -2,6 +2,8 @@ import { appendFile, mkdir } from "node:fs/promises";
 import { dirname, join } from "node:path";
 
 export interface OutgoingMail {
+  /** The team the mail is about, so that the console can name it. */
+  teamId?: number;
   to: string;
   subject: string;
   text: string;

@@ -10,6 +10,7 @@ import type { OutgoingMail } from "./outbox";
 export function signupMail(team: Team, participation: ParticipationContext, timeZone = DEFAULT_TIME_ZONE): OutgoingMail {
   const { contest, organisation } = participation;
   return {
+    teamId: team.id,
     to: team.captainMail,
     subject: "Vos identifiants pour le concours OMBRIX-IA",
     text: [

@@ -85,6 +85,9 @@ export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
               <a className="button quiet" href={`${exports}/results.json`} download>
                 Tout (JSON)
               </a>
+              <Link to={{ page: "cards", contestId: contest.id }} className="button quiet">
+                Cartes des équipes à imprimer
+              </Link>
             </div>
           </section>
         </div>
