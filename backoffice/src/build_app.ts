@@ -156,6 +156,8 @@ export async function buildApp(settings: BackOfficeSettings, deps: BackOfficeDep
     connectionTimeout: CONNECTION_TIMEOUT_MS,
     // Bodies are checked as they came: "2" is not the number 2, nor 1 the text "1".
     ajv: { customOptions: { coerceTypes: false, verbose: true } },
+    // An address the router cannot decode never reaches the error handler: its refusal in French too.
+    frameworkErrors: (error, _request, reply) => sendText(reply, 400, clientErrorText(error)),
     // Every route's refusals in French; a route may put its own words before them.
     schemaErrorFormatter: frenchSchemaErrors("Requête invalide : "),
   }) as unknown as FastifyInstance;

@@ -32,6 +32,11 @@ describe("a body Fastify refuses before any route reads it", () => {
   });
 });
 
+it("answers an address that is not validly encoded in French", async () => {
+  const answer = await fixture.request("GET", "institute/%zz", fixture.technicalHeaders());
+  expect(answer).toMatchObject({ status: 400, text: "Requête invalide : l’adresse contient un caractère mal encodé." });
+});
+
 describe("a body the route's schema refuses", () => {
   const signUp = (fields: Record<string, unknown>) =>
     fixture.technical("POST", "signup", { institute_participation_code: "DEMO2026", name: "Les Hiboux", captain_name: "Inès", captain_mail: "ines@example.org", ...fields });
