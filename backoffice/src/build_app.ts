@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import ajvCompiler from "@fastify/ajv-compiler";
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify from "fastify";
@@ -44,6 +45,20 @@ const BODY_LIMIT_BYTES = 64 * 1024;
 const REQUEST_TIMEOUT_MS = 30_000;
 /** Time a connection may stay silent, a request in progress included; the live channel's sockets are outside it. */
 const CONNECTION_TIMEOUT_MS = 60_000;
+
+const fastifyValidators = ajvCompiler();
+
+/**
+ * Fastify's schema compiler, but bodies are checked as they came: a body is
+ * JSON and has its own types ("2" is not the enigma 2, nor 1 the text "1"),
+ * while the address's parameters are texts that a schema may read as numbers.
+ */
+const buildValidator: typeof fastifyValidators = (externalSchemas, options) => {
+  const bodyOptions = { ...options, customOptions: { ...options?.customOptions, coerceTypes: false } } as typeof options;
+  const forBodies = fastifyValidators(externalSchemas, bodyOptions);
+  const forAddresses = fastifyValidators(externalSchemas, options);
+  return (route) => (route.httpPart === "body" ? forBodies : forAddresses)(route);
+};
 
 /** What the back office runs on besides its settings: the store, the clock, its files and its log. */
 export interface BackOfficeDeps {
@@ -154,8 +169,9 @@ export async function buildApp(settings: BackOfficeSettings, deps: BackOfficeDep
     // a word, is cut off instead of holding a place for ever.
     requestTimeout: REQUEST_TIMEOUT_MS,
     connectionTimeout: CONNECTION_TIMEOUT_MS,
-    // Bodies are checked as they came: "2" is not the number 2, nor 1 the text "1".
-    ajv: { customOptions: { coerceTypes: false, verbose: true } },
+    // Verbose: a refusal names the field by its schema's title (see french_errors.ts).
+    ajv: { customOptions: { verbose: true } },
+    schemaController: { compilersFactory: { buildValidator } },
     // An address the router cannot decode never reaches the error handler: its refusal in French too.
     frameworkErrors: (error, _request, reply) => sendText(reply, 400, clientErrorText(error)),
     // Every route's refusals in French; a route may put its own words before them.

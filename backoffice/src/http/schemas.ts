@@ -16,11 +16,11 @@ export const technicalRefusals = { 401: textAnswer, 429: textAnswer, 503: textAn
 /** The refusals every team endpoint may answer besides its own. */
 export const teamRefusals = { 401: textAnswer, 503: textAnswer } as const;
 
-/** The team of the address, as "team/:id" writes it; any other form was already refused by the authentication. */
+/** The team of the address, "team/:id", read as a number; any other form was already refused by the authentication. */
 export const teamParams = {
   type: "object",
   required: ["id"],
-  properties: { id: { type: "string", pattern: "^[0-9]+$" } },
+  properties: { id: { type: "integer" } },
 } as const;
 
 const nullable = (type: string) => ({ type: [type, "null"] });
