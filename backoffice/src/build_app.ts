@@ -22,7 +22,7 @@ import { LoadGauge, registerLoadShedding } from "./http/load_shedding";
 import { QuietLogController } from "./http/quiet_log";
 import { sharedCountsStore } from "./http/rate_limits";
 import { sendText } from "./http/replies";
-import { registerSecurityHeaders } from "./http/security_headers";
+import { contentSecurityPolicy, fixedSecurityHeaders, registerSecurityHeaders } from "./http/security_headers";
 import { staticApplication } from "./http/static_application";
 import { teamApi } from "./http/team_api";
 import { technicalApi } from "./http/technical_api";
@@ -172,8 +172,10 @@ export async function buildApp(settings: BackOfficeSettings, deps: BackOfficeDep
     // Verbose: a refusal names the field by its schema's title (see french_errors.ts).
     ajv: { customOptions: { verbose: true } },
     schemaController: { compilersFactory: { buildValidator } },
-    // An address the router cannot decode never reaches the error handler: its refusal in French too.
-    frameworkErrors: (error, _request, reply) => sendText(reply, 400, clientErrorText(error)),
+    // An address the router cannot decode never reaches the hooks nor the error handler: its refusal in
+    // French too, with the headers every answer carries.
+    frameworkErrors: (error, request, reply) =>
+      sendText(reply.headers(fixedSecurityHeaders()).header("content-security-policy", contentSecurityPolicy(request)), 400, clientErrorText(error)),
     // Every route's refusals in French; a route may put its own words before them.
     schemaErrorFormatter: frenchSchemaErrors("Requête invalide : "),
   }) as unknown as FastifyInstance;

@@ -33,8 +33,9 @@ describe("a body Fastify refuses before any route reads it", () => {
 });
 
 it("answers an address that is not validly encoded in French", async () => {
-  const answer = await fixture.request("GET", "institute/%zz", fixture.technicalHeaders());
+  const answer = await fixture.fetch("GET", "/api/institute/%zz", fixture.technicalHeaders());
   expect(answer).toMatchObject({ status: 400, text: "Requête invalide : l’adresse contient un caractère mal encodé." });
+  expect(answer.headers).toMatchObject({ "x-content-type-options": "nosniff", "content-security-policy": expect.stringContaining("default-src") });
 });
 
 describe("a body the route's schema refuses", () => {

@@ -59,6 +59,13 @@ const MAX_POLICIES = 64;
  * for every answer, so each answer copies them instead of running helmet's
  * middlewares again (a noticeable share of a small API request's time).
  */
+let fixed: Record<string, string> | undefined;
+
+/** The headers every answer carries besides its security policy; also for the answers given outside the hooks. */
+export function fixedSecurityHeaders(): Record<string, string> {
+  return (fixed ??= fixedHeaders());
+}
+
 function fixedHeaders(): Record<string, string> {
   const headers: Record<string, string> = {};
   const collect = { setHeader: (name: string, value: unknown) => (headers[name.toLowerCase()] = String(value)), removeHeader: () => undefined };
@@ -79,7 +86,7 @@ function fixedHeaders(): Record<string, string> {
  * one to decide it.
  */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  const fixed = fixedHeaders();
+  const fixed = fixedSecurityHeaders();
   const policies = new Map<string, string>();
   app.addHook("onRequest", async (request, reply) => {
     const key = `${request.protocol} ${request.host}`;
