@@ -58,9 +58,9 @@ async function confirmInDialog(page: Page, confirmLabel: string): Promise<string
   return said;
 }
 
-/** The application's way out of a session the server no longer accepts: the error screen, then the login. */
-async function sentBackToLogin(tablet: Page): Promise<void> {
-  await visibleScreen(tablet).getByText("Une erreur inattendue est survenue.").waitFor();
+/** The application's way out of a session an organiser ended: the error screen saying why, then the login. */
+async function sentBackToLogin(tablet: Page, why: string): Promise<void> {
+  await visibleScreen(tablet).getByText(why).waitFor();
   await visibleScreen(tablet).getByRole("button", { name: "Se connecter" }).click();
   await expectRoute(tablet, "/login");
 }
@@ -242,7 +242,7 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     expect(await confirmInDialog(page, "Remettre à zéro")).toMatch(/partie effacée/);
     await page.getByText("L’équipe n’a encore rien joué.").waitFor();
 
-    await sentBackToLogin(tablet);
+    await sentBackToLogin(tablet, "L'organisateur a réinitialisé la partie de votre équipe.");
     await submitIdentifier(tablet, identifier);
     await expectRoute(tablet, "/home");
     await expect(pointsBox(tablet).textContent()).resolves.toBe("0pt");
@@ -352,7 +352,7 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     await page.getByRole("heading", { name: "Progression" }).waitFor();
     await expect(scoreRow(page, "Les Partants").count()).resolves.toBe(0);
 
-    await sentBackToLogin(tablet);
+    await sentBackToLogin(tablet, "L'organisateur a retiré votre équipe du concours.");
     await submitIdentifier(tablet, identifier);
     await tablet.getByText("Identifiant incorrect").waitFor();
     await expectRoute(tablet, "/login");

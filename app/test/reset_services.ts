@@ -17,6 +17,7 @@ import { SessionExit } from "../src/services/session_exit";
 import { StorageService } from "../src/services/storage_service";
 import { TeamService } from "../src/services/team_service";
 import { TimeService } from "../src/services/time_service";
+import { LiveNoticeService } from "../src/services/live_notice_service";
 import { WebSocketService } from "../src/services/web_socket_service";
 import { Wording } from "../src/services/wording";
 
@@ -29,6 +30,7 @@ import { Wording } from "../src/services/wording";
 export function resetAllServices(): void {
   WebSocketService.resetInstance();
   LiveConnectionState.resetInstance();
+  LiveNoticeService.resetInstance();
   NotificationService.resetInstance();
   EventService.resetInstance();
   TimeService.resetInstance();

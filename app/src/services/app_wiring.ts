@@ -1,3 +1,4 @@
+import { LiveNoticeService } from "./live_notice_service";
 import { NavigationService } from "./navigation_service";
 import { NotificationService } from "./notification_service";
 
@@ -17,4 +18,6 @@ import { NotificationService } from "./notification_service";
 export function wireServices(): void {
   void NotificationService.instance;
   void NavigationService.instance;
+  // The organisers' notices reach it through the live channel from the first connection.
+  void LiveNoticeService.instance;
 }

@@ -124,6 +124,9 @@ describe("EventService sends", () => {
 
   it.each([
     { name: "a 400", answer: { statusCode: 400, body: "ENIGMA_NOT_FOUND" }, error: "Une erreur inattendue est survenue." },
+    // The back office's own reasons are for the player to read.
+    { name: "a 400 the server explains", answer: { statusCode: 400, body: "Le concours est terminé." }, error: "Le concours est terminé." },
+    { name: "a 400 with a page", answer: { statusCode: 400, body: "<html>Bad request</html>" }, error: "Une erreur inattendue est survenue." },
     { name: "a 401", answer: { statusCode: 401, body: "" }, error: "Une erreur inattendue est survenue." },
     { name: "a 500", answer: { statusCode: 500, body: "boom" }, error: "Une erreur inattendue est survenue." },
     { name: "a 404 that is no event", answer: { statusCode: 404, body: "<html>Not found</html>" }, error: "Hum,\nproblème de connexion\u00A0?" },
@@ -215,7 +218,7 @@ describe("EventService when the outcome of an event is unknown", () => {
       { op: "showLoading", text: "Hum,\nproblème de connexion\u00A0?" },
     ]);
     expect(screen.progressHud.records.at(-1)).toEqual(
-      accepted ? { op: "dismiss" } : { op: "showAndDismiss", kind: ProgressHudType.error, text: "Une erreur inattendue est survenue." },
+      accepted ? { op: "dismiss" } : { op: "showAndDismiss", kind: ProgressHudType.error, text: "Énigme déjà résolue" },
     );
   });
 

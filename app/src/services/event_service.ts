@@ -8,6 +8,7 @@ import { HttpRequestError } from "../platform/http_client";
 import { uuid } from "../platform/uuid";
 import type { Response } from "../entities/response";
 import { HttpService } from "./http_service";
+import { explainedRefusal } from "./refusal_text";
 import type { ScreenContext } from "./screen_context";
 import { SessionExit } from "./session_exit";
 import { TeamSession } from "./team_session";
@@ -121,7 +122,7 @@ export class EventService {
     }
 
     if (REFUSED_STATUSES.has(response.statusCode)) {
-      await hud.showAndDismiss(ProgressHudType.error, wording.message("status.unexpected.error"));
+      await hud.showAndDismiss(ProgressHudType.error, explainedRefusal(response) ?? wording.message("status.unexpected.error"));
       return undefined;
     }
     if (response.statusCode === SESSION_REFUSED_STATUS) {

@@ -42,6 +42,7 @@ import { CORNER } from "./corner";
 import { IntroductionPopup, IntroductionPopupState } from "./introduction_popup";
 import { dismissKeyboardOnStrayTap } from "./keyboard_dismiss";
 import { NotificationBar, useNotificationBarHost } from "./notification_bar";
+import { LiveNoticeBanner } from "./live_notice_banner";
 import { ReconnectingNotice } from "./reconnecting_notice";
 import { RoundButton } from "./round_button";
 import { ScoresWidget } from "./game_layout_scores";
@@ -124,6 +125,7 @@ function GameFrame({
         )}
         {/* Inside the main landmark, like everything the screen says. */}
         <ReconnectingNotice />
+        <LiveNoticeBanner />
       </main>
       <header
         className={`${styles.header} ${displayMenuButton ? styles.roomLeft : ""} ${displayTeamButton ? styles.roomRight : ""}`}

@@ -55,7 +55,8 @@ describe("team play over the live channel", () => {
     await step(play.clue(first, 1));
     // What the back office refuses changes neither game.
     await step(play.giveUp(first), false);
-    expect(captain.screen.hudCalls.at(-1)).toBe("showAndDismiss error Une erreur inattendue est survenue.");
+    // The back office says why, in words the captain reads.
+    expect(captain.screen.hudCalls.at(-1)).toBe("showAndDismiss error L’énigme 2 est déjà résolue.");
     await step(play.finalKey("virgule"));
 
     const snapshot = teammate.snapshot();
