@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { admin, CAPTAIN, openEnigma, playerOnHome, remainingSeconds, submitAnswer, TEAMMATE } from "./game_steps";
@@ -13,6 +14,7 @@ import { chromiumPath, expectRoute, startGame, visibleScreen, type Game } from "
 let game: Game;
 let contestId: number;
 let consoleCookie: string;
+let organiserPassword: string;
 
 /** An action of the console, as its page sends it with the organiser's session. */
 async function consoleAction(method: "POST" | "DELETE", path: string): Promise<void> {
@@ -54,6 +56,7 @@ describe.skipIf(!chromiumPath())("organisers' actions on the players' devices", 
     [{ id: contestId }] = await game.backOffice.store.listContests();
     const printed = await admin(game, "add-organiser", { name: "Camille" });
     const password = /Mot de passe .*: (\S+)$/m.exec(printed)![1];
+    organiserPassword = password;
     const session = await fetch(`${game.backOffice.consoleUrl}/api/session`, {
       method: "POST",
       headers: { "content-type": "application/json", origin: new URL(game.url).origin },
@@ -114,6 +117,33 @@ describe.skipIf(!chromiumPath())("organisers' actions on the players' devices", 
       await expect.poll(() => remainingSeconds(page), { timeout: 5_000 }).toBeLessThan(left);
     }
     await closeDevices(devices);
+  });
+
+  it("a message written in the console shows on both devices until each player dismisses it", async () => {
+    const devices = await demoDevices();
+    const { page: consolePage } = await game.newDevice({ width: 1280, height: 900 });
+    await consolePage.goto(`${game.backOffice.consoleUrl}/concours/${contestId}`);
+    await consolePage.getByLabel("Nom", { exact: true }).fill("Camille");
+    await consolePage.getByLabel("Mot de passe", { exact: true }).fill(organiserPassword);
+    await consolePage.getByRole("button", { name: "Se connecter" }).click();
+    const panel = consolePage.getByRole("region", { name: "Message aux équipes" });
+    await panel.getByLabel("Destinataires").selectOption({ label: "L’équipe « Les Explorateurs »" });
+    await panel.getByLabel("Message").fill("Pause de dix minutes à 15 h : restez dans la salle.");
+    await panel.getByRole("button", { name: "Envoyer le message" }).click();
+    await panel.getByRole("status").getByText(/pour l’équipe « Les Explorateurs »/).waitFor();
+    // The console's own pages are judged by its own tests; this one only shows the form as sent.
+    await consolePage.screenshot({ path: fileURLToPath(new URL("output/organiser_message_console.png", import.meta.url)) });
+
+    const banner = (page: Page) => visibleScreen(page).getByRole("alert").filter({ hasText: "Pause de dix minutes à 15 h : restez dans la salle." });
+    for (const [index, page] of devices.entries()) {
+      await banner(page).getByText("Message des organisateurs").waitFor({ timeout: 10_000 });
+      await game.screenshot(page, `organiser_message_${index === 0 ? "captain" : "teammate"}`);
+    }
+    await banner(devices[0]).getByRole("button", { name: "Fermer" }).click();
+    await banner(devices[0]).waitFor({ state: "detached" });
+    // Each device keeps it until its own player has read it.
+    await expect(banner(devices[1]).count()).resolves.toBe(1);
+    await closeDevices([...devices, consolePage]);
   });
 
   it("a close takes both devices to the rank screen with its notice, and a reopening brings them back to the game", async () => {

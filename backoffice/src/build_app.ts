@@ -270,6 +270,7 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
       devices: (teamId) => channel.deviceCount(teamId),
       timeZone: settings.timeZone,
       databaseChanged: () => work.changes()?.check() ?? Promise.resolve(),
+      messageTeams: (target, text) => void channel.postMessage(target, text),
       distDir: deps.consoleDist ?? join(BACKOFFICE_ROOT, "..", "console", "dist"),
       appDist,
       mailDelivery: mailer,

@@ -123,10 +123,29 @@ describe("the organisers' notices on a playing device", () => {
     expect(TeamService.instance.teamToken).toBeUndefined();
   });
 
+  it("shows the organisers' messages one after the other until each is dismissed, and a dismissed one never again", async () => {
+    await playing();
+    const notices = LiveNoticeService.instance;
+    const message = (id: string, text: string) => sockets.last.receive(JSON.stringify({ type: "notice", kind: "message", id, text, at: "2030-05-20T10:40:00Z" }));
+    message("m-1", "Pause à 15 h.");
+    message("m-2", "Salle B pour le goûter.");
+    message("m-1", "Pause à 15 h.");
+    expect(notices.current).toEqual({ key: "message:m-1", title: "Message des organisateurs", text: "Pause à 15 h." });
+    notices.dismiss();
+    expect(notices.banner).toBe("Salle B pour le goûter.");
+    notices.dismiss();
+    // Sent again at a reconnection: already read on this device.
+    message("m-1", "Pause à 15 h.");
+    message("m-2", "Salle B pour le goûter.");
+    expect(notices.current).toBeUndefined();
+  });
+
   it("ignores a notice it cannot read or of a kind it does not know", async () => {
     await playing();
     sockets.last.receive('{"type":"notice","kind":"contest","startAt":"hier","endAt":"demain","state":"running"}');
     sockets.last.receive('{"type":"notice","kind":"fireworks"}');
+    sockets.last.receive('{"type":"notice","kind":"message","text":"sans identité"}');
+    expect(LiveNoticeService.instance.current).toBeUndefined();
     expect(TimeService.instance.maxTime).toBe(2 * 3600);
     expect(platform.navigator.records).toEqual([]);
   });

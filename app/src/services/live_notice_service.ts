@@ -2,7 +2,7 @@ import { ErrorPageInfo } from "../entities/error_page_info";
 import type { JsonObject } from "@ombrix/game/entities/json_reader";
 import { clock } from "../platform/clock";
 import { displayTime } from "../utils/date_utils";
-import { CONTEST_OVER_TEXT, contestMovedText, TEAM_REMOVED_TEXT, TEAM_RESET_TEXT } from "./live_notice_texts";
+import { CONTEST_OVER_TEXT, contestMovedText, ORGANISERS_MESSAGE_TITLE, TEAM_REMOVED_TEXT, TEAM_RESET_TEXT } from "./live_notice_texts";
 import { NavigationService } from "./navigation_service";
 import { SessionExit } from "./session_exit";
 import { TeamService } from "./team_service";
@@ -11,6 +11,17 @@ import { WebSocketService } from "./web_socket_service";
 import { errorMessage } from "@ombrix/game/utils/error_message";
 
 export type LiveNoticeListener = () => void;
+
+/** One text for the players on the banner; `key` tells apart what replaces what. */
+export interface PlayersNotice {
+  key: string;
+  /** Said before the text: whose words these are. */
+  title?: string;
+  text: string;
+}
+
+/** The banner's one entry about the contest's window: a newer one replaces it. */
+const CONTEST_KEY = "contest";
 
 /** Where the contest stands, as the back office states it with each contest notice. */
 type ContestState = "upcoming" | "running" | "over";
@@ -33,8 +44,9 @@ function warn(error: unknown): void {
  * game, the team's removal. A moved window moves the countdown at once; a
  * close takes the players from the game to the rank screen and a reopening
  * back to the game; a reset or a removal ends the session with its reason
- * rather than an error. The latest text for the players is kept for the
- * banner (`widget/live_notice_banner`) until they dismiss it.
+ * rather than an error. The organisers' messages to the team come the same
+ * way. What the players are told waits in the banner
+ * (`widget/live_notice_banner`), oldest first, until they dismiss it.
  */
 export class LiveNoticeService {
   private static _instance: LiveNoticeService | undefined;
@@ -46,8 +58,10 @@ export class LiveNoticeService {
     LiveNoticeService._instance = undefined;
   }
 
-  /** The text the banner shows until dismissed; undefined when there is none. */
-  banner: string | undefined;
+  /** What the banner has to show, oldest first; it shows the first until dismissed. */
+  private readonly notices: PlayersNotice[] = [];
+  /** Messages already dismissed on this device: sent again at a reconnection, they are not shown again. */
+  private readonly dismissed = new Set<string>();
   /** Set when a close took the players out of a running game: a reopening brings them back to it. */
   private leftByClose = false;
   private readonly listeners = new Map<object, LiveNoticeListener>();
@@ -65,14 +79,30 @@ export class LiveNoticeService {
     this.listeners.delete(owner);
   }
 
+  /** What the banner shows now. */
+  get current(): PlayersNotice | undefined {
+    return this.notices[0];
+  }
+
+  /** The text the banner shows now; undefined when there is none. */
+  get banner(): string | undefined {
+    return this.notices[0]?.text;
+  }
+
+  /** The players have read the banner's notice: the next one, if any, takes its place. */
   dismiss(): void {
-    this._show(undefined);
+    const shown = this.notices.shift();
+    if (shown === undefined) return;
+    this.dismissed.add(shown.key);
+    this._changed();
   }
 
   /** The session ended, or a new one starts: nothing of the previous one is told. */
   reInitAllData(): void {
     this.leftByClose = false;
-    this._show(undefined);
+    this.dismissed.clear();
+    this.notices.length = 0;
+    this._changed();
   }
 
   _handleNotice(message: JsonObject): void {
@@ -86,10 +116,26 @@ export class LiveNoticeService {
       case "removed":
         this._endSession(TEAM_REMOVED_TEXT);
         return;
+      case "message":
+        this._handleMessage(message);
+        return;
       default:
         // A kind of a later version of the server.
         return;
     }
+  }
+
+  /** An organisers' message, shown once on this device until dismissed, whatever the server sends again. */
+  private _handleMessage(message: JsonObject): void {
+    const { id, text } = message;
+    if (typeof id !== "string" || typeof text !== "string" || text.trim() === "") {
+      warn(new Error("a message without identity or text was ignored"));
+      return;
+    }
+    const key = `message:${id}`;
+    if (this.dismissed.has(key) || this.notices.some((notice) => notice.key === key)) return;
+    this.notices.push({ key, title: ORGANISERS_MESSAGE_TITLE, text });
+    this._changed();
   }
 
   private _handleContest(message: JsonObject): void {
@@ -172,9 +218,18 @@ export class LiveNoticeService {
     void SessionExit.instance.endSession(new ErrorPageInfo(text, "Se connecter", "/login"));
   }
 
-  private _show(text: string | undefined): void {
-    if (this.banner === text) return;
-    this.banner = text;
+  /**
+   * What the players are told of the contest: a newer word replaces an older
+   * one not yet dismissed, and comes first, since it changes what they play.
+   */
+  private _show(text: string): void {
+    const index = this.notices.findIndex((notice) => notice.key === CONTEST_KEY);
+    if (index >= 0) this.notices.splice(index, 1);
+    this.notices.unshift({ key: CONTEST_KEY, text });
+    this._changed();
+  }
+
+  private _changed(): void {
     for (const callback of [...this.listeners.values()]) callback();
   }
 }

@@ -8,6 +8,7 @@ export const CONTEST_OVER_TEXT = "Le concours est terminé.";
 export const TEAM_RESET_TEXT = "L'organisateur a réinitialisé la partie de votre équipe.";
 export const TEAM_REMOVED_TEXT = "L'organisateur a retiré votre équipe du concours.";
 export const DISMISS_TEXT = "Fermer";
+export const ORGANISERS_MESSAGE_TITLE = "Message des organisateurs";
 
 /** The contest's end moved while the team plays: the countdown follows, and the players are told the new end. */
 export function contestMovedText(endTime: string): string {

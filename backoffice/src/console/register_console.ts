@@ -8,6 +8,8 @@ import { registerConsoleActions } from "./console_actions";
 import { registerConsoleApi } from "./console_api";
 import { registerConsoleDebrief } from "./console_debrief";
 import { registerProjectorLinks } from "./console_projector";
+import { registerConsoleMessages } from "./console_messages";
+import type { TeamMessenger } from "./console_messages";
 import { registerConsolePictures, registerConsoleRooms } from "./console_rooms";
 import { ConsoleRefusal, sendMessage } from "./console_context";
 import type { ConsoleContext } from "./console_context";
@@ -37,6 +39,8 @@ export interface ConsoleOptions {
   databaseChanged?: () => Promise<void>;
   /** The mailer, when the mails leave through SMTP: the console shows them and asks for another attempt. */
   mailDelivery?: MailDelivery;
+  /** Brings an organisers' message to the teams' devices; without it, messages are refused. */
+  messageTeams?: TeamMessenger;
 }
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -103,6 +107,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
       registerConsoleApi(api, context);
       registerConsoleDebrief(api, context);
       registerConsoleActions(api, context);
+      registerConsoleMessages(api, context, options.messageTeams);
       registerConsoleRooms(api, context);
       registerConsolePictures(api, context);
       registerRoomEditor(api, context);

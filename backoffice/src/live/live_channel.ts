@@ -3,6 +3,8 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from "fastify
 import type {} from "@fastify/websocket";
 import type { Duplex } from "node:stream";
 import type { RawData, WebSocket, WebSocketServer } from "ws";
+import { LiveBulletins } from "./live_bulletins";
+import type { BulletinTarget } from "./live_bulletins";
 import { checkHandshake, LIVE_PROTOCOL, offeredSessionToken } from "./live_handshake";
 import type { TeamMember, TeamMembers } from "./live_membership";
 import { heartbeatMessage, readClientMessage, refusalText } from "./live_messages";
@@ -16,6 +18,7 @@ import type { LiveChannelLimits, LiveChannelSettings, LiveEventStore } from "./l
 
 export type { LiveChannelLimits, LiveChannelSettings, LiveEventStore } from "./live_types";
 export type { ServerMessage } from "./live_messages";
+export type { BulletinTarget } from "./live_bulletins";
 
 /** Who sent a tagged message: always a device that proved its membership of the team. */
 export interface LiveSender {
@@ -49,6 +52,12 @@ export interface LiveChannel {
   sendToTeam(teamId: number, message: ServerMessage): void;
   /** The same, for every team of the contest. */
   sendToContest(contestId: number, message: ServerMessage): void;
+  /**
+   * An organisers' message for the teams of a contest, of one organisation
+   * in it, or one team: sent now to their proven devices here, and kept for
+   * the day so that those that connect later get it too. The message as sent.
+   */
+  postMessage(target: BulletinTarget, text: string): ServerMessage;
   /**
    * Who handles the tagged messages of one kind that proven devices send
    * (one handler per kind; a later one replaces it). Without one, they are
@@ -144,7 +153,8 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
   const { settings, store } = deps;
   const limits: LiveChannelLimits = { ...DEFAULT_LIVE_LIMITS, ...deps.limits };
   const now = deps.now ?? Date.now;
-  const rooms = new LiveRooms(store, app.log, limits, deps.teamOf, () => new Date(now()));
+  const bulletins = new LiveBulletins(now);
+  const rooms = new LiveRooms(store, app.log, limits, { teamOf: deps.teamOf, now: () => new Date(now()), welcome: (reader) => bulletins.for(reader) });
   const quota = new SocketQuota({ ...DEFAULT_SOCKET_CAPS, ...deps.caps });
   let server: WebSocketServer | undefined;
   let closing = false;
@@ -343,7 +353,12 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
       if (!closing) rooms.sendToTeam(teamId, message);
     },
     sendToContest(contestId, message): void {
-      if (!closing) rooms.sendToContest(contestId, message);
+      if (!closing) rooms.sendTo({ contestId }, message);
+    },
+    postMessage(target, text): ServerMessage {
+      const message = bulletins.post(target, text);
+      if (!closing) rooms.sendTo(target, message);
+      return message;
     },
     onClientMessage(type, handler): void {
       clientHandlers.set(type, handler);

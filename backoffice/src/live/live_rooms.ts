@@ -3,6 +3,8 @@ import type { WebSocket } from "ws";
 import { uuidOfEventJson } from "@ombrix/game/entities/event_uuid";
 import { publicEvent } from "./live_events";
 import type { Admission } from "./live_handshake";
+import { isFor } from "./live_bulletins";
+import type { BulletinReader, BulletinTarget } from "./live_bulletins";
 import type { TeamMember } from "./live_membership";
 import { contestNotice, refusalText, teamNotice } from "./live_messages";
 import type { ContestWindow, ServerMessage, TeamNoticeKind } from "./live_messages";
@@ -49,6 +51,7 @@ class Room {
   readonly uuids = new Set<string>();
   /** The team's contest as its devices were last told; undefined until the team is first looked up. */
   contest: LiveTeam["contest"] | undefined;
+  organisationId: number | undefined;
   /** Every change of the list and every send runs in this chain, one after the other, so sends keep the log's order. */
   private tail: Promise<void> = Promise.resolve();
   private busy = 0;
@@ -75,6 +78,15 @@ export interface RoomLimits {
 export interface LiveTeam {
   /** Undefined where the channel runs without contests (its own tests): no contest notice is sent then. */
   contest?: { id: number } & ContestWindow;
+  organisation?: { id: number };
+}
+
+export interface RoomOptions {
+  /** By default every team exists and its contest is unknown, so no contest notice is sent. */
+  teamOf?: TeamLookup;
+  now?: () => Date;
+  /** What a proven device is sent after the room's list and the contest notice (the organisers' messages for its team). */
+  welcome?: (reader: BulletinReader) => ServerMessage[];
 }
 
 /** The team, or undefined when it does not exist: a removed team's devices are refused, not left waiting on an empty room. */
@@ -117,14 +129,20 @@ const listText = (events: readonly string[]): string => `[${events.join(",")}]`;
 export class LiveRooms {
   private readonly rooms = new Map<number, Room>();
 
+  private readonly teamOf: TeamLookup;
+  private readonly now: () => Date;
+  private readonly welcome: (reader: BulletinReader) => ServerMessage[];
+
   constructor(
     private readonly store: LiveEventStore,
     private readonly log: FastifyBaseLogger,
     private readonly limits: RoomLimits,
-    /** By default every team exists and its contest is unknown, so no contest notice is sent. */
-    private readonly teamOf: TeamLookup = async () => ({}),
-    private readonly now: () => Date = () => new Date(),
-  ) {}
+    options: RoomOptions = {},
+  ) {
+    this.teamOf = options.teamOf ?? (async () => ({}));
+    this.now = options.now ?? (() => new Date());
+    this.welcome = options.welcome ?? (() => []);
+  }
 
   /** How many devices of the room are connected now. */
   count(roomId: number): number {
@@ -152,9 +170,16 @@ export class LiveRooms {
       }
       this.deliver(connection, Buffer.from(listText(room.events!)));
       connection.replayed = true;
-      // A device that was away when organisers moved or closed the contest learns where it stands now.
+      // A device that was away when organisers moved or closed the contest learns where it stands now,
+      // and gets the messages they sent its team meanwhile.
       room.contest = team.contest;
-      if (connection.proven && team.contest !== undefined) this.deliver(connection, Buffer.from(JSON.stringify(contestNotice(team.contest, this.now()))));
+      room.organisationId = team.organisation?.id;
+      if (connection.proven && team.contest !== undefined) {
+        const reader = { teamId: connection.roomId, contestId: team.contest.id, organisationId: team.organisation?.id };
+        for (const message of [contestNotice(team.contest, this.now()), ...this.welcome(reader)]) {
+          this.deliver(connection, Buffer.from(JSON.stringify(message)));
+        }
+      }
     }).finally(() => this.forgetIfIdle(connection.roomId, room));
   }
 
@@ -212,6 +237,7 @@ export class LiveRooms {
     if (team === undefined) return this.refuseAll(room, "team removed", "removed");
     const known = room.contest;
     room.contest = team.contest;
+    room.organisationId = team.organisation?.id;
     if (known !== undefined && team.contest !== undefined && !sameWindow(known, team.contest)) {
       this.sendToProven(room, contestNotice(team.contest, this.now()));
     }
@@ -236,12 +262,13 @@ export class LiveRooms {
     if (room !== undefined) this.sendToProven(room, message);
   }
 
-  /** A message for the proven devices of every team of the contest connected here. */
-  sendToContest(contestId: number, message: ServerMessage): void {
+  /** A message for the proven devices of every team the target takes in (a contest, an organisation's teams in it, a team). */
+  sendTo(target: BulletinTarget, message: ServerMessage): void {
     // Encoded once for every device of every team.
     const data = Buffer.from(JSON.stringify(message));
-    for (const room of this.rooms.values()) {
-      if (room.contest?.id === contestId) this.sendDataToProven(room, data);
+    for (const [roomId, room] of this.rooms) {
+      if (room.contest === undefined) continue;
+      if (isFor(target, { teamId: roomId, contestId: room.contest.id, organisationId: room.organisationId })) this.sendDataToProven(room, data);
     }
   }
 

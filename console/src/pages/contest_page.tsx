@@ -8,6 +8,7 @@ import type { Me } from "../types";
 import { ConfirmDialog } from "../widgets/confirm_dialog";
 import type { Confirmation } from "../widgets/confirm_dialog";
 import { Countdown } from "../widgets/countdown";
+import { MessagePanel } from "../widgets/message_panel";
 import { OrganisationsPanel } from "../widgets/organisations_panel";
 import { ProgressGrid } from "../widgets/progress_grid";
 import { ProjectorLinkPanel } from "../widgets/projector_link_panel";
@@ -72,6 +73,7 @@ export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
         <div>
           {me.role === "administrator" && <SteeringPanel key={contest.id} board={board} me={me} ask={setConfirmation} />}
           {me.role === "administrator" && <ProjectorLinkPanel contestId={contest.id} me={me} ask={setConfirmation} />}
+          <MessagePanel board={board} me={me} />
           <section className="panel" aria-labelledby="exports-title">
             <h2 id="exports-title">Résultats</h2>
             <p className="hint">Fichiers CSV pour tableur (UTF-8, séparateur « ; », heures locales, {zoneLabel(me.timeZone)}) et JSON pour les programmes.</p>
