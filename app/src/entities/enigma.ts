@@ -1,4 +1,5 @@
 import type { EnigmaDto } from "@ombrix/game/entities/escape_room/enigma_dto";
+import type { EnigmaTool } from "@ombrix/game/entities/escape_room/enigma_tool";
 import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 
 /** The state of play of one enigma of the loaded room. */
@@ -17,6 +18,8 @@ export class Enigma {
   readonly isDoor: boolean;
   /** Pattern of the answer shown as a hint above the answer field. */
   readonly keySkeleton: string | undefined;
+  /** What the players may handle on the enigma's screen. */
+  readonly tools: readonly EnigmaTool[];
   /** None until the enigma is solved or given up; then the points it earned (0 when given up). */
   score: number | undefined = undefined;
   /** True once every clue of the enigma has been used. */
@@ -38,6 +41,7 @@ export class Enigma {
     this.isTuto = dto.isTuto;
     this.isDoor = dto.isDoor;
     this.keySkeleton = dto.keySkeleton;
+    this.tools = dto.tools;
   }
 
   /** Neither the tutorial nor the door. */

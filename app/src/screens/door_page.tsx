@@ -9,7 +9,7 @@ import { GameSession } from "../services/game_session";
 import { NavigationService } from "../services/navigation_service";
 import type { ScreenContext } from "../services/screen_context";
 import { TeamService } from "../services/team_service";
-import { Wording } from "../services/wording";
+import { storyText } from "../services/story_texts";
 import { EnigmaActionWidget } from "../widget/enigma_action_widget";
 import { DoorSlots } from "../widget/door_slots";
 import { EnigmaCluesWidget } from "../widget/enigma_clues_widget";
@@ -91,7 +91,7 @@ export function DoorPage() {
                 maxLength={finalKeyLength(door.word)}
                 onFieldSubmitted={(text) => onFieldSubmitted(context, text)}
                 textController={{ text: key, setText: setKey }}
-                title={Wording.instance.message("door.input.title")}
+                title={storyText("door.input.title")}
                 icon={KEY_PICTURE}
               />
             )}

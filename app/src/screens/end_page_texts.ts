@@ -5,7 +5,7 @@ import { EnigmaService } from "../services/enigma_service";
 import { PointService } from "../services/point_service";
 import { TeamService } from "../services/team_service";
 import { TimeService } from "../services/time_service";
-import { Wording } from "../services/wording";
+import { storyText } from "../services/story_texts";
 import { displayTime } from "../utils/date_utils";
 
 /** One run of text of an end or rank message; the texts carry their own line breaks. */
@@ -30,7 +30,7 @@ function results() {
 }
 
 function message(key: string, params?: Record<string, string>): string {
-  return Wording.instance.message(key, params);
+  return storyText(key, params);
 }
 
 /** The title of the end screen and its colour's palette name. */

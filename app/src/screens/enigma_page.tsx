@@ -15,6 +15,7 @@ import { EnigmaCluesWidget } from "../widget/enigma_clues_widget";
 import { GameLayout, LOGO_ALIGNMENT } from "../widget/game_layout";
 import { InputFrameWidget } from "../widget/input_frame_widget";
 import { OverlayWidget } from "../widget/overlay_widget";
+import { EnigmaTools } from "../widget/tools/enigma_tools";
 import { EnigmaDecor } from "./enigma_page_decor";
 import { FeedbackCard, GiveUpButton, GiveUpDialog } from "./enigma_page_feedback";
 import {
@@ -119,6 +120,7 @@ export function EnigmaPage() {
         enigma !== undefined && (
           <div className={styles.screen}>
             <EnigmaDecor decor={enigma.decor} title={enigma.title} subtitle={enigma.subtitle} />
+            <EnigmaTools enigmaId={enigma.id} tools={enigma.tools} />
             {shown !== PopupDisplayed.NONE && (
               <>
                 <OverlayWidget onClose={closePopup} />

@@ -5,6 +5,7 @@
  * first code of the game. A rehearsal: it reads the engine and the session,
  * and changes nothing outside itself.
  */
+import { storyText } from "../services/story_texts";
 import { useState } from "react";
 import { EscapeRoomConfiguration } from "@ombrix/game/entities/escape_room_configuration";
 import { ProgressHud } from "../external/progress_hud/progress_hud";
@@ -102,11 +103,11 @@ function TutoScreen() {
       {isIntroductionPage(page) && (
         <p className={styles.caption}>
           <strong>
-            Siège de VELNOX
+            {storyText("tuto.caption.place")}
             <br />
-            M. R{" "}
+            {storyText("tuto.caption.speaker")}{" "}
           </strong>
-          <small>(corp. Ombrix-IA)</small>
+          <small>{storyText("tuto.caption.company")}</small>
         </p>
       )}
       <div className={styles.topLeftMenu} data-testid="top-left-menu">

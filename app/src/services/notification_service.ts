@@ -9,6 +9,7 @@ import type { NotificationHost, SnackBarContent } from "./notification_host";
 import type { ScreenContext } from "./screen_context";
 import { TeamSession } from "./team_session";
 import { TimeService } from "./time_service";
+import { storyText } from "./story_texts";
 import { Wording } from "./wording";
 
 export type { NotificationHost, SnackBarContent, SnackBarRequest } from "./notification_host";
@@ -29,8 +30,6 @@ export type NotificationListener = (type: NotificationType) => void;
 const ANSWER_PICTURE = "assets/img/Ombrix_IA_picto_popup_reponse_code.png";
 const CLUE_PICTURE = "assets/img/EscapeGame_bt_indice.png";
 const PASS_PICTURE = "assets/img/EscapeGame_bt_code.png";
-const ALL_FOUND_LINE = "\nClé de désactivation disponible !";
-const DOOR_NAME = "Clé finale";
 const TUTORIAL_MESSAGE = "Tutoriel : énigme résolue";
 /** Seconds of actual visibility a notification is owed. */
 const VISIBLE_SECONDS = 5;
@@ -182,11 +181,12 @@ export class NotificationService {
     const { key, picture, secondLine, doorOpenLine } = eventDefinition(type).notification;
     const enigma = enigmaId === undefined ? undefined : EnigmaService.instance.getEnigma(enigmaId);
     const isDoor = enigmaId !== undefined && enigmaId === DoorService.instance.doorEnigmaId;
-    const enigmaName = isDoor ? DOOR_NAME : (enigma?.title ?? "");
+    const enigmaName = isDoor ? storyText("door.name") : (enigma?.title ?? "");
     const allFound = doorOpenLine === true && EnigmaService.instance.allEnigmasFound();
     const content: SnackBarContent = {
       picture: PICTURES[picture],
-      message: wording.message(key, { enigmaName }) + (allFound ? ALL_FOUND_LINE : ""),
+      // The door's lines and the last enigma's are the room's own where its story gives them.
+      message: storyText(key, { enigmaName }) + (allFound ? storyText("notification.all.found") : ""),
       smallPrint: false,
     };
     if (secondLine?.tone === "outcome") {

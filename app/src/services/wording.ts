@@ -22,6 +22,12 @@ export const WORDING_ROWS: ReadonlyArray<readonly [string, string]> = [
   ["door.wrongCode", "Code erroné : vous perdez 1 minute."],
   ["door.input.title", "La clé de désactivation finale est\u00A0:"],
   ["door.try", "Plus que :tryLeft tentatives."],
+  ["door.name", "Clé finale"],
+  ["home.door.button", "Clé de \ndésactivation"],
+  ["notification.all.found", "\nClé de désactivation disponible !"],
+  ["tuto.caption.place", "Siège de VELNOX"],
+  ["tuto.caption.speaker", "M. R"],
+  ["tuto.caption.company", "(corp. Ombrix-IA)"],
 
   // Clues
   ["clue.cluePenaltySingular", "Vous avez perdu :points point pour obtenir cet indice\u00A0:\n\n:clue"],

@@ -29,6 +29,7 @@
  * and when the screen stops being the visible one its bar is taken away.
  * The whole frame sits in the screen's progress overlay.
  */
+import { storyText } from "../services/story_texts";
 import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { ProgressHud } from "../external/progress_hud/progress_hud";
 import { useRoute, useScreenStack } from "../navigation/route_context";
@@ -117,8 +118,8 @@ function GameFrame({
             <RoundButton
               buttonAsset="assets/img/EscapeGame_bt_code.png"
               corner={CORNER.BOTTOM_RIGHT}
-              text={"Clé de \ndésactivation"}
-              label="Clé de désactivation"
+              text={storyText("home.door.button")}
+              label={storyText("home.door.button").replace(/\s+/g, " ").trim()}
               onPressed={canAccessPass ? () => void stack.push("/door") : undefined}
             />
           </div>

@@ -13,6 +13,7 @@
  * `javascript:` link survive.
  */
 import DOMPurify from "dompurify";
+import { STORY_HTML_TAGS } from "@ombrix/game/entities/escape_room/room_texts";
 import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from "html-react-parser";
 import type { CSSProperties, MouseEvent, ReactNode } from "react";
 import { isOpenableUrl, urlOpener } from "../platform/url_opener";
@@ -20,7 +21,7 @@ import styles from "./html_text.module.css";
 import { Picture } from "./picture";
 
 /** The markup the texts may use; anything else is dropped, its text kept. */
-const ALLOWED_TAGS = ["p", "br", "strong", "b", "em", "i", "u", "span", "a", "img", "ul", "ol", "li"];
+const ALLOWED_TAGS = [...STORY_HTML_TAGS];
 /** `style` is left out on purpose: inline pictures are centred on the line by our own style. */
 const ALLOWED_ATTR = ["align", "href", "src", "width", "height", "alt", "title"];
 /** Addresses DOMPurify lets through; the rendering below narrows each element further. */

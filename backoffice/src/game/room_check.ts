@@ -5,6 +5,7 @@ import { EscapeRoomConfiguration } from "@ombrix/game/entities/escape_room_confi
 import { reduceEnigmaAnswer } from "@ombrix/game/utils/string_utils";
 import { checkAssetPath, checkPassPhrase, checkPictures, checkScores, checkStory } from "./room_check_rules";
 import type { CheckedEnigma } from "./room_check_rules";
+import { checkToolAssets, checkTools } from "./room_check_tools";
 import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import type { JsonObject } from "@ombrix/game/entities/json_reader";
 import { describeValue, Findings, join } from "./room_findings";
@@ -18,7 +19,7 @@ export const ENIGMA_KINDS: readonly string[] = [TUTO_KIND, DOOR_KIND];
 
 const DOCUMENT_MEMBERS = ["escape_room", "hide_leaderboard", "ping_interval_seconds", "score_configuration", "escape_room_configuration"];
 const ROOM_MEMBERS = ["id", "name", "pass_phrase", "assets_decors_path", "assets_characters_path", "duration", "enigmas"];
-const ENIGMA_MEMBERS = ["id", "title", "subtitle", "code", "pass_letter", "pass_code", "decor", "clues", "kind", "key_skeleton", "explanation"];
+const ENIGMA_MEMBERS = ["id", "title", "subtitle", "code", "pass_letter", "pass_code", "decor", "clues", "kind", "key_skeleton", "explanation", "tools"];
 
 /** The debrief's card shows the explanation whole: past this it would fill the card. */
 const EXPLANATION_MAX_LENGTH = 400;
@@ -39,6 +40,7 @@ function readEnigma(findings: Findings, value: unknown, path: string): CheckedEn
     keySkeleton: text("key_skeleton"),
     kind: undefined,
   };
+  enigma.toolAssets = checkTools(findings, json.tools, join(path, "tools"), enigma.code);
   text("subtitle");
   const explanation = text("explanation");
   if (explanation !== undefined && [...explanation.trim()].length > EXPLANATION_MAX_LENGTH) {
@@ -166,7 +168,11 @@ export function checkRoom(document: unknown, assets?: Iterable<string>): RoomChe
   const story = checkStory(findings, document.escape_room_configuration);
   checkDisplay(findings, document);
   if (room) checkIgnoredFolders(findings, room, story);
-  if (assets !== undefined && room) checkPictures(findings, enigmas, story, [...assets]);
+  if (assets !== undefined && room) {
+    const available = [...assets];
+    checkPictures(findings, enigmas, story, available);
+    checkToolAssets(findings, enigmas.flatMap((enigma) => enigma.toolAssets ?? []), new Set(available));
+  }
 
   // The application's own reader has the last word: whatever it would refuse is refused here too.
   if (findings.errors.length === 0) {

@@ -2,6 +2,7 @@ import { DEFAULT_SCORE_CONFIGURATION } from "@ombrix/game/entities/escape_room/s
 import type { ScoreConfigurationJson } from "@ombrix/game/entities/escape_room/score_configuration";
 import { EscapeRoomConfiguration, STORY_KEYS } from "@ombrix/game/entities/escape_room_configuration";
 import { fragmentRank } from "@ombrix/game/utils/fragment_rank";
+import { BUBBLE_PLACEHOLDERS, placeholdersIn, ROOM_TEXT_KEYS, ROOM_TEXT_PREFIX, ROOM_TEXTS, STORY_HTML_TAGS } from "@ombrix/game/entities/escape_room/room_texts";
 import { reduceFinalKey } from "@ombrix/game/utils/string_utils";
 import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { describeValue } from "./room_findings";
@@ -39,6 +40,15 @@ export interface CheckedEnigma {
   keySkeleton?: string;
   decor?: number;
   kind: "tuto" | "door" | undefined;
+  /** The files its tools load. */
+  toolAssets?: ToolAsset[];
+}
+
+/** A file a tool loads, to be looked for among the assets the server gives out. */
+export interface ToolAsset {
+  /** The member naming it. */
+  path: string;
+  asset: string;
 }
 
 /**
@@ -75,6 +85,33 @@ export function checkScores(findings: Findings, value: unknown): void {
   }
 }
 
+const listed = (names: readonly string[], prefix: string) => (names.length === 0 ? "aucun" : names.map((name) => prefix + name).join(", "));
+
+/**
+ * A story text is written as the catalogue's are: the tutorial's bubbles in
+ * the simple HTML the application draws, the room's other texts plain (shown
+ * as written, so a tag would show), each with the placeholders its screen
+ * fills and no other (a misspelt one would show as typed).
+ */
+function checkStoryText(findings: Findings, key: string, text: string, path: string): void {
+  const roomText = ROOM_TEXT_KEYS.includes(key) ? ROOM_TEXTS[key.slice(ROOM_TEXT_PREFIX.length)] : undefined;
+  const allowed = roomText ?? BUBBLE_PLACEHOLDERS[key] ?? [];
+  const used = placeholdersIn(text);
+  const unknown = used.filter((name) => !allowed.includes(name));
+  if (unknown.length > 0) {
+    findings.error(path, `${listed(unknown, ":")} : ce texte n’a pas ce remplacement et l’afficherait tel quel (remplacements possibles : ${listed(allowed, ":")})`);
+  }
+  const missing = allowed.filter((name) => !used.includes(name));
+  if (roomText !== undefined && missing.length > 0) findings.warn(path, `n’utilise pas ${listed(missing, ":")} : les joueurs ne verront pas cette valeur`);
+  const tags = [...new Set([...text.matchAll(/<\/?([A-Za-z][A-Za-z0-9]*)/g)].map((match) => match[1].toLowerCase()))];
+  if (roomText !== undefined) {
+    if (tags.length > 0) findings.error(path, `ce texte s’affiche tel qu’il est écrit : ${listed(tags, "<")} y apparaîtrait ; passez à la ligne avec \\n`);
+    return;
+  }
+  const refused = tags.filter((tag) => !STORY_HTML_TAGS.includes(tag));
+  if (refused.length > 0) findings.error(path, `${listed(refused, "<")} : l’application retire ces balises (balises permises : ${listed(STORY_HTML_TAGS, "<")})`);
+}
+
 /** The story overrides that are texts, by key; invalid ones are reported and left out. */
 export function checkStory(findings: Findings, value: unknown): Map<string, string> {
   const story = new Map<string, string>();
@@ -85,8 +122,8 @@ export function checkStory(findings: Findings, value: unknown): Map<string, stri
   }
   for (const [key, text] of Object.entries(value)) {
     const path = `escape_room_configuration[${JSON.stringify(key)}]`;
-    if (!STORY_KEYS.includes(key)) {
-      findings.error(path, `clé inconnue : l’application ne la lit jamais (clés reconnues : ${STORY_KEYS.join(", ")})`);
+    if (!STORY_KEYS.includes(key) && !ROOM_TEXT_KEYS.includes(key)) {
+      findings.error(path, `clé inconnue : l’application ne la lit jamais (clés reconnues : ${[...STORY_KEYS, ...ROOM_TEXT_KEYS].join(", ")})`);
       continue;
     }
     if (text === null) continue;
@@ -96,6 +133,7 @@ export function checkStory(findings: Findings, value: unknown): Map<string, stri
     }
     // Every "asset." key names a picture or a folder of pictures the tablets load.
     if (key.startsWith("asset.") && !checkAssetPath(findings, text, path)) continue;
+    if (key.startsWith("text.")) checkStoryText(findings, key, text, path);
     story.set(key, text);
   }
   return story;

@@ -19,16 +19,28 @@ export const MAX_ROOM_PICTURE_BYTES = 5 * 1024 * 1024;
 /**
  * The names the game looks pictures up by (decors "Ombrix_IA_03_…", home
  * buttons "Ombrix_IA_menu_bulle_03.png", the tutorial's background), in a
- * folder under assets/img/, as PNG or JPEG. Anything else in the folder (a
+ * folder under assets/img/, as PNG or JPEG; and the recordings an enigma's
+ * tools play, as MP3 under assets/sons/. Anything else in the folder (a
  * page, a script, a document) is never served.
  */
-const PICTURE_PATH = /^assets\/img\/(?:[A-Za-z0-9_-]+\/)+Ombrix_IA_[A-Za-z0-9_-]+\.(png|jpe?g)$/;
+const PICTURE_PATH = /^assets\/(?:img\/(?:[A-Za-z0-9_-]+\/)+Ombrix_IA_[A-Za-z0-9_-]+\.(png|jpe?g)|sons\/(?:[A-Za-z0-9_-]+\/)+Ombrix_IA_[A-Za-z0-9_-]+\.mp3)$/;
 
-const TYPES: Record<string, { mime: string; signature: number[] }> = {
-  png: { mime: "image/png", signature: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
-  jpg: { mime: "image/jpeg", signature: [0xff, 0xd8, 0xff] },
-  jpeg: { mime: "image/jpeg", signature: [0xff, 0xd8, 0xff] },
+/** The first bytes a file of each type may start with; an MP3 opens on its tag or on its first frame. */
+const TYPES: Record<string, { mime: string; signatures: number[][] }> = {
+  png: { mime: "image/png", signatures: [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]] },
+  jpg: { mime: "image/jpeg", signatures: [[0xff, 0xd8, 0xff]] },
+  jpeg: { mime: "image/jpeg", signatures: [[0xff, 0xd8, 0xff]] },
+  mp3: { mime: "audio/mpeg", signatures: [[0x49, 0x44, 0x33], [0xff, 0xfb], [0xff, 0xf3], [0xff, 0xf2]] },
 };
+
+const NAME_REFUSAL = "nom non reconnu : les images s’appellent Ombrix_IA_….png ou .jpg, dans un dossier sous assets/img/, les sons Ombrix_IA_….mp3, dans un dossier sous assets/sons/";
+
+/** Why the file's first bytes are not those of its type; undefined when they are. */
+function contentRefusal(assetPath: string, head: Buffer): string | undefined {
+  const extension = extensionOf(assetPath);
+  if (TYPES[extension].signatures.some((signature) => signature.every((byte, index) => head[index] === byte))) return undefined;
+  return extension === "mp3" ? "le contenu n’est pas un son MP3" : "le contenu n’est pas une image de ce type";
+}
 
 export function isRoomPicturePath(assetPath: string): boolean {
   return PICTURE_PATH.test(assetPath);
@@ -41,11 +53,9 @@ export interface RoomPicture {
 
 /** Why a picture sent by an organiser would not be served, in French; undefined when it would. */
 export function uploadRefusal(assetPath: string, bytes: Buffer): string | undefined {
-  if (!isRoomPicturePath(assetPath)) return "nom non reconnu : les images s’appellent Ombrix_IA_….png ou .jpg, dans un dossier sous assets/img/";
+  if (!isRoomPicturePath(assetPath)) return NAME_REFUSAL;
   if (bytes.length > MAX_ROOM_PICTURE_BYTES) return `trop lourd (${Math.ceil(bytes.length / 1024)} Kio, au plus ${MAX_ROOM_PICTURE_BYTES / 1024} Kio)`;
-  const { signature } = TYPES[extensionOf(assetPath)];
-  if (!signature.every((byte, index) => bytes[index] === byte)) return "le contenu n’est pas une image de ce type";
-  return undefined;
+  return contentRefusal(assetPath, bytes);
 }
 
 /**
@@ -66,7 +76,7 @@ export function saveRoomPicture(dataDir: string, assetPath: string, bytes: Buffe
 
 /** Why a file of the folder is not served, in French for its organiser; undefined when it is. */
 function refusal(root: string, assetPath: string): string | undefined {
-  if (!isRoomPicturePath(assetPath)) return "nom non reconnu : les images s’appellent Ombrix_IA_….png ou .jpg, dans un dossier sous assets/img/";
+  if (!isRoomPicturePath(assetPath)) return NAME_REFUSAL;
   const file = join(root, ...assetPath.split("/").slice(1));
   const stat = lstatSync(file, { throwIfNoEntry: false });
   if (!stat?.isFile()) return "pas un fichier ordinaire (les liens ne sont pas suivis)";
@@ -74,16 +84,14 @@ function refusal(root: string, assetPath: string): string | undefined {
   // A folder on the way may be a link leading out of the data folder.
   if (!realpathSync(file).startsWith(realpathSync(root) + sep)) return "hors du dossier des images";
   // A page renamed .png is not a picture, and must not be served as one.
-  const { signature } = TYPES[extensionOf(assetPath)];
-  const head = Buffer.alloc(signature.length);
+  const head = Buffer.alloc(8);
   const descriptor = openSync(file, "r");
   try {
     readSync(descriptor, head, 0, head.length, 0);
   } finally {
     closeSync(descriptor);
   }
-  if (!signature.every((byte, index) => head[index] === byte)) return "le contenu n’est pas une image de ce type";
-  return undefined;
+  return contentRefusal(assetPath, head);
 }
 
 const extensionOf = (assetPath: string): string => assetPath.slice(assetPath.lastIndexOf(".") + 1).toLowerCase();
@@ -143,7 +151,17 @@ export function registerRoomPictures(app: FastifyInstance, dataDir: string, appD
     const picture = readRoomPicture(dataDir, assetPath);
     if (picture === undefined) return;
     // Checked again at each load, so a picture the organiser replaces shows at the next reload.
-    reply.header("cache-control", "no-cache").type(picture.mime).send(picture.bytes);
+    reply.header("cache-control", "no-cache").header("accept-ranges", "bytes").type(picture.mime);
+    // Some browsers play a recording only from a server that sends it in parts.
+    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? "");
+    const size = picture.bytes.length;
+    if (range !== null && (range[1] !== "" || range[2] !== "")) {
+      const start = range[1] === "" ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+      const end = range[1] === "" || range[2] === "" ? size - 1 : Math.min(Number(range[2]), size - 1);
+      if (start > end || start >= size) return reply.code(416).header("content-range", `bytes */${size}`).send();
+      return reply.code(206).header("content-range", `bytes ${start}-${end}/${size}`).send(picture.bytes.subarray(start, end + 1));
+    }
+    reply.send(picture.bytes);
     return reply;
   });
   // Each asset path names itself: the application looks pictures up by the manifest's member names.

@@ -57,6 +57,11 @@ export class EscapeRoomConfiguration {
     return text === undefined ? key : fillPlaceholders(text, params);
   }
 
+  /** Whether the table holds `key`, a default or a room's own. */
+  hasEntry(key: string): boolean {
+    return this.entries.has(key);
+  }
+
   get decorsPath(): string {
     return this.valueOf("asset.decors.path");
   }

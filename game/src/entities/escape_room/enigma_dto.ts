@@ -1,6 +1,8 @@
 import { ClueDto } from "./clue_dto";
 import type { ClueDtoJson } from "./clue_dto";
 import { EscapeRoomFormatError, MemberReader, describeJsonValue } from "./document_reader";
+import { enigmaToolToJson, readEnigmaTools } from "./enigma_tool";
+import type { EnigmaTool, EnigmaToolJson } from "./enigma_tool";
 
 /** The two kinds the engine tells apart; any other "kind", or none, is a standard enigma. */
 export const TUTO_KIND = "tuto";
@@ -19,6 +21,7 @@ export interface EnigmaDtoJson {
   clues: ClueDtoJson[];
   kind?: string;
   key_skeleton?: string;
+  tools?: EnigmaToolJson[];
 }
 
 /** One enigma as the document gives it. */
@@ -38,6 +41,8 @@ export class EnigmaDto {
     readonly keySkeleton: string | undefined,
     /** In document order; sorted by identifier only when registered. */
     readonly clues: ClueDto[],
+    /** What the players may handle on the enigma's screen, in document order. */
+    readonly tools: readonly EnigmaTool[] = [],
   ) {}
 
   /** Reads one enigma object; `path` names it in errors. */
@@ -54,6 +59,7 @@ export class EnigmaDto {
     // Compared exactly: "Tuto" or "DOOR" is a standard enigma.
     const kind = reader.optionalString("kind");
     const keySkeleton = reader.optionalString("key_skeleton");
+    const tools = readEnigmaTools(reader.raw("tools"), reader.memberPath("tools"));
     return new EnigmaDto(
       id,
       title,
@@ -66,6 +72,7 @@ export class EnigmaDto {
       kind === DOOR_KIND,
       keySkeleton,
       clues,
+      tools,
     );
   }
 
@@ -106,6 +113,7 @@ export class EnigmaDto {
     if (this.passCode !== undefined) json.pass_code = this.passCode;
     if (this.kind !== undefined) json.kind = this.kind;
     if (this.keySkeleton !== undefined) json.key_skeleton = this.keySkeleton;
+    if (this.tools.length > 0) json.tools = this.tools.map(enigmaToolToJson);
     return json;
   }
 }
