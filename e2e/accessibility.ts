@@ -1,5 +1,6 @@
 import axe from "axe-core";
 import type { Page } from "playwright-core";
+import { overlappingTexts } from "./overlaps";
 
 /** A phone held in landscape: the smallest screen the game must stay usable on. */
 export const PHONE = { width: 844, height: 390 };
@@ -87,7 +88,8 @@ export async function smallestText(page: Page): Promise<{ size: number; text: st
 }
 
 /**
- * Judges the screen shown at its current size and, with `alsoOnPhone`, again
+ * Judges the screen shown (its accessibility, and that no text is drawn over
+ * another) at its current size and, with `alsoOnPhone`, again
  * as a phone in landscape (keeping a picture of that size beside the others)
  * before putting the original size back. Throws with every finding at once.
  */
@@ -102,6 +104,7 @@ export async function expectAccessible(
   const judge = async (label: string) => {
     await settle(page).catch(() => undefined);
     for (const finding of await accessibilityFindings(page)) findings.push(`[${name} at ${label}] ${finding}`);
+    for (const cover of await overlappingTexts(page)) findings.push(`[${name} at ${label}] ${cover}`);
   };
   await judge(size === null ? "its size" : `${size.width}×${size.height}`);
   if (alsoOnPhone && size !== null) {

@@ -275,12 +275,12 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     const page = await administrator();
     await page.getByRole("navigation", { name: "Console" }).getByRole("link", { name: "Salles" }).click();
     await page.getByRole("heading", { name: "Salles", exact: true }).waitFor();
-    // The example room's pictures first, sent from the browser into the data folder.
-    for (const kind of ["decors", "boutons"]) {
-      const folder = path.join(DOCS, "exemple_salle", "assets", "img", "phare", kind);
+    // The example room's pictures and sound first, sent from the browser into the data folder.
+    for (const kind of ["img/phare/decors", "img/phare/boutons", "sons/phare"]) {
+      const folder = path.join(DOCS, "exemple_salle", "assets", ...kind.split("/"));
       const files = readdirSync(folder).map((name) => path.join(folder, name));
-      await page.getByLabel("Dossier", { exact: true }).fill(`assets/img/phare/${kind}`);
-      await page.getByLabel("Images (PNG ou JPEG)").setInputFiles(files);
+      await page.getByLabel("Dossier", { exact: true }).fill(`assets/${kind}`);
+      await page.getByLabel("Images ou sons (PNG, JPEG, MP3)").setInputFiles(files);
       await page.waitForFunction((count) => document.querySelectorAll(".picture-ok").length === count, files.length);
     }
     await screenshots(page, "rooms_pictures");

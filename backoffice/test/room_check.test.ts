@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { readDemoRoom } from "../src/demo/demo_seed";
 import { checkRoom } from "../src/game/room_check";
+import { withoutAnswers } from "../src/game/room_answers";
 import { fragmentRank } from "../src/game/room_check_rules";
 import { availableAssets, listRoomPictures } from "../src/http/room_pictures";
 import { BACKOFFICE_ROOT } from "../src/settings";
@@ -117,5 +118,66 @@ describe("room checks", () => {
     ["Indice", undefined],
   ])("reads the rank of %j as %s", (code, rank) => {
     expect(fragmentRank(code)).toBe(rank);
+  });
+});
+
+describe("room checks of the tools and of a room's own texts", () => {
+  const tools = (d: Tree, index: number): Tree[] => (enigmas(d)[index].tools ??= []);
+
+  it.each<[string, (d: Tree) => void, string, string]>([
+    ["a tool of no known type", (d) => tools(d, 2).push({ type: "boussole" }), "escape_room.enigmas[2].tools[1].type", '"cipher_wheel", "tiles", "sound", "search", "lock"'],
+    ["a tool that is a text", (d) => (tools(d, 2) as unknown[]).push("roue"), "escape_room.enigmas[2].tools[1]", "doit être un objet"],
+    ["a wheel whose letters repeat", (d) => (tools(d, 2)[0].alphabet = "ABCA"), "escape_room.enigmas[2].tools[0].alphabet", "« A » revient"],
+    ["a wheel of one letter", (d) => (tools(d, 2)[0].alphabet = "A"), "escape_room.enigmas[2].tools[0].alphabet", "de 2 à 40 symboles ; trouvé 1"],
+    ["a single tile", (d) => tools(d, 1).push({ type: "tiles", tiles: ["SEULE"] }), "escape_room.enigmas[1].tools[0].tiles", "de 2 à 12 tuiles ; trouvé 1"],
+    ["a tile too long to show", (d) => tools(d, 1).push({ type: "tiles", tiles: ["A", "B".repeat(30)] }), "escape_room.enigmas[1].tools[0].tiles[1]", "au plus 24 caractères"],
+    ["a sound at another address", (d) => tools(d, 1).push({ type: "sound", src: "https://sons.example/voix.mp3", transcript: "…" }), "escape_room.enigmas[1].tools[0].src", "sans adresse web"],
+    ["a sound that is a picture", (d) => tools(d, 1).push({ type: "sound", src: "assets/img/tuto/picto_tuto_clue.png", transcript: "…" }), "escape_room.enigmas[1].tools[0].src", "fichier son (mp3)"],
+    ["a sound without transcript", (d) => tools(d, 1).push({ type: "sound", src: "assets/sons/salle/Ombrix_IA_voix.mp3" }), "escape_room.enigmas[1].tools[0].transcript", "pour qui ne peut pas l’entendre"],
+    ["a sound the server does not have", (d) => tools(d, 1).push({ type: "sound", src: "assets/sons/salle/Ombrix_IA_voix.mp3", transcript: "…" }), "escape_room.enigmas[1].tools[0].src", "fichier absent"],
+    ["a spot off the picture", (d) => (tools(d, 3)[0].spots[1].y = 140), "escape_room.enigmas[3].tools[0].spots[1].y", "de 0 à 100"],
+    ["a spot without its label", (d) => delete tools(d, 3)[0].spots[0].label, "escape_room.enigmas[3].tools[0].spots[0].label", "affiché et lu une fois trouvé"],
+    ["a picture to search that is missing", (d) => (tools(d, 3)[0].picture = "assets/img/salle/Ombrix_IA_absente.jpg"), "escape_room.enigmas[3].tools[0].picture", "fichier absent"],
+    ["a lock of twelve wheels", (d) => tools(d, 1).push({ type: "lock", wheels: 12 }), "escape_room.enigmas[1].tools[0].wheels", "un entier de 1 à 8 ; trouvé le nombre 12"],
+    ["a room text taking a placeholder it is not given", (d) => (d.escape_room_configuration["text.defeat.message1"] = "Perdu en :time minutes."), 'escape_room_configuration["text.defeat.message1"]', ":time : ce texte n’a pas ce remplacement"],
+    ["a misspelt placeholder in a bubble", (d) => (d.escape_room_configuration["text.tuto.screen4.bubble"] = "Capitaine :captain"), 'escape_room_configuration["text.tuto.screen4.bubble"]', "remplacements possibles : :captainName"],
+    ["markup in a text shown as written", (d) => (d.escape_room_configuration["text.door.name"] = "La <strong>porte</strong>"), 'escape_room_configuration["text.door.name"]', "<strong y apparaîtrait"],
+    ["a tag the bubbles drop", (d) => (d.escape_room_configuration["text.tuto.screen1.bubble"] = "<h1>Bienvenue</h1>"), 'escape_room_configuration["text.tuto.screen1.bubble"]', "<h1 : l’application retire ces balises"],
+  ])("refuse %s, naming the member", (_case, change, path, message) => {
+    const { errors } = checkRoom(
+      demoWith((d) => {
+        d.escape_room_configuration ??= {};
+        change(d);
+      }),
+      ASSETS,
+    );
+    expect(errors).toContainEqual({ path, message: expect.stringContaining(message) });
+  });
+
+  it.each<[string, (d: Tree) => void, string, string]>([
+    ["tiles already in the answer's order", (d) => tools(d, 1).push({ type: "tiles", tiles: ["AC", "CE", "NT"] }), "escape_room.enigmas[1].tools[0].tiles", "résolue d’avance"],
+    ["a picture to search without a description", (d) => delete tools(d, 3)[0].alt, "escape_room.enigmas[3].tools[0].alt", "lecteur d’écran"],
+    ["a misspelt tool member", (d) => (tools(d, 2)[0].alphabe = "ABC"), "escape_room.enigmas[2].tools[0].alphabe", "membre inconnu"],
+    ["an end text that leaves out the time", (d) => (d.escape_room_configuration["text.congratulation.message1"] = "Bravo !"), 'escape_room_configuration["text.congratulation.message1"]', "n’utilise pas :time"],
+  ])("warn of %s without refusing the room", (_case, change, path, message) => {
+    const { errors, warnings } = checkRoom(
+      demoWith((d) => {
+        d.escape_room_configuration ??= {};
+        change(d);
+      }),
+      ASSETS,
+    );
+    expect(errors).toEqual([]);
+    expect(warnings).toContainEqual({ path, message: expect.stringContaining(message) });
+  });
+
+  it("accepts a room's own texts with their placeholders, and leaves no answer in the teammates' copy of the tools", () => {
+    const document = demoWith((d) => {
+      d.escape_room_configuration = { "text.congratulation.message1": "Réussi en :time minutes !", "text.home.door.button": "La grande \nporte" };
+    });
+    expect(checkRoom(document, ASSETS)).toEqual({ errors: [], warnings: [] });
+    const copy = JSON.stringify(withoutAnswers(exampleRoom()));
+    for (const answer of ["ÉCUME", "LANTERNE", "CHACALS", "NORD"]) expect(copy).not.toContain(answer);
+    expect((withoutAnswers(readDemoRoom()) as Tree).escape_room.enigmas[3].tools).toEqual(enigmas(readDemoRoom() as Tree)[3].tools);
   });
 });

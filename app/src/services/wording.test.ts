@@ -86,8 +86,8 @@ const keysWhose = (test: (text: string) => boolean) =>
 afterEach(resetAllServices);
 
 describe("the catalogue", () => {
-  it("has 140 rows and no key twice", () => {
-    expect(WORDING_ROWS).toHaveLength(140);
+  it("has 146 rows and no key twice", () => {
+    expect(WORDING_ROWS).toHaveLength(146);
     expect(new Set(WORDING_ROWS.map(([key]) => key)).size).toBe(146);
     // Every row is reachable by its key, with its text (placeholders left unfilled).
     expect(WORDING_ROWS.filter(([key, text]) => Wording.instance.message(key) !== text)).toEqual([]);

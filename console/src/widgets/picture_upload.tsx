@@ -46,7 +46,8 @@ export function PictureUpload() {
     <section className="panel" aria-labelledby="pictures-title">
       <h2 id="pictures-title">Images d’une salle</h2>
       <p className="hint">
-        Les décors et boutons s’appellent Ombrix_IA_….jpg ou .png (5 Mio au plus), dans le dossier que nomme la salle, par exemple assets/img/phare/decors.
+        Les décors et boutons s’appellent Ombrix_IA_….jpg ou .png (5 Mio au plus), dans le dossier que nomme la salle, par exemple assets/img/phare/decors ;
+        les sons de ses outils Ombrix_IA_….mp3, dans un dossier sous assets/sons/.
       </p>
       <div className="inline-form">
         <label>
@@ -54,8 +55,8 @@ export function PictureUpload() {
           <input value={folder} onChange={(event) => setFolder(event.target.value)} size={32} />
         </label>
         <label>
-          Images (PNG ou JPEG)
-          <input key={inputKey} type="file" multiple accept="image/png,image/jpeg" onChange={(event) => void send(event)} disabled={busy} />
+          Images ou sons (PNG, JPEG, MP3)
+          <input key={inputKey} type="file" multiple accept="image/png,image/jpeg,audio/mpeg" onChange={(event) => void send(event)} disabled={busy} />
         </label>
       </div>
       {results.length > 0 && (
