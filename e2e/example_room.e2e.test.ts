@@ -85,8 +85,7 @@ async function useTools(game: Game, captain: Page, teammate: Page, number: numbe
     await first.focus();
     await captain.keyboard.press("ArrowUp");
     await expect(first.getAttribute("aria-valuetext")).resolves.toBe("C");
-    await captain.keyboard.press("Tab");
-    await captain.keyboard.press("Tab");
+    await captain.keyboard.press("ArrowRight");
     await captain.keyboard.press("h");
     await expect(panel.getByRole("spinbutton", { name: "Molette 2 sur 7" }).getAttribute("aria-valuetext")).resolves.toBe("H");
     await expect(panel.getByText(/^Combinaison/).textContent()).resolves.toBe("Combinaison : C H A A A A A");
@@ -161,7 +160,6 @@ describe.skipIf(!chromiumPath())("the example room of the authors' guide", () =>
       await backHome(captain);
     }
 
-    await backHome(teammate);
     // The room's own texts: the door's button, its title, the ending.
     await button(captain, "Rallumer la lampe").click();
     await expectRoute(captain, "/door");

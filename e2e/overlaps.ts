@@ -43,8 +43,11 @@ export async function overlappingTexts(page: Page): Promise<string[]> {
         if (parent.closest("svg") !== null) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
+        // A line's box runs from the font's highest accent to its lowest descender; the letters' ink
+        // is narrower, by about a fifth of the size at either end (more on a large capital).
+        const trim = parseFloat(getComputedStyle(parent).fontSize) * 0.2;
         for (const rect of range.getClientRects()) {
-          const box = clip(parent, rect);
+          const box = clip(parent, { left: rect.left, right: rect.right, top: rect.top + trim, bottom: rect.bottom - trim });
           if (box.right - box.left > 2 && box.bottom - box.top > 2) lines.push({ element: parent, ...box, text: text.slice(0, 40) });
         }
       }

@@ -19,22 +19,27 @@ function Chevron({ up }: { up: boolean }) {
 
 /**
  * A lock of wheels of digits or letters, each turned on its own: by its two
- * buttons, by sliding a finger or the mouse up and down it, by the arrow keys
- * once focused, or by typing the symbol wanted. The lock opens nothing: the
+ * buttons, by sliding a finger or the mouse up and down it, by the up and
+ * down arrow keys once focused (left and right go to the next wheel), or by
+ * typing the symbol wanted. The lock opens nothing: the
  * combination found is the answer the captain types.
  */
 export function WheelLock({ tool, stateKey }: { tool: LockTool; stateKey: string }) {
   const { symbols, wheels } = tool;
   const [positions, setPositions] = useToolState<readonly number[]>(stateKey, () => Array.from({ length: wheels }, () => 0));
   const drag = useRef<{ pointer: number; wheel: number; y: number; start: number } | undefined>(undefined);
+  // The wheels' faces, so that the side arrows go from one wheel to the next.
+  const values = useRef<(HTMLDivElement | null)[]>([]);
 
   const set = (wheel: number, position: number) => setPositions(positions.map((current, index) => (index === wheel ? position : current)));
   const turn = (wheel: number, by: number) => set(wheel, turned(positions[wheel], by, symbols.length));
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>, wheel: number) => {
     const moves: Record<string, number> = { ArrowUp: 1, ArrowDown: -1, PageUp: 5, PageDown: -5 };
+    const neighbours: Record<string, number> = { ArrowLeft: wheel - 1, ArrowRight: wheel + 1 };
     const typed = symbols.findIndex((symbol) => symbol.toUpperCase() === event.key.toUpperCase());
     if (event.key in moves) turn(wheel, moves[event.key]);
+    else if (event.key in neighbours) values.current[neighbours[event.key]]?.focus();
     else if (event.key === "Home") set(wheel, 0);
     else if (event.key === "End") set(wheel, symbols.length - 1);
     else if (typed >= 0) set(wheel, typed);
@@ -67,6 +72,9 @@ export function WheelLock({ tool, stateKey }: { tool: LockTool; stateKey: string
             </button>
             <div
               className={styles.lockValue}
+              ref={(element) => {
+                values.current[wheel] = element;
+              }}
               role="spinbutton"
               tabIndex={0}
               aria-label={`Molette ${wheel + 1} sur ${wheels}`}
