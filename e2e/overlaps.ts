@@ -41,6 +41,9 @@ export async function overlappingTexts(page: Page): Promise<string[]> {
         if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
         // A drawing's letters (a wheel's rings) are placed by its own geometry, upright or turned.
         if (parent.closest("svg") !== null) continue;
+        // A notification bar floats over the screen for a few seconds, and closes at a tap: it is
+        // placed to leave the popups' cards clear, not the whole screen.
+        if (parent.closest("[data-sonner-toast]") !== null && parent.closest("[role=dialog]") === null) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         // A line's box runs from the font's highest accent to its lowest descender; the letters' ink
