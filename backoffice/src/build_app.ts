@@ -26,6 +26,8 @@ import { contentSecurityPolicy, fixedSecurityHeaders, registerSecurityHeaders } 
 import { staticApplication } from "./http/static_application";
 import { teamApi } from "./http/team_api";
 import { technicalApi } from "./http/technical_api";
+import { registerTeamPresence } from "./http/team_presence";
+import { typedTextMessage } from "./http/typed_text";
 import { registerLiveChannel } from "./live/live_channel";
 import { membersByToken } from "./live/live_membership";
 import type { LiveChannel } from "./live/live_channel";
@@ -219,9 +221,13 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
     tokens: new TokenCache(store),
     outbox: mailer ?? new Outbox(settings.dataDir),
     announce: (teamId, event) => {
+      // Before the event, on the same sockets: a device then has the typed text when it announces the wrong answer.
+      const typed = typedTextMessage(event);
+      if (typed !== undefined) live?.sendToTeam(teamId, typed);
       live?.announce(teamId, event);
       consoleHub?.teamChanged(teamId);
     },
+    sendToTeam: (teamId, message) => live?.sendToTeam(teamId, message),
   };
   const appDist = deps.appDist ?? join(BACKOFFICE_ROOT, "..", "app", "dist");
 
@@ -250,6 +256,7 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
     });
   });
   const channel = live!;
+  registerTeamPresence(channel, context);
   // Before the server waits for its connections: a device's socket never ends by itself.
   app.addHook("preClose", async () => {
     stopping.value = true;

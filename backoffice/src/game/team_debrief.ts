@@ -144,14 +144,19 @@ function proposerOf(
 }
 
 /** The debrief of a team as it stands now, from its recorded events and its teammates' proposals. */
-export async function loadTeamDebrief(store: Store, team: TeamContext, proposals: readonly DebriefProposal[] = []): Promise<TeamDebrief> {
+export async function loadTeamDebrief(store: Store, team: TeamContext): Promise<TeamDebrief> {
+  const [events, proposals] = await Promise.all([store.listTeamEvents(team.team.id), store.proposals.listProposals(team.team.id)]);
   return teamDebrief({
     room: parsedRoom(team.escapeRoom),
     document: team.escapeRoom.document,
-    events: await store.listTeamEvents(team.team.id),
+    events,
     teamName: team.team.name,
     captainName: team.team.captainName,
     startedAt: team.contest.startAt,
-    proposals,
+    proposals: proposals.flatMap((proposal) =>
+      proposal.kind === "answer" && proposal.text !== undefined
+        ? [{ enigmaId: proposal.enigmaId, text: proposal.text, author: proposal.author, at: proposal.createdAt.getTime() }]
+        : [],
+    ),
   });
 }

@@ -5,6 +5,7 @@ import type { BackOfficeContext } from "./context";
 import { registerLogEvent } from "./log_event";
 import { registerLogout } from "./logout";
 import { registerTeamDebrief } from "./team_debrief";
+import { registerTeamProposals } from "./team_proposals";
 import { registerTeamEscapeRoom } from "./team_escape_room";
 import { registerTeamInfo } from "./team_info";
 import { registerTeamStatus } from "./team_status";
@@ -19,5 +20,6 @@ export function teamApi(context: BackOfficeContext): FastifyPluginAsync {
     registerLogEvent(team, context);
     registerLogout(team, context);
     registerTeamDebrief(team, context);
+    registerTeamProposals(team, context);
   };
 }

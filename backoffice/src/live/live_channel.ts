@@ -26,6 +26,8 @@ export interface LiveSender {
   isCaptain: boolean;
   /** The installation identifier the device gave at its handshake. */
   appId: string;
+  /** The hash of the session token it proved its membership with. */
+  tokenHash?: string;
 }
 
 /** Handles a tagged message of one kind from a team's device (a teammate's proposal, a presence report). */
@@ -171,6 +173,7 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     teamId: connection.roomId,
     isCaptain: connection.isCaptain,
     appId: connection.admission.appId,
+    tokenHash: connection.member?.tokenHash,
   });
 
   /** What each kind of message from a proven device leads to. */

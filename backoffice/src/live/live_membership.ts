@@ -5,6 +5,8 @@ import type { FoundToken } from "../store/store";
 /** What a socket that proved its team membership is known to be. */
 export interface TeamMember {
   isCaptain: boolean;
+  /** The hash of its session token: what tells one teammate's device from another (« Équipier 2 », « Équipier 3 »). */
+  tokenHash?: string;
 }
 
 /**
@@ -18,8 +20,9 @@ export type TeamMembers = (sessionToken: string, teamId: number) => Promise<Team
 /** Membership judged as the team endpoints judge it, from the tokens found (and kept) by the back office. */
 export function membersByToken(tokens: { find(hash: string): Promise<FoundToken | undefined> }, now: () => Date): TeamMembers {
   return async (sessionToken, teamId) => {
-    const record = await tokens.find(hashToken(sessionToken));
+    const tokenHash = hashToken(sessionToken);
+    const record = await tokens.find(tokenHash);
     if (record === undefined || record.teamId !== teamId || !isTokenLive(record, now())) return undefined;
-    return { isCaptain: record.isCaptain };
+    return { isCaptain: record.isCaptain, tokenHash };
   };
 }

@@ -11,7 +11,7 @@ import { isJsonObject } from "@ombrix/game/entities/json_reader";
  */
 
 /** The tagged kinds the server sends. */
-export type ServerMessageType = "heartbeat" | "notice" | "proposal" | "presence";
+export type ServerMessageType = "heartbeat" | "notice" | "proposal" | "presence" | "typed";
 
 /** A tagged message from the server; its other members depend on its type. */
 export interface ServerMessage {

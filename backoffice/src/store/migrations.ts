@@ -188,6 +188,20 @@ const MIGRATIONS: readonly string[] = [
     end_before INTEGER NOT NULL
   );
   `,
+  // Teammates' proposals and clue requests, kept for the team's debrief and
+  // gone with the team (they carry the teammates' first names).
+  `
+  CREATE TABLE proposals (
+    id INTEGER PRIMARY KEY,
+    team_id INTEGER NOT NULL REFERENCES teams(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('answer', 'clue')),
+    enigma_id INTEGER NOT NULL,
+    text TEXT,
+    author TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX proposals_by_team ON proposals(team_id);
+  `,
 ];
 
 export function migrate(db: Database): void {

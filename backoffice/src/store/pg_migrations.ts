@@ -221,6 +221,20 @@ const MIGRATIONS: readonly string[] = [
     end_before BIGINT NOT NULL
   );
   `,
+  // Teammates' proposals and clue requests, kept for the team's debrief and
+  // gone with the team (they carry the teammates' first names).
+  `
+  CREATE TABLE proposals (
+    id SERIAL PRIMARY KEY,
+    team_id INTEGER NOT NULL REFERENCES teams(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('answer', 'clue')),
+    enigma_id INTEGER NOT NULL,
+    text TEXT,
+    author TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX proposals_by_team ON proposals(team_id);
+  `,
 ];
 
 /** Any fixed number: the lock that keeps two processes starting at once from migrating together. */

@@ -28,6 +28,7 @@ import type {
   TeamContext,
   TokenRecord,
 } from "./store";
+import { ProposalTables } from "./proposal_tables";
 import { TeamTables } from "./team_tables";
 
 /**
@@ -43,6 +44,7 @@ export abstract class SqlStore implements Store {
   private readonly console: ConsoleTables;
   readonly roomEditor: RoomEditorTables;
   readonly mailQueue: MailTables;
+  readonly proposals: ProposalTables;
 
   protected constructor(private readonly sql: Sql) {
     this.contests = new ContestTables(sql);
@@ -51,6 +53,7 @@ export abstract class SqlStore implements Store {
     this.console = new ConsoleTables(sql);
     this.roomEditor = new RoomEditorTables(sql);
     this.mailQueue = new MailTables(sql);
+    this.proposals = new ProposalTables(sql);
   }
 
   /** Records an event, checked against `expected` when there is one, as the database's writer does it. */

@@ -1,6 +1,7 @@
 import type { EventType } from "@ombrix/game/entities/event_type";
 import type { EventInfoJson } from "@ombrix/game/entities/log_event";
 import type { MailQueueStore } from "./mail_queue_store";
+import type { ProposalStore } from "./proposal_store";
 import type { RoomEditorStore } from "./room_editor_store";
 
 /*
@@ -177,6 +178,8 @@ export interface Store {
   readonly roomEditor: RoomEditorStore;
   /** Mails waiting to leave through SMTP. */
   readonly mailQueue: MailQueueStore;
+  /** Teammates' proposals and clue requests. */
+  readonly proposals: ProposalStore;
 
   createOrganisation(name: string): Promise<Organisation>;
   findOrganisationByName(name: string): Promise<Organisation | undefined>;

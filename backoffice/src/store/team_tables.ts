@@ -72,6 +72,8 @@ export class TeamTables {
   async resetTeamGame(teamId: number): Promise<void> {
     await this.withTeamLock(teamId, async (tx) => {
       await tx.run("DELETE FROM events WHERE team_id = ?", [teamId]);
+      // The proposals belonged to the game forgotten: the debrief of the next one must not count them.
+      await tx.run("DELETE FROM proposals WHERE team_id = ?", [teamId]);
       await tx.run("UPDATE teams SET ended_at = NULL WHERE id = ?", [teamId]);
     });
   }
