@@ -5,6 +5,9 @@ import { EnigmaService } from "../src/services/enigma_service";
 import { EscapeRoomService } from "../src/services/escape_room_service";
 import { EventService } from "../src/services/event_service";
 import { FirstNameService } from "../src/services/first_name_service";
+import { PresenceService } from "../src/services/presence_service";
+import { ProposalService } from "../src/services/proposal_service";
+import { TypedTexts } from "../src/services/typed_texts";
 import { GameChanges } from "../src/services/game_changes";
 import { HttpService } from "../src/services/http_service";
 import { InstituteService } from "../src/services/institute_service";
@@ -49,5 +52,8 @@ export function resetAllServices(): void {
   PopupService.resetInstance();
   GameChanges.resetInstance();
   FirstNameService.resetInstance();
+  PresenceService.resetInstance();
+  ProposalService.resetInstance();
+  TypedTexts.resetInstance();
   Wording.resetInstance();
 }

@@ -13,6 +13,8 @@ import { storyText } from "../services/story_texts";
 import { EnigmaActionWidget } from "../widget/enigma_action_widget";
 import { DoorSlots } from "../widget/door_slots";
 import { EnigmaCluesWidget } from "../widget/enigma_clues_widget";
+import { TeammateVoice } from "../widget/teammate_voice";
+import { useProposedAnswer } from "../widget/use_proposed_answer";
 import { GameLayout } from "../widget/game_layout";
 import { InputFrameWidget } from "../widget/input_frame_widget";
 import { finalKeyLength, isFinalKeyComplete } from "@ombrix/game/rules/final_key";
@@ -58,6 +60,12 @@ export function DoorPage() {
     }
   };
 
+  // A key a teammate proposed and the captain chose to try, as the field takes it: without spaces, at most the key's length.
+  useProposedAnswer(captain && doorEnigmaId !== undefined ? doorEnigmaId : undefined, (text) => {
+    setKey([...text.replace(/ /g, "")].slice(0, finalKeyLength(door.word)).join(""));
+    setShowClues(false);
+  });
+
   const onFieldSubmitted = (context: ScreenContext, text: string) => {
     if (!captain || sending.current || !isFinalKeyComplete(text, door.word)) return;
     void evaluateCode(context, text);
@@ -96,6 +104,7 @@ export function DoorPage() {
               />
             )}
           </div>
+          {!captain && doorEnigmaId !== undefined && <TeammateVoice enigmaId={doorEnigmaId} askClue={false} />}
         </div>
       )}
     </GameLayout>

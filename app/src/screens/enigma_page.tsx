@@ -16,6 +16,8 @@ import { GameLayout, LOGO_ALIGNMENT } from "../widget/game_layout";
 import { InputFrameWidget } from "../widget/input_frame_widget";
 import { OverlayWidget } from "../widget/overlay_widget";
 import { EnigmaTools } from "../widget/tools/enigma_tools";
+import { TeammateVoice } from "../widget/teammate_voice";
+import { useProposedAnswer } from "../widget/use_proposed_answer";
 import { EnigmaDecor } from "./enigma_page_decor";
 import { FeedbackCard, GiveUpButton, GiveUpDialog } from "./enigma_page_feedback";
 import {
@@ -61,6 +63,11 @@ export function EnigmaPage() {
   // The same close as the overlay's close mark: none once the enigma is over.
   const closePopup = shown === PopupDisplayed.NONE || resolved ? undefined : () => setPopup(PopupDisplayed.NONE);
   useEscapeKey(closePopup);
+  // A teammate's answer the captain chose to try: typed in, waiting for the captain's « Valider ».
+  useProposedAnswer(captain && !resolved ? enigmaId : undefined, (text) => {
+    setAnswer(text);
+    setPopup(PopupDisplayed.ENIGMA_CODE);
+  });
 
   const evaluateCode = async (context: ScreenContext, text: string) => {
     if (!captain || sending.current) return;
@@ -132,6 +139,7 @@ export function EnigmaPage() {
                 </div>
               </>
             )}
+            {!captain && !resolved && shown === PopupDisplayed.NONE && <TeammateVoice enigmaId={enigmaId} />}
             <div className={styles.sidePanel}>
               <EnigmaActionWidget
                 clueAction={

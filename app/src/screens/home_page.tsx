@@ -11,6 +11,7 @@ import { GameLayout, LOGO_ALIGNMENT } from "../widget/game_layout";
 import { HomeEnigmaButton } from "../widget/home_enigma_button";
 import { HomePager } from "../widget/home_pager";
 import { RoundButton } from "../widget/round_button";
+import { TeamPresence } from "../widget/team_presence";
 import { homePages, type HomeButtonModel } from "../widget/home_pages";
 import { HomeLoadingPanel, secondsUntil, StartCountdownWidget } from "../widget/home_start_countdown";
 import { STARTED, UPCOMING, useContestStart, useVictoryAnnouncement } from "./home_page_contest";
@@ -76,7 +77,7 @@ export function HomePage() {
               </div>
             ))}
           />
-          <FirstNamePrompt />
+          {TeamService.instance.isLeader ? <TeamPresence /> : <FirstNamePrompt />}
           <div className={styles.notebookButton}>
             <RoundButton
               buttonAsset={NOTEBOOK_PICTURE}

@@ -1,6 +1,11 @@
 import { LiveNoticeService } from "./live_notice_service";
+import { GameChanges } from "./game_changes";
 import { NavigationService } from "./navigation_service";
 import { NotificationService } from "./notification_service";
+import { PresenceService } from "./presence_service";
+import { ProposalService } from "./proposal_service";
+import { TypedTexts } from "./typed_texts";
+import { WebSocketService } from "./web_socket_service";
 
 /**
  * The registrations between services that must exist before the first
@@ -20,4 +25,10 @@ export function wireServices(): void {
   void NavigationService.instance;
   // The organisers' notices reach it through the live channel from the first connection.
   void LiveNoticeService.instance;
+  // The teammates' voices: what the live channel relays goes to the service that keeps it.
+  const live = WebSocketService.instance;
+  live.onMessage("proposal", (message) => ProposalService.instance.receive(message));
+  live.onMessage("presence", (message) => PresenceService.instance.receive(message));
+  live.onMessage("typed", (message) => TypedTexts.instance.receive(message));
+  GameChanges.instance.addListener(ProposalService, () => ProposalService.instance.dropFinished());
 }

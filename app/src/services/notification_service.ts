@@ -10,6 +10,7 @@ import type { ScreenContext } from "./screen_context";
 import { TeamSession } from "./team_session";
 import { TimeService } from "./time_service";
 import { storyText } from "./story_texts";
+import { TypedTexts } from "./typed_texts";
 import { Wording } from "./wording";
 
 export type { NotificationHost, SnackBarContent, SnackBarRequest } from "./notification_host";
@@ -88,7 +89,8 @@ export class NotificationService {
   /** Announces the captain's event on a teammate's device; the captain is never told of their own actions. */
   handleCaptainEventNotificationForTeammate(event: LogEvent): void {
     if (TeamSession.instance.isLeader) return;
-    this._announce(_notificationForEvent(event.eventType), event.eventInfo.enigmaId);
+    const typed = event.eventInfo.userInput ?? TypedTexts.instance.textOf(event.eventInfo.uuid);
+    this._announce(_notificationForEvent(event.eventType), event.eventInfo.enigmaId, typed);
   }
 
   /** The hint that enigmas may be solved in any order, on every device. */
@@ -166,7 +168,7 @@ export class NotificationService {
   }
 
   /** Prepares the content of a notification into `pendingContent`, read after the event was applied. */
-  _buildSnackBarContent(type: NotificationType, enigmaId: number | undefined): void {
+  _buildSnackBarContent(type: NotificationType, enigmaId: number | undefined, typed?: string): void {
     const wording = Wording.instance;
     if (type === NotificationType.GAME_PLAY_NO_MATHER_ENIGMA_ORDER) {
       this.pendingContent = {
@@ -189,11 +191,14 @@ export class NotificationService {
       message: storyText(key, { enigmaName }) + (allFound ? storyText("notification.all.found") : ""),
       smallPrint: false,
     };
+    // A proven device knows what the captain tried: the notice says it, and the enigma moves to the second line.
+    const tried = typed !== undefined && (type === NotificationType.WRONG_CODE || type === NotificationType.WRONG_PASS);
+    if (tried) content.message = storyText("notification.wrong.code", { enigmaName: typed });
     if (secondLine?.tone === "outcome") {
       content.secondLine = wording.message(secondLine.key, { points: String(enigma?.score ?? 0) });
       content.secondLineColor = enigma !== undefined && enigma.clueUsedCount === 0 ? ColorsService.green : ColorsService.orange;
     } else if (secondLine?.tone === "penalty") {
-      content.secondLine = wording.message(secondLine.key);
+      content.secondLine = (tried ? `${enigmaName} · ` : "") + wording.message(secondLine.key);
       content.secondLineColor = ColorsService.orange;
     }
     this.pendingContent = content;
@@ -216,8 +221,8 @@ export class NotificationService {
     this.secondsLeft = 0;
   }
 
-  private _announce(type: NotificationType, enigmaId: number | undefined): void {
-    this._buildSnackBarContent(type, enigmaId);
+  private _announce(type: NotificationType, enigmaId: number | undefined, typed?: string): void {
+    this._buildSnackBarContent(type, enigmaId, typed);
     // A bar of the previous notification that the player swipes now must not cancel this one.
     this.barGeneration += 1;
     // A bar still on screen shows the previous content: the new one is not

@@ -100,6 +100,7 @@ export class WebSocketService {
     notice: ({ message }) => this.handlers.get("notice")?.(message),
     proposal: ({ message }) => this.handlers.get("proposal")?.(message),
     presence: ({ message }) => this.handlers.get("presence")?.(message),
+    typed: ({ message }) => this.handlers.get("typed")?.(message),
     unknown: () => undefined,
   };
 
@@ -144,6 +145,13 @@ export class WebSocketService {
   onMessage(type: Exclude<LiveMessageType, "heartbeat">, handler: LiveMessageHandler | undefined): void {
     if (handler === undefined) this.handlers.delete(type);
     else this.handlers.set(type, handler);
+  }
+
+  /** A tagged message of this device's own (its presence); whether a connection took it (one still opening sends it once open). */
+  sendMessage(message: { type: "presence"; [member: string]: unknown }): boolean {
+    if (this.socket === undefined) return false;
+    this.socket.send(JSON.stringify(message));
+    return true;
   }
 
   /** The captain's device forwards the back office's copy of an accepted event. */

@@ -47,6 +47,8 @@ import { LiveNoticeBanner } from "./live_notice_banner";
 import { ReconnectingNotice } from "./reconnecting_notice";
 import { RoundButton } from "./round_button";
 import { ScoresWidget } from "./game_layout_scores";
+import { ProposalTray } from "./proposal_tray";
+import { usePresenceReport } from "./use_presence_report";
 import styles from "./game_layout.module.css";
 import { Picture } from "./picture";
 
@@ -99,6 +101,7 @@ function GameFrame({
   const { isTopmost } = useRoute();
   const introductionPopup = useMemo(() => new IntroductionPopupState(), []);
   useNotificationsAfterEachFrame(context, isTopmost);
+  usePresenceReport();
 
   return (
     <div
@@ -154,6 +157,7 @@ function GameFrame({
         </nav>
       )}
       {popups && <div className={styles.popups}>{popups(context)}</div>}
+      <ProposalTray />
       <IntroductionPopup />
       <NotificationBar host={host} />
     </div>

@@ -4,6 +4,7 @@ import { loadTeamDebrief } from "../game/team_debrief";
 import type { TeamContext } from "../store/store";
 import type { BackOfficeContext } from "./context";
 import { sendText } from "./replies";
+import { teamParams, teamRefusals, textAnswer } from "./schemas";
 import { callerTeam } from "./team_scope";
 
 /** Whether the team's game is over: the final key found, or the contest's window closed. */
@@ -17,7 +18,8 @@ export function isGameOver(team: TeamContext, now: Date): boolean {
  * device would otherwise read the answers the captain's device checks.
  */
 export function registerTeamDebrief(app: FastifyInstance, context: BackOfficeContext): void {
-  app.get("/debrief", async (request, reply) => {
+  const schema = { params: teamParams, response: { 200: { type: "object", additionalProperties: true }, 409: textAnswer, ...teamRefusals } } as const;
+  app.get("/debrief", { schema }, async (request, reply) => {
     const team = await callerTeam(context, request);
     if (!isGameOver(team, context.now())) {
       return sendText(reply, 409, "Le débrief s’ouvre à la fin de la partie.");

@@ -8,8 +8,9 @@ import { rememberAtMost } from "../game/bounded_map";
 export const PRESENCE_SCREENS = ["home", "enigma", "door", "notebook", "debrief", "team", "scenario", "tuto", "end"] as const;
 export type PresenceScreen = (typeof PRESENCE_SCREENS)[number];
 
-/** A device reports its screen when it changes and then now and again; closer reports than this are a loop, not a player. */
-const MIN_REPORT_MS = 500;
+/** A device reports its screen when it changes and then now and again: the same report sooner than this, or any report sooner than the next, is a loop, not a player. */
+const SAME_REPORT_MS = 1000;
+const ANY_REPORT_MS = 100;
 /** Far above the devices of the teams one process serves at once. */
 const KEPT_DEVICES = 100_000;
 
@@ -23,7 +24,7 @@ const deviceOf = (appId: string) => createHash("sha256").update(appId).digest("b
  * reporting. Nothing is stored: presence is what the devices say now.
  */
 export function registerTeamPresence(live: LiveChannel, context: BackOfficeContext): void {
-  const lastReport = new Map<string, number>();
+  const lastReport = new Map<string, { at: number; key: string }>();
   const labels = new Map<string, string>();
 
   const nameOf = async (sender: LiveSender, firstName: unknown): Promise<string | undefined> => {
@@ -43,11 +44,12 @@ export function registerTeamPresence(live: LiveChannel, context: BackOfficeConte
   live.onClientMessage("presence", (sender, body) => {
     const screen = body.screen;
     if (!(PRESENCE_SCREENS as readonly unknown[]).includes(screen)) return;
-    const now = context.now().getTime();
-    const last = lastReport.get(sender.appId);
-    if (last !== undefined && now - last < MIN_REPORT_MS) return;
-    rememberAtMost(lastReport, sender.appId, now, KEPT_DEVICES);
     const enigmaId = typeof body.enigma_id === "number" && Number.isSafeInteger(body.enigma_id) ? body.enigma_id : undefined;
+    const now = context.now().getTime();
+    const key = `${String(screen)} ${enigmaId ?? ""} ${typeof body.first_name === "string" ? body.first_name : ""}`;
+    const last = lastReport.get(sender.appId);
+    if (last !== undefined && (now - last.at < ANY_REPORT_MS || (key === last.key && now - last.at < SAME_REPORT_MS))) return;
+    rememberAtMost(lastReport, sender.appId, { at: now, key }, KEPT_DEVICES);
     void nameOf(sender, body.first_name).then((name) => {
       if (name === undefined) return;
       context.sendToTeam(sender.teamId, {

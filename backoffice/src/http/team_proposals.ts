@@ -8,6 +8,7 @@ import type { ProposalKind, TeamProposal } from "../store/proposal_store";
 import type { BackOfficeContext } from "./context";
 import { MINUTE_MS, createLimiter, sendTooMany } from "./rate_limits";
 import { sendText } from "./replies";
+import { teamParams, teamRefusals, textAnswer } from "./schemas";
 import { isGameOver } from "./team_debrief";
 import { callerTeam, roomOf } from "./team_scope";
 
@@ -27,6 +28,31 @@ export function proposalMessage(proposal: TeamProposal) {
     at: proposal.createdAt.toISOString(),
   };
 }
+
+/** What a device sends; the checks that need the room and the game are the handler's. */
+const proposalBody = {
+  type: "object",
+  required: ["enigma_id"],
+  properties: {
+    enigma_id: { type: "integer" },
+    // Long enough for a text the handler refuses in words of its own; beyond, the schema cuts it short.
+    text: { type: "string", maxLength: 400 },
+    first_name: { type: "string", maxLength: 100 },
+  },
+} as const;
+
+const proposalSchema = {
+  params: teamParams,
+  body: proposalBody,
+  response: {
+    201: { type: "object", additionalProperties: true },
+    400: textAnswer,
+    403: textAnswer,
+    409: textAnswer,
+    429: textAnswer,
+    ...teamRefusals,
+  },
+} as const;
 
 const deviceKey = (request: FastifyRequest) => hashToken((request.headers.authorization ?? "").trim());
 
@@ -51,7 +77,7 @@ export function registerTeamProposals(app: FastifyInstance, context: BackOfficeC
     clue: createLimiter(app, { name: "proposal-clue", max: CLUE_REQUESTS_PER_MINUTE, windowMs: MINUTE_MS, key: deviceKey }),
   };
   const register = (path: string, kind: ProposalKind) =>
-    app.post(path, async (request, reply) => {
+    app.post(path, { schema: proposalSchema }, async (request, reply) => {
       const caller = request.teamCaller!;
       if (caller.isCaptain) return sendText(reply, 403, "Le capitaine joue lui-même : il n’a rien à se proposer.");
       const body = request.body;

@@ -1,0 +1,98 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PHONE } from "./accessibility";
+import { backHome, CAPTAIN, enterGame, playerOnHome, submitAnswer, TEAMMATE } from "./game_steps";
+import { chromiumPath, expectRoute, startGame, visibleScreen, type Game } from "./harness";
+
+const button = (page: Page, name: string | RegExp) => visibleScreen(page).getByRole("button", { name, exact: typeof name === "string" });
+
+async function openEnigma(page: Page, number: number): Promise<void> {
+  await button(page, new RegExp(`^ÉNIGME ${number} `)).dispatchEvent("click");
+  await expectRoute(page, "/enigma");
+}
+
+async function pictures(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+}
+
+const presence = (page: Page) => visibleScreen(page).getByRole("region", { name: "Équipiers connectés" });
+const cards = (page: Page) => visibleScreen(page).getByRole("region", { name: "Propositions de l’équipe" }).getByRole("article");
+const notification = (page: Page, message: RegExp) => visibleScreen(page).getByRole("status").filter({ hasText: message });
+
+describe.skipIf(!chromiumPath())("teammates propose, ask for clues and show where they are", () => {
+  let game: Game;
+  let captain: Page;
+  let lea: Page;
+  let other: Page;
+
+  beforeAll(async () => {
+    game = await startGame();
+    captain = await playerOnHome(game, CAPTAIN);
+    ({ page: lea } = await game.newDevice(PHONE));
+    await enterGame(lea, game.url, TEAMMATE);
+    ({ page: other } = await game.newDevice(PHONE));
+    await enterGame(other, game.url, TEAMMATE);
+    const prompt = (page: Page) => visibleScreen(page).getByRole("region", { name: "Ton prénom\u00A0?" });
+    await prompt(lea).getByLabel("Prénom").fill("Léa");
+    await prompt(lea).getByRole("button", { name: "Valider" }).click();
+    await prompt(other).getByRole("button", { name: "Passer" }).click();
+  });
+  afterAll(async () => {
+    await game?.close();
+  });
+
+  it("the captain's home and team screens show who is connected and on which screen", async () => {
+    await presence(captain).getByText("Léa").waitFor();
+    await presence(captain).getByText("Équipier 3").waitFor();
+    await openEnigma(lea, 4);
+    await presence(captain).getByRole("listitem").filter({ hasText: "Léa" }).getByText("Énigme\u00A0: Les fautes cachées").waitFor({ timeout: 3000 });
+    await pictures(captain);
+    await game.screenshot(captain, "presence_captain_home");
+
+    await button(captain, "Mon équipe").click();
+    await expectRoute(captain, "/team");
+    await presence(captain).getByText("Équipier 3").waitFor();
+    await game.screenshot(captain, "presence_captain_team");
+    await visibleScreen(captain).getByRole("button", { name: /Retour/ }).click();
+    await expectRoute(captain, "/home");
+  });
+
+  it("a proposal reaches the captain's device, and « Essayer » opens its enigma with the answer typed in", async () => {
+    await pictures(lea);
+    await game.screenshot(lea, "proposal_teammate_enigma_phone");
+    await button(lea, "Proposer une réponse").click();
+    await visibleScreen(lea).getByLabel("Ta proposition").fill("encre");
+    await game.screenshot(lea, "proposal_teammate_form_phone");
+    await button(lea, "Envoyer").click();
+    const card = cards(captain).filter({ hasText: "Léa propose encre pour Les fautes cachées" });
+    await card.waitFor();
+    // The other teammate sees it too, without a way to try it.
+    await cards(other).filter({ hasText: "Léa propose encre" }).waitFor();
+    await expect(cards(other).getByRole("button", { name: "Essayer" }).count()).resolves.toBe(0);
+    await game.screenshot(captain, "proposal_captain_card");
+
+    await card.getByRole("button", { name: "Essayer" }).click();
+    await expectRoute(captain, "/enigma");
+    await expect(visibleScreen(captain).getByRole("textbox").inputValue()).resolves.toBe("encre");
+    await button(captain, "Valider").click();
+    await visibleScreen(captain).getByText("Fragment I", { exact: true }).waitFor();
+    // Solved: its proposals leave every device.
+    await expect.poll(() => cards(other).count(), { timeout: 3000 }).toBe(0);
+    await backHome(captain);
+  });
+
+  it("a clue request leads the captain straight to its enigma, and a wrong answer tells the teammates what was typed", async () => {
+    await openEnigma(other, 2);
+    await button(other, "Demander un indice").click();
+    const card = cards(captain).filter({ hasText: "Équipier 3 demande un indice pour Les homophones" });
+    await card.waitFor({ timeout: 3000 });
+    await card.getByRole("button", { name: "Y aller" }).click();
+    await expectRoute(captain, "/enigma");
+    await visibleScreen(captain).getByText("Les homophones").first().waitFor();
+
+    await submitAnswer(captain, "accents");
+    await notification(other, /^accents\u00A0: mauvaise réponse/).waitFor({ timeout: 3000 });
+    await notification(other, /Les homophones/).waitFor();
+    await game.screenshot(other, "typed_text_teammate_phone");
+  });
+});
