@@ -66,14 +66,16 @@ describe("teammates' proposals, clue requests, presence and typed text", () => {
     // A forged socket's own reports are never read, let alone relayed.
     forged.send({ type: "presence", screen: "home", first_name: "Intrus" });
 
-    await fixture.logEvent(captain, "WRONG_CODE", { enigma_id: 2, user_input: "ENCRA" });
-    expect(await nextOfType(teammateDevice, "typed")).toMatchObject({ type: "typed", text: "ENCRA" });
+    const wrong = await fixture.logEvent(captain, "WRONG_CODE", { enigma_id: 2, user_input: "ENCRA" });
     const event = await teammateDevice.next();
     expect(JSON.stringify(event)).not.toContain("ENCRA");
+    // Already there when the event came, which it precedes; the test client keeps it apart.
+    expect(teammateDevice.typedTexts).toEqual([{ type: "typed", uuid: wrong.uuid, text: "ENCRA" }]);
 
     // Everything the forged socket got: the recorded events, without a name, a proposal, a presence or typed text.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(forged.messages.length).toBeGreaterThan(0);
+    expect(forged.typedTexts).toEqual([]);
     for (const secret of ["ENCRA", "Léa", "Équipier", "été 2021", "proposal", "presence", "typed", "Intrus"]) {
       expect(everything(forged)).not.toContain(secret);
     }

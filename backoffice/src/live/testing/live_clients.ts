@@ -40,22 +40,24 @@ export interface ConnectOptions {
   headers?: Record<string, string>;
 }
 
-function isHeartbeat(text: string): boolean {
+function typeOf(text: string): unknown {
   try {
     const message: unknown = JSON.parse(text);
-    return typeof message === "object" && message !== null && (message as { type?: unknown }).type === "heartbeat";
+    return typeof message === "object" && message !== null ? (message as { type?: unknown }).type : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
 /**
  * Every message a socket receives, in order, for a test to wait on; the
- * heartbeats, which arrive at any moment, are kept apart.
+ * heartbeats, which arrive at any moment, are kept apart, and so are the
+ * typed texts that precede a wrong answer's event on a proven socket.
  */
 export class LiveClient {
   readonly messages: string[] = [];
   readonly heartbeats: unknown[] = [];
+  readonly typedTexts: unknown[] = [];
   private waiters: Array<() => void> = [];
   readonly closed: Promise<{ code: number; reason: string }>;
   private read = 0;
@@ -63,7 +65,9 @@ export class LiveClient {
   constructor(readonly socket: WebSocket) {
     socket.on("message", (data) => {
       const text = data.toString();
-      if (isHeartbeat(text)) this.heartbeats.push(JSON.parse(text));
+      const type = typeOf(text);
+      if (type === "heartbeat") this.heartbeats.push(JSON.parse(text));
+      else if (type === "typed") this.typedTexts.push(JSON.parse(text));
       else this.messages.push(text);
       for (const wake of this.waiters.splice(0)) wake();
     });
