@@ -191,7 +191,7 @@ describe.skipIf(!chromiumPath())("a teammate behind a faulty network", () => {
       const announced = (...texts: RegExp[]) => texts.map((text) => expect.stringMatching(text));
 
       // A healthy network first: the wrong answer's minute and its announcement.
-      expect(await step(healthy, () => moves.wrongAnswer(2, "ACCENTS"))).toEqual(announced(/Les homophones\u00A0: mauvaise réponse/));
+      expect(await step(healthy, () => moves.wrongAnswer(2, "ACCENTS"))).toEqual(announced(/ACCENTS\u00A0: mauvaise réponse[\s\S]*Les homophones/));
 
       // A clean close with nothing played: the reconnection replays the log and announces nothing.
       const clean = { start: () => proxy.closeLive(), heal: () => undefined };
@@ -246,7 +246,7 @@ describe.skipIf(!chromiumPath())("a teammate behind a faulty network", () => {
       await expectRoute(captain, "/endPage");
       expect((await recordedGame(game)).won).toBe(true);
       await expectRoute(teammate, "/endPage", CONVERGENCE_MS);
-      expect((await announcements(teammate)).slice(before)).toEqual(announced(/Clé finale\u00A0: mauvaise réponse/, /Clé finale\u00A0: bonne réponse/));
+      expect((await announcements(teammate)).slice(before)).toEqual(announced(/VIRGULA\u00A0: mauvaise réponse[\s\S]*Clé finale/, /Clé finale\u00A0: bonne réponse/));
     },
     6 * 60_000,
   );

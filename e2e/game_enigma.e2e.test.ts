@@ -64,7 +64,8 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     await expect.poll(() => countdownColour(captain), { timeout: 3000 }).toBe(PENALTY_RED);
     await screenshot(game, captain, "enigma_captain_wrong_answer");
 
-    await notification(teammate, /Les homophones\u00A0: mauvaise réponse/).waitFor();
+    // A proven device is told what was tried, the enigma on the second line.
+    await notification(teammate, /ACCENTS\u00A0: mauvaise réponse[\s\S]*Les homophones/).waitFor();
     // Fully shown once it has floated in.
     const floatingBar = visibleScreen(teammate).locator("[data-sonner-toast]");
     await expect.poll(() => floatingBar.evaluate((bar) => getComputedStyle(bar).opacity), { timeout: 3000 }).toBe("1");
@@ -218,7 +219,7 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     await button(captain, "Valider").click();
     await expectRoute(captain, "/endPage");
     await screenshot(game, captain, "door_captain_failure_page");
-    await notification(teammate, /Clé finale\u00A0: mauvaise réponse/).waitFor();
+    await notification(teammate, /VIRGULA\u00A0: mauvaise réponse[\s\S]*Clé finale/).waitFor();
     const lost = before - (await remainingSeconds(captain));
     expect(lost).toBeGreaterThanOrEqual(60);
     expect(lost).toBeLessThan(75);
