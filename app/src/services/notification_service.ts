@@ -198,7 +198,8 @@ export class NotificationService {
       content.secondLine = wording.message(secondLine.key, { points: String(enigma?.score ?? 0) });
       content.secondLineColor = enigma !== undefined && enigma.clueUsedCount === 0 ? ColorsService.green : ColorsService.orange;
     } else if (secondLine?.tone === "penalty") {
-      content.secondLine = (tried ? `${enigmaName} · ` : "") + wording.message(secondLine.key);
+      const triedOn = type === NotificationType.WRONG_PASS ? DOOR_NAME : enigmaName;
+      content.secondLine = (tried ? `${triedOn} · ` : "") + wording.message(secondLine.key);
       content.secondLineColor = ColorsService.orange;
     }
     this.pendingContent = content;
