@@ -198,7 +198,7 @@ export class NotificationService {
       content.secondLine = wording.message(secondLine.key, { points: String(enigma?.score ?? 0) });
       content.secondLineColor = enigma !== undefined && enigma.clueUsedCount === 0 ? ColorsService.green : ColorsService.orange;
     } else if (secondLine?.tone === "penalty") {
-      const triedOn = type === NotificationType.WRONG_PASS ? DOOR_NAME : enigmaName;
+      const triedOn = type === NotificationType.WRONG_PASS ? storyText("door.name") : enigmaName;
       content.secondLine = (tried ? `${triedOn} · ` : "") + wording.message(secondLine.key);
       content.secondLineColor = ColorsService.orange;
     }
