@@ -103,8 +103,8 @@ export function DoorPage() {
                 icon={KEY_PICTURE}
               />
             )}
+            {!captain && doorEnigmaId !== undefined && <TeammateVoice enigmaId={doorEnigmaId} askClue={false} inline />}
           </div>
-          {!captain && doorEnigmaId !== undefined && <TeammateVoice enigmaId={doorEnigmaId} askClue={false} />}
         </div>
       )}
     </GameLayout>

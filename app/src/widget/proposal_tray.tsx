@@ -6,8 +6,7 @@ import { TeamService } from "../services/team_service";
 import { enigmaName } from "./team_place_names";
 import styles from "./proposal_tray.module.css";
 
-/** Cards in view at once; older ones wait below them. */
-const SHOWN = 3;
+/** The newest proposal is shown; the others wait behind it, counted on its corner. */
 
 function sentence(proposal: TeamProposal): string {
   const where = enigmaName(proposal.enigmaId);
@@ -17,8 +16,8 @@ function sentence(proposal: TeamProposal): string {
 }
 
 /**
- * The teammates' proposals and clue requests, on every game screen of every
- * device. On the captain's, each answer can be tried (its enigma opens with
+ * The teammates' proposals and clue requests, on the home, enigma and door
+ * screens of every device, the newest first. On the captain's, each answer can be tried (its enigma opens with
  * the answer typed in, and the captain still validates) and each request
  * leads straight to its enigma; either can be ignored.
  */
@@ -27,7 +26,9 @@ export function ProposalTray() {
   const stack = useScreenStack();
   const { entry, isTopmost } = useRoute();
   const proposals = ProposalService.instance.proposals;
-  if (!isTopmost || proposals.length === 0) return null;
+  // The screens where the team plays; the end, the debrief and the notebook have nothing to try.
+  const playing = entry.name === "/home" || entry.name === "/enigma" || entry.name === "/door";
+  if (!isTopmost || !playing || proposals.length === 0) return null;
   const captain = TeamService.instance.isLeader;
 
   const open = (proposal: TeamProposal) => {
@@ -42,8 +43,9 @@ export function ProposalTray() {
 
   return (
     <section className={styles.tray} aria-label="Propositions de l’équipe" aria-live="polite">
-      {proposals.slice(0, SHOWN).map((proposal) => (
+      {proposals.slice(0, 1).map((proposal) => (
         <article key={proposal.id} className={styles.card}>
+          {proposals.length > 1 && <p className={styles.more}>{`+ ${proposals.length - 1}`}</p>}
           <p className={styles.text}>{sentence(proposal)}</p>
           <div className={styles.buttons}>
             {captain && (
@@ -57,7 +59,6 @@ export function ProposalTray() {
           </div>
         </article>
       ))}
-      {proposals.length > SHOWN && <p className={styles.more}>{`+ ${proposals.length - SHOWN} autre${proposals.length - SHOWN > 1 ? "s" : ""}`}</p>}
     </section>
   );
 }

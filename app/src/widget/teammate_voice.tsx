@@ -22,8 +22,9 @@ function tell(outcome: ProposalOutcome, sent: string): boolean {
  * A teammate's voice on an enigma or the door: « Proposer une réponse »,
  * which the captain's device shows as a card to try, and « Demander un
  * indice ». The game itself stays the captain's: neither changes it.
+ * `inline` lays it in its screen's column rather than at the foot of the screen.
  */
-export function TeammateVoice({ enigmaId, askClue = true }: { enigmaId: number; askClue?: boolean }) {
+export function TeammateVoice({ enigmaId, askClue = true, inline = false }: { enigmaId: number; askClue?: boolean; inline?: boolean }) {
   const [writing, setWriting] = useState(false);
   const [sending, setSending] = useState(false);
   const form = useFormModel();
@@ -48,7 +49,7 @@ export function TeammateVoice({ enigmaId, askClue = true }: { enigmaId: number; 
 
   if (writing) {
     return (
-      <div className={styles.panel}>
+      <div className={`${styles.panel} ${inline ? styles.inline : ""}`}>
         <Form model={form} className={styles.form} label="Proposer une réponse">
           <FormInputFrameWidget
             title="Ta proposition"
@@ -69,7 +70,7 @@ export function TeammateVoice({ enigmaId, askClue = true }: { enigmaId: number; 
     );
   }
   return (
-    <div className={styles.bar}>
+    <div className={`${styles.bar} ${inline ? styles.inline : ""}`}>
       <ButtonWidget text="Proposer une réponse" onPressed={() => setWriting(true)} />
       {askClue && <ButtonWidget text="Demander un indice" onPressed={sending ? undefined : () => void ask()} />}
     </div>
