@@ -1,6 +1,7 @@
 import type { RoomCheck } from "../game/room_findings";
 import type { OrganiserRole } from "../store/store";
 import type { Board, ContestSummary } from "./contest_board";
+import type { EditorRoutes } from "./editor_routes";
 import type { RoomSummary } from "./room_steering";
 import type { TimelineEntry } from "./team_timeline";
 
@@ -55,7 +56,7 @@ export interface RoomUpload {
   fileName?: string;
 }
 
-export interface ConsoleRoutes {
+export interface ConsoleRoutes extends EditorRoutes {
   "POST session": { body: { name: string; password: string }; reply: Me };
   "DELETE session": { reply: void };
   "GET me": { reply: Me };

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import type { RoomDraft } from "../store/room_editor_store";
-import { ConsoleRefusal, idParam, requireAdministrator } from "./console_context";
+import { ConsoleRefusal, requireAdministrator } from "./console_context";
 import type { ConsoleContext } from "./console_context";
+import { consoleRoute } from "./console_route";
 import { ROOM_DOCUMENT_BYTES } from "./console_rooms";
+import type { DraftSummary } from "./editor_routes";
 import { saveEditedRoom, saveNewRoom } from "./room_saving";
 import { roomName } from "./room_steering";
 import type { RoomSteering } from "./room_steering";
@@ -15,13 +17,10 @@ import type { RoomSteering } from "./room_steering";
  * a room is shared by every organisation of its contests.
  */
 
-interface DraftBody {
-  roomId: number | undefined;
-  document: unknown;
-}
+const GONE = "Ce brouillon n’existe plus : il a peut-être été enregistré ou supprimé.";
 
-function draftBodyOf(request: FastifyRequest): DraftBody {
-  const body = request.body;
+function draftBodyOf(request: FastifyRequest): { roomId: number | undefined; document: unknown } {
+  const body: unknown = request.body;
   if (!isJsonObject(body) || !isJsonObject(body.document)) throw new ConsoleRefusal(400, "Le brouillon doit contenir le document de la salle.");
   const roomId = body.roomId;
   if (roomId !== undefined && roomId !== null && !(typeof roomId === "number" && Number.isSafeInteger(roomId) && roomId > 0)) {
@@ -30,7 +29,7 @@ function draftBodyOf(request: FastifyRequest): DraftBody {
   return { roomId: roomId ?? undefined, document: body.document };
 }
 
-const draftSummary = (draft: RoomDraft) => ({
+const draftSummary = (draft: RoomDraft): DraftSummary => ({
   id: draft.id,
   roomId: draft.roomId ?? null,
   name: draft.name,
@@ -40,7 +39,8 @@ const draftSummary = (draft: RoomDraft) => ({
 
 export function registerRoomEditor(app: FastifyInstance, context: ConsoleContext): void {
   const { store } = context;
-  const upload = { bodyLimit: ROOM_DOCUMENT_BYTES };
+  const admins = { administrators: true as const };
+  const upload = { bodyLimit: ROOM_DOCUMENT_BYTES, administrators: true as const };
   const steering = (request: FastifyRequest): RoomSteering => ({
     store,
     actor: requireAdministrator(request).name,
@@ -48,65 +48,49 @@ export function registerRoomEditor(app: FastifyInstance, context: ConsoleContext
     timeZone: context.timeZone,
     assets: context.assets(),
   });
-  const draftOf = async (request: FastifyRequest): Promise<RoomDraft> => {
-    const draft = await store.roomEditor.getDraft(idParam(request, "draftId"));
-    if (!draft) throw new ConsoleRefusal(404, "Ce brouillon n’existe plus : il a peut-être été enregistré ou supprimé.");
+  const draftOf = async (draftId: number): Promise<RoomDraft> => {
+    const draft = await store.roomEditor.getDraft(draftId);
+    if (!draft) throw new ConsoleRefusal(404, GONE);
     return draft;
   };
-  const draftFields = (request: FastifyRequest, body: DraftBody) => ({
-    roomId: body.roomId,
-    name: roomName(body.document, "Salle sans nom"),
-    document: body.document,
-    updatedAt: context.now(),
-    updatedBy: requireAdministrator(request).name,
+  const draftFields = (request: FastifyRequest) => {
+    const body = draftBodyOf(request);
+    return { roomId: body.roomId, name: roomName(body.document, "Salle sans nom"), document: body.document, updatedAt: context.now(), updatedBy: requireAdministrator(request).name };
+  };
+
+  consoleRoute(app, "GET editor/drafts", admins, async () => ({ drafts: (await store.roomEditor.listDrafts()).map(draftSummary) }));
+
+  consoleRoute(app, "POST editor/drafts", { ...upload, status: 201 }, async (request) => draftSummary(await store.roomEditor.createDraft(draftFields(request))));
+
+  consoleRoute(app, "GET editor/drafts/:draftId", admins, async (_request, { draftId }) => {
+    const draft = await draftOf(draftId);
+    return { ...draftSummary(draft), document: draft.document };
   });
 
-  app.get("/editor/drafts", async (request, reply) => {
-    requireAdministrator(request);
-    return reply.send({ drafts: (await store.roomEditor.listDrafts()).map(draftSummary) });
+  consoleRoute(app, "PUT editor/drafts/:draftId", upload, async (request, { draftId }) => {
+    const fields = draftFields(request);
+    if (!(await store.roomEditor.updateDraft(draftId, fields))) throw new ConsoleRefusal(404, GONE);
+    return { updatedAt: fields.updatedAt.toISOString() };
   });
 
-  app.post("/editor/drafts", upload, async (request, reply) => {
-    const draft = await store.roomEditor.createDraft(draftFields(request, draftBodyOf(request)));
-    return reply.code(201).send(draftSummary(draft));
+  consoleRoute(app, "DELETE editor/drafts/:draftId", admins, async (_request, { draftId }) => {
+    await store.roomEditor.deleteDraft(draftId);
   });
 
-  app.get("/editor/drafts/:draftId", async (request, reply) => {
-    requireAdministrator(request);
-    const draft = await draftOf(request);
-    return reply.send({ ...draftSummary(draft), document: draft.document });
-  });
-
-  app.put("/editor/drafts/:draftId", upload, async (request, reply) => {
-    const fields = draftFields(request, draftBodyOf(request));
-    if (!(await store.roomEditor.updateDraft(idParam(request, "draftId"), fields))) {
-      throw new ConsoleRefusal(404, "Ce brouillon n’existe plus : il a peut-être été enregistré ou supprimé.");
-    }
-    return reply.send({ updatedAt: fields.updatedAt.toISOString() });
-  });
-
-  app.delete("/editor/drafts/:draftId", async (request, reply) => {
-    requireAdministrator(request);
-    await store.roomEditor.deleteDraft(idParam(request, "draftId"));
-    return reply.code(204).send();
-  });
-
-  app.get("/editor/rooms/:roomId", async (request, reply) => {
-    requireAdministrator(request);
-    const roomId = idParam(request, "roomId");
+  consoleRoute(app, "GET editor/rooms/:roomId", admins, async (_request, { roomId }) => {
     const room = await store.getEscapeRoom(roomId);
     if (!room) throw new ConsoleRefusal(404, `Il n’y a pas de salle ${roomId}.`);
     const { version } = await store.roomEditor.versionOf(roomId);
-    return reply.send({ id: room.id, name: room.name, version, document: room.document });
+    return { id: room.id, name: room.name, version, document: room.document };
   });
 
   // Saves the draft's room: checked first, then a new room, the same room changed in place, or its next version.
-  app.post("/editor/drafts/:draftId/save", async (request, reply) => {
-    const draft = await draftOf(request);
+  consoleRoute(app, "POST editor/drafts/:draftId/save", admins, async (request, { draftId }) => {
+    const draft = await draftOf(draftId);
     const acting = steering(request);
     const saved = draft.roomId === undefined ? await saveNewRoom(acting, draft.document) : await saveEditedRoom(acting, draft.roomId, draft.document);
     await store.roomEditor.deleteDraft(draft.id);
     for (const contestId of saved.movedContests) context.hub.contestChanged(contestId);
-    return reply.send({ roomId: saved.roomId, version: saved.version, message: saved.message, warnings: saved.check.warnings });
+    return { roomId: saved.roomId, version: saved.version, message: saved.message, warnings: saved.check.warnings };
   });
 }

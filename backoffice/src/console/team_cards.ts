@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { canSee } from "./contest_board";
 import { organiserOf, visibleContest } from "./console_context";
 import type { ConsoleContext } from "./console_context";
+import { consoleRoute } from "./console_route";
 import { audit } from "./steering";
 
 /** The addresses of this machine on the local network, where tablets reach it; the loopback is of no use to them. */
@@ -22,7 +23,7 @@ function networkAddresses(request: FastifyRequest): string[] {
  * audit log, as each reading of them is a way into a team's game.
  */
 export function registerTeamCards(app: FastifyInstance, context: ConsoleContext): void {
-  app.get("/contests/:contestId/cards", async (request, reply) => {
+  consoleRoute(app, "GET contests/:contestId/cards", {}, async (request) => {
     const organiser = organiserOf(request);
     const contest = await visibleContest(context, request);
     const organisations = new Map((await context.store.listParticipations(contest.id)).map((entry) => [entry.participation.id, entry.organisation]));
@@ -43,6 +44,6 @@ export function registerTeamCards(app: FastifyInstance, context: ConsoleContext)
       "Cartes des équipes affichées",
       `Concours « ${contest.name} » : identifiants de ${teams.length} équipe${teams.length > 1 ? "s" : ""} affichés pour impression.`,
     );
-    return reply.send({ contest: { id: contest.id, name: contest.name }, addresses: networkAddresses(request), teams });
+    return { contest: { id: contest.id, name: contest.name }, addresses: networkAddresses(request), teams };
   });
 }

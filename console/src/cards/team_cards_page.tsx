@@ -1,23 +1,10 @@
 import { useEffect, useState } from "react";
-import { get } from "../api";
+import { api } from "../api";
 import { Link } from "../widgets/link";
 import { QrCode } from "./qr_code";
+import type { ReplyOf } from "@ombrix/backoffice/console/console_routes";
 import "./cards.css";
 
-interface Card {
-  id: number;
-  name: string;
-  captainName: string;
-  organisationName: string;
-  captainIdentifier: string;
-  teamCode: string;
-}
-
-interface Cards {
-  contest: { id: number; name: string };
-  addresses: string[];
-  teams: Card[];
-}
 
 /** An address a tablet cannot reach: this very machine. */
 const isLocalOnly = (address: string) => /^https?:\/\/(localhost|127\.|\[::1\])/i.test(address);
@@ -29,12 +16,12 @@ const isLocalOnly = (address: string) => /^https?:\/\/(localhost|127\.|\[::1\])/
  * organiser picks the server's address on the school's network.
  */
 export function TeamCardsPage({ contestId }: { contestId: number }) {
-  const [cards, setCards] = useState<Cards | undefined>(undefined);
+  const [cards, setCards] = useState<ReplyOf<"GET contests/:contestId/cards"> | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [address, setAddress] = useState(`${location.origin}/`);
   const [organisation, setOrganisation] = useState("");
   useEffect(() => {
-    void get<Cards>(`contests/${contestId}/cards`).then((result) => {
+    void api("GET contests/:contestId/cards", { params: { contestId } }).then((result) => {
       if (!result.ok) return setError(result.message);
       setCards(result.value);
       // Opened on the server itself, the page's own address would send the tablets nowhere.

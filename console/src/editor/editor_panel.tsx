@@ -1,16 +1,10 @@
 import { useCallback, useEffect, useState } from "react";
-import { get, remove } from "../api";
+import { api } from "../api";
 import { navigate } from "../router";
+import type { DraftSummary } from "@ombrix/backoffice/console/editor_routes";
 import type { RoomSummary } from "../types";
 import { Link } from "../widgets/link";
 
-interface DraftSummary {
-  id: number;
-  roomId: number | null;
-  name: string;
-  updatedAt: string;
-  updatedBy: string;
-}
 
 /** The rooms page's way into the editor: a new room, a room to change, the drafts left unfinished. */
 export function RoomEditorPanel({ rooms }: { rooms: RoomSummary[] }) {
@@ -18,13 +12,13 @@ export function RoomEditorPanel({ rooms }: { rooms: RoomSummary[] }) {
   const [error, setError] = useState<string | undefined>(undefined);
   const [roomId, setRoomId] = useState("");
   const load = useCallback(() => {
-    void get<{ drafts: DraftSummary[] }>("editor/drafts").then((result) => (result.ok ? setDrafts(result.value.drafts) : setError(result.message)));
+    void api("GET editor/drafts").then((result) => (result.ok ? setDrafts(result.value.drafts) : setError(result.message)));
   }, []);
   useEffect(load, [load]);
 
   const discard = async (draft: DraftSummary) => {
     if (!window.confirm(`Supprimer le brouillon « ${draft.name} » ? Ce qui n’a pas été enregistré comme salle sera perdu.`)) return;
-    const result = await remove(`editor/drafts/${draft.id}`);
+    const result = await api("DELETE editor/drafts/:draftId", { params: { draftId: draft.id } });
     if (!result.ok) setError(result.message);
     load();
   };

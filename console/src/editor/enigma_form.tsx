@@ -113,6 +113,7 @@ export function EnigmaForm({ index }: { index: number }) {
           </>
         )}
       </div>
+      {kind !== DOOR && <TextField path={[...base, "explanation"]} label="La règle qu’elle fait pratiquer (montrée au débrief)" multiline />}
       <Clues base={base} />
       {kind !== DOOR && decor !== undefined && (
         <div className="picture-row">

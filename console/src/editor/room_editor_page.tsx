@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { get, post } from "../api";
+import { api } from "../api";
 import type { Me, RoomCheck, RoomIssue } from "../types";
 import { Link } from "../widgets/link";
 import { EditorContext } from "./editor_fields";
@@ -92,12 +92,12 @@ function Editor({ opened }: { opened: Opened }) {
   const save = async () => {
     setSaving(true);
     setNotice(undefined);
-    const draftId = (await draft.flush()) ?? (await post<{ id: number }>("editor/drafts", { roomId: roomId ?? null, document }).then((result) => (result.ok ? result.value.id : undefined)));
+    const draftId = (await draft.flush()) ?? (await api("POST editor/drafts", { body: { roomId: roomId ?? null, document: document as Record<string, unknown> } }).then((result) => (result.ok ? result.value.id : undefined)));
     if (draftId === undefined) {
       setSaving(false);
       return setNotice({ ok: false, text: "Le brouillon n’a pas pu être enregistré sur le serveur : réessayez dans un instant." });
     }
-    const result = await post<{ roomId: number; version: number; message: string }>(`editor/drafts/${draftId}/save`);
+    const result = await api("POST editor/drafts/:draftId/save", { params: { draftId }, body: {} });
     setSaving(false);
     if (!result.ok) return setNotice({ ok: false, text: `${result.message} Le brouillon est gardé.` });
     setRoomId(result.value.roomId);
@@ -178,12 +178,12 @@ export function RoomEditorPage({ me, draftId, roomId }: { me: Me; draftId: numbe
   const [error, setError] = useState<string | undefined>(undefined);
   useEffect(() => {
     if (draftId !== undefined) {
-      void get<{ roomId: number | null; document: Json }>(`editor/drafts/${draftId}`).then((result) =>
-        result.ok ? setOpened({ document: result.value.document, draftId, roomId: result.value.roomId ?? undefined, version: undefined }) : setError(result.message),
+      void api("GET editor/drafts/:draftId", { params: { draftId } }).then((result) =>
+        result.ok ? setOpened({ document: result.value.document as Json, draftId, roomId: result.value.roomId ?? undefined, version: undefined }) : setError(result.message),
       );
     } else if (roomId !== undefined) {
-      void get<{ version: number; document: Json }>(`editor/rooms/${roomId}`).then((result) =>
-        result.ok ? setOpened({ document: result.value.document, draftId: undefined, roomId, version: result.value.version }) : setError(result.message),
+      void api("GET editor/rooms/:roomId", { params: { roomId } }).then((result) =>
+        result.ok ? setOpened({ document: result.value.document as Json, draftId: undefined, roomId, version: result.value.version }) : setError(result.message),
       );
     } else setOpened({ document: blankRoom(), draftId: undefined, roomId: undefined, version: undefined });
   }, [draftId, roomId]);

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useId, useState } from "react";
 import type { ReactNode } from "react";
-import { post } from "../api";
+import { api } from "../api";
 import { base64Of } from "../widgets/picture_upload";
 import { storyText, twoDigits } from "./room_document";
 import type { Json } from "./room_document";
@@ -111,7 +111,7 @@ export function PictureSlot({ document, role, label }: { document: Json; role: P
       if ("refusal" in where) lines.push({ ok: false, text: where.refusal });
       else if (file.size > MAX_PICTURE_BYTES) lines.push({ ok: false, text: `${file.name} : trop lourde (${Math.ceil(file.size / 1024)} Kio, au plus 5 Mio).` });
       else {
-        const result = await post<{ message: string }>("rooms/pictures", { path: where.path, data: await base64Of(file) });
+        const result = await api("POST rooms/pictures", { body: { path: where.path, data: await base64Of(file) } });
         lines.push({ ok: result.ok, text: result.ok ? `${file.name} → ${where.path}` : result.message });
       }
     }

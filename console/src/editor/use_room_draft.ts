@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { call, post } from "../api";
+import { api } from "../api";
 import type { RoomCheck } from "../types";
 import type { Json } from "./room_document";
 
@@ -41,7 +41,7 @@ export function useRoomDraft(initial: Json, initialDraftId: number | undefined, 
   useEffect(() => {
     const round = ++checkRound.current;
     const timer = setTimeout(() => {
-      void post<RoomCheck>("rooms/check", { document, fileName: "éditeur" }).then((result) => {
+      void api("POST rooms/check", { body: { document, fileName: "éditeur" } }).then((result) => {
         // An answer to an older version of the room would show faults already fixed.
         if (round !== checkRound.current) return;
         if (result.ok) {
@@ -60,19 +60,20 @@ export function useRoomDraft(initial: Json, initialDraftId: number | undefined, 
       if (!state.dirty) return state.draftId;
       state.dirty = false;
       setStatus({ kind: "saving" });
-      const body = { roomId: state.roomId ?? null, document: state.document };
-      const result = state.draftId === undefined ? await post<{ id: number }>("editor/drafts", body) : await call<{ updatedAt: string }>("PUT", `editor/drafts/${state.draftId}`, body);
+      const body = { roomId: state.roomId ?? null, document: state.document as Record<string, unknown> };
+      const result = state.draftId === undefined ? await api("POST editor/drafts", { body }) : await api("PUT editor/drafts/:draftId", { params: { draftId: state.draftId }, body });
       if (!result.ok) {
         state.dirty = true;
         setStatus({ kind: "failed", message: result.message });
         return state.draftId;
       }
-      if ("id" in result.value) {
-        state.draftId = result.value.id;
-        setDraftId(result.value.id);
+      if ("id" in result.value && typeof result.value.id === "number") {
+        const id = result.value.id;
+        state.draftId = id;
+        setDraftId(id);
         // Reloading the page comes back to this draft.
         const address = new URL(location.href);
-        address.search = `?brouillon=${result.value.id}`;
+        address.search = `?brouillon=${id}`;
         history.replaceState(null, "", address);
       }
       setStatus(state.dirty ? { kind: "saving" } : { kind: "saved", at: new Date() });

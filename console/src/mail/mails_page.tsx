@@ -1,20 +1,10 @@
 import { useCallback, useEffect, useState } from "react";
-import { get, post } from "../api";
+import { api } from "../api";
 import { dateTime } from "../format";
+import type { QueuedMailJson } from "@ombrix/backoffice/console/editor_routes";
 import type { Me } from "../types";
 
-interface Mail {
-  id: number;
-  teamId: number | null;
-  to: string;
-  subject: string;
-  state: "pending" | "sent" | "failed";
-  attempts: number;
-  lastError: string | null;
-  nextAttemptAt: string | null;
-  createdAt: string;
-  sentAt: string | null;
-}
+type Mail = QueuedMailJson;
 
 const STATES: Record<Mail["state"], string> = { pending: "en attente", sent: "envoyé", failed: "abandonné" };
 
@@ -27,7 +17,7 @@ export function MailsPage({ me }: { me: Me }) {
   const [error, setError] = useState<string | undefined>(undefined);
   const [said, setSaid] = useState<{ ok: boolean; text: string } | undefined>(undefined);
   const load = useCallback(() => {
-    void get<{ smtp: string | null; mails: Mail[] }>("mails").then((result) => (result.ok ? setList(result.value) : setError(result.message)));
+    void api("GET mails").then((result) => (result.ok ? setList(result.value) : setError(result.message)));
   }, []);
   useEffect(() => {
     load();
@@ -36,7 +26,7 @@ export function MailsPage({ me }: { me: Me }) {
   }, [load]);
 
   const retry = async (mail: Mail) => {
-    const result = await post<{ message: string }>(`mails/${mail.id}/retry`);
+    const result = await api("POST mails/:mailId/retry", { params: { mailId: mail.id }, body: {} });
     setSaid(result.ok ? { ok: true, text: result.value.message } : { ok: false, text: result.message });
     load();
   };
