@@ -10,6 +10,7 @@ import { openStore } from "./store/open_store";
 
 const OPTION_NAMES = [
   "data-dir",
+  "json",
   "contest",
   "file",
   "name",
@@ -30,7 +31,7 @@ const OPTION_NAMES = [
 ];
 
 /** Options naming a file or a folder, which the user writes relative to where they typed the command. */
-const PATH_OPTIONS = ["data-dir", "file", "password-file", "csv"];
+const PATH_OPTIONS = ["data-dir", "file", "password-file", "csv", "json"];
 
 /**
  * npm runs the workspace's scripts from backoffice/, so a relative path is
@@ -83,7 +84,8 @@ async function main(argv: string[]): Promise<number> {
   const options = parsed.values as Options;
   for (const name of PATH_OPTIONS) {
     const path = options[name];
-    if (path !== undefined && path.trim() !== "") options[name] = fromCallerFolder(path.trim());
+    // "-" is the terminal itself, not a file of that name.
+    if (path !== undefined && path.trim() !== "" && path.trim() !== "-") options[name] = fromCallerFolder(path.trim());
   }
   const dataDir = options["data-dir"] ?? defaultDataDir();
   if (name === "serve") {

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { EventType } from "@ombrix/game/entities/event_type";
 import { ADMIN_COMMANDS } from "../src/cli/admin_commands";
 import { verifyPassword } from "../src/console/passwords";
 import { ensureDemo } from "../src/demo/demo_seed";
@@ -64,7 +65,7 @@ describe("console commands", () => {
 
     lines = [];
     await run("progress", { contest: "1" });
-    expect(lines[0]).toBe("Équipe\tOrganisation\tÉnigme\tTitre\tÉtat\tIndices\tErreurs\tPoints");
+    expect(lines[0]).toBe("Équipe\tOrganisation\tÉnigme\tTitre\tÉtat\tIndices\tErreurs\tPoints\tTerminée (heure locale)\tTemps depuis l’ouverture");
     expect(lines).toHaveLength(1 + (testRoom().escape_room as { enigmas: unknown[] }).enigmas.length);
 
     await run("close-contest", { contest: "1" }, new Date(NOW.getTime() + 60_000));
@@ -79,5 +80,25 @@ describe("console commands", () => {
       ["ligne de commande", "Capacité modifiée"],
       ["ligne de commande", "Clôture du concours"],
     ]);
+  });
+
+  it("results --json gives the ranking and each enigma's end, in seconds from the opening; progress gives the same times", async () => {
+    const team = (await store.listTeams(1))[0];
+    await store.recordEvent({ teamId: team.id, uuid: "solved", eventType: EventType.GOOD_CODE, info: { enigma_id: 3, user_input: "l'oiseau" } }, NOW.getTime() + 754_000);
+    const file = join(dir, "classement.json");
+    await run("results", { contest: "1", json: file }, new Date(NOW.getTime() + 3_600_000));
+    expect(lines).toEqual([`Classement et progression écrits dans ${file} (JSON).`]);
+    const written = JSON.parse(readFileSync(file, "utf8")) as { ranking: { name: string }[]; progress: { cells: { enigmaId: number; finishedAt: string | null; secondsFromStart: number | null }[] }[] };
+    expect(written.ranking[0]).toMatchObject({ name: "Les Explorateurs" });
+    const cells = written.progress[0].cells;
+    expect(cells.find((cell) => cell.enigmaId === 3)).toMatchObject({ finishedAt: "2026-03-14T10:12:34.000Z", secondsFromStart: 754 });
+    expect(cells.find((cell) => cell.enigmaId === 2)).toMatchObject({ finishedAt: null, secondsFromStart: null });
+
+    lines = [];
+    await run("results", { contest: "1", json: "-" }, new Date(NOW.getTime() + 3_600_000));
+    expect(JSON.parse(lines.join("\n"))).toEqual(written);
+    lines = [];
+    await run("progress", { contest: "1" });
+    expect(lines.find((line) => line.includes("\tL’oiseau\t"))).toMatch(/\t14\/03\/2026 11:12:34\t0:12:34$/);
   });
 });

@@ -3,7 +3,7 @@ import { buildBoard } from "../console/contest_board";
 import type { Board } from "../console/contest_board";
 import { DEFAULT_TIME_ZONE } from "../game/local_time";
 import { generatePassword, hashPassword, MIN_PASSWORD_LENGTH } from "../console/passwords";
-import { progressRows, rankingRows, toCsv } from "../console/results_export";
+import { progressRows, rankingRows, resultsJson, toCsv } from "../console/results_export";
 import { capacityValue, closeContestNow, COMMAND_LINE_ACTOR, openContestNow, removeTeam, setCapacity } from "../console/steering";
 import { printable } from "../control_characters";
 import { normaliseIdentifier } from "../game/identifiers";
@@ -36,6 +36,14 @@ function output(rows: (string | number)[][], options: Options, print: (line: str
   if (file === undefined) return printTable(rows, print);
   writeFileSync(file, toCsv(rows));
   print(`${rows.length - 1} lignes écrites dans ${file} (UTF-8, séparateur « ; »).`);
+}
+
+/** The JSON of the console's export, to a file, or to the terminal for "-". */
+function outputJson(value: object, file: string, print: (line: string) => void): void {
+  const text = JSON.stringify(value, null, 2);
+  if (file === "-") return print(text);
+  writeFileSync(file, `${text}\n`);
+  print(`Classement et progression écrits dans ${file} (JSON).`);
 }
 
 function readPasswordFile(path: string): string {
@@ -101,16 +109,20 @@ export const CONSOLE_COMMANDS: Record<string, AdminCommand> = {
   },
 
   results: {
-    usage: "results --contest ID [--csv FILE]     classement final (CSV pour tableur : UTF-8 avec BOM, « ; », heures locales)",
+    usage:
+      "results --contest ID [--csv FILE] [--json FILE]   classement final (CSV pour tableur : UTF-8 avec BOM, « ; », heures locales ; JSON pour les programmes, avec l’heure de fin de chaque énigme ; --json - l’affiche ici)",
     async run(store, options, now, print) {
-      output(rankingRows(await contestBoard(store, options, now), options["time-zone"] ?? DEFAULT_TIME_ZONE), options, print);
+      const board = await contestBoard(store, options, now);
+      const zone = options["time-zone"] ?? DEFAULT_TIME_ZONE;
+      if (options.json !== undefined) return outputJson(resultsJson(board, zone), options.json, print);
+      output(rankingRows(board, zone), options, print);
     },
   },
 
   progress: {
     usage: "progress --contest ID [--csv FILE]    progression de chaque équipe, une ligne par énigme",
     async run(store, options, now, print) {
-      output(progressRows(await contestBoard(store, options, now)), options, print);
+      output(progressRows(await contestBoard(store, options, now), options["time-zone"] ?? DEFAULT_TIME_ZONE), options, print);
     },
   },
 

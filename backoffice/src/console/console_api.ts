@@ -133,7 +133,7 @@ export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext
   });
   app.get("/contests/:contestId/progress.csv", async (request, reply) => {
     const board = await boardFor(request);
-    return sendFile(reply, "text/csv; charset=utf-8", exportFileName(board, "progression", "csv"), toCsv(progressRows(board)));
+    return sendFile(reply, "text/csv; charset=utf-8", exportFileName(board, "progression", "csv"), toCsv(progressRows(board, context.timeZone)));
   });
   app.get("/contests/:contestId/results.json", async (request, reply) => {
     const board = await boardFor(request);

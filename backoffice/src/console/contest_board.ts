@@ -9,6 +9,7 @@ import type { ContestStatus } from "../game/contest_status";
 import { replayEvents } from "../game/game_state";
 import type { GameState } from "../game/game_state";
 import { ranksOf, teamResult } from "../game/ranking";
+import { enigmaFinishTimes } from "../game/team_debrief";
 import type { TeamResult } from "../game/ranking";
 import type { Contest, Organisation, Organiser, ParticipationContext, StoredEvent, Store, Team } from "../store/store";
 
@@ -34,6 +35,8 @@ export interface EnigmaCell {
   wrongTries: number;
   /** What the enigma earned once finished. */
   points: number | null;
+  /** When it was solved or given up (the door: opened), ISO; null while it is not. */
+  finishedAt: string | null;
 }
 
 export interface TeamRow {
@@ -131,8 +134,9 @@ function columnsOf(room: EscapeRoom): EnigmaColumn[] {
   }));
 }
 
-function cellsOf(room: EscapeRoom, state: GameState): EnigmaCell[] {
+function cellsOf(room: EscapeRoom, state: GameState, events: readonly StoredEvent[]): EnigmaCell[] {
   const rules = gameRoomOf(room);
+  const finishedAt = enigmaFinishTimes(events, room.enigmas.find((enigma) => enigma.isDoor)?.id);
   return room.enigmas.map((enigma) => {
     const progress = progressOf(state, enigma.id);
     const status: CellStatus =
@@ -143,6 +147,7 @@ function cellsOf(room: EscapeRoom, state: GameState): EnigmaCell[] {
       clues: progress.usedClues.length,
       wrongTries: wrongTriesOn(rules.enigma(enigma.id)!, state),
       points: progress.score ?? null,
+      finishedAt: finishedAt.has(enigma.id) ? new Date(finishedAt.get(enigma.id)!).toISOString() : null,
     };
   });
 }
@@ -202,7 +207,7 @@ export function standingOf(parts: ContestParts, team: Team, events: readonly Sto
       endedAt: team.endedAt?.toISOString() ?? null,
       lastEventAt: events.length === 0 ? null : new Date(events[events.length - 1].timestamp).toISOString(),
       devices,
-      cells: cellsOf(parts.room, state),
+      cells: cellsOf(parts.room, state, events),
     },
   };
 }

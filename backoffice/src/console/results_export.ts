@@ -1,4 +1,4 @@
-import type { Board, CellStatus } from "./contest_board";
+import type { Board, CellStatus, EnigmaCell } from "./contest_board";
 import { clockDuration, localDateTime } from "./local_time";
 
 /*
@@ -44,14 +44,32 @@ export function rankingRows(board: Board, timeZone: string): (string | number)[]
   ];
 }
 
+/** Seconds from the contest's opening to the enigma's end; null while it has not ended. */
+function secondsFromStart(board: Board, cell: EnigmaCell): number | null {
+  if (cell.finishedAt === null) return null;
+  return Math.max(0, Math.round((Date.parse(cell.finishedAt) - Date.parse(board.contest.startAt)) / 1000));
+}
+
 /** One row per team and enigma: the form a spreadsheet filters and pivots best. */
-export function progressRows(board: Board): (string | number)[][] {
-  const header = ["Équipe", "Organisation", "Énigme", "Titre", "État", "Indices", "Erreurs", "Points"];
+export function progressRows(board: Board, timeZone: string): (string | number)[][] {
+  const header = ["Équipe", "Organisation", "Énigme", "Titre", "État", "Indices", "Erreurs", "Points", "Terminée (heure locale)", "Temps depuis l’ouverture"];
   const rows: (string | number)[][] = [header];
   for (const team of board.teams) {
     for (const [index, cell] of team.cells.entries()) {
       const column = board.enigmas[index];
-      rows.push([team.name, team.organisationName, cell.enigmaId, column.title, STATUS_WORDS[cell.status], cell.clues, cell.wrongTries, cell.points ?? ""]);
+      const seconds = secondsFromStart(board, cell);
+      rows.push([
+        team.name,
+        team.organisationName,
+        cell.enigmaId,
+        column.title,
+        STATUS_WORDS[cell.status],
+        cell.clues,
+        cell.wrongTries,
+        cell.points ?? "",
+        cell.finishedAt === null ? "" : localDateTime(new Date(cell.finishedAt), timeZone),
+        seconds === null ? "" : clockDuration(seconds),
+      ]);
     }
   }
   return rows;
@@ -65,7 +83,12 @@ export function resultsJson(board: Board, timeZone: string): object {
     timeZone,
     enigmas: board.enigmas,
     ranking: board.teams.map(({ cells: _cells, devices: _devices, ...team }) => team),
-    progress: board.teams.map((team) => ({ teamId: team.id, name: team.name, organisationName: team.organisationName, cells: team.cells })),
+    progress: board.teams.map((team) => ({
+      teamId: team.id,
+      name: team.name,
+      organisationName: team.organisationName,
+      cells: team.cells.map((cell) => ({ ...cell, secondsFromStart: secondsFromStart(board, cell) })),
+    })),
   };
 }
 

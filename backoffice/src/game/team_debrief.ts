@@ -64,6 +64,18 @@ function enigmaOf(event: StoredEvent, doorId: number | undefined): number | unde
   return event.info.enigma_id;
 }
 
+const isFinishing = (type: EventType) => type === EventType.GOOD_CODE || type === EventType.GIVE_UP_ENIGMA || type === EventType.GOOD_PASS;
+
+/** When each enigma was solved or given up (the door: opened), by enigma id, in milliseconds: the first such event of each. */
+export function enigmaFinishTimes(events: readonly StoredEvent[], doorId: number | undefined): Map<number, number> {
+  const finishedAt = new Map<number, number>();
+  for (const event of events) {
+    const enigmaId = enigmaOf(event, doorId);
+    if (enigmaId !== undefined && isFinishing(event.eventType) && !finishedAt.has(enigmaId)) finishedAt.set(enigmaId, event.timestamp);
+  }
+  return finishedAt;
+}
+
 /**
  * The team's game told back enigma by enigma, for the team itself and its
  * teacher: rebuilt from the recorded events by the same rules as the score,
@@ -83,13 +95,11 @@ export function teamDebrief(input: {
   const state = replayEvents(events, room);
   const door = room.enigmas.find((enigma) => enigma.isDoor);
   const notes = explanations(input.document);
-  const finishedAt = new Map<number, number>();
+  const finishedAt = enigmaFinishTimes(events, door?.id);
   const wrongTries = new Map<number, string[]>();
   for (const event of events) {
     const enigmaId = enigmaOf(event, door?.id);
     if (enigmaId === undefined) continue;
-    const finishing = event.eventType === EventType.GOOD_CODE || event.eventType === EventType.GIVE_UP_ENIGMA || event.eventType === EventType.GOOD_PASS;
-    if (finishing && !finishedAt.has(enigmaId)) finishedAt.set(enigmaId, event.timestamp);
     if (event.eventType === EventType.WRONG_CODE || event.eventType === EventType.WRONG_PASS) {
       wrongTries.set(enigmaId, [...(wrongTries.get(enigmaId) ?? []), event.info.user_input ?? ""]);
     }
