@@ -3,14 +3,15 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { admin } from "./game_steps";
-import { chromiumPath, startGame, type Game } from "./harness";
+import { admin, backHome, enterGame, submitAnswer } from "./game_steps";
+import { chromiumPath, expectRoute, startGame, visibleScreen, type Game } from "./harness";
 
 /*
  * The room editor in a browser: an organiser writes the example room of the
  * guide from nothing in the forms, sends its pictures role by role, sees the
  * checks and the preview follow, comes back to the draft after a reload,
- * saves it and exports it; then edits the room the running demo contest
+ * saves it, exports it and plays it to its end in a contest of its own;
+ * then edits the room the running demo contest
  * plays, which becomes a new version.
  */
 
@@ -103,7 +104,7 @@ describe.skipIf(!chromiumPath())("the room editor", () => {
     await game?.close();
   });
 
-  it("builds the example room from nothing, with its pictures, its checks, its preview and its draft, then saves and exports it", async () => {
+  it("builds the example room from nothing, with its pictures, its checks, its preview and its draft, then saves, exports and tries it to its end", async () => {
     await page.getByRole("link", { name: "Nouvelle salle" }).click();
     await page.getByRole("heading", { name: "Nouvelle salle" }).waitFor();
     // The blank room already has its faults shown beside their fields.
@@ -186,6 +187,39 @@ describe.skipIf(!chromiumPath())("the room editor", () => {
     const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Exporter en JSON" }).click()]);
     expect(download.suggestedFilename()).toBe("Le_phare_des_mots.json");
     expect(JSON.parse(readFileSync((await download.path())!, "utf8"))).toEqual(saved.document);
+
+    // « Essayer la salle »: a contest of its own, and a tablet of the organiser's plays the room to its end.
+    await page.getByRole("button", { name: "Essayer la salle" }).click();
+    const identifiers = page.locator(".sandbox-identifiers");
+    await identifiers.waitFor();
+    const captainIdentifier = (await identifiers.locator("code.code").first().textContent())!;
+    const { page: tablet } = await game.newDevice();
+    await enterGame(tablet, game.url, captainIdentifier);
+    for (const [number, code] of [
+      [2, "écume"],
+      [3, "lanterne"],
+      [4, "chacals"],
+    ] as const) {
+      await visibleScreen(tablet).getByRole("button", { name: new RegExp(`^ÉNIGME ${number} `) }).dispatchEvent("click");
+      await expectRoute(tablet, "/enigma");
+      await submitAnswer(tablet, code);
+      await visibleScreen(tablet).getByText(/Vous gagnez/).waitFor();
+      await backHome(tablet);
+    }
+    await visibleScreen(tablet).getByRole("button", { name: "Clé de désactivation", exact: true }).click();
+    await expectRoute(tablet, "/door");
+    await visibleScreen(tablet).getByRole("textbox").fill("nord");
+    await visibleScreen(tablet).getByRole("button", { name: "Valider", exact: true }).click();
+    await expectRoute(tablet, "/endPage");
+    await visibleScreen(tablet).getByText("Félicitations\u00A0!").waitFor();
+    await tablet.screenshot({ path: path.join(outputDir, "room_editor_sandbox_victory.png") });
+
+    // Trying again starts the same team's game over.
+    const team = (await game.backOffice.store.findTeamByIdentifier(captainIdentifier))!.team;
+    expect(await game.backOffice.store.listTeamEvents(team.id)).not.toEqual([]);
+    await page.getByRole("button", { name: "Recommencer l’essai" }).click();
+    await identifiers.getByText(/la partie d’essai repart de zéro/).waitFor();
+    expect(await game.backOffice.store.listTeamEvents(team.id)).toEqual([]);
   });
 
   it("saves the room of the running demo contest as a new version, which the contest does not play", async () => {

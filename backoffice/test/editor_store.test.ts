@@ -51,6 +51,13 @@ for (const kind of STORE_KINDS) {
       expect(await store.roomEditor.versionOf(third.id)).toEqual({ roomId: third.id, lineageId: original.id, version: 3 });
       expect(await store.roomEditor.versionOf(original.id)).toEqual({ roomId: original.id, lineageId: original.id, version: 1 });
       expect((await store.getEscapeRoom(branch.id))?.document).toEqual(room("Phare 3 bis"));
+
+      // A room's try is one contest and team, replaced when the room is tried anew.
+      const contest = (await store.listContests())[0];
+      await store.roomEditor.saveSandbox(original.id, contest.id, 5);
+      await store.roomEditor.saveSandbox(original.id, contest.id, 6);
+      expect(await store.roomEditor.sandboxOf(original.id)).toEqual({ contestId: contest.id, teamId: 6 });
+      expect(await store.roomEditor.sandboxOf(second.id)).toBeUndefined();
     });
 
     it("gives a due mail to one connection only", async () => {

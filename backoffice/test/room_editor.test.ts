@@ -115,6 +115,31 @@ describe("room editor", () => {
     expect((await send("GET", `editor/rooms/${third.json.roomId}`)).json).toMatchObject({ version: 3, name: "Le phare, autre branche" });
   });
 
+  it("tries a room out in a contest of its own: a team plays it to its end, then starts over", async () => {
+    const room = await fixture.store.createEscapeRoom("Le phare des mots", EXAMPLE);
+    const tried = await send("POST", `editor/rooms/${room.id}/sandbox`, {});
+    expect(tried.status).toBe(200);
+    expect(tried.json).toMatchObject({ restarted: false, captainIdentifier: expect.stringMatching(/^[A-Z2-9]{12}$/) });
+    expect((await fixture.store.getContest(tried.json.contestId))?.escapeRoomId).toBe(room.id);
+
+    const captain = await fixture.login(tried.json.captainIdentifier);
+    const teammate = await fixture.login(tried.json.teamCode);
+    expect(teammate.teamId).toBe(captain.teamId);
+    for (const enigma of EXAMPLE.escape_room.enigmas.filter((entry) => entry.kind !== "door")) {
+      expect((await fixture.logEvent(captain, "GOOD_CODE", { enigma_id: enigma.id, user_input: enigma.code })).status).toBe(201);
+    }
+    expect((await fixture.logEvent(captain, "GOOD_PASS", { user_input: "nord" })).status).toBe(201);
+    expect((await fixture.store.getTeamContext(captain.teamId))?.team.endedAt).toBeDefined();
+
+    const again = await send("POST", `editor/rooms/${room.id}/sandbox`, {});
+    expect(again.json).toMatchObject({ restarted: true, contestId: tried.json.contestId, captainIdentifier: tried.json.captainIdentifier });
+    expect(await fixture.store.listTeamEvents(captain.teamId)).toEqual([]);
+    expect((await fixture.store.getTeamContext(captain.teamId))?.team.endedAt).toBeUndefined();
+
+    const broken = await fixture.store.createEscapeRoom("Sans porte", { escape_room: { name: "Sans porte", enigmas: [] } });
+    expect((await send("POST", `editor/rooms/${broken.id}/sandbox`, {})).status).toBe(422);
+  });
+
   it("is for administrators only", async () => {
     const organisation = await fixture.store.createOrganisation("Collège des tests");
     const coordinator = await logIn("Bruno", organisation.id);

@@ -51,6 +51,10 @@ export interface EditorRoutes {
   "DELETE editor/drafts/:draftId": { reply: void };
   "GET editor/rooms/:roomId": { reply: { id: number; name: string; version: number; document: unknown } };
   "POST editor/drafts/:draftId/save": { body: Record<string, never>; reply: { message: string; roomId: number; version: number; warnings: RoomIssue[] } };
+  "POST editor/rooms/:roomId/sandbox": {
+    body: Record<string, never>;
+    reply: { message: string; contestId: number; captainIdentifier: string; teamCode: string; restarted: boolean };
+  };
   /** `smtp`: where the mails leave through, or null when they go to the outbox file. */
   "GET mails": { reply: { smtp: string | null; mails: QueuedMailJson[] } };
   "POST mails/:mailId/retry": { body: Record<string, never>; reply: { message: string; mail: QueuedMailJson } };

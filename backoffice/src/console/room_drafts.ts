@@ -6,6 +6,7 @@ import type { ConsoleContext } from "./console_context";
 import { consoleRoute } from "./console_route";
 import { ROOM_DOCUMENT_BYTES } from "./console_rooms";
 import type { DraftSummary } from "./editor_routes";
+import { tryRoom } from "./room_sandbox";
 import { saveEditedRoom, saveNewRoom } from "./room_saving";
 import { roomName } from "./room_steering";
 import type { RoomSteering } from "./room_steering";
@@ -82,6 +83,15 @@ export function registerRoomEditor(app: FastifyInstance, context: ConsoleContext
     if (!room) throw new ConsoleRefusal(404, `Il n’y a pas de salle ${roomId}.`);
     const { version } = await store.roomEditor.versionOf(roomId);
     return { id: room.id, name: room.name, version, document: room.document };
+  });
+
+  consoleRoute(app, "POST editor/rooms/:roomId/sandbox", admins, async (request, { roomId }) => {
+    const sandbox = await tryRoom(steering(request), roomId);
+    // A try started over sends the tablets already on it back to the login screen at once.
+    if (sandbox.restarted) await context.databaseChanged();
+    context.hub.contestChanged(sandbox.contestId);
+    const { teamId: _teamId, ...reply } = sandbox;
+    return reply;
   });
 
   // Saves the draft's room: checked first, then a new room, the same room changed in place, or its next version.

@@ -202,6 +202,14 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX proposals_by_team ON proposals(team_id);
   `,
+  // The contest and team an organiser tries a room out with, one per room.
+  `
+  CREATE TABLE room_sandboxes (
+    room_id INTEGER PRIMARY KEY REFERENCES escape_rooms(id),
+    contest_id INTEGER NOT NULL REFERENCES contests(id),
+    team_id INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database): void {

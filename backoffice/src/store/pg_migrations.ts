@@ -235,6 +235,13 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX proposals_by_team ON proposals(team_id);
   `,
+  `
+  CREATE TABLE room_sandboxes (
+    room_id INTEGER PRIMARY KEY REFERENCES escape_rooms(id),
+    contest_id INTEGER NOT NULL REFERENCES contests(id),
+    team_id INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** Any fixed number: the lock that keeps two processes starting at once from migrating together. */

@@ -74,6 +74,18 @@ export class RoomEditorTables implements RoomEditorStore {
     });
   }
 
+  async sandboxOf(roomId: number): Promise<{ contestId: number; teamId: number } | undefined> {
+    const row = await this.sql.get("SELECT contest_id, team_id FROM room_sandboxes WHERE room_id = ?", [roomId]);
+    return row && { contestId: num(row.contest_id), teamId: num(row.team_id) };
+  }
+
+  async saveSandbox(roomId: number, contestId: number, teamId: number): Promise<void> {
+    await this.sql.run(
+      "INSERT INTO room_sandboxes (room_id, contest_id, team_id) VALUES (?, ?, ?) ON CONFLICT (room_id) DO UPDATE SET contest_id = excluded.contest_id, team_id = excluded.team_id",
+      [roomId, contestId, teamId],
+    );
+  }
+
   async replaceIdleRoom(roomId: number, name: string, document: unknown, now: Date): Promise<boolean> {
     const changed = await this.sql.run(
       `UPDATE escape_rooms SET name = ?, document = ? WHERE id = ?

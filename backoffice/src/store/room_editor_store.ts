@@ -40,4 +40,7 @@ export interface RoomEditorStore {
    * opening meanwhile keeps the document it opened with. Whether it was replaced.
    */
   replaceIdleRoom(roomId: number, name: string, document: unknown, now: Date): Promise<boolean>;
+  /** The contest and team the room is tried out with, once it has been. */
+  sandboxOf(roomId: number): Promise<{ contestId: number; teamId: number } | undefined>;
+  saveSandbox(roomId: number, contestId: number, teamId: number): Promise<void>;
 }

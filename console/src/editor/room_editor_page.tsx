@@ -8,6 +8,7 @@ import { addEnigma, blankRoom, enigmasOf, isMap, withValue } from "./room_docume
 import type { Json, MemberPath } from "./room_document";
 import { PicturesProvider, usePictures } from "./room_pictures";
 import { RoomPreview } from "./room_preview";
+import { RoomSandboxPanel } from "./room_sandbox_panel";
 import { RoomSettingsForm } from "./room_settings_form";
 import { useRoomDraft } from "./use_room_draft";
 import type { DraftStatus } from "./use_room_draft";
@@ -165,7 +166,10 @@ function Editor({ opened }: { opened: Opened }) {
               Ajouter une énigme
             </button>
           </div>
-          <RoomPreview document={document} />
+          <div className="editor-side">
+            <RoomPreview document={document} />
+            {roomId !== undefined && <RoomSandboxPanel roomId={roomId} saved={draft.status.kind === "untouched"} />}
+          </div>
         </div>
       </main>
     </EditorContext.Provider>
