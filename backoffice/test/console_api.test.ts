@@ -199,7 +199,7 @@ describe("the live board", () => {
       },
     );
     const team = board.teams.find((entry: { id: number }) => entry.id === captain.teamId);
-    expect(team.cells.find((cell: { enigmaId: number }) => cell.enigmaId === 3)).toEqual({ enigmaId: 3, status: "success", clues: 0, wrongTries: 1, points: 20 });
+    expect(team.cells.find((cell: { enigmaId: number }) => cell.enigmaId === 3)).toEqual({ enigmaId: 3, status: "success", clues: 0, wrongTries: 1, points: 20, finishedAt: expect.any(String) });
     expect(team).toMatchObject({ rank: 1, finished: false, devices: 0 });
     // One wrong answer: a minute added to the ten minutes run since the start.
     expect(team.timeUsed).toBe(60);
