@@ -178,8 +178,8 @@ async function oneEnigmaContest(game: Game): Promise<string> {
     writeFileSync(file, JSON.stringify(document));
     const room = /Salle (\d+) « /.exec(await admin(game, "add-room", { file }))![1];
     const contest = /Concours (\d+) « /.exec(await admin(game, "add-contest", { name: "Une énigme", room, start: "now-1m", end: "now+2h" }))![1];
-    await admin(game, "add-organisation", { name: "Collège d'une énigme", contest, code: "UNEENIG1" });
-    const team = await admin(game, "add-team", { code: "UNEENIG1", name: "Les Seuls", "captain-name": "Alix", "captain-mail": "alix@example.org" });
+    await admin(game, "add-organisation", { name: "Collège d'une énigme", contest, code: "UNEENGM2" });
+    const team = await admin(game, "add-team", { code: "UNEENGM2", name: "Les Seuls", "captain-name": "Alix", "captain-mail": "alix@example.org" });
     return /identifiant du capitaine (\S+),/.exec(team)![1];
   } finally {
     rmSync(folder, { recursive: true, force: true });

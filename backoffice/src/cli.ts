@@ -110,6 +110,12 @@ async function main(argv: string[]): Promise<number> {
   return 0;
 }
 
+// Output piped into a reader that stops early (`| head`): the rest is not wanted, which is no error.
+process.stdout.on("error", (error: NodeJS.ErrnoException) => {
+  if (error.code !== "EPIPE") throw error;
+  process.exit(process.exitCode ?? 0);
+});
+
 main(process.argv.slice(2)).then(
   (code) => {
     if (code >= 0) process.exitCode = code;

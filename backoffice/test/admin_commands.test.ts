@@ -68,8 +68,8 @@ describe("administration commands", () => {
     writeFileSync(file, JSON.stringify(readDemoRoom()));
     await run("add-room", { file });
     await run("add-contest", { name: "Finale", room: "1", start: "now+1h", end: "now+3h" });
-    await run("add-organisation", { name: "Lycée Pasteur", contest: "1", code: "pasteur1", capacity: "2" });
-    await run("add-team", { code: "PASTEUR1", name: "Les Lynx", "captain-name": "Léa", "captain-mail": "Lea@Example.org" });
+    await run("add-organisation", { name: "Lycée Pasteur", contest: "1", code: "pasteur2", capacity: "2" });
+    await run("add-team", { code: "PASTEUR2", name: "Les Lynx", "captain-name": "Léa", "captain-mail": "Lea@Example.org" });
     const [team] = await store.listTeams(1);
     expect(team).toMatchObject({ name: "Les Lynx", captainMail: "lea@example.org" });
     expect(lines.at(-1)).toContain(team.captainIdentifier);

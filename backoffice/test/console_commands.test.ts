@@ -49,10 +49,52 @@ describe("console commands", () => {
   it.each([
     [{ name: "Alice" }, "Un organisateur s’appelle déjà « Alice »"],
     [{ name: "Chloé", organisation: "NOPE0000" }, "Aucune organisation n’a le code NOPE0000"],
+    [{ name: "alice " }, "Un organisateur s’appelle déjà « alice »"],
     [{ name: "Chloé", "password-file": "/nonexistent/file" }, "ne peut pas être lu"],
+    // The command line's own name in the journal: an organiser by that name could pass its actions off as the command line's.
+    [{ name: "Ligne de Commande" }, "Le nom « Ligne de Commande » est réservé"],
+    [{ name: "Chloé\u202e" }, "Le champ « nom » contient des caractères invalides."],
+    [{ name: "Chloé", "password-file": "SPACES" }, "Le mot de passe ne peut pas être fait que d’espaces."],
+    [{ name: "Chloé", "password-file": "SHORT" }, "Le mot de passe doit compter au moins 12 caractères."],
   ])("add-organiser %j refuses: %s", async (options, message) => {
+    writeFileSync(join(dir, "SPACES"), " ".repeat(12) + "\n");
+    writeFileSync(join(dir, "SHORT"), "onze lettre\n");
+    const file = options["password-file"];
     await run("add-organiser", { name: "Alice" });
-    await expect(run("add-organiser", options)).rejects.toThrow(message);
+    await expect(run("add-organiser", { ...options, ...(file && !file.startsWith("/") ? { "password-file": join(dir, file) } : {}) })).rejects.toThrow(message);
+    expect((await store.listOrganisers()).map((organiser) => organiser.name)).toEqual(["Alice"]);
+  });
+
+  it("set-organiser-password gives a new password and ends the old sessions; remove-organiser removes an account but never the last administrator", async () => {
+    await run("add-organiser", { name: "Alice" });
+    await run("add-organiser", { name: "Bruno" });
+    const bruno = (await store.findOrganiserByName("Bruno"))!;
+    await store.saveConsoleSession("session-de-bruno", bruno.id, new Date(NOW.getTime() + 3_600_000));
+    lines = [];
+    await run("set-organiser-password", { name: "bruno" });
+    const password = /Mot de passe .*: (\S+)$/.exec(lines[1])![1];
+    expect(await verifyPassword(password, (await store.findOrganiserByName("Bruno"))!.passwordHash)).toBe(true);
+    expect(await store.findConsoleSession("session-de-bruno", NOW)).toBeUndefined();
+
+    await run("remove-organiser", { name: "Bruno" });
+    await expect(run("remove-organiser", { name: "Alice" })).rejects.toThrow("est le dernier administrateur");
+    await expect(run("remove-organiser", { name: "Zoé" })).rejects.toThrow("Aucun organisateur ne s’appelle « Zoé »");
+    expect((await store.listOrganisers()).map((organiser) => organiser.name)).toEqual(["Alice"]);
+    expect((await store.listAudit(2)).map((entry) => entry.action)).toEqual(["Organisateur supprimé", "Mot de passe changé"]);
+  });
+
+  it.each([
+    ["add-team", { code: "DEMO2026", name: "Les\nLynx", "captain-name": "Léa", "captain-mail": "lea@example.org" }, "Le champ --name contient des caractères invalides."],
+    ["add-team", { code: "DEMO2026", name: "Les\tLynx", "captain-name": "Léa", "captain-mail": "lea@example.org" }, "Le champ --name contient des caractères invalides."],
+    ["add-team", { code: "DEMO2026", name: "Les Lynx", "captain-name": "  ", "captain-mail": "lea@example.org" }, "--captain-name est obligatoire."],
+    ["add-team", { code: "DEMO2026", name: "Les Lynx", "captain-name": "Léa", "captain-mail": "lea@" }, "--captain-mail n’est pas une adresse e-mail valide."],
+    ["add-organisation", { name: "Lycée Hugo", contest: "1", code: "VHUGO234" }, "Le code doit compter 8 caractères pris parmi ABCDEFGHJKMNPQRSTUVWXYZ23456789"],
+    ["add-organisation", { name: "Lycée\u202eHugo", contest: "1" }, "Le champ « nom de l’organisation » contient des caractères invalides."],
+    ["add-organisation", { name: "Lycée\nHugo", contest: "1" }, "Le champ « nom de l’organisation » contient des caractères invalides."],
+  ])("%s refuses %j as sign-up would, and signs nothing up", async (command, options, message) => {
+    const before = [(await store.listTeams()).length, (await store.listParticipations()).length];
+    await expect(run(command, options)).rejects.toThrow(message);
+    expect([(await store.listTeams()).length, (await store.listParticipations()).length]).toEqual(before);
   });
 
   it("results writes the ranking as CSV, progress prints one line per team and enigma, and each action is audited", async () => {

@@ -67,8 +67,8 @@ describe("room commands", () => {
     await run("replace-room", { room: "1", file: roomFile((d) => (d.escape_room.name = "Salle revue")) });
     expect((await store.getEscapeRoom(1))!.name).toBe("Salle revue");
 
-    await run("add-organisation", { name: "Lycée", contest: "2", code: "LYCEE123" });
-    await run("add-team", { code: "LYCEE123", name: "Les Lynx", "captain-name": "Léa", "captain-mail": "lea@example.org" });
+    await run("add-organisation", { name: "Lycée", contest: "2", code: "KYCEE234" });
+    await run("add-team", { code: "KYCEE234", name: "Les Lynx", "captain-name": "Léa", "captain-mail": "lea@example.org" });
     const [team] = await store.listTeams(2);
     await store.recordEvent({ teamId: team.id, uuid: "u1", eventType: EventType.WRONG_PASS, info: { user_input: "x" } }, NOW.getTime());
     await expect(run("replace-room", { room: "1", file: roomFile() })).rejects.toThrow("déjà été jouée par 1 équipe :");

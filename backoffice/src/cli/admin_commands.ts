@@ -1,5 +1,6 @@
 import { LOGIN_IDENTIFIER_LENGTH, normaliseIdentifier, randomIdentifier } from "../game/identifiers";
 import { printable } from "../control_characters";
+import { fieldRefusal, MAIL_PATTERN, MAX_MAIL_LENGTH, MAX_NAME_LENGTH } from "../game/text_fields";
 import { addOrganisation, audit, capacityValue, COMMAND_LINE_ACTOR, moveContestWindow, resetTeam } from "../console/steering";
 import type { Steering } from "../console/steering";
 import type { Store } from "../store/store";
@@ -99,14 +100,21 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
     usage: "add-team --code C --name N --captain-name N --captain-mail M   inscrit une équipe à la main et affiche ses identifiants",
     async run(store, options, now, print) {
       const code = normaliseIdentifier(required(options, "code"));
+      // The same rules as the sign-up form's: what a team is called shows on every board and export.
+      const refusal =
+        fieldRefusal(required(options, "name"), "--name", MAX_NAME_LENGTH, { named: true }) ??
+        fieldRefusal(required(options, "captain-name"), "--captain-name", MAX_NAME_LENGTH, { named: true }) ??
+        fieldRefusal(required(options, "captain-mail"), "--captain-mail", MAX_MAIL_LENGTH);
+      if (refusal !== undefined) throw new CommandError(refusal);
+      if (!MAIL_PATTERN.test(required(options, "captain-mail").trim().toLowerCase())) throw new CommandError("--captain-mail n’est pas une adresse e-mail valide.");
       const participation = await store.findParticipationByCode(code);
       if (!participation) throw new CommandError(`Aucune organisation n’a le code ${code} (voir add-organisation).`);
       const result = await store.createTeam(
         {
           participationId: participation.participation.id,
-          name: required(options, "name"),
-          captainName: required(options, "captain-name"),
-          captainMail: required(options, "captain-mail").toLowerCase(),
+          name: required(options, "name").trim(),
+          captainName: required(options, "captain-name").trim(),
+          captainMail: required(options, "captain-mail").trim().toLowerCase(),
           captainIdentifier: randomIdentifier(LOGIN_IDENTIFIER_LENGTH),
           teamCode: randomIdentifier(LOGIN_IDENTIFIER_LENGTH),
         },

@@ -2,11 +2,11 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { buildBoard } from "../console/contest_board";
 import type { Board } from "../console/contest_board";
 import { DEFAULT_TIME_ZONE } from "../game/local_time";
-import { generatePassword, hashPassword, MIN_PASSWORD_LENGTH } from "../console/passwords";
+import { addOrganiserAccount, removeOrganiserAccount, setOrganiserPassword } from "../console/organiser_accounts";
+import { passwordRefusal } from "../console/passwords";
 import { progressRows, rankingRows, resultsJson, toCsv } from "../console/results_export";
 import { capacityValue, closeContestNow, COMMAND_LINE_ACTOR, openContestNow, removeTeam, setCapacity } from "../console/steering";
 import { printable } from "../control_characters";
-import { normaliseIdentifier } from "../game/identifiers";
 import type { Store } from "../store/store";
 import { CommandError, identifier as id, required, steered } from "./command_options";
 import type { AdminCommand, Options } from "./command_options";
@@ -46,6 +46,7 @@ function outputJson(value: object, file: string, print: (line: string) => void):
   print(`Classement et progression écrits dans ${file} (JSON).`);
 }
 
+/** A chosen password, from the first line of a file (a password typed on a command line stays in the shell's history). */
 function readPasswordFile(path: string): string {
   let text: string;
   try {
@@ -54,43 +55,44 @@ function readPasswordFile(path: string): string {
     throw new CommandError(`Le fichier ${path} ne peut pas être lu : ${(error as Error).message}`);
   }
   const password = text.split(/\r?\n/)[0];
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new CommandError(`Le mot de passe de ${path} doit compter au moins ${MIN_PASSWORD_LENGTH} caractères.`);
-  }
+  const refusal = passwordRefusal(password);
+  if (refusal !== undefined) throw new CommandError(`${path} : ${refusal}`);
   return password;
 }
+
+const commandLine = (store: Store, now: Date) => ({ store, actor: COMMAND_LINE_ACTOR, now });
 
 export const CONSOLE_COMMANDS: Record<string, AdminCommand> = {
   "add-organiser": {
     usage: "add-organiser --name N [--organisation CODE] [--password-file F]   compte de la console : coordinateur de l’organisation du code, sinon administrateur",
     async run(store, options, now, print) {
-      const name = required(options, "name");
-      if (await store.findOrganiserByName(name)) throw new CommandError(`Un organisateur s’appelle déjà « ${name} » : choisissez un autre nom.`);
-      let organisationId: number | undefined;
-      let organisationName = "";
-      if (options.organisation !== undefined) {
-        const found = await store.findParticipationByCode(normaliseIdentifier(required(options, "organisation")));
-        if (!found) throw new CommandError(`Aucune organisation n’a le code ${options.organisation} (voir add-organisation).`);
-        organisationId = found.organisation.id;
-        organisationName = found.organisation.name;
-      }
-      const generated = options["password-file"] === undefined;
-      const password = generated ? generatePassword() : readPasswordFile(options["password-file"]!);
-      await store.createOrganiser({
-        name,
-        role: organisationId === undefined ? "administrator" : "coordinator",
-        organisationId,
-        passwordHash: await hashPassword(password),
-        createdAt: now,
-      });
-      await store.appendAudit({
-        at: now,
-        actor: COMMAND_LINE_ACTOR,
-        action: "Organisateur ajouté",
-        detail: organisationId === undefined ? `« ${name} », administrateur.` : `« ${name} », coordinateur de « ${organisationName} ».`,
-      });
-      print(organisationId === undefined ? `Administrateur « ${name} » créé.` : `Coordinateur « ${name} » de « ${organisationName} » créé.`);
-      if (generated) print(`Mot de passe (affiché une seule fois, notez-le) : ${password}`);
+      const password = options["password-file"] === undefined ? undefined : readPasswordFile(options["password-file"]);
+      const { organiser, organisationName, password: given } = await steered(() =>
+        addOrganiserAccount(commandLine(store, now), { name: required(options, "name"), organisationCode: options.organisation, password }),
+      );
+      print(
+        organiser.role === "administrator"
+          ? `Administrateur « ${printable(organiser.name)} » créé.`
+          : `Coordinateur « ${printable(organiser.name)} » de « ${printable(organisationName ?? "")} » créé.`,
+      );
+      if (password === undefined) print(`Mot de passe (affiché une seule fois, notez-le) : ${given}`);
+    },
+  },
+
+  "set-organiser-password": {
+    usage: "set-organiser-password --name N [--password-file F]   nouveau mot de passe d’un compte de la console (ses sessions sont fermées)",
+    async run(store, options, now, print) {
+      const chosen = options["password-file"] === undefined ? undefined : readPasswordFile(options["password-file"]);
+      const { password, message } = await steered(() => setOrganiserPassword(commandLine(store, now), required(options, "name"), chosen));
+      print(printable(message));
+      if (chosen === undefined) print(`Mot de passe (affiché une seule fois, notez-le) : ${password}`);
+    },
+  },
+
+  "remove-organiser": {
+    usage: "remove-organiser --name N             supprime un compte de la console et ferme ses sessions",
+    async run(store, options, now, print) {
+      print(printable(await steered(() => removeOrganiserAccount(commandLine(store, now), required(options, "name")))));
     },
   },
 

@@ -56,3 +56,10 @@ export function generatePassword(): string {
 
 /** Passwords an organiser chooses must be long enough not to be guessed within the login limit. */
 export const MIN_PASSWORD_LENGTH = 12;
+
+/** What is wrong with a chosen password, in French; undefined when it will do. */
+export function passwordRefusal(password: string): string | undefined {
+  if ([...password].length < MIN_PASSWORD_LENGTH) return `Le mot de passe doit compter au moins ${MIN_PASSWORD_LENGTH} caractères.`;
+  if (password.trim() === "") return "Le mot de passe ne peut pas être fait que d’espaces.";
+  return undefined;
+}

@@ -1,4 +1,5 @@
-import { normaliseIdentifier, PARTICIPATION_CODE_LENGTH, randomIdentifier } from "../game/identifiers";
+import { IDENTIFIER_ALPHABET, normaliseIdentifier, PARTICIPATION_CODE_LENGTH, randomIdentifier } from "../game/identifiers";
+import { fieldRefusal } from "../game/text_fields";
 import type { Contest, ParticipationContext, Store } from "../store/store";
 import { DEFAULT_TIME_ZONE, localDateTime } from "./local_time";
 import { plural } from "@ombrix/game/utils/plural";
@@ -13,6 +14,12 @@ import { plural } from "@ombrix/game/utils/plural";
 export class SteeringError extends Error {}
 
 export const COMMAND_LINE_ACTOR = "ligne de commande";
+
+/** An organisation's name may be longer than a team's: "Lycée professionnel …" often is. */
+export const MAX_ORGANISATION_NAME = 120;
+
+/** A code an organiser chooses, from the alphabet the drawn ones use, so that no pupil misreads it. */
+const CODE_PATTERN = new RegExp(`^[${IDENTIFIER_ALPHABET}]{${PARTICIPATION_CODE_LENGTH}}$`);
 
 /** Most teams a participation may hold: beyond, a typing slip rather than a real school. */
 export const MAX_CAPACITY = 10_000;
@@ -211,10 +218,14 @@ export interface NewParticipation {
 export async function addOrganisation(steering: Steering, contestId: number, entry: NewParticipation): Promise<{ code: string; message: string }> {
   const { store, now } = steering;
   const contest = await contestOf(store, contestId);
+  // Checked as a team's name is: it is shown on the same boards and exports.
+  const refusal = fieldRefusal(entry.name, "« nom de l’organisation »", MAX_ORGANISATION_NAME, { named: true });
+  if (refusal !== undefined) throw new SteeringError(refusal);
   const name = entry.name.trim();
-  if (name === "" || name.length > 120) throw new SteeringError("Le nom de l’organisation doit compter de 1 à 120 caractères.");
   const code = entry.code === undefined ? randomIdentifier(PARTICIPATION_CODE_LENGTH) : normaliseIdentifier(entry.code);
-  if (!/^[A-Z0-9]{8}$/.test(code)) throw new SteeringError("Le code doit compter huit lettres ou chiffres.");
+  if (!CODE_PATTERN.test(code)) {
+    throw new SteeringError(`Le code doit compter ${PARTICIPATION_CODE_LENGTH} caractères pris parmi ${IDENTIFIER_ALPHABET} : ni I, L, O, 0 ni 1, qui se confondent à la lecture.`);
+  }
   if (await store.findParticipationByCode(code)) throw new SteeringError(`Le code ${code} est déjà utilisé.`);
   const organisation = (await store.findOrganisationByName(name)) ?? (await store.createOrganisation(name));
   const taken = (await store.listParticipations(contestId)).some((other) => other.organisation.id === organisation.id);

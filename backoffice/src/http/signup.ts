@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { CONTROL_CHARACTER } from "../control_characters";
 import { LOGIN_IDENTIFIER_LENGTH, normaliseIdentifier, randomIdentifier } from "../game/identifiers";
+import { fieldRefusal, MAIL_PATTERN, MAX_MAIL_LENGTH, MAX_NAME_LENGTH } from "../game/text_fields";
 import { signupMail } from "../mail/signup_mail";
 import type { Team } from "../store/store";
 import { technicalAuth } from "./auth";
@@ -18,19 +18,6 @@ const REFUSALS: Record<ParticipationRefusal, string> = {
   SUBSCRIPTION_ENDED: "Les inscriptions pour ce code organisme sont closes.",
   SOLD_OUT: "Le nombre maximal d’équipes est atteint pour ce code organisme.",
 };
-
-const MAX_NAME_LENGTH = 60;
-const MAX_MAIL_LENGTH = 254;
-/**
- * An address as people write it: no space, quote, angle bracket or other
- * character that only a display or a mail header would make sense of, and a
- * domain of letters, digits and hyphens with at least one dot. The address
- * is shown to organisers and written into the outbox, so nothing that reads
- * as markup gets in.
- */
-const MAIL_PATTERN = /^[^\s@<>"'`()[\]\\,;:]+@[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?(?:\.[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?)+$/u;
-/** A name must show something: one letter or digit at least, not only marks, spaces or invisible characters. */
-const VISIBLE_CHARACTER = /[\p{L}\p{N}]/u;
 
 /** The fields the sign-up form sends, named in refusals as the form labels them. */
 const signUpSchema = {
@@ -60,12 +47,9 @@ interface SignUpFields {
 /** The sign-up fields, trimmed, or the French text saying which one is wrong (the schema has checked they are texts). */
 function readFields(body: SignUpBody): SignUpFields | string {
   const text = (key: keyof SignUpBody, label: string, max: number, { named = false } = {}): string => {
-    const trimmed = body[key].trim();
-    if (trimmed === "") throw new Error(`Le champ ${label} est obligatoire.`);
-    if (trimmed.length > max) throw new Error(`Le champ ${label} dépasse ${max} caractères.`);
-    if (CONTROL_CHARACTER.test(trimmed)) throw new Error(`Le champ ${label} contient des caractères invalides.`);
-    if (named && !VISIBLE_CHARACTER.test(trimmed)) throw new Error(`Le champ ${label} doit contenir au moins une lettre ou un chiffre.`);
-    return trimmed;
+    const refusal = fieldRefusal(body[key], label, max, { named });
+    if (refusal !== undefined) throw new Error(refusal);
+    return body[key].trim();
   };
   try {
     const fields = {
