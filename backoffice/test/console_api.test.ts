@@ -1,3 +1,4 @@
+import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../src/console/passwords";
 import { databasePath, SqliteStore } from "../src/store/sqlite_store";
@@ -130,6 +131,25 @@ describe("console access", () => {
     const answer = await send("POST", "/api/contests/1/open", { cookie: admin, from });
     expect(answer.status).toBe(403);
     expect(answer.json.message).toMatch(/ne vient pas d’une page de la console/);
+  });
+
+  it("refuses a write whose Origin only matches the Host it came with (a rebinding name), and takes this machine's own addresses", async () => {
+    const { port } = new URL(fixture.backOffice.url);
+    const write = (host: string, from: string) =>
+      new Promise<number>((resolve, reject) => {
+        const request = httpRequest(
+          { host: "127.0.0.1", port, method: "POST", path: "/console/api/contests/1/open", headers: { host, origin: from, cookie: admin, "content-type": "application/json" } },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode!);
+          },
+        );
+        request.on("error", reject);
+        request.end("{}");
+      });
+    expect(await write(`rebind.invalid:${port}`, `http://rebind.invalid:${port}`)).toBe(403);
+    expect(await write(`localhost:${port}`, `http://localhost:${port}`)).not.toBe(403);
+    expect(await write(`127.0.0.1:${port}`, `http://127.0.0.1:${Number(port) + 1}`)).toBe(403);
   });
 
   it("a coordinator sees only its organisation: other contests, teams and every administrator's action answer 403", async () => {
@@ -288,7 +308,8 @@ describe("console login limit", () => {
 
 describe("console cookie behind an HTTPS proxy", () => {
   it("is Secure when the trusted proxy says the request came over HTTPS", async () => {
-    const proxied = await BackOfficeFixture.start({ trustProxy: 1 });
+    // Behind a proxy the console's address is the proxy's: the settings name it.
+    const proxied = await BackOfficeFixture.start({ trustProxy: 1, allowedOrigins: ["https://console.example"] });
     try {
       await proxied.store.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword(PASSWORD), createdAt: proxied.clock });
       const response = await fetch(`${proxied.backOffice.consoleUrl}/api/session`, {

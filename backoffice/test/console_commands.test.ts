@@ -59,7 +59,7 @@ describe("console commands", () => {
   ])("add-organiser %j refuses: %s", async (options, message) => {
     writeFileSync(join(dir, "SPACES"), " ".repeat(12) + "\n");
     writeFileSync(join(dir, "SHORT"), "onze lettre\n");
-    const file = options["password-file"];
+    const file = (options as Record<string, string | undefined>)["password-file"];
     await run("add-organiser", { name: "Alice" });
     await expect(run("add-organiser", { ...options, ...(file && !file.startsWith("/") ? { "password-file": join(dir, file) } : {}) })).rejects.toThrow(message);
     expect((await store.listOrganisers()).map((organiser) => organiser.name)).toEqual(["Alice"]);

@@ -73,3 +73,19 @@ describe("console login limits", () => {
     expect(refusal).toMatchObject({ actor: "Denis", action: "Connexion refusée", detail: "Mot de passe erroné depuis l’adresse 10.2.0.1." });
   });
 });
+
+describe("expired console sessions", () => {
+  it("are purged when the server starts, the standing ones kept", async () => {
+    const dataDir = fixture.dataDir;
+    const [alice] = await fixture.store.listOrganisers();
+    await fixture.store.saveConsoleSession("expirée", alice.id, new Date(fixture.clock.getTime() - 1000));
+    await fixture.store.saveConsoleSession("valable", alice.id, new Date(fixture.clock.getTime() + 3_600_000));
+    await fixture.backOffice.close();
+    // The same data folder, served again.
+    fixture = await BackOfficeFixture.start({ dataDir, trustProxy: 1 });
+    const rows = (await fixture.store.listOrganisers()).length;
+    expect(rows).toBe(4);
+    expect(await fixture.store.findConsoleSession("valable", fixture.clock)).toMatchObject({ name: alice.name });
+    expect(await fixture.store.purgeConsoleSessions(new Date(fixture.clock.getTime() - 10))).toBe(0);
+  });
+});

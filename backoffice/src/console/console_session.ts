@@ -1,3 +1,4 @@
+import { hostname, networkInterfaces } from "node:os";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { hashToken, newToken } from "../game/identifiers";
 import type { Organiser, Store } from "../store/store";
@@ -59,13 +60,42 @@ export async function sessionOrganiser(store: Store, request: FastifyRequest, no
   return session ? store.findConsoleSession(session, now) : undefined;
 }
 
+/** The names and addresses of this machine, read again now and then: a laptop may change networks during a day. */
+let machine: { hosts: Set<string>; readAt: number } | undefined;
+const MACHINE_READ_MS = 60_000;
+
+function machineHosts(): Set<string> {
+  const now = Date.now();
+  if (machine && now - machine.readAt < MACHINE_READ_MS) return machine.hosts;
+  const name = hostname().toLowerCase();
+  const hosts = new Set(["localhost", "127.0.0.1", "[::1]", name, `${name}.local`]);
+  for (const entry of Object.values(networkInterfaces()).flat()) {
+    if (entry) hosts.add(entry.family === "IPv6" ? `[${entry.address.toLowerCase()}]` : entry.address);
+  }
+  machine = { hosts, readAt: now };
+  return hosts;
+}
+
+const normaliseOrigin = (origin: string) => origin.trim().replace(/\/+$/, "").toLowerCase();
+
 /**
- * Whether a write comes from a page of this server (or of an origin the
- * settings allow). Browsers send Origin with every POST and DELETE; a write
- * without one did not come from the console's pages.
+ * Whether a write comes from a page of the console: an origin the settings
+ * allow, else one of the addresses the server prints (this machine's names
+ * and addresses, at the port the request came in on). Browsers send Origin
+ * with every POST and DELETE; a write without one did not come from the
+ * console's pages. The request's Host header is not trusted: a page of
+ * another site whose name points at this machine sends a Host of its own.
  */
 export function isTrustedOrigin(request: FastifyRequest, allowedOrigins: readonly string[]): boolean {
   const origin = request.headers.origin;
   if (typeof origin !== "string") return false;
-  return origin === `${request.protocol}://${request.host}` || allowedOrigins.includes(origin);
+  if (allowedOrigins.some((allowed) => normaliseOrigin(allowed) === normaliseOrigin(origin))) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  const port = url.port === "" ? (url.protocol === "https:" ? 443 : 80) : Number(url.port);
+  return (url.protocol === "http:" || url.protocol === "https:") && port === request.socket.localPort && machineHosts().has(url.hostname.toLowerCase());
 }

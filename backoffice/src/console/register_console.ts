@@ -43,6 +43,9 @@ export interface ConsoleOptions {
   messageTeams?: TeamMessenger;
 }
 
+/** Expired console sessions are deleted this often. */
+export const SESSION_PURGE_MS = 24 * 60 * 60 * 1000;
+
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>Console des organisateurs</title></head>
 <body style="font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto">
@@ -87,8 +90,20 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     dataDir: settings.dataDir,
     databaseChanged: options.databaseChanged ?? (async () => undefined),
   };
+  // Expired sessions are of no use and would pile up: gone at the start, then once a day.
+  const purge = () =>
+    store.purgeConsoleSessions(options.now()).then(
+      (count) => count > 0 && app.log.info({ count }, "console: expired sessions purged"),
+      (error: unknown) => app.log.error({ err: error }, "console: expired sessions could not be purged"),
+    );
+  await purge();
+  const daily = setInterval(() => void purge(), SESSION_PURGE_MS);
+  daily.unref();
   // Before the server waits for its connections: a console's stream never ends by itself.
-  app.addHook("preClose", async () => hub.close());
+  app.addHook("preClose", async () => {
+    clearInterval(daily);
+    hub.close();
+  });
 
   await app.register(
     async (api) => {
