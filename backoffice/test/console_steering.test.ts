@@ -141,3 +141,54 @@ describe("two organisers at once", () => {
     expect(stale).toMatchObject({ status: 409, json: { message: expect.stringMatching(/a été modifiée par Bruno le .* : elle est maintenant de 8 équipes/) } });
   });
 });
+
+describe("the journal", () => {
+  const journal = async (query: Record<string, string>) =>
+    (await (await fetch(`${fixture.backOffice.consoleUrl}/api/audit?${new URLSearchParams(query)}`, { headers: { cookie: cookies.Alice } })).json()) as {
+      entries: { id: number; actor: string; action: string; detail: string; at: string }[];
+      next: number | null;
+      message?: string;
+    };
+
+  it("comes a page at a time and is filtered by who, action, text and day", async () => {
+    // 210 resets the day before, then an import: the import is never out of reach.
+    const eve = new Date("2026-03-13T15:00:00.000Z");
+    for (let index = 0; index < 210; index++) {
+      await fixture.store.appendAudit({ at: eve, actor: "Bruno", action: "Partie remise à zéro", detail: `Équipe « Les Lynx ${index} » (${index}) : partie effacée.` });
+    }
+    await fixture.store.appendAudit({ at: new Date("2026-03-13T23:30:00.000Z"), actor: "ligne de commande", action: "Salle importée", detail: "Salle « 100% phare » importée." });
+
+    const seen = new Set<number>();
+    let page = await journal({});
+    for (let pages = 1; ; pages++) {
+      page.entries.forEach((entry) => seen.add(entry.id));
+      if (page.next === null) break;
+      expect(page.entries).toHaveLength(50);
+      page = await journal({ avant: String(page.next) });
+    }
+    expect(seen.size).toBe((await fixture.store.listAudit(10_000)).length);
+
+    expect((await journal({ action: "salle importée" })).entries.map((entry) => entry.detail)).toEqual(["Salle « 100% phare » importée."]);
+    // A percent sign typed is a percent sign, not "anything".
+    expect((await journal({ texte: "100%" })).entries).toHaveLength(1);
+    expect((await journal({ texte: "0% p" })).entries).toHaveLength(1);
+    expect((await journal({ texte: "1%" })).entries).toHaveLength(0);
+    expect((await journal({ qui: "bruno", texte: "Lynx 20" })).entries.map((entry) => entry.detail)).toEqual([
+      "Équipe « Les Lynx 209 » (209) : partie effacée.",
+      "Équipe « Les Lynx 208 » (208) : partie effacée.",
+      "Équipe « Les Lynx 207 » (207) : partie effacée.",
+      "Équipe « Les Lynx 206 » (206) : partie effacée.",
+      "Équipe « Les Lynx 205 » (205) : partie effacée.",
+      "Équipe « Les Lynx 204 » (204) : partie effacée.",
+      "Équipe « Les Lynx 203 » (203) : partie effacée.",
+      "Équipe « Les Lynx 202 » (202) : partie effacée.",
+      "Équipe « Les Lynx 201 » (201) : partie effacée.",
+      "Équipe « Les Lynx 200 » (200) : partie effacée.",
+      "Équipe « Les Lynx 20 » (20) : partie effacée.",
+    ]);
+    // Days as Paris counts them: 23:30 UTC on the 13th is already the 14th there.
+    expect((await journal({ du: "14/03/2026", au: "14/03/2026", action: "importée" })).entries).toHaveLength(1);
+    expect((await journal({ du: "13/03/2026", au: "13/03/2026", action: "importée" })).entries).toHaveLength(0);
+    expect((await journal({ du: "32/03/2026" })).message).toBe("Du : écrivez une date JJ/MM/AAAA.");
+  });
+});

@@ -1,4 +1,4 @@
-import type { BodyOf, ConsoleRoute, ParamsOf, ReplyOf } from "@ombrix/backoffice/console/console_routes";
+import type { BodyOf, ConsoleRoute, ParamsOf, QueryOf, ReplyOf } from "@ombrix/backoffice/console/console_routes";
 import { basePath } from "./router";
 
 /*
@@ -31,7 +31,8 @@ async function messageOf(response: Response): Promise<string> {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- a route without parameters or body needs nothing
 type Nothing = {};
 type Needs<Route extends ConsoleRoute> = ([keyof ParamsOf<Route>] extends [never] ? Nothing : { params: ParamsOf<Route> }) &
-  (BodyOf<Route> extends undefined ? Nothing : { body: BodyOf<Route> });
+  (BodyOf<Route> extends undefined ? Nothing : { body: BodyOf<Route> }) &
+  (QueryOf<Route> extends undefined ? Nothing : { query?: QueryOf<Route> });
 type ArgumentsOf<Route extends ConsoleRoute> = Nothing extends Needs<Route> ? [arguments?: Needs<Route>] : [arguments: Needs<Route>];
 
 /** The address of a route under the console's "api/", its ":name" parts filled in. */
@@ -54,8 +55,9 @@ export const remove = <T>(path: string) => call<T>("DELETE", path);
 /** Calls one route of the console's interface: `api("POST contests/:contestId/close", { params: { contestId }, body: {} })`. */
 export async function api<Route extends ConsoleRoute>(route: Route, ...[needs]: ArgumentsOf<Route>): Promise<Result<ReplyOf<Route>>> {
   const [method, pattern] = route.split(" ") as [string, string];
-  const { params, body } = (needs ?? {}) as { params?: Record<string, number>; body?: unknown };
-  return request<ReplyOf<Route>>(method, routePath(pattern, params), body);
+  const { params, body, query } = (needs ?? {}) as { params?: Record<string, number>; body?: unknown; query?: Record<string, string | undefined> };
+  const search = new URLSearchParams(Object.entries(query ?? {}).filter((entry): entry is [string, string] => entry[1] !== undefined && entry[1] !== "")).toString();
+  return request<ReplyOf<Route>>(method, `${routePath(pattern, params)}${search === "" ? "" : `?${search}`}`, body);
 }
 
 async function request<T>(method: string, path: string, body: unknown): Promise<Result<T>> {

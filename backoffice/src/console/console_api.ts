@@ -3,10 +3,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { buildBoard, canSee, scopeBoard, summaryOf } from "./contest_board";
 import type { Board } from "./contest_board";
 import type { Organiser } from "../store/store";
-import { ConsoleRefusal, organiserOf, requireAdministrator, visibleContest, visibleTeam } from "./console_context";
+import { ConsoleRefusal, organiserOf, visibleContest, visibleTeam } from "./console_context";
 import type { ConsoleContext } from "./console_context";
 import { consoleRoute } from "./console_route";
-import type { Me } from "./console_routes";
+import type { AuditQuery, Me } from "./console_routes";
+import { localDateTime, parseLocalDateTime } from "./local_time";
 import { closeSession, openSession, sessionHash } from "./console_session";
 import { LoginLimits, waitText } from "./login_limits";
 import { decoyHash, verifyPassword } from "./passwords";
@@ -14,7 +15,14 @@ import { audit } from "./steering";
 import { exportFileName, progressRows, rankingRows, resultsJson, toCsv } from "./results_export";
 import { teamTimeline } from "./team_timeline";
 
-const AUDIT_PAGE = 200;
+/** Journal entries a page shows; older ones come page by page. */
+export const AUDIT_PAGE = 50;
+
+/** "2026-03-15T00:00": the start of the day after `date`'s, as the zone writes it. */
+function localIsoDay(date: Date, days: number, timeZone: string): string {
+  const [day, month, year] = localDateTime(new Date(date.getTime() + days * 86_400_000 + 12 * 3_600_000), timeZone).split(" ")[0].split("/");
+  return `${year}-${month}-${day}T00:00`;
+}
 
 /** Who is logged in, as the console's header and pages need it. */
 async function organiserJson(context: ConsoleContext, organiser: Organiser): Promise<Me> {
@@ -140,8 +148,32 @@ export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext
     return sendFile(reply, "application/json; charset=utf-8", exportFileName(board, "classement", "json"), JSON.stringify(resultsJson(board, context.timeZone), null, 2));
   });
 
-  consoleRoute(app, "GET audit", {}, async (request) => {
-    requireAdministrator(request);
-    return { entries: (await store.listAudit(AUDIT_PAGE)).map((entry) => ({ ...entry, at: entry.at.toISOString() })) };
+  consoleRoute(app, "GET audit", { administrators: true }, async (request) => {
+    const query = request.query as AuditQuery;
+    const text = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value.trim().slice(0, 200) : undefined);
+    const before = text(query.avant);
+    if (before !== undefined && !/^\d{1,12}$/.test(before)) throw new ConsoleRefusal(400, "Page du journal inconnue.");
+    const day = (value: unknown, label: string, next: boolean): Date | undefined => {
+      const written = text(value);
+      if (written === undefined) return undefined;
+      const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(written);
+      const start = match && parseLocalDateTime(`${match[3]}-${match[2].padStart(2, "0")}-${match[1].padStart(2, "0")}T00:00`, context.timeZone);
+      if (!start) throw new ConsoleRefusal(400, `${label} : écrivez une date JJ/MM/AAAA.`);
+      // "Au" includes its whole day: up to the next one's midnight, as the zone counts it.
+      return next ? parseLocalDateTime(localIsoDay(start, 1, context.timeZone), context.timeZone) : start;
+    };
+    const entries = await store.listAudit(AUDIT_PAGE + 1, {
+      beforeId: before === undefined ? undefined : Number(before),
+      actor: text(query.qui),
+      action: text(query.action),
+      detail: text(query.texte),
+      from: day(query.du, "Du", false),
+      to: day(query.au, "Au", true),
+    });
+    const page = entries.slice(0, AUDIT_PAGE);
+    return {
+      entries: page.map((entry) => ({ ...entry, at: entry.at.toISOString() })),
+      next: entries.length > AUDIT_PAGE ? page[page.length - 1].id : null,
+    };
   });
 }

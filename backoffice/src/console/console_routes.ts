@@ -39,6 +39,16 @@ export interface AuditEntryJson {
   detail: string;
 }
 
+/** The journal's filters: texts found anywhere, whatever their case; days as JJ/MM/AAAA in the contest's zone. */
+export interface AuditQuery {
+  avant?: string;
+  qui?: string;
+  action?: string;
+  texte?: string;
+  du?: string;
+  au?: string;
+}
+
 export interface RoomContest {
   id: number;
   name: string;
@@ -63,7 +73,8 @@ export interface ConsoleRoutes extends EditorRoutes {
   "GET contests": { reply: { now: string; contests: ContestListEntry[] } };
   "GET contests/:contestId/board": { reply: Board };
   "GET contests/:contestId/teams/:teamId/timeline": { reply: Timeline };
-  "GET audit": { reply: { entries: AuditEntryJson[] } };
+  /** A page of the journal, newest first; `next` asks for the page after it. */
+  "GET audit": { query: AuditQuery; reply: { entries: AuditEntryJson[]; next: number | null } };
   /** `version`: the window's as the form read it (a stale one is refused with 409); `endAt`: a reopening's new end. */
   "POST contests/:contestId/open": { body: { version?: string; endAt?: string }; reply: Said };
   "POST contests/:contestId/close": { body: { version?: string }; reply: Said };
@@ -94,3 +105,4 @@ type PathOf<Route extends string> = Route extends `${string} ${infer Path}` ? Pa
 export type ParamsOf<Route extends ConsoleRoute> = { [Name in ParamName<Segments<PathOf<Route>>>]: number };
 export type BodyOf<Route extends ConsoleRoute> = ConsoleRoutes[Route] extends { body: infer Body } ? Body : undefined;
 export type ReplyOf<Route extends ConsoleRoute> = ConsoleRoutes[Route]["reply"];
+export type QueryOf<Route extends ConsoleRoute> = ConsoleRoutes[Route] extends { query: infer Query } ? Query : undefined;
