@@ -192,3 +192,35 @@ describe("the journal", () => {
     expect((await journal({ du: "32/03/2026" })).message).toBe("Du : écrivez une date JJ/MM/AAAA.");
   });
 });
+
+describe("the accounts page's interface", () => {
+  const call = async (method: string, path: string, who = "Alice", body?: unknown) => {
+    const response = await fetch(`${fixture.backOffice.consoleUrl}/api/${path}`, {
+      method,
+      headers: { cookie: cookies[who], origin, ...(body === undefined ? {} : { "content-type": "application/json" }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, json: (await response.json()) as any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+  };
+
+  it("creates an account whose password is shown once, gives it a new one that ends its sessions, and removes it; a reserved name is refused", async () => {
+    const created = await call("POST", "organisers", "Alice", { name: "Chloé", organisationCode: "demo2026" });
+    expect(created).toMatchObject({ status: 201, json: { message: "« Chloé », coordinateur de « Collège de démonstration »." } });
+    const login = await fetch(`${fixture.backOffice.consoleUrl}/api/session`, { method: "POST", headers: { "content-type": "application/json", origin }, body: JSON.stringify({ name: "Chloé", password: created.json.password }) });
+    expect(login.status).toBe(200);
+    cookies.Chloé = login.headers.get("set-cookie")!.split(";")[0];
+    expect((await call("GET", "organisers", "Chloé")).status).toBe(403);
+
+    const chloe = (await call("GET", "organisers")).json.organisers.find((account: { name: string }) => account.name === "Chloé");
+    expect(chloe).toMatchObject({ role: "coordinator", organisationName: "Collège de démonstration" });
+    const renewed = await call("POST", `organisers/${chloe.id}/password`, "Alice", {});
+    expect(renewed.json.password).not.toBe(created.json.password);
+    expect((await call("GET", "me", "Chloé")).status).toBe(401);
+
+    expect((await call("POST", "organisers", "Alice", { name: " Ligne de commande " })).json.message).toMatch(/est réservé/);
+    const alice = (await call("GET", "organisers")).json.organisers.find((account: { name: string }) => account.name === "Alice");
+    expect((await call("DELETE", `organisers/${alice.id}`)).json.message).toMatch(/votre propre compte/);
+    expect((await call("DELETE", `organisers/${chloe.id}`)).status).toBe(200);
+    expect((await call("GET", "organisers")).json.organisers.map((account: { name: string }) => account.name)).not.toContain("Chloé");
+  });
+});

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { api } from "./api";
+import { AccountsPage } from "./pages/accounts_page";
 import { AuditPage } from "./pages/audit_page";
 import { ContestPage } from "./pages/contest_page";
 import { ContestsPage } from "./pages/contests_page";
@@ -32,6 +33,7 @@ function Header({ me }: { me: Me }) {
         {me.role === "administrator" && <Link to={{ page: "rooms" }}>Salles</Link>}
         {me.role === "administrator" && <Link to={{ page: "audit" }}>Journal</Link>}
         {me.role === "administrator" && <Link to={{ page: "mails" }}>Mails</Link>}
+        {me.role === "administrator" && <Link to={{ page: "accounts" }}>Comptes</Link>}
       </nav>
       <div className="who">
         <span>
@@ -55,6 +57,8 @@ function page(route: Route, me: Me): ReactNode {
       return <TeamPage me={me} contestId={route.contestId} teamId={route.teamId} />;
     case "audit":
       return <AuditPage me={me} />;
+    case "accounts":
+      return me.role === "administrator" ? <AccountsPage me={me} /> : <p className="page notice error">Cette page est réservée aux administrateurs.</p>;
     case "rooms":
       return <RoomsPage me={me} />;
     case "cards":

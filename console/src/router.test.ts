@@ -10,6 +10,7 @@ describe("console addresses", () => {
     ["/console/concours/3/equipes/12", "", { page: "team", contestId: 3, teamId: 12 }],
     ["/console/concours/3/projection", "", { page: "projector", contestId: 3 }],
     ["/console/journal", "", { page: "audit" }],
+    ["/console/comptes", "", { page: "accounts" }],
     ["/console/projection/Ab-_9", "", { page: "projectorLink", token: "Ab-_9" }],
     ["/console/salles", "", { page: "rooms" }],
     ["/console/connexion", "?suite=%2Fconsole%2Fconcours%2F3", { page: "login", next: "/console/concours/3" }],

@@ -14,6 +14,7 @@ export type Route =
   | { page: "projector"; contestId: number }
   | { page: "projectorLink"; token: string }
   | { page: "audit" }
+  | { page: "accounts" }
   | { page: "rooms" }
   | { page: "editor"; draftId: number | undefined; roomId: number | undefined }
   | { page: "cards"; contestId: number }
@@ -41,6 +42,7 @@ export function parseRoute(pathname: string, search: string): Route {
   }
   if (parts[0] === "journal" && parts.length === 1) return { page: "audit" };
   if (parts[0] === "mails" && parts.length === 1) return { page: "mails" };
+  if (parts[0] === "comptes" && parts.length === 1) return { page: "accounts" };
   if (parts[0] === "salles" && parts.length === 1) return { page: "rooms" };
   if (parts[0] === "salles" && parts[1] === "editeur" && parts.length === 2) {
     const query = new URLSearchParams(search);
@@ -76,6 +78,8 @@ export function hrefOf(route: Route): string {
       return `${base}projection/${route.token}`;
     case "audit":
       return `${base}journal`;
+    case "accounts":
+      return `${base}comptes`;
     case "rooms":
       return `${base}salles`;
     case "cards":

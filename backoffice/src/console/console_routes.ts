@@ -56,6 +56,14 @@ export interface RoomContest {
   started: boolean;
 }
 
+export interface OrganiserJson {
+  id: number;
+  name: string;
+  role: OrganiserRole;
+  organisationName: string | null;
+  createdAt: string;
+}
+
 /** What a steering action answers: what it did, in a sentence. */
 export interface Said {
   message: string;
@@ -89,6 +97,11 @@ export interface ConsoleRoutes extends EditorRoutes {
   "POST rooms/:roomId": { body: RoomUpload; reply: Said & { warnings: RoomCheck["warnings"] } };
   "POST contests/:contestId/room": { body: { roomId: number }; reply: Said };
   "POST rooms/pictures": { body: { path: string; data: string }; reply: Said };
+  "GET organisers": { reply: { organisers: OrganiserJson[] } };
+  /** `password`: the new account's, shown this once. */
+  "POST organisers": { body: { name: string; organisationCode?: string }; reply: Said & { password: string } };
+  "POST organisers/:organiserId/password": { body: Record<string, never>; reply: Said & { password: string } };
+  "DELETE organisers/:organiserId": { reply: Said };
   "GET contests/:contestId/projector-link": { reply: { link: { createdBy: string; createdAt: string } | null } };
   /** `path`: the projector's address, shown this once. */
   "POST contests/:contestId/projector-link": { body: Record<string, never>; reply: Said & { path: string } };

@@ -10,6 +10,7 @@ import { registerConsoleDebrief } from "./console_debrief";
 import { registerProjectorLinks } from "./console_projector";
 import { registerConsoleMessages } from "./console_messages";
 import type { TeamMessenger } from "./console_messages";
+import { registerConsoleAccounts } from "./console_accounts";
 import { registerConsolePictures, registerConsoleRooms } from "./console_rooms";
 import { ConsoleRefusal, sendMessage } from "./console_context";
 import type { ConsoleContext } from "./console_context";
@@ -129,6 +130,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
       registerProjectorLinks(api, context);
       registerConsoleMails(api, context, options.mailDelivery);
       registerTeamCards(api, context);
+      registerConsoleAccounts(api, context);
       api.all("/*", async (_request, reply) => sendMessage(reply, 404, "Adresse inconnue de la console."));
     },
     { prefix: `${path}/api` },
