@@ -28,8 +28,8 @@ async function screenshots(page: Page, name: string): Promise<void> {
 }
 
 /** A laptop's browser, watched for refusals of the security policy like every device of the game. */
-async function newOrganiserPage(game: Game): Promise<Page> {
-  const context = await game.browser.newContext({ viewport: SIZES[0], locale: "fr-FR", acceptDownloads: true });
+async function newOrganiserPage(game: Game, locale = "fr-FR"): Promise<Page> {
+  const context = await game.browser.newContext({ viewport: SIZES[0], locale, acceptDownloads: true });
   await game.watch(context);
   return context.newPage();
 }
@@ -107,17 +107,17 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     await game?.close();
   });
 
-  /** A new laptop's browser, logged in as the administrator, on the console's page at `path`. */
-  async function administrator(path = ""): Promise<Page> {
-    const page = await newOrganiserPage(game);
+  /** A new laptop's browser, logged in as an administrator, on the console's page at `path`. */
+  async function administrator(path = "", { name = "Alice Martin", password = adminPassword, locale = "fr-FR" } = {}): Promise<Page> {
+    const page = await newOrganiserPage(game, locale);
     await page.goto(`${consoleUrl}${path}`);
-    await logIn(page, "Alice Martin", adminPassword);
+    await logIn(page, name, password);
     await page.waitForURL((url) => !url.pathname.endsWith("/connexion"));
     return page;
   }
 
-  async function contestPage(trial: Trial): Promise<Page> {
-    const page = await administrator(`/concours/${trial.contestId}`);
+  async function contestPage(trial: Trial, who?: Parameters<typeof administrator>[1]): Promise<Page> {
+    const page = await administrator(`/concours/${trial.contestId}`, who);
     await page.getByRole("heading", { name: trial.contestName }).waitFor();
     await page.getByRole("status").filter({ hasText: "En direct" }).waitFor();
     return page;
@@ -371,5 +371,34 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     await logIn(page, "Alice Martin", adminPassword);
     await page.waitForURL(`${consoleUrl}/concours/${trial.contestId}`);
     await page.locator(".contest-head .badge").filter({ hasText: "En cours" }).waitFor();
+  });
+
+  it("refuses a window another organiser changed meanwhile, saying who and when, then shows the new one; the fields read day first on 24 hours on an English browser too", async () => {
+    const trial = await newTrial(game, "Concours à deux");
+    const chloePassword = await addOrganiser(game, { name: `Chloé Durand ${trial.contestId}` });
+    const alice = await contestPage(trial, { locale: "en-US" });
+    const chloe = await contestPage(trial, { name: `Chloé Durand ${trial.contestId}`, password: chloePassword });
+    const end = alice.getByLabel("Fin", { exact: true });
+    const read = await end.inputValue();
+    expect(read).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
+    // Alice starts typing a new end; meanwhile Chloé moves it and confirms.
+    const [date, time] = read.split(" ");
+    const later = (minutes: number) => {
+      const [hours, mins, seconds] = time.split(":").map(Number);
+      const total = hours * 60 + mins + minutes;
+      return `${date} ${String(Math.floor(total / 60) % 24).padStart(2, "0")}:${String(total % 60).padStart(2, "0")}:${String(seconds).padStart(2, "0")}`;
+    };
+    await end.fill(later(15));
+    await chloe.getByLabel("Fin", { exact: true }).fill(later(30));
+    await chloe.getByRole("button", { name: "Déplacer la fenêtre" }).click();
+    await chloe.getByRole("dialog").getByText(/leur fin passe de|La fin passe de/).waitFor();
+    await confirmInDialog(chloe, "Déplacer");
+    await alice.getByRole("alert").filter({ hasText: "La fenêtre a été changée entre-temps" }).filter({ hasText: later(30) }).waitFor();
+    await alice.getByRole("button", { name: "Déplacer la fenêtre" }).click();
+    const said = await confirmInDialog(alice, "Déplacer");
+    expect(said).toMatch(new RegExp(`a été modifiée par Chloé Durand ${trial.contestId} le \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d:\\d\\d`));
+    expect(said).toMatch(/Rien n’a été changé/);
+    await expect(end.inputValue()).resolves.toBe(later(30));
+    await screenshots(alice, "stale_edit");
   });
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { api } from "./api";
 import { AccountsPage } from "./pages/accounts_page";
 import { AuditPage } from "./pages/audit_page";
+import { HelpPage } from "./pages/help_page";
 import { ContestPage } from "./pages/contest_page";
 import { ContestsPage } from "./pages/contests_page";
 import { LoginPage } from "./pages/login_page";
@@ -34,6 +35,7 @@ function Header({ me }: { me: Me }) {
         {me.role === "administrator" && <Link to={{ page: "audit" }}>Journal</Link>}
         {me.role === "administrator" && <Link to={{ page: "mails" }}>Mails</Link>}
         {me.role === "administrator" && <Link to={{ page: "accounts" }}>Comptes</Link>}
+        <Link to={{ page: "help" }}>Aide</Link>
       </nav>
       <div className="who">
         <span>
@@ -57,6 +59,8 @@ function page(route: Route, me: Me): ReactNode {
       return <TeamPage me={me} contestId={route.contestId} teamId={route.teamId} />;
     case "audit":
       return <AuditPage me={me} />;
+    case "help":
+      return <HelpPage />;
     case "accounts":
       return me.role === "administrator" ? <AccountsPage me={me} /> : <p className="page notice error">Cette page est réservée aux administrateurs.</p>;
     case "rooms":

@@ -15,6 +15,7 @@ export type Route =
   | { page: "projectorLink"; token: string }
   | { page: "audit" }
   | { page: "accounts" }
+  | { page: "help" }
   | { page: "rooms" }
   | { page: "editor"; draftId: number | undefined; roomId: number | undefined }
   | { page: "cards"; contestId: number }
@@ -43,6 +44,7 @@ export function parseRoute(pathname: string, search: string): Route {
   if (parts[0] === "journal" && parts.length === 1) return { page: "audit" };
   if (parts[0] === "mails" && parts.length === 1) return { page: "mails" };
   if (parts[0] === "comptes" && parts.length === 1) return { page: "accounts" };
+  if (parts[0] === "aide" && parts.length === 1) return { page: "help" };
   if (parts[0] === "salles" && parts.length === 1) return { page: "rooms" };
   if (parts[0] === "salles" && parts[1] === "editeur" && parts.length === 2) {
     const query = new URLSearchParams(search);
@@ -80,6 +82,8 @@ export function hrefOf(route: Route): string {
       return `${base}journal`;
     case "accounts":
       return `${base}comptes`;
+    case "help":
+      return `${base}aide`;
     case "rooms":
       return `${base}salles`;
     case "cards":

@@ -1,0 +1,53 @@
+/**
+ * What each action of the console does to the teams playing: the page an
+ * organiser reads before contest day, and from the header at any time.
+ */
+const ACTIONS: [string, string][] = [
+  [
+    "Clore maintenant",
+    "Plus aucune réponse n’est acceptée : les tablettes quittent la partie pour l’écran de fin, puis le classement. Le classement devient définitif. Une clôture par erreur se défait avec « Rouvrir ».",
+  ],
+  [
+    "Rouvrir",
+    "Le concours reprend avec la fin qu’il avait avant sa clôture (ou celle que vous indiquez si elle est passée) ; son début ne bouge pas, si bien que le temps utilisé des équipes reste le même. Les tablettes reprennent la partie où elle en était.",
+  ],
+  [
+    "Ouvrir maintenant",
+    "Un concours à venir commence aussitôt et garde sa fin : les tablettes en attente passent aux énigmes.",
+  ],
+  [
+    "Déplacer la fenêtre",
+    "Changer la fin change le compte à rebours de chaque tablette ; la confirmation dit combien d’équipes sont en jeu et de quelle heure à quelle heure passe leur fin. Le début ne peut plus bouger dès qu’une équipe a joué, et une fenêtre entièrement passée est refusée. Les secondes sont gardées.",
+  ],
+  [
+    "Remettre la partie à zéro",
+    "Tous les événements de l’équipe sont effacés. Ses tablettes le disent aux joueurs, puis reviennent à l’écran de connexion ; l’équipe repart du début en se reconnectant.",
+  ],
+  [
+    "Supprimer l’équipe",
+    "L’équipe et sa partie sont supprimées, sa place est libérée. Ses tablettes le disent aux joueurs, puis reviennent à l’écran de connexion, où ses identifiants ne marchent plus.",
+  ],
+  ["Changer la capacité", "Le nombre d’équipes que le code peut encore inscrire change ; les équipes déjà inscrites ne sont pas touchées."],
+  ["Ajouter une organisation", "Un code d’inscription est créé : les équipes de l’organisation s’inscrivent avec lui depuis l’application."],
+  ["Lien du projecteur", "Un lien en lecture seule ouvre le classement sur l’ordinateur de la salle, sans connexion ; le révoquer arrête aussitôt les écrans qui le montrent. Les joueurs n’en voient rien."],
+];
+
+export function HelpPage() {
+  return (
+    <main className="page">
+      <h1>Aide : ce que chaque action fait aux équipes</h1>
+      <p className="hint">
+        Chaque action demande une confirmation, est écrite au journal (qui, quand, quoi) et atteint aussitôt les tablettes connectées ; une tablette hors
+        ligne la reçoit à son retour. Quand deux organisateurs changent la même chose, le second est prévenu et rien n’est écrasé.
+      </p>
+      <dl className="help-list">
+        {ACTIONS.map(([action, effect]) => (
+          <div key={action}>
+            <dt>{action}</dt>
+            <dd>{effect}</dd>
+          </div>
+        ))}
+      </dl>
+    </main>
+  );
+}
