@@ -87,7 +87,8 @@ export const SETTINGS = {
     guide: {
       variable: "(comma-separated)",
       fallback: "none",
-      meaning: "web origins, besides this server's own pages, allowed to open the live channel",
+      meaning:
+        "web origins, besides this server's own pages, allowed to open the live channel; and, besides the addresses the server prints (this machine's names and addresses at its port), allowed to write through the console (a reverse proxy's public address)",
     },
   }),
   appVersion: setting<string>({
