@@ -188,3 +188,19 @@ describe("a projector's read-only link", () => {
     expect((await post("contests/1/projector-link", coordinator)).status).toBe(403);
   });
 });
+
+describe("a board nobody watches", () => {
+  it("is read afresh by the next console, with what was played meanwhile", async () => {
+    const { captain } = await newTeam(fixture);
+    const admin = await logIn("Alice");
+    const first = openStream(admin);
+    await first.next();
+    first.close();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await fixture.logEvent(captain, "GOOD_CODE", { user_input: "l'oiseau", enigma_id: 3 })).status).toBe(201);
+    const second = openStream(admin);
+    const { value } = await second.next();
+    second.close();
+    expect(value!.data.teams.find((team: { id: number }) => team.id === captain.teamId).points).toBe(20);
+  });
+});

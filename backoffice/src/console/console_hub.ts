@@ -99,7 +99,11 @@ export class ConsoleHub {
     set.add(stream);
     reply.raw.on("close", () => {
       set.delete(stream);
-      if (set.size === 0 && this.streams.get(contestId) === set) this.streams.delete(contestId);
+      if (set.size === 0 && this.streams.get(contestId) === set) {
+        this.streams.delete(contestId);
+        // Unwatched, the board would miss the changes to come: the next console builds it afresh.
+        this.boards.forget(contestId);
+      }
     });
     // Tells the browser how soon to come back if the connection drops.
     reply.raw.write("retry: 2000\n\n");
