@@ -123,8 +123,8 @@ describe.skipIf(!chromiumPath())("the example room of the authors' guide", () =>
     const options = { "data-dir": dataDir };
     const room = /Salle (\d+) « /.exec(await admin(game, "add-room", { ...options, file: path.join(docs, "exemple_salle.json") }))![1];
     const contest = /Concours (\d+) « /.exec(await admin(game, "add-contest", { ...options, name: "Le phare", room, start: "now-1m", end: "now+1h" }))![1];
-    await admin(game, "add-organisation", { ...options, name: "Collège du Port", contest, code: "PHARE123" });
-    const team = await admin(game, "add-team", { ...options, code: "PHARE123", name: "Les Mouettes", "captain-name": "Noé", "captain-mail": "noe@example.org" });
+    await admin(game, "add-organisation", { ...options, name: "Collège du Port", contest, code: "PHARE234" });
+    const team = await admin(game, "add-team", { ...options, code: "PHARE234", name: "Les Mouettes", "captain-name": "Noé", "captain-mail": "noe@example.org" });
     captainIdentifier = /identifiant du capitaine (\S+),/.exec(team)![1];
     teammateIdentifier = /code d’équipe (\S+)\./.exec(team)![1];
   });
