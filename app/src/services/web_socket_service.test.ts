@@ -342,15 +342,42 @@ describe("WebSocketService on a teammate's device", () => {
   });
 
   it("applies silently what is older than an event already known", async () => {
-    EventService.instance.setEventsPlayed([event("GIVE_UP_ENIGMA", { enigma_id: 40, timestamp: 500, uuid: "restored" })]);
+    const restored = event("GIVE_UP_ENIGMA", { enigma_id: 40, timestamp: 500, uuid: "restored" });
+    EventService.instance.setEventsPlayed([restored]);
     await startChannel(false);
     const announced: NotificationType[] = [];
     NotificationService.instance.addListener(announced, (type) => announced.push(type));
 
+    // The connection's first list, the room's whole log, then what the log gained.
+    sockets.last.receive(JSON.stringify([restored]));
     sockets.last.receive(JSON.stringify([wrongCode]));
 
     expect(TimeService.instance.penaltySeconds).toBe(60);
     expect(announced).toEqual([]);
+  });
+
+  it.each([
+    { recorded: [], endsSession: true },
+    { recorded: ["restored"], endsSession: false },
+  ])("ends the session when the team's record confirms that events it knows are gone (record $recorded)", async ({ recorded, endsSession }) => {
+    const restored = event("GIVE_UP_ENIGMA", { enigma_id: 40, timestamp: 500, uuid: "restored" });
+    EventService.instance.setEventsPlayed([restored]);
+    await startChannel(false);
+    const info = {
+      info: { teamCode: "TEAM", instituteName: "Collège", contestName: "Concours", teamName: "Les Essais" },
+      resume: { now: "2030-05-20T10:00:00Z", eventsPlayed: recorded.map(() => restored) },
+    };
+    vi.spyOn(platform.http, "send").mockResolvedValue({ statusCode: 200, body: JSON.stringify(info) });
+    // The room's whole log, first on the connection, lacks what this device applied: the game may have been reset.
+    sockets.last.receive(JSON.stringify([wrongCode]));
+    await vi.advanceTimersByTimeAsync(0);
+    if (endsSession) {
+      expect(platform.navigator.records.at(-1)?.argument).toEqual(new ErrorPageInfo("L'organisateur a réinitialisé la partie de votre équipe.", "Se connecter", "/login"));
+    } else {
+      // The list lagged behind the record: its events are applied as usual.
+      expect(platform.navigator.records).toEqual([]);
+      expect(TimeService.instance.penaltySeconds).toBe(60);
+    }
   });
 
   it("skips what it cannot read and still applies the rest", async () => {

@@ -14,6 +14,7 @@ import { EventService } from "./event_service";
 import { applyToEngine, newEventsInOrder } from "./live_replay";
 import { LiveConnectionState } from "./live_connection_state";
 import { liveMessageOf } from "./live_messages";
+import { logStillHolds } from "./live_reset_check";
 import { TEAM_REMOVED_TEXT, TEAM_RESET_TEXT } from "./live_notice_texts";
 import type { LiveMessage, LiveMessageType } from "./live_messages";
 import { heartbeatIntervalMs, LiveWatchdog } from "./live_watchdog";
@@ -87,12 +88,17 @@ export class WebSocketService {
   private readonly random: RandomSource = random();
   /** Gives up a connection that has gone silent, which a vanished access point never reports. */
   readonly watchdog = new LiveWatchdog();
+  /** Set at each connection: its first list of events is the room's whole log. */
+  private awaitingReplay = false;
   /** Who handles each tagged kind that a higher service owns (organisers' notices, proposals, presence). */
   private readonly handlers = new Map<LiveMessageType, LiveMessageHandler>();
   /** What each kind of message leads to: the one place where a message's kind decides anything. */
   private readonly dispatch: { [K in LiveMessage["kind"]]: (message: Extract<LiveMessage, { kind: K }>) => void } = {
     events: ({ list }) => {
+      const replay = this.awaitingReplay;
+      this.awaitingReplay = false;
       if (TeamSession.instance.isLeader) this._handleEventsForLeader(list);
+      else if (replay) this._handleReplayForTeammate(list);
       else this._handleEventsForTeammate(list);
     },
     refusal: ({ notice }) => this._handleError(notice),
@@ -206,6 +212,31 @@ export class WebSocketService {
   }
 
   /**
+   * The room's whole log, first of a connection. A teammate's device that
+   * knows events the log lacks was away when an organiser reset the game:
+   * once the team's record confirms it, the session ends saying so, and the
+   * next login starts from the game as it now is.
+   */
+  _handleReplayForTeammate(list: readonly unknown[]): void {
+    const listed = new Set(list.map(uuidOfEventJson));
+    const lost = EventService.instance.playedEvents.map((event) => event.eventInfo.uuid).filter((id): id is string => id !== undefined && !listed.has(id));
+    if (lost.length === 0) {
+      this._handleEventsForTeammate(list);
+      return;
+    }
+    const generation = this.generation;
+    void logStillHolds(lost).then((holds) => {
+      if (holds !== false || generation !== this.generation) {
+        // Not confirmed (the list lagged behind, or the record could not be read): the events are taken as usual.
+        if (generation === this.generation) this._handleEventsForTeammate(list);
+        return;
+      }
+      const wording = Wording.instance;
+      void SessionExit.instance.endSession(new ErrorPageInfo(TEAM_RESET_TEXT, wording.message("login.button.submit"), "/login"));
+    });
+  }
+
+  /**
    * Applies the captain's events this device does not know yet, oldest
    * first, and announces the newest of them if it is newer than everything
    * known. Events are told apart by uuid, so whatever the server resends is
@@ -311,6 +342,7 @@ export class WebSocketService {
       },
     });
     this.socket = socket;
+    this.awaitingReplay = true;
     this.watchdog.watch(() => this._onSilence());
   }
 
