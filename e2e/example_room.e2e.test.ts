@@ -135,8 +135,7 @@ describe.skipIf(!chromiumPath())("the example room of the authors' guide", () =>
   it("is played by its captain to the victory, with its own pictures, tools and texts from the data folder", async () => {
     const captain = await playerOnHome(game, captainIdentifier);
     const teammate = await playerOnHome(game, teammateIdentifier, { viewport: PHONE });
-    // An organiser's picture has no lighter copies: the browser tries one, fails, then draws the named file,
-    // so a picture can be complete and empty for a moment before it shows.
+    // The example's pictures come with their lighter copies, which the data folder serves as well.
     await expect
       .poll(async () => (await picturesShown(captain)).filter((image) => image.src.includes("/assets/img/phare/boutons/")).map((image) => image.width))
       .toContain(512);
@@ -153,6 +152,8 @@ describe.skipIf(!chromiumPath())("the example room of the authors' guide", () =>
       const decorWidth = async () =>
         (await picturesShown(captain)).find((image) => image.src.includes(`/assets/img/phare/decors/Ombrix_IA_0${number}_`))?.width;
       await expect.poll(decorWidth, { message: `decor of enigma ${number}` }).toBe(1600);
+      const decorSource = await visibleScreen(captain).locator(`img[src*="/Ombrix_IA_0${number}_"]`).evaluate((image: HTMLImageElement) => image.currentSrc);
+      expect(decorSource).toMatch(/\.avif$/);
       if (number === 4) await game.screenshot(captain, "example_room_enigma");
       await useTools(game, captain, teammate, number);
       await submitAnswer(captain, code);

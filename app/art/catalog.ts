@@ -3,6 +3,7 @@ import * as codes from "./pictures/decors_codes";
 import * as grammar from "./pictures/decors_grammar";
 import * as words from "./pictures/decors_words";
 import * as home from "./pictures/home_buttons";
+import * as phare from "./pictures/lighthouse_room";
 import * as icons from "./pictures/icons";
 import * as story from "./pictures/story";
 
@@ -12,6 +13,12 @@ export interface Artwork {
   width: number;
   height: number;
   format: "png" | "jpeg";
+  /**
+   * The folder of the repository `path` is under, when not app/public: the
+   * example room's own pictures, which its organisers copy into a server's
+   * data folder rather than the application's.
+   */
+  root?: string;
   /** Quantise a PNG to 256 colours; off for pictures whose gradients would band. */
   palette?: boolean;
   svg: () => string;
@@ -36,6 +43,62 @@ const GROUND_H = 1000;
 const CHARACTERS = "assets/img/characters";
 const homeButton = (n: number, svg: () => string) =>
   png(`${CHARACTERS}/Ombrix_IA_menu_bulle_${String(n).padStart(2, "0")}.png`, home.BUTTON_SIZE, svg);
+
+/** The authors' guide's example room, « Le phare des mots », drawn into its own folder of docs/. */
+const EXAMPLE_ROOM = "docs/exemple_salle";
+const PHARE_DECORS = "assets/img/phare/decors";
+const phareDecor = (file: string, page: phare.JournalPage): Artwork => ({
+  ...jpeg(`${PHARE_DECORS}/${file}`, phare.LIGHTHOUSE_W, phare.LIGHTHOUSE_H, () => phare.journalPage(page)),
+  root: EXAMPLE_ROOM,
+});
+const phareButton = (n: number, sky: phare.Sky, sign: keyof typeof phare.PHARE_SIGNS): Artwork => ({
+  ...png(`assets/img/phare/boutons/Ombrix_IA_menu_bulle_${String(n).padStart(2, "0")}.png`, phare.PHARE_BUTTON_SIZE, () => phare.phareButton(sky, phare.PHARE_SIGNS[sign])),
+  root: EXAMPLE_ROOM,
+});
+
+const EXAMPLE_ROOM_ART: Artwork[] = [
+  phareDecor("Ombrix_IA_00_scenario_1.jpg", {
+    sky: "dusk",
+    title: "Le phare s’est éteint",
+    paragraphs: ["Cette nuit, la lampe du phare s’est éteinte et les bateaux approchent des rochers.", "Le gardien a caché le mot qui la rallume dans son journal."],
+  }),
+  phareDecor("Ombrix_IA_00_scenario_2.jpg", {
+    sky: "dusk",
+    title: "Votre mission",
+    paragraphs: ["Résolvez les énigmes de français du journal : chacune donne un fragment du mot.", "Rassemblez les fragments et rallumez la lampe avant l’aube !"],
+  }),
+  phareDecor("Ombrix_IA_01_decor_tuto.jpg", {
+    sky: "dusk",
+    title: "Le journal du gardien",
+    paragraphs: ["Remettez ces lettres dans l’ordre pour nommer la maison du gardien :", "R – A – P – E – H"],
+  }),
+  phareDecor("Ombrix_IA_02_contraires.jpg", {
+    sky: "harbour",
+    title: "Les contraires",
+    paragraphs: [
+      "Trouvez le contraire de chaque mot : sortir, long, multiple, sec et large.",
+      "Les tuiles du gardien donnent ces contraires : rangez-les dans l’ordre des mots, puis gardez leurs initiales.",
+    ],
+  }),
+  phareDecor("Ombrix_IA_03_devinette.jpg", {
+    sky: "stair",
+    title: "La devinette",
+    paragraphs: [
+      "Je brille au bout d’un bras ou d’un mât, je guide dans le noir, et l’on m’allume avec une flamme. Qui suis-je ?",
+      "Le gardien l’a aussi enregistrée : écoutez sa voix.",
+    ],
+  }),
+  phareDecor("Ombrix_IA_04_pluriels.jpg", {
+    sky: "chart",
+    title: "Les mots en -al",
+    paragraphs: ["un signal, des …", "un canal, des …", "un chacal, des …", "Le code : le pluriel qui ne suit pas la règle. Composez-le sur le coffre aux cartes."],
+  }),
+  phareButton(0, "dusk", "tower"),
+  phareButton(1, "dusk", "journal"),
+  phareButton(2, "harbour", "waves"),
+  phareButton(3, "stair", "stair"),
+  phareButton(4, "chart", "chart"),
+];
 
 /** Every picture the application names, with its source. */
 export const ARTWORK: Artwork[] = [
@@ -81,4 +144,5 @@ export const ARTWORK: Artwork[] = [
   png("assets/img/tuto/picto_tuto_enigma.png", icons.INLINE_ICON_SIZE, icons.inlineAnswerIcon),
   { path: "assets/img/bubble-arrow.png", width: 96, height: 128, format: "png", svg: () => icons.bubblePointer(false) },
   { path: "assets/img/bubble-arrow-reverse.png", width: 96, height: 128, format: "png", svg: () => icons.bubblePointer(true) },
+  ...EXAMPLE_ROOM_ART,
 ];

@@ -69,7 +69,7 @@ let total = 0;
 try {
   if (filters.length === 0) copyApplicationFonts(nodeModules, path.join(publicDir, "assets"));
   for (const art of selected) {
-    const target = path.join(publicDir, art.path);
+    const target = path.join(art.root === undefined ? publicDir : path.join(appDir, "..", art.root), art.path);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     const svg = art.svg();
     const missing = uncoveredCharacters(svg, covers);

@@ -7,6 +7,8 @@ import { BackOfficeFixture } from "./support/back_office_fixture";
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]);
+const AVIF = Buffer.from([0, 0, 0, 0x1c, ...Buffer.from("ftypavif"), 7, 8]);
+const MP3 = Buffer.concat([Buffer.from("ID3"), Buffer.from([3, 0, 0, 0, 0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9])]);
 
 describe("a room's own pictures in the data folder", () => {
   let workspace: string;
@@ -25,6 +27,10 @@ describe("a room's own pictures in the data folder", () => {
     const decors = join(data, "assets", "img", "decors");
     mkdirSync(decors, { recursive: true });
     writeFileSync(join(decors, "Ombrix_IA_09_phare_1.jpg"), JPEG);
+    writeFileSync(join(decors, "Ombrix_IA_09_phare_1.avif"), AVIF);
+    writeFileSync(join(decors, "Ombrix_IA_09_phare_2.webp"), JPEG);
+    mkdirSync(join(data, "assets", "sons", "phare"), { recursive: true });
+    writeFileSync(join(data, "assets", "sons", "phare", "Ombrix_IA_voix.mp3"), MP3);
     writeFileSync(join(decors, "Ombrix_IA_02_built.jpg"), JPEG);
     writeFileSync(join(decors, "Ombrix_IA_10_page.png"), "<html><script>alert(1)</script></html>");
     writeFileSync(join(decors, "Ombrix_IA_11_lourd.png"), Buffer.concat([PNG, Buffer.alloc(MAX_ROOM_PICTURE_BYTES)]));
@@ -58,6 +64,7 @@ describe("a room's own pictures in the data folder", () => {
     ["a file of another type", "/assets/img/decors/notes.html"],
     ["a picture of another type", "/assets/img/decors/Ombrix_IA_12.svg"],
     ["a link out of the folder", "/assets/img/decors/Ombrix_IA_13_lien.png"],
+    ["a lighter copy that is no WebP", "/assets/img/decors/Ombrix_IA_09_phare_2.webp"],
     ["an escape through an encoded ..", "/assets/img/decors/..%2f..%2f..%2fsecret.png"],
   ])("never serve %s", async (_case, path) => {
     expect((await get(path)).status).toBe(404);
@@ -70,6 +77,21 @@ describe("a room's own pictures in the data folder", () => {
       "assets/img/decors/Ombrix_IA_01_tuto.jpg",
       "assets/img/decors/Ombrix_IA_02_built.jpg",
       "assets/img/decors/Ombrix_IA_09_phare_1.jpg",
+      "assets/sons/phare/Ombrix_IA_voix.mp3",
     ]);
+  });
+
+  it("serve a picture's lighter copy and a tool's recording, the recording in parts when asked", async () => {
+    const copy = await get("/assets/img/decors/Ombrix_IA_09_phare_1.avif");
+    expect(copy.headers.get("content-type")).toBe("image/avif");
+    expect(Buffer.from(await copy.arrayBuffer())).toEqual(AVIF);
+    const part = await fetch(`${fixture.backOffice.url}/assets/sons/phare/Ombrix_IA_voix.mp3`, { headers: { range: "bytes=2-5" } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe(`bytes 2-5/${MP3.length}`);
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(MP3.subarray(2, 6));
+    const tail = await fetch(`${fixture.backOffice.url}/assets/sons/phare/Ombrix_IA_voix.mp3`, { headers: { range: "bytes=-4" } });
+    expect(Buffer.from(await tail.arrayBuffer())).toEqual(MP3.subarray(MP3.length - 4));
+    const beyond = await fetch(`${fixture.backOffice.url}/assets/sons/phare/Ombrix_IA_voix.mp3`, { headers: { range: "bytes=900-" } });
+    expect(beyond.status).toBe(416);
   });
 });

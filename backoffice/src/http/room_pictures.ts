@@ -19,11 +19,12 @@ export const MAX_ROOM_PICTURE_BYTES = 5 * 1024 * 1024;
 /**
  * The names the game looks pictures up by (decors "Ombrix_IA_03_…", home
  * buttons "Ombrix_IA_menu_bulle_03.png", the tutorial's background), in a
- * folder under assets/img/, as PNG or JPEG; and the recordings an enigma's
+ * folder under assets/img/, as PNG or JPEG, each with the AVIF and WebP
+ * copies the application asks for first when the art pipeline made them; and the recordings an enigma's
  * tools play, as MP3 under assets/sons/. Anything else in the folder (a
  * page, a script, a document) is never served.
  */
-const PICTURE_PATH = /^assets\/(?:img\/(?:[A-Za-z0-9_-]+\/)+Ombrix_IA_[A-Za-z0-9_-]+\.(png|jpe?g)|sons\/(?:[A-Za-z0-9_-]+\/)+Ombrix_IA_[A-Za-z0-9_-]+\.mp3)$/;
+const PICTURE_PATH = /^assets\/(?:img\/(?:[A-Za-z0-9_-]+\/)+Ombrix_IA_[A-Za-z0-9_-]+\.(png|jpe?g|avif|webp)|sons\/(?:[A-Za-z0-9_-]+\/)+Ombrix_IA_[A-Za-z0-9_-]+\.mp3)$/;
 
 /** The first bytes a file of each type may start with; an MP3 opens on its tag or on its first frame. */
 const TYPES: Record<string, { mime: string; signatures: number[][] }> = {
@@ -31,14 +32,20 @@ const TYPES: Record<string, { mime: string; signatures: number[][] }> = {
   jpg: { mime: "image/jpeg", signatures: [[0xff, 0xd8, 0xff]] },
   jpeg: { mime: "image/jpeg", signatures: [[0xff, 0xd8, 0xff]] },
   mp3: { mime: "audio/mpeg", signatures: [[0x49, 0x44, 0x33], [0xff, 0xfb], [0xff, 0xf3], [0xff, 0xf2]] },
+  // "…ftypavif" and "RIFF…WEBP": the byte that may be anything is written -1.
+  avif: { mime: "image/avif", signatures: [[-1, -1, -1, -1, 0x66, 0x74, 0x79, 0x70, 0x61, 0x76, 0x69, 0x66]] },
+  webp: { mime: "image/webp", signatures: [[0x52, 0x49, 0x46, 0x46, -1, -1, -1, -1, 0x57, 0x45, 0x42, 0x50]] },
 };
+
+/** The lighter copies of a picture, which the manifest lists with it rather than as pictures of their own. */
+const COPY = /\.(avif|webp)$/;
 
 const NAME_REFUSAL = "nom non reconnu : les images s’appellent Ombrix_IA_….png ou .jpg, dans un dossier sous assets/img/, les sons Ombrix_IA_….mp3, dans un dossier sous assets/sons/";
 
 /** Why the file's first bytes are not those of its type; undefined when they are. */
 function contentRefusal(assetPath: string, head: Buffer): string | undefined {
   const extension = extensionOf(assetPath);
-  if (TYPES[extension].signatures.some((signature) => signature.every((byte, index) => head[index] === byte))) return undefined;
+  if (TYPES[extension].signatures.some((signature) => signature.every((byte, index) => byte < 0 || head[index] === byte))) return undefined;
   return extension === "mp3" ? "le contenu n’est pas un son MP3" : "le contenu n’est pas une image de ce type";
 }
 
@@ -84,7 +91,7 @@ function refusal(root: string, assetPath: string): string | undefined {
   // A folder on the way may be a link leading out of the data folder.
   if (!realpathSync(file).startsWith(realpathSync(root) + sep)) return "hors du dossier des images";
   // A page renamed .png is not a picture, and must not be served as one.
-  const head = Buffer.alloc(8);
+  const head = Buffer.alloc(12);
   const descriptor = openSync(file, "r");
   try {
     readSync(descriptor, head, 0, head.length, 0);
@@ -103,7 +110,7 @@ export function readRoomPicture(dataDir: string, assetPath: string): RoomPicture
   return { mime: TYPES[extensionOf(assetPath)].mime, bytes: readFileSync(join(root, ...assetPath.split("/").slice(1))) };
 }
 
-/** The data folder's pictures as asset paths, and the files left out with the reason. */
+/** The data folder's pictures and sounds as asset paths (without the lighter copies), and the files left out with the reason. */
 export function listRoomPictures(dataDir: string): { paths: string[]; refused: { path: string; reason: string }[] } {
   const root = join(dataDir, ROOM_PICTURES_FOLDER);
   const paths: string[] = [];
@@ -115,6 +122,8 @@ export function listRoomPictures(dataDir: string): { paths: string[]; refused: {
       if (entry.isDirectory()) walk(join(folder, entry.name), assetPath);
       else {
         const reason = refusal(root, assetPath);
+        // Served, but not a picture of their own: the decor lookup would find each picture three times.
+        if (reason === undefined && COPY.test(assetPath)) continue;
         if (reason === undefined) paths.push(assetPath);
         else refused.push({ path: assetPath, reason });
       }
