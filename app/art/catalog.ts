@@ -4,6 +4,7 @@ import * as grammar from "./pictures/decors_grammar";
 import * as words from "./pictures/decors_words";
 import * as home from "./pictures/home_buttons";
 import * as phare from "./pictures/lighthouse_room";
+import * as observatoire from "./pictures/observatory_room";
 import * as icons from "./pictures/icons";
 import * as story from "./pictures/story";
 
@@ -100,6 +101,64 @@ const EXAMPLE_ROOM_ART: Artwork[] = [
   phareButton(4, "chart", "chart"),
 ];
 
+/** The guide's second room, « L’observatoire du pic », a room of sciences, in its own folder of docs/. */
+const SECOND_ROOM = "docs/salle_observatoire";
+const OBS = "assets/img/observatoire";
+const observatoryDecor = (file: string, page: Omit<phare.JournalPage, "sky" | "scene">): Artwork => ({
+  ...jpeg(`${OBS}/decors/${file}`, phare.LIGHTHOUSE_W, phare.LIGHTHOUSE_H, () => phare.journalPage(observatoire.observatoryPage(page))),
+  root: SECOND_ROOM,
+});
+const observatoryButton = (n: number, sign: keyof typeof observatoire.OBSERVATORY_SIGNS): Artwork => ({
+  ...png(`${OBS}/boutons/Ombrix_IA_menu_bulle_${String(n).padStart(2, "0")}.png`, phare.PHARE_BUTTON_SIZE, () =>
+    phare.phareButton(observatoire.OBSERVATORY_SKY, observatoire.OBSERVATORY_SIGNS[sign]),
+  ),
+  root: SECOND_ROOM,
+});
+
+const SECOND_ROOM_ART: Artwork[] = [
+  observatoryDecor("Ombrix_IA_00_scenario_1.jpg", {
+    title: "Le dôme est bloqué",
+    paragraphs: [
+      "Cette nuit, une comète passe au-dessus du pic. Mais le dôme de l’observatoire est resté fermé.",
+      "L’astronome a laissé ses notes : chaque énigme de sciences résolue donne une lettre du mot qui ouvre le dôme.",
+    ],
+  }),
+  observatoryDecor("Ombrix_IA_01_decor_tuto.jpg", {
+    title: "Le carnet de l’astronome",
+    paragraphs: ["Remettez ces lettres dans l’ordre pour nommer ce qui brille la nuit :", "T – O – I – L – E – É"],
+  }),
+  observatoryDecor("Ombrix_IA_02_planetes.jpg", {
+    title: "Les planètes",
+    paragraphs: [
+      "Rangez les tuiles des planètes de la plus proche à la plus lointaine du Soleil.",
+      "Le code : la planète rangée entre la Terre et Jupiter.",
+    ],
+  }),
+  observatoryDecor("Ombrix_IA_03_sonde.jpg", {
+    title: "Le message de la sonde",
+    paragraphs: [
+      "La sonde envoie le nom de la force qui retient la Lune autour de la Terre.",
+      "Chaque lettre a avancé de quatre rangs dans l’alphabet :",
+      "K V E Z M X I",
+    ],
+  }),
+  observatoryDecor("Ombrix_IA_04_journal.jpg", {
+    title: "Le journal sonore",
+    paragraphs: ["L’astronome a enregistré le code du coffre aux lentilles. Écoutez-le, tournez les molettes du cadenas, puis donnez le code à quatre chiffres."],
+  }),
+  observatoryDecor("Ombrix_IA_05_carte.jpg", {
+    title: "La carte du ciel",
+    paragraphs: ["Six lettres se cachent parmi les étoiles de la carte, chacune avec son rang.", "Agrandissez la carte, trouvez-les toutes : dans l’ordre, elles nomment le chemin d’un astre autour d’un autre."],
+  }),
+  { path: `${OBS}/outils/Ombrix_IA_carte_du_ciel.jpg`, width: phare.LIGHTHOUSE_W, height: phare.LIGHTHOUSE_H, format: "jpeg", svg: observatoire.starChart, root: SECOND_ROOM },
+  observatoryButton(0, "dome"),
+  observatoryButton(1, "notebook"),
+  observatoryButton(2, "planets"),
+  observatoryButton(3, "probe"),
+  observatoryButton(4, "recording"),
+  observatoryButton(5, "chart"),
+];
+
 /** Every picture the application names, with its source. */
 export const ARTWORK: Artwork[] = [
   homeButton(0, home.scenarioButton),
@@ -145,4 +204,5 @@ export const ARTWORK: Artwork[] = [
   { path: "assets/img/bubble-arrow.png", width: 96, height: 128, format: "png", svg: () => icons.bubblePointer(false) },
   { path: "assets/img/bubble-arrow-reverse.png", width: 96, height: 128, format: "png", svg: () => icons.bubblePointer(true) },
   ...EXAMPLE_ROOM_ART,
+  ...SECOND_ROOM_ART,
 ];

@@ -23,12 +23,14 @@ const enigmas = (document: Tree): Tree[] => document.escape_room.enigmas;
 const DOCS = `${BACKOFFICE_ROOT}/../docs`;
 const exampleRoom = () => JSON.parse(readFileSync(`${DOCS}/exemple_salle.json`, "utf8"));
 /** The example room's pictures, as once its organiser has copied them into the data folder. */
-const WITH_EXAMPLE_PICTURES = [...ASSETS, ...listRoomPictures(`${DOCS}/exemple_salle`).paths];
+const WITH_EXAMPLE_PICTURES = [...ASSETS, ...listRoomPictures(`${DOCS}/exemple_salle`).paths, ...listRoomPictures(`${DOCS}/salle_observatoire`).paths];
+const secondRoom = () => JSON.parse(readFileSync(`${DOCS}/salle_observatoire.json`, "utf8"));
 
 describe("room checks", () => {
   it.each([
     ["the demo room", readDemoRoom],
     ["the authors' guide example room", exampleRoom],
+    ["the authors' guide second room", secondRoom],
   ])("accept %s without an error or a warning", (_name, document) => {
     expect(checkRoom(document(), WITH_EXAMPLE_PICTURES)).toEqual({ errors: [], warnings: [] });
   });

@@ -46,7 +46,7 @@ export function wrap(content: string, width: number, size: number): string[] {
 }
 
 /** A few stars, always the same ones: the picture renders the same on every run. */
-function stars(width: number, height: number, count: number): string {
+export function stars(width: number, height: number, count: number): string {
   let seed = 7;
   const next = () => {
     seed = (seed * 16807) % 2147483647;
@@ -84,7 +84,10 @@ function sea(width: number, height: number): string {
 }
 
 export interface JournalPage {
-  sky: Sky;
+  /** The sky's two tones, top and bottom: one of the room's skies, or another room's own. */
+  sky: Sky | readonly [string, string];
+  /** What stands on the left of the page, in its 1600 × 1000 frame; the lighthouse on its sea by default. */
+  scene?: string;
   title: string;
   /** Paragraphs of the page, wrapped to the parchment. */
   paragraphs: readonly string[];
@@ -99,7 +102,7 @@ const BODY_SIZE = 38;
 const LEADING = 54;
 
 /** One page of the room: the night, the lighthouse and the parchment with its texts. */
-export function journalPage({ sky, title, paragraphs, lit = false }: JournalPage): string {
+export function journalPage({ sky, scene, title, paragraphs, lit = false }: JournalPage): string {
   const [W, H] = [LIGHTHOUSE_W, LIGHTHOUSE_H];
   const body = paragraphs.map((paragraph) => wrap(paragraph, CARD_W - 2 * PAD, BODY_SIZE));
   const bodyLines = body.reduce((count, paragraph) => count + paragraph.length, 0) + (body.length - 1) * 0.4;
@@ -116,15 +119,13 @@ export function journalPage({ sky, title, paragraphs, lit = false }: JournalPage
     })
     .join("");
   const defs =
-    `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${SKIES[sky][0]}"/><stop offset="1" stop-color="${SKIES[sky][1]}"/></linearGradient>` +
-    shadowFilter("cardShadow", 20, 0.5, 10);
+    skyGradient(sky) + shadowFilter("cardShadow", 20, 0.5, 10);
   return svgDoc(
     W,
     H,
     `<rect width="${W}" height="${H}" fill="url(#sky)"/>` +
       stars(W, H, 70) +
-      lighthouse(330, H * 0.8, 560, lit) +
-      sea(W, H) +
+      (scene ?? lighthouse(330, H * 0.8, 560, lit) + sea(W, H)) +
       `<rect x="${CARD_X}" y="${cardY}" width="${CARD_W}" height="${cardH}" rx="22" fill="${PAPER}" stroke="${PAPER_EDGE}" stroke-width="6" filter="url(#cardShadow)"/>` +
       titleLine +
       paragraphLines,
@@ -135,11 +136,16 @@ export function journalPage({ sky, title, paragraphs, lit = false }: JournalPage
 /** The round home buttons: the room's sky with the sign of each page of the journal. */
 export const PHARE_BUTTON_SIZE = 512;
 
-export function phareButton(sky: Sky, sign: string): string {
+function skyGradient(sky: Sky | readonly [string, string]): string {
+  const [top, bottom] = typeof sky === "string" ? SKIES[sky] : sky;
+  return `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>`;
+}
+
+export function phareButton(sky: Sky | readonly [string, string], sign: string): string {
   const S = PHARE_BUTTON_SIZE;
   const C = S / 2;
   const defs =
-    `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${SKIES[sky][0]}"/><stop offset="1" stop-color="${SKIES[sky][1]}"/></linearGradient>` +
+    skyGradient(sky) +
     `<clipPath id="round"><circle cx="${C}" cy="${C}" r="${C - 8}"/></clipPath>`;
   return svgDoc(
     S,
