@@ -31,8 +31,8 @@ describe.skipIf(!chromiumPath())("the second room of the authors' guide", () => 
     const options = { "data-dir": dataDir };
     const room = /Salle (\d+) « /.exec(await admin(game, "add-room", { ...options, file: path.join(docs, "salle_observatoire.json") }))![1];
     const contest = /Concours (\d+) « /.exec(await admin(game, "add-contest", { ...options, name: "L’observatoire", room, start: "now-1m", end: "now+1h" }))![1];
-    await admin(game, "add-organisation", { ...options, name: "Collège du Pic", contest, code: "ASTRE123" });
-    const team = await admin(game, "add-team", { ...options, code: "ASTRE123", name: "Les Comètes", "captain-name": "Lou", "captain-mail": "lou@example.org" });
+    await admin(game, "add-organisation", { ...options, name: "Collège du Pic", contest, code: "ASTRE234" });
+    const team = await admin(game, "add-team", { ...options, code: "ASTRE234", name: "Les Comètes", "captain-name": "Lou", "captain-mail": "lou@example.org" });
     captainIdentifier = /identifiant du capitaine (\S+),/.exec(team)![1];
   });
   afterAll(async () => {
