@@ -95,4 +95,20 @@ describe.skipIf(!chromiumPath())("teammates propose, ask for clues and show wher
     await notification(other, /Les homophones/).waitFor();
     await game.screenshot(other, "typed_text_teammate_phone");
   });
+
+  it("pictures by role: the rebus's weight only on the captain's tablet, its letter only on the teammates' phones", async () => {
+    await backHome(captain);
+    await backHome(lea);
+    await openEnigma(captain, 6);
+    await openEnigma(lea, 6);
+    const decor = (page: Page) => visibleScreen(page).getByRole("img", { name: /Décor de l’énigme/ });
+    await expect.poll(() => decor(captain).getAttribute("src")).toMatch(/Ombrix_IA_06_decor_rome\.jpg$/);
+    await expect.poll(() => decor(lea).getAttribute("src")).toMatch(/Ombrix_IA_06_decor_rome_2\.jpg$/);
+    // Each device has its half only: nothing to turn to.
+    for (const page of [captain, lea]) await expect(button(page, "Image suivante").count()).resolves.toBe(0);
+    await pictures(captain);
+    await game.screenshot(captain, "role_pictures_captain");
+    await pictures(lea);
+    await game.screenshot(lea, "role_pictures_teammate_phone");
+  });
 });

@@ -40,59 +40,111 @@ function weight(cx: number, base: number, size: number): string {
   );
 }
 
-/** Rome: a rebus to read aloud, a weight and a letter. */
+const ROME = {
+  stamp: "Salle sécurisée de Rome",
+  coordinates: "41°54′N · 12°30′E",
+  landmark: colosseum(2300, 1420, 420),
+};
+const ROME_MIDDLE = 860;
+const romeSign = (x: number, symbol: string, fill: string = palette.green) =>
+  text(x, ROME_MIDDLE + 40, symbol, { size: 150, fill, family: BENDER, weight: 700, anchor: "middle" });
+/** The half of the rebus a device does not show: an empty frame with a question mark. */
+const romeMissing = (x: number) =>
+  `<rect x="${x}" y="${ROME_MIDDLE - 180}" width="330" height="360" rx="36" fill="none" stroke="${palette.bubbleText}" stroke-width="8" stroke-dasharray="28 18"/>` +
+  text(x + 165, ROME_MIDDLE + 70, "?", { size: 220, fill: palette.bubbleText, family: BENDER, weight: 700, anchor: "middle" });
+
+/**
+ * Rome, the captain's tablet: the first half of a rebus to read aloud, a
+ * weight; the second half, a letter, is on the teammates' phones.
+ */
 export function romeDecor(): string {
-  const mid = 860;
-  const sign = (x: number, symbol: string) => text(x, mid + 40, symbol, { size: 150, fill: palette.green, family: BENDER, weight: 700, anchor: "middle" });
   return decor({
-    sheetTitle: ["Salle 06", "Rome"],
-    stamp: "Salle sécurisée de Rome",
-    coordinates: "41°54′N · 12°30′E",
-    landmark: colosseum(2300, 1420, 420),
+    sheetTitle: ["Salle 06", "Rome · capitaine"],
+    ...ROME,
     content:
-      instruction(["Lisez ce rébus à voix haute : il donne ce que toute leçon de français", "enseigne. Prononcez la lettre comme dans l’alphabet."]) +
-      weight(900, mid + 190, 380) +
-      sign(1190, "+") +
-      `<rect x="1300" y="${mid - 180}" width="330" height="360" rx="36" fill="${palette.white}" stroke="${palette.darkGrey}" stroke-width="10"/>` +
-      text(1465, mid + 120, "R", { size: 330, fill: palette.darkGrey, family: BENDER, weight: 700, anchor: "middle" }) +
-      sign(1740, "=") +
-      text(1880, mid + 70, "?", { size: 220, fill: palette.red, family: BENDER, weight: 700, anchor: "middle" }) +
+      instruction(["Lisez ce rébus à voix haute : il donne ce que toute leçon de français", "enseigne. Sa seconde moitié est sur les appareils de vos équipiers."]) +
+      weight(900, ROME_MIDDLE + 190, 380) +
+      romeSign(1190, "+") +
+      romeMissing(1300) +
+      romeSign(1740, "=") +
+      text(1880, ROME_MIDDLE + 70, "?", { size: 220, fill: palette.red, family: BENDER, weight: 700, anchor: "middle" }) +
       answerBoxes(1300, 1180, 9, "Code"),
   });
 }
 
-/** Geneva: un or une for five words that are often mistaken; each article carries a letter. */
+/** Rome, the teammates' phones: the second half of the rebus, a letter to say as in the alphabet. */
+export function romeLetterDecor(): string {
+  return decor({
+    sheetTitle: ["Salle 06", "Rome · équipiers"],
+    ...ROME,
+    content:
+      instruction(["La première moitié du rébus est sur la tablette du capitaine. Prononcez", "cette lettre comme dans l’alphabet, et lisez le tout ensemble."]) +
+      romeMissing(730) +
+      romeSign(1190, "+") +
+      `<rect x="1300" y="${ROME_MIDDLE - 180}" width="330" height="360" rx="36" fill="${palette.white}" stroke="${palette.darkGrey}" stroke-width="10"/>` +
+      text(1465, ROME_MIDDLE + 120, "R", { size: 330, fill: palette.darkGrey, family: BENDER, weight: 700, anchor: "middle" }),
+  });
+}
+
+const GENEVA_WORDS: ReadonlyArray<readonly [string, string, string]> = [
+  ["astérisque", "G", "T"],
+  ["oasis", "O", "E"],
+  ["tentacule", "N", "L"],
+  ["éloge", "R", "A"],
+  ["espèce", "S", "E"],
+];
+
+const GENEVA = {
+  stamp: "Salle sécurisée de Genève",
+  coordinates: "46°12′N · 6°09′E",
+  landmark: jetDeau(2260, 1420, 560),
+  accent: palette.green,
+};
+
+/**
+ * Geneva, the captain's tablet: un or une for five words that are often
+ * mistaken. The letter each article gives is on the teammates' phones, so
+ * the captain says the article chosen and a teammate reads out its letter.
+ */
 export function genevaDecor(): string {
-  const words: ReadonlyArray<readonly [string, string, string]> = [
-    ["astérisque", "G", "T"],
-    ["oasis", "O", "E"],
-    ["tentacule", "N", "L"],
-    ["éloge", "R", "A"],
-    ["espèce", "S", "E"],
-  ];
   const top = 600;
   const pitch = 116;
-  const rows = words
-    .map(([word, un, une], i) => {
-      const cy = top + i * pitch;
-      return (
-        richLine(SHEET.x + 110, cy + 18, [[`${i + 1}.  `, { fill: palette.green, family: BENDER, weight: 700 }], ["… ", { fill: palette.bubbleText }], [word, { weight: 700 }]], { size: 56, fill: palette.darkGrey }) +
-        choice(1320, cy, un, "un") +
-        choice(1640, cy, une, "une") +
-        (i < words.length - 1 ? rule(cy + pitch / 2) : "")
-      );
-    })
-    .join("");
+  const rows = GENEVA_WORDS.map(([word], i) => {
+    const cy = top + i * pitch;
+    return (
+      richLine(SHEET.x + 110, cy + 18, [[`${i + 1}.  `, { fill: palette.green, family: BENDER, weight: 700 }], ["… ", { fill: palette.bubbleText }], [word, { weight: 700 }]], { size: 56, fill: palette.darkGrey }) +
+      choice(1320, cy, "?", "un") +
+      choice(1640, cy, "?", "une") +
+      (i < GENEVA_WORDS.length - 1 ? rule(cy + pitch / 2) : "")
+    );
+  }).join("");
   return decor({
-    sheetTitle: ["Salle 07", "Genève"],
-    stamp: "Salle sécurisée de Genève",
-    coordinates: "46°12′N · 6°09′E",
-    landmark: jetDeau(2260, 1420, 560),
-    accent: palette.green,
+    sheetTitle: ["Salle 07", "Genève · capitaine"],
+    ...GENEVA,
     content:
-      instruction(["Un ou une ? Choisissez l’article juste pour chaque mot et relevez sa lettre,", "de haut en bas."]) +
+      instruction(["Un ou une ? Choisissez l’article juste pour chaque mot, de haut en bas :", "vos équipiers ont la lettre que donne chaque article."]) +
       rows +
       answerBoxes(1280, 1200, 5),
+  });
+}
+
+/** Geneva, the teammates' phones: the letter of each article, line by line, without the words. */
+export function genevaKeyDecor(): string {
+  const top = 600;
+  const pitch = 116;
+  const rows = GENEVA_WORDS.map(([, un, une], i) => {
+    const cy = top + i * pitch;
+    return (
+      text(SHEET.x + 110, cy + 18, `Ligne ${i + 1}`, { size: 56, fill: palette.darkGrey, family: BENDER, weight: 700 }) +
+      choice(1000, cy, un, "si « un »") +
+      choice(1460, cy, une, "si « une »") +
+      (i < GENEVA_WORDS.length - 1 ? rule(cy + pitch / 2) : "")
+    );
+  }).join("");
+  return decor({
+    sheetTitle: ["Salle 07", "Genève · équipiers"],
+    ...GENEVA,
+    content: instruction(["Les mots sont sur la tablette du capitaine : pour chaque ligne, demandez-lui", "l’article qu’il a choisi, et donnez-lui la lettre."]) + rows,
   });
 }
 

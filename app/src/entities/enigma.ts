@@ -14,6 +14,8 @@ export class Enigma {
   readonly passCode: string | undefined;
   /** Number of its decor picture. */
   readonly decor: number;
+  /** The decor pictures (file names) one role alone is shown: the team must talk to put them together. */
+  readonly rolePictures: { readonly captain: readonly string[]; readonly teammates: readonly string[] };
   readonly isTuto: boolean;
   readonly isDoor: boolean;
   /** Pattern of the answer shown as a hint above the answer field. */
@@ -38,10 +40,16 @@ export class Enigma {
     this.passLetter = dto.passLetter;
     this.passCode = dto.passCode;
     this.decor = dto.decor;
+    this.rolePictures = dto.rolePictures;
     this.isTuto = dto.isTuto;
     this.isDoor = dto.isDoor;
     this.keySkeleton = dto.keySkeleton;
     this.tools = dto.tools;
+  }
+
+  /** The decor pictures a device of this role must not show: those kept for the other role. */
+  picturesHiddenFrom(captain: boolean): readonly string[] {
+    return captain ? this.rolePictures.teammates : this.rolePictures.captain;
   }
 
   /** Neither the tutorial nor the door. */

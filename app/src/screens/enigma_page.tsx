@@ -126,7 +126,7 @@ export function EnigmaPage() {
       {(context) =>
         enigma !== undefined && (
           <div className={styles.screen}>
-            <EnigmaDecor decor={enigma.decor} title={enigma.title} subtitle={enigma.subtitle} />
+            <EnigmaDecor decor={enigma.decor} title={enigma.title} subtitle={enigma.subtitle} hidden={enigma.picturesHiddenFrom(captain)} />
             <EnigmaTools enigmaId={enigma.id} tools={enigma.tools} />
             {shown !== PopupDisplayed.NONE && (
               <>

@@ -12,14 +12,18 @@ export interface EnigmaDecorProps {
   decor: number;
   title: string | undefined;
   subtitle: string | undefined;
+  /** File names of the decor's pictures kept for the other role of the team. */
+  hidden?: readonly string[];
 }
+
+const fileName = (path: string) => path.slice(path.lastIndexOf("/") + 1);
 
 /**
  * The enigma's decor pictures, which hold what the players study: the first
  * one with the enigma's title card, all of them zoomable and movable with the
  * fingers, and a button that goes round the pictures when there are several.
  */
-export function EnigmaDecor({ decor, title, subtitle }: EnigmaDecorProps) {
+export function EnigmaDecor({ decor, title, subtitle, hidden = [] }: EnigmaDecorProps) {
   const [backgrounds, setBackgrounds] = useState<readonly string[]>([]);
   const [index, setIndex] = useState(0);
 
@@ -36,8 +40,10 @@ export function EnigmaDecor({ decor, title, subtitle }: EnigmaDecorProps) {
     };
   }, [decor]);
 
-  if (backgrounds.length === 0) return null;
-  const picture = backgrounds[index % backgrounds.length];
+  // The pictures kept for the other role are left out: this device shows only its own part of the puzzle.
+  const pictures = backgrounds.filter((path) => !hidden.includes(fileName(path)));
+  if (pictures.length === 0) return null;
+  const picture = pictures[index % pictures.length];
   return (
     <div className={styles.decor}>
       {/* A new picture starts unzoomed. */}
@@ -51,12 +57,12 @@ export function EnigmaDecor({ decor, title, subtitle }: EnigmaDecorProps) {
             </div>
           )}
       </ZoomArea>
-      {backgrounds.length > 1 && (
+      {pictures.length > 1 && (
         <div className={styles.nextPicture}>
           <ActionButton
             image={NEXT_PICTURE}
             label="Image suivante"
-            onPressed={() => setIndex((shown) => (shown + 1) % backgrounds.length)}
+            onPressed={() => setIndex((shown) => (shown + 1) % pictures.length)}
           />
         </div>
       )}

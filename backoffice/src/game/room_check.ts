@@ -9,6 +9,8 @@ import { checkToolAssets, checkTools } from "./room_check_tools";
 import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import type { JsonObject } from "@ombrix/game/entities/json_reader";
 import { describeValue, Findings, join } from "./room_findings";
+import { checkRolePictures, readRolePictures } from "./room_check_roles";
+import type { CheckedRolePictures } from "./room_check_roles";
 import type { RoomCheck } from "./room_findings";
 
 export type { RoomCheck, RoomIssue } from "./room_findings";
@@ -19,13 +21,13 @@ export const ENIGMA_KINDS: readonly string[] = [TUTO_KIND, DOOR_KIND];
 
 const DOCUMENT_MEMBERS = ["escape_room", "hide_leaderboard", "ping_interval_seconds", "score_configuration", "escape_room_configuration"];
 const ROOM_MEMBERS = ["id", "name", "pass_phrase", "assets_decors_path", "assets_characters_path", "duration", "enigmas"];
-const ENIGMA_MEMBERS = ["id", "title", "subtitle", "code", "pass_letter", "pass_code", "decor", "clues", "kind", "key_skeleton", "explanation", "tools"];
+const ENIGMA_MEMBERS = ["id", "title", "subtitle", "code", "pass_letter", "pass_code", "decor", "clues", "kind", "key_skeleton", "explanation", "tools", "role_pictures"];
 
 /** The debrief's card shows the explanation whole: past this it would fill the card. */
 const EXPLANATION_MAX_LENGTH = 400;
 const CLUE_MEMBERS = ["id", "clue"];
 
-function readEnigma(findings: Findings, value: unknown, path: string): CheckedEnigma | undefined {
+function readEnigma(findings: Findings, value: unknown, path: string, roles: CheckedRolePictures[]): CheckedEnigma | undefined {
   const json = findings.object(value, path);
   if (!json) return undefined;
   findings.unknownMembers(json, ENIGMA_MEMBERS, path);
@@ -49,6 +51,8 @@ function readEnigma(findings: Findings, value: unknown, path: string): CheckedEn
   const decor = json.decor;
   if (typeof decor === "string" && /^\s*[+-]?\d+\s*$/.test(decor)) enigma.decor = Number(decor.trim());
   else findings.error(join(path, "decor"), `doit être un numéro de décor écrit en texte, comme "03" ; trouvé ${describeValue(decor)}`);
+  const rolePictures = readRolePictures(findings, json.role_pictures, join(path, "role_pictures"), enigma.decor);
+  if (rolePictures) roles.push(rolePictures);
   const clues = findings.list(json.clues, join(path, "clues"));
   const clueIds = new Set<number>();
   clues?.forEach((clue, index) => {
@@ -148,6 +152,7 @@ export function checkRoom(document: unknown, assets?: Iterable<string>): RoomChe
   const room = findings.object(document.escape_room, "escape_room");
   let enigmas: CheckedEnigma[] = [];
   let passPhrase: string | undefined;
+  const roles: CheckedRolePictures[] = [];
   if (room) {
     findings.unknownMembers(room, ROOM_MEMBERS, "escape_room");
     findings.integer(room.id, "escape_room.id", false);
@@ -160,7 +165,7 @@ export function checkRoom(document: unknown, assets?: Iterable<string>): RoomChe
       if (folder !== undefined) checkAssetPath(findings, folder, `escape_room.${member}`);
     }
     const list = findings.list(room.enigmas, "escape_room.enigmas");
-    enigmas = (list ?? []).flatMap((item, index) => readEnigma(findings, item, `escape_room.enigmas[${index}]`) ?? []);
+    enigmas = (list ?? []).flatMap((item, index) => readEnigma(findings, item, `escape_room.enigmas[${index}]`, roles) ?? []);
     if (list) checkEnigmaList(findings, enigmas);
     checkPassPhrase(findings, passPhrase, enigmas);
   }
@@ -172,6 +177,7 @@ export function checkRoom(document: unknown, assets?: Iterable<string>): RoomChe
     const available = [...assets];
     checkPictures(findings, enigmas, story, available);
     checkToolAssets(findings, enigmas.flatMap((enigma) => enigma.toolAssets ?? []), new Set(available));
+    checkRolePictures(findings, roles, story, available);
   }
 
   // The application's own reader has the last word: whatever it would refuse is refused here too.

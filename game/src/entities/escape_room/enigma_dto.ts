@@ -8,6 +8,16 @@ import type { EnigmaTool, EnigmaToolJson } from "./enigma_tool";
 export const TUTO_KIND = "tuto";
 export const DOOR_KIND = "door";
 
+const NO_ROLE_PICTURES = Object.freeze({ captain: Object.freeze([]), teammates: Object.freeze([]) });
+
+/** A list of picture names; `path` names it in errors. */
+function pictureNames(list: unknown[] | undefined, path: string): string[] {
+  return (list ?? []).map((name, index) => {
+    if (typeof name !== "string") throw new EscapeRoomFormatError(`${path}[${index}]`, `must be a string, found ${describeJsonValue(name)}`);
+    return name;
+  });
+}
+
 /** The JSON form of one enigma of the document. */
 export interface EnigmaDtoJson {
   id: number;
@@ -22,6 +32,13 @@ export interface EnigmaDtoJson {
   kind?: string;
   key_skeleton?: string;
   tools?: EnigmaToolJson[];
+  role_pictures?: RolePicturesJson;
+}
+
+/** The decor pictures (file names) that one role of the team alone is shown; any other picture of the decor, both see. */
+export interface RolePicturesJson {
+  captain?: string[];
+  teammates?: string[];
 }
 
 /** One enigma as the document gives it. */
@@ -43,6 +60,8 @@ export class EnigmaDto {
     readonly clues: ClueDto[],
     /** What the players may handle on the enigma's screen, in document order. */
     readonly tools: readonly EnigmaTool[] = [],
+    /** The decor pictures only the captain's device shows, and those only the teammates' devices show. */
+    readonly rolePictures: { captain: readonly string[]; teammates: readonly string[] } = NO_ROLE_PICTURES,
   ) {}
 
   /** Reads one enigma object; `path` names it in errors. */
@@ -60,6 +79,15 @@ export class EnigmaDto {
     const kind = reader.optionalString("kind");
     const keySkeleton = reader.optionalString("key_skeleton");
     const tools = readEnigmaTools(reader.raw("tools"), reader.memberPath("tools"));
+    const roles = reader.optionalObject("role_pictures");
+    const rolesPath = reader.memberPath("role_pictures");
+    const roleReader = roles === undefined ? undefined : MemberReader.of(roles, rolesPath);
+    const rolePictures = roleReader === undefined
+      ? NO_ROLE_PICTURES
+      : {
+          captain: pictureNames(roleReader.optionalArray("captain"), `${rolesPath}.captain`),
+          teammates: pictureNames(roleReader.optionalArray("teammates"), `${rolesPath}.teammates`),
+        };
     return new EnigmaDto(
       id,
       title,
@@ -73,6 +101,7 @@ export class EnigmaDto {
       keySkeleton,
       clues,
       tools,
+      rolePictures,
     );
   }
 
@@ -114,6 +143,7 @@ export class EnigmaDto {
     if (this.kind !== undefined) json.kind = this.kind;
     if (this.keySkeleton !== undefined) json.key_skeleton = this.keySkeleton;
     if (this.tools.length > 0) json.tools = this.tools.map(enigmaToolToJson);
+    if (this.rolePictures !== NO_ROLE_PICTURES) json.role_pictures = { captain: [...this.rolePictures.captain], teammates: [...this.rolePictures.teammates] };
     return json;
   }
 }
