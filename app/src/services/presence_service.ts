@@ -1,5 +1,6 @@
 import { clock } from "../platform/clock";
 import { FirstNameService } from "./first_name_service";
+import { TeamSession } from "./team_session";
 import { WebSocketService } from "./web_socket_service";
 import type { JsonObject } from "@ombrix/game/entities/json_reader";
 
@@ -45,6 +46,8 @@ export class PresenceService {
   }
 
   private readonly devices = new Map<string, TeamDevice>();
+  /** The team the devices in view belong to: a device logged into another team starts with none. */
+  private teamId: number | undefined;
   private current: { screen: PresenceScreen; enigmaId: number | undefined } | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
   /** Set while a report found no connection to take it: tried again shortly, so the others need not wait for the next reminder. */
@@ -86,6 +89,10 @@ export class PresenceService {
   receive(message: JsonObject): void {
     const { device, name, captain, screen, enigmaId } = message;
     if (typeof device !== "string" || typeof name !== "string" || typeof screen !== "string" || !SCREENS.has(screen)) return;
+    if (this.teamId !== TeamSession.instance.teamId) {
+      this.teamId = TeamSession.instance.teamId;
+      this.devices.clear();
+    }
     this.devices.set(device, {
       device,
       name,
@@ -100,6 +107,7 @@ export class PresenceService {
 
   /** The teammates' devices heard of lately, in the order they first reported. */
   teammates(): TeamDevice[] {
+    if (this.teamId !== TeamSession.instance.teamId) return [];
     const now = clock().now().getTime();
     return [...this.devices.values()].filter((device) => !device.captain && now - device.heardAt < GONE_AFTER_MS);
   }

@@ -1,5 +1,6 @@
 import { EnigmaService } from "./enigma_service";
 import { HttpService } from "./http_service";
+import { TeamSession } from "./team_session";
 import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
 import { FirstNameService } from "./first_name_service";
 import { MemberReader } from "@ombrix/game/entities/escape_room/document_reader";
@@ -59,6 +60,8 @@ export class ProposalService {
   }
 
   private received: TeamProposal[] = [];
+  /** The team the proposals in view belong to: a device logged into another team starts with none. */
+  private teamId: number | undefined;
   /** The answer the captain chose to try, waiting for its enigma's screen to take it. */
   private prefill: { enigmaId: number; text: string } | undefined;
   private readonly listeners = new Map<object, () => void>();
@@ -75,12 +78,17 @@ export class ProposalService {
 
   /** The proposals in view, newest first. */
   get proposals(): readonly TeamProposal[] {
-    return this.received;
+    return this.teamId === TeamSession.instance.teamId ? this.received : [];
   }
 
   /** A proposal relayed by the live channel; one already in view (a reconnection) is not shown twice. */
   receive(message: JsonObject): void {
     const proposal = proposalOf(message);
+    if (this.teamId !== TeamSession.instance.teamId) {
+      this.teamId = TeamSession.instance.teamId;
+      this.received = [];
+      this.prefill = undefined;
+    }
     if (proposal === undefined || this.received.some((known) => known.id === proposal.id)) return;
     this.received = [proposal, ...this.received].slice(0, KEPT);
     this.changed();
