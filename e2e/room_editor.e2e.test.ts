@@ -31,7 +31,16 @@ interface ExampleEnigma {
   pass_code?: string;
   decor: string;
   clues: { id: number; clue: string }[];
-  tools?: unknown[];
+  tools?: ExampleTool[];
+}
+interface ExampleTool {
+  type: "tiles" | "sound" | "lock";
+  title: string;
+  tiles?: string[];
+  src?: string;
+  transcript?: string;
+  wheels?: number;
+  symbols?: string;
 }
 interface ExampleRoom {
   escape_room: { id?: number; name: string; pass_phrase: string; enigmas: ExampleEnigma[] };
@@ -39,25 +48,12 @@ interface ExampleRoom {
   escape_room_configuration: Record<string, string>;
   [member: string]: unknown;
 }
-const EXAMPLE = asTheEditorWritesIt(JSON.parse(readFileSync(path.join(DOCS, "exemple_salle.json"), "utf8")) as ExampleRoom);
+const EXAMPLE = JSON.parse(readFileSync(path.join(DOCS, "exemple_salle.json"), "utf8")) as ExampleRoom;
 
 /** The document without what the editor numbers by itself: the author's room number and the enigmas' ids. */
 function withoutNumbers(document: ExampleRoom) {
   const { id: _id, ...room } = document.escape_room;
   return { ...document, escape_room: { ...room, enigmas: room.enigmas.map(({ id: _enigmaId, ...enigma }) => enigma) } };
-}
-
-/**
- * The example as the editor writes it: the editor has no field yet for an
- * enigma's tools nor for the room's own texts beyond the tutorial's bubbles,
- * so the example's are left out of what it is compared with.
- */
-function asTheEditorWritesIt(document: ExampleRoom): ExampleRoom {
-  const story = Object.fromEntries(
-    Object.entries(document.escape_room_configuration).filter(([key]) => key.startsWith("asset.") || /^text\.tuto\.(screen\d+|exit)\.bubble$/.test(key)),
-  );
-  const enigmas = document.escape_room.enigmas.map(({ tools: _tools, ...enigma }) => enigma);
-  return { ...document, escape_room: { ...document.escape_room, enigmas }, escape_room_configuration: story };
 }
 
 async function fillEnigma(section: Locator, enigma: ExampleEnigma): Promise<void> {
@@ -75,6 +71,41 @@ async function fillEnigma(section: Locator, enigma: ExampleEnigma): Promise<void
   for (const [index, clue] of enigma.clues.entries()) {
     await section.getByRole("button", { name: "Ajouter un indice" }).click();
     await section.getByLabel(`Indice ${index + 1}`, { exact: true }).fill(clue.clue);
+  }
+  for (const [index, tool] of (enigma.tools ?? []).entries()) await fillTool(section, index, tool);
+}
+
+/** The room's own texts the example replaces, by the editor's label of each. */
+const ROOM_TEXT_LABELS: Record<string, string> = {
+  "text.tuto.caption.place": "Tutoriel : le lieu, sous la bulle",
+  "text.tuto.caption.speaker": "Tutoriel : qui parle",
+  "text.tuto.caption.company": "Tutoriel : pour qui il parle",
+  "text.home.door.button": "Accueil : le bouton de la porte",
+  "text.door.name": "Porte : son nom",
+  "text.door.input.title": "Porte : le titre du champ de la clé",
+  "text.notification.all.found": "Annonce : toutes les énigmes terminées",
+  "text.notification.good.pass": "Annonce : la bonne clé finale",
+  "text.notification.wrong.pass": "Annonce : une mauvaise clé finale",
+  "text.congratulation.message1": "Victoire : le message",
+  "text.fail.message": "Temps écoulé : le message",
+  "text.defeat.message1": "Défaite : le message",
+  "text.rank.message4": "Classement : le message",
+};
+
+async function fillTool(section: Locator, index: number, tool: ExampleTool): Promise<void> {
+  await section.getByLabel("Nouvel outil").selectOption(tool.type);
+  await section.getByRole("button", { name: "Ajouter l’outil" }).click();
+  const form = section.locator("section.tool-form").nth(index);
+  await form.getByLabel("Nom du bouton").fill(tool.title);
+  if (tool.type === "tiles") await form.getByLabel(/^Tuiles, une par ligne/).fill(tool.tiles!.join("\n"));
+  if (tool.type === "sound") {
+    await form.getByLabel("Envoyer le son (MP3)").setInputFiles(path.join(DOCS, "exemple_salle", tool.src!));
+    await expect.poll(() => form.getByLabel("Fichier du son").inputValue()).toBe(tool.src);
+    await form.getByLabel(/^Transcription/).fill(tool.transcript!);
+  }
+  if (tool.type === "lock") {
+    await form.getByLabel("Nombre de molettes").fill(String(tool.wheels));
+    await form.getByLabel("Symboles de chaque molette").fill(tool.symbols!);
   }
 }
 
@@ -124,6 +155,8 @@ describe.skipIf(!chromiumPath())("the room editor", () => {
       const page_ = /^text\.tuto\.screen(\d+)\.bubble$/.exec(key);
       if (page_) await page.getByLabel(`Tutoriel, bulle de la page ${page_[1]}`, { exact: true }).fill(value);
     }
+    await page.getByText("Textes de la salle").click();
+    for (const [key, label] of Object.entries(ROOM_TEXT_LABELS)) await page.getByLabel(label, { exact: true }).fill(story[key]);
 
     // The blank room has a tutorial, one enigma and the door: two more enigmas make the example's.
     await page.getByRole("button", { name: "Ajouter une énigme" }).click();
@@ -206,12 +239,14 @@ describe.skipIf(!chromiumPath())("the room editor", () => {
       await visibleScreen(tablet).getByText(/Vous gagnez/).waitFor();
       await backHome(tablet);
     }
-    await visibleScreen(tablet).getByRole("button", { name: "Clé de désactivation", exact: true }).click();
+    // The room's own texts, written in the editor: the door's button and the ending.
+    await visibleScreen(tablet).getByRole("button", { name: "Rallumer la lampe", exact: true }).click();
     await expectRoute(tablet, "/door");
     await visibleScreen(tablet).getByRole("textbox").fill("nord");
     await visibleScreen(tablet).getByRole("button", { name: "Valider", exact: true }).click();
     await expectRoute(tablet, "/endPage");
     await visibleScreen(tablet).getByText("Félicitations\u00A0!").waitFor();
+    await visibleScreen(tablet).getByText(/La lampe du phare brille de nouveau/).waitFor();
     await tablet.screenshot({ path: path.join(outputDir, "room_editor_sandbox_victory.png") });
 
     // Trying again starts the same team's game over.

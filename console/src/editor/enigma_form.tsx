@@ -4,6 +4,7 @@ import { Issues, TextField, useEditor } from "./editor_fields";
 import { cluesOf, decorNumber, DOOR, enigmasOf, moveItem, renumberClues, twoDigits, TUTO } from "./room_document";
 import type { MemberPath } from "./room_document";
 import { PictureSlot } from "./room_pictures";
+import { ToolsForm } from "./tools_form";
 
 const KINDS = [
   ["", "Énigme"],
@@ -115,6 +116,7 @@ export function EnigmaForm({ index }: { index: number }) {
       </div>
       {kind !== DOOR && <TextField path={[...base, "explanation"]} label="La règle qu’elle fait pratiquer (montrée au débrief)" multiline />}
       <Clues base={base} />
+      {kind !== DOOR && <ToolsForm base={base} />}
       {kind !== DOOR && decor !== undefined && (
         <div className="picture-row">
           {kind === TUTO ? (

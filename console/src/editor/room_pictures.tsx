@@ -52,7 +52,7 @@ export function PicturesProvider({ children }: { children: ReactNode }) {
 
 export const usePictures = () => useContext(PicturesContext);
 
-const slug = (name: string) =>
+export const slug = (name: string) =>
   name
     .normalize("NFD")
     .replace(/[\u0300-\u036f]/g, "")

@@ -88,6 +88,15 @@ function EnigmaScreen({ document, enigma, role }: { document: Json; enigma: Json
             Une fois résolue : {text(enigma.pass_code) || "fragment"} « {text(enigma.pass_letter)} »
           </p>
         )}
+        {Array.isArray(enigma.tools) && enigma.tools.length > 0 && (
+          <p className="preview-tools">
+            Outils au pied du décor :{" "}
+            {enigma.tools
+              .filter(isMap)
+              .map((tool) => text(tool.title) || text(tool.type))
+              .join(" · ")}
+          </p>
+        )}
         <ol className="preview-clues">
           {cluesOf(enigma).map((clue, index) => (
             <li key={index}>

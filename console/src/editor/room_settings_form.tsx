@@ -1,4 +1,5 @@
 import { STORY_KEYS } from "@ombrix/game/entities/escape_room_configuration";
+import { ROOM_TEXT_PREFIX, ROOM_TEXTS } from "@ombrix/game/entities/escape_room/room_texts";
 import { useId } from "react";
 import { Issues, NumberField, TextField, useEditor } from "./editor_fields";
 import { finalKeyOf } from "./final_key";
@@ -15,6 +16,26 @@ const SCORES: [string, string, number, number][] = [
   ["abandoned_penalty", "Pénalité d’abandon (sans effet sur le score)", 0, 1000],
   ["finalEnigmaSuccessScore", "Points de la porte (sans effet sur le score)", 0, 1000],
 ];
+
+/** The room's own texts in words, by their catalogue key. */
+const ROOM_TEXT_LABELS: Record<string, string> = {
+  "tuto.caption.place": "Tutoriel : le lieu, sous la bulle",
+  "tuto.caption.speaker": "Tutoriel : qui parle",
+  "tuto.caption.company": "Tutoriel : pour qui il parle",
+  "home.door.button": "Accueil : le bouton de la porte",
+  "door.name": "Porte : son nom",
+  "door.input.title": "Porte : le titre du champ de la clé",
+  "notification.all.found": "Annonce : toutes les énigmes terminées",
+  "notification.good.pass": "Annonce : la bonne clé finale",
+  "notification.wrong.pass": "Annonce : une mauvaise clé finale",
+  "congratulation.title": "Victoire : le titre",
+  "congratulation.message1": "Victoire : le message",
+  "fail.title": "Temps écoulé : le titre",
+  "fail.message": "Temps écoulé : le message",
+  "defeat.title": "Défaite : le titre",
+  "defeat.message1": "Défaite : le message",
+  "rank.message4": "Classement : le message",
+};
 
 /** The story keys in words: the tutorial's pages and the picture folders. */
 function storyLabel(key: string): string {
@@ -93,6 +114,23 @@ export function RoomSettingsForm() {
         <div className="field-grid wide">
           {STORY_KEYS.filter((key) => key.startsWith("text.")).map((key) => (
             <TextField key={key} path={["escape_room_configuration", key]} label={storyLabel(key)} multiline />
+          ))}
+        </div>
+      </details>
+      <details className="panel story-texts">
+        <summary>
+          <h2>Textes de la salle</h2>
+          <span className="hint">Les noms de la porte, les annonces et les fins de partie ; laissés vides, ceux du jeu restent. Texte simple, sans balises ; les retours à la ligne sont gardés.</span>
+        </summary>
+        <div className="field-grid">
+          {Object.entries(ROOM_TEXTS).map(([key, placeholders]) => (
+            <TextField
+              key={key}
+              path={["escape_room_configuration", `${ROOM_TEXT_PREFIX}${key}`]}
+              label={ROOM_TEXT_LABELS[key] ?? key}
+              multiline
+              hint={placeholders.length > 0 ? `Remplacé à l’affichage : ${placeholders.map((name) => `:${name}`).join(", ")}` : undefined}
+            />
           ))}
         </div>
       </details>
