@@ -40,18 +40,6 @@ export function routePath(path: string, params: Record<string, number> = {}): st
   return path.replace(/:(\w+)/g, (_, name: string) => String(params[name]));
 }
 
-/**
- * A call by method and path, for the pages whose routes are not in the table
- * yet (the room editor, the debrief): the caller names the answer's type.
- */
-export async function call<T>(method: string, path: string, body?: unknown): Promise<Result<T>> {
-  return request<T>(method, path, body);
-}
-
-export const get = <T>(path: string) => call<T>("GET", path);
-export const post = <T>(path: string, body: unknown = {}) => call<T>("POST", path, body);
-export const remove = <T>(path: string) => call<T>("DELETE", path);
-
 /** Calls one route of the console's interface: `api("POST contests/:contestId/close", { params: { contestId }, body: {} })`. */
 export async function api<Route extends ConsoleRoute>(route: Route, ...[needs]: ArgumentsOf<Route>): Promise<Result<ReplyOf<Route>>> {
   const [method, pattern] = route.split(" ") as [string, string];

@@ -1,15 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { CONTROL_CHARACTER } from "../control_characters";
 import type { BulletinTarget } from "../live/live_channel";
 import type { Contest } from "../store/store";
 import { canSee } from "./contest_board";
 import { ConsoleRefusal, organiserOf, visibleContest } from "./console_context";
 import type { ConsoleContext } from "./console_context";
+import { consoleRoute } from "./console_route";
 import { audit } from "./steering";
 
 /** Sends an organisers' message to the teams' devices (the live channel's `postMessage`). */
 export type TeamMessenger = (target: BulletinTarget, text: string) => void;
+
+/** The body's shape; what its fields hold is checked below, with the console's own sentences. */
+const MESSAGE_BODY = { type: "object", properties: { text: {}, organisationId: {}, teamId: {} } };
 
 /** A few sentences on a tablet's banner; a longer text belongs in a mail. */
 export const MAX_MESSAGE_LENGTH = 300;
@@ -63,16 +66,15 @@ async function targetOf(context: ConsoleContext, request: FastifyRequest, contes
  * until a player dismisses it. Audited with its text and whom it went to.
  */
 export function registerConsoleMessages(app: FastifyInstance, context: ConsoleContext, messenger: TeamMessenger | undefined): void {
-  app.post("/contests/:contestId/messages", async (request, reply) => {
+  consoleRoute(app, "POST contests/:contestId/messages", { body: MESSAGE_BODY }, async (request) => {
     const contest = await visibleContest(context, request);
-    const body = request.body ?? {};
-    if (!isJsonObject(body)) throw new ConsoleRefusal(400, "Le corps de la requête doit être un objet JSON.");
+    const body = request.body as Record<string, unknown>;
     const text = messageText(body.text);
     const { target, who } = await targetOf(context, request, contest, body);
     if (messenger === undefined) throw new ConsoleRefusal(503, "Les tablettes ne peuvent pas être jointes depuis ce serveur.");
     messenger(target, text);
     const steering = { store: context.store, actor: organiserOf(request).name, now: context.now(), timeZone: context.timeZone };
     const message = await audit(steering, "Message aux équipes", `Concours « ${contest.name} », pour ${who} : « ${text} »`);
-    return reply.send({ message });
+    return { message };
   });
 }

@@ -1,4 +1,5 @@
 import type { RoomCheck } from "../game/room_findings";
+import type { TeamDebrief } from "../game/team_debrief";
 import type { OrganiserRole } from "../store/store";
 import type { Board, ContestSummary } from "./contest_board";
 import type { EditorRoutes } from "./editor_routes";
@@ -97,6 +98,9 @@ export interface ConsoleRoutes extends EditorRoutes {
   "POST rooms/:roomId": { body: RoomUpload; reply: Said & { warnings: RoomCheck["warnings"] } };
   "POST contests/:contestId/room": { body: { roomId: number }; reply: Said };
   "POST rooms/pictures": { body: { path: string; data: string }; reply: Said };
+  "GET contests/:contestId/teams/:teamId/debrief": { reply: TeamDebrief };
+  /** To the whole contest, one organisation's teams (`organisationId`) or one team (`teamId`). */
+  "POST contests/:contestId/messages": { body: { text: string; organisationId?: number; teamId?: number }; reply: Said };
   "GET organisers": { reply: { organisers: OrganiserJson[] } };
   /** `password`: the new account's, shown this once. */
   "POST organisers": { body: { name: string; organisationCode?: string }; reply: Said & { password: string } };

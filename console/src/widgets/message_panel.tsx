@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { FormEvent } from "react";
-import { post } from "../api";
+import { api } from "../api";
 import type { Board, Me } from "../types";
 
 /** Longest message the server takes: a few sentences on a tablet's banner. */
@@ -35,7 +35,7 @@ export function MessagePanel({ board, me }: { board: Board; me: Me }) {
     if (text.trim() === "") return setOutcome({ ok: false, message: "Écrivez le message à envoyer aux équipes." });
     setSending(true);
     const body = { text, ...(target.kind === "organisation" ? { organisationId: target.id } : {}), ...(target.kind === "team" ? { teamId: target.id } : {}) };
-    const result = await post<{ message: string }>(`contests/${board.contest.id}/messages`, body);
+    const result = await api("POST contests/:contestId/messages", { params: { contestId: board.contest.id }, body });
     setSending(false);
     setOutcome(result.ok ? { ok: true, message: result.value.message } : { ok: false, message: result.message });
     if (result.ok) setText("");

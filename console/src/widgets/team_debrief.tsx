@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { get } from "../api";
+import { api } from "../api";
 import type { TeamDebrief } from "../types";
 
 const STATUS_WORDS: Record<string, string> = { SUCCESS: "trouvée", FAILED: "abandonnée", TODO: "pas trouvée" };
@@ -18,7 +18,7 @@ export function TeamDebriefSection({ contestId, teamId, version }: { contestId: 
   const [debrief, setDebrief] = useState<TeamDebrief | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   useEffect(() => {
-    void get<TeamDebrief>(`contests/${contestId}/teams/${teamId}/debrief`).then((result) =>
+    void api("GET contests/:contestId/teams/:teamId/debrief", { params: { contestId, teamId } }).then((result) =>
       result.ok ? setDebrief(result.value) : setError(result.message),
     );
   }, [contestId, teamId, version]);
