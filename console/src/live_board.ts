@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { basePath } from "./router";
 import { sessionStillOpen } from "./session";
-import type { Board, BoardChange, ProjectorBoard, ProjectorChange, TeamMessage, TeamRow } from "./types";
+import type { Board, ProjectorBoard, ProjectorRow, TeamMessage, TeamRow } from "./types";
 
 /** "connecting" before the first message, "refused" when the server turned the stream away. */
 export type LinkState = "connecting" | "live" | "lost" | "refused";
@@ -122,6 +122,33 @@ export function timeUsedAt(team: Pick<TeamRow, "running" | "timeUsed">, asOf: nu
 
 const offsetFrom = (iso: string) => new Date(iso).getTime() - Date.now();
 
+/** A board's stream: the whole board when it opens or its contest changes, then only what changed. */
+function useBoardStream<Row extends RankedRow, B extends { now: string; teams: Row[] }>(
+  url: string,
+  withSession: boolean,
+): { live: LiveBoard<B> | undefined; link: LinkState; clockOffsetMs: number } {
+  const [live, setLive] = useState<LiveBoard<B> | undefined>(undefined);
+  const [clockOffsetMs, setOffset] = useState(0);
+  const link = useStream(
+    url,
+    {
+      board: (data) => {
+        const board = data as B;
+        // The countdown runs on the server's clock, whatever this machine's says.
+        setOffset(offsetFrom(board.now));
+        setLive(fromBoard(board));
+      },
+      change: (data) => {
+        const change = data as { now: string; teams: Row[]; ranks: [number, number][]; removed: number[] };
+        setOffset(offsetFrom(change.now));
+        setLive((current) => current && applyChange(current, change));
+      },
+    },
+    withSession,
+  );
+  return { live, link, clockOffsetMs };
+}
+
 /**
  * The contest's board as the server pushes it: the whole board when the
  * stream opens or the contest changes, then only the rows that changed,
@@ -129,45 +156,13 @@ const offsetFrom = (iso: string) => new Date(iso).getTime() - Date.now();
  * steering action.
  */
 export function useLiveBoard(contestId: number): { live: LiveBoard | undefined; board: Board | undefined; link: LinkState; clockOffsetMs: number } {
-  const [live, setLive] = useState<LiveBoard | undefined>(undefined);
-  const [clockOffsetMs, setOffset] = useState(0);
-  const link = useStream(`${basePath()}api/contests/${contestId}/stream`, {
-    board: (data) => {
-      const board = data as Board;
-      // The countdown runs on the server's clock, whatever this machine's says.
-      setOffset(offsetFrom(board.now));
-      setLive(fromBoard(board));
-    },
-    change: (data) => {
-      const change = data as BoardChange;
-      setOffset(offsetFrom(change.now));
-      setLive((current) => current && applyChange(current, change));
-    },
-  });
-  return { live, board: live?.board, link, clockOffsetMs };
+  const stream = useBoardStream<TeamRow, Board>(`${basePath()}api/contests/${contestId}/stream`, true);
+  return { ...stream, board: stream.live?.board };
 }
 
 /** A projector's board, opened with the contest's read-only link: the ranking only. */
 export function useProjectorLink(token: string): { live: LiveBoard<ProjectorBoard> | undefined; link: LinkState; clockOffsetMs: number } {
-  const [live, setLive] = useState<LiveBoard<ProjectorBoard> | undefined>(undefined);
-  const [clockOffsetMs, setOffset] = useState(0);
-  const link = useStream(
-    `${basePath()}api/projection/${encodeURIComponent(token)}/stream`,
-    {
-      board: (data) => {
-        const board = data as ProjectorBoard;
-        setOffset(offsetFrom(board.now));
-        setLive(fromBoard(board));
-      },
-      change: (data) => {
-        const change = data as ProjectorChange;
-        setOffset(offsetFrom(change.now));
-        setLive((current) => current && applyChange(current, change));
-      },
-    },
-    false,
-  );
-  return { live, link, clockOffsetMs };
+  return useBoardStream<ProjectorRow, ProjectorBoard>(`${basePath()}api/projection/${encodeURIComponent(token)}/stream`, false);
 }
 
 /** One team's row as the server pushes it, for the team's page: null once the team is gone. */
