@@ -66,11 +66,15 @@ function ProjectorView({ live, link, clockOffsetMs, backTo }: { live: ProjectedB
   const now = useTicker(clockOffsetMs);
   const endAt = live ? new Date(live.board.contest.endAt).getTime() : 0;
   const freezing = live !== undefined && freezeMinutes > 0 && live.board.contest.status !== "UPCOMING" && now >= endAt - freezeMinutes * 60_000 && now < endAt;
-  // The freeze keeps the ranking as it stood when it began; the end lifts it.
+  // The freeze keeps the ranking as it stood when it began; the end lifts it. A page opened during
+  // the freeze never saw that ranking: it shows none rather than the one of now.
+  const [sawBeforeFreeze, setSawBeforeFreeze] = useState(false);
   useEffect(() => {
-    if (!freezing) setFrozen(undefined);
-    else setFrozen((kept) => kept ?? live);
-  }, [freezing, live]);
+    if (!freezing) {
+      setFrozen(undefined);
+      if (live) setSawBeforeFreeze(true);
+    } else if (sawBeforeFreeze) setFrozen((kept) => kept ?? live);
+  }, [freezing, live, sawBeforeFreeze]);
   const shown = freezing ? frozen : live;
   const teams = shown?.board.teams ?? [];
   const pages = Math.max(1, Math.ceil(teams.length / rows));
