@@ -90,6 +90,25 @@ describe.skipIf(!chromiumPath())("the console's projector", () => {
     await expect(page.locator(".projector-board li.running .p-time").first().textContent()).resolves.toMatch(/^\d+:\d\d:\d\d \(en cours\)$/);
     await context.close();
   });
+
+  it("freezes the ranking for the last minutes: a page opened then shows none until the end", async () => {
+    const store = game.backOffice.store;
+    const contest = (await store.getContest(contestId))!;
+    await store.setContestWindow(contestId, contest.startAt, new Date(Date.now() + 3 * 60_000));
+    try {
+      const context = await game.browser.newContext({ viewport: { width: 1920, height: 1080 }, locale: "fr-FR" });
+      await game.watch(context);
+      const page = await context.newPage();
+      await page.goto(`${link}?gel=5`);
+      await page.getByRole("status").filter({ hasText: "Classement figé pour les 5 dernières minutes" }).waitFor();
+      await page.locator(".projector-board li").filter({ hasText: "Le classement sera dévoilé à la fin du concours." }).waitFor();
+      await expect(page.locator(".projector-board li[data-team]").count()).resolves.toBe(0);
+      await page.screenshot({ path: path.join(outputDir, "console_projector_frozen_1920.png") });
+      await context.close();
+    } finally {
+      await store.setContestWindow(contestId, contest.startAt, contest.endAt);
+    }
+  });
 });
 
 mkdirSync(outputDir, { recursive: true });
