@@ -1,6 +1,7 @@
 import { keyValueStore } from "../platform/key_value_store";
 import { TeamService } from "./team_service";
 import { checkFirstName } from "@ombrix/game/utils/first_name";
+import { ReportListeners } from "./report_listeners";
 
 /** What the device keeps: the first name given for one team, and whether it was asked for that team. */
 const FIRST_NAME_KEY = "firstName";
@@ -37,16 +38,16 @@ export class FirstNameService {
 
   /** Read from the device's store once; the store's copy in memory makes it a read at once. */
   private stored: Stored | undefined = readStored();
-  private readonly listeners = new Map<object, () => void>();
+  private readonly listeners = new ReportListeners();
 
   private constructor() {}
 
   addListener(owner: object, callback: () => void): void {
-    this.listeners.set(owner, callback);
+    this.listeners.add(owner, callback);
   }
 
   removeListener(owner: object): void {
-    this.listeners.delete(owner);
+    this.listeners.remove(owner);
   }
 
   /** The first name this device gave its current team; none if it gave none. */
@@ -83,10 +84,7 @@ export class FirstNameService {
     store.set(ASKED_FOR_TEAM_KEY, teamId);
     if (name === undefined) store.remove(FIRST_NAME_KEY);
     else store.set(FIRST_NAME_KEY, name);
-    this.changed();
+    this.listeners.report();
   }
 
-  private changed(): void {
-    for (const callback of [...this.listeners.values()]) callback();
-  }
 }

@@ -3,6 +3,7 @@ import { FirstNameService } from "./first_name_service";
 import { TeamSession } from "./team_session";
 import { WebSocketService } from "./web_socket_service";
 import type { JsonObject } from "@ombrix/game/entities/json_reader";
+import { ReportListeners } from "./report_listeners";
 
 /** The screens a device tells the others about. */
 export type PresenceScreen = "home" | "enigma" | "door" | "notebook" | "debrief" | "team" | "scenario" | "tuto" | "end";
@@ -52,16 +53,16 @@ export class PresenceService {
   private timer: ReturnType<typeof setInterval> | undefined;
   /** Set while a report found no connection to take it: tried again shortly, so the others need not wait for the next reminder. */
   private retry: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Map<object, () => void>();
+  private readonly listeners = new ReportListeners();
 
   private constructor() {}
 
   addListener(owner: object, callback: () => void): void {
-    this.listeners.set(owner, callback);
+    this.listeners.add(owner, callback);
   }
 
   removeListener(owner: object): void {
-    this.listeners.delete(owner);
+    this.listeners.remove(owner);
   }
 
   /** This device's screen changed: the others are told at once, then reminded until it changes again. */
@@ -102,7 +103,7 @@ export class PresenceService {
       heardAt: clock().now().getTime(),
     });
     this.forgetGone();
-    this.changed();
+    this.listeners.report();
   }
 
   /** The teammates' devices heard of lately, in the order they first reported. */
@@ -135,10 +136,7 @@ export class PresenceService {
     for (const [key, device] of this.devices) {
       if (now - device.heardAt >= GONE_AFTER_MS) forgot = this.devices.delete(key) || forgot;
     }
-    if (forgot) this.changed();
+    if (forgot) this.listeners.report();
   }
 
-  private changed(): void {
-    for (const callback of [...this.listeners.values()]) callback();
-  }
 }

@@ -7,6 +7,7 @@ import { MemberReader } from "@ombrix/game/entities/escape_room/document_reader"
 import type { JsonObject } from "@ombrix/game/entities/json_reader";
 import { checkProposalText } from "@ombrix/game/utils/proposal_text";
 import { errorMessage } from "@ombrix/game/utils/error_message";
+import { ReportListeners } from "./report_listeners";
 
 /** A teammate's proposal as the team's devices receive it. */
 export interface TeamProposal {
@@ -64,16 +65,16 @@ export class ProposalService {
   private teamId: number | undefined;
   /** The answer the captain chose to try, waiting for its enigma's screen to take it. */
   private prefill: { enigmaId: number; text: string } | undefined;
-  private readonly listeners = new Map<object, () => void>();
+  private readonly listeners = new ReportListeners();
 
   private constructor() {}
 
   addListener(owner: object, callback: () => void): void {
-    this.listeners.set(owner, callback);
+    this.listeners.add(owner, callback);
   }
 
   removeListener(owner: object): void {
-    this.listeners.delete(owner);
+    this.listeners.remove(owner);
   }
 
   /** The proposals in view, newest first. */
@@ -91,12 +92,12 @@ export class ProposalService {
     }
     if (proposal === undefined || this.received.some((known) => known.id === proposal.id)) return;
     this.received = [proposal, ...this.received].slice(0, KEPT);
-    this.changed();
+    this.listeners.report();
   }
 
   dismiss(id: number): void {
     this.received = this.received.filter((proposal) => proposal.id !== id);
-    this.changed();
+    this.listeners.report();
   }
 
   /** An enigma's proposals are moot once it is finished, whoever finished it (the door, once the game is won). */
@@ -104,7 +105,7 @@ export class ProposalService {
     const open = this.received.filter((proposal) => EnigmaService.instance.getEnigma(proposal.enigmaId)?.status === EnigmaStatus.TODO);
     if (open.length === this.received.length) return;
     this.received = open;
-    this.changed();
+    this.listeners.report();
   }
 
   /** The captain tries a proposed answer: it waits, typed in, for the enigma's screen; the captain still validates. */
@@ -145,7 +146,4 @@ export class ProposalService {
     }
   }
 
-  private changed(): void {
-    for (const callback of [...this.listeners.values()]) callback();
-  }
 }
