@@ -122,7 +122,7 @@ export function EnigmaForm({ index }: { index: number }) {
           {kind === TUTO ? (
             <PictureSlot document={document} role={{ kind: "tutorial-decor" }} label="Décor du tutoriel (JPEG)" />
           ) : (
-            <PictureSlot document={document} role={{ kind: "decor", number: decor }} label={`Décor ${twoDigits(decor)} (une image ou plusieurs pages)`} />
+            <PictureSlot document={document} role={{ kind: "decor", number: decor }} label={`Décor ${twoDigits(decor)} (une image ou plusieurs pages)`} enigmaPath={base} />
           )}
           <PictureSlot document={document} role={{ kind: "button", number: decor }} label={`Bouton de l’accueil ${twoDigits(decor)} (PNG)`} />
         </div>

@@ -3,7 +3,8 @@ import type { ReactNode } from "react";
 import { api } from "../api";
 import { base64Of } from "../widgets/picture_upload";
 import { storyText, twoDigits } from "./room_document";
-import type { Json } from "./room_document";
+import type { Json, MemberPath } from "./room_document";
+import { AudienceSelect } from "./picture_roles";
 
 /*
  * A room's pictures by the role the tablets give them: an enigma's decor
@@ -95,7 +96,7 @@ export function uploadPath(document: Json, role: PictureRole, fileName: string):
 }
 
 /** One role's pictures, as they are on the server, and a way to send more. */
-export function PictureSlot({ document, role, label }: { document: Json; role: PictureRole; label: string }) {
+export function PictureSlot({ document, role, label, enigmaPath }: { document: Json; role: PictureRole; label: string; enigmaPath?: MemberPath }) {
   const { paths, refresh } = usePictures();
   const [said, setSaid] = useState<{ ok: boolean; text: string }[]>([]);
   const [busy, setBusy] = useState(false);
@@ -124,7 +125,16 @@ export function PictureSlot({ document, role, label }: { document: Json; role: P
     <div className="picture-slot">
       <label htmlFor={id}>{label}</label>
       <div className="picture-thumbs">
-        {present.length === 0 ? <span className="picture-missing">aucune image</span> : present.map((path) => <img key={path} src={pictureUrl(path)} alt={path} title={path} />)}
+        {present.length === 0 ? (
+          <span className="picture-missing">aucune image</span>
+        ) : (
+          present.map((path) => (
+            <figure key={path} className="picture-thumb">
+              <img src={pictureUrl(path)} alt={path} title={path} />
+              {enigmaPath && <AudienceSelect enigmaPath={enigmaPath} path={path} />}
+            </figure>
+          ))
+        )}
       </div>
       <input
         id={id}

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { cluesOf, decorNumber, DOOR, enigmasOf, isMap, TUTO, twoDigits, valueAt } from "./room_document";
 import type { Json, JsonMap } from "./room_document";
+import { audienceOf } from "./picture_roles";
 import { pictureTarget, pictureUrl, usePictures } from "./room_pictures";
 
 /*
@@ -20,11 +21,14 @@ function Picture({ path, alt }: { path: string | undefined; alt: string }) {
   return path === undefined ? <div className="preview-no-picture">{alt} : aucune image</div> : <img src={pictureUrl(path)} alt={alt} />;
 }
 
-function useRolePicture(document: Json) {
+/** The first picture of a role on the server; a decor's, among those the enigma lets this device see. */
+function useRolePicture(document: Json, seen?: { enigma: JsonMap; by: Role }) {
   const { paths } = usePictures();
   return (role: Parameters<typeof pictureTarget>[1]) => {
     const target = pictureTarget(document, role);
-    return target.exact !== undefined ? paths.find((path) => path === target.exact) : paths.find((path) => path.startsWith(target.prefix!));
+    if (target.exact !== undefined) return paths.find((path) => path === target.exact);
+    const hidden = seen === undefined ? undefined : seen.by === "captain" ? "teammates" : "captain";
+    return paths.find((path) => path.startsWith(target.prefix!) && (seen === undefined || audienceOf(seen.enigma, path) !== hidden));
   };
 }
 
@@ -58,7 +62,7 @@ function Boxes({ skeleton }: { skeleton: string }) {
 }
 
 function EnigmaScreen({ document, enigma, role }: { document: Json; enigma: JsonMap; role: Role }) {
-  const picture = useRolePicture(document);
+  const picture = useRolePicture(document, { enigma, by: role });
   const decor = decorNumber(enigma);
   const door = enigma.kind === DOOR;
   const answer = door ? text(valueAt(document, ["escape_room", "pass_phrase"])) : text(enigma.code);
