@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { teamWindow } from "@ombrix/game/rules/team_end";
 import ajvCompiler from "@fastify/ajv-compiler";
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyWebsocket from "@fastify/websocket";
@@ -251,7 +252,11 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
       limits: { heartbeatMs: settings.liveHeartbeatMs },
       overloaded: () => load.overloaded,
       onPresence: (teamId) => consoleHub?.teamChanged(teamId),
-      teamOf: (teamId) => context.teams.context(teamId),
+      // The devices follow the team's own window: its extra time moves their countdown like a new contest end.
+      teamOf: async (teamId) => {
+        const team = await context.teams.context(teamId);
+        return team && { ...team, contest: teamWindow(team.contest, team.team) };
+      },
       members: membersByToken(context.tokens, now),
     });
   });

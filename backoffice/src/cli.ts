@@ -19,6 +19,7 @@ const OPTION_NAMES = [
   "end",
   "code",
   "capacity",
+  "minutes",
   "subscription-start",
   "subscription-end",
   "captain-name",

@@ -3,6 +3,7 @@ import { printable } from "../control_characters";
 import { fieldRefusal, MAIL_PATTERN, MAX_MAIL_LENGTH, MAX_NAME_LENGTH } from "../game/text_fields";
 import { addOrganisation, audit, capacityValue, COMMAND_LINE_ACTOR, moveContestWindow, resetTeam } from "../console/steering";
 import type { Steering } from "../console/steering";
+import { extraMinutesValue, MAX_EXTRA_MINUTES, setExtraTime } from "../console/extra_time";
 import type { Store } from "../store/store";
 import { CommandError, identifier, moment, positiveInteger, printedTime, required, steered, zoneOf } from "./command_options";
 import type { AdminCommand, Options } from "./command_options";
@@ -145,6 +146,14 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
     positional: "team",
     async run(store, options, now, print) {
       print(await steered(() => resetTeam(steering(store, options, now), identifier(options, "team"))));
+    },
+  },
+
+  "set-extra-time": {
+    usage: `set-extra-time --team ID --minutes N  donne N minutes de plus à une équipe après la fin du concours (0 les retire, ${MAX_EXTRA_MINUTES} au plus)`,
+    async run(store, options, now, print) {
+      const teamId = identifier(options, "team");
+      print(await steered(async () => setExtraTime(steering(store, options, now), teamId, extraMinutesValue(required(options, "minutes")))));
     },
   },
 

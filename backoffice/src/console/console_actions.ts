@@ -14,8 +14,20 @@ import {
   removeTeam,
   resetTeam,
   setCapacity,
+  SteeringError,
 } from "./steering";
 import type { Steering } from "./steering";
+import { extraMinutesValue, setExtraTime } from "./extra_time";
+
+/** A number of minutes out of bounds is a mistake in the form (400), not a conflict with the contest. */
+function minutesOf(value: unknown): number {
+  try {
+    return extraMinutesValue(value);
+  } catch (error) {
+    if (error instanceof SteeringError) throw new ConsoleRefusal(400, error.message);
+    throw error;
+  }
+}
 
 function localTime(value: string, label: string, timeZone: string): Date {
   const date = parseLocalDateTime(value, timeZone);
@@ -36,6 +48,7 @@ const ORGANISATION_BODY = {
   required: ["name"],
   properties: { name: { type: "string", maxLength: 400 }, capacity: {} },
 };
+const EXTRA_TIME_BODY = { type: "object", required: ["minutes"], properties: { minutes: { type: ["integer", "string"], maxLength: 20 } } };
 const CAPACITY_BODY = { type: "object", required: ["capacity"], properties: { capacity: {}, version: VERSION } };
 
 /**
@@ -112,6 +125,22 @@ export function registerConsoleActions(app: FastifyInstance, context: ConsoleCon
     context.hub.teamChanged(team.team.id);
     return { message };
   });
+
+  // The administrators': extra time moves a team's place in a ranking every organisation shares.
+  consoleRoute(
+    app,
+    "POST teams/:teamId/extra-time",
+    { body: EXTRA_TIME_BODY, invalidBody: "Indiquez le temps supplémentaire en minutes.", administrators: true },
+    async (request) => {
+      const team = await visibleTeam(context, request);
+      const message = await setExtraTime(steering(request), team.team.id, minutesOf(request.body.minutes));
+      // Through the change counter, like an organiser's change from another process: every cached copy of
+      // the team reads its new end, and the live channel tells its devices.
+      await context.databaseChanged();
+      context.hub.teamChanged(team.team.id);
+      return { message };
+    },
+  );
 
   consoleRoute(app, "DELETE teams/:teamId", { administrators: true }, async (request) => {
     const team = await visibleTeam(context, request);

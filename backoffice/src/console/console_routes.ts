@@ -91,6 +91,8 @@ export interface ConsoleRoutes extends EditorRoutes {
   "POST contests/:contestId/organisations": { body: { name: string; capacity?: number }; reply: Said & { code: string } };
   "POST participations/:participationId/capacity": { body: { capacity: number; version?: string }; reply: Said };
   "POST teams/:teamId/reset": { body: Record<string, never>; reply: Said };
+  /** `minutes`: the team's extra time beyond the contest's end, in place of any before; 0 removes it. */
+  "POST teams/:teamId/extra-time": { body: { minutes: number | string }; reply: Said };
   "DELETE teams/:teamId": { reply: Said };
   "GET rooms": { reply: { rooms: RoomSummary[]; contests: RoomContest[] } };
   "POST rooms/check": { body: RoomUpload; reply: RoomCheck };

@@ -3,6 +3,7 @@ import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
 import { gameRoomOf } from "@ombrix/game/rules/game_room";
 import { progressOf, wrongTriesOn } from "@ombrix/game/rules/game_state";
 import { timeUsedSeconds } from "@ombrix/game/rules/scoring";
+import { teamWindow } from "@ombrix/game/rules/team_end";
 import { contestStatus } from "../game/contest_status";
 import { contestVersion } from "./steering";
 import type { ContestStatus } from "../game/contest_status";
@@ -50,8 +51,12 @@ export interface TeamRow {
   finished: boolean;
   /** Seconds used by the `now` of the message that carries the row, time penalties included; up to the final key once found. */
   timeUsed: number;
-  /** Whether the time used still grows: the team plays, the contest runs, the key is not found yet. */
+  /** Whether the time used still grows: the team plays, its window runs, the key is not found yet. */
   running: boolean;
+  /** Seconds an organiser granted the team beyond the contest's end; 0 for none. */
+  extraSeconds: number;
+  /** When the team's game stops, ISO: the contest's end, moved by its extra time. */
+  endAt: string;
   endedAt: string | null;
   lastEventAt: string | null;
   devices: number;
@@ -207,6 +212,8 @@ export function standingOf(parts: ContestParts, team: Team, events: readonly Sto
       endedAt: team.endedAt?.toISOString() ?? null,
       lastEventAt: events.length === 0 ? null : new Date(events[events.length - 1].timestamp).toISOString(),
       devices,
+      extraSeconds: team.extraSeconds,
+      endAt: teamWindow(parts.contest, team).endAt.toISOString(),
       cells: cellsOf(parts.room, state, events),
     },
   };
@@ -214,10 +221,11 @@ export function standingOf(parts: ContestParts, team: Team, events: readonly Sto
 
 /** The row as it stands at `now`: the ranking's time once the key is found, the time run so far before. */
 export function rowAt(parts: ContestParts, standing: TeamStanding, rank: number, now: Date): TeamRow {
-  const { contest, room } = parts;
+  const window = teamWindow(parts.contest, standing.team);
   const finished = standing.result.finished && standing.team.endedAt !== undefined;
-  const running = !finished && contest.startAt <= now && now < contest.endAt;
-  return { ...standing.row, rank, timeUsed: timeUsedSeconds(room.scoreConfiguration, standing.state, contest, standing.team.endedAt, now), running };
+  const running = !finished && window.startAt <= now && now < window.endAt;
+  const timeUsed = timeUsedSeconds(parts.room.scoreConfiguration, standing.state, window, standing.team.endedAt, now);
+  return { ...standing.row, rank, timeUsed, running };
 }
 
 export function rowsInOrder(rows: TeamRow[]): TeamRow[] {

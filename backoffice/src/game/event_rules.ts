@@ -3,6 +3,8 @@ import type { LogEvent } from "@ombrix/game/entities/log_event";
 import { gameEventOf, gameRoomOf } from "@ombrix/game/rules/game_room";
 import { recordedEvent, refusalOf } from "@ombrix/game/rules/game_rules";
 import { secondsLeft, timeUsedSeconds } from "@ombrix/game/rules/scoring";
+import { teamWindow } from "@ombrix/game/rules/team_end";
+import type { TeamClock } from "@ombrix/game/rules/team_end";
 import type { Contest, StoredEvent } from "../store/store";
 import { storedInfoOf } from "./game_state";
 import type { GameState } from "./game_state";
@@ -44,14 +46,16 @@ export function checkEventShape(event: LogEvent): string {
  */
 export function checkEvent(
   event: LogEvent,
-  context: { room: EscapeRoom; contest: Contest; state: GameState; now: Date },
+  context: { room: EscapeRoom; contest: Contest; team: TeamClock; state: GameState; now: Date },
 ): Omit<StoredEvent, "teamId" | "uuid" | "timestamp"> {
-  const { room, contest, state, now } = context;
-  if (now < contest.startAt) refuse("Le concours n’a pas encore commencé.");
-  if (now >= contest.endAt) refuse("Le concours est terminé.");
-  // The team's own countdown: the contest window, less the time its wrong entries cost.
-  const windowSeconds = Math.floor((contest.endAt.getTime() - contest.startAt.getTime()) / 1000);
-  const usedSeconds = timeUsedSeconds(room.scoreConfiguration, state, contest, undefined, now);
+  const { room, state, now } = context;
+  // The window as this team plays it: a team given extra time plays on past the contest's end.
+  const window = teamWindow(context.contest, context.team);
+  if (now < window.startAt) refuse("Le concours n’a pas encore commencé.");
+  if (now >= window.endAt) refuse("Le concours est terminé.");
+  // The team's own countdown: its window, less the time its wrong entries cost.
+  const windowSeconds = Math.floor((window.endAt.getTime() - window.startAt.getTime()) / 1000);
+  const usedSeconds = timeUsedSeconds(room.scoreConfiguration, state, window, undefined, now);
   if (secondsLeft(windowSeconds, usedSeconds) < -TIME_UP_GRACE_SECONDS) {
     refuse("Le temps de l’équipe est écoulé : ses pénalités ont épuisé le compte à rebours.");
   }

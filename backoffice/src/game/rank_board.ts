@@ -1,4 +1,5 @@
 import type { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
+import { teamEnd } from "@ombrix/game/rules/team_end";
 import type { Contest, Store } from "../store/store";
 import { replayEvents } from "./game_state";
 import { rankOf, teamResult } from "./ranking";
@@ -13,7 +14,8 @@ const RESULTS_TTL_MS = 60_000;
  * than recomputed for each of the teams asking at the end.
  */
 export class RankBoard {
-  private readonly cache = new Map<number, { at: number; key: string; results: TeamResult[] }>();
+  /** `playsUntil`: the latest end of the contest's teams, the one with extra time still counting after the others. */
+  private readonly cache = new Map<number, { at: number; key: string; playsUntil: number; results: TeamResult[] }>();
 
   constructor(private readonly store: Store) {}
 
@@ -24,15 +26,19 @@ export class RankBoard {
       entry !== undefined &&
       entry.key === key &&
       now.getTime() - entry.at <= RESULTS_TTL_MS &&
+      // Results computed while a team was given extra time and still played may still change.
+      entry.at >= entry.playsUntil &&
       // A team missing from the results signed up after they were computed.
       entry.results.some((result) => result.teamId === teamId);
     if (!entry || !usable) {
       const results: TeamResult[] = [];
+      let playsUntil = contest.endAt.getTime();
       for (const team of await this.store.listTeams(contest.id)) {
         const state = replayEvents(await this.store.listTeamEvents(team.id), room);
         results.push(teamResult(team, state, room, contest));
+        playsUntil = Math.max(playsUntil, teamEnd(contest, team).getTime());
       }
-      entry = { at: now.getTime(), key, results };
+      entry = { at: now.getTime(), key, playsUntil, results };
       this.cache.set(contest.id, entry);
     }
     return rankOf(teamId, entry.results);

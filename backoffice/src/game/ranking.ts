@@ -1,6 +1,7 @@
 import type { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
 import { gamePoints } from "@ombrix/game/rules/game_state";
 import { timeUsedSeconds } from "@ombrix/game/rules/scoring";
+import { teamWindow } from "@ombrix/game/rules/team_end";
 import type { Contest, Team } from "../store/store";
 import type { GameState } from "./game_state";
 
@@ -14,8 +15,9 @@ export interface TeamResult {
 
 /** The points and time a team's game earned, counted by the same rules as the team's own screen. */
 export function teamResult(team: Team, state: GameState, room: EscapeRoom, contest: Contest): TeamResult {
-  // Counted at the contest's end: a team still playing is ranked as if it used the whole window.
-  const timeUsed = timeUsedSeconds(room.scoreConfiguration, state, contest, team.endedAt, contest.endAt);
+  // Counted at the team's own end: a team still playing is ranked as if it used its whole window.
+  const window = teamWindow(contest, team);
+  const timeUsed = timeUsedSeconds(room.scoreConfiguration, state, window, team.endedAt, window.endAt);
   return { teamId: team.id, points: gamePoints(state), finished: state.doorOpened, timeUsed };
 }
 

@@ -71,7 +71,7 @@ function checkAgainst(
   const cap = context.settings.maxGameEvents;
   if (held.game.count >= cap) return { refused: gameFullMessage(cap) };
   try {
-    return { event: checkEvent(event, { room: roomOf(held.context), contest: held.context.contest, state: held.game.state, now }) };
+    return { event: checkEvent(event, { room: roomOf(held.context), contest: held.context.contest, team: held.context.team, state: held.game.state, now }) };
   } catch (error) {
     if (error instanceof EventRefused) return { refused: error.message };
     throw error;

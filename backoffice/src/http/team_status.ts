@@ -1,11 +1,12 @@
 import type { FastifyInstance } from "fastify";
+import { teamWindow } from "@ombrix/game/rules/team_end";
 import { contestStatus, secondsBeforeStart } from "../game/contest_status";
 import type { RankBoard } from "../game/rank_board";
 import type { BackOfficeContext } from "./context";
 import { teamParams, teamRefusals } from "./schemas";
 import { callerTeam, roomOf } from "./team_scope";
 
-/** The contest window and where the team stands in it; the rank once the contest has ended. */
+/** The team's window (the contest's, up to the team's own end) and where the team stands in it; the rank once it has ended. */
 export function registerTeamStatus(app: FastifyInstance, context: BackOfficeContext, ranks: RankBoard): void {
   const schema = {
     params: teamParams,
@@ -30,16 +31,17 @@ export function registerTeamStatus(app: FastifyInstance, context: BackOfficeCont
   app.get("/status", { schema }, async (request, reply) => {
     const team = await callerTeam(context, request);
     const now = context.now();
-    const { contest } = team;
-    const status = contestStatus(contest, now);
-    const rank = status === "ENDED" ? await ranks.rank(team.team.id, contest, roomOf(team), now) : undefined;
+    // The devices count down to the team's own end, which extra time moves past the contest's.
+    const window = teamWindow(team.contest, team.team);
+    const status = contestStatus(window, now);
+    const rank = status === "ENDED" ? await ranks.rank(team.team.id, team.contest, roomOf(team), now) : undefined;
     return reply.code(200).send({
-      startDate: contest.startAt.toISOString(),
-      endDate: contest.endAt.toISOString(),
+      startDate: window.startAt.toISOString(),
+      endDate: window.endAt.toISOString(),
       endedAt: team.team.endedAt?.toISOString() ?? null,
       contestStatus: status,
       rank: rank ?? null,
-      secondsBeforeStartTime: secondsBeforeStart(contest, now),
+      secondsBeforeStartTime: secondsBeforeStart(window, now),
     });
   });
 }

@@ -210,6 +210,13 @@ const MIGRATIONS: readonly string[] = [
     team_id INTEGER NOT NULL
   );
   `,
+  // A team's extra time beyond the contest's end. Its changes are counted like the watched ones: every
+  // process's cached team then reads the new end, and the live channel tells the team's devices.
+  `
+  ALTER TABLE teams ADD COLUMN extra_seconds INTEGER NOT NULL DEFAULT 0 CHECK (extra_seconds >= 0);
+  CREATE TRIGGER teams_extra_counted AFTER UPDATE OF extra_seconds ON teams
+    BEGIN UPDATE changes SET counter = counter + 1 WHERE id = 1; END;
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -242,6 +242,10 @@ const MIGRATIONS: readonly string[] = [
     team_id INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE teams ADD COLUMN extra_seconds INTEGER NOT NULL DEFAULT 0 CHECK (extra_seconds >= 0);
+  CREATE TRIGGER teams_extra_counted AFTER UPDATE OF extra_seconds ON teams FOR EACH STATEMENT EXECUTE FUNCTION count_change();
+  `,
 ];
 
 /** Any fixed number: the lock that keeps two processes starting at once from migrating together. */

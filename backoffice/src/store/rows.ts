@@ -50,6 +50,7 @@ export function toTeam(row: Row): Team {
     teamCode: str(row.team_code),
     createdAt: date(row.created_at),
     endedAt: optional(row.ended_at, date),
+    extraSeconds: num(row.extra_seconds),
   };
 }
 

@@ -150,6 +150,9 @@ export abstract class SqlStore implements Store {
   resetTeamGame(teamId: number): Promise<void> {
     return this.teams.resetTeamGame(teamId);
   }
+  setTeamExtraTime(teamId: number, seconds: number): Promise<boolean> {
+    return this.teams.setTeamExtraTime(teamId, seconds);
+  }
   removeTeam(teamId: number): Promise<boolean> {
     return this.teams.removeTeam(teamId);
   }

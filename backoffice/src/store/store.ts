@@ -57,6 +57,8 @@ export interface Team {
   createdAt: Date;
   /** When the team found the final key; undefined while it plays. */
   endedAt?: Date;
+  /** Seconds an organiser granted the team beyond the contest's end; 0 for none. */
+  extraSeconds: number;
 }
 
 /** A team with everything its endpoints describe. */
@@ -225,6 +227,8 @@ export interface Store {
   listTeams(contestId?: number): Promise<Team[]>;
   /** Forgets the team's game: its events and its end. Its members stay logged in. */
   resetTeamGame(teamId: number): Promise<void>;
+  /** Sets the team's extra time, in seconds (0 removes it); whether the team exists. */
+  setTeamExtraTime(teamId: number, seconds: number): Promise<boolean>;
   /** Deletes the team with its events and tokens, which frees its place in the participation; whether it existed. */
   removeTeam(teamId: number): Promise<boolean>;
 

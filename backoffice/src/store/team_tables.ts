@@ -35,7 +35,7 @@ export class TeamTables {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           [team.participationId, contestId, team.name, team.captainName, team.captainMail, team.captainIdentifier, team.teamCode, now.getTime()],
         );
-        return { team: { id, contestId, createdAt: now, ...team } };
+        return { team: { id, contestId, createdAt: now, extraSeconds: 0, ...team } };
       });
     } catch (error) {
       // Another code of the same contest signed up the same address, or drew the same identifier, at the same moment.
@@ -76,6 +76,10 @@ export class TeamTables {
       await tx.run("DELETE FROM proposals WHERE team_id = ?", [teamId]);
       await tx.run("UPDATE teams SET ended_at = NULL WHERE id = ?", [teamId]);
     });
+  }
+
+  async setTeamExtraTime(teamId: number, seconds: number): Promise<boolean> {
+    return (await this.sql.run("UPDATE teams SET extra_seconds = ? WHERE id = ?", [seconds, teamId])) > 0;
   }
 
   async removeTeam(teamId: number): Promise<boolean> {
