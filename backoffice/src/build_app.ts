@@ -255,7 +255,7 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
       // The devices follow the team's own window: its extra time moves their countdown like a new contest end.
       teamOf: async (teamId) => {
         const team = await context.teams.context(teamId);
-        return team && { ...team, contest: teamWindow(team.contest, team.team) };
+        return team && { ...team, contest: { ...teamWindow(team.contest, team.team), extraSeconds: team.team.extraSeconds } };
       },
       members: membersByToken(context.tokens, now),
     });

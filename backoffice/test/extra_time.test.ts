@@ -77,7 +77,7 @@ describe("extra time for one team", () => {
     expect(given.status).toBe(200);
     expect(((await given.json()) as { message: string }).message).toContain("5 minutes de temps supplémentaire ; sa fin passe de 14/03/2026 13:00:00 à 14/03/2026 13:05:00");
     for (const client of devices) {
-      expect(await client.next()).toEqual({ type: "notice", kind: "contest", startAt: "2026-03-14T10:00:00.000Z", endAt: "2026-03-14T12:05:00.000Z", state: "running" });
+      expect(await client.next()).toEqual({ type: "notice", kind: "contest", startAt: "2026-03-14T10:00:00.000Z", endAt: "2026-03-14T12:05:00.000Z", state: "running", extraSeconds: 300 });
     }
     expect((await fixture.team(teammate, "status")).json).toMatchObject({ endDate: "2026-03-14T12:05:00.000Z", contestStatus: "STARTED" });
     expect((await fixture.team(other.teammate, "status")).json).toMatchObject({ endDate: "2026-03-14T12:00:00.000Z" });

@@ -113,10 +113,13 @@ function fromBoard<B extends { now: string; teams: RankedRow[] }>(board: B): Liv
   return { board, asOf: new Map(board.teams.map((team) => [team.id, at])) };
 }
 
-/** Seconds a team has used by `now` (the server's clock): a running team's time goes on between messages, to the contest's end. */
-export function timeUsedAt(team: Pick<TeamRow, "running" | "timeUsed">, asOf: number | undefined, now: number, endAt: string): number {
+/**
+ * Seconds a team has used by `now` (the server's clock): a running team's time goes on between messages, to
+ * its own end where the row carries it (a team given extra time plays past the contest's), else the contest's.
+ */
+export function timeUsedAt(team: Pick<TeamRow, "running" | "timeUsed"> & { endAt?: string }, asOf: number | undefined, now: number, contestEndAt: string): number {
   if (!team.running || asOf === undefined) return team.timeUsed;
-  const until = Math.min(now, new Date(endAt).getTime());
+  const until = Math.min(now, new Date(team.endAt ?? contestEndAt).getTime());
   return team.timeUsed + Math.max(0, Math.floor((until - asOf) / 1000));
 }
 

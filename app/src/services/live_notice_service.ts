@@ -2,7 +2,7 @@ import { ErrorPageInfo } from "../entities/error_page_info";
 import type { JsonObject } from "@ombrix/game/entities/json_reader";
 import { clock } from "../platform/clock";
 import { displayTime } from "../utils/date_utils";
-import { CONTEST_OVER_TEXT, contestMovedText, ORGANISERS_MESSAGE_TITLE, TEAM_REMOVED_TEXT, TEAM_RESET_TEXT } from "./live_notice_texts";
+import { CONTEST_OVER_TEXT, contestMovedText, extraTimeText, ORGANISERS_MESSAGE_TITLE, TEAM_REMOVED_TEXT, TEAM_RESET_TEXT } from "./live_notice_texts";
 import { NavigationService } from "./navigation_service";
 import { SessionExit } from "./session_exit";
 import { TeamService } from "./team_service";
@@ -64,6 +64,8 @@ export class LiveNoticeService {
   private readonly dismissed = new Set<string>();
   /** Set when a close took the players out of a running game: a reopening brings them back to it. */
   private leftByClose = false;
+  /** The team's extra time as last told: a new end that comes with a change of it is the team's, not the contest's. */
+  private extraSeconds: number | undefined;
   private readonly listeners = new Map<object, LiveNoticeListener>();
 
   private constructor() {
@@ -100,6 +102,7 @@ export class LiveNoticeService {
   /** The session ended, or a new one starts: nothing of the previous one is told. */
   reInitAllData(): void {
     this.leftByClose = false;
+    this.extraSeconds = undefined;
     this.dismissed.clear();
     this.notices.length = 0;
     this._changed();
@@ -151,6 +154,15 @@ export class LiveNoticeService {
     // Stopped before the window shrinks to the close: the clock must not take a close for the time running out.
     if (state === "over") time.stopMainCountDown();
     const endMoved = this._moveWindow(startAt, endAt);
+    const extra = message["extraSeconds"];
+    const known = this.extraSeconds;
+    if (typeof extra === "number") this.extraSeconds = extra;
+    const extraChanged = typeof extra === "number" && known !== undefined && known !== extra;
+    // Said only while the game runs: a team whose own end is past has left the game already.
+    if (extraChanged && endMoved && wasRunning && state === "running") {
+      this._show(extraTimeText(Math.round(extra / 60), displayTime(endAt)));
+      return;
+    }
     this._followState(state as ContestState, wasRunning, endMoved, endAt);
   }
 

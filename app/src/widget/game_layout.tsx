@@ -35,6 +35,7 @@ import { ProgressHud } from "../external/progress_hud/progress_hud";
 import { useRoute, useScreenStack } from "../navigation/route_context";
 import { useScreenContext } from "../navigation/use_screen_context";
 import { useServiceListener } from "../navigation/use_service_listener";
+import { LiveNoticeService } from "../services/live_notice_service";
 import { NotificationService } from "../services/notification_service";
 import type { ScreenContext } from "../services/screen_context";
 import { TeamService } from "../services/team_service";
@@ -173,6 +174,8 @@ GameLayout.addHeaderBarWidgets = function addHeaderBarWidgets(displayPopupInfoBu
 
 /** "De 09 h à 11 h | TEAMCODE", then the information button. */
 function ContestBar({ onInfo }: { onInfo: () => void }) {
+  // A moved end (the contest's, or the team's own with extra time) comes with a notice: the bar shows it then.
+  useServiceListener(LiveNoticeService.instance);
   const team = TeamService.instance;
   const start = team.startDate === undefined ? "" : displayTime(team.startDate);
   const end = team.endDate === undefined ? "" : displayTime(team.endDate);

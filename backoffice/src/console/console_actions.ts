@@ -48,7 +48,7 @@ const ORGANISATION_BODY = {
   required: ["name"],
   properties: { name: { type: "string", maxLength: 400 }, capacity: {} },
 };
-const EXTRA_TIME_BODY = { type: "object", required: ["minutes"], properties: { minutes: { type: ["integer", "string"], maxLength: 20 } } };
+const EXTRA_TIME_BODY = { type: "object", required: ["minutes"], properties: { minutes: {} } };
 const CAPACITY_BODY = { type: "object", required: ["capacity"], properties: { capacity: {}, version: VERSION } };
 
 /**

@@ -20,7 +20,7 @@ export function extraMinutesValue(value: unknown): number {
   const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
   const match = /^\+?\s*(\d{1,4})(?:\s*min(?:utes?)?)?$/i.exec(text);
   const minutes = match ? Number(match[1]) : Number.NaN;
-  if (!Number.isInteger(minutes) || minutes > MAX_EXTRA_MINUTES) throw new SteeringError(`${BOUNDS} « ${String(value ?? "")} » ne convient pas.`);
+  if (!Number.isInteger(minutes) || minutes > MAX_EXTRA_MINUTES) throw new SteeringError(`${BOUNDS} « ${String(value ?? "").slice(0, 40)} » ne convient pas.`);
   return minutes;
 }
 

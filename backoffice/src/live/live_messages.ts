@@ -44,7 +44,10 @@ export type ContestState = "upcoming" | "running" | "over";
 
 export interface ContestWindow {
   startAt: Date;
+  /** The team's own end: the contest's, moved by the team's extra time. */
   endAt: Date;
+  /** The team's extra time in seconds, which its devices name when it changes; absent where it is not known. */
+  extraSeconds?: number;
 }
 
 export function contestState(window: ContestWindow, now: Date): ContestState {
@@ -52,7 +55,7 @@ export function contestState(window: ContestWindow, now: Date): ContestState {
   return now < window.endAt ? "running" : "over";
 }
 
-/** The window of the team's contest as it stands: sent at every connection and whenever organisers change it. */
+/** The team's window as it stands: sent at every connection and whenever organisers change it or the team's extra time. */
 export function contestNotice(window: ContestWindow, now: Date): ServerMessage {
   return {
     type: "notice",
@@ -60,6 +63,7 @@ export function contestNotice(window: ContestWindow, now: Date): ServerMessage {
     startAt: window.startAt.toISOString(),
     endAt: window.endAt.toISOString(),
     state: contestState(window, now),
+    ...(window.extraSeconds === undefined ? {} : { extraSeconds: window.extraSeconds }),
   };
 }
 

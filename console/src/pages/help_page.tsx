@@ -24,6 +24,10 @@ const ACTIONS: [string, string][] = [
     "Tous les événements de l’équipe sont effacés. Ses tablettes le disent aux joueurs, puis reviennent à l’écran de connexion ; l’équipe repart du début en se reconnectant.",
   ],
   [
+    "Temps supplémentaire",
+    "Sur la page d’une équipe (administrateurs) : l’équipe joue après la fin du concours le nombre de minutes donné (180 au plus), par exemple après une tablette en panne. Ses tablettes avancent leur compte à rebours et le disent aux joueurs ; ses réponses sont acceptées jusqu’à sa propre fin ; le tableau la marque « +N min ». Le temps donné remplace le précédent, et 0 le retire.",
+  ],
+  [
     "Supprimer l’équipe",
     "L’équipe et sa partie sont supprimées, sa place est libérée. Ses tablettes le disent aux joueurs, puis reviennent à l’écran de connexion, où ses identifiants ne marchent plus.",
   ],

@@ -7,6 +7,7 @@ import { navigate } from "../router";
 import type { Me, Timeline } from "../types";
 import { ConfirmDialog } from "../widgets/confirm_dialog";
 import { TeamDebriefSection } from "../widgets/team_debrief";
+import { ExtraTimeSection } from "../widgets/extra_time_section";
 import type { Confirmation } from "../widgets/confirm_dialog";
 
 export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number; teamId: number }) {
@@ -86,6 +87,7 @@ export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number;
               )}
             </div>
           </div>
+          {me.role === "administrator" && team && <ExtraTimeSection team={team} timeZone={me.timeZone} />}
           {timeline.entries.length === 0 ? (
             <p className="notice">L’équipe n’a encore rien joué.</p>
           ) : (

@@ -28,6 +28,11 @@ export function Scoreboard({ live, clockOffsetMs }: { live: LiveBoard; clockOffs
             <td className="number rank">{team.rank}</td>
             <td>
               <Link to={{ page: "team", contestId: board.contest.id, teamId: team.id }}>{team.name}</Link>
+              {team.extraSeconds > 0 && (
+                <span className="extra-time" title="Temps supplémentaire accordé : l’équipe joue après la fin du concours">
+                  +{Math.round(team.extraSeconds / 60)} min
+                </span>
+              )}
             </td>
             <td>{team.organisationName}</td>
             <td className="number points">{team.points}</td>
