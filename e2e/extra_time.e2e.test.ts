@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { accessibilityFindings, settle } from "./accessibility";
 import { admin, playerOnHome, remainingSeconds } from "./game_steps";
 import { chromiumPath, startGame, visibleScreen, type Game } from "./harness";
 
@@ -63,5 +64,22 @@ describe.skipIf(!chromiumPath())("extra time for one team on its devices", () =>
     }
     await section.getByText(/^Aucun : la partie de l’équipe finit avec le concours/).waitFor({ timeout: 10_000 });
     for (const page of [...devices, other, consolePage]) await page.context().close();
+  });
+
+  it("the console's contest list, with its « En cours » badge, and a team page pass the accessibility checks", async () => {
+    const { page } = await game.newDevice({ width: 1280, height: 900 });
+    await page.goto(`${game.backOffice.consoleUrl}/`);
+    await page.getByLabel("Nom", { exact: true }).fill("Camille");
+    await page.getByLabel("Mot de passe", { exact: true }).fill(password);
+    await page.getByRole("button", { name: "Se connecter" }).click();
+    await page.getByText("En cours", { exact: true }).first().waitFor();
+    await settle(page);
+    expect(await accessibilityFindings(page)).toEqual([]);
+    const [team] = await game.backOffice.store.listTeams(contestId);
+    await page.goto(`${game.backOffice.consoleUrl}/concours/${contestId}/equipes/${team.id}`);
+    await page.getByRole("region", { name: "Temps supplémentaire" }).waitFor();
+    await settle(page);
+    expect(await accessibilityFindings(page)).toEqual([]);
+    await page.context().close();
   });
 });
