@@ -85,6 +85,9 @@ describe("extra time for one team", () => {
     fixture.clock = new Date("2026-03-14T12:04:00Z");
     expect((await answer(captain)).status).toBe(201);
     expect((await answer(other.captain)).text).toContain("Le concours est terminé.");
+    // The debrief holds the answers: still closed to the team playing its extra time, open to the other.
+    expect((await fixture.team(teammate, "debrief")).status).toBe(409);
+    expect((await fixture.team(other.teammate, "debrief")).status).toBe(200);
     fixture.clock = new Date("2026-03-14T12:05:00Z");
     expect((await answer(captain)).text).toContain("Le concours est terminé.");
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { teamWindow } from "@ombrix/game/rules/team_end";
 import { contestStatus } from "../game/contest_status";
 import { loadTeamDebrief } from "../game/team_debrief";
 import type { TeamContext } from "../store/store";
@@ -7,9 +8,9 @@ import { sendText } from "./replies";
 import { teamParams, teamRefusals, textAnswer } from "./schemas";
 import { callerTeam } from "./team_scope";
 
-/** Whether the team's game is over: the final key found, or the contest's window closed. */
+/** Whether the team's game is over: the final key found, or its window closed (the contest's, moved by its extra time). */
 export function isGameOver(team: TeamContext, now: Date): boolean {
-  return team.team.endedAt !== undefined || contestStatus(team.contest, now) === "ENDED";
+  return team.team.endedAt !== undefined || contestStatus(teamWindow(team.contest, team.team), now) === "ENDED";
 }
 
 /**
