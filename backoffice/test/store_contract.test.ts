@@ -171,6 +171,9 @@ for (const kind of STORE_KINDS) {
       expect(await moves(() => other.updateEscapeRoom(context.escapeRoom.id, "Salle", { escape_room: { name: "autre" } }))).toBeGreaterThan(0);
       expect(await moves(() => other.setParticipationWindow(participationId, new Date(0), new Date(1)))).toBeGreaterThan(0);
       expect(await moves(() => other.recordEvent({ teamId, uuid: "k", eventType: EventType.GOOD_PASS, info: { user_input: "k" } }, 1000))).toBe(0);
+      // A team's extra time moves its end, which every process's cached team must read again.
+      expect(await moves(() => other.setTeamExtraTime(teamId, 300))).toBeGreaterThan(0);
+      expect([(await store.getTeamContext(teamId))!.team.extraSeconds, await other.setTeamExtraTime(999_999, 60)]).toEqual([300, false]);
       expect(await moves(() => other.resetTeamGame(teamId))).toBeGreaterThan(0);
       expect(await moves(() => other.acceptVersion("2.0.0"))).toBe(0);
       expect(await store.isVersionAccepted("2.0.0")).toBe(true);
