@@ -1,7 +1,8 @@
 import type { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
 import { DOOR_KIND, TUTO_KIND } from "@ombrix/game/entities/escape_room/enigma_dto";
 import { EnigmaStatus } from "@ombrix/game/entities/enigma_status";
-import { EventType } from "@ombrix/game/entities/event_type";
+import type { EventType } from "@ombrix/game/entities/event_type";
+import { enigmaAbout, eventDefinition } from "@ombrix/game/rules/event_registry";
 import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { progressOf } from "@ombrix/game/rules/game_state";
 import { reduceEnigmaAnswer, reduceFinalKey } from "@ombrix/game/utils/string_utils";
@@ -59,12 +60,12 @@ function explanations(document: unknown): Map<number, string> {
   return found;
 }
 
+// What an event is about and makes of it is the event registry's.
 function enigmaOf(event: StoredEvent, doorId: number | undefined): number | undefined {
-  if (event.eventType === EventType.GOOD_PASS || event.eventType === EventType.WRONG_PASS) return doorId;
-  return event.info.enigma_id;
+  return enigmaAbout(event.eventType, event.info.enigma_id, doorId);
 }
 
-const isFinishing = (type: EventType) => type === EventType.GOOD_CODE || type === EventType.GIVE_UP_ENIGMA || type === EventType.GOOD_PASS;
+const isFinishing = (type: EventType) => eventDefinition(type).outcome === "finished";
 
 /** When each enigma was solved or given up (the door: opened), by enigma id, in milliseconds: the first such event of each. */
 export function enigmaFinishTimes(events: readonly StoredEvent[], doorId: number | undefined): Map<number, number> {
@@ -100,7 +101,7 @@ export function teamDebrief(input: {
   for (const event of events) {
     const enigmaId = enigmaOf(event, door?.id);
     if (enigmaId === undefined) continue;
-    if (event.eventType === EventType.WRONG_CODE || event.eventType === EventType.WRONG_PASS) {
+    if (eventDefinition(event.eventType).outcome === "wrongTry") {
       wrongTries.set(enigmaId, [...(wrongTries.get(enigmaId) ?? []), event.info.user_input ?? ""]);
     }
   }

@@ -52,6 +52,10 @@ export interface EventDefinition {
   readonly required: readonly EventField[];
   /** Whether the event, once applied, ends the team's game. */
   readonly endsGame: boolean;
+  /** The enigma the event is about: the one it names, or the door (the final key's events name none). */
+  readonly about: "enigma" | "door";
+  /** What it makes of that enigma, for the console and the debrief: finished (solved or given up), a wrong try, or neither. */
+  readonly outcome: "finished" | "wrongTry" | undefined;
   readonly notification: EventNotification;
   /** The console's sentence for the event (in `TIMELINE_SENTENCES`), and the one used when it names the door. */
   readonly timelineKey: string;
@@ -83,6 +87,8 @@ const goodCode: EventDefinition = {
   fields: ["userInput", "enigmaId"],
   required: ["enigmaId", "userInput"],
   endsGame: false,
+  about: "enigma",
+  outcome: "finished",
   notification: {
     key: "notification.good.code",
     picture: "answer",
@@ -108,6 +114,8 @@ const wrongCode: EventDefinition = {
   fields: ["userInput", "enigmaId"],
   required: ["enigmaId", "userInput"],
   endsGame: false,
+  about: "enigma",
+  outcome: "wrongTry",
   notification: { key: "notification.wrong.code", picture: "answer", secondLine: { key: "notification.wrong.code.subtext", tone: "penalty" } },
   timelineKey: "timeline.wrong.code",
   // A right answer is never counted as wrong: it would cost a penalty the team did not earn.
@@ -129,6 +137,8 @@ const giveUp: EventDefinition = {
   fields: ["enigmaId"],
   required: ["enigmaId"],
   endsGame: false,
+  about: "enigma",
+  outcome: "finished",
   notification: { key: "notification.give.up.enigma", picture: "answer" },
   timelineKey: "timeline.give.up.enigma",
   refusal: (_event, { state, enigma }) =>
@@ -150,6 +160,8 @@ const clue: EventDefinition = {
   fields: ["clueIndex", "enigmaId", "isPass"],
   required: ["enigmaId", "clueIndex"],
   endsGame: false,
+  about: "enigma",
+  outcome: undefined,
   notification: { key: "notification.clue", picture: "clue" },
   timelineKey: "timeline.clue",
   doorTimelineKey: "timeline.clue.door",
@@ -187,6 +199,8 @@ const goodPass: EventDefinition = {
   fields: ["userInput"],
   required: ["userInput"],
   endsGame: true,
+  about: "door",
+  outcome: "finished",
   notification: { key: "notification.good.pass", picture: "key" },
   timelineKey: "timeline.good.pass",
   refusal: (event, { room, state }) => {
@@ -213,6 +227,8 @@ const wrongPass: EventDefinition = {
   fields: ["userInput"],
   required: ["userInput"],
   endsGame: false,
+  about: "door",
+  outcome: "wrongTry",
   notification: { key: "notification.wrong.pass", picture: "key", secondLine: { key: "notification.wrong.pass.subtext", tone: "penalty" } },
   timelineKey: "timeline.wrong.pass",
   refusal: (event, { room, state }) => {
@@ -253,6 +269,11 @@ export function timelineSentence(key: string, enigmaTitle: string): string {
 
 export function eventDefinition(type: EventType): EventDefinition {
   return DEFINITIONS[type];
+}
+
+/** The enigma a recorded event is about, by its entry: the one it names, or the room's door. */
+export function enigmaAbout(type: EventType, enigmaId: number | undefined, doorEnigmaId: number | undefined): number | undefined {
+  return DEFINITIONS[type].about === "door" ? doorEnigmaId : enigmaId;
 }
 
 /** Every event type with its entry. */

@@ -3,7 +3,7 @@ import { EnigmaStatus } from "../entities/enigma_status";
 import { EscapeRoom } from "../entities/escape_room/escape_room";
 import { EventType } from "../entities/event_type";
 import { gameRoomOf } from "./game_room";
-import { eventDefinitions, timelineSentence } from "./event_registry";
+import { eventDefinition, eventDefinitions, timelineSentence } from "./event_registry";
 import { applyEvent, recordedEvent, refusalOf, replayGame } from "./game_rules";
 import { cluesUsedCount, gamePoints, NEW_GAME, progressOf, solvedEnigmaCount, wrongTriesOn } from "./game_state";
 import type { GameEvent } from "./game_state";
@@ -130,6 +130,22 @@ describe("the event registry", () => {
         expect(timelineSentence(key, "X"), key).not.toBe(key);
       }
     }
+  });
+});
+
+describe("what the registry says an event makes of its enigma", () => {
+  const KINDS: Record<string, string | undefined> = { solved: "finished", gaveUp: "finished", doorOpened: "finished", wrongAnswer: "wrongTry", wrongKey: "wrongTry" };
+  it.each<[GameEvent, GameEvent[]]>([
+    [good(2), []],
+    [wrong(2), []],
+    [giveUp(2), [clue(2, 0), clue(2, 1), clue(2, 2)]],
+    [clue(2, 0), []],
+    [goodPass, [good(2), giveUp(4)]],
+    [wrongPass, [good(2), good(4, "BETA")]],
+  ])("agrees with what %o does", (event, before) => {
+    const state = play(before);
+    expect(refusalOf(event, room, state)).toBeUndefined();
+    expect(eventDefinition(event.type).outcome).toBe(KINDS[applyEvent(event, room, state).change.kind]);
   });
 });
 
