@@ -1,7 +1,14 @@
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../src/console/passwords";
 import { FAILURES_PER_ADDRESS, FREE_FAILURES_PER_ACCOUNT } from "../src/console/login_limits";
+import type { BackOfficeOptions } from "../src/server";
 import { BackOfficeFixture } from "./support/back_office_fixture";
+import { requirePostgresInCi } from "./support/store_kinds";
 
 /*
  * The console's login limits count wrong passwords only, per address and per
@@ -11,11 +18,11 @@ import { BackOfficeFixture } from "./support/back_office_fixture";
 const PASSWORD = "correct horse battery";
 let fixture: BackOfficeFixture;
 
-async function logIn(name: string, password: string, address: string): Promise<{ status: number; message?: string }> {
-  const response = await fetch(`${fixture.backOffice.consoleUrl}/api/session`, {
+async function logIn(name: string, password: string, address: string, on = fixture): Promise<{ status: number; message?: string }> {
+  const response = await fetch(`${on.backOffice.consoleUrl}/api/session`, {
     method: "POST",
     // Behind the trusted proxy, the address is the one it forwards.
-    headers: { "content-type": "application/json", origin: new URL(fixture.backOffice.url).origin, "x-forwarded-for": address },
+    headers: { "content-type": "application/json", origin: new URL(on.backOffice.url).origin, "x-forwarded-for": address },
     body: JSON.stringify({ name, password }),
   });
   const body = (await response.json()) as { message?: string };
@@ -87,5 +94,80 @@ describe("expired console sessions", () => {
     expect(rows).toBe(4);
     expect(await fixture.store.findConsoleSession("valable", fixture.clock)).toMatchObject({ name: alice.name });
     expect(await fixture.store.purgeConsoleSessions(new Date(fixture.clock.getTime() - 10))).toBe(0);
+  });
+});
+
+requirePostgresInCi();
+const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
+
+/** How two back offices come to share one database: a SQLite file in one data folder, or one PostgreSQL schema. */
+const SHARED_DATABASES: Array<{ name: string; skip: boolean; open(): Promise<{ options: Partial<BackOfficeOptions>; remove(): Promise<void> }> }> = [
+  {
+    name: "SQLite",
+    skip: false,
+    async open() {
+      const dataDir = mkdtempSync(join(tmpdir(), "console-login-"));
+      return { options: { dataDir }, remove: async () => rmSync(dataDir, { recursive: true, force: true }) };
+    },
+  },
+  {
+    name: "PostgreSQL",
+    skip: databaseUrl === undefined,
+    async open() {
+      const schema = `login_${randomBytes(6).toString("hex")}`;
+      const admin = new pg.Client({ connectionString: databaseUrl });
+      await admin.connect();
+      await admin.query(`CREATE SCHEMA ${schema}`);
+      const address = new URL(databaseUrl!);
+      address.searchParams.set("options", `-c search_path=${schema}`);
+      return {
+        options: { databaseUrl: address.toString() },
+        async remove() {
+          await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+          await admin.end();
+        },
+      };
+    },
+  },
+];
+
+describe.each(SHARED_DATABASES)("console login limits of two back offices on one $name database", ({ skip, open }) => {
+  let database: Awaited<ReturnType<(typeof SHARED_DATABASES)[number]["open"]>>;
+  let one: BackOfficeFixture;
+  let other: BackOfficeFixture;
+
+  beforeAll(async () => {
+    if (skip) return;
+    database = await open();
+    one = await BackOfficeFixture.start({ trustProxy: 1, ...database.options });
+    other = await BackOfficeFixture.start({ trustProxy: 1, ...database.options });
+    await one.store.createOrganiser({ name: "Émile", role: "administrator", passwordHash: await hashPassword(PASSWORD), createdAt: one.clock });
+  });
+
+  afterAll(async () => {
+    await one?.close();
+    await other?.close();
+    await database?.remove();
+  });
+
+  it.skipIf(skip)("hold a guesser to one limit, however the tries are spread over them", async () => {
+    // Per address: the wrong passwords sent to either count together.
+    for (let attempt = 0; attempt < FAILURES_PER_ADDRESS; attempt++) {
+      expect((await logIn(`Personne ${attempt}`, "au hasard", "10.3.0.1", attempt % 2 ? one : other)).status).toBe(401);
+    }
+    expect((await logIn("Émile", PASSWORD, "10.3.0.1", one)).status).toBe(429);
+    expect((await logIn("Émile", PASSWORD, "10.3.0.1", other)).status).toBe(429);
+    // Per account, from addresses of their own.
+    for (let attempt = 0; attempt < FREE_FAILURES_PER_ACCOUNT; attempt++) {
+      expect((await logIn("Émile", `devine ${attempt}`, `10.3.1.${attempt}`, attempt % 2 ? one : other)).status).toBe(401);
+    }
+    for (const server of [one, other]) {
+      expect(await logIn("émile ", PASSWORD, "10.3.2.1", server)).toMatchObject({ status: 429, message: "Trop de tentatives pour ce compte : réessayez dans 30 secondes." });
+    }
+    // The wait over, a login on one clears the count on both.
+    for (const server of [one, other]) server.clock = new Date(server.clock.getTime() + 30_000);
+    expect((await logIn("Émile", PASSWORD, "10.3.2.1", one)).status).toBe(200);
+    expect((await logIn("Émile", "encore faux", "10.3.2.1", other)).status).toBe(401);
+    expect((await logIn("Émile", PASSWORD, "10.3.2.1", other)).status).toBe(200);
   });
 });

@@ -49,12 +49,12 @@ const LOGIN_BODY = {
 /** Session, reading and export routes of the console's interface. */
 export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext): void {
   const { store } = context;
-  const limits = new LoginLimits();
+  const limits = new LoginLimits(store.rateCounts);
 
   consoleRoute(app, "POST session", { body: LOGIN_BODY, invalidBody: "Indiquez un nom et un mot de passe." }, async (request, _params, reply) => {
     const { name, password } = request.body;
     const now = context.now();
-    const wait = limits.check(request.ip, name, now.getTime());
+    const wait = await limits.check(request.ip, name, now.getTime());
     if (wait) {
       const from = wait.reason === "address" ? "depuis cette adresse" : "pour ce compte";
       throw new ConsoleRefusal(429, `Trop de tentatives ${from} : réessayez dans ${waitText(wait.seconds)}.`);
@@ -64,13 +64,13 @@ export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext
     const matches = await verifyPassword(password, organiser?.passwordHash ?? (await decoyHash()));
     const by = { store, actor: organiser?.name ?? name.trim().slice(0, 80), now };
     if (!organiser || !matches) {
-      limits.failed(request.ip, name, now.getTime());
+      await limits.failed(request.ip, name, now.getTime());
       request.log.info({ name: name.slice(0, 80) }, "console: login refused");
       // A refusal is audited for a real account only: guessed names would fill the log with nothing.
       if (organiser) await audit(by, "Connexion refusée", `Mot de passe erroné depuis l’adresse ${request.ip}.`);
       throw new ConsoleRefusal(401, "Nom ou mot de passe incorrect.");
     }
-    limits.succeeded(name);
+    await limits.succeeded(name);
     await openSession(store, request, reply, organiser, context.path, now);
     await audit(by, "Connexion", `Connexion à la console depuis l’adresse ${request.ip}.`);
     return organiserJson(context, organiser);

@@ -1,4 +1,4 @@
-import { rememberAtMost } from "../game/bounded_map";
+import type { RateCounts } from "../store/store";
 
 /** Wrong passwords per minute and per address: enough for typing slips, far too few for guessing. */
 export const FAILURES_PER_ADDRESS = 10;
@@ -7,14 +7,8 @@ export const FREE_FAILURES_PER_ACCOUNT = 5;
 const FIRST_WAIT_MS = 30_000;
 const LONGEST_WAIT_MS = 30 * 60_000;
 const ADDRESS_WINDOW_MS = 60_000;
-/** Addresses and accounts remembered at once: a flood of new ones forgets the oldest rather than growing. */
-const REMEMBERED = 10_000;
-
-interface AccountFailures {
-  count: number;
-  /** No try is heard before this time. */
-  waitUntil: number;
-}
+/** An account's wrong passwords are forgotten a day after the first of them, or at its next login. */
+const ACCOUNT_MEMORY_MS = 24 * 3_600_000;
 
 /** A refused try: how long to wait, in whole seconds, and why. */
 export interface LoginWait {
@@ -29,40 +23,40 @@ export interface LoginWait {
  * over many addresses still meet the account's own limit, whose waits
  * double at each further failure (30 s, 1 min, 2 min… up to 30 min). A
  * right password clears its account's count.
+ *
+ * The counts are the store's, so every back office on one database holds a
+ * guesser to the same limits, however its tries are spread over them.
  */
 export class LoginLimits {
-  private readonly addresses = new Map<string, number[]>();
-  private readonly accounts = new Map<string, AccountFailures>();
+  constructor(private readonly counts: RateCounts) {}
 
   /** Whether a try may be heard now; a refusal says how long to wait. */
-  check(address: string, account: string, now: number): LoginWait | undefined {
-    const recent = this.recentFailures(address, now);
-    if (recent.length >= FAILURES_PER_ADDRESS) return { seconds: Math.ceil((recent[0] + ADDRESS_WINDOW_MS - now) / 1000), reason: "address" };
-    const failures = this.accounts.get(accountKey(account));
-    if (failures && failures.waitUntil > now) return { seconds: Math.ceil((failures.waitUntil - now) / 1000), reason: "account" };
+  async check(address: string, account: string, now: number): Promise<LoginWait | undefined> {
+    const [recent, wait] = await Promise.all([this.counts.peek(addressKey(address), now), this.counts.peek(waitKey(account), now)]);
+    if (recent.count >= FAILURES_PER_ADDRESS) return { seconds: Math.ceil(recent.ttl / 1000), reason: "address" };
+    if (wait.ttl > 0) return { seconds: Math.ceil(wait.ttl / 1000), reason: "account" };
     return undefined;
   }
 
-  failed(address: string, account: string, now: number): void {
-    rememberAtMost(this.addresses, address, [...this.recentFailures(address, now), now], REMEMBERED);
-    const key = accountKey(account);
-    const count = (this.accounts.get(key)?.count ?? 0) + 1;
+  async failed(address: string, account: string, now: number): Promise<void> {
+    await this.counts.take(addressKey(address), ADDRESS_WINDOW_MS, FAILURES_PER_ADDRESS, false, now);
+    const { count } = await this.counts.take(failuresKey(account), ACCOUNT_MEMORY_MS, FREE_FAILURES_PER_ACCOUNT, false, now);
     const beyond = count - FREE_FAILURES_PER_ACCOUNT;
-    const wait = beyond < 0 ? 0 : Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** beyond);
-    this.accounts.delete(key);
-    rememberAtMost(this.accounts, key, { count, waitUntil: now + wait }, REMEMBERED);
+    if (beyond < 0) return;
+    // A failure is heard only once the previous wait is over, so the new wait starts afresh.
+    await this.counts.forget(waitKey(account));
+    await this.counts.take(waitKey(account), Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** beyond), 0, false, now);
   }
 
-  succeeded(account: string): void {
-    this.accounts.delete(accountKey(account));
-  }
-
-  private recentFailures(address: string, now: number): number[] {
-    return (this.addresses.get(address) ?? []).filter((at) => at > now - ADDRESS_WINDOW_MS);
+  async succeeded(account: string): Promise<void> {
+    await Promise.all([this.counts.forget(failuresKey(account)), this.counts.forget(waitKey(account))]);
   }
 }
 
-const accountKey = (name: string): string => name.trim().toLowerCase();
+const accountName = (name: string): string => name.trim().toLowerCase();
+const addressKey = (address: string): string => `console-login-address:${address}`;
+const failuresKey = (account: string): string => `console-login-failures:${accountName(account)}`;
+const waitKey = (account: string): string => `console-login-wait:${accountName(account)}`;
 
 /** "30 secondes", "2 minutes": how long a refused organiser waits, in French. */
 export function waitText(seconds: number): string {

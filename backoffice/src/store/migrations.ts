@@ -217,6 +217,14 @@ const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER teams_extra_counted AFTER UPDATE OF extra_seconds ON teams
     BEGIN UPDATE changes SET counter = counter + 1 WHERE id = 1; END;
   `,
+  // Rate-limit counters shared by every connection to the file, as PostgreSQL's are.
+  `
+  CREATE TABLE rate_counts (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database): void {

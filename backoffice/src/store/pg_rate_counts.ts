@@ -1,10 +1,5 @@
 import type pg from "pg";
-
-/** A key's count in its current window, and the milliseconds until the window ends. */
-export interface RateCount {
-  count: number;
-  ttl: number;
-}
+import type { RateCount, RateCounts } from "./store";
 
 /** Milliseconds between purges of the windows that have ended. */
 const PURGE_MS = 60_000;
@@ -17,7 +12,7 @@ const PURGE_MS = 60_000;
  * disk sync per count, and a crash of the database forgets the counts, as a
  * restart forgets the memory ones.
  */
-export class PgRateCounts {
+export class PgRateCounts implements RateCounts {
   private purge: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly pool: pg.Pool) {}
@@ -52,6 +47,19 @@ export class PgRateCounts {
       values: [key, now],
     });
     return result.rows[0] ?? { count: 0, ttl: 0 };
+  }
+
+  async peek(key: string, now: number): Promise<RateCount> {
+    const result = await this.pool.query<RateCount>({
+      name: "peek_rate_count",
+      text: "SELECT count, expires_at - $2::bigint AS ttl FROM rate_counts WHERE key = $1::text AND expires_at > $2::bigint",
+      values: [key, now],
+    });
+    return result.rows[0] ?? { count: 0, ttl: 0 };
+  }
+
+  async forget(key: string): Promise<void> {
+    await this.pool.query({ name: "forget_rate_count", text: "DELETE FROM rate_counts WHERE key = $1::text", values: [key] });
   }
 
   close(): void {

@@ -22,6 +22,7 @@ import type {
   ProjectorLink,
   Participation,
   ParticipationContext,
+  RateCounts,
   StoredEvent,
   Store,
   Team,
@@ -45,6 +46,8 @@ export abstract class SqlStore implements Store {
   readonly roomEditor: RoomEditorTables;
   readonly mailQueue: MailTables;
   readonly proposals: ProposalTables;
+  /** Each database counts on a path of its own (PostgreSQL's table is unlogged). */
+  abstract readonly rateCounts: RateCounts;
 
   protected constructor(private readonly sql: Sql) {
     this.contests = new ContestTables(sql);

@@ -4,6 +4,7 @@ import type { Database as Db } from "better-sqlite3";
 import { EventWriter } from "./event_writer";
 import { migrate } from "./migrations";
 import { SqlStore } from "./sql_store";
+import { SqliteRateCounts } from "./sqlite_rate_counts";
 import { SqliteSql, connect, connectionPragmas } from "./sqlite_sql";
 import type { ConnectionPragmas } from "./sqlite_sql";
 import type { AppendOutcome, LogExpectation, NewEvent } from "./store";
@@ -38,6 +39,7 @@ function keepPrivate(path: string): void {
  */
 export class SqliteStore extends SqlStore {
   private readonly db: Db;
+  readonly rateCounts: SqliteRateCounts;
   /** Started by the first event, so the command line, which records none, runs no thread. */
   private writer: EventWriter | undefined;
 
@@ -45,8 +47,10 @@ export class SqliteStore extends SqlStore {
     keepPrivate(path);
     const db = connect(path);
     migrate(db);
-    super(new SqliteSql(db));
+    const sql = new SqliteSql(db);
+    super(sql);
     this.db = db;
+    this.rateCounts = new SqliteRateCounts(sql);
   }
 
   /** The pragmas of this store's own connection. */
