@@ -1,4 +1,4 @@
-import { cpSync, existsSync, readFileSync } from "node:fs";
+import { cpSync, existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../src/console/passwords";
@@ -120,5 +120,14 @@ describe("console rooms", () => {
     expect(served.headers.get("content-type") === "image/jpeg" && Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(status === 201);
     if (status !== 201) expect(answer.json.message).toMatch(/nom non reconnu|n’est pas une image/);
     expect(existsSync(join(fixture.dataDir, ...path.split("/")))).toBe(status === 201);
+  });
+
+  it("writes a room's picture for the server's account only, in folders of its own, from the first write", async () => {
+    // "assets/img" came in by hand after the start, with everybody's rights; "privee/decors" is new.
+    const path = "assets/img/privee/decors/Ombrix_IA_07_cave.jpg";
+    expect((await send("POST", "rooms/pictures", { path, data: Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString("base64") })).status).toBe(201);
+    const mode = (...parts: string[]) => statSync(join(fixture.dataDir, ...parts)).mode & 0o777;
+    expect(mode(...path.split("/"))).toBe(0o600);
+    expect(["assets", "assets/img", "assets/img/privee", "assets/img/privee/decors"].map((folder) => mode(...folder.split("/")))).toEqual([0o700, 0o700, 0o700, 0o700]);
   });
 });

@@ -1,5 +1,5 @@
-import { closeSync, existsSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, realpathSync, renameSync, writeFileSync } from "node:fs";
-import { basename, dirname, join, sep } from "node:path";
+import { chmodSync, closeSync, existsSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, realpathSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { basename, dirname, join, relative, sep } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildAssetManifest } from "@ombrix/app/scripts/asset_manifest";
 
@@ -67,18 +67,36 @@ export function uploadRefusal(assetPath: string, bytes: Buffer): string | undefi
 
 /**
  * Writes a picture that `uploadRefusal` accepts into the data folder, whole or
- * not at all: a tablet loading it meanwhile never gets half a file.
+ * not at all: a tablet loading it meanwhile never gets half a file. Like the
+ * rest of the data folder it is the server's account's only, from its first
+ * write on: the back office serves it, nobody else on the host need read it.
  */
 export function saveRoomPicture(dataDir: string, assetPath: string, bytes: Buffer): void {
   const root = join(dataDir, ROOM_PICTURES_FOLDER);
   const file = join(root, ...assetPath.split("/").slice(1));
-  mkdirSync(dirname(file), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   // A folder on the way may be a link leading out of the data folder: nothing is written through it.
   if (!realpathSync(dirname(file)).startsWith(realpathSync(root) + sep)) throw new Error(`${assetPath} : hors du dossier des images`);
+  keepFoldersPrivate(root, dirname(file));
   // Hidden while it is written: the folder's listing skips names starting with a dot.
   const partial = join(dirname(file), `.${basename(file)}.partiel`);
-  writeFileSync(partial, bytes);
+  // A leftover of a write cut short would keep its own rights: the file is made anew.
+  rmSync(partial, { force: true });
+  writeFileSync(partial, bytes, { mode: 0o600 });
   renameSync(partial, file);
+}
+
+/** Folders an organiser copied in by hand since the start are tightened as the start would. */
+function keepFoldersPrivate(root: string, folder: string): void {
+  let path = root;
+  for (const name of ["", ...relative(root, folder).split(sep)]) {
+    path = join(path, name);
+    try {
+      chmodSync(path, 0o700);
+    } catch {
+      // A folder owned by another account keeps its rights, as the start leaves it to its owner.
+    }
+  }
 }
 
 /** Why a file of the folder is not served, in French for its organiser; undefined when it is. */
