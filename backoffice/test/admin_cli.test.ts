@@ -59,6 +59,23 @@ describe("the administration command line", () => {
     expect(lines.slice(1).map((line) => line.split(" : ")[0]).sort()).toEqual(["Erreur escape_room.enigmas[2].code", "Erreur escape_room.pass_phrase"]);
   });
 
+  it("ends quietly when its output is piped into a reader that stops early", async () => {
+    // Far more lines than a pipe holds, so the command is still writing when `head` has gone.
+    const { participation } = (await fixture.store.findParticipationByCode("DEMO2026"))!;
+    for (let team = 0; team < 600; team++) {
+      const tag = String(team).padStart(4, "0");
+      const name = `Les Lecteurs pressés ${tag}`;
+      const captainMail = `capitaine.des.lecteurs.presses.${tag}@college-du-bout-du-monde.example.org`;
+      await fixture.store.createTeam({ participationId: participation.id, name, captainName: `Capitaine ${tag}`, captainMail, captainIdentifier: `LECTEUR${tag}`, teamCode: `PRESSE${tag}` }, fixture.clock);
+    }
+    const piped = await run("bash", ["-o", "pipefail", "-c", `"${process.execPath}" --import tsx src/cli.ts teams --data-dir data | head -n 1`], {
+      cwd: BACKOFFICE,
+      env: { ...process.env, INIT_CWD: workspace, DATA_DIR: "", DATABASE_URL: "" },
+    });
+    expect(piped.stdout).toMatch(/^id\tconcours\t/);
+    expect(piped.stderr).toBe("");
+  });
+
   it("names a file it cannot read, with the path the user meant", async () => {
     const failure = admin("add-room", "--file", "missing.json", "--data-dir", "data");
     await expect(failure).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining(join(workspace, "missing.json")) });
