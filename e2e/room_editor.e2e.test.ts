@@ -3,7 +3,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { admin, backHome, enterGame, submitAnswer } from "./game_steps";
+import { administratorPage } from "./console_steps";
+import { backHome, enterGame, submitAnswer } from "./game_steps";
 import { chromiumPath, expectRoute, startGame, visibleScreen, type Game } from "./harness";
 
 /*
@@ -120,15 +121,7 @@ describe.skipIf(!chromiumPath())("the room editor", () => {
 
   beforeAll(async () => {
     game = await startGame();
-    const printed = await admin(game, "add-organiser", { name: "Alice Martin" });
-    const password = /Mot de passe .*: (\S+)$/m.exec(printed)![1];
-    const context = await game.browser.newContext({ viewport: { width: 1600, height: 1000 }, locale: "fr-FR", acceptDownloads: true });
-    await game.watch(context);
-    page = await context.newPage();
-    await page.goto(`${game.backOffice.consoleUrl}/connexion`);
-    await page.getByLabel("Nom", { exact: true }).fill("Alice Martin");
-    await page.getByLabel("Mot de passe", { exact: true }).fill(password);
-    await page.getByRole("button", { name: "Se connecter" }).click();
+    page = await administratorPage(game, { width: 1600, height: 1000 });
     await page.getByRole("link", { name: "Salles" }).click();
   });
   afterAll(async () => {

@@ -4,7 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { admin } from "./game_steps";
+import { administratorPage } from "./console_steps";
 import { chromiumPath, startGame, type Game } from "./harness";
 
 /*
@@ -22,16 +22,7 @@ describe.skipIf(!chromiumPath())("team cards and mails in the console", () => {
 
   beforeAll(async () => {
     game = await startGame();
-    const printed = await admin(game, "add-organiser", { name: "Alice Martin" });
-    const password = /Mot de passe .*: (\S+)$/m.exec(printed)![1];
-    const context = await game.browser.newContext({ viewport: { width: 1366, height: 768 }, locale: "fr-FR" });
-    await game.watch(context);
-    page = await context.newPage();
-    await page.goto(`${game.backOffice.consoleUrl}/connexion`);
-    await page.getByLabel("Nom", { exact: true }).fill("Alice Martin");
-    await page.getByLabel("Mot de passe", { exact: true }).fill(password);
-    await page.getByRole("button", { name: "Se connecter" }).click();
-    await page.getByRole("link", { name: "Salles" }).waitFor();
+    page = await administratorPage(game, { width: 1366, height: 768 });
   });
   afterAll(async () => {
     await game?.close();
