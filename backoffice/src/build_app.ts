@@ -283,6 +283,11 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
       timeZone: settings.timeZone,
       databaseChanged: () => work.changes()?.check() ?? Promise.resolve(),
       messageTeams: (target, text) => void channel.postMessage(target, text),
+      // The tokens this process holds in memory go first, so the devices' next request is refused here too.
+      logOutDevices: (teamId) => {
+        context.tokens.clear();
+        channel.logOutTeam(teamId);
+      },
       distDir: deps.consoleDist ?? join(BACKOFFICE_ROOT, "..", "console", "dist"),
       appDist,
       mailDelivery: mailer,

@@ -1,6 +1,6 @@
 /* The records the console reads, as the back office's route table and board define them: never copied here. */
 
-export type { AuditEntryJson as AuditEntry, ContestListEntry, Me, OrganiserJson, RoomContest, Timeline } from "@ombrix/backoffice/console/console_routes";
+export type { AuditEntryJson as AuditEntry, ContestListEntry, Me, OrganiserJson, RoomContest, TeamIdentifiers, Timeline } from "@ombrix/backoffice/console/console_routes";
 export type {
   Board,
   BoardChange,

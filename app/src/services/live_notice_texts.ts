@@ -9,6 +9,7 @@ import { plural } from "@ombrix/game/utils/plural";
 export const CONTEST_OVER_TEXT = "Le concours est terminé.";
 export const TEAM_RESET_TEXT = "L'organisateur a réinitialisé la partie de votre équipe.";
 export const TEAM_REMOVED_TEXT = "L'organisateur a retiré votre équipe du concours.";
+export const TEAM_LOGGED_OUT_TEXT = "L’organisateur a déconnecté les appareils de votre équipe : reconnectez-vous avec vos identifiants.";
 export const DISMISS_TEXT = "Fermer";
 export const ORGANISERS_MESSAGE_TITLE = "Message des organisateurs";
 

@@ -15,7 +15,7 @@ import { applyToEngine, newEventsInOrder } from "./live_replay";
 import { LiveConnectionState } from "./live_connection_state";
 import { liveMessageOf } from "./live_messages";
 import { logStillHolds } from "./live_reset_check";
-import { TEAM_REMOVED_TEXT, TEAM_RESET_TEXT } from "./live_notice_texts";
+import { TEAM_LOGGED_OUT_TEXT, TEAM_REMOVED_TEXT, TEAM_RESET_TEXT } from "./live_notice_texts";
 import type { LiveMessage, LiveMessageType } from "./live_messages";
 import { heartbeatIntervalMs, LiveWatchdog } from "./live_watchdog";
 import { NotificationService } from "./notification_service";
@@ -34,7 +34,7 @@ const MAX_RETRY_JITTER_SECONDS = 5;
 const ONE_DAY_MILLIS = 24 * 60 * 60 * 1000;
 const SESSION_ERROR_CODES: ReadonlySet<string> = new Set(["400", "403"]);
 /** What the refusal notice may say of the team, and what the session ends with then. */
-const REFUSAL_REASON_TEXTS: Readonly<Record<string, string>> = { removed: TEAM_REMOVED_TEXT, reset: TEAM_RESET_TEXT };
+const REFUSAL_REASON_TEXTS: Readonly<Record<string, string>> = { removed: TEAM_REMOVED_TEXT, reset: TEAM_RESET_TEXT, loggedOut: TEAM_LOGGED_OUT_TEXT };
 
 /** Handles one tagged kind of message; registered by the service that owns that kind. */
 export type LiveMessageHandler = (message: JsonObject) => void;

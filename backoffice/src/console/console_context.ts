@@ -23,6 +23,8 @@ export interface ConsoleContext {
    * next reading, so the team's tablets are told without delay.
    */
   databaseChanged: () => Promise<void>;
+  /** Ends the sessions of the team's devices connected to this process, telling them why. */
+  logOutDevices?: (teamId: number) => void;
 }
 
 /** A refusal the console shows as it is: a status and a sentence in French. */

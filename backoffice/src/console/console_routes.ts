@@ -75,6 +75,19 @@ export interface RoomUpload {
   fileName?: string;
 }
 
+/** A team's login identifiers, for the organisers entitled to hand them out again. */
+export interface TeamIdentifiers {
+  captainIdentifier: string;
+  teamCode: string;
+}
+
+export interface NewTeamBody {
+  participationId: number;
+  name: string;
+  captainName: string;
+  captainMail: string;
+}
+
 export interface ConsoleRoutes extends EditorRoutes {
   "POST session": { body: { name: string; password: string }; reply: Me };
   "DELETE session": { reply: void };
@@ -94,6 +107,11 @@ export interface ConsoleRoutes extends EditorRoutes {
   /** `minutes`: the team's extra time beyond the contest's end, in place of any before; 0 removes it. */
   "POST teams/:teamId/extra-time": { body: { minutes: number | string }; reply: Said };
   "DELETE teams/:teamId": { reply: Said };
+  "POST teams/:teamId/name": { body: { name: string }; reply: Said };
+  /** Each reading is audited: the identifiers are a way into the team's game. */
+  "GET teams/:teamId/identifiers": { reply: TeamIdentifiers };
+  "POST teams/:teamId/logout": { body: Record<string, never>; reply: Said };
+  "POST contests/:contestId/teams": { body: NewTeamBody; reply: Said & TeamIdentifiers & { teamId: number } };
   "GET rooms": { reply: { rooms: RoomSummary[]; contests: RoomContest[] } };
   "POST rooms/check": { body: RoomUpload; reply: RoomCheck };
   "POST rooms": { body: RoomUpload; reply: Said & { id: number; warnings: RoomCheck["warnings"] } };

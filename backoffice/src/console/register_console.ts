@@ -23,6 +23,7 @@ import { RoomRefused } from "./room_steering";
 import { registerRoomEditor } from "./room_drafts";
 import { registerConsoleMails } from "./console_mails";
 import { registerTeamCards } from "./team_cards";
+import { registerTeamAdmin } from "./team_admin";
 import type { MailDelivery } from "../mail/mailbox";
 import { SteeringError } from "./steering";
 
@@ -42,6 +43,8 @@ export interface ConsoleOptions {
   mailDelivery?: MailDelivery;
   /** Brings an organisers' message to the teams' devices; without it, messages are refused. */
   messageTeams?: TeamMessenger;
+  /** Ends the sessions of a team's devices connected here (see ConsoleContext.logOutDevices). */
+  logOutDevices?: (teamId: number) => void;
 }
 
 /** Expired console sessions are deleted this often. */
@@ -90,6 +93,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     assets: () => availableAssets(settings.dataDir, options.appDist),
     dataDir: settings.dataDir,
     databaseChanged: options.databaseChanged ?? (async () => undefined),
+    logOutDevices: options.logOutDevices,
   };
   // Expired sessions are of no use and would pile up: gone at the start, then once a day.
   const purge = () =>
@@ -131,6 +135,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
       registerConsoleMails(api, context, options.mailDelivery);
       registerTeamCards(api, context);
       registerConsoleAccounts(api, context);
+      registerTeamAdmin(api, context);
       api.all("/*", async (_request, reply) => sendMessage(reply, 404, "Adresse inconnue de la console."));
     },
     { prefix: `${path}/api` },

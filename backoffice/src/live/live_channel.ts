@@ -45,6 +45,8 @@ export interface LiveChannel {
   resync(): void;
   /** Teams may have been removed or their games reset: their devices are refused (see LiveRooms.recheck). */
   recheckTeams(): Promise<void>;
+  /** Organisers logged the team's devices out: each connected here is told so and ends its session. */
+  logOutTeam(teamId: number): void;
   /**
    * Sends a tagged message to the devices of the team connected to this
    * process that proved their membership; sockets holding only a channel
@@ -351,6 +353,9 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     },
     recheckTeams: async () => {
       if (!closing) await rooms.recheck();
+    },
+    logOutTeam(teamId): void {
+      if (!closing) rooms.logOut(teamId);
     },
     sendToTeam(teamId, message): void {
       if (!closing) rooms.sendToTeam(teamId, message);

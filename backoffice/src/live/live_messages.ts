@@ -68,7 +68,7 @@ export function contestNotice(window: ContestWindow, now: Date): ServerMessage {
 }
 
 /** What an organiser did to the team's game; the refusal notice follows it, and the devices end their session. */
-export type TeamNoticeKind = "reset" | "removed";
+export type TeamNoticeKind = "reset" | "removed" | "loggedOut";
 
 export function teamNotice(kind: TeamNoticeKind): ServerMessage {
   return { type: "notice", kind };

@@ -103,12 +103,12 @@ const sameWindow = (a: ContestWindow, b: ContestWindow): boolean =>
  * the application ends its session; a socket holding only a channel token is
  * closed without a word.
  */
-function refuse(connection: LiveConnection, reason: string, notice?: TeamNoticeKind): void {
+function refuse(connection: LiveConnection, reason: string, notice?: TeamNoticeKind, refusal = refusalText()): void {
   const socket = connection.socket;
   if (socket.readyState !== socket.OPEN) return;
   if (connection.proven) {
     if (notice !== undefined) socket.send(JSON.stringify(teamNotice(notice)));
-    socket.send(refusalText());
+    socket.send(refusal);
   }
   socket.close(CLOSE_POLICY, reason);
 }
@@ -254,6 +254,16 @@ export class LiveRooms {
     for (const connection of room.connections) refuse(connection, reason, notice);
     room.events = undefined;
     room.uuids.clear();
+  }
+
+  /**
+   * Organisers revoked the team's tokens: its devices connected here end their
+   * session now, the refusal saying why, rather than at their next request.
+   */
+  logOut(roomId: number): void {
+    const room = this.rooms.get(roomId);
+    if (room === undefined) return;
+    for (const connection of room.connections) refuse(connection, "logged out", "loggedOut", refusalText("loggedOut"));
   }
 
   /** A message for the proven devices of the team, if any is connected here. */

@@ -159,6 +159,9 @@ export abstract class SqlStore implements Store {
   removeTeam(teamId: number): Promise<boolean> {
     return this.teams.removeTeam(teamId);
   }
+  renameTeam(teamId: number, name: string): Promise<boolean> {
+    return this.teams.renameTeam(teamId, name);
+  }
   saveToken(hash: string, record: TokenRecord, now: Date): Promise<void> {
     return this.teams.saveToken(hash, record, now);
   }

@@ -252,6 +252,8 @@ export interface Store {
   /** The team whose captain identifier or team code is exactly this text. */
   findTeamByIdentifier(identifier: string): Promise<{ team: Team; isCaptain: boolean } | undefined>;
   listTeams(contestId?: number): Promise<Team[]>;
+  /** Gives the team another name; whether it existed. */
+  renameTeam(teamId: number, name: string): Promise<boolean>;
   /** Forgets the team's game: its events and its end. Its members stay logged in. */
   resetTeamGame(teamId: number): Promise<void>;
   /** Sets the team's extra time, in seconds (0 removes it); whether the team exists. */

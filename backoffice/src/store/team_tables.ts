@@ -90,6 +90,10 @@ export class TeamTables {
     });
   }
 
+  async renameTeam(teamId: number, name: string): Promise<boolean> {
+    return (await this.sql.run("UPDATE teams SET name = ? WHERE id = ?", [name, teamId])) > 0;
+  }
+
   /** Runs `work` in a transaction that holds the team's row, as an event's recording does, so no event of the team lands halfway. */
   private withTeamLock<T>(teamId: number, work: (tx: SqlStatements) => Promise<T>): Promise<T> {
     return this.sql.transaction(async (tx) => {

@@ -10,6 +10,8 @@ import type { Confirmation } from "../widgets/confirm_dialog";
 import { Countdown } from "../widgets/countdown";
 import { MessagePanel } from "../widgets/message_panel";
 import { OrganisationsPanel } from "../widgets/organisations_panel";
+import { AddTeamPanel } from "../widgets/add_team_panel";
+import "../toolbox.css";
 import { ProgressGrid } from "../widgets/progress_grid";
 import { ProjectorLinkPanel } from "../widgets/projector_link_panel";
 import { Scoreboard } from "../widgets/scoreboard";
@@ -69,7 +71,10 @@ export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
       </section>
 
       <div className="columns">
-        <OrganisationsPanel board={board} me={me} ask={setConfirmation} />
+        <div>
+          <OrganisationsPanel board={board} me={me} ask={setConfirmation} />
+          <AddTeamPanel board={board} />
+        </div>
         <div>
           {me.role === "administrator" && <SteeringPanel key={contest.id} board={board} me={me} ask={setConfirmation} />}
           {me.role === "administrator" && <ProjectorLinkPanel contestId={contest.id} me={me} ask={setConfirmation} />}

@@ -8,6 +8,8 @@ import type { Me, Timeline } from "../types";
 import { ConfirmDialog } from "../widgets/confirm_dialog";
 import { TeamDebriefSection } from "../widgets/team_debrief";
 import { ExtraTimeSection } from "../widgets/extra_time_section";
+import { TeamAdminPanel } from "../widgets/team_admin_panel";
+import "../toolbox.css";
 import type { Confirmation } from "../widgets/confirm_dialog";
 
 export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number; teamId: number }) {
@@ -71,7 +73,7 @@ export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number;
         <>
           <div className="team-head">
             <div>
-              <h1>{timeline.team.name}</h1>
+              <h1>{team?.name ?? timeline.team.name}</h1>
               <p className="hint">
                 {timeline.team.organisationName} · capitaine {timeline.team.captainName} · {plural(timeline.entries.length, "événement", "événements")}
               </p>
@@ -112,6 +114,7 @@ export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number;
               </tbody>
             </table>
           )}
+          <TeamAdminPanel teamId={teamId} name={team?.name ?? timeline.team.name} ask={setConfirmation} />
           <TeamDebriefSection contestId={contestId} teamId={teamId} version={lastEventAt} />
         </>
       )}
