@@ -175,6 +175,8 @@ for (const kind of STORE_KINDS) {
       expect(await moves(() => other.setTeamExtraTime(teamId, 300))).toBeGreaterThan(0);
       expect([(await store.getTeamContext(teamId))!.team.extraSeconds, await other.setTeamExtraTime(999_999, 60)]).toEqual([300, false]);
       expect(await moves(() => other.resetTeamGame(teamId))).toBeGreaterThan(0);
+      expect(await moves(() => other.renameTeam(teamId, "Les Renommés"))).toBeGreaterThan(0);
+      expect((await store.getTeamContext(teamId))!.team.name).toBe("Les Renommés");
       expect(await moves(() => other.acceptVersion("2.0.0"))).toBe(0);
       expect(await store.isVersionAccepted("2.0.0")).toBe(true);
     });
