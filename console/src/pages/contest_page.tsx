@@ -12,9 +12,8 @@ import { MessagePanel } from "../widgets/message_panel";
 import { OrganisationsPanel } from "../widgets/organisations_panel";
 import { AddTeamPanel } from "../widgets/add_team_panel";
 import "../toolbox.css";
-import { ProgressGrid } from "../widgets/progress_grid";
 import { ProjectorLinkPanel } from "../widgets/projector_link_panel";
-import { Scoreboard } from "../widgets/scoreboard";
+import { BoardSections } from "../board/board_sections";
 import { SteeringPanel } from "../widgets/steering_panel";
 
 const LINK_TEXT: Record<LinkState, string> = {
@@ -59,16 +58,7 @@ export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
         </div>
       </div>
 
-      <section className="panel" aria-labelledby="ranking-title">
-        <h2 id="ranking-title">Classement</h2>
-        {contest.hideLeaderboard && <p className="hint">La salle masque le classement aux équipes ; la vue projecteur le masque aussi, sauf si vous choisissez de l’afficher.</p>}
-        <Scoreboard live={live} clockOffsetMs={clockOffsetMs} />
-      </section>
-
-      <section className="panel" aria-labelledby="grid-title">
-        <h2 id="grid-title">Progression</h2>
-        <ProgressGrid live={live} clockOffsetMs={clockOffsetMs} />
-      </section>
+      <BoardSections live={live} clockOffsetMs={clockOffsetMs} />
 
       <div className="columns">
         <div>

@@ -2,7 +2,10 @@ import { Link } from "./link";
 import { duration } from "../format";
 import { timeUsedAt, useTicker } from "../live_board";
 import type { LiveBoard } from "../live_board";
-import type { EnigmaCell } from "../types";
+import type { EnigmaCell, TeamRow } from "../types";
+import { EnigmaTotalsRow } from "../board/enigma_totals_row";
+import { SpacerRow } from "../board/spacer_row";
+import { useVisibleRows } from "../board/use_visible_rows";
 import { plural } from "../format";
 
 const STATUS_TEXT = { todo: "à faire", success: "résolue", failed: "abandonnée" } as const;
@@ -18,13 +21,15 @@ function cellLabel(cell: EnigmaCell, isDoor: boolean): string {
 const SYMBOL = { todo: "·", success: "✔", failed: "✖" } as const;
 
 /** Teams × enigmas: where every team stands on every enigma, with what it cost. */
-export function ProgressGrid({ live, clockOffsetMs }: { live: LiveBoard; clockOffsetMs: number }) {
+export function ProgressGrid({ live, clockOffsetMs, teams = live.board.teams }: { live: LiveBoard; clockOffsetMs: number; teams?: TeamRow[] }) {
   const { board } = live;
   const now = useTicker(clockOffsetMs);
+  const rows = useVisibleRows(teams.length);
   if (board.teams.length === 0) return null;
+  const columns = board.enigmas.length + 4;
   return (
-    <div className="grid-scroll">
-      <table className="table grid" aria-label="Progression des équipes">
+    <div className="grid-scroll board-scroll" ref={rows.scroller}>
+      <table className="table grid" aria-label="Progression des équipes" aria-rowcount={teams.length + 2}>
         <thead>
           <tr>
             <th scope="col">Équipe</th>
@@ -38,10 +43,12 @@ export function ProgressGrid({ live, clockOffsetMs }: { live: LiveBoard; clockOf
             <th scope="col" className="number">Temps</th>
             <th scope="col" className="number">Appareils</th>
           </tr>
+          <EnigmaTotalsRow enigmas={board.enigmas} teams={teams} />
         </thead>
         <tbody>
-          {board.teams.map((team) => (
-            <tr key={team.id} data-team={team.name}>
+          <SpacerRow height={rows.before} columns={columns} />
+          {teams.slice(rows.start, rows.end).map((team, index) => (
+            <tr key={team.id} data-team={team.name} aria-rowindex={rows.start + index + 3}>
               <th scope="row">
                 <Link to={{ page: "team", contestId: board.contest.id, teamId: team.id }}>{team.name}</Link>
                 <span className="sub">{team.organisationName}</span>
@@ -69,6 +76,7 @@ export function ProgressGrid({ live, clockOffsetMs }: { live: LiveBoard; clockOf
               </td>
             </tr>
           ))}
+          <SpacerRow height={rows.after} columns={columns} />
         </tbody>
       </table>
     </div>

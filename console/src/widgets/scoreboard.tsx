@@ -2,15 +2,19 @@ import { Link } from "./link";
 import { duration } from "../format";
 import { timeUsedAt, useTicker } from "../live_board";
 import type { LiveBoard } from "../live_board";
+import type { TeamRow } from "../types";
+import { SpacerRow } from "../board/spacer_row";
+import { useVisibleRows } from "../board/use_visible_rows";
 
 /** The ranking by the server's rule: points, then the final key, then the time used, which runs on while a team plays. */
-export function Scoreboard({ live, clockOffsetMs }: { live: LiveBoard; clockOffsetMs: number }) {
+export function Scoreboard({ live, clockOffsetMs, teams = live.board.teams }: { live: LiveBoard; clockOffsetMs: number; teams?: TeamRow[] }) {
   const { board } = live;
   const now = useTicker(clockOffsetMs);
-  const teams = board.teams;
-  if (teams.length === 0) return <p className="notice">Aucune équipe inscrite pour l’instant.</p>;
+  const rows = useVisibleRows(teams.length);
+  if (board.teams.length === 0) return <p className="notice">Aucune équipe inscrite pour l’instant.</p>;
   return (
-    <table className="table scoreboard" aria-label="Classement">
+    <div className="board-scroll" ref={rows.scroller}>
+    <table className="table scoreboard" aria-label="Classement" aria-rowcount={teams.length + 1}>
       <thead>
         <tr>
           <th scope="col" className="number">Rang</th>
@@ -23,8 +27,9 @@ export function Scoreboard({ live, clockOffsetMs }: { live: LiveBoard; clockOffs
         </tr>
       </thead>
       <tbody>
-        {teams.map((team) => (
-          <tr key={team.id} data-team={team.name}>
+        <SpacerRow height={rows.before} columns={7} />
+        {teams.slice(rows.start, rows.end).map((team, index) => (
+          <tr key={team.id} data-team={team.name} aria-rowindex={rows.start + index + 2}>
             <td className="number rank">{team.rank}</td>
             <td>
               <Link to={{ page: "team", contestId: board.contest.id, teamId: team.id }}>{team.name}</Link>
@@ -45,7 +50,9 @@ export function Scoreboard({ live, clockOffsetMs }: { live: LiveBoard; clockOffs
             </td>
           </tr>
         ))}
+        <SpacerRow height={rows.after} columns={7} />
       </tbody>
     </table>
+    </div>
   );
 }
