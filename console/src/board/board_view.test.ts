@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { EnigmaCell, TeamRow } from "../types";
 import { ALL_TEAMS, enigmaTotals, viewTeams } from "./board_view";
 
-const cell = (enigmaId: number, status: EnigmaCell["status"], clues = 0, wrongTries = 0): EnigmaCell => ({ enigmaId, status, clues, wrongTries, points: null });
+const cell = (enigmaId: number, status: EnigmaCell["status"], clues = 0, wrongTries = 0): EnigmaCell => ({ enigmaId, status, clues, wrongTries, points: null, finishedAt: null });
 
 function row(id: number, name: string, fields: Partial<TeamRow>): TeamRow {
   return {
@@ -19,6 +19,8 @@ function row(id: number, name: string, fields: Partial<TeamRow>): TeamRow {
     endedAt: null,
     lastEventAt: "2026-03-14T10:00:00Z",
     devices: 0,
+    extraSeconds: 0,
+    endAt: "2026-03-14T12:00:00Z",
     cells: [cell(1, "todo"), cell(2, "todo")],
     ...fields,
   };
