@@ -10,6 +10,7 @@ import { ContestProjector, LinkProjector } from "./pages/projector_page";
 import { RoomsPage } from "./pages/rooms_page";
 import { RoomEditorPage } from "./editor/room_editor_page";
 import { TeamCardsPage } from "./cards/team_cards_page";
+import { ResultsPage } from "./results/results_page";
 import { MailsPage } from "./mail/mails_page";
 import { TeamPage } from "./pages/team_page";
 import { navigate, useRoute } from "./router";
@@ -67,6 +68,8 @@ function page(route: Route, me: Me): ReactNode {
       return <RoomsPage me={me} />;
     case "cards":
       return <TeamCardsPage contestId={route.contestId} />;
+    case "results":
+      return <ResultsPage me={me} contestId={route.contestId} />;
     case "mails":
       return <MailsPage me={me} />;
     case "editor":

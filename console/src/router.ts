@@ -19,6 +19,7 @@ export type Route =
   | { page: "rooms" }
   | { page: "editor"; draftId: number | undefined; roomId: number | undefined }
   | { page: "cards"; contestId: number }
+  | { page: "results"; contestId: number }
   | { page: "mails" }
   | { page: "unknown" };
 
@@ -56,6 +57,7 @@ export function parseRoute(pathname: string, search: string): Route {
     if (parts.length === 2) return { page: "contest", contestId };
     if (parts.length === 3 && parts[2] === "projection") return { page: "projector", contestId };
     if (parts.length === 3 && parts[2] === "cartes") return { page: "cards", contestId };
+    if (parts.length === 3 && parts[2] === "resultats") return { page: "results", contestId };
     const teamId = parts[2] === "equipes" ? number(parts[3]) : undefined;
     if (teamId !== undefined && parts.length === 4) return { page: "team", contestId, teamId };
   }
@@ -88,6 +90,8 @@ export function hrefOf(route: Route): string {
       return `${base}salles`;
     case "cards":
       return `${base}concours/${route.contestId}/cartes`;
+    case "results":
+      return `${base}concours/${route.contestId}/resultats`;
     case "mails":
       return `${base}mails`;
     case "editor":

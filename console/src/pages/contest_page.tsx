@@ -85,6 +85,9 @@ export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
               <Link to={{ page: "cards", contestId: contest.id }} className="button quiet">
                 Cartes des équipes à imprimer
               </Link>
+              <Link to={{ page: "results", contestId: contest.id }} className="button quiet">
+                Résultats et diplômes à imprimer
+              </Link>
             </div>
           </section>
         </div>
