@@ -98,4 +98,29 @@ describe.skipIf(!chromiumPath())("the board at a nation's scale", () => {
     await expectAccessible(page, "console_board_large", async () => undefined, false);
     await filters().getByLabel("Rechercher", { exact: true }).fill("");
   });
+
+  it("answers single keys, listed on the help that « ? » opens", async () => {
+    await page.locator("body").click({ position: { x: 5, y: 300 } });
+    await page.keyboard.press("?");
+    const help = page.getByRole("dialog", { name: "Raccourcis clavier" });
+    await help.getByText("Ouvrir la vue projecteur").waitFor();
+    await page.keyboard.press("Escape");
+    await help.waitFor({ state: "hidden" });
+    const sort = filters().getByLabel("Trier par", { exact: true });
+    await page.keyboard.press("r");
+    await expect.poll(() => sort.inputValue()).toBe("rank");
+    await page.keyboard.press("t");
+    await expect.poll(() => sort.inputValue()).toBe("name");
+    await page.keyboard.press("e");
+    await expect.poll(() => filters().getByLabel("État", { exact: true }).inputValue()).toBe("notStarted");
+    await page.keyboard.press("/");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("board-search");
+    // Typed in the search, the same keys are letters.
+    await page.keyboard.type("t");
+    await expect.poll(() => filters().getByLabel("Rechercher", { exact: true }).inputValue()).toBe("t");
+    expect(await sort.inputValue()).toBe("name");
+    await page.locator("body").click({ position: { x: 5, y: 300 } });
+    await page.keyboard.press("p");
+    await page.waitForURL(/\/projection$/);
+  });
 });
