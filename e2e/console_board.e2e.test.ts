@@ -99,7 +99,7 @@ describe.skipIf(!chromiumPath())("the board at a nation's scale", () => {
     await filters().getByLabel("Rechercher", { exact: true }).fill("");
   });
 
-  it("answers single keys, listed on the help that « ? » opens", async () => {
+  it("answers single keys on the board and the projector, listed on the help that « ? » opens", async () => {
     await page.locator("body").click({ position: { x: 5, y: 300 } });
     await page.keyboard.press("?");
     const help = page.getByRole("dialog", { name: "Raccourcis clavier" });
@@ -122,5 +122,14 @@ describe.skipIf(!chromiumPath())("the board at a nation's scale", () => {
     await page.locator("body").click({ position: { x: 5, y: 300 } });
     await page.keyboard.press("p");
     await page.waitForURL(/\/projection$/);
+    // The projector turns its pages by itself; the arrows turn them at once.
+    const indicator = page.locator(".projector-page");
+    await indicator.waitFor();
+    const before = Number(/Page (\d+)/.exec((await indicator.textContent()) ?? "")![1]);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(async () => Number(/Page (\d+)/.exec((await indicator.textContent()) ?? "")![1])).not.toBe(before);
+    await page.keyboard.press("?");
+    await page.getByRole("dialog", { name: "Raccourcis clavier" }).getByText("Page suivante du classement").waitFor();
+    await page.keyboard.press("Escape");
   });
 });

@@ -1,4 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from "react";
+import { ShortcutsHelp } from "../board/shortcuts_help";
+import { useShortcuts } from "../board/use_shortcuts";
 import { Link } from "../widgets/link";
 import { duration, plural } from "../format";
 import { timeUsedAt, useLiveBoard, useProjectorLink, useTicker } from "../live_board";
@@ -56,6 +58,14 @@ export function LinkProjector({ token }: { token: string }) {
  * the ranking may also be frozen for the contest's last minutes (?gel=N),
  * to be revealed at the end.
  */
+const PROJECTOR_SHORTCUTS = [
+  { keys: "f", does: "Plein écran" },
+  { keys: "→", does: "Page suivante du classement" },
+  { keys: "←", does: "Page précédente du classement" },
+  { keys: "?", does: "Afficher cette aide" },
+  { keys: "Échap", does: "Quitter le plein écran, fermer une fenêtre" },
+];
+
 function ProjectorView({ live, link, clockOffsetMs, backTo }: { live: ProjectedBoard | undefined; link: LinkState; clockOffsetMs: number; backTo?: number }) {
   const [showAnyway, setShowAnyway] = useState(false);
   const [pageSeconds, setPageSeconds] = useState(() => queryNumber("pages", PAGE_SECONDS, 3, 120));
@@ -84,6 +94,13 @@ function ProjectorView({ live, link, clockOffsetMs, backTo }: { live: ProjectedB
   }, [pageSeconds]);
   const current = page % pages;
   const fullScreen = () => void document.documentElement.requestFullscreen?.().catch(() => undefined);
+  const [helpOpen, setHelpOpen] = useState(false);
+  useShortcuts({
+    f: fullScreen,
+    ArrowRight: () => setPage((turned) => (turned % pages) + 1),
+    ArrowLeft: () => setPage((turned) => (turned % pages) + pages - 1),
+    "?": () => setHelpOpen(true),
+  });
 
   if (!live) {
     return (
@@ -132,6 +149,7 @@ function ProjectorView({ live, link, clockOffsetMs, backTo }: { live: ProjectedB
         )}
         {link === "lost" && <span role="status">Connexion perdue, reconnexion…</span>}
       </div>
+      <ShortcutsHelp open={helpOpen} onClose={() => setHelpOpen(false)} shortcuts={PROJECTOR_SHORTCUTS} />
       <header className="projector-head">
         <h1>{contest.name}</h1>
         <Countdown contest={contest} clockOffsetMs={clockOffsetMs} large />
