@@ -19,7 +19,8 @@ import type { BackOfficeContext } from "./http/context";
 import { clientErrorText, frenchSchemaErrors, registerFrenchJsonParser } from "./http/french_errors";
 import type { TlsFiles } from "./http/https_redirect";
 import { registerLegalPages } from "./http/legal_pages";
-import { LoadGauge, registerLoadShedding } from "./http/load_shedding";
+import { LoadGauge, registerLoadShedding, sendDatabaseAway } from "./http/load_shedding";
+import { isDatabaseAway } from "./store/database_away";
 import { QuietLogController } from "./http/quiet_log";
 import { sharedCountsStore } from "./http/rate_limits";
 import { sendText } from "./http/replies";
@@ -202,6 +203,10 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendText(reply, status, clientErrorText(error));
+    if (isDatabaseAway(error)) {
+      request.log.debug({ err: error }, "request refused: the database is away");
+      return sendDatabaseAway(reply);
+    }
     request.log.error({ err: error }, "request failed");
     return sendText(reply, 500, "Erreur interne du serveur. Réessayez dans un instant.");
   });

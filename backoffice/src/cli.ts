@@ -129,5 +129,8 @@ main(process.argv.slice(2)).then(
       console.error(String((error as Error).message ?? error).split("\n").map((line) => printable(line)).join("\n"));
     }
     process.exitCode = 1;
+    // A server whose start failed may still hold a pool's timers or a cluster's channel: it ends now, with its
+    // reason above, or a supervisor would wait for ever on a process that serves nothing.
+    if (process.argv[2] === "serve") process.exit(1);
   },
 );

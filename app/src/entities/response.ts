@@ -1,18 +1,21 @@
-/** The two values of a platform answer that a record keeps; the platform's own type satisfies it. */
+/** The values of a platform answer that a record keeps; the platform's own type satisfies it. */
 interface AnswerParts {
   readonly statusCode: number;
   readonly body: string;
+  readonly retryAfter?: string;
 }
 
-/** The status code and decoded body text of one back-office answer. */
+/** The status code, decoded body text and wait asked for (`Retry-After`) of one back-office answer. */
 export class Response {
   constructor(
     readonly statusCode: number,
     readonly body: string,
+    /** The `Retry-After` header, when there was one. */
+    readonly retryAfter?: string,
   ) {}
 
-  /** Copies the two values the services read; headers and reason phrase are dropped. */
+  /** Copies the values the services read; the other headers and the reason phrase are dropped. */
   static fromHttpResponse(response: AnswerParts): Response {
-    return new Response(response.statusCode, response.body);
+    return new Response(response.statusCode, response.body, response.retryAfter);
   }
 }

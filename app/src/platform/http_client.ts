@@ -15,6 +15,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   statusCode: number;
   body: string;
+  /** The `Retry-After` header, when the answer has one: how long a refused request should wait before it goes again. */
+  retryAfter?: string;
 }
 
 export interface HttpClient {
@@ -90,7 +92,10 @@ export class FetchHttpClient implements HttpClient {
         credentials: "omit",
       });
       const bytes = await response.arrayBuffer();
-      return { statusCode: response.status, body: decodeBody(bytes, response.headers.get("content-type")) };
+      const answer: HttpResponse = { statusCode: response.status, body: decodeBody(bytes, response.headers.get("content-type")) };
+      const retryAfter = response.headers.get("retry-after");
+      if (retryAfter !== null) answer.retryAfter = retryAfter;
+      return answer;
     } catch (error) {
       const what = `${request.method} ${request.url}`;
       if (timedOut) throw new HttpRequestError(`${what}: no answer within ${this.timeoutMs} ms`, { cause: error });

@@ -12,7 +12,7 @@ import { sequentialUuidSource } from "../../test/fakes/platform_fakes";
 import { ClueService } from "./clue_service";
 import { EnigmaService } from "./enigma_service";
 import { EscapeRoomService } from "./escape_room_service";
-import { EventService } from "./event_service";
+import { EventService, retryAfterMs } from "./event_service";
 import { TeamService } from "./team_service";
 
 /** The back office's answer to an accepted event: its recorded copy, stamped, without the captain's token. */
@@ -234,6 +234,42 @@ describe("EventService when the outcome of an event is unknown", () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(await sent).toBe(true);
     expect(sentAt.slice(1).map((time, index) => time - sentAt[index])).toEqual([1000, 2000, 4000, 8000, 8000, 8000]);
+  });
+
+  it("takes a 429 as a wait: the same event goes again once the wait it names is over, the overlay saying « Un instant… »", async () => {
+    logIn(true);
+    const sentAt: number[] = [];
+    const paced = [{ retryAfter: "2" }, {}];
+    answer = (request) => {
+      sentAt.push(Date.now());
+      const refusal = paced[sentAt.length - 1];
+      return refusal === undefined ? recordedCopy(request) : { statusCode: 429, body: "Trop d’actions à la suite : attendez 2 secondes, puis réessayez.", ...refusal };
+    };
+    const sent = EventService.instance.sendGiveUpEvent(screen, 3);
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(await sent).toBe(true);
+    // As long as the header says, else a second.
+    expect(sentAt.slice(1).map((time, index) => time - sentAt[index])).toEqual([2000, 1000]);
+    expect(new Set(platform.http.requests.map((request) => request.body)).size).toBe(1);
+    expect(EventService.instance.playedEvents).toHaveLength(1);
+    expect(screen.progressHud.records).toEqual([
+      { op: "showLoading", text: "Chargement..." },
+      { op: "showLoading", text: "Un instant…" },
+      { op: "showLoading", text: "Un instant…" },
+      { op: "dismiss" },
+    ]);
+  });
+
+  it.each([
+    ["3", 3000],
+    ["0", 250],
+    ["86400", 30_000],
+    ["Sun, 03 Jan 2027 12:00:05 GMT", 5000],
+    ["bientôt", 1000],
+    [undefined, 1000],
+  ])("reads Retry-After %s as a wait of %i ms", (header, wait) => {
+    expect(retryAfterMs(header, Date.parse("2027-01-03T12:00:00Z"))).toBe(wait);
   });
 
   it("stops sending once the game is reset, and applies nothing", async () => {

@@ -26,6 +26,20 @@ const SESSION_REFUSED_STATUS = 403;
 const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 /** Waits before each resend of an event whose outcome is unknown; the last one repeats. */
 const RESEND_DELAYS_MS = [1000, 2000, 4000, 8000];
+/** The back office paces a team's events: the answer says how long to wait before the same event goes again. */
+const TOO_MANY_STATUS = 429;
+/** The overlay while a paced event waits for its turn. */
+export const WAIT_TEXT = "Un instant…";
+/** Bounds of the wait a 429 asks for, whatever its header says: the back office's pace is counted over one second. */
+const MIN_WAIT_MS = 250;
+const MAX_WAIT_MS = 30_000;
+
+/** The wait a `Retry-After` asks for (seconds or an HTTP date), within the bounds; a second when it says nothing usable. */
+export function retryAfterMs(header: string | undefined, now = Date.now()): number {
+  const text = header?.trim() ?? "";
+  const wait = /^\d+$/.test(text) ? Number(text) * 1000 : text === "" ? Number.NaN : Date.parse(text) - now;
+  return Number.isFinite(wait) ? Math.min(Math.max(wait, MIN_WAIT_MS), MAX_WAIT_MS) : 1000;
+}
 
 /**
  * The log of the captain's game events. Every action of the captain is first
@@ -164,22 +178,34 @@ export class EventService {
    * UUID, is sent again, the overlay staying up, until an answer comes: the
    * back office answers a UUID it holds with its recorded copy, and checks
    * one it does not hold as new. Resolves with undefined if the game is
-   * reset meanwhile; rejects on a failure that no resend can mend.
+   * reset meanwhile; rejects on a failure that no resend can mend. A 429 is
+   * the back office pacing the team's events: the same body goes again once
+   * the wait it names is over, the overlay saying so meanwhile.
    */
   private async postUntilAnswered(context: ScreenContext, body: string, generation: number): Promise<Response | undefined> {
     // Without the back office's address nothing ever leaves the device: no resend can mend that.
     if (HttpService.instance.baseAddress === undefined) throw new Error("the back office's address is not configured");
-    for (let attempt = 0; ; attempt += 1) {
+    let attempt = 0;
+    for (;;) {
       try {
         const response = await HttpService.instance.post(LOG_EVENT_PATH, body, true);
+        if (response.statusCode === TOO_MANY_STATUS) {
+          // Not a refusal: nothing was recorded, and the same event goes once its turn comes.
+          context.progressHud.showLoading(WAIT_TEXT);
+          await delay(retryAfterMs(response.retryAfter));
+          if (generation !== this.gameGeneration) return undefined;
+          continue;
+        }
         if (!GATEWAY_STATUSES.has(response.statusCode)) return response;
         warn(`log-event answered ${response.statusCode}; sending it again`);
       } catch (error) {
         if (!(error instanceof HttpRequestError)) throw error;
         warn(error);
       }
+      const wait = RESEND_DELAYS_MS[Math.min(attempt, RESEND_DELAYS_MS.length - 1)];
       if (attempt === 0) context.progressHud.showLoading(Wording.instance.message("status.network.error"));
-      await new Promise((resolve) => setTimeout(resolve, RESEND_DELAYS_MS[Math.min(attempt, RESEND_DELAYS_MS.length - 1)]));
+      attempt += 1;
+      await delay(wait);
       if (generation !== this.gameGeneration) return undefined;
     }
   }
@@ -206,6 +232,10 @@ export class EventService {
     if (id !== undefined && this.playedEvents.some((known) => known.eventInfo.uuid === id)) return;
     this.playedEvents.push(event);
   }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function warn(error: unknown): void {

@@ -14,12 +14,28 @@ export function speaksForAll(): boolean {
   return !cluster.isWorker || cluster.worker?.id === 1;
 }
 
+/** The wait before the first replacement of a process that died; each quick failure after it doubles it. */
+const FIRST_RESTART_MS = 500;
+const MAX_RESTART_MS = 10_000;
+/** A process that served this long before it died ends the streak of failures: the next replacement starts at once. */
+const STABLE_MS = 30_000;
+
+/** The wait before replacing a process after `failures` processes in a row died soon after starting (or before). */
+export function restartDelayMs(failures: number): number {
+  return failures <= 0 ? 0 : Math.min(FIRST_RESTART_MS * 2 ** (failures - 1), MAX_RESTART_MS);
+}
+
 /**
  * Runs WORKERS processes that share the port (node:cluster) and, through
  * PostgreSQL, the game: SQLite serves a single process. The settings are read
  * here first, so that the secrets a first start generates exist before any
  * process reads them; the first process seeds the demo before the others
- * start. A process that dies is replaced; Ctrl-C or SIGTERM stops them all.
+ * start, and if it cannot start, nothing does. Afterwards a process that dies
+ * is replaced, with a wait that doubles while the replacements die soon too
+ * (the database is away, say: a process that cannot reach it at its start
+ * exits), so that the machine is not kept busy starting processes that cannot
+ * serve. While none is running, the port is closed, and a proxy sends the
+ * players elsewhere. Ctrl-C or SIGTERM stops them all.
  */
 export async function runCluster(dataDir: string, workers: number): Promise<void> {
   if (!process.env.DATABASE_URL) {
@@ -27,7 +43,14 @@ export async function runCluster(dataDir: string, workers: number): Promise<void
   }
   loadSettings(dataDir);
   let stopping = false;
-  const fork = () => cluster.fork({ DATA_DIR: dataDir });
+  const listeningSince = new Map<number, number>();
+  const waiting = new Set<ReturnType<typeof setTimeout>>();
+  let failures = 0;
+  const fork = () => {
+    const worker = cluster.fork({ DATA_DIR: dataDir });
+    worker.once("listening", () => listeningSince.set(worker.id, Date.now()));
+    return worker;
+  };
   await new Promise<void>((resolve, reject) => {
     const first = fork();
     first.once("listening", () => resolve());
@@ -35,13 +58,23 @@ export async function runCluster(dataDir: string, workers: number): Promise<void
   });
   for (let index = 1; index < workers; index++) fork();
   cluster.on("exit", (worker, code, signal) => {
+    const since = listeningSince.get(worker.id);
+    listeningSince.delete(worker.id);
     if (stopping) return;
-    console.error(`Back-office process ${worker.process.pid} stopped (${signal ?? code}); starting another.`);
-    fork();
+    failures = since !== undefined && Date.now() - since >= STABLE_MS ? 0 : failures + 1;
+    const delay = restartDelayMs(failures);
+    const why = signal ? `signal ${signal}` : `code de sortie ${code}`;
+    console.error(`Processus ${worker.process.pid} du back office arrêté (${why}) ; un autre démarre ${delay === 0 ? "tout de suite" : `dans ${delay / 1000} s`}.`);
+    const timer = setTimeout(() => {
+      waiting.delete(timer);
+      if (!stopping) fork();
+    }, delay);
+    waiting.add(timer);
   });
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
+    for (const timer of waiting) clearTimeout(timer);
     const running = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
     console.log(`\n${signal}: stopping ${running.length} processes…`);
     let left = running.length;

@@ -1,9 +1,20 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { sendText } from "./replies";
 
 /** Seconds a refused client is told to wait; the application retries later by itself. */
 export const SHED_RETRY_AFTER_SECONDS = 5;
 export const SHED_TEXT = "Le serveur est très sollicité en ce moment : réessayez dans quelques secondes.";
+export const DATABASE_AWAY_TEXT = "Le serveur ne joint plus sa base de données pour l’instant : réessayez dans quelques secondes.";
+
+/**
+ * The answer to a request that failed because the database cannot be reached
+ * (restarting, crashed, cut off): a 503 that clients send again after
+ * `Retry-After`, never a 500, which the application takes as a final refusal.
+ */
+export function sendDatabaseAway(reply: FastifyReply): FastifyReply {
+  reply.header("retry-after", String(SHED_RETRY_AFTER_SECONDS));
+  return sendText(reply, 503, DATABASE_AWAY_TEXT);
+}
 
 /**
  * The requests this process has accepted and not yet answered, and the

@@ -6,7 +6,8 @@ import { isTokenLive } from "../game/token_lifetime";
 import { storedEventToJson } from "../store/event_json";
 import type { StoredEvent } from "../store/store";
 import type { BackOfficeContext } from "./context";
-import { createLimiter, sendTooMany } from "./rate_limits";
+import { createSlidingLimiter, MemorySlidingCounts, sendTooMany } from "./rate_limits";
+import { PgStore } from "../store/pg_store";
 import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { frenchSchemaErrors } from "./french_errors";
 import { sendText } from "./replies";
@@ -18,7 +19,12 @@ export const NOT_CAPTAIN_MESSAGE = "Seul le capitaine de l’équipe peut jouer.
 export const WRONG_CAPTAIN_TOKEN_MESSAGE =
   "La session du capitaine n’est plus valable pour cette équipe. Reconnectez-vous avec l’identifiant du capitaine.";
 
-type Outcome = { status: 200 | 201; event: StoredEvent } | { refused: string };
+/**
+ * `moved` when the log moved under this process's check (another process
+ * recorded an event meanwhile): this process's rooms may not have heard of
+ * that event yet, and must not get the new one before it.
+ */
+type Outcome = { status: 200 | 201; event: StoredEvent; moved?: boolean } | { refused: string };
 
 const UUID_TAKEN_MESSAGE = "Cet « uuid » est déjà pris par un autre événement.";
 /** Checks run again after the store found the log moved; more than a few means something rewrites it without end. */
@@ -54,7 +60,7 @@ async function record(context: BackOfficeContext, teamId: number, event: LogEven
     const outcome = await context.store.appendEvent({ teamId, uuid, ...checked.event }, now.getTime(), held.expected);
     if ("recorded" in outcome) {
       context.teams.recorded(outcome.recorded);
-      return { status: 201, event: outcome.recorded };
+      return { status: 201, event: outcome.recorded, moved: attempt > 0 };
     }
     if ("taken" in outcome) return { refused: UUID_TAKEN_MESSAGE };
     if ("existing" in outcome) return (await recordedBefore(context, teamId, uuid))!;
@@ -100,11 +106,16 @@ async function isCaptainToken(context: BackOfficeContext, captainToken: unknown,
  * Records one game event of the captain. The answer is the recorded copy
  * (with the server's timestamp): 201 when it was just recorded, 200 when its
  * UUID was already recorded (a retry), so a retry never counts twice.
+ * Either is announced to the team's devices.
  */
 export function registerLogEvent(app: FastifyInstance, context: BackOfficeContext): void {
   // A captain answers, uncovers a clue or gives up by hand: a few events a
-  // second is already beyond anyone's fingers, not beyond a script's.
-  const perTeam = createLimiter(app, { name: "log-event-team",
+  // second is already beyond anyone's fingers, not beyond a script's. Over a
+  // sliding second, so that a captain playing evenly at the limit is never
+  // held back by where a window happened to start.
+  const store = context.store;
+  const perTeam = createSlidingLimiter(store instanceof PgStore ? store.rateCounts : new MemorySlidingCounts(), {
+    name: "log-event-team",
     max: context.settings.rateLimits.logEvent,
     windowMs: 1000,
     key: (request) => String(request.teamCaller?.teamId),
@@ -140,7 +151,15 @@ export function registerLogEvent(app: FastifyInstance, context: BackOfficeContex
     if ("refused" in outcome) return sendText(reply, 400, outcome.refused);
     // Serialised once: the answer and the live channel share the same copy.
     const json = storedEventToJson(outcome.event);
-    if (outcome.status === 201) context.announce(caller.teamId, json);
+    // An event already recorded is announced as a new one: its first answer, and perhaps its
+    // announcement, were lost with the process that recorded it. Receivers drop what they hold.
+    if (outcome.status === 200) {
+      context.announce(caller.teamId, json);
+      context.store.announceRecorded(outcome.event.uuid).catch((error: unknown) => request.log.warn({ err: error }, "log-event: a recorded event not announced again"));
+    } else {
+      // Without the event, the rooms read the log: it puts the event after those recorded elsewhere, which they may lack still.
+      context.announce(caller.teamId, outcome.moved ? undefined : json);
+    }
     return reply.code(outcome.status).send(json);
   });
 }

@@ -69,6 +69,52 @@ export function createLimiter(app: FastifyInstance, options: LimiterOptions): Li
   };
 }
 
+/** Times of the requests allowed under each key, over a sliding window. */
+export interface SlidingCounts {
+  takeTime(key: string, windowMs: number, max: number, now: number): Promise<{ allowed: boolean; waitMs: number }>;
+}
+
+/** Milliseconds between sweeps of the keys whose requests have all left the window. */
+const SWEEP_MS = 60_000;
+
+/** Sliding counts in memory, for one process. */
+export class MemorySlidingCounts implements SlidingCounts {
+  private readonly times = new Map<string, number[]>();
+  private sweptAt = 0;
+
+  async takeTime(key: string, windowMs: number, max: number, now: number): Promise<{ allowed: boolean; waitMs: number }> {
+    if (now - this.sweptAt >= SWEEP_MS) this.sweep(now, windowMs);
+    const kept = (this.times.get(key) ?? []).filter((time) => time > now - windowMs);
+    const allowed = kept.length < max;
+    if (allowed) kept.push(now);
+    this.times.set(key, kept);
+    return { allowed, waitMs: allowed ? 0 : kept[0] + windowMs - now };
+  }
+
+  private sweep(now: number, windowMs: number): void {
+    this.sweptAt = now;
+    for (const [key, kept] of this.times) if (kept.every((time) => time <= now - windowMs)) this.times.delete(key);
+  }
+}
+
+/**
+ * A limiter over a sliding window: a request is allowed while fewer than
+ * `max` were allowed in the window before it. Unlike a window that starts
+ * with the first request, an even pace at the limit always passes, and a
+ * refused client is told to wait only until its oldest request leaves the
+ * window.
+ */
+export function createSlidingLimiter(counts: SlidingCounts, options: Omit<LimiterOptions, "backOff">, now: () => number = Date.now): Pick<Limiter, "take"> {
+  const keyOf = options.key ?? ((request: FastifyRequest) => request.ip);
+  return {
+    async take(request) {
+      const { allowed, waitMs } = await counts.takeTime(`${options.name}:${keyOf(request)}`, options.windowMs, options.max, now());
+      if (allowed) return { exceeded: false, retryAfterSeconds: 0, count: 0 };
+      return { exceeded: true, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)), count: options.max };
+    },
+  };
+}
+
 /** "30 secondes", "3 minutes": how long to wait, as a player reads it. */
 function waitText(seconds: number): string {
   if (seconds < 90) return `${seconds} seconde${seconds > 1 ? "s" : ""}`;

@@ -16,12 +16,6 @@ export class EventReads {
     return row && toEvent(row);
   }
 
-  /** The event a notification from another process names. */
-  async findEventById(id: number): Promise<StoredEvent | undefined> {
-    const row = await this.sql.get("SELECT * FROM events WHERE id = ?", [id]);
-    return row && toEvent(row);
-  }
-
   async listTeamEvents(teamId: number): Promise<StoredEvent[]> {
     return (await this.sql.all("SELECT * FROM events WHERE team_id = ? ORDER BY timestamp", [teamId])).map(toEvent);
   }

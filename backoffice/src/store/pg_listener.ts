@@ -1,6 +1,6 @@
 import pg from "pg";
-import { EVENTS_CHANNEL } from "./pg_store";
 import type { PgStore } from "./pg_store";
+import { toEvent } from "./rows";
 import type { StoredEvent } from "./store";
 
 export interface EventListener {
@@ -10,12 +10,44 @@ export interface EventListener {
 /** Milliseconds between attempts to listen again after the connection was lost. */
 const RECONNECT_MS = 1000;
 
+/** What a notification says: the event as recorded (without what the captain typed), its team's sequence number, its sender. */
+export interface EventNotice {
+  event: StoredEvent;
+  seq: number;
+  from: string;
+}
+
+const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);
+
+/** Reads a notification's payload (see `event_notice` in the migrations); undefined when it is not one. */
+export function readNotice(payload: string | undefined): EventNotice | undefined {
+  let row: Record<string, unknown>;
+  try {
+    row = JSON.parse(payload ?? "") as Record<string, unknown>;
+  } catch {
+    return undefined;
+  }
+  if (typeof row !== "object" || row === null) return undefined;
+  if (!isWhole(row.team_id) || !isWhole(row.seq) || !isWhole(row.timestamp) || typeof row.uuid !== "string" || typeof row.from !== "string") {
+    return undefined;
+  }
+  try {
+    return { event: toEvent({ ...row, user_input: null }), seq: row.seq, from: row.from };
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Hears of the events that other processes record: each notification names
- * the team and the event's id, and the event itself is read from the store,
- * so a payload never carries what a captain typed. A notification sent while
- * the connection was down is lost: after each reconnection `onResync` is
- * called, and the rooms read their logs again.
+ * Hears of the events that other processes record. Each notification is sent
+ * in its event's transaction, so it comes exactly when the event is durable,
+ * in the order the team's events were committed, and carries the event
+ * itself: nothing is read back on the usual path. Each team's notifications
+ * are handled one after the other, and the team's sequence number tells a
+ * missed notification: the events missed are then read from the store, in
+ * order, before any later one is handed on. A notification sent while the
+ * connection was down is lost: after each reconnection `onResync` is called,
+ * and the rooms read their logs again.
  */
 export async function listenForEvents(
   store: PgStore,
@@ -23,7 +55,7 @@ export async function listenForEvents(
     /**
      * Another process recorded an event of the team; whether this process
      * wants the event itself (it has devices of the team connected), which
-     * is then read and handed to `onEvent`.
+     * is then handed to `onEvent`.
      */
     onNotice: (teamId: number) => boolean;
     onEvent: (event: StoredEvent) => void;
@@ -34,18 +66,19 @@ export async function listenForEvents(
   let client: pg.Client | undefined;
   let closed = false;
   let retry: ReturnType<typeof setTimeout> | undefined;
+  const teams = new TeamSequences(store, handlers);
 
   const connect = async (): Promise<void> => {
-    const next = new pg.Client({ connectionString: store.connectionString });
+    // Keep-alive probes notice a connection that a network cut left silent, which would otherwise look alive for hours.
+    const next = new pg.Client({
+      connectionString: store.connectionString,
+      connectionTimeoutMillis: RECONNECT_MS * 5,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+    });
     next.on("notification", (message) => {
-      const [team, id, sender] = (message.payload ?? "").split(":");
-      // This process's own events are in its rooms already.
-      if (sender === store.instance || !/^\d+$/.test(team) || !/^\d+$/.test(id)) return;
-      if (!handlers.onNotice(Number(team))) return;
-      store.findEventById(Number(id)).then(
-        (event) => event !== undefined && handlers.onEvent(event),
-        handlers.onError,
-      );
+      const notice = readNotice(message.payload);
+      if (notice !== undefined) teams.heard(notice);
     });
     const lost = (error?: unknown) => {
       if (client !== next) return;
@@ -56,13 +89,23 @@ export async function listenForEvents(
     };
     next.on("error", lost);
     next.on("end", () => lost());
-    await next.connect();
-    await next.query(`LISTEN ${EVENTS_CHANNEL}`);
+    try {
+      await next.connect();
+      // The channel of the schema the connection works in (see the migrations).
+      const { rows } = await next.query<{ channel: string }>("SELECT events_channel() AS channel");
+      await next.query(`LISTEN ${next.escapeIdentifier(rows[0].channel)}`);
+    } catch (error) {
+      // A connection that failed half-way is closed, so that nothing of it keeps the process waiting.
+      void next.end().catch(() => undefined);
+      throw error;
+    }
     client = next;
   };
   const again = async () => {
     try {
       await connect();
+      // What was heard before the loss says nothing of what came during it.
+      teams.forget();
       handlers.onResync();
     } catch (error) {
       handlers.onError(error);
@@ -80,4 +123,62 @@ export async function listenForEvents(
       await current?.end().catch(() => undefined);
     },
   };
+}
+
+/** Per team, the last sequence number heard and the handling of its notifications, one after the other. */
+class TeamSequences {
+  private readonly last = new Map<number, number>();
+  private readonly queues = new Map<number, Promise<void>>();
+
+  constructor(
+    private readonly store: PgStore,
+    private readonly handlers: Parameters<typeof listenForEvents>[1],
+  ) {}
+
+  forget(): void {
+    this.last.clear();
+  }
+
+  heard(notice: EventNotice): void {
+    const teamId = notice.event.teamId;
+    const queued = this.queues.get(teamId);
+    if (queued === undefined) {
+      // Nothing of the team is being read: handled at once, without waiting for a turn of the loop.
+      const reading = this.handle(notice);
+      if (reading !== undefined) this.queue(teamId, reading);
+      return;
+    }
+    this.queue(teamId, queued.then(() => this.handle(notice)));
+  }
+
+  private queue(teamId: number, work: Promise<void>): void {
+    const tail = work.catch(this.handlers.onError).finally(() => {
+      if (this.queues.get(teamId) === tail) this.queues.delete(teamId);
+    });
+    this.queues.set(teamId, tail);
+  }
+
+  /** Hands the event on; a promise when the events missed before it must be read first. */
+  private handle({ event, seq, from }: EventNotice): Promise<void> | undefined {
+    const teamId = event.teamId;
+    const before = this.last.get(teamId);
+    // A retry's re-announcement comes after later events; a game reset starts the numbers again.
+    this.last.set(teamId, Math.max(before ?? 0, seq));
+    // This process's own events are in its rooms already.
+    if (from === this.store.instance) return undefined;
+    if (!this.handlers.onNotice(teamId)) return undefined;
+    if (before === undefined || seq <= before + 1) {
+      this.handlers.onEvent(event);
+      return undefined;
+    }
+    return this.store.listTeamEventsAfter(teamId, before).then(
+      (missed) => missed.filter((known) => known.timestamp <= event.timestamp).forEach(this.handlers.onEvent),
+      (error: unknown) => {
+        // The next notification is handed on as it comes; the rooms read their logs again at the next reconnection.
+        this.last.delete(teamId);
+        this.handlers.onError(error);
+        this.handlers.onEvent(event);
+      },
+    );
+  }
 }

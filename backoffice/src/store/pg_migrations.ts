@@ -246,6 +246,94 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE teams ADD COLUMN extra_seconds INTEGER NOT NULL DEFAULT 0 CHECK (extra_seconds >= 0);
   CREATE TRIGGER teams_extra_counted AFTER UPDATE OF extra_seconds ON teams FOR EACH STATEMENT EXECUTE FUNCTION count_change();
   `,
+  // Each event's notification is sent inside its own transaction, so that
+  // PostgreSQL delivers it exactly when the event is durable: a process that
+  // dies between its commit and a notification of its own would leave the
+  // other processes' teammates without the event. The notice carries the
+  // event itself (never what the captain typed) and the team's sequence
+  // number, by which a receiver tells a missed notification from the next one.
+  `
+  ALTER TABLE events ADD COLUMN seq INTEGER;
+  UPDATE events SET seq = numbered.seq
+    FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY team_id ORDER BY timestamp) AS seq FROM events) AS numbered
+    WHERE events.id = numbered.id;
+  ALTER TABLE events ALTER COLUMN seq SET NOT NULL;
+  CREATE UNIQUE INDEX events_by_team_seq ON events(team_id, seq);
+  -- One channel per schema: back offices that share a database in schemas of their own never hear each other's events.
+  CREATE FUNCTION events_channel() RETURNS TEXT LANGUAGE sql STABLE AS $$ SELECT left('ombrix_events.' || current_schema(), 63) $$;
+  CREATE FUNCTION event_notice(e events, p_from TEXT) RETURNS TEXT LANGUAGE sql STABLE AS $$
+    SELECT json_build_object(
+      'team_id', e.team_id, 'id', e.id, 'seq', e.seq, 'uuid', e.uuid, 'event_type', e.event_type,
+      'clue_index', e.clue_index, 'enigma_id', e.enigma_id, 'is_pass', e.is_pass, 'timestamp', e.timestamp, 'from', p_from
+    )::text
+  $$;
+  DROP FUNCTION append_event(INTEGER, TEXT, TEXT, INTEGER, TEXT, INTEGER, SMALLINT, BIGINT, BOOLEAN, BIGINT, BIGINT);
+  CREATE FUNCTION append_event(
+    p_team INTEGER, p_uuid TEXT, p_type TEXT, p_clue INTEGER, p_input TEXT, p_enigma INTEGER, p_pass SMALLINT,
+    p_now BIGINT, p_checked BOOLEAN, p_changes BIGINT, p_last BIGINT, p_from TEXT,
+    OUT outcome TEXT, OUT event_id BIGINT, OUT stamp BIGINT
+  ) LANGUAGE plpgsql AS $$
+  DECLARE
+    owner INTEGER;
+    newest BIGINT;
+    next_seq INTEGER;
+    recorded events;
+  BEGIN
+    -- Held until the commit: one writer per team at a time, in whichever process. Each statement
+    -- below reads the log as it stands once the lock is held, events committed meanwhile included.
+    PERFORM 1 FROM teams WHERE id = p_team FOR UPDATE;
+    SELECT team_id INTO owner FROM events WHERE uuid = p_uuid;
+    IF FOUND THEN
+      outcome := CASE WHEN owner = p_team THEN 'existing' ELSE 'taken' END;
+      RETURN;
+    END IF;
+    SELECT MAX(timestamp), COALESCE(MAX(seq), 0) + 1 INTO newest, next_seq FROM events WHERE team_id = p_team;
+    IF p_checked AND (newest IS DISTINCT FROM p_last OR (SELECT counter FROM changes WHERE id = 1) <> p_changes) THEN
+      outcome := 'stale';
+      RETURN;
+    END IF;
+    stamp := CASE WHEN newest IS NULL THEN p_now ELSE GREATEST(p_now, newest + 1) END;
+    INSERT INTO events (team_id, uuid, event_type, clue_index, user_input, enigma_id, is_pass, timestamp, seq)
+      VALUES (p_team, p_uuid, p_type, p_clue, p_input, p_enigma, p_pass, stamp, next_seq) RETURNING * INTO recorded;
+    event_id := recorded.id;
+    IF p_type = 'GOOD_PASS' THEN
+      UPDATE teams SET ended_at = stamp WHERE id = p_team AND ended_at IS NULL;
+    END IF;
+    PERFORM pg_notify(events_channel(), event_notice(recorded, p_from));
+    outcome := 'recorded';
+  END
+  $$;
+  `,
+  // The per-team pace of events, counted over a sliding second: the times of
+  // the events accepted in the last window, oldest first. Unlogged, as the
+  // other counters.
+  `
+  CREATE UNLOGGED TABLE rate_times (
+    key TEXT PRIMARY KEY,
+    times BIGINT[] NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE FUNCTION take_rate_time(p_key TEXT, p_now BIGINT, p_window BIGINT, p_max INTEGER, OUT allowed BOOLEAN, OUT wait_ms BIGINT)
+  LANGUAGE plpgsql AS $$
+  DECLARE
+    kept BIGINT[];
+  BEGIN
+    INSERT INTO rate_times (key, times, expires_at) VALUES (p_key, '{}', 0) ON CONFLICT (key) DO NOTHING;
+    -- Held until the statement's commit: two processes' requests of one team are counted one after the other.
+    PERFORM 1 FROM rate_times WHERE key = p_key FOR UPDATE;
+    SELECT COALESCE(array_agg(t ORDER BY t), '{}') INTO kept
+      FROM rate_times, unnest(times) AS t WHERE key = p_key AND t > p_now - p_window;
+    allowed := COALESCE(array_length(kept, 1), 0) < p_max;
+    IF allowed THEN
+      kept := kept || p_now;
+      wait_ms := 0;
+    ELSE
+      wait_ms := kept[1] + p_window - p_now;
+    END IF;
+    UPDATE rate_times SET times = kept, expires_at = p_now + p_window WHERE key = p_key;
+  END
+  $$;
+  `,
 ];
 
 /** Any fixed number: the lock that keeps two processes starting at once from migrating together. */

@@ -23,7 +23,7 @@ export class PgRateCounts implements RateCounts {
    * window's end out to twice the previous wait.
    */
   async take(key: string, windowMs: number, max: number, backOff: boolean, now: number): Promise<RateCount> {
-    this.purge ??= setInterval(() => void this.pool.query("DELETE FROM rate_counts WHERE expires_at <= $1", [Date.now()]).catch(() => undefined), PURGE_MS).unref();
+    this.purgeLater();
     const result = await this.pool.query<RateCount>({
       name: "take_rate_count",
       text: `INSERT INTO rate_counts AS r (key, count, expires_at) VALUES ($1::text, 1, $2::bigint + $3::bigint)
@@ -37,6 +37,30 @@ export class PgRateCounts implements RateCounts {
       values: [key, now, windowMs, max, backOff],
     });
     return result.rows[0];
+  }
+
+  /**
+   * Counts a request over a sliding window: allowed while fewer than `max`
+   * requests were allowed in the `windowMs` before `now`; otherwise the
+   * milliseconds until the oldest of them leaves the window. A refused
+   * request does not count.
+   */
+  async takeTime(key: string, windowMs: number, max: number, now: number): Promise<{ allowed: boolean; waitMs: number }> {
+    this.purgeLater();
+    const result = await this.pool.query<{ allowed: boolean; wait_ms: number }>({
+      name: "take_rate_time",
+      text: "SELECT allowed, wait_ms FROM take_rate_time($1, $2, $3, $4)",
+      values: [key, now, windowMs, max],
+    });
+    return { allowed: result.rows[0].allowed, waitMs: result.rows[0].wait_ms };
+  }
+
+  private purgeLater(): void {
+    this.purge ??= setInterval(() => {
+      const now = Date.now();
+      void this.pool.query("DELETE FROM rate_counts WHERE expires_at <= $1", [now]).catch(() => undefined);
+      void this.pool.query("DELETE FROM rate_times WHERE expires_at <= $1", [now]).catch(() => undefined);
+    }, PURGE_MS).unref();
   }
 
   /** Gives back one count of the key's current window (a request that turned out not to count). */

@@ -72,6 +72,9 @@ export abstract class SqlStore implements Store {
     return this.append(event, now, expected);
   }
 
+  /** One process serves every device of a SQLite store: there is nobody else to tell. */
+  async announceRecorded(_uuid: string): Promise<void> {}
+
   async acceptVersion(version: string): Promise<void> {
     await this.sql.run("INSERT INTO app_versions (version) VALUES (?) ON CONFLICT DO NOTHING", [version]);
   }

@@ -291,6 +291,8 @@ export interface Store {
    */
   appendEvent(event: NewEvent, now: number, expected: LogExpectation): Promise<AppendOutcome>;
   findEvent(uuid: string): Promise<StoredEvent | undefined>;
+  /** Tells the other processes sharing the store of an event recorded before, as its commit did. */
+  announceRecorded(uuid: string): Promise<void>;
   /** The team's events in timestamp order. */
   listTeamEvents(teamId: number): Promise<StoredEvent[]>;
   /** The room's events in timestamp order, in the game-event JSON form, without any captain token. */
