@@ -14,6 +14,8 @@ startBackOffice({
   port: 0,
   host: "127.0.0.1",
   demoRoom: testRoom(),
+  // A restarted process finds the demo seeded already: SEED_DEMO=0 leaves the database as the others left it.
+  ...(process.env.SEED_DEMO === "0" ? { seedDemo: false } : {}),
   logLevel: "silent",
   databaseUrl,
   // Scripted games log events faster than any captain's fingers.
