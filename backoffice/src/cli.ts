@@ -125,8 +125,9 @@ main(process.argv.slice(2)).then(
     if (error instanceof UsageError) {
       console.error(`${printable((error as Error).message)}\n\n${usage()}`);
     } else {
+      const text = String((error as Error).message ?? error);
       // Escaped line by line: a refused room's report lists one fault per line.
-      console.error(String((error as Error).message ?? error).split("\n").map((line) => printable(line)).join("\n"));
+      console.error((process.argv[2] === "serve" ? `Le back office n’a pas pu démarrer : ${text}` : text).split("\n").map((line) => printable(line)).join("\n"));
     }
     process.exitCode = 1;
     // A server whose start failed may still hold a pool's timers or a cluster's channel: it ends now, with its

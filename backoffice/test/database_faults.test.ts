@@ -10,7 +10,10 @@
 import { execFile, spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
+import { once } from "node:events";
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -263,5 +266,54 @@ describe.skipIf(!available)("two back-office processes through the faults of the
     expect(setbacks.filter((setback) => setback.status !== 503)).toEqual([]);
     await expectConverged();
     expect(devices.map((device) => device.client)).toEqual(sockets);
+  });
+
+  it("replaces a process that died, waiting longer each time its replacement cannot start, while the other serves the port", { timeout: 60_000 }, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "faults-cluster-"));
+    dirs.push(dataDir);
+    const output = { stdout: "", stderr: "" };
+    // A port of its own, free now: with port 0 each process of a cluster would listen on another.
+    const free = createServer().listen(0, "127.0.0.1");
+    await once(free, "listening");
+    const port = (free.address() as AddressInfo).port;
+    free.close();
+    const primary = spawn(process.execPath, ["--import", "tsx", "src/cli.ts", "serve"], {
+      cwd: BACKOFFICE,
+      env: { ...process.env, WORKERS: "2", DATABASE_URL: url, DATA_DIR: dataDir, PORT: String(port), HOST: "127.0.0.1", DEMO: "false", LOG_LEVEL: "warn" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    primary.stdout!.on("data", (data: Buffer) => (output.stdout += data.toString()));
+    primary.stderr!.on("data", (data: Buffer) => (output.stderr += data.toString()));
+    // The primary's node children (tsx has a compiler process of its own beside them).
+    const workers = async () =>
+      (await run("ps", ["-o", "pid=,comm=", "--ppid", String(primary.pid)]).catch(() => ({ stdout: "" }))).stdout
+        .split("\n")
+        .map((line) => line.trim().split(/\s+/))
+        .filter(([, command]) => command === "node")
+        .map(([pid]) => Number(pid));
+    const restarts = () => [...output.stderr.matchAll(/un autre démarre (?:tout de suite|dans ([\d.]+) s)/g)].map((match) => Number(match[1] ?? 0));
+    try {
+      const address = await waitUntil(() => /Back office OMBRIX-IA : (\S+)/.exec(output.stdout)?.[1], (found) => found !== undefined, "the banner");
+      await waitUntil(() => output.stdout, (text) => text.includes("Les 2 processus du back office sont prêts."), "both processes listening");
+
+      await postgres("kill", cluster);
+      process.kill((await workers())[0], "SIGKILL");
+      await waitUntil(restarts, (waits) => waits.length >= 4, "the replacements' failures");
+      // Each replacement could not reach the database, said so and exited; the waits between them grow.
+      expect(output.stderr).toMatch(/ECONNREFUSED/);
+      const waits = restarts();
+      expect(waits.slice(1).every((wait, index) => wait > waits[index])).toBe(true);
+      // Meanwhile the process that was not killed keeps the port.
+      expect((await fetch(`${address}/.env`)).status).toBe(200);
+
+      await postgres("start", cluster);
+      await waitUntil(() => output.stdout, (text) => text.includes("à la place d’un processus arrêté"), "a replacement listening");
+      expect(await workers()).toHaveLength(2);
+    } finally {
+      primary.kill("SIGTERM");
+      await new Promise((resolve) => (primary.exitCode === null ? primary.once("exit", resolve) : resolve(undefined)));
+      // Whatever failed, the database is left running for what follows.
+      await postgres("start", cluster).catch(() => undefined);
+    }
   });
 });

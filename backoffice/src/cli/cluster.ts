@@ -46,9 +46,15 @@ export async function runCluster(dataDir: string, workers: number): Promise<void
   const listeningSince = new Map<number, number>();
   const waiting = new Set<ReturnType<typeof setTimeout>>();
   let failures = 0;
+  let started = 0;
   const fork = () => {
     const worker = cluster.fork({ DATA_DIR: dataDir });
-    worker.once("listening", () => listeningSince.set(worker.id, Date.now()));
+    worker.once("listening", () => {
+      listeningSince.set(worker.id, Date.now());
+      started++;
+      if (started === workers && workers > 1) console.log(`Les ${workers} processus du back office sont prêts.`);
+      if (started > workers) console.log(`Processus ${worker.process.pid} du back office prêt, à la place d’un processus arrêté.`);
+    });
     return worker;
   };
   await new Promise<void>((resolve, reject) => {
