@@ -28,7 +28,7 @@ export const RATE_LIMITS = {
   instituteCode: { fallback: 300, counts: "lookups per minute of one participation code" },
   signup: { fallback: 300, counts: "sign-ups per minute from one address" },
   signupCode: { fallback: 60, counts: "sign-ups per minute under one participation code" },
-  logEvent: { fallback: 5, counts: "events per second one team logs" },
+  logEvent: { fallback: 5, counts: "events one team logs in any second (a sliding second: a captain playing evenly at the limit always passes)" },
 } as const;
 
 export type RateLimits = Record<keyof typeof RATE_LIMITS, number>;

@@ -284,13 +284,12 @@ describe.skipIf(!available)("two back-office processes through the faults of the
     });
     primary.stdout!.on("data", (data: Buffer) => (output.stdout += data.toString()));
     primary.stderr!.on("data", (data: Buffer) => (output.stderr += data.toString()));
-    // The primary's node children (tsx has a compiler process of its own beside them).
+    // The primary's processes of the back office (tsx has a compiler process of its own beside them).
     const workers = async () =>
-      (await run("ps", ["-o", "pid=,comm=", "--ppid", String(primary.pid)]).catch(() => ({ stdout: "" }))).stdout
+      (await run("ps", ["-o", "pid=,args=", "--ppid", String(primary.pid)]).catch(() => ({ stdout: "" }))).stdout
         .split("\n")
-        .map((line) => line.trim().split(/\s+/))
-        .filter(([, command]) => command === "node")
-        .map(([pid]) => Number(pid));
+        .filter((line) => line.includes("src/cli.ts"))
+        .map((line) => Number(line.trim().split(/\s+/)[0]));
     const restarts = () => [...output.stderr.matchAll(/un autre démarre (?:tout de suite|dans ([\d.]+) s)/g)].map((match) => Number(match[1] ?? 0));
     try {
       const address = await waitUntil(() => /Back office OMBRIX-IA : (\S+)/.exec(output.stdout)?.[1], (found) => found !== undefined, "the banner");
