@@ -48,6 +48,8 @@ const workers = Math.min(rooms, Math.max(processes, option("workers", "BENCH_WOR
 interface ServerReady extends LoadTarget {
   echoUrl: string;
   floorUrl: string;
+  durableUrl: string;
+  durableKey: string;
   teams: LoadData["teams"];
 }
 
@@ -55,6 +57,8 @@ interface ServerStats {
   rssBytes: number;
   cpuMs: number;
   mainThreadBusy: number;
+  /** Bytes allocated on the main thread's JavaScript heap since the previous report. */
+  allocatedBytes: number;
   loopDelayP99Ms: number;
   loopDelayMaxMs: number;
   gc: { pauses: number; totalMs: number; maxMs: number; majorPauses: number; majorMaxMs: number };
@@ -129,7 +133,7 @@ async function measureFloor(url: string, samples: number): Promise<Summary> {
 
 /** Starts the load threads, waits until all have their rooms connected, then runs them together. */
 async function runLoad(
-  targets: ReadonlyArray<LoadTarget & { floorUrl: string }>,
+  targets: ReadonlyArray<LoadTarget & Pick<ServerReady, "floorUrl" | "durableUrl" | "durableKey">>,
   teams: LoadData["teams"],
   mode: LoadData["mode"],
   onConnected: (sockets: number) => Promise<void>,
@@ -143,7 +147,7 @@ async function runLoad(
     const share = teams.filter((_, teamIndex) => teamIndex % workers === index);
     // A thread's rooms all go to one process, as sticky routing by room would send them.
     const target = targets[index % targets.length];
-    return new Worker(entry, { eval: true, workerData: { target, teams: share, seconds, mode, floorUrl: target.floorUrl } satisfies LoadData });
+    return new Worker(entry, { eval: true, workerData: { target, teams: share, seconds, mode, floorUrl: target.floorUrl, durableUrl: target.durableUrl, durableKey: target.durableKey } satisfies LoadData });
   });
   const next = (worker: Worker): Promise<LoadMessage> =>
     new Promise((resolve, reject) => {
@@ -190,6 +194,7 @@ function ms(value: number): string {
   return value < 1 ? `${(value * 1000).toFixed(0)} µs` : `${value.toFixed(1)} ms`;
 }
 
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
 
 /** A schema of its own in the benchmark's database, dropped at the end. */
@@ -269,6 +274,20 @@ async function main(): Promise<void> {
         `max ${ms(floorDelivery.max)}, over ${floorDelivery.count} events`,
     );
 
+    // The durable floor: the same captains post to a minimal server that records each event on disk (SQLite,
+    // synchronous=FULL, one commit per turn of its loop) and hands it to the fan-out, all on the first process.
+    const durableRun = await runLoad([ready], ready.teams, "durable", async () => void (await server.stats()));
+    const durableStats = await server.stats();
+    const durable = summarise(durableRun.flatMap((result) => result.deliveries));
+    const durableAccepted = durableRun.reduce((sum, result) => sum + result.accepted, 0);
+    const durableFailed = durableRun.reduce((sum, result) => sum + result.failures.length + result.undelivered, 0);
+    const floorCpu = durableStats.cpuMs / Math.max(1, durableAccepted);
+    const floorAllocated = durableStats.allocatedBytes / Math.max(1, durableAccepted);
+    console.log(
+      `durable floor (Fastify, HMAC token, SQLite synchronous=FULL with group commit, ws fan-out): p50 ${ms(durable.p50)}, p99 ${ms(durable.p99)}, ` +
+        `CPU ${ms(floorCpu)} and ${kb(floorAllocated)} allocated per event, ${durableFailed} failed or not delivered`,
+    );
+
     const setupStart = performance.now();
     const all = [server, ...others];
     const results = await runLoad(targets, ready.teams, "backoffice", async (sockets) => {
@@ -329,6 +348,15 @@ async function main(): Promise<void> {
       `server garbage collection during the run: ${gc.pauses} pauses, ${ms(gc.totalMs)} in all, longest ${ms(gc.maxMs)}; ` +
         `${gc.majorPauses} full collections, longest ${ms(gc.majorMaxMs)}`,
     );
+    const allocated = [endStats, ...endOthers].reduce((sum, stats) => sum + stats.allocatedBytes, 0) / Math.max(1, accepted);
+    const cpuPerEvent = cpuMs / Math.max(1, accepted);
+    const toFloor = { p50: delivery.p50 / durable.p50, p99: delivery.p99 / durable.p99, cpu: cpuPerEvent / floorCpu, allocation: allocated / floorAllocated };
+    console.log(
+      `against the durable floor: p50 ${toFloor.p50.toFixed(2)}×, p99 ${toFloor.p99.toFixed(2)}×, CPU per event ${toFloor.cpu.toFixed(2)}× ` +
+        `(${ms(cpuPerEvent)}), allocation per event ${toFloor.allocation.toFixed(2)}× (${kb(allocated)})`,
+    );
+    const floorMet = toFloor.p99 <= 1 && toFloor.cpu <= 1.2 && toFloor.allocation <= 1.2;
+    console.log(`target against the durable floor (p99 at most 1×, CPU and allocation at most 1.2×): ${floorMet ? "met" : "NOT met"}`);
     const met = delivery.count > 0 && ratio <= 3 && failures.length === 0 && undelivered === 0;
     console.log(`target (p99 at most 3× the fan-out's, nothing lost): ${met ? "met" : "NOT met"}`);
   } finally {

@@ -5,6 +5,7 @@ import { parentPort, workerData } from "node:worker_threads";
 import WebSocket from "ws";
 import { connectLive, LiveClient, opened, signLiveToken } from "../src/live/testing/live_clients";
 import { inBatches } from "./bench_stats";
+import { floorToken } from "./durable_floor";
 import { DEVICES_PER_ROOM, ENIGMA_ID } from "./live_bench_protocol";
 import type { LoadData, LoadMessage, LoadResult } from "./live_bench_protocol";
 
@@ -28,7 +29,7 @@ interface Room {
   pending: Map<string, { start: number; seen: Set<number> }>;
 }
 
-const { target, teams, seconds, mode, floorUrl } = workerData as LoadData;
+const { target, teams, seconds, mode, floorUrl, durableUrl, durableKey } = workerData as LoadData;
 const port = parentPort;
 if (port === null) throw new Error("live_bench_load runs as a worker thread of live_bench");
 const send = (message: LoadMessage): void => port.postMessage(message);
@@ -115,6 +116,29 @@ async function openFloorRoom(team: { id: number }): Promise<Room> {
   return room;
 }
 
+/** A room on the durable floor: the captain posts its events, the five receivers are the fan-out's. */
+async function openDurableRoom(team: { id: number }): Promise<Room> {
+  const room = await openFloorRoom(team);
+  room.token = `Bearer ${floorToken(team.id, durableKey)}`;
+  return room;
+}
+
+/** The captain's event on the durable floor: measured, like the back office's, from the request to the last teammate. */
+async function postDurableEvent(room: Room): Promise<void> {
+  const uuid = randomUUID();
+  const start = performance.now();
+  room.pending.set(uuid, { start, seen: new Set() });
+  try {
+    const answer = await post(room.agent, `${durableUrl}event/${room.id}`, { authorization: room.token }, eventBody(room, uuid));
+    if (answer.status !== 201) throw new Error(`the durable floor answered ${answer.status}: ${answer.text.slice(0, 200)}`);
+    requests.push(performance.now() - start);
+    accepted++;
+  } catch (error) {
+    room.pending.delete(uuid);
+    failures.push((error as Error).message);
+  }
+}
+
 /** What the sender of a bare fan-out sends: an event of the size the back office relays. */
 function sendFloorEvent(room: Room): void {
   const uuid = randomUUID();
@@ -172,7 +196,7 @@ async function run(rooms: Room[]): Promise<LoadResult> {
   const loopDelay = monitorEventLoopDelay({ resolution: 5 });
   loopDelay.enable();
   measuring = true;
-  const step = mode === "floor" ? sendFloorEvent : logEvent;
+  const step = { floor: sendFloorEvent, durable: postDurableEvent, backoffice: logEvent }[mode];
   const timers: Array<ReturnType<typeof setTimeout>> = [];
   runStart = performance.now();
   for (const room of rooms) {
@@ -199,7 +223,7 @@ async function run(rooms: Room[]): Promise<LoadResult> {
 try {
   const rooms: Room[] = [];
   await inBatches(teams, 25, async (team) => {
-    rooms.push(await (mode === "floor" ? openFloorRoom(team) : openRoom(team)));
+    rooms.push(await { floor: openFloorRoom, durable: openDurableRoom, backoffice: openRoom }[mode](team));
   });
   send({ kind: "connected", sockets: rooms.length * DEVICES_PER_ROOM });
   // Every share starts when the main thread says so, once all are connected.

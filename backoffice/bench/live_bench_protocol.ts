@@ -20,10 +20,15 @@ export interface LoadData {
   /**
    * "floor": the same rooms on a bare `ws` fan-out server, which relays each
    * message of a room's sender to its five receivers and does nothing else.
+   * "durable": the captains post their events to the durable floor, which
+   * records each on disk, answers, and hands it to the fan-out's receivers.
    */
-  mode: "backoffice" | "floor";
-  /** The fan-out server's address (floor mode). */
+  mode: "backoffice" | "floor" | "durable";
+  /** The fan-out server's address (floor and durable modes). */
   floorUrl: string;
+  /** The durable floor's address and its tokens' key (durable mode). */
+  durableUrl: string;
+  durableKey: string;
 }
 
 export interface LoadResult {

@@ -4,12 +4,14 @@ import { constants as perfConstants, monitorEventLoopDelay, performance, Perform
 import type { NodeGCPerformanceDetail, PerformanceEntry } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { randomUUID } from "node:crypto";
+import { GCProfiler, getHeapStatistics } from "node:v8";
 import { WebSocketServer } from "ws";
 import type { WebSocket } from "ws";
 import { EventType } from "@ombrix/game/entities/event_type";
 import { startBackOffice } from "../src/server";
 import { SqliteStore } from "../src/store/sqlite_store";
 import { seedBenchTeams } from "./bench_teams";
+import { startDurableFloor } from "./durable_floor";
 import type { BenchTeam } from "./bench_teams";
 
 /**
@@ -63,6 +65,8 @@ fanOut.on("connection", (socket, request) => {
 await new Promise((resolve) => fanOut.once("listening", resolve));
 const fanOutPort = (fanOut.address() as { port: number }).port;
 
+const durableFloor = await startDurableFloor(dataDir, receivers);
+
 const backOffice = await startBackOffice({
   dataDir,
   port: 0,
@@ -108,6 +112,8 @@ const settings = backOffice.settings;
 report("READY", {
   echoUrl: `ws://127.0.0.1:${echoPort}`,
   floorUrl: `ws://127.0.0.1:${fanOutPort}`,
+  durableUrl: durableFloor.url,
+  durableKey: durableFloor.key,
   apiUrl: backOffice.apiUrl,
   liveUrl: backOffice.liveUrl,
   env: settings.env,
@@ -138,6 +144,30 @@ new PerformanceObserver((list) => {
 const databaseQueue: number[] = [];
 setInterval(() => databaseQueue.push(store.backlog()), 50).unref();
 let lastCpu = process.cpuUsage();
+
+/**
+ * Bytes allocated on the main thread's JavaScript heap since the previous
+ * report: what the heap grew by between its collections, from the
+ * collector's own figures before and after each.
+ */
+let gcProfiler = new GCProfiler();
+gcProfiler.start();
+let heapAtStart = getHeapStatistics().used_heap_size;
+function allocatedSinceLastReport(): number {
+  const { statistics } = gcProfiler.stop();
+  const heapNow = getHeapStatistics().used_heap_size;
+  let allocated = 0;
+  let previous = heapAtStart;
+  for (const collection of statistics) {
+    allocated += collection.beforeGC.heapStatistics.usedHeapSize - previous;
+    previous = collection.afterGC.heapStatistics.usedHeapSize;
+  }
+  allocated += heapNow - previous;
+  gcProfiler = new GCProfiler();
+  gcProfiler.start();
+  heapAtStart = heapNow;
+  return allocated;
+}
 let lastLoop = performance.eventLoopUtilization();
 const commands = createInterface({ input: process.stdin });
 // The CPU profile of the measured run alone (BENCH_CPU_PROFILE), without the start, the seeding and the floor's run.
@@ -172,6 +202,7 @@ commands.on("line", (line) => {
     // Since the previous report: the process's CPU (every thread), and the main thread's share of time busy.
     cpuMs: (cpu.user + cpu.system - lastCpu.user - lastCpu.system) / 1000,
     mainThreadBusy: performance.eventLoopUtilization(lastLoop).utilization,
+    allocatedBytes: allocatedSinceLastReport(),
     gc: { ...gc },
     databaseQueue: { max: Math.max(0, ...databaseQueue), mean: databaseQueue.reduce((sum, count) => sum + count, 0) / Math.max(1, databaseQueue.length) },
   });
@@ -185,6 +216,7 @@ commands.on("close", () => {
   void (async () => {
     echo.close();
     fanOut.close();
+    await durableFloor.close();
     await backOffice.close();
     process.exit(0);
   })();
