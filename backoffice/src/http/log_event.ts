@@ -11,6 +11,7 @@ import { PgStore } from "../store/pg_store";
 import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { frenchSchemaErrors } from "./french_errors";
 import { sendText } from "./replies";
+import { typedTextMessage } from "./typed_text";
 import { loggedEvent, recordedEvent, teamParams, teamRefusals, textAnswer } from "./schemas";
 import { roomOf } from "./team_scope";
 import type { EventCheck } from "../game/team_games";
@@ -156,9 +157,14 @@ export function registerLogEvent(app: FastifyInstance, context: BackOfficeContex
     if (outcome.status === 200) {
       context.announce(caller.teamId, json);
       context.store.announceRecorded(outcome.event.uuid).catch((error: unknown) => request.log.warn({ err: error }, "log-event: a recorded event not announced again"));
+    } else if (outcome.moved) {
+      // Without the event, the rooms read the log: it puts the event after those recorded elsewhere, which
+      // they may lack still. The typed text, which the log's copy does not travel with, goes first as ever.
+      const typed = typedTextMessage(json);
+      if (typed !== undefined) context.sendToTeam(caller.teamId, typed);
+      context.announce(caller.teamId);
     } else {
-      // Without the event, the rooms read the log: it puts the event after those recorded elsewhere, which they may lack still.
-      context.announce(caller.teamId, outcome.moved ? undefined : json);
+      context.announce(caller.teamId, json);
     }
     return reply.code(outcome.status).send(json);
   });
