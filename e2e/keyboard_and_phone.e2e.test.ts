@@ -24,6 +24,9 @@ async function expectFocus(target: Locator): Promise<void> {
 async function tabTo(page: Page, target: Locator, { backwards = false } = {}): Promise<void> {
   for (let presses = 0; !(await isFocused(target)); presses++) {
     if (presses > 30) throw new Error(`Tab never reached ${target}`);
+    // A screen under its progress overlay is inert and takes no key: a player
+    // waits for the overlay to go, which may stay a moment after the answer shows.
+    await page.waitForFunction(() => !document.querySelector('.screen:not([hidden]) [aria-busy="true"]'));
     await page.keyboard.press(backwards ? "Shift+Tab" : "Tab");
   }
   const ring = await target.evaluate((element) => {
