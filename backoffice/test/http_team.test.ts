@@ -133,19 +133,19 @@ describe("status", () => {
   });
 
   it("gives the same ranks for a minute after they were counted, then counts them afresh", async () => {
-    const { captain: leader } = await newTeam(fixture);
+    const { captain: scorer } = await newTeam(fixture);
     const { teammate: idle } = await newTeam(fixture);
-    expect((await fixture.logEvent(leader, "GOOD_CODE", { user_input: "l'oiseau", enigma_id: 3 })).status).toBe(201);
+    expect((await fixture.logEvent(scorer, "GOOD_CODE", { user_input: "l'oiseau", enigma_id: 3 })).status).toBe(201);
     const end = new Date("2026-03-14T12:00:00.000Z").getTime();
     const ranksAt = async (seconds: number) => {
       fixture.clock = new Date(end + seconds * 1000);
-      return [(await fixture.team(leader, "status")).json.rank, (await fixture.team(idle, "status")).json.rank];
+      return [(await fixture.team(scorer, "status")).json.rank, (await fixture.team(idle, "status")).json.rank];
     };
     try {
       const [ahead, behind] = await ranksAt(0);
       expect(ahead).toBeLessThan(behind);
-      // An organiser resets the leader's game after the end: the ranks counted before stand for a minute.
-      await fixture.store.resetTeamGame(leader.teamId);
+      // An organiser resets the scoring team's game after the end: the ranks counted before stand for a minute.
+      await fixture.store.resetTeamGame(scorer.teamId);
       expect(await ranksAt(60)).toEqual([ahead, behind]);
       const [reset, unchanged] = await ranksAt(61);
       expect(reset).toBe(unchanged);

@@ -31,8 +31,8 @@ afterEach(() => {
 });
 
 /** Opens the tutorial over a home screen, as the home screen does. */
-async function openTutorial(isLeader: boolean, session: { captainName?: string } = { captainName: "Ana" }) {
-  TeamService.instance.isLeader = isLeader;
+async function openTutorial(isCaptain: boolean, session: { captainName?: string } = { captainName: "Ana" }) {
+  TeamService.instance.isLeader = isCaptain;
   TeamService.instance.captainName = session.captainName;
   mounted = mountStack("/home", { "/tuto": TutoPage });
   await act(async () => {
@@ -114,16 +114,16 @@ describe("tutorial: skipping, the menu button and what stays untouched", () => {
   it.each([
     ["captain", true, 8],
     ["teammate", false, 9],
-  ])("a %s skipping from any of pages 1 to 4 lands on the code frame; previous then shows page $2", async (_, isLeader, before) => {
+  ])("a %s skipping from any of pages 1 to 4 lands on the code frame; previous then shows page $2", async (_, isCaptain, before) => {
     for (const from of [1, 2, 3, 4]) {
-      const user = await openTutorial(isLeader);
+      const user = await openTutorial(isCaptain);
       await walkTo(user, from);
       await user.click(skip()!);
       expect(page()).toBe(10);
       expect(announcement()).toBeNull();
       await user.click(previous()!);
       expect(page()).toBe(before);
-      if (!isLeader) expect(await screen.findByText(ANNOUNCEMENT)).toBeInTheDocument();
+      if (!isCaptain) expect(await screen.findByText(ANNOUNCEMENT)).toBeInTheDocument();
       mounted!.unmount();
       mounted = undefined;
     }

@@ -66,21 +66,21 @@ function TutoScreen() {
   const host = useNotificationBarHost();
   const context = useScreenContext(host);
   // Who the player is was settled at login; the tutorial keeps what it found on opening.
-  const [isLeader] = useState(() => TeamService.instance.isLeader);
+  const [isCaptain] = useState(() => TeamService.instance.isLeader);
   const [captainName] = useState(() => TeamService.instance.captainName ?? "");
   const [pageIndex, setPageIndex] = useState(0);
   const [answerText, setAnswerText] = useState("");
   const screenSize = useScreenSize();
 
-  const page = _getPage(isLeader, pageIndex);
+  const page = _getPage(isCaptain, pageIndex);
   const content = tutoContent(enigmaId, captainName);
 
   const _showNotification = () => NotificationService.instance.directShowSnackBar(context);
   /** A teammate's page 9 mirrors the notification of a solved enigma; it goes when the page is left. */
   const moveTo = (index: number) => {
-    if (!isLeader) host.removeSnackBar();
+    if (!isCaptain) host.removeSnackBar();
     setPageIndex(index);
-    if (!isLeader && _getPage(isLeader, index) === ANNOUNCED_PAGE) _showNotification();
+    if (!isCaptain && _getPage(isCaptain, index) === ANNOUNCED_PAGE) _showNotification();
   };
   const _onNextPage = () => moveTo(nextIndex(pageIndex));
   const _onPreviousPage = () => moveTo(previousIndex(pageIndex));

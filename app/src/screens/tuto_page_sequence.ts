@@ -11,13 +11,13 @@ export const ANNOUNCED_PAGE = 9;
 /** Where the skip button leads: the code frame, at the same position in both sequences. */
 export const SKIP_INDEX = captainPageSequence.indexOf(10);
 
-export function pageSequence(isLeader: boolean): readonly number[] {
-  return isLeader ? captainPageSequence : teammatePageSequence;
+export function pageSequence(isCaptain: boolean): readonly number[] {
+  return isCaptain ? captainPageSequence : teammatePageSequence;
 }
 
 /** The page shown at a position of the player's sequence. */
-export function _getPage(isLeader: boolean, pageIndex: number): number {
-  return pageSequence(isLeader)[pageIndex];
+export function _getPage(isCaptain: boolean, pageIndex: number): number {
+  return pageSequence(isCaptain)[pageIndex];
 }
 
 /** One step forward; past the last page it would be the first, though the last page offers no next button. */

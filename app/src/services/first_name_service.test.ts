@@ -6,9 +6,9 @@ import { TeamService } from "./team_service";
 
 let platform: FakePlatform;
 
-function joinTeam(teamId: number, isLeader = false): void {
+function joinTeam(teamId: number, isCaptain = false): void {
   TeamService.instance.teamId = teamId;
-  TeamService.instance.isLeader = isLeader;
+  TeamService.instance.isLeader = isCaptain;
 }
 
 beforeEach(() => {

@@ -24,9 +24,9 @@ function InnerScreen() {
 }
 const ROUTES = { "/hub": HubScreen, "/inner": InnerScreen };
 
-function signIn(isLeader: boolean): void {
+function signIn(isCaptain: boolean): void {
   const team = TeamService.instance;
-  team.isLeader = isLeader;
+  team.isLeader = isCaptain;
   team.contestName = "Concours des collèges 2026";
   team.teamName = "Les Lynx";
   team.instituteName = "Collège Jean Moulin";

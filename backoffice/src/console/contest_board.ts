@@ -81,7 +81,7 @@ export interface ContestSummary {
   endAt: string;
   status: ContestStatus;
   roomName: string;
-  hideLeaderboard: boolean;
+  hideLeaderBoard: boolean;
   /** The window's version, which a steering form sends back. */
   version: string;
   /** The end a closed contest gets back if it reopens, while that end is to come. */
@@ -125,7 +125,7 @@ export function summaryOf(contest: Contest, room: EscapeRoom, roomName: string, 
     endAt: contest.endAt.toISOString(),
     status: contestStatus(contest, now),
     roomName: room.name ?? roomName,
-    hideLeaderboard: room.hideLeaderBoard,
+    hideLeaderBoard: room.hideLeaderBoard,
     version: contestVersion(contest),
     reopensUntil: endBeforeClose && endBeforeClose > now && contest.endAt <= now ? endBeforeClose.toISOString() : null,
   };

@@ -47,7 +47,7 @@ export function BoardSections({ live, clockOffsetMs }: { live: LiveBoard; clockO
       {board.teams.length > 0 && <BoardToolbar board={board} query={query} onChange={setQuery} shown={teams.length} />}
       <section className="panel" aria-labelledby="ranking-title">
         <h2 id="ranking-title">Classement</h2>
-        {board.contest.hideLeaderboard && (
+        {board.contest.hideLeaderBoard && (
           <p className="hint">La salle masque le classement aux équipes ; la vue projecteur le masque aussi, sauf si vous choisissez de l’afficher.</p>
         )}
         {empty ? <p className="notice">Aucune équipe ne correspond à la recherche.</p> : <Scoreboard live={live} clockOffsetMs={clockOffsetMs} teams={teams} />}

@@ -112,7 +112,7 @@ function ProjectorView({ live, link, clockOffsetMs, backTo }: { live: ProjectedB
     );
   }
   const { contest } = live.board;
-  const hidden = contest.hideLeaderboard && !showAnyway;
+  const hidden = contest.hideLeaderBoard && !showAnyway;
   return (
     <main className="projector">
       <div className="projector-controls">
@@ -141,7 +141,7 @@ function ProjectorView({ live, link, clockOffsetMs, backTo }: { live: ProjectedB
             ))}
           </select>
         </label>
-        {contest.hideLeaderboard && (
+        {contest.hideLeaderBoard && (
           <label>
             <input type="checkbox" checked={showAnyway} onChange={(event) => setShowAnyway(event.target.checked)} /> Afficher le classement malgré le réglage de la
             salle
