@@ -25,7 +25,7 @@ function LoginContent() {
   const [idController] = useState(() => new TextEditingController());
   // Filled by the form's save, read right after it.
   const identifier = useRef("");
-  const [instituteCode, setInstituteCode] = useState<string | undefined>(undefined);
+  const [instituteCode, setOrganisationCode] = useState<string | undefined>(undefined);
 
   const _connexion = async () => {
     if (!_loginFormKey.validate()) return;
@@ -51,7 +51,7 @@ function LoginContent() {
   };
 
   const updateInstituteCode = (code: string | undefined, found: boolean) => {
-    setInstituteCode(found ? code : undefined);
+    setOrganisationCode(found ? code : undefined);
   };
 
   return (

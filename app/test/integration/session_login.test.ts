@@ -11,7 +11,7 @@ import { StorageService } from "../../src/services/storage_service";
 import { TeamService } from "../../src/services/team_service";
 import { TimeService } from "../../src/services/time_service";
 import { Wording } from "../../src/services/wording";
-import { DEMO_CAPTAIN, DEMO_INSTITUTE_CODE, DEMO_TEAMMATE, startTestBackOffice } from "./helpers/back_office";
+import { DEMO_CAPTAIN, DEMO_ORGANISATION_CODE, DEMO_TEAMMATE, startTestBackOffice } from "./helpers/back_office";
 import type { TestBackOffice } from "./helpers/back_office";
 
 let backOffice: TestBackOffice;
@@ -85,19 +85,19 @@ describe("session against the back office", () => {
 
   it("looks up organisation codes, including one that tries to leave its path", async () => {
     backOffice.newDevice();
-    const institutes = InstituteService.instance;
-    expect(await institutes.getInstituteName(DEMO_INSTITUTE_CODE)).toEqual({
+    const organisations = InstituteService.instance;
+    expect(await organisations.getInstituteName(DEMO_ORGANISATION_CODE)).toEqual({
       message: "Nom de l'Organisme : Collège de démonstration",
       status: true,
     });
     const notFound = { message: Wording.instance.message("signup.input.instituteCode.notFound"), status: false };
-    expect(await institutes.getInstituteName("NOPE0000")).toEqual(notFound);
-    expect((await institutes.getInstituteName("../app-status/1.0.0")).status).toBe(false);
+    expect(await organisations.getInstituteName("NOPE0000")).toEqual(notFound);
+    expect((await organisations.getInstituteName("../app-status/1.0.0")).status).toBe(false);
   });
 
   it("signs a new team up and refuses the same e-mail address twice", async () => {
     backOffice.newDevice();
-    const participation = new TeamParticipation(DEMO_INSTITUTE_CODE, "Les Goélands", "Inès", "ines@example.org");
+    const participation = new TeamParticipation(DEMO_ORGANISATION_CODE, "Les Goélands", "Inès", "ines@example.org");
     const first = await TeamService.instance.signUp(participation);
     expect(first).toEqual({ message: Wording.instance.message("signup.submit.success"), status: true });
     expect(await TeamService.instance.signUp(participation)).toEqual({ message: "MAIL_EXISTS", status: false });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { registerAppStatus } from "./app_status";
 import type { BackOfficeContext } from "./context";
-import { registerInstitute } from "./institute";
+import { registerOrganisationLookup } from "./organisation_lookup";
 import { registerLogin } from "./login";
 import { registerSignUp } from "./signup";
 
@@ -11,6 +11,6 @@ export function technicalApi(context: BackOfficeContext): FastifyPluginAsync {
     registerAppStatus(api, context);
     registerLogin(api, context);
     registerSignUp(api, context);
-    registerInstitute(api, context);
+    registerOrganisationLookup(api, context);
   };
 }

@@ -13,7 +13,7 @@ import { resetAllServices } from "../../reset_services";
 /** The demo team's identifiers, seeded by the back office on its first start. */
 export const DEMO_CAPTAIN = "DEMO-CAPITAINE";
 export const DEMO_TEAMMATE = "DEMO-EQUIPE";
-export const DEMO_INSTITUTE_CODE = "DEMO2026";
+export const DEMO_ORGANISATION_CODE = "DEMO2026";
 
 export interface TestBackOffice {
   /** The running server; replaced by `restart`. */

@@ -27,7 +27,7 @@ export function participationRefusal(found: ParticipationContext | undefined, no
  * used. Lookups are limited per address, loosely enough for a whole school
  * behind one NAT, and per code, which one client's loop reaches first.
  */
-export function registerInstitute(app: FastifyInstance, context: BackOfficeContext): void {
+export function registerOrganisationLookup(app: FastifyInstance, context: BackOfficeContext): void {
   const limits = context.settings.rateLimits;
   const perAddress = createLimiter(app, { name: "institute-address", max: limits.institute, windowMs: MINUTE_MS });
   const perCode = createLimiter(app, { name: "institute-code",
