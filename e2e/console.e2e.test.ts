@@ -96,19 +96,19 @@ async function newTrialTeam(game: Game, code: string, name: string): Promise<{ t
 describe.skipIf(!chromiumPath())("the organisers' console", () => {
   let game: Game;
   let consoleUrl: string;
-  let adminPassword: string;
+  let administratorPassword: string;
 
   beforeAll(async () => {
     game = await startGame();
     consoleUrl = game.backOffice.consoleUrl;
-    adminPassword = await addOrganiser(game, { name: "Alice Martin" });
+    administratorPassword = await addOrganiser(game, { name: "Alice Martin" });
   });
   afterAll(async () => {
     await game?.close();
   });
 
   /** A new laptop's browser, logged in as an administrator, on the console's page at `path`. */
-  async function administrator(path = "", { name = "Alice Martin", password = adminPassword, locale = "fr-FR" } = {}): Promise<Page> {
+  async function administrator(path = "", { name = "Alice Martin", password = administratorPassword, locale = "fr-FR" } = {}): Promise<Page> {
     const page = await newOrganiserPage(game, locale);
     await page.goto(`${consoleUrl}${path}`);
     await logIn(page, name, password);
@@ -130,7 +130,7 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     await screenshots(page, "login");
     await logIn(page, "Alice Martin", "pas le bon mot de passe");
     await page.getByRole("alert").filter({ hasText: "Nom ou mot de passe incorrect." }).waitFor();
-    await logIn(page, "Alice Martin", adminPassword);
+    await logIn(page, "Alice Martin", administratorPassword);
     await page.waitForURL(`${consoleUrl}/concours/1`);
     await page.getByRole("heading", { name: "Concours de démonstration" }).waitFor();
     await page.getByRole("status").filter({ hasText: "En direct" }).waitFor();
@@ -368,7 +368,7 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     await page.getByRole("dialog").getByRole("button", { name: "Clore maintenant", exact: true }).click();
     await page.getByRole("alert").filter({ hasText: "Votre session a expiré." }).filter({ hasText: "La dernière action n’a pas été faite" }).waitFor();
     await screenshots(page, "session_expired");
-    await logIn(page, "Alice Martin", adminPassword);
+    await logIn(page, "Alice Martin", administratorPassword);
     await page.waitForURL(`${consoleUrl}/concours/${trial.contestId}`);
     await page.locator(".contest-head .badge").filter({ hasText: "En cours" }).waitFor();
   });

@@ -19,7 +19,7 @@ let demoTeam: { captain: Session; teammate: Session };
 let otherTeamId: number;
 /** A team of the other organisation in the demo contest itself, which the demo's coordinator must not see either. */
 let cousinTeamId: number;
-let admin: string;
+let administrator: string;
 let coordinator: string;
 let otherContestId: number;
 
@@ -79,7 +79,7 @@ beforeAll(async () => {
   const passwordHash = await hashPassword(PASSWORD);
   await store.createOrganiser({ name: "Alice", role: "administrator", passwordHash, createdAt: fixture.clock });
   await store.createOrganiser({ name: "Bruno", role: "coordinator", organisationId: demo.organisation.id, passwordHash, createdAt: fixture.clock });
-  admin = await logIn("Alice");
+  administrator = await logIn("Alice");
   coordinator = await logIn("Bruno");
 });
 
@@ -108,7 +108,7 @@ describe("console access", () => {
     expect(page.status).toBe(302);
     expect(page.headers.get("location")).toBe("/console/connexion?suite=%2Fconsole%2Fconcours%2F1");
     expect((await send("GET", "/connexion")).status).toBe(200);
-    expect((await send("GET", "/concours/1", { cookie: admin })).status).toBe(200);
+    expect((await send("GET", "/concours/1", { cookie: administrator })).status).toBe(200);
   });
 
   it("logs in with a scrypt-checked password into an HttpOnly, SameSite=Strict cookie of the console's path, and out again", async () => {
@@ -128,7 +128,7 @@ describe("console access", () => {
     ["without an Origin", null],
     ["from another site", "https://evil.example"],
   ])("refuses a write %s, even with a session", async (_case, from) => {
-    const answer = await send("POST", "/api/contests/1/open", { cookie: admin, from });
+    const answer = await send("POST", "/api/contests/1/open", { cookie: administrator, from });
     expect(answer.status).toBe(403);
     expect(answer.json.message).toMatch(/ne vient pas d’une page de la console/);
   });
@@ -138,7 +138,7 @@ describe("console access", () => {
     const write = (host: string, from: string) =>
       new Promise<number>((resolve, reject) => {
         const request = httpRequest(
-          { host: "127.0.0.1", port, method: "POST", path: "/console/api/contests/1/open", headers: { host, origin: from, cookie: admin, "content-type": "application/json" } },
+          { host: "127.0.0.1", port, method: "POST", path: "/console/api/contests/1/open", headers: { host, origin: from, cookie: administrator, "content-type": "application/json" } },
           (response) => {
             response.resume();
             resolve(response.statusCode!);
@@ -189,7 +189,7 @@ describe("console access", () => {
 
     const contests = (await send("GET", "/api/contests", { cookie: coordinator })).json.contests;
     expect(contests.map((contest: { name: string }) => contest.name)).toEqual(["Concours de démonstration"]);
-    const everything = (await send("GET", `/api/contests/${demoContestId}/board`, { cookie: admin })).json;
+    const everything = (await send("GET", `/api/contests/${demoContestId}/board`, { cookie: administrator })).json;
     const seenByCoordinator = (await send("GET", `/api/contests/${demoContestId}/board`, { cookie: coordinator })).json;
     expect(everything.teams.map((team: { name: string }) => team.name)).toContain("Les Cousins");
     expect(seenByCoordinator.teams.length).toBeGreaterThan(0);
@@ -208,7 +208,7 @@ describe("the live board", () => {
   it("is pushed after a captain's accepted answer, scored by the game's rules", async () => {
     const { captain } = await newTeam(fixture);
     const board = await nextBoard(
-      admin,
+      administrator,
       1,
       (board) => board.teams.find((team: { id: number }) => team.id === captain.teamId)?.cells[1].clues === 1,
       async () => {
@@ -237,7 +237,7 @@ describe("the live board", () => {
     const contest = (await commandLine.getContest(otherContestId))!;
     const endAt = new Date(contest.endAt.getTime() + 3_600_000);
     try {
-      const board = await nextBoard(admin, otherContestId, (board) => board.contest.endAt === endAt.toISOString(), () =>
+      const board = await nextBoard(administrator, otherContestId, (board) => board.contest.endAt === endAt.toISOString(), () =>
         commandLine.setContestWindow(otherContestId, contest.startAt, endAt),
       );
       expect(board.contest.startAt).toBe(contest.startAt.toISOString());
@@ -255,18 +255,18 @@ describe("the live board", () => {
 describe("steering and exports", () => {
   it("refuses to lower a capacity below the teams signed up, in French, and audits what it does", async () => {
     const demo = (await fixture.store.findParticipationByCode("DEMO2026"))!;
-    const low = await send("POST", `/api/participations/${demo.participation.id}/capacity`, { cookie: admin, body: { capacity: 0 } });
+    const low = await send("POST", `/api/participations/${demo.participation.id}/capacity`, { cookie: administrator, body: { capacity: 0 } });
     expect(low.status).toBe(409);
     expect(low.json.message).toMatch(/déjà inscrites : la capacité ne peut pas descendre en dessous/);
-    expect((await send("POST", `/api/participations/${demo.participation.id}/capacity`, { cookie: admin, body: { capacity: "douze" } })).status).toBe(409);
-    expect((await send("POST", `/api/participations/${demo.participation.id}/capacity`, { cookie: admin, body: { capacity: 60 } })).status).toBe(200);
+    expect((await send("POST", `/api/participations/${demo.participation.id}/capacity`, { cookie: administrator, body: { capacity: "douze" } })).status).toBe(409);
+    expect((await send("POST", `/api/participations/${demo.participation.id}/capacity`, { cookie: administrator, body: { capacity: 60 } })).status).toBe(200);
 
-    const added = await send("POST", "/api/contests/1/organisations", { cookie: admin, body: { name: "École du Port", capacity: 4 } });
+    const added = await send("POST", "/api/contests/1/organisations", { cookie: administrator, body: { name: "École du Port", capacity: 4 } });
     expect(added.status).toBe(201);
     expect(added.json.code).toMatch(/^[A-Z0-9]{8}$/);
     expect((await fixture.store.findParticipationByCode(added.json.code))?.participation.capacity).toBe(4);
 
-    const audit = (await send("GET", "/api/audit", { cookie: admin })).json.entries;
+    const audit = (await send("GET", "/api/audit", { cookie: administrator })).json.entries;
     expect(audit.slice(0, 2).map((entry: { actor: string; action: string }) => [entry.actor, entry.action])).toEqual([
       ["Alice", "Organisation ajoutée"],
       ["Alice", "Capacité modifiée"],
@@ -275,12 +275,12 @@ describe("steering and exports", () => {
 
   it("closes the contest now, then exports the ranking as a French spreadsheet's CSV and as JSON", async () => {
     fixture.advance(30);
-    const closed = await send("POST", "/api/contests/1/close", { cookie: admin });
+    const closed = await send("POST", "/api/contests/1/close", { cookie: administrator });
     expect(closed.status).toBe(200);
     expect((await fixture.store.getContest(1))?.endAt).toEqual(fixture.clock);
-    expect((await send("POST", "/api/contests/1/close", { cookie: admin })).json.message).toMatch(/est déjà terminé/);
+    expect((await send("POST", "/api/contests/1/close", { cookie: administrator })).json.message).toMatch(/est déjà terminé/);
 
-    const csv = await send("GET", "/api/contests/1/results.csv", { cookie: admin });
+    const csv = await send("GET", "/api/contests/1/results.csv", { cookie: administrator });
     expect(csv.headers.get("content-type")).toBe("text/csv; charset=utf-8");
     expect(csv.headers.get("content-disposition")).toBe('attachment; filename="classement-concours-de-demonstration.csv"');
     expect(csv.text.startsWith("\uFEFFRang;Équipe;Organisation;Capitaine;Points;Clé finale;Temps utilisé;Fin (heure locale)\r\n")).toBe(true);

@@ -16,13 +16,13 @@ const EXAMPLE = JSON.parse(readFileSync(join(DOCS, "exemple_salle.json"), "utf8"
 };
 
 let fixture: BackOfficeFixture;
-let admin: string;
+let administrator: string;
 
 async function send(method: string, path: string, body?: unknown) {
   const response = await fetch(`${fixture.backOffice.consoleUrl}/api/${path}`, {
     method,
     headers: {
-      cookie: admin,
+      cookie: administrator,
       ...(method === "GET" ? {} : { origin: new URL(fixture.backOffice.url).origin }),
       ...(body === undefined ? {} : { "content-type": "application/json" }),
     },
@@ -48,7 +48,7 @@ beforeAll(async () => {
     headers: { "content-type": "application/json", origin: new URL(fixture.backOffice.url).origin },
     body: JSON.stringify({ name: "Alice", password: "mot de passe" }),
   });
-  admin = login.headers.get("set-cookie")!.split(";")[0];
+  administrator = login.headers.get("set-cookie")!.split(";")[0];
 });
 
 afterAll(async () => {

@@ -51,9 +51,9 @@ afterAll(async () => {
 describe("the board's changes", () => {
   it("add up, for an administrator and a coordinator, to the board built afresh, ranks moved included", async () => {
     const [first, second, third] = [await newTeam(fixture), await newTeam(fixture), await newTeam(fixture)];
-    const admin = await logIn("Alice");
+    const administrator = await logIn("Alice");
     const coordinator = await logIn("Bruno");
-    const followers = [admin, coordinator].map((cookie) => ({ cookie, stream: openStream(cookie), board: undefined as unknown }));
+    const followers = [administrator, coordinator].map((cookie) => ({ cookie, stream: openStream(cookie), board: undefined as unknown }));
     for (const follower of followers) {
       const { value } = await follower.stream.next();
       expect(value!.event).toBe("board");
@@ -161,8 +161,8 @@ describe("a projector's read-only link", () => {
 
   it("shows the ranking without a login, and nothing a projector need not show; revoked, it stops at once", async () => {
     await newTeam(fixture);
-    const admin = await logIn("Alice");
-    const created = await post("contests/1/projector-link", admin);
+    const administrator = await logIn("Alice");
+    const created = await post("contests/1/projector-link", administrator);
     expect(created.status).toBe(201);
     const { path } = (await created.json()) as { path: string };
     expect(path).toMatch(/^\/console\/projection\/[A-Za-z0-9_-]{43}$/);
@@ -178,7 +178,7 @@ describe("a projector's read-only link", () => {
     expect(shown).not.toContain("DEMO2026");
     expect(shown).not.toContain("participations");
 
-    expect((await post("contests/1/projector-link", admin, "DELETE")).status).toBe(200);
+    expect((await post("contests/1/projector-link", administrator, "DELETE")).status).toBe(200);
     await expect(stream.next()).resolves.toMatchObject({ done: true });
     expect((await fetch(`${fixture.backOffice.consoleUrl}/api/projection/${token}/stream`)).status).toBe(404);
   });
@@ -192,13 +192,13 @@ describe("a projector's read-only link", () => {
 describe("a board nobody watches", () => {
   it("is read afresh by the next console, with what was played meanwhile", async () => {
     const { captain } = await newTeam(fixture);
-    const admin = await logIn("Alice");
-    const first = openStream(admin);
+    const administrator = await logIn("Alice");
+    const first = openStream(administrator);
     await first.next();
     first.close();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await fixture.logEvent(captain, "GOOD_CODE", { user_input: "l'oiseau", enigma_id: 3 })).status).toBe(201);
-    const second = openStream(admin);
+    const second = openStream(administrator);
     const { value } = await second.next();
     second.close();
     expect(value!.data.teams.find((team: { id: number }) => team.id === captain.teamId).points).toBe(20);

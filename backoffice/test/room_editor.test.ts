@@ -14,9 +14,9 @@ const DOCS = join(__dirname, "..", "..", "docs");
 const EXAMPLE = JSON.parse(readFileSync(join(DOCS, "exemple_salle.json"), "utf8")) as { escape_room: { name: string; enigmas: Record<string, unknown>[] } };
 
 let fixture: BackOfficeFixture;
-let admin: string;
+let administrator: string;
 
-async function send(method: string, path: string, body?: unknown, cookie = admin) {
+async function send(method: string, path: string, body?: unknown, cookie = administrator) {
   const response = await fetch(`${fixture.backOffice.consoleUrl}/api/${path}`, {
     method,
     headers: {
@@ -55,7 +55,7 @@ async function logIn(name: string, organisationId?: number): Promise<string> {
 beforeAll(async () => {
   fixture = await BackOfficeFixture.start({ rateLimits: { login: 1000 } });
   cpSync(join(DOCS, "exemple_salle", "assets"), join(fixture.dataDir, "assets"), { recursive: true });
-  admin = await logIn("Alice");
+  administrator = await logIn("Alice");
 });
 
 afterAll(async () => {

@@ -40,7 +40,7 @@ const draftSummary = (draft: RoomDraft): DraftSummary => ({
 
 export function registerRoomEditor(app: FastifyInstance, context: ConsoleContext): void {
   const { store } = context;
-  const admins = { administrators: true as const };
+  const administratorsOnly = { administrators: true as const };
   const upload = { bodyLimit: ROOM_DOCUMENT_BYTES, administrators: true as const };
   const steering = (request: FastifyRequest): RoomSteering => ({
     store,
@@ -59,11 +59,11 @@ export function registerRoomEditor(app: FastifyInstance, context: ConsoleContext
     return { roomId: body.roomId, name: roomName(body.document, "Salle sans nom"), document: body.document, updatedAt: context.now(), updatedBy: requireAdministrator(request).name };
   };
 
-  consoleRoute(app, "GET editor/drafts", admins, async () => ({ drafts: (await store.roomEditor.listDrafts()).map(draftSummary) }));
+  consoleRoute(app, "GET editor/drafts", administratorsOnly, async () => ({ drafts: (await store.roomEditor.listDrafts()).map(draftSummary) }));
 
   consoleRoute(app, "POST editor/drafts", { ...upload, status: 201 }, async (request) => draftSummary(await store.roomEditor.createDraft(draftFields(request))));
 
-  consoleRoute(app, "GET editor/drafts/:draftId", admins, async (_request, { draftId }) => {
+  consoleRoute(app, "GET editor/drafts/:draftId", administratorsOnly, async (_request, { draftId }) => {
     const draft = await draftOf(draftId);
     return { ...draftSummary(draft), document: draft.document };
   });
@@ -74,18 +74,18 @@ export function registerRoomEditor(app: FastifyInstance, context: ConsoleContext
     return { updatedAt: fields.updatedAt.toISOString() };
   });
 
-  consoleRoute(app, "DELETE editor/drafts/:draftId", admins, async (_request, { draftId }) => {
+  consoleRoute(app, "DELETE editor/drafts/:draftId", administratorsOnly, async (_request, { draftId }) => {
     await store.roomEditor.deleteDraft(draftId);
   });
 
-  consoleRoute(app, "GET editor/rooms/:roomId", admins, async (_request, { roomId }) => {
+  consoleRoute(app, "GET editor/rooms/:roomId", administratorsOnly, async (_request, { roomId }) => {
     const room = await store.getEscapeRoom(roomId);
     if (!room) throw new ConsoleRefusal(404, `Il n’y a pas de salle ${roomId}.`);
     const { version } = await store.roomEditor.versionOf(roomId);
     return { id: room.id, name: room.name, version, document: room.document };
   });
 
-  consoleRoute(app, "POST editor/rooms/:roomId/sandbox", admins, async (request, { roomId }) => {
+  consoleRoute(app, "POST editor/rooms/:roomId/sandbox", administratorsOnly, async (request, { roomId }) => {
     const sandbox = await tryRoom(steering(request), roomId);
     // A try started over sends the tablets already on it back to the login screen at once.
     if (sandbox.restarted) await context.databaseChanged();
@@ -95,7 +95,7 @@ export function registerRoomEditor(app: FastifyInstance, context: ConsoleContext
   });
 
   // Saves the draft's room: checked first, then a new room, the same room changed in place, or its next version.
-  consoleRoute(app, "POST editor/drafts/:draftId/save", admins, async (request, { draftId }) => {
+  consoleRoute(app, "POST editor/drafts/:draftId/save", administratorsOnly, async (request, { draftId }) => {
     const draft = await draftOf(draftId);
     const acting = steering(request);
     const saved = draft.roomId === undefined ? await saveNewRoom(acting, draft.document) : await saveEditedRoom(acting, draft.roomId, draft.document);

@@ -6,7 +6,7 @@ import type { Confirmation } from "./confirm_dialog";
 
 /** The organisations of the contest with their sign-up codes and places; administrators change them here. */
 export function OrganisationsPanel({ board, me, ask }: { board: Board; me: Me; ask: (confirmation: Confirmation) => void }) {
-  const admin = me.role === "administrator";
+  const isAdministrator = me.role === "administrator";
   const [name, setName] = useState("");
   const [capacity, setCapacity] = useState("30");
   // What is typed in each capacity field, with the version of the capacity it was typed over.
@@ -82,7 +82,7 @@ export function OrganisationsPanel({ board, me, ask }: { board: Board; me: Me; a
               </td>
               <td className="number">{entry.teamCount}</td>
               <td className="number">
-                {admin ? (
+                {isAdministrator ? (
                   <span className="inline-form">
                     <input
                       type="number"
@@ -105,7 +105,7 @@ export function OrganisationsPanel({ board, me, ask }: { board: Board; me: Me; a
           ))}
         </tbody>
       </table>
-      {admin && (
+      {isAdministrator && (
         <form className="inline-form add-organisation" onSubmit={add} noValidate>
           <label>
             Nouvelle organisation
