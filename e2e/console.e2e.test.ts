@@ -204,14 +204,14 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
   it("shows the scoreboard full screen for a projector", async () => {
     const trial = await newTrial(game, "Concours projeté");
     const { teamId } = await newTrialTeam(game, trial.code, "Les Projetés");
-    await game.backOffice.store.recordEvent({ teamId, uuid: `projected-${teamId}`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "accent" } }, Date.now());
+    await game.backOffice.store.events.recordEvent({ teamId, uuid: `projected-${teamId}`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "accent" } }, Date.now());
     const page = await administrator(`/concours/${trial.contestId}/projection`);
     await page.locator(".projector-board li").filter({ hasText: "Les Projetés" }).filter({ hasText: "20 pts" }).waitFor();
     await screenshots(page, "projector");
     // A room that hides its leaderboard from the teams hides it from the room's screen too, unless the organiser chooses.
-    const contest = (await game.backOffice.store.getContest(trial.contestId))!;
-    const room = (await game.backOffice.store.getEscapeRoom(contest.escapeRoomId))!;
-    await game.backOffice.store.updateEscapeRoom(room.id, room.name, { ...(room.document as object), hide_leaderboard: 1 });
+    const contest = (await game.backOffice.store.contests.getContest(trial.contestId))!;
+    const room = (await game.backOffice.store.contests.getEscapeRoom(contest.escapeRoomId))!;
+    await game.backOffice.store.contests.updateEscapeRoom(room.id, room.name, { ...(room.document as object), hide_leaderboard: 1 });
     try {
       await page.reload();
       await page.getByText("Le classement sera dévoilé à la fin du concours.").waitFor();
@@ -220,7 +220,7 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
       await page.getByLabel(/Afficher le classement malgré le réglage de la salle/).check();
       await page.locator(".projector-board li").filter({ hasText: "Les Projetés" }).waitFor();
     } finally {
-      await game.backOffice.store.updateEscapeRoom(room.id, room.name, room.document);
+      await game.backOffice.store.contests.updateEscapeRoom(room.id, room.name, room.document);
     }
     await page.getByRole("link", { name: "← Console" }).click();
     await page.getByRole("heading", { name: "Progression" }).waitFor();
@@ -254,7 +254,7 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     const trial = await newTrial(game, "Concours clos");
     const ahead = await newTrialTeam(game, trial.code, "Les Premiers");
     await newTrialTeam(game, trial.code, "Les Seconds");
-    await game.backOffice.store.recordEvent({ teamId: ahead.teamId, uuid: `closed-${ahead.teamId}`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "accent" } }, Date.now());
+    await game.backOffice.store.events.recordEvent({ teamId: ahead.teamId, uuid: `closed-${ahead.teamId}`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "accent" } }, Date.now());
     const page = await contestPage(trial);
     await page.getByRole("button", { name: "Clore maintenant" }).click();
     await screenshots(page, "confirm_close");
@@ -362,8 +362,8 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     const trial = await newTrial(game, "Concours expiré");
     const page = await contestPage(trial);
     // The session ends under the organiser's feet, as at its twelfth hour.
-    const [organiser] = (await game.backOffice.store.listOrganisers()).filter((entry) => entry.name === "Alice Martin");
-    await game.backOffice.store.setOrganiserPassword(organiser.id, organiser.passwordHash);
+    const [organiser] = (await game.backOffice.store.console.listOrganisers()).filter((entry) => entry.name === "Alice Martin");
+    await game.backOffice.store.console.setOrganiserPassword(organiser.id, organiser.passwordHash);
     await page.getByRole("button", { name: "Clore maintenant" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Clore maintenant", exact: true }).click();
     await page.getByRole("alert").filter({ hasText: "Votre session a expiré." }).filter({ hasText: "La dernière action n’a pas été faite" }).waitFor();

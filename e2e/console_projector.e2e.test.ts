@@ -30,7 +30,7 @@ describe.skipIf(!chromiumPath())("the console's projector", () => {
       const teamId = Number(/^Équipe (\d+)/.exec(team)![1]);
       // A few teams ahead, so ranks differ.
       if (index % 4 === 0) {
-        await game.backOffice.store.recordEvent({ teamId, uuid: `projection-${teamId}`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "accent" } }, Date.now());
+        await game.backOffice.store.events.recordEvent({ teamId, uuid: `projection-${teamId}`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "accent" } }, Date.now());
       }
     }
     // The administrator creates the link from the console, as on contest day.
@@ -93,8 +93,8 @@ describe.skipIf(!chromiumPath())("the console's projector", () => {
 
   it("freezes the ranking for the last minutes: a page opened then shows none until the end", async () => {
     const store = game.backOffice.store;
-    const contest = (await store.getContest(contestId))!;
-    await store.setContestWindow(contestId, contest.startAt, new Date(Date.now() + 3 * 60_000));
+    const contest = (await store.contests.getContest(contestId))!;
+    await store.contests.setContestWindow(contestId, contest.startAt, new Date(Date.now() + 3 * 60_000));
     try {
       const context = await game.browser.newContext({ viewport: { width: 1920, height: 1080 }, locale: "fr-FR" });
       await game.watch(context);
@@ -106,7 +106,7 @@ describe.skipIf(!chromiumPath())("the console's projector", () => {
       await page.screenshot({ path: path.join(outputDir, "console_projector_frozen_1920.png") });
       await context.close();
     } finally {
-      await store.setContestWindow(contestId, contest.startAt, contest.endAt);
+      await store.contests.setContestWindow(contestId, contest.startAt, contest.endAt);
     }
   });
 });

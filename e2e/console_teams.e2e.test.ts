@@ -82,7 +82,7 @@ describe.skipIf(!chromiumPath())("a team's tools in the console", () => {
     await visibleScreen(tablet).getByRole("button", { name: "Se connecter" }).click();
     await expectRoute(tablet, "/login");
 
-    const actions = (await game.backOffice.store.listAudit(10)).map((entry) => entry.action);
+    const actions = (await game.backOffice.store.console.listAudit(10)).map((entry) => entry.action);
     expect(actions).toEqual(expect.arrayContaining(["Équipe ajoutée", "Équipe renommée", "Identifiants affichés", "Appareils déconnectés"]));
   });
 });

@@ -24,7 +24,7 @@ async function teamOnHome(name: string, mail: string): Promise<{ teamId: string;
 describe.skipIf(!chromiumPath())("extra time for one team on its devices", () => {
   beforeAll(async () => {
     game = await startGame();
-    [{ id: contestId }] = await game.backOffice.store.listContests();
+    [{ id: contestId }] = await game.backOffice.store.contests.listContests();
     password = /Mot de passe .*: (\S+)$/m.exec(await admin(game, "add-organiser", { name: "Camille" }))![1];
   });
 
@@ -75,7 +75,7 @@ describe.skipIf(!chromiumPath())("extra time for one team on its devices", () =>
     await page.getByText("En cours", { exact: true }).first().waitFor();
     await settle(page);
     expect(await accessibilityFindings(page)).toEqual([]);
-    const [team] = await game.backOffice.store.listTeams(contestId);
+    const [team] = await game.backOffice.store.teams.listTeams(contestId);
     await page.goto(`${game.backOffice.consoleUrl}/concours/${contestId}/equipes/${team.id}`);
     await page.getByRole("region", { name: "Temps supplémentaire" }).waitFor();
     await settle(page);

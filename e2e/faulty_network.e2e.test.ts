@@ -40,9 +40,9 @@ const button = (page: Page, name: string | RegExp) => visibleScreen(page).getByR
 /** The captain's game as the back office has recorded it, as the home screen should show it. */
 async function recordedGame(game: Game): Promise<GameView & { won: boolean }> {
   const store = game.backOffice.store;
-  const { team } = (await store.findTeamByIdentifier(CAPTAIN))!;
-  const room = parsedRoom((await store.getTeamContext(team.id))!.escapeRoom);
-  const state = replayEvents(await store.listTeamEvents(team.id), room);
+  const { team } = (await store.teams.findTeamByIdentifier(CAPTAIN))!;
+  const room = parsedRoom((await store.teams.getTeamContext(team.id))!.escapeRoom);
+  const state = replayEvents(await store.events.listTeamEvents(team.id), room);
   const points = gamePoints(state);
   return {
     // The header writes "pt" below two points.
@@ -56,7 +56,7 @@ async function recordedGame(game: Game): Promise<GameView & { won: boolean }> {
 
 /** What the teammate's home screen shows; the penalties are read from the countdown against the contest's end. */
 async function shownGame(game: Game, page: Page): Promise<GameView> {
-  const [contest] = await game.backOffice.store.listContests();
+  const [contest] = await game.backOffice.store.contests.listContests();
   const remaining = await remainingSeconds(page);
   const untouched = (contest.endAt.getTime() - Date.now()) / 1000;
   const statuses = await visibleScreen(page)

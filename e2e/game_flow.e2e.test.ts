@@ -4,7 +4,7 @@ import { admin, backHome, CAPTAIN, openEnigma, playerOnHome, pointsBox, remainin
 import { chromiumPath, expectRoute, SMALL_TABLET, startGame, TABLET, visibleScreen, type Game } from "./harness";
 
 async function demoContestId(game: Game): Promise<string> {
-  const [contest] = await game.backOffice.store.listContests();
+  const [contest] = await game.backOffice.store.contests.listContests();
   return String(contest.id);
 }
 
@@ -252,7 +252,7 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
     expect(await statusOf("ÉNIGME 3")).toBe("TODO");
     expect(await pointsBox(teammate).textContent()).toBe("20pts");
     // Same countdown on both devices: the time to the contest's end less the wrong answer's minute.
-    const [contest] = await game.backOffice.store.listContests();
+    const [contest] = await game.backOffice.store.contests.listContests();
     const [mine, theirs] = await Promise.all([remainingSeconds(captain), remainingSeconds(teammate)]);
     const expected = Math.floor((contest.endAt.getTime() - Date.now()) / 1000) - 60;
     expect(Math.abs(theirs - expected)).toBeLessThanOrEqual(2);

@@ -120,7 +120,7 @@ describe.skipIf(!chromiumPath())("a short contest on the smallest tablets, from 
   });
 
   it("captain and teammate: welcome popup from the first frame, waiting panel, defeat, then the rank", async () => {
-    const [contest] = await game.backOffice.store.listContests();
+    const [contest] = await game.backOffice.store.contests.listContests();
     // Room enough before the start for both devices to log in on a slow machine.
     await admin(game, "set-window", { contest: String(contest.id), start: "now+20s", end: "now+28s" });
     // The device clocks can then skip the half-minute the end screen waits past the contest end.

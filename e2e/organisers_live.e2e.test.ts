@@ -53,7 +53,7 @@ async function closeDevices(devices: Page[]): Promise<void> {
 describe.skipIf(!chromiumPath())("organisers' actions on the players' devices", () => {
   beforeAll(async () => {
     game = await startGame();
-    [{ id: contestId }] = await game.backOffice.store.listContests();
+    [{ id: contestId }] = await game.backOffice.store.contests.listContests();
     const printed = await admin(game, "add-organiser", { name: "Camille" });
     const password = /Mot de passe .*: (\S+)$/m.exec(printed)![1];
     organiserPassword = password;

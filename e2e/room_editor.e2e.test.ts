@@ -206,7 +206,7 @@ describe.skipIf(!chromiumPath())("the room editor", () => {
 
     await page.getByRole("button", { name: "Enregistrer la salle" }).click();
     await page.getByRole("alert").getByText(/créée dans l’éditeur \(5 énigmes\)/).waitFor();
-    const rooms = await game.backOffice.store.listEscapeRooms();
+    const rooms = await game.backOffice.store.contests.listEscapeRooms();
     const saved = rooms[rooms.length - 1];
     expect(withoutNumbers(saved.document as ExampleRoom)).toEqual(withoutNumbers(EXAMPLE));
 
@@ -243,15 +243,15 @@ describe.skipIf(!chromiumPath())("the room editor", () => {
     await tablet.screenshot({ path: path.join(outputDir, "room_editor_sandbox_victory.png") });
 
     // Trying again starts the same team's game over.
-    const team = (await game.backOffice.store.findTeamByIdentifier(captainIdentifier))!.team;
-    expect(await game.backOffice.store.listTeamEvents(team.id)).not.toEqual([]);
+    const team = (await game.backOffice.store.teams.findTeamByIdentifier(captainIdentifier))!.team;
+    expect(await game.backOffice.store.events.listTeamEvents(team.id)).not.toEqual([]);
     await page.getByRole("button", { name: "Recommencer l’essai" }).click();
     await identifiers.getByText(/la partie d’essai repart de zéro/).waitFor();
-    expect(await game.backOffice.store.listTeamEvents(team.id)).toEqual([]);
+    expect(await game.backOffice.store.events.listTeamEvents(team.id)).toEqual([]);
   });
 
   it("saves the room of the running demo contest as a new version, which the contest does not play", async () => {
-    const demoRoomId = (await game.backOffice.store.getContest(1))!.escapeRoomId;
+    const demoRoomId = (await game.backOffice.store.contests.getContest(1))!.escapeRoomId;
     await page.goto(`${game.backOffice.consoleUrl}/salles/editeur?salle=${demoRoomId}`);
     const first = page.locator("section.enigma-form").first();
     await first.getByRole("button", { name: "Ajouter un indice" }).click();
@@ -260,7 +260,7 @@ describe.skipIf(!chromiumPath())("the room editor", () => {
     await page.getByRole("button", { name: "Enregistrer la salle" }).click();
     await page.getByRole("alert").getByText(/les concours commencés gardent la salle/).waitFor();
     await page.getByRole("heading", { name: /version 2$/ }).waitFor();
-    expect((await game.backOffice.store.getContest(1))!.escapeRoomId).toBe(demoRoomId);
-    expect(JSON.stringify((await game.backOffice.store.getEscapeRoom(demoRoomId))!.document)).not.toContain("Un indice ajouté");
+    expect((await game.backOffice.store.contests.getContest(1))!.escapeRoomId).toBe(demoRoomId);
+    expect(JSON.stringify((await game.backOffice.store.contests.getEscapeRoom(demoRoomId))!.document)).not.toContain("Un indice ajouté");
   });
 });

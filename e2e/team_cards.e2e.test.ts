@@ -51,7 +51,7 @@ describe.skipIf(!chromiumPath())("team cards and mails in the console", () => {
     expect(await page.locator(".top-bar").isVisible()).toBe(false);
     expect(await page.getByRole("button", { name: "Imprimer" }).isVisible()).toBe(false);
     await page.emulateMedia({ media: "screen" });
-    const audit = await game.backOffice.store.listAudit(5);
+    const audit = await game.backOffice.store.console.listAudit(5);
     expect(audit.map((entry) => entry.action)).toContain("Cartes des équipes affichées");
   });
 

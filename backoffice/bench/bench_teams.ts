@@ -15,14 +15,14 @@ export interface BenchTeam {
  */
 export async function seedBenchTeams(store: Store, options: { name: string; escapeRoomId: number; count: number; mailPrefix: string }): Promise<BenchTeam[]> {
   const now = Date.now();
-  const organisation = await store.createOrganisation(options.name);
-  const contest = await store.createContest({
+  const organisation = await store.contests.createOrganisation(options.name);
+  const contest = await store.contests.createContest({
     name: options.name,
     startAt: new Date(now - 10 * 60_000),
     endAt: new Date(now + 24 * 3600_000),
     escapeRoomId: options.escapeRoomId,
   });
-  const participation = await store.createParticipation({
+  const participation = await store.contests.createParticipation({
     organisationId: organisation.id,
     contestId: contest.id,
     code: randomIdentifier(PARTICIPATION_CODE_LENGTH),
@@ -32,7 +32,7 @@ export async function seedBenchTeams(store: Store, options: { name: string; esca
   });
   const teams: BenchTeam[] = [];
   for (let index = 0; index < options.count; index++) {
-    const created = await store.createTeam(
+    const created = await store.teams.createTeam(
       {
         participationId: participation.id,
         name: `Équipe ${index + 1}`,

@@ -26,7 +26,7 @@ interface CeilingArguments {
 const { dataDir, mode, teams } = JSON.parse(process.argv[2] ?? "{}") as CeilingArguments;
 
 async function seedTeams(store: SqliteStore): Promise<number[]> {
-  const room = await store.createEscapeRoom("Plafond", readDemoRoom());
+  const room = await store.contests.createEscapeRoom("Plafond", readDemoRoom());
   const seeded = await seedBenchTeams(store, { name: "Plafond", escapeRoomId: room.id, count: teams, mailPrefix: "plafond" });
   return seeded.map((team) => team.id);
 }
@@ -51,7 +51,7 @@ if (mode === "backoffice") {
   const tokens = [];
   for (const id of ids) {
     const token = newToken();
-    await store.saveToken(hashToken(token), { teamId: id, isCaptain: true }, new Date());
+    await store.tokens.saveToken(hashToken(token), { teamId: id, isCaptain: true }, new Date());
     tokens.push({ id, token });
   }
   await store.writerPragmas();

@@ -27,7 +27,7 @@ const ADMINISTRATOR: Organiser = { id: 0, name: "Banc", role: "administrator", p
 async function seedGames(store: Store, teamIds: number[], at: number): Promise<void> {
   let sequence = 0;
   const record = (teamId: number, eventType: EventType, info: Record<string, unknown>) =>
-    store.recordEvent({ teamId, uuid: `banc-${teamId}-${sequence++}`, eventType, info }, at + sequence);
+    store.events.recordEvent({ teamId, uuid: `banc-${teamId}-${sequence++}`, eventType, info }, at + sequence);
   for (const teamId of teamIds) {
     await record(teamId, EventType.GOOD_CODE, { enigma_id: 1, user_input: "V3RB3" });
     await record(teamId, EventType.WRONG_CODE, { enigma_id: 2, user_input: "FAUX" });
@@ -39,9 +39,9 @@ async function measure(teamCount: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "console-board-bench-"));
   const store = await openStore(dataDir, undefined);
   try {
-    const room = await store.createEscapeRoom("Salle du banc", demoRoom);
+    const room = await store.contests.createEscapeRoom("Salle du banc", demoRoom);
     const teams = await seedBenchTeams(store, { name: `Banc de ${teamCount} équipes`, escapeRoomId: room.id, count: teamCount, mailPrefix: `board-${teamCount}` });
-    const contest = (await store.listContests()).at(-1)!;
+    const contest = (await store.contests.listContests()).at(-1)!;
     await seedGames(
       store,
       teams.map((team) => team.id),
@@ -54,7 +54,7 @@ async function measure(teamCount: number): Promise<void> {
     const after = { ms: [] as number[], bytes: [] as number[] };
     for (let index = 0; index < updates; index++) {
       const team = teams[(index * 7919) % teams.length];
-      await store.recordEvent({ teamId: team.id, uuid: `banc-update-${index}`, eventType: EventType.WRONG_CODE, info: { enigma_id: 3, user_input: "FAUX" } }, Date.now());
+      await store.events.recordEvent({ teamId: team.id, uuid: `banc-update-${index}`, eventType: EventType.WRONG_CODE, info: { enigma_id: 3, user_input: "FAUX" } }, Date.now());
       const now = new Date();
       let start = performance.now();
       const whole = JSON.stringify(scopeBoard(await buildBoard(sources, contest, now), ADMINISTRATOR));

@@ -87,7 +87,7 @@ if (seed) await seedRun();
 
 async function seedRun(): Promise<void> {
   // A contest of our own, open for the whole run, on the demo's escape room.
-  const [demoContest] = await store.listContests();
+  const [demoContest] = await store.contests.listContests();
   teams.push(...(await seedBenchTeams(store, { name: "Banc d’essai du canal en direct", escapeRoomId: demoContest.escapeRoomId, count: rooms, mailPrefix: "capitaine" })));
 
   // The writer's thread starts with the first event; started here, its start is not measured.
@@ -98,7 +98,7 @@ async function seedRun(): Promise<void> {
     const recorded = [];
     for (let index = 0; index < events; index++) {
       recorded.push(
-        store.recordEvent(
+        store.events.recordEvent(
           { teamId: team.id, uuid: randomUUID(), eventType: EventType.WRONG_CODE, info: { user_input: "ESSAI", enigma_id: 2 } },
           now - (events - index) * 1000,
         ),

@@ -39,8 +39,6 @@ import { smtpSettingsOf } from "./mail/smtp_settings";
 import { BACKOFFICE_ROOT } from "./settings";
 import type { BackOfficeSettings, TrustProxy } from "./settings";
 import { storedEventToJson } from "./store/event_json";
-import { listenForEvents } from "./store/pg_listener";
-import { PgStore } from "./store/pg_store";
 import type { Store } from "./store/store";
 
 /** Bodies are small JSON objects; anything bigger is refused before it is read whole. */
@@ -113,7 +111,7 @@ function foundations(settings: BackOfficeSettings, store: Store, load: LoadGauge
     await registerSecurityHeaders(app);
     await app.register(fastifyWebsocket);
     // Several processes on one database count the same clients: their counts are shared there.
-    await app.register(fastifyRateLimit, { global: false, ...(store instanceof PgStore ? { store: sharedCountsStore(store.rateCounts) } : {}) });
+    await app.register(fastifyRateLimit, { global: false, ...(store.requestCounts ? { store: sharedCountsStore(store.requestCounts) } : {}) });
   });
 }
 
@@ -133,10 +131,10 @@ function backgroundWork(
     const { store, now } = context;
     // Tokens deleted by another process (a log-out there, a revocation from the command line) leave this
     // one's cache within a reading; the first reading is taken before any request can fill the cache.
-    const tokenChanges = followDatabaseChanges(() => store.tokenChangeCount(), async () => context.tokens.clear(), app.log, deps.changeCheckMs);
+    const tokenChanges = followDatabaseChanges(() => store.tokens.tokenChangeCount(), async () => context.tokens.clear(), app.log, deps.changeCheckMs);
     app.addHook("preClose", async () => tokenChanges.stop());
     await tokenChanges.check();
-    const following = followDatabaseChanges(() => store.changeCount(), onChange, app.log, deps.changeCheckMs);
+    const following = followDatabaseChanges(() => store.events.changeCount(), onChange, app.log, deps.changeCheckMs);
     changes = following;
     const demoWatch = deps.watchDemo ? watchDemo(store, now, app.log, deps.demoCheckMs) : undefined;
     const tokenPurge = purgeDeadTokensDaily(store, now, app.log);
@@ -224,7 +222,7 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
     now,
     teamLock: new TeamLock(),
     teams: new TeamGames(store),
-    tokens: new TokenCache(store),
+    tokens: new TokenCache(store.tokens),
     outbox: mailer ?? new Outbox(settings.dataDir),
     announce: (teamId, event) => {
       // Before the event, on the same sockets: a device then has the typed text when it announces the wrong answer.
@@ -251,7 +249,7 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
   await app.register(async (channel) => {
     live = registerLiveChannel(channel, {
       settings,
-      store,
+      store: store.events,
       now: () => now().getTime(),
       caps: { perRoom: settings.liveSocketsPerRoom, perAddress: settings.liveSocketsPerAddress },
       limits: { heartbeatMs: settings.liveHeartbeatMs },
@@ -299,10 +297,10 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
     });
   });
 
-  if (store instanceof PgStore) {
+  if (store.announcer) {
     // Events recorded by the other processes reach this one's rooms.
     const log = app.log;
-    const listener = await listenForEvents(store, {
+    const listener = await store.announcer.listen({
       onNotice: (teamId) => {
         context.teams.recordedElsewhere(teamId);
         // An organiser watching this process's console sees the other processes' games move too.

@@ -78,7 +78,7 @@ export async function openBackOffice(options: BackOfficeOptions): Promise<OpenBa
   const store = await openStore(settings.dataDir, options.databaseUrl);
   try {
     // The version this server's build announces is always accepted; others through the command line.
-    await store.acceptVersion(settings.appVersion);
+    await store.versions.acceptVersion(settings.appVersion);
     // After the store has opened, so a database made just now is covered too.
     makePrivate(settings.dataDir);
     const demo = !(options.seedDemo ?? settings.demo) ? undefined : await ensureDemo(store, now(), options.demoRoom ?? readDemoRoom());

@@ -61,12 +61,12 @@ describe("the administration command line", () => {
 
   it("ends quietly when its output is piped into a reader that stops early", async () => {
     // Far more lines than a pipe holds, so the command is still writing when `head` has gone.
-    const { participation } = (await fixture.store.findParticipationByCode("DEMO2026"))!;
+    const { participation } = (await fixture.store.contests.findParticipationByCode("DEMO2026"))!;
     for (let team = 0; team < 600; team++) {
       const tag = String(team).padStart(4, "0");
       const name = `Les Lecteurs pressés ${tag}`;
       const captainMail = `capitaine.des.lecteurs.presses.${tag}@college-du-bout-du-monde.example.org`;
-      await fixture.store.createTeam({ participationId: participation.id, name, captainName: `Capitaine ${tag}`, captainMail, captainIdentifier: `LECTEUR${tag}`, teamCode: `PRESSE${tag}` }, fixture.clock);
+      await fixture.store.teams.createTeam({ participationId: participation.id, name, captainName: `Capitaine ${tag}`, captainMail, captainIdentifier: `LECTEUR${tag}`, teamCode: `PRESSE${tag}` }, fixture.clock);
     }
     const piped = await run("bash", ["-o", "pipefail", "-c", `"${process.execPath}" --import tsx src/cli.ts teams --data-dir data | head -n 1`], {
       cwd: BACKOFFICE,

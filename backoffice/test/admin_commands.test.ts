@@ -70,7 +70,7 @@ describe("administration commands", () => {
     await run("add-contest", { name: "Finale", room: "1", start: "now+1h", end: "now+3h" });
     await run("add-organisation", { name: "Lycée Pasteur", contest: "1", code: "pasteur2", capacity: "2" });
     await run("add-team", { code: "PASTEUR2", name: "Les Lynx", "captain-name": "Léa", "captain-mail": "Lea@Example.org" });
-    const [team] = await store.listTeams(1);
+    const [team] = await store.teams.listTeams(1);
     expect(team).toMatchObject({ name: "Les Lynx", captainMail: "lea@example.org" });
     expect(lines.at(-1)).toContain(team.captainIdentifier);
 
@@ -78,18 +78,18 @@ describe("administration commands", () => {
     expect(lines.at(-1)).toContain(team.teamCode);
 
     await run("set-window", { contest: "1", end: "now+4h" });
-    const contest = (await store.getContest(1))!;
+    const contest = (await store.contests.getContest(1))!;
     expect([contest.startAt.toISOString(), contest.endAt.toISOString()]).toEqual(["2026-03-14T11:00:00.000Z", "2026-03-14T14:00:00.000Z"]);
 
-    await store.recordEvent({ teamId: team.id, uuid: "u", eventType: EventType.WRONG_PASS, info: { user_input: "x" } }, NOW.getTime());
+    await store.events.recordEvent({ teamId: team.id, uuid: "u", eventType: EventType.WRONG_PASS, info: { user_input: "x" } }, NOW.getTime());
     await run("reset-team", { team: String(team.id) });
-    expect(await store.listTeamEvents(team.id)).toEqual([]);
+    expect(await store.events.listTeamEvents(team.id)).toEqual([]);
 
     await run("accept-version", { version: "2.1.0" });
-    expect(await store.isVersionAccepted("2.1.0")).toBe(true);
+    expect(await store.versions.isVersionAccepted("2.1.0")).toBe(true);
 
     // Every change made at the command line is in the console's audit log, newest first.
-    expect((await store.listAudit(20)).map((entry) => [entry.actor, entry.action])).toEqual(
+    expect((await store.console.listAudit(20)).map((entry) => [entry.actor, entry.action])).toEqual(
       ["Version acceptée", "Partie remise à zéro", "Fenêtre déplacée", "Équipe inscrite", "Organisation ajoutée", "Concours créé", "Salle importée"].map((action) => [
         "ligne de commande",
         action,
@@ -116,6 +116,6 @@ describe("administration commands", () => {
     room.escape_room.enigmas[1].decor = "deux";
     writeFileSync(file, JSON.stringify(room));
     await expect(run("add-room", { file })).rejects.toThrow("escape_room.enigmas[1].decor");
-    expect(await store.getEscapeRoom(1)).toBeUndefined();
+    expect(await store.contests.getEscapeRoom(1)).toBeUndefined();
   });
 });

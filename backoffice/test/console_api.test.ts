@@ -63,22 +63,22 @@ beforeAll(async () => {
   origin = new URL(fixture.backOffice.url).origin;
   const { store } = fixture;
   demoTeam = await newTeam(fixture);
-  const demo = (await store.findParticipationByCode("DEMO2026"))!;
+  const demo = (await store.contests.findParticipationByCode("DEMO2026"))!;
   // A second organisation in its own contest, with a team of its own.
-  const other = await store.createOrganisation("Lycée Voisin");
-  const contest = await store.createContest({ name: "Concours voisin", startAt: fixture.clock, endAt: new Date(fixture.clock.getTime() + 3_600_000), escapeRoomId: demo.contest.escapeRoomId });
+  const other = await store.contests.createOrganisation("Lycée Voisin");
+  const contest = await store.contests.createContest({ name: "Concours voisin", startAt: fixture.clock, endAt: new Date(fixture.clock.getTime() + 3_600_000), escapeRoomId: demo.contest.escapeRoomId });
   otherContestId = contest.id;
-  const participation = await store.createParticipation({ organisationId: other.id, contestId: contest.id, code: "VOISIN26", subscriptionStart: fixture.clock, subscriptionEnd: contest.endAt, capacity: 5 });
-  const created = await store.createTeam({ participationId: participation.id, name: "Les Voisins", captainName: "Zoé", captainMail: "zoe@example.org", captainIdentifier: "VOISINCAP", teamCode: "VOISINEQ" }, fixture.clock);
+  const participation = await store.contests.createParticipation({ organisationId: other.id, contestId: contest.id, code: "VOISIN26", subscriptionStart: fixture.clock, subscriptionEnd: contest.endAt, capacity: 5 });
+  const created = await store.teams.createTeam({ participationId: participation.id, name: "Les Voisins", captainName: "Zoé", captainMail: "zoe@example.org", captainIdentifier: "VOISINCAP", teamCode: "VOISINEQ" }, fixture.clock);
   if (!("team" in created)) throw new Error(created.refused);
   otherTeamId = created.team.id;
-  const sameContest = await store.createParticipation({ organisationId: other.id, contestId: demo.contest.id, code: "VOISIN27", subscriptionStart: fixture.clock, subscriptionEnd: demo.contest.endAt, capacity: 5 });
-  const cousin = await store.createTeam({ participationId: sameContest.id, name: "Les Cousins", captainName: "Yann", captainMail: "yann@example.org", captainIdentifier: "COUSINCAP", teamCode: "COUSINEQ" }, fixture.clock);
+  const sameContest = await store.contests.createParticipation({ organisationId: other.id, contestId: demo.contest.id, code: "VOISIN27", subscriptionStart: fixture.clock, subscriptionEnd: demo.contest.endAt, capacity: 5 });
+  const cousin = await store.teams.createTeam({ participationId: sameContest.id, name: "Les Cousins", captainName: "Yann", captainMail: "yann@example.org", captainIdentifier: "COUSINCAP", teamCode: "COUSINEQ" }, fixture.clock);
   if (!("team" in cousin)) throw new Error(cousin.refused);
   cousinTeamId = cousin.team.id;
   const passwordHash = await hashPassword(PASSWORD);
-  await store.createOrganiser({ name: "Alice", role: "administrator", passwordHash, createdAt: fixture.clock });
-  await store.createOrganiser({ name: "Bruno", role: "coordinator", organisationId: demo.organisation.id, passwordHash, createdAt: fixture.clock });
+  await store.console.createOrganiser({ name: "Alice", role: "administrator", passwordHash, createdAt: fixture.clock });
+  await store.console.createOrganiser({ name: "Bruno", role: "coordinator", organisationId: demo.organisation.id, passwordHash, createdAt: fixture.clock });
   administrator = await logIn("Alice");
   coordinator = await logIn("Bruno");
 });
@@ -234,11 +234,11 @@ describe("the live board", () => {
 
   it("is pushed again when another process, such as the command line, moves the contest's window", async () => {
     const commandLine = new SqliteStore(databasePath(fixture.dataDir));
-    const contest = (await commandLine.getContest(otherContestId))!;
+    const contest = (await commandLine.contests.getContest(otherContestId))!;
     const endAt = new Date(contest.endAt.getTime() + 3_600_000);
     try {
       const board = await nextBoard(administrator, otherContestId, (board) => board.contest.endAt === endAt.toISOString(), () =>
-        commandLine.setContestWindow(otherContestId, contest.startAt, endAt),
+        commandLine.contests.setContestWindow(otherContestId, contest.startAt, endAt),
       );
       expect(board.contest.startAt).toBe(contest.startAt.toISOString());
     } finally {
@@ -254,7 +254,7 @@ describe("the live board", () => {
 
 describe("steering and exports", () => {
   it("refuses to lower a capacity below the teams signed up, in French, and audits what it does", async () => {
-    const demo = (await fixture.store.findParticipationByCode("DEMO2026"))!;
+    const demo = (await fixture.store.contests.findParticipationByCode("DEMO2026"))!;
     const low = await send("POST", `/api/participations/${demo.participation.id}/capacity`, { cookie: administrator, body: { capacity: 0 } });
     expect(low.status).toBe(409);
     expect(low.json.message).toMatch(/déjà inscrites : la capacité ne peut pas descendre en dessous/);
@@ -264,7 +264,7 @@ describe("steering and exports", () => {
     const added = await send("POST", "/api/contests/1/organisations", { cookie: administrator, body: { name: "École du Port", capacity: 4 } });
     expect(added.status).toBe(201);
     expect(added.json.code).toMatch(/^[A-Z0-9]{8}$/);
-    expect((await fixture.store.findParticipationByCode(added.json.code))?.participation.capacity).toBe(4);
+    expect((await fixture.store.contests.findParticipationByCode(added.json.code))?.participation.capacity).toBe(4);
 
     const audit = (await send("GET", "/api/audit", { cookie: administrator })).json.entries;
     expect(audit.slice(0, 2).map((entry: { actor: string; action: string }) => [entry.actor, entry.action])).toEqual([
@@ -277,7 +277,7 @@ describe("steering and exports", () => {
     fixture.advance(30);
     const closed = await send("POST", "/api/contests/1/close", { cookie: administrator });
     expect(closed.status).toBe(200);
-    expect((await fixture.store.getContest(1))?.endAt).toEqual(fixture.clock);
+    expect((await fixture.store.contests.getContest(1))?.endAt).toEqual(fixture.clock);
     expect((await send("POST", "/api/contests/1/close", { cookie: administrator })).json.message).toMatch(/est déjà terminé/);
 
     const csv = await send("GET", "/api/contests/1/results.csv", { cookie: administrator });
@@ -311,7 +311,7 @@ describe("console cookie behind an HTTPS proxy", () => {
     // Behind a proxy the console's address is the proxy's: the settings name it.
     const proxied = await BackOfficeFixture.start({ trustProxy: 1, allowedOrigins: ["https://console.example"] });
     try {
-      await proxied.store.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword(PASSWORD), createdAt: proxied.clock });
+      await proxied.store.console.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword(PASSWORD), createdAt: proxied.clock });
       const response = await fetch(`${proxied.backOffice.consoleUrl}/api/session`, {
         method: "POST",
         headers: { "content-type": "application/json", origin: "https://console.example", "x-forwarded-proto": "https", "x-forwarded-host": "console.example" },

@@ -31,7 +31,7 @@ describe("console commands", () => {
   it("add-organiser prints a generated password once, which logs in; with a code it makes a coordinator", async () => {
     await run("add-organiser", { name: "Alice" });
     const password = /Mot de passe .*: (\S+)$/.exec(lines[1])![1];
-    const alice = (await store.findOrganiserByName("Alice"))!;
+    const alice = (await store.console.findOrganiserByName("Alice"))!;
     expect(alice.role).toBe("administrator");
     expect(alice.passwordHash).not.toContain(password);
     expect(await verifyPassword(password, alice.passwordHash)).toBe(true);
@@ -41,7 +41,7 @@ describe("console commands", () => {
     lines = [];
     await run("add-organiser", { name: "Bruno", organisation: "demo2026", "password-file": file });
     expect(lines).toEqual(["Coordinateur « Bruno » de « Collège de démonstration » créé."]);
-    const bruno = (await store.findOrganiserByName("Bruno"))!;
+    const bruno = (await store.console.findOrganiserByName("Bruno"))!;
     expect(await verifyPassword("un mot de passe assez long", bruno.passwordHash)).toBe(true);
     expect(bruno.organisationId).toBeDefined();
   });
@@ -62,25 +62,25 @@ describe("console commands", () => {
     const file = (options as Record<string, string | undefined>)["password-file"];
     await run("add-organiser", { name: "Alice" });
     await expect(run("add-organiser", { ...options, ...(file && !file.startsWith("/") ? { "password-file": join(dir, file) } : {}) })).rejects.toThrow(message);
-    expect((await store.listOrganisers()).map((organiser) => organiser.name)).toEqual(["Alice"]);
+    expect((await store.console.listOrganisers()).map((organiser) => organiser.name)).toEqual(["Alice"]);
   });
 
   it("set-organiser-password gives a new password and ends the old sessions; remove-organiser removes an account but never the last administrator", async () => {
     await run("add-organiser", { name: "Alice" });
     await run("add-organiser", { name: "Bruno" });
-    const bruno = (await store.findOrganiserByName("Bruno"))!;
-    await store.saveConsoleSession("session-de-bruno", bruno.id, new Date(NOW.getTime() + 3_600_000));
+    const bruno = (await store.console.findOrganiserByName("Bruno"))!;
+    await store.console.saveConsoleSession("session-de-bruno", bruno.id, new Date(NOW.getTime() + 3_600_000));
     lines = [];
     await run("set-organiser-password", { name: "bruno" });
     const password = /Mot de passe .*: (\S+)$/.exec(lines[1])![1];
-    expect(await verifyPassword(password, (await store.findOrganiserByName("Bruno"))!.passwordHash)).toBe(true);
-    expect(await store.findConsoleSession("session-de-bruno", NOW)).toBeUndefined();
+    expect(await verifyPassword(password, (await store.console.findOrganiserByName("Bruno"))!.passwordHash)).toBe(true);
+    expect(await store.console.findConsoleSession("session-de-bruno", NOW)).toBeUndefined();
 
     await run("remove-organiser", { name: "Bruno" });
     await expect(run("remove-organiser", { name: "Alice" })).rejects.toThrow("est le dernier administrateur");
     await expect(run("remove-organiser", { name: "Zoé" })).rejects.toThrow("Aucun organisateur ne s’appelle « Zoé »");
-    expect((await store.listOrganisers()).map((organiser) => organiser.name)).toEqual(["Alice"]);
-    expect((await store.listAudit(2)).map((entry) => entry.action)).toEqual(["Organisateur supprimé", "Mot de passe changé"]);
+    expect((await store.console.listOrganisers()).map((organiser) => organiser.name)).toEqual(["Alice"]);
+    expect((await store.console.listAudit(2)).map((entry) => entry.action)).toEqual(["Organisateur supprimé", "Mot de passe changé"]);
   });
 
   it.each([
@@ -92,9 +92,9 @@ describe("console commands", () => {
     ["add-organisation", { name: "Lycée\u202eHugo", contest: "1" }, "Le champ « nom de l’organisation » contient des caractères invalides."],
     ["add-organisation", { name: "Lycée\nHugo", contest: "1" }, "Le champ « nom de l’organisation » contient des caractères invalides."],
   ])("%s refuses %j as sign-up would, and signs nothing up", async (command, options, message) => {
-    const before = [(await store.listTeams()).length, (await store.listParticipations()).length];
+    const before = [(await store.teams.listTeams()).length, (await store.contests.listParticipations()).length];
     await expect(run(command, options)).rejects.toThrow(message);
-    expect([(await store.listTeams()).length, (await store.listParticipations()).length]).toEqual(before);
+    expect([(await store.teams.listTeams()).length, (await store.contests.listParticipations()).length]).toEqual(before);
   });
 
   it("results writes the ranking as CSV, progress prints one line per team and enigma, and each action is audited", async () => {
@@ -115,8 +115,8 @@ describe("console commands", () => {
     await run("set-capacity", { code: "DEMO2026", capacity: "2" });
     await expect(run("set-capacity", { code: "DEMO2026", capacity: "0" })).rejects.toThrow("ne peut pas descendre en dessous");
     await run("remove-team", { team: "1" });
-    expect(await store.listTeams(1)).toEqual([]);
-    const audit = await store.listAudit(10);
+    expect(await store.teams.listTeams(1)).toEqual([]);
+    const audit = await store.console.listAudit(10);
     expect(audit.map((entry) => [entry.actor, entry.action])).toEqual([
       ["ligne de commande", "Équipe supprimée"],
       ["ligne de commande", "Capacité modifiée"],
@@ -125,8 +125,8 @@ describe("console commands", () => {
   });
 
   it("results --json gives the ranking and each enigma's end, in seconds from the opening; progress gives the same times", async () => {
-    const team = (await store.listTeams(1))[0];
-    await store.recordEvent({ teamId: team.id, uuid: "solved", eventType: EventType.GOOD_CODE, info: { enigma_id: 3, user_input: "l'oiseau" } }, NOW.getTime() + 754_000);
+    const team = (await store.teams.listTeams(1))[0];
+    await store.events.recordEvent({ teamId: team.id, uuid: "solved", eventType: EventType.GOOD_CODE, info: { enigma_id: 3, user_input: "l'oiseau" } }, NOW.getTime() + 754_000);
     const file = join(dir, "classement.json");
     await run("results", { contest: "1", json: file }, new Date(NOW.getTime() + 3_600_000));
     expect(lines).toEqual([`Classement et progression écrits dans ${file} (JSON).`]);

@@ -32,7 +32,7 @@ async function logIn(name: string, password: string, address: string, on = fixtu
 beforeAll(async () => {
   fixture = await BackOfficeFixture.start({ trustProxy: 1 });
   const passwordHash = await hashPassword(PASSWORD);
-  for (const name of ["Alice", "Bruno", "Chloé", "Denis"]) await fixture.store.createOrganiser({ name, role: "administrator", passwordHash, createdAt: fixture.clock });
+  for (const name of ["Alice", "Bruno", "Chloé", "Denis"]) await fixture.store.console.createOrganiser({ name, role: "administrator", passwordHash, createdAt: fixture.clock });
 });
 
 afterAll(async () => {
@@ -75,7 +75,7 @@ describe("console login limits", () => {
   it("are audited: each login and each wrong password of an account, with its address", async () => {
     await logIn("Denis", "pas le bon", "10.2.0.1");
     await logIn("Denis", PASSWORD, "10.2.0.1");
-    const [success, refusal] = await fixture.store.listAudit(2);
+    const [success, refusal] = await fixture.store.console.listAudit(2);
     expect(success).toMatchObject({ actor: "Denis", action: "Connexion", detail: "Connexion à la console depuis l’adresse 10.2.0.1." });
     expect(refusal).toMatchObject({ actor: "Denis", action: "Connexion refusée", detail: "Mot de passe erroné depuis l’adresse 10.2.0.1." });
   });
@@ -84,16 +84,16 @@ describe("console login limits", () => {
 describe("expired console sessions", () => {
   it("are purged when the server starts, the standing ones kept", async () => {
     const dataDir = fixture.dataDir;
-    const [alice] = await fixture.store.listOrganisers();
-    await fixture.store.saveConsoleSession("expirée", alice.id, new Date(fixture.clock.getTime() - 1000));
-    await fixture.store.saveConsoleSession("valable", alice.id, new Date(fixture.clock.getTime() + 3_600_000));
+    const [alice] = await fixture.store.console.listOrganisers();
+    await fixture.store.console.saveConsoleSession("expirée", alice.id, new Date(fixture.clock.getTime() - 1000));
+    await fixture.store.console.saveConsoleSession("valable", alice.id, new Date(fixture.clock.getTime() + 3_600_000));
     await fixture.backOffice.close();
     // The same data folder, served again.
     fixture = await BackOfficeFixture.start({ dataDir, trustProxy: 1 });
-    const rows = (await fixture.store.listOrganisers()).length;
+    const rows = (await fixture.store.console.listOrganisers()).length;
     expect(rows).toBe(4);
-    expect(await fixture.store.findConsoleSession("valable", fixture.clock)).toMatchObject({ name: alice.name });
-    expect(await fixture.store.purgeConsoleSessions(new Date(fixture.clock.getTime() - 10))).toBe(0);
+    expect(await fixture.store.console.findConsoleSession("valable", fixture.clock)).toMatchObject({ name: alice.name });
+    expect(await fixture.store.console.purgeConsoleSessions(new Date(fixture.clock.getTime() - 10))).toBe(0);
   });
 });
 
@@ -141,7 +141,7 @@ describe.each(SHARED_DATABASES)("console login limits of two back offices on one
     database = await open();
     one = await BackOfficeFixture.start({ trustProxy: 1, ...database.options });
     other = await BackOfficeFixture.start({ trustProxy: 1, ...database.options });
-    await one.store.createOrganiser({ name: "Émile", role: "administrator", passwordHash: await hashPassword(PASSWORD), createdAt: one.clock });
+    await one.store.console.createOrganiser({ name: "Émile", role: "administrator", passwordHash: await hashPassword(PASSWORD), createdAt: one.clock });
   });
 
   afterAll(async () => {

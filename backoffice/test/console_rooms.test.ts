@@ -42,7 +42,7 @@ beforeAll(async () => {
   fixture = await BackOfficeFixture.start({ rateLimits: { login: 1000 } });
   // The example room's pictures, as its organiser drops them into the data folder.
   cpSync(join(DOCS, "exemple_salle", "assets"), join(fixture.dataDir, "assets"), { recursive: true });
-  await fixture.store.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword("mot de passe"), createdAt: fixture.clock });
+  await fixture.store.console.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword("mot de passe"), createdAt: fixture.clock });
   const login = await fetch(`${fixture.backOffice.consoleUrl}/api/session`, {
     method: "POST",
     headers: { "content-type": "application/json", origin: new URL(fixture.backOffice.url).origin },
@@ -57,7 +57,7 @@ afterAll(async () => {
 
 describe("console rooms", () => {
   it("refuses a broken document naming its member, imports a good one and lists it, and audits the import", async () => {
-    const before = (await fixture.store.listEscapeRooms()).length;
+    const before = (await fixture.store.contests.listEscapeRooms()).length;
     const checked = await send("POST", "rooms/check", { document: withoutCode(), fileName: "salle.json" });
     expect(checked.status).toBe(200);
     expect(checked.json.errors.map((issue: { path: string }) => issue.path)).toContain("escape_room.enigmas[2].code");
@@ -66,13 +66,13 @@ describe("console rooms", () => {
     expect(refused.status).toBe(422);
     expect(refused.json.message).toMatch(/1 erreur : rien n’a été importé/);
     expect(refused.json.errors[0]).toMatchObject({ path: "escape_room.enigmas[2].code", message: expect.any(String) });
-    expect(await fixture.store.listEscapeRooms()).toHaveLength(before);
+    expect(await fixture.store.contests.listEscapeRooms()).toHaveLength(before);
 
     const imported = await send("POST", "rooms", { document: EXAMPLE, fileName: "exemple_salle.json" });
     expect(imported.status).toBe(201);
     const listed = (await send("GET", "rooms")).json.rooms.find((room: { id: number }) => room.id === imported.json.id);
     expect(listed).toMatchObject({ name: EXAMPLE.escape_room.name, enigmas: EXAMPLE.escape_room.enigmas.length, contests: [], teamsThatPlayed: 0 });
-    expect((await fixture.store.listAudit(1))[0]).toMatchObject({ actor: "Alice", action: "Salle importée" });
+    expect((await fixture.store.console.listAudit(1))[0]).toMatchObject({ actor: "Alice", action: "Salle importée" });
   });
 
   it("replaces a room no team has played, and keeps a played room's document", async () => {
@@ -80,27 +80,27 @@ describe("console rooms", () => {
     const renamed = structuredClone(EXAMPLE);
     renamed.escape_room.name = "Salle corrigée";
     expect((await send("POST", `rooms/${id}`, { document: renamed })).status).toBe(200);
-    expect((await fixture.store.getEscapeRoom(id))?.name).toBe("Salle corrigée");
+    expect((await fixture.store.contests.getEscapeRoom(id))?.name).toBe("Salle corrigée");
     expect((await send("POST", `rooms/${id}`, { document: withoutCode() })).status).toBe(422);
-    expect((await fixture.store.getEscapeRoom(id))?.name).toBe("Salle corrigée");
+    expect((await fixture.store.contests.getEscapeRoom(id))?.name).toBe("Salle corrigée");
 
     const { captain } = await newTeam(fixture);
     expect((await fixture.logEvent(captain, "WRONG_CODE", { user_input: "moineau", enigma_id: 3 })).status).toBe(201);
-    const demoRoomId = (await fixture.store.getContest(1))!.escapeRoomId;
+    const demoRoomId = (await fixture.store.contests.getContest(1))!.escapeRoomId;
     const played = await send("POST", `rooms/${demoRoomId}`, { document: renamed });
     expect(played.status).toBe(409);
     expect(played.json.message).toMatch(/a déjà été jouée par 1 équipe/);
-    expect((await fixture.store.getEscapeRoom(demoRoomId))?.name).not.toBe("Salle corrigée");
+    expect((await fixture.store.contests.getEscapeRoom(demoRoomId))?.name).not.toBe("Salle corrigée");
     expect((await send("POST", "rooms/999", { document: EXAMPLE })).status).toBe(409);
   });
 
   it("moves a contest to another room before it starts only", async () => {
     const { id } = (await send("POST", "rooms", { document: EXAMPLE })).json;
-    const later = await fixture.store.createContest({ name: "Concours de mai", startAt: new Date("2026-05-01T08:00:00Z"), endAt: new Date("2026-05-01T10:00:00Z"), escapeRoomId: 1 });
+    const later = await fixture.store.contests.createContest({ name: "Concours de mai", startAt: new Date("2026-05-01T08:00:00Z"), endAt: new Date("2026-05-01T10:00:00Z"), escapeRoomId: 1 });
     const moved = await send("POST", `contests/${later.id}/room`, { roomId: id });
     expect(moved.status).toBe(200);
-    expect((await fixture.store.getContest(later.id))?.escapeRoomId).toBe(id);
-    expect((await fixture.store.listAudit(1))[0]).toMatchObject({ action: "Salle du concours changée" });
+    expect((await fixture.store.contests.getContest(later.id))?.escapeRoomId).toBe(id);
+    expect((await fixture.store.console.listAudit(1))[0]).toMatchObject({ action: "Salle du concours changée" });
 
     const started = await send("POST", "contests/1/room", { roomId: id });
     expect(started.status).toBe(409);

@@ -28,24 +28,24 @@ const board = async (contestId: number) => (await send("Alice", `contests/${cont
 /** A contest of its own, open since 10:00:00 for two hours (11:00:00 to 13:00:00 in Paris), with a team that may play. */
 async function newContest(): Promise<{ contestId: number; teamId: number }> {
   contests++;
-  const { contest: demo } = (await fixture.store.findParticipationByCode("DEMO2026"))!;
+  const { contest: demo } = (await fixture.store.contests.findParticipationByCode("DEMO2026"))!;
   const start = fixture.clock;
-  const contest = await fixture.store.createContest({ name: `Concours ${contests}`, startAt: start, endAt: new Date(start.getTime() + 7_200_000), escapeRoomId: demo.escapeRoomId });
-  const organisation = await fixture.store.createOrganisation(`Collège ${contests}`);
-  const participation = await fixture.store.createParticipation({ organisationId: organisation.id, contestId: contest.id, code: `PILOTE${String(contests).padStart(2, "0")}`, subscriptionStart: start, subscriptionEnd: contest.endAt, capacity: 5 });
-  const created = await fixture.store.createTeam({ participationId: participation.id, name: `Équipe ${contests}`, captainName: "Zoé", captainMail: `zoe${contests}@example.org`, captainIdentifier: `PILOTECAP${contests}`, teamCode: `PILOTEEQ${contests}` }, start);
+  const contest = await fixture.store.contests.createContest({ name: `Concours ${contests}`, startAt: start, endAt: new Date(start.getTime() + 7_200_000), escapeRoomId: demo.escapeRoomId });
+  const organisation = await fixture.store.contests.createOrganisation(`Collège ${contests}`);
+  const participation = await fixture.store.contests.createParticipation({ organisationId: organisation.id, contestId: contest.id, code: `PILOTE${String(contests).padStart(2, "0")}`, subscriptionStart: start, subscriptionEnd: contest.endAt, capacity: 5 });
+  const created = await fixture.store.teams.createTeam({ participationId: participation.id, name: `Équipe ${contests}`, captainName: "Zoé", captainMail: `zoe${contests}@example.org`, captainIdentifier: `PILOTECAP${contests}`, teamCode: `PILOTEEQ${contests}` }, start);
   if (!("team" in created)) throw new Error(created.refused);
   return { contestId: contest.id, teamId: created.team.id };
 }
 
-const played = (teamId: number) => fixture.store.recordEvent({ teamId, uuid: `played-${teamId}`, eventType: "GOOD_CODE" as never, info: { enigma_id: 3, user_input: "l'oiseau" } }, fixture.clock.getTime());
+const played = (teamId: number) => fixture.store.events.recordEvent({ teamId, uuid: `played-${teamId}`, eventType: "GOOD_CODE" as never, info: { enigma_id: 3, user_input: "l'oiseau" } }, fixture.clock.getTime());
 
 beforeAll(async () => {
   fixture = await BackOfficeFixture.start();
   origin = new URL(fixture.backOffice.url).origin;
   const passwordHash = await hashPassword(PASSWORD);
   for (const name of ["Alice", "Bruno"]) {
-    await fixture.store.createOrganiser({ name, role: "administrator", passwordHash, createdAt: fixture.clock });
+    await fixture.store.console.createOrganiser({ name, role: "administrator", passwordHash, createdAt: fixture.clock });
     const response = await fetch(`${fixture.backOffice.consoleUrl}/api/session`, { method: "POST", headers: { "content-type": "application/json", origin }, body: JSON.stringify({ name, password: PASSWORD }) });
     cookies[name] = response.headers.get("set-cookie")!.split(";")[0];
   }
@@ -154,9 +154,9 @@ describe("the journal", () => {
     // 210 resets the day before, then an import: the import is never out of reach.
     const eve = new Date("2026-03-13T15:00:00.000Z");
     for (let index = 0; index < 210; index++) {
-      await fixture.store.appendAudit({ at: eve, actor: "Bruno", action: "Partie remise à zéro", detail: `Équipe « Les Lynx ${index} » (${index}) : partie effacée.` });
+      await fixture.store.console.appendAudit({ at: eve, actor: "Bruno", action: "Partie remise à zéro", detail: `Équipe « Les Lynx ${index} » (${index}) : partie effacée.` });
     }
-    await fixture.store.appendAudit({ at: new Date("2026-03-13T23:30:00.000Z"), actor: "ligne de commande", action: "Salle importée", detail: "Salle « 100% phare » importée." });
+    await fixture.store.console.appendAudit({ at: new Date("2026-03-13T23:30:00.000Z"), actor: "ligne de commande", action: "Salle importée", detail: "Salle « 100% phare » importée." });
 
     const seen = new Set<number>();
     let page = await journal({});
@@ -166,7 +166,7 @@ describe("the journal", () => {
       expect(page.entries).toHaveLength(50);
       page = await journal({ avant: String(page.next) });
     }
-    expect(seen.size).toBe((await fixture.store.listAudit(10_000)).length);
+    expect(seen.size).toBe((await fixture.store.console.listAudit(10_000)).length);
 
     expect((await journal({ action: "salle importée" })).entries.map((entry) => entry.detail)).toEqual(["Salle « 100% phare » importée."]);
     // A percent sign typed is a percent sign, not "anything".

@@ -39,9 +39,9 @@ beforeAll(async () => {
   fixture = await BackOfficeFixture.start({ rateLimits: { login: 1000 } });
   origin = new URL(fixture.backOffice.url).origin;
   const passwordHash = await hashPassword(PASSWORD);
-  const demo = (await fixture.store.findParticipationByCode("DEMO2026"))!;
-  await fixture.store.createOrganiser({ name: "Alice", role: "administrator", passwordHash, createdAt: fixture.clock });
-  await fixture.store.createOrganiser({ name: "Bruno", role: "coordinator", organisationId: demo.organisation.id, passwordHash, createdAt: fixture.clock });
+  const demo = (await fixture.store.contests.findParticipationByCode("DEMO2026"))!;
+  await fixture.store.console.createOrganiser({ name: "Alice", role: "administrator", passwordHash, createdAt: fixture.clock });
+  await fixture.store.console.createOrganiser({ name: "Bruno", role: "coordinator", organisationId: demo.organisation.id, passwordHash, createdAt: fixture.clock });
 });
 
 afterAll(async () => {
@@ -107,7 +107,7 @@ describe("a stream's session", () => {
 
   it.each([
     ["expired", async () => fixture.advance(13 * 60)],
-    ["ended elsewhere (a new password, a removed account)", async (session: string) => fixture.store.deleteConsoleSession(session)],
+    ["ended elsewhere (a new password, a removed account)", async (session: string) => fixture.store.console.deleteConsoleSession(session)],
   ])("is read again before a push: a session %s ends its stream without the change", async (_case, end) => {
     const { captain } = await newTeam(fixture);
     const cookie = await logIn("Alice");
@@ -117,14 +117,14 @@ describe("a stream's session", () => {
     try {
       await end(hashToken(cookie.split("=")[1]));
       // The team plays on, in a window of its own that the clock has not left.
-      await fixture.store.setContestWindow(1, start, new Date(fixture.clock.getTime() + 3_600_000));
+      await fixture.store.contests.setContestWindow(1, start, new Date(fixture.clock.getTime() + 3_600_000));
       await fixture.logEvent(captain, "GOOD_CODE", { user_input: "l'oiseau", enigma_id: 3 });
       const pushed = [];
       for (let message = await stream.next(); !message.done; message = await stream.next()) pushed.push(message.value.event);
       expect(pushed.filter((event) => event !== "board")).toEqual([]);
     } finally {
       fixture.clock = start;
-      await fixture.store.setContestWindow(1, start, new Date(start.getTime() + 2 * 3_600_000));
+      await fixture.store.contests.setContestWindow(1, start, new Date(start.getTime() + 2 * 3_600_000));
     }
   });
 

@@ -28,41 +28,41 @@ describe("demo", () => {
   it("opens a two-hour contest at the first start and keeps it while it runs", async () => {
     const first = new Date("2026-03-14T10:00:00Z");
     expect(await ensureDemo(store, first, testRoom())).toBe("seeded");
-    const demo = (await store.findParticipationByCode(DEMO_PARTICIPATION_CODE))!;
+    const demo = (await store.contests.findParticipationByCode(DEMO_PARTICIPATION_CODE))!;
     expect([demo.contest.startAt, demo.contest.endAt]).toEqual([first, new Date(first.getTime() + 2 * HOUR)]);
-    expect((await store.findTeamByIdentifier("DEMO-CAPITAINE"))?.isCaptain).toBe(true);
-    expect((await store.findTeamByIdentifier("DEMO-EQUIPE"))?.isCaptain).toBe(false);
+    expect((await store.teams.findTeamByIdentifier("DEMO-CAPITAINE"))?.isCaptain).toBe(true);
+    expect((await store.teams.findTeamByIdentifier("DEMO-EQUIPE"))?.isCaptain).toBe(false);
 
     expect(await ensureDemo(store, new Date(first.getTime() + HOUR), testRoom())).toBe("kept");
-    expect((await store.findParticipationByCode(DEMO_PARTICIPATION_CODE))!.contest.startAt).toEqual(first);
+    expect((await store.contests.findParticipationByCode(DEMO_PARTICIPATION_CODE))!.contest.startAt).toEqual(first);
   });
 
   it("opens the contest again, with fresh games, when started after its window", async () => {
     await ensureDemo(store, new Date("2026-03-14T10:00:00Z"), testRoom());
-    const team = (await store.findTeamByIdentifier("DEMO-CAPITAINE"))!.team;
-    await store.recordEvent({ teamId: team.id, uuid: "u", eventType: EventType.GOOD_PASS, info: { user_input: "x" } }, Date.parse("2026-03-14T11:00:00Z"));
+    const team = (await store.teams.findTeamByIdentifier("DEMO-CAPITAINE"))!.team;
+    await store.events.recordEvent({ teamId: team.id, uuid: "u", eventType: EventType.GOOD_PASS, info: { user_input: "x" } }, Date.parse("2026-03-14T11:00:00Z"));
 
     const later = new Date("2026-04-02T08:30:00Z");
     expect(await ensureDemo(store, later, testRoom())).toBe("moved");
-    const demo = (await store.findParticipationByCode(DEMO_PARTICIPATION_CODE))!;
+    const demo = (await store.contests.findParticipationByCode(DEMO_PARTICIPATION_CODE))!;
     expect([demo.contest.startAt, demo.contest.endAt]).toEqual([later, new Date(later.getTime() + 2 * HOUR)]);
     expect(demo.participation.subscriptionEnd).toEqual(demo.contest.endAt);
-    expect(await store.listTeamEvents(team.id)).toEqual([]);
-    expect((await store.getTeamContext(team.id))!.team.endedAt).toBeUndefined();
+    expect(await store.events.listTeamEvents(team.id)).toEqual([]);
+    expect((await store.teams.getTeamContext(team.id))!.team.endedAt).toBeUndefined();
   });
 
   it("on a running server, opens again an hour after its end, leaving the rank to be seen until then", async () => {
     const first = new Date("2026-03-14T10:00:00Z");
     await ensureDemo(store, first, testRoom());
-    const team = (await store.findTeamByIdentifier("DEMO-CAPITAINE"))!.team;
-    await store.recordEvent({ teamId: team.id, uuid: "u", eventType: EventType.WRONG_PASS, info: { user_input: "x" } }, first.getTime());
+    const team = (await store.teams.findTeamByIdentifier("DEMO-CAPITAINE"))!.team;
+    await store.events.recordEvent({ teamId: team.id, uuid: "u", eventType: EventType.WRONG_PASS, info: { user_input: "x" } }, first.getTime());
     expect(await reopenDemoWhenOver(store, new Date(first.getTime() + 3 * HOUR - 1))).toBe(false);
-    expect(await store.listTeamEvents(team.id)).toHaveLength(1);
+    expect(await store.events.listTeamEvents(team.id)).toHaveLength(1);
 
     const nextDay = new Date("2026-03-15T09:00:00Z");
     expect(await reopenDemoWhenOver(store, nextDay)).toBe(true);
-    expect((await store.findParticipationByCode(DEMO_PARTICIPATION_CODE))!.contest.startAt).toEqual(nextDay);
-    expect(await store.listTeamEvents(team.id)).toEqual([]);
+    expect((await store.contests.findParticipationByCode(DEMO_PARTICIPATION_CODE))!.contest.startAt).toEqual(nextDay);
+    expect(await store.events.listTeamEvents(team.id)).toEqual([]);
   });
 
   it("is watched by the running server, which a player finds open on a later day", async () => {

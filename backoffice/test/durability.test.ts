@@ -67,7 +67,7 @@ describe("durability", () => {
     // What a restarted server reads: the database file as the killed process left it.
     const store = new SqliteStore(databasePath(dataDir));
     try {
-      const events = await store.listTeamEvents(session.teamId);
+      const events = await store.events.listTeamEvents(session.teamId);
       expect(events.map((event) => event.uuid)).toEqual(uuids);
     } finally {
       await store.close();
@@ -118,10 +118,10 @@ describe("stopping", () => {
     try {
       const { captain } = await newTeam(fixture);
       const store = fixture.store as SqliteStore;
-      const append = store.appendEvent.bind(store);
+      const append = store.events.appendEvent.bind(store.events);
       let stopped: Promise<void> | undefined;
       // The stop begins while the event waits for its commit, as Ctrl-C in a busy contest would.
-      store.appendEvent = (event, now, expected) => {
+      store.events.appendEvent = (event, now, expected) => {
         const recorded = append(event, now, expected);
         stopped = fixture.backOffice.close();
         return recorded;
@@ -132,7 +132,7 @@ describe("stopping", () => {
       await stopped;
       const reopened = new SqliteStore(databasePath(fixture.dataDir));
       try {
-        expect((await reopened.listTeamEvents(captain.teamId)).map((event) => event.uuid)).toEqual([answer.uuid]);
+        expect((await reopened.events.listTeamEvents(captain.teamId)).map((event) => event.uuid)).toEqual([answer.uuid]);
       } finally {
         await reopened.close();
       }

@@ -37,12 +37,12 @@ for (const kind of STORE_KINDS) {
     });
 
     it("numbers versions along a room's line and replaces in place only a room no started contest plays", async () => {
-      const original = await store.createEscapeRoom("Phare", room("Phare"));
+      const original = await store.contests.createEscapeRoom("Phare", room("Phare"));
       const now = new Date("2026-05-12T09:00:00Z");
       expect(await store.roomEditor.replaceIdleRoom(original.id, "Phare 1", room("Phare 1"), now)).toBe(true);
-      await store.createContest({ name: "Matin", startAt: new Date("2026-05-12T08:00:00Z"), endAt: new Date("2026-05-12T10:00:00Z"), escapeRoomId: original.id });
+      await store.contests.createContest({ name: "Matin", startAt: new Date("2026-05-12T08:00:00Z"), endAt: new Date("2026-05-12T10:00:00Z"), escapeRoomId: original.id });
       expect(await store.roomEditor.replaceIdleRoom(original.id, "Phare 2", room("Phare 2"), now)).toBe(false);
-      expect((await store.getEscapeRoom(original.id))?.name).toBe("Phare 1");
+      expect((await store.contests.getEscapeRoom(original.id))?.name).toBe("Phare 1");
 
       const second = await store.roomEditor.createVersion(original.id, "Phare 2", room("Phare 2"));
       const third = await store.roomEditor.createVersion(second.id, "Phare 3", room("Phare 3"));
@@ -50,10 +50,10 @@ for (const kind of STORE_KINDS) {
       expect([second.version, third.version, branch.version]).toEqual([2, 3, 4]);
       expect(await store.roomEditor.versionOf(third.id)).toEqual({ roomId: third.id, lineageId: original.id, version: 3 });
       expect(await store.roomEditor.versionOf(original.id)).toEqual({ roomId: original.id, lineageId: original.id, version: 1 });
-      expect((await store.getEscapeRoom(branch.id))?.document).toEqual(room("Phare 3 bis"));
+      expect((await store.contests.getEscapeRoom(branch.id))?.document).toEqual(room("Phare 3 bis"));
 
       // A room's try is one contest and team, replaced when the room is tried anew.
-      const contest = (await store.listContests())[0];
+      const contest = (await store.contests.listContests())[0];
       await store.roomEditor.saveSandbox(original.id, contest.id, 5);
       await store.roomEditor.saveSandbox(original.id, contest.id, 6);
       expect(await store.roomEditor.sandboxOf(original.id)).toEqual({ contestId: contest.id, teamId: 6 });

@@ -52,7 +52,7 @@ const answer = (captain: Session) => fixture.logEvent(captain, "WRONG_CODE", { u
 
 beforeAll(async () => {
   fixture = await BackOfficeFixture.start({ changeCheckMs: 200 });
-  await fixture.store.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword(PASSWORD), createdAt: fixture.clock });
+  await fixture.store.console.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword(PASSWORD), createdAt: fixture.clock });
   const origin = new URL(fixture.backOffice.url).origin;
   const login = await fetch(`${fixture.backOffice.consoleUrl}/api/session`, {
     method: "POST",
@@ -91,7 +91,7 @@ describe("extra time for one team", () => {
     fixture.clock = new Date("2026-03-14T12:05:00Z");
     expect((await answer(captain)).text).toContain("Le concours est terminé.");
 
-    const [entry] = await fixture.store.listAudit(1);
+    const [entry] = await fixture.store.console.listAudit(1);
     expect(entry).toMatchObject({ actor: "Alice", action: "Temps supplémentaire" });
     fixture.clock = new Date("2026-03-14T10:00:00Z");
   });
@@ -106,7 +106,7 @@ describe("extra time for one team", () => {
     const removed = await admin("set-extra-time", "--team", String(captain.teamId), "--minutes", "0");
     expect(removed.stdout).toContain("temps supplémentaire retiré (il était de 10 minutes) ; sa fin passe de 14/03/2026 13:10:00 à 14/03/2026 13:00:00");
     expect(await client.next()).toMatchObject({ kind: "contest", endAt: "2026-03-14T12:00:00.000Z" });
-    expect((await fixture.store.listAudit(2)).map((entry) => [entry.actor, entry.action])).toEqual([
+    expect((await fixture.store.console.listAudit(2)).map((entry) => [entry.actor, entry.action])).toEqual([
       ["ligne de commande", "Temps supplémentaire"],
       ["ligne de commande", "Temps supplémentaire"],
     ]);
@@ -122,7 +122,7 @@ describe("extra time for one team", () => {
     const refused = await giveExtraTime(captain.teamId, minutes);
     expect(refused.status).toBe(400);
     expect(((await refused.json()) as { message: string }).message).toContain("Le temps supplémentaire se donne en minutes entières, de 0 (aucun) à 180 (3 heures).");
-    expect((await fixture.store.getTeamContext(captain.teamId))!.team.extraSeconds).toBe(0);
+    expect((await fixture.store.teams.getTeamContext(captain.teamId))!.team.extraSeconds).toBe(0);
   });
 
   it("refuses the command line out of bounds too", async () => {

@@ -10,9 +10,9 @@ let fixture: BackOfficeFixture;
 beforeAll(async () => {
   fixture = await BackOfficeFixture.build({ rateLimits: { login: 1000, institute: 1000, signup: 1000 } });
   // Codes of the demo contest in each state a code can be in, the clock standing at 10:00 on the 14th.
-  const { contest, organisation } = (await fixture.store.findParticipationByCode("DEMO2026"))!;
+  const { contest, organisation } = (await fixture.store.contests.findParticipationByCode("DEMO2026"))!;
   const add = (code: string, start: string, end: string, capacity: number) =>
-    fixture.store.createParticipation({
+    fixture.store.contests.createParticipation({
       organisationId: organisation.id,
       contestId: contest.id,
       code,
@@ -66,7 +66,7 @@ describe("app-status", () => {
       expect(answer.status).toBe(400);
       expect(answer.text).toContain("Mettez l’application à jour");
     }
-    await fixture.store.acceptVersion("0.0.1");
+    await fixture.store.versions.acceptVersion("0.0.1");
     expect((await fixture.technical("GET", "app-status/0.0.1")).status).toBe(200);
   });
 });
@@ -87,8 +87,8 @@ describe("login", () => {
 
   it("keeps tokens as hashes only", async () => {
     const { token } = await fixture.login("DEMO-EQUIPE");
-    expect(await fixture.store.findToken(hashToken(token))).toMatchObject({ teamId: 1, isCaptain: false });
-    expect(await fixture.store.findToken(token)).toBeUndefined();
+    expect(await fixture.store.tokens.findToken(hashToken(token))).toMatchObject({ teamId: 1, isCaptain: false });
+    expect(await fixture.store.tokens.findToken(token)).toBeUndefined();
   });
 
   it.each([
@@ -138,7 +138,7 @@ describe("signup", () => {
     const answer = await signUp({ captain_mail: " Ines@Example.org " });
     expect(answer.status).toBe(201);
 
-    const team = (await fixture.store.listTeams()).find((candidate) => candidate.name === "Les Hiboux")!;
+    const team = (await fixture.store.teams.listTeams()).find((candidate) => candidate.name === "Les Hiboux")!;
     expect(team.captainMail).toBe("ines@example.org");
     expect(team.captainIdentifier).toMatch(/^[A-HJKMNP-Z2-9]{12}$/);
     expect(team.teamCode).toMatch(/^[A-HJKMNP-Z2-9]{12}$/);
@@ -154,10 +154,10 @@ describe("signup", () => {
   });
 
   it("answers MAIL_EXISTS for an address already registered in the contest, and records nothing", async () => {
-    const before = (await fixture.store.listTeams()).length;
+    const before = (await fixture.store.teams.listTeams()).length;
     const answer = await signUp({ name: "Les Doublons", captain_mail: "capitaine@demo.invalid" });
     expect(answer).toMatchObject({ status: 400, text: "MAIL_EXISTS" });
-    expect(await fixture.store.listTeams()).toHaveLength(before);
+    expect(await fixture.store.teams.listTeams()).toHaveLength(before);
   });
 
   it.each([
@@ -172,11 +172,11 @@ describe("signup", () => {
     ["a name that is too long", { name: "x".repeat(61) }, "dépasse 60"],
     ["a number for a name", { name: 12 }, "nom de l’équipe"],
   ])("refuses %s with 400 and a French text, recording nothing", async (_name, fields, text) => {
-    const before = (await fixture.store.listTeams()).length;
+    const before = (await fixture.store.teams.listTeams()).length;
     const answer = await signUp({ captain_mail: "autre@example.org", ...fields });
     expect(answer.status).toBe(400);
     expect(answer.text).toContain(text);
-    expect(await fixture.store.listTeams()).toHaveLength(before);
+    expect(await fixture.store.teams.listTeams()).toHaveLength(before);
   });
 });
 

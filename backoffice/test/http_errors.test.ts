@@ -53,7 +53,7 @@ describe("a body the route's schema refuses", () => {
     ["an event whose info is a list", () => logEvent({}, { event_info: [] }), "Événement invalide : le champ « event_info » doit être un objet JSON."],
   ])("names %s in French", async (_name, send, text) => {
     expect(await send()).toMatchObject({ status: 400, text });
-    expect(await fixture.store.listTeamEvents(captain.teamId)).toEqual([]);
+    expect(await fixture.store.events.listTeamEvents(captain.teamId)).toEqual([]);
   });
 
   it("takes a member left null as absent, as the application's reader does", async () => {

@@ -147,11 +147,11 @@ describe("sign-up input", () => {
     ["a domain without a dot", { captain_mail: "ines@localhost" }, "L’adresse e-mail du capitaine n’est pas valide."],
     ["a control character in an address", { captain_mail: "ines\u0085@example.org" }, "caractères invalides"],
   ])("refuses %s with a French text, and records nothing", async (_name, fields, text) => {
-    const before = (await fixture.store.listTeams()).length;
+    const before = (await fixture.store.teams.listTeams()).length;
     const answer = await signUp(fields);
     expect(answer.status).toBe(400);
     expect(answer.text).toContain(text);
-    expect(await fixture.store.listTeams()).toHaveLength(before);
+    expect(await fixture.store.teams.listTeams()).toHaveLength(before);
   });
 
   it.each([

@@ -61,7 +61,7 @@ describe("who may use a team endpoint", () => {
       expect(answer.status, name).toBe(status);
       if (status === 403) expect(answer.text, name).toMatch(/capitaine.*Reconnectez-vous/);
     }
-    expect(await fixture.store.listTeamEvents(captain.teamId)).toEqual([]);
+    expect(await fixture.store.events.listTeamEvents(captain.teamId)).toEqual([]);
     expect((await fixture.team(captain, "log-event", body(captain.captainToken))).status).toBe(201);
   });
 });
@@ -87,7 +87,7 @@ describe("how long a login lasts", () => {
         expect((await fixture.team(captain, "status")).status, `${name}, ${minutes} min later`).toBe(status);
       }
       // Logging in again gives a token that works at once.
-      const fresh = await fixture.login((await fixture.store.listTeams()).at(-1)!.captainIdentifier);
+      const fresh = await fixture.login((await fixture.store.teams.listTeams()).at(-1)!.captainIdentifier);
       expect((await fixture.team(fresh, "status")).status, name).toBe(200);
     }
   });
@@ -96,7 +96,7 @@ describe("how long a login lasts", () => {
     fixture.clock = START;
     const { captain } = await newTeam(fixture);
     fixture.clock = new Date(START.getTime() + 29 * DAY * 60_000);
-    const later = await fixture.login((await fixture.store.listTeams()).at(-1)!.captainIdentifier);
+    const later = await fixture.login((await fixture.store.teams.listTeams()).at(-1)!.captainIdentifier);
     fixture.clock = new Date(START.getTime() + 30 * DAY * 60_000);
     const withOld = await fixture.logEvent({ ...later, captainToken: captain.captainToken }, "WRONG_CODE", { user_input: "x", enigma_id: 3 });
     expect(withOld.status).toBe(403);
@@ -145,7 +145,7 @@ describe("status", () => {
       const [ahead, behind] = await ranksAt(0);
       expect(ahead).toBeLessThan(behind);
       // An organiser resets the scoring team's game after the end: the ranks counted before stand for a minute.
-      await fixture.store.resetTeamGame(scorer.teamId);
+      await fixture.store.teams.resetTeamGame(scorer.teamId);
       expect(await ranksAt(60)).toEqual([ahead, behind]);
       const [reset, unchanged] = await ranksAt(61);
       expect(reset).toBe(unchanged);
@@ -180,7 +180,7 @@ describe("log-event", () => {
     fixture.advance(1);
     const again = await fixture.team(captain, "log-event", { ...body, event_info: { ...body.event_info, user_input: "autre" } });
     expect(again).toMatchObject({ status: 200, text: first.text });
-    expect(await fixture.store.listTeamEvents(captain.teamId)).toHaveLength(1);
+    expect(await fixture.store.events.listTeamEvents(captain.teamId)).toHaveLength(1);
     fixture.clock = START;
   });
 
@@ -202,7 +202,7 @@ describe("log-event", () => {
       event_info: { user_input: "x", enigma_id: 3, uuid },
     });
     expect(answer.status).toBe(400);
-    expect(await fixture.store.listTeamEvents(other.teamId)).toEqual([]);
+    expect(await fixture.store.events.listTeamEvents(other.teamId)).toEqual([]);
   });
 
   it("refuses an answer or a give-up for an enigma already solved or given up", async () => {
@@ -227,7 +227,7 @@ describe("log-event", () => {
         expect(answer.status, `${eventType} once ${name}`).toBe(400);
         expect(answer.text, `${eventType} once ${name}`).toContain(text);
       }
-      expect(await fixture.store.listTeamEvents(captain.teamId)).toHaveLength(played.length);
+      expect(await fixture.store.events.listTeamEvents(captain.teamId)).toHaveLength(played.length);
     }
   });
 
@@ -243,7 +243,7 @@ describe("log-event", () => {
       const answer = await fixture.logEvent(captain, "GOOD_PASS", { user_input: "Aurore" });
       expect(answer.status).toBe(400);
       expect(answer.text).toContain("clé finale donnée");
-      expect(await fixture.store.listTeamEvents(captain.teamId)).toHaveLength(2);
+      expect(await fixture.store.events.listTeamEvents(captain.teamId)).toHaveLength(2);
     });
 
     it("once the team's own countdown, shortened by its wrong answers, has run out", async () => {
@@ -255,7 +255,7 @@ describe("log-event", () => {
       expect(late.status).toBe(400);
       expect(late.text).toContain("Le temps de l’équipe est écoulé");
       fixture.clock = START;
-      expect(await fixture.store.listTeamEvents(captain.teamId)).toHaveLength(2);
+      expect(await fixture.store.events.listTeamEvents(captain.teamId)).toHaveLength(2);
     });
   });
 
@@ -288,7 +288,7 @@ describe("log-event", () => {
       const answer = await fixture.logEvent(captain, eventType, info);
       expect(answer.status).toBe(400);
       expect(answer.text).toContain(text);
-      expect(await fixture.store.listTeamEvents(captain.teamId)).toEqual([]);
+      expect(await fixture.store.events.listTeamEvents(captain.teamId)).toEqual([]);
     });
 
     it.each([
@@ -300,7 +300,7 @@ describe("log-event", () => {
       const answer = await fixture.team(captain, "log-event", { ...body, captain_token: captain.captainToken });
       expect(answer.status).toBe(400);
       expect(answer.text).toContain(text);
-      expect(await fixture.store.listTeamEvents(captain.teamId)).toEqual([]);
+      expect(await fixture.store.events.listTeamEvents(captain.teamId)).toEqual([]);
     });
 
     it.each([
@@ -312,7 +312,7 @@ describe("log-event", () => {
       const answer = await fixture.request("POST", `team/${captain.teamId}/log-event`, { "content-type": contentType, authorization: captain.token }, body);
       expect(answer.status).toBe(status);
       expect(answer.text.length).toBeGreaterThan(10);
-      expect(await fixture.store.listTeamEvents(captain.teamId)).toEqual([]);
+      expect(await fixture.store.events.listTeamEvents(captain.teamId)).toEqual([]);
     });
 
     it("outside the contest window", async () => {
@@ -326,7 +326,7 @@ describe("log-event", () => {
         expect(answer.text).toContain(text);
       }
       fixture.clock = START;
-      expect(await fixture.store.listTeamEvents(captain.teamId)).toEqual([]);
+      expect(await fixture.store.events.listTeamEvents(captain.teamId)).toEqual([]);
     });
   });
 });

@@ -55,7 +55,7 @@ describe("limits with their default values", () => {
     expect(new Set(statuses(signUps))).toEqual(new Set([201]));
 
     // Each team's captain and five teammates, who share the team code: 300 logins at once.
-    const teams = await fixture.store.listTeams();
+    const teams = await fixture.store.teams.listTeams();
     const identifiers = teams.flatMap((team) => [team.captainIdentifier, ...Array<string>(5).fill(team.teamCode)]);
     expect(identifiers).toHaveLength(300);
     const typos = Array.from({ length: 10 }, (_, i) => `ECOLE-TYPO-${i}`);
@@ -132,7 +132,7 @@ describe("limits set low", () => {
     expect(count(burst, 201)).toBe(5);
     expect(count(burst, 429)).toBe(15);
     expect(burst.find((answer) => answer.status === 429)!.text).toBe("Trop d’actions à la suite : attendez 1 seconde, puis réessayez.");
-    expect(await fixture.store.listTeamEvents(hasty.captain.teamId)).toHaveLength(5);
+    expect(await fixture.store.events.listTeamEvents(hasty.captain.teamId)).toHaveLength(5);
     expect((await fixture.logEvent(calm.captain, "WRONG_CODE", { user_input: "calme", enigma_id: 2 })).status).toBe(201);
   });
 
@@ -157,7 +157,7 @@ describe("a game's events", () => {
       event_info: { user_input: "essai 2", enigma_id: 2, uuid: logged[2].uuid },
     });
     expect(retry.status).toBe(200);
-    expect(await fixture.store.listTeamEvents(captain.teamId)).toHaveLength(3);
+    expect(await fixture.store.events.listTeamEvents(captain.teamId)).toHaveLength(3);
   });
 });
 

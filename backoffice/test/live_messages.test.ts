@@ -53,23 +53,23 @@ async function send(as: string, body: unknown): Promise<{ status: number; messag
 beforeAll(async () => {
   fixture = await BackOfficeFixture.start();
   const store = fixture.store;
-  const [contest] = await store.listContests();
+  const [contest] = await store.contests.listContests();
   contestId = contest.id;
   const demo = [(await newTeam(fixture)).teammate, (await newTeam(fixture)).teammate];
-  const demoOrganisationId = (await store.getTeamContext(demo[0].teamId))!.organisation.id;
+  const demoOrganisationId = (await store.teams.getTeamContext(demo[0].teamId))!.organisation.id;
   // A second organisation in the same contest, with a team of its own.
-  const organisation = await store.createOrganisation("Collège du Port");
+  const organisation = await store.contests.createOrganisation("Collège du Port");
   const start = fixture.clock;
-  await store.createParticipation({ organisationId: organisation.id, contestId, code: "PORTPORT", subscriptionStart: start, subscriptionEnd: contest.endAt, capacity: 5 });
-  const { participation } = (await store.findParticipationByCode("PORTPORT"))!;
-  const created = await store.createTeam(
+  await store.contests.createParticipation({ organisationId: organisation.id, contestId, code: "PORTPORT", subscriptionStart: start, subscriptionEnd: contest.endAt, capacity: 5 });
+  const { participation } = (await store.contests.findParticipationByCode("PORTPORT"))!;
+  const created = await store.teams.createTeam(
     { participationId: participation.id, name: "Les Mouettes", captainName: "Noé", captainMail: "noe@example.org", captainIdentifier: "PORTCAPTAIN2", teamCode: "PORTTEAMMAT2" },
     start,
   );
   if (!("team" in created)) throw new Error(created.refused);
   teams = { demo, other: await fixture.login("PORTTEAMMAT2"), otherOrganisationId: organisation.id, demoOrganisationId };
   for (const [name, role, organisationId] of [["Alice", "administrator", undefined], ["Basile", "coordinator", demoOrganisationId]] as const) {
-    await store.createOrganiser({ name, role, organisationId, passwordHash: await hashPassword(PASSWORD), createdAt: start });
+    await store.console.createOrganiser({ name, role, organisationId, passwordHash: await hashPassword(PASSWORD), createdAt: start });
     cookies.set(name, await logIn(name));
   }
 });
@@ -104,7 +104,7 @@ describe("organisers' messages to the teams", () => {
     const ids = late.messages.map((text) => JSON.parse(text) as { id?: string }).filter((message) => message.id !== undefined);
     expect(new Set(ids.map((message) => message.id)).size).toBe(2);
 
-    const audit = await fixture.store.listAudit(10);
+    const audit = await fixture.store.console.listAudit(10);
     expect(audit.filter((entry) => entry.action === "Message aux équipes").map((entry) => entry.actor)).toEqual(["Basile", "Alice", "Alice"]);
   });
 

@@ -25,10 +25,10 @@ describe("a process past its bound of pending requests", () => {
     const first = await newTeam(fixture);
     const second = await newTeam(fixture);
     const store = fixture.store as Store;
-    const append = store.appendEvent.bind(store);
+    const append = store.events.appendEvent.bind(store.events);
     // Two commits held, as a disk that no longer keeps up would hold them.
     const held: Array<() => void> = [];
-    store.appendEvent = (event, now, expected) => new Promise((resolve) => held.push(() => resolve(append(event, now, expected))));
+    store.events.appendEvent = (event, now, expected) => new Promise((resolve) => held.push(() => resolve(append(event, now, expected))));
     const pending = [first, second].map(({ captain }) => fixture.logEvent(captain, "WRONG_CODE", { user_input: "x", enigma_id: 3 }));
     while (held.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -41,7 +41,7 @@ describe("a process past its bound of pending requests", () => {
     const socket = await liveDevice(first.teammate);
     expect(await socket.closed).toEqual({ code: 1013, reason: "server busy" });
 
-    store.appendEvent = append;
+    store.events.appendEvent = append;
     for (const release of held) release();
     expect((await Promise.all(pending)).map((answer) => answer.status)).toEqual([201, 201]);
     expect((await fixture.team(first.teammate, "status")).status).toBe(200);

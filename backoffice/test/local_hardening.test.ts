@@ -69,9 +69,9 @@ describe("the administration commands' output", () => {
       const room = readDemoRoom() as { escape_room: Record<string, unknown> };
       room.escape_room.name = "Salle \u202Eelbatpecca";
       writeFileSync(join(workspace, "room.json"), JSON.stringify(room));
-      const { participation } = (await fixture.store.findParticipationByCode("DEMO2026"))!;
+      const { participation } = (await fixture.store.contests.findParticipationByCode("DEMO2026"))!;
       // Stored before the sign-up checks existed, or by a hand edit of the database.
-      await fixture.store.createTeam(
+      await fixture.store.teams.createTeam(
         {
           participationId: participation.id,
           name: "Les\tLynx\u001b[2J",

@@ -45,7 +45,7 @@ describe("room commands", () => {
       await expect(failure).rejects.toBeInstanceOf(CommandError);
       await expect(failure).rejects.toThrow(/escape_room\.enigmas\[7\]\.kind : vaut le texte "Door"[\s\S]*escape_room\.enigmas\[2\]\.code/);
     }
-    expect(await store.listEscapeRooms()).toEqual([]);
+    expect(await store.contests.listEscapeRooms()).toEqual([]);
 
     await run("check-room", { file: roomFile((d) => delete d.escape_room.enigmas[0].kind) });
     expect(lines).toEqual([expect.stringContaining("Avertissement escape_room.enigmas : aucun tutoriel"), expect.stringContaining("salle valide (1 avertissement(s))")]);
@@ -65,14 +65,14 @@ describe("room commands", () => {
     await run("add-contest", { name: "Entraînement", room: "1", start: "now-1h", end: "now+1h" });
 
     await run("replace-room", { room: "1", file: roomFile((d) => (d.escape_room.name = "Salle revue")) });
-    expect((await store.getEscapeRoom(1))!.name).toBe("Salle revue");
+    expect((await store.contests.getEscapeRoom(1))!.name).toBe("Salle revue");
 
     await run("add-organisation", { name: "Lycée", contest: "2", code: "KYCEE234" });
     await run("add-team", { code: "KYCEE234", name: "Les Lynx", "captain-name": "Léa", "captain-mail": "lea@example.org" });
-    const [team] = await store.listTeams(2);
-    await store.recordEvent({ teamId: team.id, uuid: "u1", eventType: EventType.WRONG_PASS, info: { user_input: "x" } }, NOW.getTime());
+    const [team] = await store.teams.listTeams(2);
+    await store.events.recordEvent({ teamId: team.id, uuid: "u1", eventType: EventType.WRONG_PASS, info: { user_input: "x" } }, NOW.getTime());
     await expect(run("replace-room", { room: "1", file: roomFile() })).rejects.toThrow("déjà été jouée par 1 équipe :");
-    expect((await store.getEscapeRoom(1))!.name).toBe("Salle revue");
+    expect((await store.contests.getEscapeRoom(1))!.name).toBe("Salle revue");
 
     lines.length = 0;
     await run("rooms", {});
@@ -80,19 +80,19 @@ describe("room commands", () => {
     expect(lines[2]).toMatch(/^2\tSalle corrigée\t8\t-\taucune \(remplaçable\)$/);
 
     await run("set-room", { contest: "1", room: "2" });
-    expect((await store.getContest(1))!.escapeRoomId).toBe(2);
+    expect((await store.contests.getContest(1))!.escapeRoomId).toBe(2);
     await expect(run("set-room", { contest: "2", room: "2" })).rejects.toThrow("a commencé le 2026-03-14T10:00+01:00");
     await expect(run("set-room", { contest: "1", room: "9" })).rejects.toThrow("La salle 9 n’existe pas");
-    expect((await store.getContest(2))!.escapeRoomId).toBe(1);
+    expect((await store.contests.getContest(2))!.escapeRoomId).toBe(1);
   });
 
   it("set-room refuses a room stored before the checks, which would not pass them", async () => {
     const broken = readDemoRoom() as { escape_room: { pass_phrase?: string } };
     delete broken.escape_room.pass_phrase;
-    await store.createEscapeRoom("Ancienne", broken);
+    await store.contests.createEscapeRoom("Ancienne", broken);
     await run("add-room", { file: roomFile() });
     await run("add-contest", { name: "Finale", room: "2", start: "now+1h", end: "now+3h" });
     await expect(run("set-room", { contest: "1", room: "1" })).rejects.toThrow("escape_room.pass_phrase");
-    expect((await store.getContest(1))!.escapeRoomId).toBe(2);
+    expect((await store.contests.getContest(1))!.escapeRoomId).toBe(2);
   });
 });

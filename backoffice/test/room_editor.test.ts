@@ -37,7 +37,7 @@ const named = (name: string) => {
 };
 
 async function logIn(name: string, organisationId?: number): Promise<string> {
-  await fixture.store.createOrganiser({
+  await fixture.store.console.createOrganiser({
     name,
     role: organisationId === undefined ? "administrator" : "coordinator",
     organisationId,
@@ -81,15 +81,15 @@ describe("room editor", () => {
     const saved = await send("POST", `${draftPath}/save`);
     expect(saved.status).toBe(200);
     expect(saved.json).toMatchObject({ version: 1, message: expect.stringMatching(/créée dans l’éditeur/) });
-    expect((await fixture.store.getEscapeRoom(saved.json.roomId))?.document).toEqual(named("Le phare retrouvé"));
+    expect((await fixture.store.contests.getEscapeRoom(saved.json.roomId))?.document).toEqual(named("Le phare retrouvé"));
     expect((await send("GET", draftPath)).status).toBe(404);
     expect((await send("PUT", draftPath, { document: EXAMPLE })).status).toBe(404);
   });
 
   it("saves a room a running contest plays as a new version: that contest keeps its room, the contests to come move", async () => {
-    const room = await fixture.store.createEscapeRoom("Le phare des mots", EXAMPLE);
-    const running = await fixture.store.createContest({ name: "En cours", startAt: new Date(fixture.clock.getTime() - 60_000), endAt: new Date(fixture.clock.getTime() + 3_600_000), escapeRoomId: room.id });
-    const later = await fixture.store.createContest({ name: "Plus tard", startAt: new Date("2026-06-01T08:00:00Z"), endAt: new Date("2026-06-01T10:00:00Z"), escapeRoomId: room.id });
+    const room = await fixture.store.contests.createEscapeRoom("Le phare des mots", EXAMPLE);
+    const running = await fixture.store.contests.createContest({ name: "En cours", startAt: new Date(fixture.clock.getTime() - 60_000), endAt: new Date(fixture.clock.getTime() + 3_600_000), escapeRoomId: room.id });
+    const later = await fixture.store.contests.createContest({ name: "Plus tard", startAt: new Date("2026-06-01T08:00:00Z"), endAt: new Date("2026-06-01T10:00:00Z"), escapeRoomId: room.id });
     const save = async (roomId: number, name: string) => {
       const draft = await send("POST", "editor/drafts", { roomId, document: named(name) });
       return send("POST", `editor/drafts/${draft.json.id}/save`);
@@ -99,15 +99,15 @@ describe("room editor", () => {
     expect(second.status).toBe(200);
     expect(second.json.roomId).not.toBe(room.id);
     expect(second.json.version).toBe(2);
-    expect((await fixture.store.getEscapeRoom(room.id))?.document).toEqual(EXAMPLE);
-    expect((await fixture.store.getContest(running.id))?.escapeRoomId).toBe(room.id);
-    expect((await fixture.store.getContest(later.id))?.escapeRoomId).toBe(second.json.roomId);
-    expect((await fixture.store.listAudit(1))[0]).toMatchObject({ action: "Nouvelle version de salle", detail: expect.stringMatching(/« Plus tard » passe à la nouvelle version/) });
+    expect((await fixture.store.contests.getEscapeRoom(room.id))?.document).toEqual(EXAMPLE);
+    expect((await fixture.store.contests.getContest(running.id))?.escapeRoomId).toBe(room.id);
+    expect((await fixture.store.contests.getContest(later.id))?.escapeRoomId).toBe(second.json.roomId);
+    expect((await fixture.store.console.listAudit(1))[0]).toMatchObject({ action: "Nouvelle version de salle", detail: expect.stringMatching(/« Plus tard » passe à la nouvelle version/) });
 
     // The new version is played by nothing that has started: it is changed in place.
     const again = await save(second.json.roomId, "Le phare, deuxième correction");
     expect(again.json).toMatchObject({ roomId: second.json.roomId, version: 2 });
-    expect((await fixture.store.getEscapeRoom(second.json.roomId))?.name).toBe("Le phare, deuxième correction");
+    expect((await fixture.store.contests.getEscapeRoom(second.json.roomId))?.name).toBe("Le phare, deuxième correction");
 
     // Versions follow the line, whichever of its rooms is edited.
     const third = await save(room.id, "Le phare, autre branche");
@@ -116,11 +116,11 @@ describe("room editor", () => {
   });
 
   it("tries a room out in a contest of its own: a team plays it to its end, then starts over", async () => {
-    const room = await fixture.store.createEscapeRoom("Le phare des mots", EXAMPLE);
+    const room = await fixture.store.contests.createEscapeRoom("Le phare des mots", EXAMPLE);
     const tried = await send("POST", `editor/rooms/${room.id}/sandbox`, {});
     expect(tried.status).toBe(200);
     expect(tried.json).toMatchObject({ restarted: false, captainIdentifier: expect.stringMatching(/^[A-Z2-9]{12}$/) });
-    expect((await fixture.store.getContest(tried.json.contestId))?.escapeRoomId).toBe(room.id);
+    expect((await fixture.store.contests.getContest(tried.json.contestId))?.escapeRoomId).toBe(room.id);
 
     const captain = await fixture.login(tried.json.captainIdentifier);
     const teammate = await fixture.login(tried.json.teamCode);
@@ -129,19 +129,19 @@ describe("room editor", () => {
       expect((await fixture.logEvent(captain, "GOOD_CODE", { enigma_id: enigma.id, user_input: enigma.code })).status).toBe(201);
     }
     expect((await fixture.logEvent(captain, "GOOD_PASS", { user_input: "nord" })).status).toBe(201);
-    expect((await fixture.store.getTeamContext(captain.teamId))?.team.endedAt).toBeDefined();
+    expect((await fixture.store.teams.getTeamContext(captain.teamId))?.team.endedAt).toBeDefined();
 
     const again = await send("POST", `editor/rooms/${room.id}/sandbox`, {});
     expect(again.json).toMatchObject({ restarted: true, contestId: tried.json.contestId, captainIdentifier: tried.json.captainIdentifier });
-    expect(await fixture.store.listTeamEvents(captain.teamId)).toEqual([]);
-    expect((await fixture.store.getTeamContext(captain.teamId))?.team.endedAt).toBeUndefined();
+    expect(await fixture.store.events.listTeamEvents(captain.teamId)).toEqual([]);
+    expect((await fixture.store.teams.getTeamContext(captain.teamId))?.team.endedAt).toBeUndefined();
 
-    const broken = await fixture.store.createEscapeRoom("Sans porte", { escape_room: { name: "Sans porte", enigmas: [] } });
+    const broken = await fixture.store.contests.createEscapeRoom("Sans porte", { escape_room: { name: "Sans porte", enigmas: [] } });
     expect((await send("POST", `editor/rooms/${broken.id}/sandbox`, {})).status).toBe(422);
   });
 
   it("is for administrators only", async () => {
-    const organisation = await fixture.store.createOrganisation("Collège des tests");
+    const organisation = await fixture.store.contests.createOrganisation("Collège des tests");
     const coordinator = await logIn("Bruno", organisation.id);
     expect((await send("GET", "editor/drafts", undefined, coordinator)).status).toBe(403);
     expect((await send("POST", "editor/drafts", { document: EXAMPLE }, coordinator)).status).toBe(403);

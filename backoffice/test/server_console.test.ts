@@ -11,7 +11,7 @@ import { busyPortMessage } from "../src/cli/serve";
 import { watchContests } from "../src/game/contest_watch";
 import { signupMail } from "../src/mail/signup_mail";
 import { startBackOffice } from "../src/server";
-import type { Contest, ParticipationContext, Store, Team } from "../src/store/store";
+import type { Contest, ParticipationContext, Team } from "../src/store/store";
 
 const BACKOFFICE = fileURLToPath(new URL("..", import.meta.url));
 
@@ -105,10 +105,9 @@ describe("contest openings and closings", () => {
       { id: 1, name: "Finale", startAt: new Date(1000), endAt: new Date(2000), escapeRoomId: 1 },
       { id: 2, name: "Déjà ouvert", startAt: new Date(0), endAt: new Date(5000), escapeRoomId: 1 },
     ];
-    const store = { listContests: async () => contests } as unknown as Store;
     let now = 500;
     const told: string[] = [];
-    const timer = watchContests(store, () => new Date(now), (contest, status) => told.push(`${contest.id} ${status}`), (error) => told.push(String(error)), 10);
+    const timer = watchContests({ listContests: async () => contests }, () => new Date(now), (contest, status) => told.push(`${contest.id} ${status}`), (error) => told.push(String(error)), 10);
     try {
       // The first look reads the clock at once: contest 2, open already, is not announced.
       now = 1500;

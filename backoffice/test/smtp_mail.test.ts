@@ -139,7 +139,7 @@ describe("a back office set to send its mails through SMTP", () => {
 
   beforeAll(async () => {
     fixture = await BackOfficeFixture.start({ smtpHost: "127.0.0.1", smtpPort: port, smtpTls: "none", smtpUser: "concours@example.org", smtpPassword: PASSWORD, rateLimits: { login: 1000 } });
-    await fixture.store.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword("mot de passe"), createdAt: fixture.clock });
+    await fixture.store.console.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword("mot de passe"), createdAt: fixture.clock });
     const login = await fetch(`${fixture.backOffice.consoleUrl}/api/session`, {
       method: "POST",
       headers: { "content-type": "application/json", origin: new URL(fixture.backOffice.url).origin },
@@ -160,7 +160,7 @@ describe("a back office set to send its mails through SMTP", () => {
   it("mails a new team's identifiers to its captain, lists the mail in the console without its text, and prints the team's card", async () => {
     const signup = await fixture.technical("POST", "signup", { institute_participation_code: "DEMO2026", name: "Les Mouettes", captain_name: "Zoé", captain_mail: "zoe@example.org", password: null });
     expect(signup.status).toBe(201);
-    const team = (await fixture.store.listTeams()).find((entry) => entry.name === "Les Mouettes")!;
+    const team = (await fixture.store.teams.listTeams()).find((entry) => entry.name === "Les Mouettes")!;
     await expect.poll(() => received.find((entry) => entry.to.includes("zoe@example.org"))?.data).toContain(team.captainIdentifier);
     expect(existsSync(`${fixture.dataDir}/${OUTBOX_FILE}`)).toBe(false);
 
@@ -171,7 +171,7 @@ describe("a back office set to send its mails through SMTP", () => {
 
     const cards = await consoleGet(`contests/${team.contestId}/cards`);
     expect(cards.json.teams).toContainEqual(expect.objectContaining({ name: "Les Mouettes", captainIdentifier: team.captainIdentifier, teamCode: team.teamCode }));
-    expect((await fixture.store.listAudit(1))[0]).toMatchObject({ actor: "Alice", action: "Cartes des équipes affichées" });
+    expect((await fixture.store.console.listAudit(1))[0]).toMatchObject({ actor: "Alice", action: "Cartes des équipes affichées" });
   });
 });
 

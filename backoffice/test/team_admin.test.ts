@@ -28,16 +28,16 @@ async function send(who: string, method: string, path: string, body?: unknown): 
   return { status: response.status, json: await response.json() };
 }
 
-const lastAudit = async () => (await fixture.store.listAudit(1))[0];
+const lastAudit = async () => (await fixture.store.console.listAudit(1))[0];
 
 beforeAll(async () => {
   fixture = await BackOfficeFixture.start({ changeCheckMs: 200 });
   origin = new URL(fixture.backOffice.url).origin;
-  const demo = (await fixture.store.findParticipationByCode("DEMO2026"))!;
+  const demo = (await fixture.store.contests.findParticipationByCode("DEMO2026"))!;
   demoParticipationId = demo.participation.id;
   demoContestId = demo.contest.id;
-  const elsewhere = await fixture.store.createOrganisation("Lycée voisin");
-  await fixture.store.createParticipation({ ...demo.participation, organisationId: elsewhere.id, code: "VOISIN26" });
+  const elsewhere = await fixture.store.contests.createOrganisation("Lycée voisin");
+  await fixture.store.contests.createParticipation({ ...demo.participation, organisationId: elsewhere.id, code: "VOISIN26" });
   const passwordHash = await hashPassword(PASSWORD);
   const accounts = [
     { name: "Alice", role: "administrator" as const },
@@ -45,7 +45,7 @@ beforeAll(async () => {
     { name: "Chloé", role: "coordinator" as const, organisationId: elsewhere.id },
   ];
   for (const account of accounts) {
-    await fixture.store.createOrganiser({ ...account, passwordHash, createdAt: fixture.clock });
+    await fixture.store.console.createOrganiser({ ...account, passwordHash, createdAt: fixture.clock });
     const response = await fetch(`${fixture.backOffice.consoleUrl}/api/session`, {
       method: "POST",
       headers: { "content-type": "application/json", origin },
@@ -67,25 +67,25 @@ describe("a coordinator of another organisation", () => {
     ["log the devices out", "POST", "logout", {}],
   ])("may not %s of a team not theirs, and nothing changes", async (_case, method, action, body) => {
     const { captain } = await newTeam(fixture);
-    const before = await fixture.store.getTeamContext(captain.teamId);
+    const before = await fixture.store.teams.getTeamContext(captain.teamId);
     const refused = await send("Chloé", method, `teams/${captain.teamId}/${action}`, body);
     expect(refused).toEqual({ status: 403, json: { message: "Cette équipe n’appartient pas à votre organisation." } });
     expect(JSON.stringify(refused.json)).not.toContain(before!.team.captainIdentifier);
-    expect((await fixture.store.getTeamContext(captain.teamId))!.team.name).toBe(before!.team.name);
+    expect((await fixture.store.teams.getTeamContext(captain.teamId))!.team.name).toBe(before!.team.name);
     expect((await fixture.team(captain, "status")).status).toBe(200);
   });
 
   it("may not add a team to another organisation's code", async () => {
     const refused = await send("Chloé", "POST", `contests/${demoContestId}/teams`, { participationId: demoParticipationId, name: "Intrus", captainName: "Zoé", captainMail: "zoe@example.org" });
     expect(refused).toEqual({ status: 403, json: { message: "Vous ne pouvez ajouter une équipe qu’à votre organisation." } });
-    expect((await fixture.store.listTeams(demoContestId)).some((team) => team.name === "Intrus")).toBe(false);
+    expect((await fixture.store.teams.listTeams(demoContestId)).some((team) => team.name === "Intrus")).toBe(false);
   });
 });
 
 describe("renaming a team", () => {
   it("takes the trimmed name, shows it on the board and audits the old and new names", async () => {
     const { captain } = await newTeam(fixture);
-    const old = (await fixture.store.getTeamContext(captain.teamId))!.team.name;
+    const old = (await fixture.store.teams.getTeamContext(captain.teamId))!.team.name;
     expect(await send("Denis", "POST", `teams/${captain.teamId}/name`, { name: "  Les Hiboux  " })).toMatchObject({ status: 200 });
     const board = (await send("Denis", "GET", `contests/${demoContestId}/board`)).json;
     expect(board.teams.find((row: { id: number }) => row.id === captain.teamId).name).toBe("Les Hiboux");
@@ -99,16 +99,16 @@ describe("renaming a team", () => {
     ["punctuation only", "!!!", "Le champ « nom de l’équipe » doit contenir au moins une lettre ou un chiffre."],
   ])("refuses a name %s and keeps the old one", async (_case, name, message) => {
     const { captain } = await newTeam(fixture);
-    const old = (await fixture.store.getTeamContext(captain.teamId))!.team.name;
+    const old = (await fixture.store.teams.getTeamContext(captain.teamId))!.team.name;
     expect(await send("Alice", "POST", `teams/${captain.teamId}/name`, { name })).toEqual({ status: 400, json: { message } });
-    expect((await fixture.store.getTeamContext(captain.teamId))!.team.name).toBe(old);
+    expect((await fixture.store.teams.getTeamContext(captain.teamId))!.team.name).toBe(old);
   });
 });
 
 describe("a team's identifiers", () => {
   it("are shown to the team's own coordinator, and each reading is audited", async () => {
     const { captain } = await newTeam(fixture);
-    const { team } = (await fixture.store.getTeamContext(captain.teamId))!;
+    const { team } = (await fixture.store.teams.getTeamContext(captain.teamId))!;
     expect(await send("Denis", "GET", `teams/${captain.teamId}/identifiers`)).toEqual({ status: 200, json: { captainIdentifier: team.captainIdentifier, teamCode: team.teamCode } });
     const entry = await lastAudit();
     expect(entry).toMatchObject({ actor: "Denis", action: "Identifiants affichés" });
@@ -142,7 +142,7 @@ describe("logging a team's devices out", () => {
     for (const session of [captain, teammate]) expect((await fixture.team(session, "status")).status).toBe(401);
     expect((await fixture.team(other, "status")).status).toBe(200);
     // The game itself is kept: logging in again finds it.
-    expect(await fixture.store.listTeamEvents(captain.teamId)).toHaveLength(1);
+    expect(await fixture.store.events.listTeamEvents(captain.teamId)).toHaveLength(1);
     expect(await lastAudit()).toMatchObject({ action: "Appareils déconnectés" });
   });
 });
@@ -156,7 +156,7 @@ describe("adding a team", () => {
     const { teamId, captainIdentifier, teamCode } = answer.json;
     expect(captainIdentifier).toMatch(/^[A-Z2-9]{12}$/);
     expect(teamCode).not.toBe(captainIdentifier);
-    const { team } = (await fixture.store.getTeamContext(teamId))!;
+    const { team } = (await fixture.store.teams.getTeamContext(teamId))!;
     expect(team).toMatchObject({ name: "Ajoutée a", captainMail: "ines.a@example.org", participationId: demoParticipationId });
     expect((await fixture.login(captainIdentifier)).isCaptain).toBe(true);
     expect(await lastAudit()).toMatchObject({ actor: "Denis", action: "Équipe ajoutée" });
@@ -168,14 +168,14 @@ describe("adding a team", () => {
     ["an unknown code", () => ({ ...newTeamBody("c"), participationId: 9999 }), 404, "Cette organisation ne participe pas à ce concours."],
     ["a missing field", () => ({ participationId: demoParticipationId, name: "Sans capitaine" }), 400, "Indiquez l’organisation, le nom de l’équipe, le prénom et l’e-mail du capitaine."],
   ])("refuses %s and adds nothing", async (_case, body, status, message) => {
-    const before = (await fixture.store.listTeams(demoContestId)).length;
+    const before = (await fixture.store.teams.listTeams(demoContestId)).length;
     expect(await send("Alice", "POST", `contests/${demoContestId}/teams`, body())).toEqual({ status, json: { message } });
-    expect(await fixture.store.listTeams(demoContestId)).toHaveLength(before);
+    expect(await fixture.store.teams.listTeams(demoContestId)).toHaveLength(before);
   });
 
   it("refuses a team beyond the code's capacity", async () => {
-    const { participation } = (await fixture.store.findParticipationByCode("VOISIN26"))!;
-    await fixture.store.setParticipationCapacity(participation.id, 0);
+    const { participation } = (await fixture.store.contests.findParticipationByCode("VOISIN26"))!;
+    await fixture.store.contests.setParticipationCapacity(participation.id, 0);
     const refused = await send("Chloé", "POST", `contests/${demoContestId}/teams`, { ...newTeamBody("d"), participationId: participation.id });
     expect(refused).toMatchObject({ status: 409, json: { message: expect.stringContaining("augmentez sa capacité") } });
   });

@@ -27,25 +27,25 @@ describe("what the server keeps of a team between requests", () => {
     expect((await answer(captain, 2, "ete 2021")).text).toContain("est déjà résolue");
 
     // After a reset the game starts over: the enigma may be solved again.
-    await commandLine.resetTeamGame(captain.teamId);
+    await commandLine.teams.resetTeamGame(captain.teamId);
     expect((await answer(captain, 2, "ete 2021")).status).toBe(201);
 
     // A room edited while teams play: answers are judged against the new text.
-    const { contest } = (await commandLine.getTeamContext(captain.teamId))!;
+    const { contest } = (await commandLine.teams.getTeamContext(captain.teamId))!;
     const room = testRoom() as { escape_room: { enigmas: Array<{ id: number; code: string }> } };
     room.escape_room.enigmas.find((enigma) => enigma.id === 3)!.code = "LE MERLE";
-    await commandLine.updateEscapeRoom(contest.escapeRoomId, "Salle d’essai", room);
+    await commandLine.contests.updateEscapeRoom(contest.escapeRoomId, "Salle d’essai", room);
     expect((await answer(captain, 3, "l'oiseau")).status).toBe(400);
     expect((await answer(captain, 3, "le merle")).status).toBe(201);
 
     // The contest closed early: the status says so and events are refused.
     fixture.advance(5);
     const end = new Date(fixture.clock.getTime() - 1000);
-    await commandLine.setContestWindow(contest.id, contest.startAt, end);
+    await commandLine.contests.setContestWindow(contest.id, contest.startAt, end);
     expect((await fixture.team(captain, "status")).json.endDate).toBe(end.toISOString());
     expect((await fixture.logEvent(captain, "WRONG_PASS", { user_input: "x" })).text).toContain("Le concours est terminé");
-    await commandLine.setContestWindow(contest.id, contest.startAt, contest.endAt);
-    await commandLine.updateEscapeRoom(contest.escapeRoomId, "Salle d’essai", testRoom());
+    await commandLine.contests.setContestWindow(contest.id, contest.startAt, contest.endAt);
+    await commandLine.contests.updateEscapeRoom(contest.escapeRoomId, "Salle d’essai", testRoom());
     fixture.clock = contest.startAt;
   });
 

@@ -59,7 +59,7 @@ async function expectRefused(client: LiveClient, kind: "reset" | "removed"): Pro
 
 beforeAll(async () => {
   fixture = await BackOfficeFixture.start({ changeCheckMs: 200 });
-  await fixture.store.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword(PASSWORD), createdAt: fixture.clock });
+  await fixture.store.console.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword(PASSWORD), createdAt: fixture.clock });
   const origin = new URL(fixture.backOffice.url).origin;
   const answer = await fetch(`${fixture.backOffice.consoleUrl}/api/session`, {
     method: "POST",

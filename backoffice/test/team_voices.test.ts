@@ -113,7 +113,7 @@ describe("teammates' proposals, clue requests, presence and typed text", () => {
       expect(refused.text).toMatch(/attends/);
     }
     // Another teammate's device has its own allowance.
-    const other = await fixture.login((await fixture.store.getTeamContext(teammate.teamId))!.team.teamCode);
+    const other = await fixture.login((await fixture.store.teams.getTeamContext(teammate.teamId))!.team.teamCode);
     expect((await fixture.team(other, "proposals", { enigma_id: 2, text: "ETE" })).status).toBe(201);
   });
 });

@@ -20,7 +20,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 describe("a token stops working once given back", () => {
   it("a device's log-out ends its own token at once, and no other", async () => {
     const { captain, teammate } = await newTeam(fixture);
-    const second = await fixture.login((await fixture.store.getTeamContext(teammate.teamId))!.team.teamCode);
+    const second = await fixture.login((await fixture.store.teams.getTeamContext(teammate.teamId))!.team.teamCode);
     // Used once first, so that the server holds it in memory.
     expect((await fixture.team(teammate, "status")).status).toBe(200);
     expect((await fixture.team(teammate, "logout", {})).status).toBe(204);
@@ -49,13 +49,13 @@ describe("a token stops working once given back", () => {
     const { captain } = await newTeam(fixture);
     const store = fixture.store;
     const issuedAt = new Date(fixture.clock.getTime() - 40 * DAY_MS);
-    const contestEnd = (await store.listContests())[0].endAt;
-    await store.saveToken("old", { teamId: captain.teamId, isCaptain: false }, issuedAt);
+    const contestEnd = (await store.contests.listContests())[0].endAt;
+    await store.tokens.saveToken("old", { teamId: captain.teamId, isCaptain: false }, issuedAt);
     // The contest ended two hours later than the clock; a day after its end the old token is dead, the captain's is not.
     await purgeDeadTokens(store, new Date(contestEnd.getTime() + DAY_MS / 2));
-    expect(await store.findToken("old")).toBeDefined();
+    expect(await store.tokens.findToken("old")).toBeDefined();
     await purgeDeadTokens(store, new Date(contestEnd.getTime() + 2 * DAY_MS));
-    expect(await store.findToken("old")).toBeUndefined();
-    expect(await store.findToken(hashToken(captain.token))).toBeDefined();
+    expect(await store.tokens.findToken("old")).toBeUndefined();
+    expect(await store.tokens.findToken(hashToken(captain.token))).toBeDefined();
   });
 });

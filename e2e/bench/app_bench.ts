@@ -136,7 +136,7 @@ function printTraces(label: string, traces: readonly AnswerTrace[]): void {
 async function seedGame(backOffice: RunningBackOffice, tablets: readonly Tablet[], teamId: number): Promise<void> {
   // The tablets are away while the game is written, as if switched off overnight.
   await Promise.all(tablets.map((tablet) => tablet.page.goto("about:blank")));
-  await backOffice.store.resetTeamGame(teamId);
+  await backOffice.store.teams.resetTeamGame(teamId);
   const events = seedSequence(eventCount);
   const kinds = new Map<string, number>();
   for (const event of events) kinds.set(event.event_type, (kinds.get(event.event_type) ?? 0) + 1);
@@ -179,7 +179,7 @@ async function measureBrowser(chromiumPath: string, appDist: string): Promise<vo
         `machine: ${availableParallelism()} cores, load average ${load.toFixed(1)}; ` +
         `a tablet's page runs a 10-million-step loop in ${ms(await pageSpeedMs(captain.page))}`,
     );
-    const [team] = await backOffice.store.listTeams();
+    const [team] = await backOffice.store.teams.listTeams();
 
     const fresh = await traceAnswers(captain.page, teammate.page, ANSWERED_ENIGMA, answers, recorded);
     // The teammate's page has just been loaded: its first bar is the one start-up work could delay.

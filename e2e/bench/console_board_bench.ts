@@ -118,7 +118,7 @@ async function main(): Promise<void> {
     // Each wrong answer moves the team down the ranking: sorted by name, the fifth team stays on the first screen.
     const team = contest.teams[4];
     await page.getByRole("search", { name: "Filtrer les équipes" }).getByLabel("Trier par", { exact: true }).selectOption({ label: "Nom" });
-    const captain = await logInTeam(game.backOffice, (await game.backOffice.store.listTeams(contest.contestId)).find((row) => row.name === team)!.captainIdentifier);
+    const captain = await logInTeam(game.backOffice, (await game.backOffice.store.teams.listTeams(contest.contestId)).find((row) => row.name === team)!.captainIdentifier);
     await page.getByRole("status").filter({ hasText: "En direct" }).waitFor();
     const latencies: number[] = [];
     for (let attempt = 1; attempt <= updates; attempt++) latencies.push(await updateLatency(game, page, captain, team, attempt));

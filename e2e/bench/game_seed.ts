@@ -28,8 +28,8 @@ const CLUES_PER_ENIGMA = 3;
  * before.
  */
 export async function lengthenDemoContest(store: Store, wrongAnswers: number): Promise<void> {
-  const [demo] = await store.listContests();
-  await store.setContestWindow(demo.id, demo.startAt, new Date(demo.endAt.getTime() + wrongAnswers * 60_000));
+  const [demo] = await store.contests.listContests();
+  await store.contests.setContestWindow(demo.id, demo.startAt, new Date(demo.endAt.getTime() + wrongAnswers * 60_000));
 }
 
 interface SeedEvent {

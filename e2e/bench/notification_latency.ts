@@ -28,8 +28,8 @@ export interface AnswerTrace {
 export function recordingInstants(backOffice: RunningBackOffice): Map<string, number> {
   const instants = new Map<string, number>();
   const store = backOffice.store;
-  const appendEvent = store.appendEvent.bind(store);
-  store.appendEvent = async (event, now, expected) => {
+  const appendEvent = store.events.appendEvent.bind(store.events);
+  store.events.appendEvent = async (event, now, expected) => {
     const outcome = await appendEvent(event, now, expected);
     if ("recorded" in outcome) instants.set(outcome.recorded.uuid, performance.timeOrigin + performance.now());
     return outcome;

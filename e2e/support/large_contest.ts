@@ -25,14 +25,14 @@ export async function seedLargeContest(game: Game, name: string, teamCount: numb
     const organisation = `Collège n° ${index}`;
     const added = await admin(game, "add-organisation", { name: organisation, contest: String(contestId), capacity: String(teamCount) });
     const code = /avec le code ([A-Z0-9]{8})/.exec(added)![1];
-    participations.push((await store.findParticipationByCode(code))!.participation.id);
+    participations.push((await store.contests.findParticipationByCode(code))!.participation.id);
     organisations.push(organisation);
   }
   const teams: string[] = [];
   const now = new Date();
   for (let index = 1; index <= teamCount; index++) {
     const teamName = `Équipe ${String(index).padStart(4, "0")}`;
-    const result = await store.createTeam(
+    const result = await store.teams.createTeam(
       {
         participationId: participations[(index - 1) % organisationCount],
         name: teamName,
@@ -47,8 +47,8 @@ export async function seedLargeContest(game: Game, name: string, teamCount: numb
     teams.push(teamName);
     if (index % 5 === 0) {
       const teamId = result.team.id;
-      await store.recordEvent({ teamId, uuid: `large-${teamId}-clue`, eventType: EventType.CLUE, info: { enigma_id: 2, clue_index: 0, is_pass: false } }, Date.now());
-      await store.recordEvent({ teamId, uuid: `large-${teamId}-solved`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "accent" } }, Date.now());
+      await store.events.recordEvent({ teamId, uuid: `large-${teamId}-clue`, eventType: EventType.CLUE, info: { enigma_id: 2, clue_index: 0, is_pass: false } }, Date.now());
+      await store.events.recordEvent({ teamId, uuid: `large-${teamId}-solved`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "accent" } }, Date.now());
     }
   }
   return { contestId, organisations, teams };

@@ -25,7 +25,7 @@ const REFUSED_TEAM: Record<string, string> = {
 };
 
 async function existingTeam(store: Store, teamId: number): Promise<void> {
-  if (!(await store.getTeamContext(teamId))) throw new CommandError(`L’équipe ${teamId} n’existe pas (voir la commande teams).`);
+  if (!(await store.teams.getTeamContext(teamId))) throw new CommandError(`L’équipe ${teamId} n’existe pas (voir la commande teams).`);
 }
 
 export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
@@ -33,7 +33,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
     usage: "teams [--contest ID]                  liste les équipes et leurs identifiants",
     async run(store, options, _now, print) {
       const contestId = options.contest === undefined ? undefined : positiveInteger(options.contest, "contest");
-      const teams = await store.listTeams(contestId);
+      const teams = await store.teams.listTeams(contestId);
       if (teams.length === 0) return print("Aucune équipe.");
       print(["id", "concours", "équipe", "capitaine", "mail", "identifiant du capitaine", "code d’équipe", "fin"].join("\t"));
       for (const team of teams) {
@@ -50,7 +50,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   contests: {
     usage: "contests                              liste les concours et leurs fenêtres",
     async run(store, options, _now, print) {
-      const contests = await store.listContests();
+      const contests = await store.contests.listContests();
       if (contests.length === 0) return print("Aucun concours (voir add-contest).");
       for (const contest of contests) {
         print(`${contest.id}\t${printable(contest.name)}\t${printedTime(contest.startAt, options)} → ${printedTime(contest.endAt, options)}\tsalle ${contest.escapeRoomId}`);
@@ -64,12 +64,12 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
     usage: "add-contest --name N --room ID --start T --end T   crée un concours joué dans la salle",
     async run(store, options, now, print) {
       const roomId = identifier(options, "room");
-      if (!(await store.getEscapeRoom(roomId))) throw new CommandError(`La salle ${roomId} n’existe pas (voir la commande rooms).`);
+      if (!(await store.contests.getEscapeRoom(roomId))) throw new CommandError(`La salle ${roomId} n’existe pas (voir la commande rooms).`);
       const name = required(options, "name");
       const startAt = moment(options, "start", now);
       const endAt = moment(options, "end", now);
       if (endAt <= startAt) throw new CommandError("--end doit venir après --start.");
-      const contest = await store.createContest({ name, startAt, endAt, escapeRoomId: roomId });
+      const contest = await store.contests.createContest({ name, startAt, endAt, escapeRoomId: roomId });
       const line = `Concours ${contest.id} « ${contest.name} » créé dans la salle ${roomId} : ${printedTime(startAt, options)} → ${printedTime(endAt, options)}.`;
       print(await audit(steering(store, options, now), "Concours créé", line));
     },
@@ -80,7 +80,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       "add-organisation --name N --contest ID [--code C] [--capacity 30] [--subscription-start T] [--subscription-end T]   inscrit une organisation au concours et affiche son code",
     async run(store, options, now, print) {
       const contestId = identifier(options, "contest");
-      const contest = await store.getContest(contestId);
+      const contest = await store.contests.getContest(contestId);
       if (!contest) throw new CommandError(`Le concours ${contestId} n’existe pas (voir la commande contests).`);
       const subscriptionStart = moment(options, "subscription-start", now, now);
       const subscriptionEnd = moment(options, "subscription-end", now, contest.endAt);
@@ -108,9 +108,9 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
         fieldRefusal(required(options, "captain-mail"), "--captain-mail", MAX_MAIL_LENGTH);
       if (refusal !== undefined) throw new CommandError(refusal);
       if (!MAIL_PATTERN.test(required(options, "captain-mail").trim().toLowerCase())) throw new CommandError("--captain-mail n’est pas une adresse e-mail valide.");
-      const participation = await store.findParticipationByCode(code);
+      const participation = await store.contests.findParticipationByCode(code);
       if (!participation) throw new CommandError(`Aucune organisation n’a le code ${code} (voir add-organisation).`);
-      const result = await store.createTeam(
+      const result = await store.teams.createTeam(
         {
           participationId: participation.participation.id,
           name: required(options, "name").trim(),
@@ -132,7 +132,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
     usage: "set-window --contest ID [--start T] [--end T]   déplace la fenêtre du concours",
     async run(store, options, now, print) {
       const contestId = identifier(options, "contest");
-      const contest = await store.getContest(contestId);
+      const contest = await store.contests.getContest(contestId);
       if (!contest) throw new CommandError(`Le concours ${contestId} n’existe pas (voir la commande contests).`);
       if (options.start === undefined && options.end === undefined) throw new CommandError("Indiquez --start, --end ou les deux.");
       const startAt = moment(options, "start", now, contest.startAt);
@@ -163,7 +163,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
     async run(store, options, now, print) {
       const teamId = identifier(options, "team");
       await existingTeam(store, teamId);
-      const count = await store.revokeTeamTokens(teamId);
+      const count = await store.tokens.revokeTeamTokens(teamId);
       const line = `Équipe ${teamId} : ${plural(count, "jeton révoqué", "jetons révoqués")} ; ses membres se reconnectent avec leurs identifiants.`;
       print(await audit(steering(store, options, now), "Jetons révoqués", line));
     },
@@ -174,7 +174,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
     positional: "version",
     async run(store, options, now, print) {
       const version = required(options, "version");
-      await store.acceptVersion(version);
+      await store.versions.acceptVersion(version);
       print(await audit(steering(store, options, now), "Version acceptée", `Version ${version} de l’application acceptée.`));
     },
   },

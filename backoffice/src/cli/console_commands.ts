@@ -19,7 +19,7 @@ import type { AdminCommand, Options } from "./command_options";
 
 async function contestBoard(store: Store, options: Options, now: Date): Promise<Board> {
   const contestId = id(options, "contest");
-  const contest = await store.getContest(contestId);
+  const contest = await store.contests.getContest(contestId);
   if (!contest) throw new CommandError(`Le concours ${contestId} n’existe pas (voir la commande contests).`);
   // The command line runs beside the server, not in it: it does not see the live devices.
   return buildBoard({ store, devices: () => 0 }, contest, now);
@@ -99,9 +99,9 @@ export const CONSOLE_COMMANDS: Record<string, AdminCommand> = {
   organisers: {
     usage: "organisers                            liste les comptes de la console",
     async run(store, _options, _now, print) {
-      const organisers = await store.listOrganisers();
+      const organisers = await store.console.listOrganisers();
       if (organisers.length === 0) return print("Aucun organisateur : créez-en un avec add-organiser --name N.");
-      const names = new Map((await store.listOrganisations()).map((organisation) => [organisation.id, organisation.name]));
+      const names = new Map((await store.contests.listOrganisations()).map((organisation) => [organisation.id, organisation.name]));
       for (const organiser of organisers) {
         const organisation = organiser.organisationId === undefined ? "" : (names.get(organiser.organisationId) ?? "");
         const role = organiser.role === "administrator" ? "administrateur" : "coordinateur";

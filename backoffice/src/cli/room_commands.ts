@@ -88,14 +88,14 @@ export const ROOM_COMMANDS: Record<string, AdminCommand> = {
   rooms: {
     usage: "rooms                                 liste les salles, leurs concours et si une équipe les a jouées",
     async run(store, options, _now, print) {
-      const rooms = await store.listEscapeRooms();
+      const rooms = await store.contests.listEscapeRooms();
       if (rooms.length === 0) return print("Aucune salle (voir add-room).");
-      const contests = await store.listContests();
+      const contests = await store.contests.listContests();
       const zone = options["time-zone"] ?? DEFAULT_TIME_ZONE;
       print(["id", "salle", "énigmes", "concours", "équipes ayant joué"].join("\t"));
       for (const room of rooms) {
         const on = contests.filter((contest) => contest.escapeRoomId === room.id).map((contest) => `${contest.id} (début ${localIso(contest.startAt, zone)})`);
-        const played = await store.countTeamsThatPlayed(room.id);
+        const played = await store.contests.countTeamsThatPlayed(room.id);
         const enigmas = (room.document as { escape_room?: { enigmas?: unknown[] } }).escape_room?.enigmas?.length ?? 0;
         print([room.id, printable(room.name), enigmas, on.join(", ") || "-", played === 0 ? "aucune (remplaçable)" : played].join("\t"));
       }
@@ -107,7 +107,7 @@ export const ROOM_COMMANDS: Record<string, AdminCommand> = {
     async run(store, options, now, print) {
       const roomId = identifier(options, "room");
       const path = option(options, "file");
-      if (!(await store.getEscapeRoom(roomId))) throw new CommandError(`La salle ${roomId} n’existe pas (voir la commande rooms).`);
+      if (!(await store.contests.getEscapeRoom(roomId))) throw new CommandError(`La salle ${roomId} n’existe pas (voir la commande rooms).`);
       const document = readDocument(path);
       const { check } = await steered(path, () => replaceRoom(steering(store, options, now), roomId, document, path));
       for (const line of checkLines(check)) print(line);
@@ -120,9 +120,9 @@ export const ROOM_COMMANDS: Record<string, AdminCommand> = {
     async run(store, options, now, print) {
       const contestId = identifier(options, "contest");
       const roomId = identifier(options, "room");
-      const contest = await store.getContest(contestId);
+      const contest = await store.contests.getContest(contestId);
       if (!contest) throw new CommandError(`Le concours ${contestId} n’existe pas (voir la commande contests).`);
-      const room = await store.getEscapeRoom(roomId);
+      const room = await store.contests.getEscapeRoom(roomId);
       if (!room) throw new CommandError(`La salle ${roomId} n’existe pas (voir la commande rooms).`);
       await steered(`La salle ${roomId}`, () => moveContestToRoom(steering(store, options, now), contestId, roomId));
       print(`Concours ${contestId} « ${printable(contest.name)} » : se jouera dans la salle ${roomId} « ${printable(room.name)} ».`);

@@ -68,7 +68,7 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
   }
   const { settings } = backOffice;
   const { protocol, port } = new URL(backOffice.url);
-  const demo = await backOffice.store.findParticipationByCode(DEMO_PARTICIPATION_CODE);
+  const demo = await backOffice.store.contests.findParticipationByCode(DEMO_PARTICIPATION_CODE);
   const lan = settings.host === "0.0.0.0" ? lanAddresses() : [];
   const lines = [
     "",
@@ -79,7 +79,7 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
     `  console des organisateurs : ${backOffice.consoleUrl}`,
     `  heures du fuseau ${zone} ; LOG_LEVEL=debug affiche chaque requête`,
   ];
-  if ((await backOffice.store.listOrganisers()).length === 0) {
+  if ((await backOffice.store.console.listOrganisers()).length === 0) {
     lines.push("    aucun compte d’organisateur : npm run admin -- add-organiser --name NOM   (affiche le mot de passe une fois)");
   }
   lines.push(...plainHttpWarning(backOffice.url, lan, settings.trustProxy !== false));
@@ -98,7 +98,7 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
   if (speaks) console.log(lines.map((line) => printable(line)).join("\n"));
   note("back office démarré");
   const contests = !speaks ? undefined : watchContests(
-    backOffice.store,
+    backOffice.store.contests,
     () => new Date(),
     (contest, status) =>
       note(

@@ -53,12 +53,12 @@ export class BoardCache {
       for (const teamId of teamIds) {
         const before = kept.standings.get(teamId);
         if (before) organisationOf.set(teamId, before.row.organisationId);
-        const context = await this.sources.store.getTeamContext(teamId);
+        const context = await this.sources.store.teams.getTeamContext(teamId);
         if (!context || context.contest.id !== contestId) {
           if (kept.standings.delete(teamId)) removed.push(teamId);
           continue;
         }
-        const events = await this.sources.store.listTeamEvents(teamId);
+        const events = await this.sources.store.events.listTeamEvents(teamId);
         const standing = standingOf(kept.parts, context.team, events, this.sources.devices(teamId));
         kept.standings.set(teamId, standing);
         organisationOf.set(teamId, standing.row.organisationId);
@@ -89,7 +89,7 @@ export class BoardCache {
   private async keptBoard(contestId: number): Promise<KeptBoard | undefined> {
     const found = this.kept.get(contestId);
     if (found) return found;
-    const contest: Contest | undefined = await this.sources.store.getContest(contestId);
+    const contest: Contest | undefined = await this.sources.store.contests.getContest(contestId);
     if (!contest) return undefined;
     const parts = await contestParts(this.sources.store, contest);
     const standings = await standingsOf(this.sources, parts);

@@ -22,15 +22,15 @@ export function registerConsoleAccounts(app: FastifyInstance, context: ConsoleCo
   const { store } = context;
   const steering = (request: FastifyRequest): Steering => ({ store, actor: organiserOf(request).name, now: context.now(), timeZone: context.timeZone });
   const accountOf = async (id: number): Promise<Organiser> => {
-    const found = (await store.listOrganisers()).find((organiser) => organiser.id === id);
+    const found = (await store.console.listOrganisers()).find((organiser) => organiser.id === id);
     if (!found) throw new ConsoleRefusal(404, "Ce compte n’existe pas.");
     return found;
   };
 
   consoleRoute(app, "GET organisers", { administrators: true }, async () => {
-    const names = new Map((await store.listOrganisations()).map((organisation) => [organisation.id, organisation.name]));
+    const names = new Map((await store.contests.listOrganisations()).map((organisation) => [organisation.id, organisation.name]));
     return {
-      organisers: (await store.listOrganisers()).map((organiser) => ({
+      organisers: (await store.console.listOrganisers()).map((organiser) => ({
         id: organiser.id,
         name: organiser.name,
         role: organiser.role,

@@ -110,7 +110,7 @@ export function registerConsoleActions(app: FastifyInstance, context: ConsoleCon
   );
 
   consoleRoute(app, "POST participations/:participationId/capacity", { body: CAPACITY_BODY, administrators: true }, async (request, { participationId }) => {
-    const entry = (await context.store.listParticipations()).find((candidate) => candidate.participation.id === participationId);
+    const entry = (await context.store.contests.listParticipations()).find((candidate) => candidate.participation.id === participationId);
     if (!entry) throw new ConsoleRefusal(404, "Cette participation n’existe pas.");
     await checkCapacityVersion(steering(request), entry, request.body.version);
     const message = await setCapacity(steering(request), entry.participation.code, capacityValue(request.body.capacity));

@@ -26,7 +26,7 @@ function localIsoDay(date: Date, days: number, timeZone: string): string {
 
 /** Who is logged in, as the console's header and pages need it. */
 async function organiserJson(context: ConsoleContext, organiser: Organiser): Promise<Me> {
-  const organisation = organiser.organisationId === undefined ? undefined : (await context.store.listOrganisations()).find((entry) => entry.id === organiser.organisationId);
+  const organisation = organiser.organisationId === undefined ? undefined : (await context.store.contests.listOrganisations()).find((entry) => entry.id === organiser.organisationId);
   return {
     name: organiser.name,
     role: organiser.role,
@@ -59,7 +59,7 @@ export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext
       const from = wait.reason === "address" ? "depuis cette adresse" : "pour ce compte";
       throw new ConsoleRefusal(429, `Trop de tentatives ${from} : réessayez dans ${waitText(wait.seconds)}.`);
     }
-    const organiser = await store.findOrganiserByName(name.trim());
+    const organiser = await store.console.findOrganiserByName(name.trim());
     // An unknown name costs the same hashing as a wrong password, so timing tells no names apart.
     const matches = await verifyPassword(password, organiser?.passwordHash ?? (await decoyHash()));
     const by = { store, actor: organiser?.name ?? name.trim().slice(0, 80), now };
@@ -87,11 +87,11 @@ export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext
     const organiser = organiserOf(request);
     const now = context.now();
     const list = [];
-    for (const contest of await store.listContests()) {
-      const entries = await store.listParticipations(contest.id);
+    for (const contest of await store.contests.listContests()) {
+      const entries = await store.contests.listParticipations(contest.id);
       const own = entries.filter((entry) => canSee(organiser, entry.organisation.id));
       if (organiser.role !== "administrator" && own.length === 0) continue;
-      const record = await store.getEscapeRoom(contest.escapeRoomId);
+      const record = await store.contests.getEscapeRoom(contest.escapeRoomId);
       const room = EscapeRoom.fromJson(record?.document);
       list.push({
         ...summaryOf(contest, room, record?.name ?? "", now),
@@ -128,7 +128,7 @@ export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext
     const team = await visibleTeam(context, request);
     if (team.contest.id !== contest.id) throw new ConsoleRefusal(404, "Cette équipe ne joue pas ce concours.");
     const room = EscapeRoom.fromJson(team.escapeRoom.document);
-    const events = await store.listTeamEvents(team.team.id);
+    const events = await store.events.listTeamEvents(team.team.id);
     return {
       team: { id: team.team.id, name: team.team.name, captainName: team.team.captainName, organisationName: team.organisation.name },
       entries: teamTimeline(events, room),
@@ -162,7 +162,7 @@ export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext
       // "Au" includes its whole day: up to the next one's midnight, as the zone counts it.
       return next ? parseLocalDateTime(localIsoDay(start, 1, context.timeZone), context.timeZone) : start;
     };
-    const entries = await store.listAudit(AUDIT_PAGE + 1, {
+    const entries = await store.console.listAudit(AUDIT_PAGE + 1, {
       beforeId: before === undefined ? undefined : Number(before),
       actor: text(query.qui),
       action: text(query.action),

@@ -62,10 +62,10 @@ export function idParam(request: FastifyRequest, name: string): number {
 /** The contest, if the organiser may see it: a coordinator sees the contests its organisation takes part in. */
 export async function visibleContest(context: ConsoleContext, request: FastifyRequest): Promise<Contest> {
   const organiser = organiserOf(request);
-  const contest = await context.store.getContest(idParam(request, "contestId"));
+  const contest = await context.store.contests.getContest(idParam(request, "contestId"));
   if (!contest) throw new ConsoleRefusal(404, "Ce concours n’existe pas.");
   if (organiser.role !== "administrator") {
-    const entries = await context.store.listParticipations(contest.id);
+    const entries = await context.store.contests.listParticipations(contest.id);
     if (!entries.some((entry) => canSee(organiser, entry.organisation.id))) {
       throw new ConsoleRefusal(403, "Votre organisation ne participe pas à ce concours.");
     }
@@ -76,7 +76,7 @@ export async function visibleContest(context: ConsoleContext, request: FastifyRe
 /** The team, if the organiser may see it: a coordinator sees its own organisation's teams only. */
 export async function visibleTeam(context: ConsoleContext, request: FastifyRequest, teamId = idParam(request, "teamId")): Promise<TeamContext> {
   const organiser = organiserOf(request);
-  const team = await context.store.getTeamContext(teamId);
+  const team = await context.store.teams.getTeamContext(teamId);
   if (!team) throw new ConsoleRefusal(404, "Cette équipe n’existe pas.");
   if (!canSee(organiser, team.organisation.id)) throw new ConsoleRefusal(403, "Cette équipe n’appartient pas à votre organisation.");
   return team;

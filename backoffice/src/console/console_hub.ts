@@ -120,7 +120,7 @@ export class ConsoleHub {
     const known = this.contestOfTeam.get(teamId);
     if (known !== undefined) return this.due(known, teamId);
     if (this.streams.size === 0) return;
-    this.store.getTeamContext(teamId).then(
+    this.store.teams.getTeamContext(teamId).then(
       (team) => {
         if (!team) return;
         this.contestOfTeam.set(teamId, team.contest.id);
@@ -205,8 +205,8 @@ export class ConsoleHub {
   }
 
   private stillValid(viewer: Viewer, now: Date): Promise<boolean> {
-    if (viewer.kind === "projector") return this.store.findProjectorLink(viewer.link).then((contestId) => contestId === viewer.contestId);
-    return this.store.findConsoleSession(viewer.session, now).then((organiser) => organiser?.id === viewer.organiser.id);
+    if (viewer.kind === "projector") return this.store.console.findProjectorLink(viewer.link).then((contestId) => contestId === viewer.contestId);
+    return this.store.console.findConsoleSession(viewer.session, now).then((organiser) => organiser?.id === viewer.organiser.id);
   }
 
   /** The contest's streams whose session or link still stands; the others are ended. */

@@ -45,9 +45,9 @@ const teamsWord = (count: number): string => (count < 2 ? `${count} équipe` : `
 async function targetOf(context: ConsoleContext, request: FastifyRequest, contest: Contest, body: Record<string, unknown>): Promise<{ target: BulletinTarget; who: string }> {
   const organiser = organiserOf(request);
   const teamId = optionalId(body.teamId, "Équipe");
-  const teams = await context.store.listTeams(contest.id);
+  const teams = await context.store.teams.listTeams(contest.id);
   if (teamId !== undefined) {
-    const team = await context.store.getTeamContext(teamId);
+    const team = await context.store.teams.getTeamContext(teamId);
     if (!team || team.contest.id !== contest.id) throw new ConsoleRefusal(404, "Cette équipe ne participe pas à ce concours.");
     if (!canSee(organiser, team.organisation.id)) throw new ConsoleRefusal(403, "Cette équipe n’appartient pas à votre organisation.");
     return { target: { contestId: contest.id, teamId }, who: `l’équipe « ${team.team.name} »` };
@@ -55,7 +55,7 @@ async function targetOf(context: ConsoleContext, request: FastifyRequest, contes
   const organisationId = optionalId(body.organisationId, "Organisation") ?? (organiser.role === "administrator" ? undefined : organiser.organisationId);
   if (organisationId === undefined) return { target: { contestId: contest.id }, who: `tout le concours (${teamsWord(teams.length)})` };
   if (!canSee(organiser, organisationId)) throw new ConsoleRefusal(403, "Vous ne pouvez écrire qu’aux équipes de votre organisation.");
-  const entry = (await context.store.listParticipations(contest.id)).find((candidate) => candidate.organisation.id === organisationId);
+  const entry = (await context.store.contests.listParticipations(contest.id)).find((candidate) => candidate.organisation.id === organisationId);
   if (!entry) throw new ConsoleRefusal(404, "Cette organisation ne participe pas à ce concours.");
   const count = teams.filter((team) => team.participationId === entry.participation.id).length;
   return { target: { contestId: contest.id, organisationId }, who: `« ${entry.organisation.name} » (${teamsWord(count)})` };

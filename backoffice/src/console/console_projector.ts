@@ -22,16 +22,16 @@ export function registerProjectorLinks(app: FastifyInstance, context: ConsoleCon
 
   consoleRoute(app, "GET contests/:contestId/projector-link", { administrators: true }, async (request) => {
     const contest = await visibleContest(context, request);
-    const link = await store.projectorLinkOf(contest.id);
+    const link = await store.console.projectorLinkOf(contest.id);
     return { link: link ? { createdBy: link.createdBy, createdAt: link.createdAt.toISOString() } : null };
   });
 
   consoleRoute(app, "POST contests/:contestId/projector-link", { administrators: true, status: 201 }, async (request) => {
     const contest = await visibleContest(context, request);
-    const before = await store.projectorLinkOf(contest.id);
+    const before = await store.console.projectorLinkOf(contest.id);
     const token = newToken();
     const now = context.now();
-    await store.saveProjectorLink(contest.id, hashToken(token), organiserOf(request).name, now);
+    await store.console.saveProjectorLink(contest.id, hashToken(token), organiserOf(request).name, now);
     // The link it replaces stops at once.
     if (before) context.hub.endProjectors(contest.id);
     const message = await audit(
@@ -44,8 +44,8 @@ export function registerProjectorLinks(app: FastifyInstance, context: ConsoleCon
 
   consoleRoute(app, "DELETE contests/:contestId/projector-link", { administrators: true }, async (request) => {
     const contest = await visibleContest(context, request);
-    const link = await store.projectorLinkOf(contest.id);
-    if (!link || !(await store.deleteProjectorLink(contest.id))) throw new ConsoleRefusal(404, "Ce concours n’a pas de lien de projection.");
+    const link = await store.console.projectorLinkOf(contest.id);
+    if (!link || !(await store.console.deleteProjectorLink(contest.id))) throw new ConsoleRefusal(404, "Ce concours n’a pas de lien de projection.");
     context.hub.endProjectors(contest.id);
     const message = await audit(
       { store, actor: organiserOf(request).name, now: context.now(), timeZone: context.timeZone },
@@ -58,7 +58,7 @@ export function registerProjectorLinks(app: FastifyInstance, context: ConsoleCon
   // Reached without a session: the link's token is the key, checked again before every push.
   app.get("/projection/:token/stream", async (request, reply) => {
     const { token } = request.params as { token: string };
-    const contestId = TOKEN.test(token) ? await store.findProjectorLink(hashToken(token)) : undefined;
+    const contestId = TOKEN.test(token) ? await store.console.findProjectorLink(hashToken(token)) : undefined;
     if (contestId === undefined) throw new ConsoleRefusal(404, "Ce lien de projection n’existe pas ou a été révoqué : demandez-en un nouveau à un administrateur.");
     await context.hub.subscribeProjector(contestId, hashToken(token), reply);
   });

@@ -42,7 +42,7 @@ export function registerConsoleRooms(app: FastifyInstance, context: ConsoleConte
 
   consoleRoute(app, "GET rooms", { administrators: true }, async () => {
     const now = context.now();
-    const contests = (await context.store.listContests()).map((contest) => ({
+    const contests = (await context.store.contests.listContests()).map((contest) => ({
       id: contest.id,
       name: contest.name,
       roomId: contest.escapeRoomId,

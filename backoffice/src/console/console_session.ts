@@ -37,14 +37,14 @@ function cookie(request: FastifyRequest, path: string, value: string, maxAgeSeco
 
 export async function openSession(store: Store, request: FastifyRequest, reply: FastifyReply, organiser: Organiser, path: string, now: Date): Promise<void> {
   const token = newToken();
-  await store.saveConsoleSession(hashToken(token), organiser.id, new Date(now.getTime() + SESSION_LIFETIME_MS));
+  await store.console.saveConsoleSession(hashToken(token), organiser.id, new Date(now.getTime() + SESSION_LIFETIME_MS));
   reply.header("set-cookie", cookie(request, path, token, SESSION_LIFETIME_MS / 1000));
 }
 
 /** Ends the request's session; answers the hash of its cookie, so its streams end too. */
 export async function closeSession(store: Store, request: FastifyRequest, reply: FastifyReply, path: string): Promise<string | undefined> {
   const session = sessionHash(request);
-  if (session) await store.deleteConsoleSession(session);
+  if (session) await store.console.deleteConsoleSession(session);
   reply.header("set-cookie", cookie(request, path, "", 0));
   return session;
 }
@@ -57,7 +57,7 @@ export function sessionHash(request: FastifyRequest): string | undefined {
 
 export async function sessionOrganiser(store: Store, request: FastifyRequest, now: Date): Promise<Organiser | undefined> {
   const session = sessionHash(request);
-  return session ? store.findConsoleSession(session, now) : undefined;
+  return session ? store.console.findConsoleSession(session, now) : undefined;
 }
 
 /** The names and addresses of this machine, read again now and then: a laptop may change networks during a day. */

@@ -183,12 +183,12 @@ export interface TeamStanding {
 }
 
 export async function contestParts(store: Store, contest: Contest): Promise<ContestParts> {
-  const record = await store.getEscapeRoom(contest.escapeRoomId);
+  const record = await store.contests.getEscapeRoom(contest.escapeRoomId);
   if (!record) throw new Error(`Contest ${contest.id} names escape room ${contest.escapeRoomId}, which does not exist`);
   const room = EscapeRoom.fromJson(record.document);
-  const participations = await store.listParticipations(contest.id);
+  const participations = await store.contests.listParticipations(contest.id);
   const organisationOf = new Map(participations.map((entry) => [entry.participation.id, entry.organisation]));
-  const endBeforeClose = await store.closureOf(contest.id);
+  const endBeforeClose = await store.console.closureOf(contest.id);
   return { contest, room, roomName: record.name, enigmas: columnsOf(room), participations, organisationOf, endBeforeClose };
 }
 
@@ -235,8 +235,8 @@ export function rowsInOrder(rows: TeamRow[]): TeamRow[] {
 /** Every team's standing, read from the store. */
 export async function standingsOf(sources: BoardSources, parts: ContestParts): Promise<TeamStanding[]> {
   const standings = [];
-  for (const team of await sources.store.listTeams(parts.contest.id)) {
-    standings.push(standingOf(parts, team, await sources.store.listTeamEvents(team.id), sources.devices(team.id)));
+  for (const team of await sources.store.teams.listTeams(parts.contest.id)) {
+    standings.push(standingOf(parts, team, await sources.store.events.listTeamEvents(team.id), sources.devices(team.id)));
   }
   return standings;
 }

@@ -33,11 +33,11 @@ const minutesText = (minutes: number): string => plural(minutes, "minute", "minu
  */
 export async function setExtraTime(steering: Steering, teamId: number, minutes: number): Promise<string> {
   if (!Number.isInteger(minutes) || minutes < 0 || minutes > MAX_EXTRA_MINUTES) throw new SteeringError(BOUNDS);
-  const found = await steering.store.getTeamContext(teamId);
+  const found = await steering.store.teams.getTeamContext(teamId);
   if (!found) throw new SteeringError(`L’équipe ${teamId} n’existe pas.`);
   const { team, contest } = found;
   const before = team.extraSeconds / 60;
-  if (!(await steering.store.setTeamExtraTime(teamId, minutes * 60))) throw new SteeringError(`L’équipe ${teamId} n’existe pas.`);
+  if (!(await steering.store.teams.setTeamExtraTime(teamId, minutes * 60))) throw new SteeringError(`L’équipe ${teamId} n’existe pas.`);
   const zone = steering.timeZone ?? DEFAULT_TIME_ZONE;
   const from = localDateTime(teamEnd(contest, team), zone);
   const to = localDateTime(teamEnd(contest, { extraSeconds: minutes * 60 }), zone);

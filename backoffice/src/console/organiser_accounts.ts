@@ -47,19 +47,19 @@ export async function addOrganiserAccount(
   const nameRefusal = organiserNameRefusal(account.name);
   if (nameRefusal) throw new SteeringError(nameRefusal);
   const name = account.name.trim();
-  if ((await store.listOrganisers()).some((other) => folded(other.name) === folded(name))) {
+  if ((await store.console.listOrganisers()).some((other) => folded(other.name) === folded(name))) {
     throw new SteeringError(`Un organisateur s’appelle déjà « ${name} » : choisissez un autre nom.`);
   }
   let organisation: { id: number; name: string } | undefined;
   if (account.organisationCode !== undefined) {
-    const found = await store.findParticipationByCode(normaliseIdentifier(account.organisationCode));
+    const found = await store.contests.findParticipationByCode(normaliseIdentifier(account.organisationCode));
     if (!found) throw new SteeringError(`Aucune organisation n’a le code ${account.organisationCode.trim()}.`);
     organisation = found.organisation;
   }
   const password = account.password ?? generatePassword();
   const refusal = passwordRefusal(password);
   if (refusal) throw new SteeringError(refusal);
-  const organiser = await store.createOrganiser({
+  const organiser = await store.console.createOrganiser({
     name,
     role: organisation ? "coordinator" : "administrator",
     organisationId: organisation?.id,
@@ -71,7 +71,7 @@ export async function addOrganiserAccount(
 }
 
 async function accountNamed(steering: Steering, name: string): Promise<Organiser> {
-  const organiser = (await steering.store.listOrganisers()).find((other) => folded(other.name) === folded(name));
+  const organiser = (await steering.store.console.listOrganisers()).find((other) => folded(other.name) === folded(name));
   if (!organiser) throw new SteeringError(`Aucun organisateur ne s’appelle « ${name.trim()} ».`);
   return organiser;
 }
@@ -82,7 +82,7 @@ export async function setOrganiserPassword(steering: Steering, name: string, cho
   const password = chosen ?? generatePassword();
   const refusal = passwordRefusal(password);
   if (refusal) throw new SteeringError(refusal);
-  await steering.store.setOrganiserPassword(organiser.id, await hashPassword(password));
+  await steering.store.console.setOrganiserPassword(organiser.id, await hashPassword(password));
   const message = await audit(steering, "Mot de passe changé", `« ${organiser.name} » : nouveau mot de passe ; ses sessions ouvertes sont fermées.`);
   return { password, message };
 }
@@ -91,9 +91,9 @@ export async function setOrganiserPassword(steering: Steering, name: string, cho
 export async function removeOrganiserAccount(steering: Steering, name: string): Promise<string> {
   const organiser = await accountNamed(steering, name);
   if (organiser.role === "administrator") {
-    const administrators = (await steering.store.listOrganisers()).filter((other) => other.role === "administrator");
+    const administrators = (await steering.store.console.listOrganisers()).filter((other) => other.role === "administrator");
     if (administrators.length < 2) throw new SteeringError(`« ${organiser.name} » est le dernier administrateur : créez-en un autre avant de le supprimer.`);
   }
-  await steering.store.removeOrganiser(organiser.id);
+  await steering.store.console.removeOrganiser(organiser.id);
   return audit(steering, "Organisateur supprimé", `« ${organiser.name} » supprimé ; ses sessions ouvertes sont fermées. Le journal garde ses actions.`);
 }

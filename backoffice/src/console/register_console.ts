@@ -97,7 +97,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
   };
   // Expired sessions are of no use and would pile up: gone at the start, then once a day.
   const purge = () =>
-    store.purgeConsoleSessions(options.now()).then(
+    store.console.purgeConsoleSessions(options.now()).then(
       (count) => count > 0 && app.log.info({ count }, "console: expired sessions purged"),
       (error: unknown) => app.log.error({ err: error }, "console: expired sessions could not be purged"),
     );

@@ -79,7 +79,7 @@ export function registerRoomEditor(app: FastifyInstance, context: ConsoleContext
   });
 
   consoleRoute(app, "GET editor/rooms/:roomId", administratorsOnly, async (_request, { roomId }) => {
-    const room = await store.getEscapeRoom(roomId);
+    const room = await store.contests.getEscapeRoom(roomId);
     if (!room) throw new ConsoleRefusal(404, `Il n’y a pas de salle ${roomId}.`);
     const { version } = await store.roomEditor.versionOf(roomId);
     return { id: room.id, name: room.name, version, document: room.document };

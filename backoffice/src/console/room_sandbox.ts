@@ -26,24 +26,24 @@ export interface Sandbox {
  */
 export async function tryRoom(steering: RoomSteering, roomId: number): Promise<Sandbox> {
   const { store, now } = steering;
-  const room = await store.getEscapeRoom(roomId);
+  const room = await store.contests.getEscapeRoom(roomId);
   if (!room) throw new SteeringError(`Il n’y a pas de salle ${roomId}.`);
   requireValid(steering, room.document, "la salle ne peut pas être essayée");
   const endAt = new Date(now.getTime() + SANDBOX_MS);
 
   const earlier = await store.roomEditor.sandboxOf(roomId);
-  const team = earlier && (await store.getTeamContext(earlier.teamId));
+  const team = earlier && (await store.teams.getTeamContext(earlier.teamId));
   if (earlier && team) {
-    await store.resetTeamGame(team.team.id);
-    await store.setContestWindow(earlier.contestId, now, endAt);
+    await store.teams.resetTeamGame(team.team.id);
+    await store.contests.setContestWindow(earlier.contestId, now, endAt);
     const message = await audit(steering, "Essai de salle recommencé", `Salle ${roomId} « ${room.name} » : la partie d’essai repart de zéro, jusqu’à ${localDateTime(endAt, steering.timeZone)}.`);
     return { contestId: earlier.contestId, teamId: team.team.id, captainIdentifier: team.team.captainIdentifier, teamCode: team.team.teamCode, restarted: true, message };
   }
 
-  const contest = await store.createContest({ name: `Essai de la salle ${roomId} « ${room.name} »`, startAt: now, endAt, escapeRoomId: roomId });
+  const contest = await store.contests.createContest({ name: `Essai de la salle ${roomId} « ${room.name} »`, startAt: now, endAt, escapeRoomId: roomId });
   const { code } = await addOrganisation(steering, contest.id, { name: SANDBOX_ORGANISATION, capacity: 1 });
-  const participation = (await store.findParticipationByCode(code))!;
-  const created = await store.createTeam(
+  const participation = (await store.contests.findParticipationByCode(code))!;
+  const created = await store.teams.createTeam(
     {
       participationId: participation.participation.id,
       name: "Équipe d’essai",

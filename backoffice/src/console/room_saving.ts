@@ -22,14 +22,14 @@ export interface SavedRoom {
 
 export async function saveNewRoom(steering: RoomSteering, document: unknown): Promise<SavedRoom> {
   const check = requireValid(steering, document, "la salle n’a pas été enregistrée");
-  const room = await steering.store.createEscapeRoom(roomName(document, "Salle sans nom"), document);
+  const room = await steering.store.contests.createEscapeRoom(roomName(document, "Salle sans nom"), document);
   const message = await audit(steering, "Salle créée", `Salle ${room.id} « ${room.name} » créée dans l’éditeur (${enigmaCount(document)} énigmes).`);
   return { roomId: room.id, version: 1, movedContests: [], check, message };
 }
 
 export async function saveEditedRoom(steering: RoomSteering, roomId: number, document: unknown): Promise<SavedRoom> {
   const { store, now } = steering;
-  const existing = await store.getEscapeRoom(roomId);
+  const existing = await store.contests.getEscapeRoom(roomId);
   if (!existing) throw new SteeringError(`Il n’y a pas de salle ${roomId}.`);
   const check = requireValid(steering, document, "la salle n’a pas été enregistrée");
   const name = roomName(document, existing.name);
@@ -41,10 +41,10 @@ export async function saveEditedRoom(steering: RoomSteering, roomId: number, doc
   const created = await store.roomEditor.createVersion(roomId, name, document);
   const moved: string[] = [];
   const movedContests: number[] = [];
-  for (const contest of await store.listContests()) {
+  for (const contest of await store.contests.listContests()) {
     if (contest.escapeRoomId !== roomId) continue;
     // Refused for a contest that has started meanwhile: it keeps the version it opened with.
-    if (await store.setContestRoomBeforeStart(contest.id, created.id, now)) {
+    if (await store.contests.setContestRoomBeforeStart(contest.id, created.id, now)) {
       moved.push(`« ${contest.name} »`);
       movedContests.push(contest.id);
     }

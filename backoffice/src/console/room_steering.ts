@@ -49,15 +49,15 @@ export function requireValid(steering: RoomSteering, document: unknown, refusal:
 }
 
 async function roomOf(store: Store, roomId: number): Promise<EscapeRoomRecord> {
-  const room = await store.getEscapeRoom(roomId);
+  const room = await store.contests.getEscapeRoom(roomId);
   if (!room) throw new SteeringError(`Il n’y a pas de salle ${roomId}.`);
   return room;
 }
 
 export async function listRooms(store: Store, now: Date): Promise<RoomSummary[]> {
-  const contests = await store.listContests();
+  const contests = await store.contests.listContests();
   const rooms = [];
-  for (const room of await store.listEscapeRooms()) {
+  for (const room of await store.contests.listEscapeRooms()) {
     rooms.push({
       id: room.id,
       name: room.name,
@@ -65,7 +65,7 @@ export async function listRooms(store: Store, now: Date): Promise<RoomSummary[]>
       contests: contests
         .filter((contest) => contest.escapeRoomId === room.id)
         .map((contest) => ({ id: contest.id, name: contest.name, startAt: contest.startAt.toISOString(), started: contest.startAt <= now })),
-      teamsThatPlayed: await store.countTeamsThatPlayed(room.id),
+      teamsThatPlayed: await store.contests.countTeamsThatPlayed(room.id),
     });
   }
   return rooms;
@@ -73,7 +73,7 @@ export async function listRooms(store: Store, now: Date): Promise<RoomSummary[]>
 
 export async function importRoom(steering: RoomSteering, document: unknown, fallbackName: string): Promise<{ room: EscapeRoomRecord; check: RoomCheck; message: string }> {
   const check = requireValid(steering, document, "rien n’a été importé");
-  const room = await steering.store.createEscapeRoom(roomName(document, fallbackName), document);
+  const room = await steering.store.contests.createEscapeRoom(roomName(document, fallbackName), document);
   const message = await audit(steering, "Salle importée", `Salle ${room.id} « ${room.name} » importée (${enigmaCount(document)} énigmes).`);
   return { room, check, message };
 }
@@ -84,8 +84,8 @@ export async function replaceRoom(steering: RoomSteering, roomId: number, docume
   await roomOf(store, roomId);
   const check = requireValid(steering, document, "la salle n’a pas été remplacée");
   const name = roomName(document, fallbackName);
-  if (!(await store.replaceUnplayedEscapeRoom(roomId, name, document))) {
-    const played = await store.countTeamsThatPlayed(roomId);
+  if (!(await store.contests.replaceUnplayedEscapeRoom(roomId, name, document))) {
+    const played = await store.contests.countTeamsThatPlayed(roomId);
     throw new SteeringError(
       `La salle ${roomId} a déjà été jouée par ${plural(played, "équipe", "équipes")} : elle n’a pas été remplacée. Importez la version corrigée comme nouvelle salle, puis passez-y les concours qui n’ont pas commencé.`,
     );
@@ -97,12 +97,12 @@ export async function replaceRoom(steering: RoomSteering, roomId: number, docume
 /** Moves a contest that has not started to another room, never onto one the checks refuse. */
 export async function moveContestToRoom(steering: RoomSteering, contestId: number, roomId: number): Promise<string> {
   const { store, now } = steering;
-  const contest = await store.getContest(contestId);
+  const contest = await store.contests.getContest(contestId);
   if (!contest) throw new SteeringError(`Il n’y a pas de concours ${contestId}.`);
   const room = await roomOf(store, roomId);
   // Rooms imported before the checks existed may be broken.
   requireValid(steering, room.document, "le concours n’a pas été déplacé");
-  if (!(await store.setContestRoomBeforeStart(contestId, roomId, now))) {
+  if (!(await store.contests.setContestRoomBeforeStart(contestId, roomId, now))) {
     const zone = steering.timeZone ?? DEFAULT_TIME_ZONE;
     throw new SteeringError(`Le concours ${contestId} « ${contest.name} » a commencé le ${localIso(contest.startAt, zone)} : on ne change plus sa salle en cours de jeu.`);
   }

@@ -33,12 +33,12 @@ export interface Steering {
 }
 
 export async function audit(steering: Steering, action: string, detail: string): Promise<string> {
-  await steering.store.appendAudit({ at: steering.now, actor: steering.actor, action, detail });
+  await steering.store.console.appendAudit({ at: steering.now, actor: steering.actor, action, detail });
   return detail;
 }
 
 async function contestOf(store: Store, contestId: number): Promise<Contest> {
-  const contest = await store.getContest(contestId);
+  const contest = await store.contests.getContest(contestId);
   if (!contest) throw new SteeringError(`Le concours ${contestId} n’existe pas.`);
   return contest;
 }
@@ -58,7 +58,7 @@ const WINDOW_ACTIONS = ["Ouverture du concours", "Clôture du concours", "Fenêt
 
 /** " par Alice le 14/03/2026 09:00:00": who made the newest of these changes, from the audit log. */
 async function lastChange(steering: Steering, detail: string, actions: readonly string[]): Promise<string> {
-  const changes = await steering.store.listAudit(20, { detail });
+  const changes = await steering.store.console.listAudit(20, { detail });
   const last = changes.find((entry) => actions.includes(entry.action));
   return last ? ` par ${last.actor} le ${localDateTime(last.at, steering.timeZone ?? DEFAULT_TIME_ZONE)}` : "";
 }
@@ -86,7 +86,7 @@ export class StaleEdit extends SteeringError {}
 
 async function anyTeamPlayed(store: Store, contestId: number): Promise<number> {
   let played = 0;
-  for (const team of await store.listTeams(contestId)) if ((await store.lastEventTimestamp(team.id)) !== undefined) played++;
+  for (const team of await store.teams.listTeams(contestId)) if ((await store.events.lastEventTimestamp(team.id)) !== undefined) played++;
   return played;
 }
 
@@ -101,17 +101,17 @@ export async function openContestNow(steering: Steering, contestId: number, newE
   const contest = await contestOf(store, contestId);
   if (contest.startAt <= now && now < contest.endAt) throw new SteeringError(`Le concours « ${contest.name} » est déjà ouvert.`);
   if (contest.startAt > now) {
-    await store.setContestWindow(contestId, now, contest.endAt);
+    await store.contests.setContestWindow(contestId, now, contest.endAt);
     return audit(steering, "Ouverture du concours", `Concours « ${contest.name} » ouvert : ${windowText(steering, now, contest.endAt)}.`);
   }
-  const before = await store.closureOf(contestId);
+  const before = await store.console.closureOf(contestId);
   const endAt = newEnd ?? (before && before > now ? before : undefined);
   if (!endAt) {
     throw new SteeringError(`La fin qu’avait le concours « ${contest.name} » est passée : indiquez la nouvelle fin pour le rouvrir.`);
   }
   if (endAt <= now) throw new SteeringError("La nouvelle fin doit être à venir.");
-  await store.setContestWindow(contestId, contest.startAt, endAt);
-  await store.saveClosure(contestId, undefined);
+  await store.contests.setContestWindow(contestId, contest.startAt, endAt);
+  await store.console.saveClosure(contestId, undefined);
   return audit(steering, "Ouverture du concours", `Concours « ${contest.name} » rouvert, début inchangé : ${windowText(steering, contest.startAt, endAt)}.`);
 }
 
@@ -126,8 +126,8 @@ export async function closeContestNow(steering: Steering, contestId: number): Pr
   // A contest that opened this very millisecond still needs a window of some length.
   const endAt = new Date(Math.max(now.getTime(), contest.startAt.getTime() + 1));
   // Kept for a reopening after a close made by mistake.
-  await store.saveClosure(contestId, contest.endAt);
-  await store.setContestWindow(contestId, contest.startAt, endAt);
+  await store.console.saveClosure(contestId, contest.endAt);
+  await store.contests.setContestWindow(contestId, contest.startAt, endAt);
   return audit(steering, "Clôture du concours", `Concours « ${contest.name} » clos : ${windowText(steering, contest.startAt, endAt)}.`);
 }
 
@@ -149,20 +149,20 @@ export async function moveContestWindow(steering: Steering, contestId: number, s
       );
     }
   }
-  await store.setContestWindow(contestId, startAt, endAt);
-  await store.saveClosure(contestId, undefined);
+  await store.contests.setContestWindow(contestId, startAt, endAt);
+  await store.console.saveClosure(contestId, undefined);
   return audit(steering, "Fenêtre déplacée", `Concours « ${contest.name} » : ${windowText(steering, startAt, endAt)}.`);
 }
 
 async function teamName(store: Store, teamId: number): Promise<{ name: string; contestId: number }> {
-  const team = await store.getTeamContext(teamId);
+  const team = await store.teams.getTeamContext(teamId);
   if (!team) throw new SteeringError(`L’équipe ${teamId} n’existe pas.`);
   return { name: team.team.name, contestId: team.contest.id };
 }
 
 export async function resetTeam(steering: Steering, teamId: number): Promise<string> {
   const { name } = await teamName(steering.store, teamId);
-  await steering.store.resetTeamGame(teamId);
+  await steering.store.teams.resetTeamGame(teamId);
   return audit(
     steering,
     "Partie remise à zéro",
@@ -172,7 +172,7 @@ export async function resetTeam(steering: Steering, teamId: number): Promise<str
 
 export async function removeTeam(steering: Steering, teamId: number): Promise<string> {
   const { name } = await teamName(steering.store, teamId);
-  await steering.store.removeTeam(teamId);
+  await steering.store.teams.removeTeam(teamId);
   return audit(
     steering,
     "Équipe supprimée",
@@ -190,14 +190,14 @@ export function capacityValue(value: unknown): number {
 
 /** Sets how many teams may sign up under a code; never below the teams already signed up. */
 export async function setCapacity(steering: Steering, code: string, capacity: number): Promise<string> {
-  const found = await steering.store.findParticipationByCode(normaliseIdentifier(code));
+  const found = await steering.store.contests.findParticipationByCode(normaliseIdentifier(code));
   if (!found) throw new SteeringError(`Aucune organisation n’a le code ${code}.`);
   if (capacity < found.teamCount) {
     throw new SteeringError(
       `${found.teamCount < 2 ? `${found.teamCount} équipe de « ${found.organisation.name} » est déjà inscrite` : `${found.teamCount} équipes de « ${found.organisation.name} » sont déjà inscrites`} : la capacité ne peut pas descendre en dessous.`,
     );
   }
-  await steering.store.setParticipationCapacity(found.participation.id, capacity);
+  await steering.store.contests.setParticipationCapacity(found.participation.id, capacity);
   return audit(
     steering,
     "Capacité modifiée",
@@ -226,13 +226,13 @@ export async function addOrganisation(steering: Steering, contestId: number, ent
   if (!CODE_PATTERN.test(code)) {
     throw new SteeringError(`Le code doit compter ${PARTICIPATION_CODE_LENGTH} caractères pris parmi ${IDENTIFIER_ALPHABET} : ni I, L, O, 0 ni 1, qui se confondent à la lecture.`);
   }
-  if (await store.findParticipationByCode(code)) throw new SteeringError(`Le code ${code} est déjà utilisé.`);
-  const organisation = (await store.findOrganisationByName(name)) ?? (await store.createOrganisation(name));
-  const taken = (await store.listParticipations(contestId)).some((other) => other.organisation.id === organisation.id);
+  if (await store.contests.findParticipationByCode(code)) throw new SteeringError(`Le code ${code} est déjà utilisé.`);
+  const organisation = (await store.contests.findOrganisationByName(name)) ?? (await store.contests.createOrganisation(name));
+  const taken = (await store.contests.listParticipations(contestId)).some((other) => other.organisation.id === organisation.id);
   if (taken) throw new SteeringError(`« ${name} » participe déjà à ce concours.`);
   const subscriptionStart = entry.subscriptionStart ?? now;
   const subscriptionEnd = entry.subscriptionEnd ?? contest.endAt;
-  await store.createParticipation({ organisationId: organisation.id, contestId, code, subscriptionStart, subscriptionEnd, capacity: entry.capacity });
+  await store.contests.createParticipation({ organisationId: organisation.id, contestId, code, subscriptionStart, subscriptionEnd, capacity: entry.capacity });
   const message = await audit(
     steering,
     "Organisation ajoutée",

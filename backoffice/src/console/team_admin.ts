@@ -49,7 +49,7 @@ export function registerTeamAdmin(app: FastifyInstance, context: ConsoleContext)
     const { team, contest } = await visibleTeam(context, request);
     const name = checkedName(request.body.name, "« nom de l’équipe »");
     if (name === team.name) return { message: `L’équipe s’appelle déjà « ${name} ».` };
-    if (!(await context.store.renameTeam(team.id, name))) throw new ConsoleRefusal(404, "Cette équipe n’existe pas.");
+    if (!(await context.store.teams.renameTeam(team.id, name))) throw new ConsoleRefusal(404, "Cette équipe n’existe pas.");
     const message = await audit(steering(request), "Équipe renommée", `Équipe « ${team.name} » (${team.id}) renommée « ${name} ».`);
     context.hub.contestChanged(contest.id);
     return { message };
@@ -63,7 +63,7 @@ export function registerTeamAdmin(app: FastifyInstance, context: ConsoleContext)
 
   consoleRoute(app, "POST teams/:teamId/logout", { body: { type: "object" } }, async (request) => {
     const { team } = await visibleTeam(context, request);
-    const count = await context.store.revokeTeamTokens(team.id);
+    const count = await context.store.tokens.revokeTeamTokens(team.id);
     // The tokens are gone for every process; the devices connected here are also told at once why.
     context.logOutDevices?.(team.id);
     await context.databaseChanged();
@@ -83,7 +83,7 @@ export function registerTeamAdmin(app: FastifyInstance, context: ConsoleContext)
     async (request) => {
       const organiser = organiserOf(request);
       const contest = await visibleContest(context, request);
-      const entry = (await context.store.listParticipations(contest.id)).find((candidate) => candidate.participation.id === request.body.participationId);
+      const entry = (await context.store.contests.listParticipations(contest.id)).find((candidate) => candidate.participation.id === request.body.participationId);
       if (!entry) throw new ConsoleRefusal(404, "Cette organisation ne participe pas à ce concours.");
       if (!canSee(organiser, entry.organisation.id)) throw new ConsoleRefusal(403, "Vous ne pouvez ajouter une équipe qu’à votre organisation.");
       const fields = {
@@ -107,7 +107,7 @@ export function registerTeamAdmin(app: FastifyInstance, context: ConsoleContext)
 async function createWithFreshIdentifiers(context: ConsoleContext, fields: { participationId: number; name: string; captainName: string; captainMail: string }): Promise<Team> {
   // A fresh identifier colliding with one in use is astronomically rare; drawing again settles it.
   for (let attempt = 0; attempt < 5; attempt++) {
-    const result = await context.store.createTeam(
+    const result = await context.store.teams.createTeam(
       { ...fields, captainIdentifier: randomIdentifier(LOGIN_IDENTIFIER_LENGTH), teamCode: randomIdentifier(LOGIN_IDENTIFIER_LENGTH) },
       context.now(),
     );

@@ -26,8 +26,8 @@ export function registerTeamCards(app: FastifyInstance, context: ConsoleContext)
   consoleRoute(app, "GET contests/:contestId/cards", {}, async (request) => {
     const organiser = organiserOf(request);
     const contest = await visibleContest(context, request);
-    const organisations = new Map((await context.store.listParticipations(contest.id)).map((entry) => [entry.participation.id, entry.organisation]));
-    const teams = (await context.store.listTeams(contest.id))
+    const organisations = new Map((await context.store.contests.listParticipations(contest.id)).map((entry) => [entry.participation.id, entry.organisation]));
+    const teams = (await context.store.teams.listTeams(contest.id))
       .map((team) => ({ team, organisation: organisations.get(team.participationId) }))
       .filter(({ organisation }) => organisation !== undefined && canSee(organiser, organisation.id))
       .map(({ team, organisation }) => ({

@@ -31,9 +31,9 @@ const demoEnd = (start: Date): Date => new Date(start.getTime() + DEMO_CONTEST_D
 /** Opens the demo contest from `now` for two hours again, with every game of it cleared. */
 async function reopen(store: Store, demo: ParticipationContext, now: Date): Promise<void> {
   const end = demoEnd(now);
-  await store.setContestWindow(demo.contest.id, now, end);
-  await store.setParticipationWindow(demo.participation.id, demo.participation.subscriptionStart, end);
-  for (const team of await store.listTeams(demo.contest.id)) await store.resetTeamGame(team.id);
+  await store.contests.setContestWindow(demo.contest.id, now, end);
+  await store.contests.setParticipationWindow(demo.participation.id, demo.participation.subscriptionStart, end);
+  for (const team of await store.teams.listTeams(demo.contest.id)) await store.teams.resetTeamGame(team.id);
 }
 
 /**
@@ -45,7 +45,7 @@ export const DEMO_REOPEN_AFTER_MS = 60 * 60 * 1000;
 
 /** On a running server: reopens the demo contest once it has been over for `DEMO_REOPEN_AFTER_MS`. */
 export async function reopenDemoWhenOver(store: Store, now: Date): Promise<boolean> {
-  const demo = await store.findParticipationByCode(DEMO_PARTICIPATION_CODE);
+  const demo = await store.contests.findParticipationByCode(DEMO_PARTICIPATION_CODE);
   if (!demo || now.getTime() < demo.contest.endAt.getTime() + DEMO_REOPEN_AFTER_MS) return false;
   await reopen(store, demo, now);
   return true;
@@ -61,25 +61,25 @@ export async function reopenDemoWhenOver(store: Store, now: Date): Promise<boole
  */
 export async function ensureDemo(store: Store, now: Date, document: unknown): Promise<DemoOutcome> {
   const end = demoEnd(now);
-  const existing = await store.findParticipationByCode(DEMO_PARTICIPATION_CODE);
+  const existing = await store.contests.findParticipationByCode(DEMO_PARTICIPATION_CODE);
   if (existing) {
-    await store.updateEscapeRoom(existing.contest.escapeRoomId, roomName(document), document);
+    await store.contests.updateEscapeRoom(existing.contest.escapeRoomId, roomName(document), document);
     if (now < existing.contest.endAt) return "kept";
     await reopen(store, existing, now);
     return "moved";
   }
 
   const organisation =
-    (await store.findOrganisationByName("Collège de démonstration")) ??
-    (await store.createOrganisation("Collège de démonstration"));
-  const room = await store.createEscapeRoom(roomName(document), document);
-  const contest = await store.createContest({
+    (await store.contests.findOrganisationByName("Collège de démonstration")) ??
+    (await store.contests.createOrganisation("Collège de démonstration"));
+  const room = await store.contests.createEscapeRoom(roomName(document), document);
+  const contest = await store.contests.createContest({
     name: "Concours de démonstration",
     startAt: now,
     endAt: end,
     escapeRoomId: room.id,
   });
-  const participation = await store.createParticipation({
+  const participation = await store.contests.createParticipation({
     organisationId: organisation.id,
     contestId: contest.id,
     code: DEMO_PARTICIPATION_CODE,
@@ -87,7 +87,7 @@ export async function ensureDemo(store: Store, now: Date, document: unknown): Pr
     subscriptionEnd: end,
     capacity: DEMO_TEAM_CAPACITY,
   });
-  const created = await store.createTeam(
+  const created = await store.teams.createTeam(
     {
       participationId: participation.id,
       name: "Les Explorateurs",

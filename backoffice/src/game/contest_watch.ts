@@ -1,4 +1,4 @@
-import type { Store } from "../store/store";
+import type { ContestStore } from "../store/store";
 import { contestStatus } from "./contest_status";
 import type { ContestStatus } from "./contest_status";
 
@@ -10,7 +10,7 @@ const CHECK_MS = 5_000;
  * later change is told once.
  */
 export function watchContests(
-  store: Store,
+  contests: Pick<ContestStore, "listContests">,
   now: () => Date,
   tell: (contest: { id: number; name: string; endAt: Date }, status: ContestStatus) => void,
   onError: (error: unknown) => void,
@@ -21,7 +21,7 @@ export function watchContests(
   let checking = false;
   const look = async () => {
     const at = now();
-    for (const contest of await store.listContests()) {
+    for (const contest of await contests.listContests()) {
       const status = contestStatus(contest, at);
       const before = known.get(contest.id);
       known.set(contest.id, status);

@@ -33,8 +33,8 @@ export class RankBoard {
     if (!entry || !usable) {
       const results: TeamResult[] = [];
       let playsUntil = contest.endAt.getTime();
-      for (const team of await this.store.listTeams(contest.id)) {
-        const state = replayEvents(await this.store.listTeamEvents(team.id), room);
+      for (const team of await this.store.teams.listTeams(contest.id)) {
+        const state = replayEvents(await this.store.events.listTeamEvents(team.id), room);
         results.push(teamResult(team, state, room, contest));
         playsUntil = Math.max(playsUntil, teamEnd(contest, team).getTime());
       }

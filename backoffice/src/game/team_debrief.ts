@@ -156,7 +156,7 @@ function proposerOf(
 
 /** The debrief of a team as it stands now, from its recorded events and its teammates' proposals. */
 export async function loadTeamDebrief(store: Store, team: TeamContext): Promise<TeamDebrief> {
-  const [events, proposals] = await Promise.all([store.listTeamEvents(team.team.id), store.proposals.listProposals(team.team.id)]);
+  const [events, proposals] = await Promise.all([store.events.listTeamEvents(team.team.id), store.proposals.listProposals(team.team.id)]);
   return teamDebrief({
     room: parsedRoom(team.escapeRoom),
     document: team.escapeRoom.document,

@@ -78,7 +78,7 @@ export class TeamGames {
       this.contexts.set(teamId, cached);
       return cached;
     }
-    const read = await this.store.getTeamContext(teamId);
+    const read = await this.store.teams.getTeamContext(teamId);
     if (read === undefined) return undefined;
     const shared = this.rooms.get(read.escapeRoom.id);
     const context = shared === undefined ? read : { ...read, escapeRoom: shared };
@@ -105,7 +105,7 @@ export class TeamGames {
     let game = this.games.get(teamId);
     if (game === undefined) {
       const room = parsedRoom(context.escapeRoom);
-      const events = await this.store.listTeamEvents(teamId);
+      const events = await this.store.events.listTeamEvents(teamId);
       game = { state: replayEvents(events, room), count: events.length, last: events.at(-1)?.timestamp, rules: gameRoomOf(room) };
       rememberAtMost(this.games, teamId, game, MAX_TEAMS);
     }
@@ -114,7 +114,7 @@ export class TeamGames {
 
   /** Whether the log and the change counter are still what `expected` says (a refusal from held state is then confirmed). */
   async isCurrent(teamId: number, expected: LogExpectation): Promise<boolean> {
-    const [changes, last] = await Promise.all([this.store.changeCount(), this.store.lastEventTimestamp(teamId)]);
+    const [changes, last] = await Promise.all([this.store.events.changeCount(), this.store.events.lastEventTimestamp(teamId)]);
     return changes === expected.changes && last === expected.last;
   }
 
@@ -145,7 +145,7 @@ export class TeamGames {
   }
 
   private async followChanges(): Promise<void> {
-    const changes = await this.store.changeCount();
+    const changes = await this.store.events.changeCount();
     if (changes === this.seenChanges) return;
     this.contexts.clear();
     this.rooms.clear();

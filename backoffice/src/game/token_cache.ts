@@ -1,4 +1,4 @@
-import type { FoundToken, Store } from "../store/store";
+import type { FoundToken, TokenStore } from "../store/store";
 import { rememberAtMost } from "./bounded_map";
 
 /** Tokens kept in memory; far beyond the devices of one contest that play at once on one process. */
@@ -27,13 +27,13 @@ export class TokenCache {
   /** Moves at each `forget` and `clear`: a read started under an older one is not kept. */
   private generation = 0;
 
-  constructor(private readonly store: Pick<Store, "findToken">) {}
+  constructor(private readonly tokens: Pick<TokenStore, "findToken">) {}
 
   async find(hash: string): Promise<FoundToken | undefined> {
     const cached = this.found.get(hash);
     if (cached !== undefined) return cached;
     const generation = this.generation;
-    const record = await this.store.findToken(hash);
+    const record = await this.tokens.findToken(hash);
     if (record !== undefined && generation === this.generation) {
       rememberAtMost(this.found, hash, record, MAX_TOKENS);
     }

@@ -22,7 +22,7 @@ export function tokenExpiry(token: FoundToken): Date {
  * lifetime ago, for a contest that ended over a day ago.
  */
 export function purgeDeadTokens(store: Store, now: Date): Promise<number> {
-  return store.purgeTokens(new Date(now.getTime() - TOKEN_LIFETIME_MS), new Date(now.getTime() - DAY_MS));
+  return store.tokens.purgeTokens(new Date(now.getTime() - TOKEN_LIFETIME_MS), new Date(now.getTime() - DAY_MS));
 }
 
 /**

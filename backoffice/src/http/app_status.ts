@@ -19,7 +19,7 @@ export function registerAppStatus(app: FastifyInstance, context: BackOfficeConte
       },
     },
     async (request, reply) => {
-      if (await context.store.isVersionAccepted(request.params.version)) return sendText(reply, 200, "OK");
+      if (await context.store.versions.isVersionAccepted(request.params.version)) return sendText(reply, 200, "OK");
       return sendText(reply, 400, OUTDATED_VERSION_MESSAGE);
     },
   );

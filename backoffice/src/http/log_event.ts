@@ -7,7 +7,6 @@ import { storedEventToJson } from "../store/event_json";
 import type { StoredEvent } from "../store/store";
 import type { BackOfficeContext } from "./context";
 import { createSlidingLimiter, MemorySlidingCounts, sendTooMany } from "./rate_limits";
-import { PgStore } from "../store/pg_store";
 import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { frenchSchemaErrors } from "./french_errors";
 import { sendText } from "./replies";
@@ -33,7 +32,7 @@ const MAX_ATTEMPTS = 5;
 
 /** The copy recorded under the UUID, for a retry of an event already recorded. */
 async function recordedBefore(context: BackOfficeContext, teamId: number, uuid: string): Promise<Outcome | undefined> {
-  const known = await context.store.findEvent(uuid);
+  const known = await context.store.events.findEvent(uuid);
   if (known === undefined) return undefined;
   return known.teamId === teamId ? { status: 200, event: known } : { refused: UUID_TAKEN_MESSAGE };
 }
@@ -58,7 +57,7 @@ async function record(context: BackOfficeContext, teamId: number, event: LogEven
       if (await context.teams.isCurrent(teamId, held.expected)) return checked;
       continue;
     }
-    const outcome = await context.store.appendEvent({ teamId, uuid, ...checked.event }, now.getTime(), held.expected);
+    const outcome = await context.store.events.appendEvent({ teamId, uuid, ...checked.event }, now.getTime(), held.expected);
     if ("recorded" in outcome) {
       context.teams.recorded(outcome.recorded);
       return { status: 201, event: outcome.recorded, moved: attempt > 0 };
@@ -115,7 +114,7 @@ export function registerLogEvent(app: FastifyInstance, context: BackOfficeContex
   // sliding second, so that a captain playing evenly at the limit is never
   // held back by where a window happened to start.
   const store = context.store;
-  const perTeam = createSlidingLimiter(store instanceof PgStore ? store.rateCounts : new MemorySlidingCounts(), {
+  const perTeam = createSlidingLimiter(store.requestCounts ?? new MemorySlidingCounts(), {
     name: "log-event-team",
     max: context.settings.rateLimits.logEvent,
     windowMs: 1000,
@@ -156,7 +155,9 @@ export function registerLogEvent(app: FastifyInstance, context: BackOfficeContex
     // announcement, were lost with the process that recorded it. Receivers drop what they hold.
     if (outcome.status === 200) {
       context.announce(caller.teamId, json);
-      context.store.announceRecorded(outcome.event.uuid).catch((error: unknown) => request.log.warn({ err: error }, "log-event: a recorded event not announced again"));
+      context.store.announcer
+        ?.announceRecorded(outcome.event.uuid)
+        .catch((error: unknown) => request.log.warn({ err: error }, "log-event: a recorded event not announced again"));
     } else if (outcome.moved) {
       // Without the event, the rooms read the log: it puts the event after those recorded elsewhere, which
       // they may lack still. The typed text, which the log's copy does not travel with, goes first as ever.

@@ -75,7 +75,7 @@ export function registerLogin(app: FastifyInstance, context: BackOfficeContext):
     }
 
     const identifier = normaliseIdentifier(body.code);
-    const found = identifier === "" ? undefined : await context.store.findTeamByIdentifier(identifier);
+    const found = identifier === "" ? undefined : await context.store.teams.findTeamByIdentifier(identifier);
     if (!found) {
       if (tried.count > 1) await perAddress.giveBack(request);
       return sendText(reply, 400, "LOGIN_FAILED");
@@ -84,7 +84,7 @@ export function registerLogin(app: FastifyInstance, context: BackOfficeContext):
 
     const token = newToken();
     const { team, isCaptain } = found;
-    await context.store.saveToken(hashToken(token), { teamId: team.id, isCaptain }, context.now());
+    await context.store.tokens.saveToken(hashToken(token), { teamId: team.id, isCaptain }, context.now());
     request.log.debug({ teamId: team.id, isCaptain }, "login");
     const answer: Record<string, unknown> = { token, teamId: team.id, isCaptain, captainName: team.captainName };
     if (isCaptain) answer.captainToken = token;

@@ -13,7 +13,7 @@ export function registerLogout(app: FastifyInstance, context: BackOfficeContext)
   app.post("/logout", { schema }, async (request, reply) => {
     const hash = hashToken((request.headers.authorization ?? "").trim());
     try {
-      await context.store.revokeToken(hash);
+      await context.store.tokens.revokeToken(hash);
     } finally {
       // Once the row is gone: a look-up on its way meanwhile is not kept, one after it finds nothing.
       context.tokens.forget(hash);

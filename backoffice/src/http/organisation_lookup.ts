@@ -51,7 +51,7 @@ export function registerOrganisationLookup(app: FastifyInstance, context: BackOf
         [perCode, (wait) => `Ce code organisme a été demandé trop souvent : réessayez dans ${wait}.`],
       ]);
       if (refused) return refused;
-      const found = await context.store.findParticipationByCode(normaliseIdentifier(request.params.code));
+      const found = await context.store.contests.findParticipationByCode(normaliseIdentifier(request.params.code));
       const refusal = participationRefusal(found, context.now());
       if (refusal === "SOLD_OUT") return sendText(reply, 403, refusal);
       if (refusal) return sendText(reply, 400, refusal);

@@ -91,14 +91,14 @@ export function registerSignUp(app: FastifyInstance, context: BackOfficeContext)
       const fields = readFields(request.body);
       if (typeof fields === "string") return sendText(reply, 400, fields);
       const now = context.now();
-      const found = await context.store.findParticipationByCode(fields.code);
+      const found = await context.store.contests.findParticipationByCode(fields.code);
       const refusal = participationRefusal(found, now);
       if (refusal) return sendText(reply, 400, REFUSALS[refusal]);
 
       let team: Team | undefined;
       // A fresh identifier colliding with one in use is astronomically rare; drawing again settles it.
       for (let attempt = 0; attempt < 5 && !team; attempt++) {
-        const result = await context.store.createTeam(
+        const result = await context.store.teams.createTeam(
           {
             participationId: found!.participation.id,
             name: fields.name,

@@ -50,7 +50,7 @@ const infoSchema = {
 export function registerTeamInfo(app: FastifyInstance, context: BackOfficeContext): void {
   app.get("/info", { schema: infoSchema }, async (request, reply) => {
     const team = await callerTeam(context, request);
-    const events = await context.store.listTeamEvents(team.team.id);
+    const events = await context.store.events.listTeamEvents(team.team.id);
     const room = roomOf(team);
     return reply.code(200).send({
       info: {

@@ -1,9 +1,9 @@
 import { toAuditEntry, toOrganiser } from "./rows";
 import type { Sql } from "./sql";
-import type { AuditEntry, AuditFilter, NewOrganiser, Organiser, ProjectorLink } from "./store";
+import type { AuditEntry, AuditFilter, ConsoleStore, NewOrganiser, Organiser, ProjectorLink } from "./console_store";
 
 /** The organisers' console's tables: accounts, sessions, audit log. */
-export class ConsoleTables {
+export class ConsoleTables implements ConsoleStore {
   constructor(private readonly sql: Sql) {}
 
   async createOrganiser(organiser: NewOrganiser): Promise<Organiser> {

@@ -1,7 +1,7 @@
 import { num, str, toContest, toEscapeRoom, toParticipation } from "./rows";
 import type { Row } from "./rows";
 import type { Sql, SqlStatements } from "./sql";
-import type { Contest, EscapeRoomRecord, Organisation, Participation, ParticipationContext } from "./store";
+import type { Contest, ContestStore, EscapeRoomRecord, Organisation, Participation, ParticipationContext } from "./contest_store";
 
 /** How many teams have signed up under the participation. */
 export async function countTeams(sql: SqlStatements, participationId: number): Promise<number> {
@@ -11,7 +11,7 @@ export async function countTeams(sql: SqlStatements, participationId: number): P
 const toOrganisation = (row: Row): Organisation => ({ id: num(row.id), name: str(row.name) });
 
 /** What a contest is made of: the organisations, the escape rooms, the contests and each organisation's participation in them. */
-export class ContestTables {
+export class ContestTables implements ContestStore {
   constructor(private readonly sql: Sql) {}
 
   async createOrganisation(name: string): Promise<Organisation> {

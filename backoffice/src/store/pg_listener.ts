@@ -1,10 +1,14 @@
 import pg from "pg";
-import type { PgStore } from "./pg_store";
 import { toEvent } from "./rows";
-import type { StoredEvent } from "./store";
+import type { EventHandlers, EventListener, StoredEvent } from "./event_store";
 
-export interface EventListener {
-  close(): Promise<void>;
+/** The PostgreSQL store as its listener needs it: where to connect, who it is, how to read what was missed. */
+export interface NoticeSource {
+  readonly connectionString: string;
+  /** Names the process in its notifications. */
+  readonly instance: string;
+  /** The team's events from the sequence number `after` on, in order. */
+  listTeamEventsAfter(teamId: number, after: number): Promise<StoredEvent[]>;
 }
 
 /** Milliseconds between attempts to listen again after the connection was lost. */
@@ -50,18 +54,8 @@ export function readNotice(payload: string | undefined): EventNotice | undefined
  * and the rooms read their logs again.
  */
 export async function listenForEvents(
-  store: PgStore,
-  handlers: {
-    /**
-     * Another process recorded an event of the team; whether this process
-     * wants the event itself (it has devices of the team connected), which
-     * is then handed to `onEvent`.
-     */
-    onNotice: (teamId: number) => boolean;
-    onEvent: (event: StoredEvent) => void;
-    onResync: () => void;
-    onError: (error: unknown) => void;
-  },
+  store: NoticeSource,
+  handlers: EventHandlers,
 ): Promise<EventListener> {
   let client: pg.Client | undefined;
   let closed = false;
@@ -131,8 +125,8 @@ class TeamSequences {
   private readonly queues = new Map<number, Promise<void>>();
 
   constructor(
-    private readonly store: PgStore,
-    private readonly handlers: Parameters<typeof listenForEvents>[1],
+    private readonly store: NoticeSource,
+    private readonly handlers: EventHandlers,
   ) {}
 
   forget(): void {

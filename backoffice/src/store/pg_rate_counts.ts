@@ -1,5 +1,5 @@
 import type pg from "pg";
-import type { RateCount, RateCounts } from "./store";
+import type { RateCount, RequestCounts } from "./rate_counts";
 
 /** Milliseconds between purges of the windows that have ended. */
 const PURGE_MS = 60_000;
@@ -12,7 +12,7 @@ const PURGE_MS = 60_000;
  * disk sync per count, and a crash of the database forgets the counts, as a
  * restart forgets the memory ones.
  */
-export class PgRateCounts implements RateCounts {
+export class PgRateCounts implements RequestCounts {
   private purge: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly pool: pg.Pool) {}

@@ -1,11 +1,12 @@
 import { randomUUID } from "node:crypto";
 import pg from "pg";
+import type { AppendOutcome, EventAnnouncer, EventHandlers, EventListener, LogExpectation, NewEvent, StoredEvent } from "./event_store";
+import { listenForEvents } from "./pg_listener";
 import { migratePg } from "./pg_migrations";
 import { PgRateCounts } from "./pg_rate_counts";
 import { PgSql } from "./pg_sql";
 import { eventColumns, num, toEvent } from "./rows";
 import { SqlStore } from "./sql_store";
-import type { AppendOutcome, LogExpectation, NewEvent, StoredEvent } from "./store";
 
 /** How long a query waits for a new connection to a database that does not answer before it fails. */
 const CONNECT_TIMEOUT_MS = 5000;
@@ -33,8 +34,14 @@ export class PgStore extends SqlStore {
   private readonly pool: pg.Pool;
   /** Names this process in its notifications, so that it can tell its own events from the others'. */
   readonly instance = randomUUID().slice(0, 8);
-  /** The rate-limit counters every process shares. */
+  /** The rate-limit counters every process shares, for every limit. */
   readonly rateCounts: PgRateCounts;
+  readonly requestCounts: PgRateCounts;
+  /** Every commit of an event notifies the other processes; this is how they hear, or hear again. */
+  readonly announcer: EventAnnouncer = {
+    announceRecorded: (uuid) => this.announceRecorded(uuid),
+    listen: (handlers: EventHandlers): Promise<EventListener> => listenForEvents(this, handlers),
+  };
   private closed = false;
 
   private constructor(
@@ -48,6 +55,7 @@ export class PgStore extends SqlStore {
     super(new PgSql(pool));
     this.pool = pool;
     this.rateCounts = new PgRateCounts(pool);
+    this.requestCounts = this.rateCounts;
   }
 
   static async open(connectionString: string, poolSize = 20): Promise<PgStore> {
@@ -106,7 +114,7 @@ export class PgStore extends SqlStore {
    * hears of an event whose notification a process missed. Receivers drop
    * what they hold already.
    */
-  override async announceRecorded(uuid: string): Promise<void> {
+  private async announceRecorded(uuid: string): Promise<void> {
     await this.pool.query({
       name: "announce_event",
       text: "SELECT pg_notify(events_channel(), event_notice(e, $2)) FROM events e WHERE uuid = $1",

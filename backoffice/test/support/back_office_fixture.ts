@@ -190,8 +190,8 @@ let teamCounter = 0;
 /** A new team of the demo contest, with its captain and a teammate logged in. */
 export async function newTeam(fixture: BackOfficeFixture): Promise<{ captain: Session; teammate: Session }> {
   teamCounter++;
-  const { participation } = (await fixture.store.findParticipationByCode("DEMO2026"))!;
-  const result = await fixture.store.createTeam(
+  const { participation } = (await fixture.store.contests.findParticipationByCode("DEMO2026"))!;
+  const result = await fixture.store.teams.createTeam(
     {
       participationId: participation.id,
       name: `Équipe ${teamCounter}`,

@@ -1,15 +1,31 @@
 import { storedEventToJson } from "./event_json";
+import { recordedCopy } from "./event_store";
+import type { AppendOutcome, EventStore, LogExpectation, NewEvent, StoredEvent } from "./event_store";
 import { num, toEvent } from "./rows";
 import type { Sql } from "./sql";
-import type { StoredEvent } from "./store";
+
+/** Records an event, checked against `expected` when there is one, on the database's own write path. */
+export type AppendEvent = (event: NewEvent, now: number, expected: LogExpectation | undefined) => Promise<AppendOutcome>;
 
 /**
- * The game's log as its readers see it, and the change counter the cached
- * contexts are checked against. Events are written by each database's own
- * path (a writer thread for SQLite, one function call for PostgreSQL).
+ * The game's log, and the change counter the cached contexts are checked
+ * against. The reads are the same statements on both databases; events are
+ * written by each database's own path (a writer thread for SQLite, one
+ * function call for PostgreSQL), which `append` is.
  */
-export class EventReads {
-  constructor(private readonly sql: Sql) {}
+export class EventTables implements EventStore {
+  constructor(
+    private readonly sql: Sql,
+    private readonly append: AppendEvent,
+  ) {}
+
+  async recordEvent(event: NewEvent, now: number): Promise<StoredEvent> {
+    return recordedCopy(event, await this.append(event, now, undefined), (uuid) => this.findEvent(uuid));
+  }
+
+  appendEvent(event: NewEvent, now: number, expected: LogExpectation): Promise<AppendOutcome> {
+    return this.append(event, now, expected);
+  }
 
   async findEvent(uuid: string): Promise<StoredEvent | undefined> {
     const row = await this.sql.get("SELECT * FROM events WHERE uuid = ?", [uuid]);
