@@ -13,7 +13,7 @@ export interface BenchTeam {
  * `escapeRoomId`, open from ten minutes ago for a day: long enough that a
  * game of many wrong answers keeps time on its countdown.
  */
-export async function seedBenchTeams(store: Store, options: { name: string; escapeRoomId: number; count: number; mailPrefix: string }): Promise<BenchTeam[]> {
+export async function seedBenchTeams(store: Pick<Store, "contests" | "teams">, options: { name: string; escapeRoomId: number; count: number; mailPrefix: string }): Promise<BenchTeam[]> {
   const now = Date.now();
   const organisation = await store.contests.createOrganisation(options.name);
   const contest = await store.contests.createContest({

@@ -24,7 +24,7 @@ const updates = option("updates", "BENCH_BOARD_UPDATES", 60);
 const ADMINISTRATOR: Organiser = { id: 0, name: "Banc", role: "administrator", passwordHash: "", createdAt: new Date() };
 
 /** Every team a little way into its game: the tutorial done, one wrong answer and one right one. */
-async function seedGames(store: Store, teamIds: number[], at: number): Promise<void> {
+async function seedGames(store: Pick<Store, "events">, teamIds: number[], at: number): Promise<void> {
   let sequence = 0;
   const record = (teamId: number, eventType: EventType, info: Record<string, unknown>) =>
     store.events.recordEvent({ teamId, uuid: `banc-${teamId}-${sequence++}`, eventType, info }, at + sequence);

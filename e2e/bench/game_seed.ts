@@ -27,7 +27,7 @@ const CLUES_PER_ENIGMA = 3;
  * that make up most of a 500-event game, and the team would have lost long
  * before.
  */
-export async function lengthenDemoContest(store: Store, wrongAnswers: number): Promise<void> {
+export async function lengthenDemoContest(store: Pick<Store, "contests">, wrongAnswers: number): Promise<void> {
   const [demo] = await store.contests.listContests();
   await store.contests.setContestWindow(demo.id, demo.startAt, new Date(demo.endAt.getTime() + wrongAnswers * 60_000));
 }

@@ -24,7 +24,7 @@ const REFUSED_TEAM: Record<string, string> = {
   IDENTIFIER_TAKEN: "les identifiants tirés au sort sont déjà pris, relancez la commande",
 };
 
-async function existingTeam(store: Store, teamId: number): Promise<void> {
+async function existingTeam(store: Pick<Store, "teams">, teamId: number): Promise<void> {
   if (!(await store.teams.getTeamContext(teamId))) throw new CommandError(`L’équipe ${teamId} n’existe pas (voir la commande teams).`);
 }
 

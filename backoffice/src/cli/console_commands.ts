@@ -17,7 +17,7 @@ import type { AdminCommand, Options } from "./command_options";
  * and write the same audit log.
  */
 
-async function contestBoard(store: Store, options: Options, now: Date): Promise<Board> {
+async function contestBoard(store: Pick<Store, "contests" | "console" | "teams" | "events">, options: Options, now: Date): Promise<Board> {
   const contestId = id(options, "contest");
   const contest = await store.contests.getContest(contestId);
   if (!contest) throw new CommandError(`Le concours ${contestId} n’existe pas (voir la commande contests).`);

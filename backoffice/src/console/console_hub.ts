@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyReply } from "fastify";
-import type { Organiser, Store } from "../store/store";
+import type { Organiser } from "../store/store";
 import { BoardCache } from "./board_cache";
 import type { ScopedChange } from "./board_cache";
 import { projectorBoard, projectorChange, scopeBoard, scopeChange } from "./contest_board";
@@ -53,7 +53,7 @@ export class ConsoleHub {
   private timer: NodeJS.Timeout | undefined;
   private readonly keepAlive: NodeJS.Timeout;
   private readonly boards: BoardCache;
-  private readonly store: Store;
+  private readonly store: BoardSources["store"];
 
   constructor(
     sources: BoardSources,

@@ -35,14 +35,14 @@ function cookie(request: FastifyRequest, path: string, value: string, maxAgeSeco
   return `${COOKIE}=${value}; Path=${path}; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
 }
 
-export async function openSession(store: Store, request: FastifyRequest, reply: FastifyReply, organiser: Organiser, path: string, now: Date): Promise<void> {
+export async function openSession(store: Pick<Store, "console">, request: FastifyRequest, reply: FastifyReply, organiser: Organiser, path: string, now: Date): Promise<void> {
   const token = newToken();
   await store.console.saveConsoleSession(hashToken(token), organiser.id, new Date(now.getTime() + SESSION_LIFETIME_MS));
   reply.header("set-cookie", cookie(request, path, token, SESSION_LIFETIME_MS / 1000));
 }
 
 /** Ends the request's session; answers the hash of its cookie, so its streams end too. */
-export async function closeSession(store: Store, request: FastifyRequest, reply: FastifyReply, path: string): Promise<string | undefined> {
+export async function closeSession(store: Pick<Store, "console">, request: FastifyRequest, reply: FastifyReply, path: string): Promise<string | undefined> {
   const session = sessionHash(request);
   if (session) await store.console.deleteConsoleSession(session);
   reply.header("set-cookie", cookie(request, path, "", 0));
@@ -55,7 +55,7 @@ export function sessionHash(request: FastifyRequest): string | undefined {
   return token ? hashToken(token) : undefined;
 }
 
-export async function sessionOrganiser(store: Store, request: FastifyRequest, now: Date): Promise<Organiser | undefined> {
+export async function sessionOrganiser(store: Pick<Store, "console">, request: FastifyRequest, now: Date): Promise<Organiser | undefined> {
   const session = sessionHash(request);
   return session ? store.console.findConsoleSession(session, now) : undefined;
 }

@@ -158,7 +158,7 @@ function cellsOf(room: EscapeRoom, state: GameState, events: readonly StoredEven
 }
 
 export interface BoardSources {
-  store: Store;
+  store: Pick<Store, "contests" | "console" | "teams" | "events">;
   /** How many devices of the team hold the live channel open now. */
   devices: (teamId: number) => number;
 }
@@ -182,7 +182,7 @@ export interface TeamStanding {
   row: Omit<TeamRow, "rank" | "timeUsed" | "running">;
 }
 
-export async function contestParts(store: Store, contest: Contest): Promise<ContestParts> {
+export async function contestParts(store: Pick<Store, "contests" | "console">, contest: Contest): Promise<ContestParts> {
   const record = await store.contests.getEscapeRoom(contest.escapeRoomId);
   if (!record) throw new Error(`Contest ${contest.id} names escape room ${contest.escapeRoomId}, which does not exist`);
   const room = EscapeRoom.fromJson(record.document);

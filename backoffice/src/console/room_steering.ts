@@ -48,13 +48,13 @@ export function requireValid(steering: RoomSteering, document: unknown, refusal:
   return check;
 }
 
-async function roomOf(store: Store, roomId: number): Promise<EscapeRoomRecord> {
+async function roomOf(store: Pick<Store, "contests">, roomId: number): Promise<EscapeRoomRecord> {
   const room = await store.contests.getEscapeRoom(roomId);
   if (!room) throw new SteeringError(`Il n’y a pas de salle ${roomId}.`);
   return room;
 }
 
-export async function listRooms(store: Store, now: Date): Promise<RoomSummary[]> {
+export async function listRooms(store: Pick<Store, "contests">, now: Date): Promise<RoomSummary[]> {
   const contests = await store.contests.listContests();
   const rooms = [];
   for (const room of await store.contests.listEscapeRooms()) {

@@ -37,7 +37,7 @@ export async function audit(steering: Steering, action: string, detail: string):
   return detail;
 }
 
-async function contestOf(store: Store, contestId: number): Promise<Contest> {
+async function contestOf(store: Pick<Store, "contests">, contestId: number): Promise<Contest> {
   const contest = await store.contests.getContest(contestId);
   if (!contest) throw new SteeringError(`Le concours ${contestId} n’existe pas.`);
   return contest;
@@ -84,7 +84,7 @@ export async function checkCapacityVersion(steering: Steering, entry: Participat
 /** A form read before someone else's change: nothing was done. */
 export class StaleEdit extends SteeringError {}
 
-async function anyTeamPlayed(store: Store, contestId: number): Promise<number> {
+async function anyTeamPlayed(store: Pick<Store, "events" | "teams">, contestId: number): Promise<number> {
   let played = 0;
   for (const team of await store.teams.listTeams(contestId)) if ((await store.events.lastEventTimestamp(team.id)) !== undefined) played++;
   return played;
@@ -154,7 +154,7 @@ export async function moveContestWindow(steering: Steering, contestId: number, s
   return audit(steering, "Fenêtre déplacée", `Concours « ${contest.name} » : ${windowText(steering, startAt, endAt)}.`);
 }
 
-async function teamName(store: Store, teamId: number): Promise<{ name: string; contestId: number }> {
+async function teamName(store: Pick<Store, "teams">, teamId: number): Promise<{ name: string; contestId: number }> {
   const team = await store.teams.getTeamContext(teamId);
   if (!team) throw new SteeringError(`L’équipe ${teamId} n’existe pas.`);
   return { name: team.team.name, contestId: team.contest.id };

@@ -29,7 +29,7 @@ function roomName(document: unknown): string {
 const demoEnd = (start: Date): Date => new Date(start.getTime() + DEMO_CONTEST_DURATION_MS);
 
 /** Opens the demo contest from `now` for two hours again, with every game of it cleared. */
-async function reopen(store: Store, demo: ParticipationContext, now: Date): Promise<void> {
+async function reopen(store: Pick<Store, "contests" | "teams">, demo: ParticipationContext, now: Date): Promise<void> {
   const end = demoEnd(now);
   await store.contests.setContestWindow(demo.contest.id, now, end);
   await store.contests.setParticipationWindow(demo.participation.id, demo.participation.subscriptionStart, end);
@@ -44,7 +44,7 @@ async function reopen(store: Store, demo: ParticipationContext, now: Date): Prom
 export const DEMO_REOPEN_AFTER_MS = 60 * 60 * 1000;
 
 /** On a running server: reopens the demo contest once it has been over for `DEMO_REOPEN_AFTER_MS`. */
-export async function reopenDemoWhenOver(store: Store, now: Date): Promise<boolean> {
+export async function reopenDemoWhenOver(store: Pick<Store, "contests" | "teams">, now: Date): Promise<boolean> {
   const demo = await store.contests.findParticipationByCode(DEMO_PARTICIPATION_CODE);
   if (!demo || now.getTime() < demo.contest.endAt.getTime() + DEMO_REOPEN_AFTER_MS) return false;
   await reopen(store, demo, now);
@@ -59,7 +59,7 @@ export async function reopenDemoWhenOver(store: Store, now: Date): Promise<boole
  * the games played in it, so the demo works on any later day. The demo room is
  * refreshed from its file on every start.
  */
-export async function ensureDemo(store: Store, now: Date, document: unknown): Promise<DemoOutcome> {
+export async function ensureDemo(store: Pick<Store, "contests" | "teams">, now: Date, document: unknown): Promise<DemoOutcome> {
   const end = demoEnd(now);
   const existing = await store.contests.findParticipationByCode(DEMO_PARTICIPATION_CODE);
   if (existing) {

@@ -5,7 +5,7 @@ import { reopenDemoWhenOver } from "./demo_seed";
 const DEMO_CHECK_MS = 60_000;
 
 /** A server left running keeps its demo playable on the following days, not only after a restart. */
-export function watchDemo(store: Store, now: () => Date, log: FastifyBaseLogger, everyMs = DEMO_CHECK_MS): NodeJS.Timeout {
+export function watchDemo(store: Pick<Store, "contests" | "teams">, now: () => Date, log: FastifyBaseLogger, everyMs = DEMO_CHECK_MS): NodeJS.Timeout {
   let checking = false;
   const timer = setInterval(() => {
     if (checking) return;

@@ -17,7 +17,7 @@ export class RankBoard {
   /** `playsUntil`: the latest end of the contest's teams, the one with extra time still counting after the others. */
   private readonly cache = new Map<number, { at: number; key: string; playsUntil: number; results: TeamResult[] }>();
 
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Pick<Store, "events" | "teams">) {}
 
   async rank(teamId: number, contest: Contest, room: EscapeRoom, now: Date): Promise<number | undefined> {
     const key = `${contest.startAt.getTime()}-${contest.endAt.getTime()}`;

@@ -155,7 +155,7 @@ function proposerOf(
 }
 
 /** The debrief of a team as it stands now, from its recorded events and its teammates' proposals. */
-export async function loadTeamDebrief(store: Store, team: TeamContext): Promise<TeamDebrief> {
+export async function loadTeamDebrief(store: Pick<Store, "events" | "proposals">, team: TeamContext): Promise<TeamDebrief> {
   const [events, proposals] = await Promise.all([store.events.listTeamEvents(team.team.id), store.proposals.listProposals(team.team.id)]);
   return teamDebrief({
     room: parsedRoom(team.escapeRoom),

@@ -66,7 +66,7 @@ export class TeamGames {
   private readonly games = new Map<number, GameEntry>();
   private seenChanges: number | undefined;
 
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Pick<Store, "events" | "teams">) {}
 
   /** The team's context; `follow` first reads the change counter, for a request that does not compare it later. */
   async context(teamId: number, follow = true): Promise<TeamContext | undefined> {

@@ -21,7 +21,7 @@ export function tokenExpiry(token: FoundToken): Date {
  * Forgets the tokens that can no longer be live at `now`: issued over the
  * lifetime ago, for a contest that ended over a day ago.
  */
-export function purgeDeadTokens(store: Store, now: Date): Promise<number> {
+export function purgeDeadTokens(store: Pick<Store, "tokens">, now: Date): Promise<number> {
   return store.tokens.purgeTokens(new Date(now.getTime() - TOKEN_LIFETIME_MS), new Date(now.getTime() - DAY_MS));
 }
 
@@ -30,7 +30,7 @@ export function purgeDeadTokens(store: Store, now: Date): Promise<number> {
  * logins that may still be used and not every login ever made. Returns the
  * timer, to be cleared on close; it never keeps the process alive.
  */
-export function purgeDeadTokensDaily(store: Store, now: () => Date, log: { warn(message: string): void }): ReturnType<typeof setInterval> {
+export function purgeDeadTokensDaily(store: Pick<Store, "tokens">, now: () => Date, log: { warn(message: string): void }): ReturnType<typeof setInterval> {
   const purge = () => {
     purgeDeadTokens(store, now()).catch((error: unknown) => log.warn(`Token purge failed: ${(error as Error).message}`));
   };
