@@ -8,6 +8,7 @@ import { ContestsPage } from "./pages/contests_page";
 import { LoginPage } from "./pages/login_page";
 import { ContestProjector, LinkProjector } from "./pages/projector_page";
 import { RoomsPage } from "./pages/rooms_page";
+import { PicturesPage } from "./pages/pictures_page";
 import { RoomEditorPage } from "./editor/room_editor_page";
 import { TeamCardsPage } from "./cards/team_cards_page";
 import { ResultsPage } from "./results/results_page";
@@ -33,6 +34,7 @@ function Header({ me }: { me: Me }) {
       <nav aria-label="Console">
         <Link to={{ page: "contests" }}>Concours</Link>
         {me.role === "administrator" && <Link to={{ page: "rooms" }}>Salles</Link>}
+        {me.role === "administrator" && <Link to={{ page: "pictures" }}>Images</Link>}
         {me.role === "administrator" && <Link to={{ page: "audit" }}>Journal</Link>}
         {me.role === "administrator" && <Link to={{ page: "mails" }}>Mails</Link>}
         {me.role === "administrator" && <Link to={{ page: "accounts" }}>Comptes</Link>}
@@ -66,6 +68,8 @@ function page(route: Route, me: Me): ReactNode {
       return me.role === "administrator" ? <AccountsPage me={me} /> : <p className="page notice error">Cette page est réservée aux administrateurs.</p>;
     case "rooms":
       return <RoomsPage me={me} />;
+    case "pictures":
+      return me.role === "administrator" ? <PicturesPage /> : <p className="page notice error">Cette page est réservée aux administrateurs.</p>;
     case "cards":
       return <TeamCardsPage contestId={route.contestId} />;
     case "results":

@@ -13,6 +13,7 @@ describe("console addresses", () => {
     ["/console/comptes", "", { page: "accounts" }],
     ["/console/projection/Ab-_9", "", { page: "projectorLink", token: "Ab-_9" }],
     ["/console/salles", "", { page: "rooms" }],
+    ["/console/images", "", { page: "pictures" }],
     ["/console/connexion", "?suite=%2Fconsole%2Fconcours%2F3", { page: "login", next: "/console/concours/3" }],
     // After the login the console goes back to one of its own pages only, never to an address a link planted.
     ["/console/connexion", "?suite=https%3A%2F%2Fevil.example%2F", { page: "login", next: undefined }],

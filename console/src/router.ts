@@ -17,6 +17,7 @@ export type Route =
   | { page: "accounts" }
   | { page: "help" }
   | { page: "rooms" }
+  | { page: "pictures" }
   | { page: "editor"; draftId: number | undefined; roomId: number | undefined }
   | { page: "cards"; contestId: number }
   | { page: "results"; contestId: number }
@@ -47,6 +48,7 @@ export function parseRoute(pathname: string, search: string): Route {
   if (parts[0] === "comptes" && parts.length === 1) return { page: "accounts" };
   if (parts[0] === "aide" && parts.length === 1) return { page: "help" };
   if (parts[0] === "salles" && parts.length === 1) return { page: "rooms" };
+  if (parts[0] === "images" && parts.length === 1) return { page: "pictures" };
   if (parts[0] === "salles" && parts[1] === "editeur" && parts.length === 2) {
     const query = new URLSearchParams(search);
     return { page: "editor", draftId: number(query.get("brouillon") ?? undefined), roomId: number(query.get("salle") ?? undefined) };
@@ -88,6 +90,8 @@ export function hrefOf(route: Route): string {
       return `${base}aide`;
     case "rooms":
       return `${base}salles`;
+    case "pictures":
+      return `${base}images`;
     case "cards":
       return `${base}concours/${route.contestId}/cartes`;
     case "results":

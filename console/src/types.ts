@@ -20,3 +20,4 @@ export type { DebriefCard, TeamDebrief } from "@ombrix/backoffice/game/team_debr
 export type { ContestStatus } from "@ombrix/backoffice/game/contest_status";
 export type { RoomSummary } from "@ombrix/backoffice/console/room_steering";
 export type { RoomCheck, RoomIssue } from "@ombrix/backoffice/game/room_findings";
+export type { PictureEntry, PictureUse } from "@ombrix/backoffice/console/picture_routes";

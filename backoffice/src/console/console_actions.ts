@@ -29,7 +29,7 @@ function minutesOf(value: unknown): number {
   }
 }
 
-function localTime(value: string, label: string, timeZone: string): Date {
+export function localTime(value: string, label: string, timeZone: string): Date {
   const date = parseLocalDateTime(value, timeZone);
   if (!date) throw new ConsoleRefusal(400, `${label} : indiquez une date et une heure (AAAA-MM-JJTHH:MM:SS).`);
   return date;
@@ -46,7 +46,7 @@ const WINDOW_BODY = {
 const ORGANISATION_BODY = {
   type: "object",
   required: ["name"],
-  properties: { name: { type: "string", maxLength: 400 }, capacity: {} },
+  properties: { name: { type: "string", maxLength: 400 }, capacity: {}, code: { type: "string", maxLength: 40 } },
 };
 const EXTRA_TIME_BODY = { type: "object", required: ["minutes"], properties: { minutes: {} } };
 const CAPACITY_BODY = { type: "object", required: ["capacity"], properties: { capacity: {}, version: VERSION } };
@@ -103,7 +103,11 @@ export function registerConsoleActions(app: FastifyInstance, context: ConsoleCon
     { body: ORGANISATION_BODY, invalidBody: "Indiquez le nom de l’organisation.", status: 201, administrators: true },
     async (request) => {
       const contest = await visibleContest(context, request);
-      const result = await addOrganisation(steering(request), contest.id, { name: request.body.name, capacity: capacityValue(request.body.capacity ?? 30) });
+      const result = await addOrganisation(steering(request), contest.id, {
+        name: request.body.name,
+        capacity: capacityValue(request.body.capacity ?? 30),
+        code: request.body.code,
+      });
       context.hub.contestChanged(contest.id);
       return result;
     },

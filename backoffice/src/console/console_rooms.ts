@@ -1,13 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { checkRoom } from "../game/room_check";
 import { isJsonObject } from "@ombrix/game/entities/json_reader";
-import { MAX_ROOM_PICTURE_BYTES, saveRoomPicture, uploadRefusal } from "../http/room_pictures";
-import { ConsoleRefusal, organiserOf, requireAdministrator } from "./console_context";
+import { ConsoleRefusal, organiserOf } from "./console_context";
 import { consoleRoute } from "./console_route";
 import type { ConsoleContext } from "./console_context";
 import { importRoom, listRooms, moveContestToRoom, replaceRoom } from "./room_steering";
 import type { RoomSteering } from "./room_steering";
-import { audit } from "./steering";
 
 /** A room document with its texts and clues is a few kilobytes; this leaves room for long stories. */
 export const ROOM_DOCUMENT_BYTES = 1024 * 1024;
@@ -74,31 +72,6 @@ export function registerConsoleRooms(app: FastifyInstance, context: ConsoleConte
     if (typeof roomId !== "number" || !Number.isInteger(roomId) || roomId < 1) throw new ConsoleRefusal(400, "Choisissez la salle du concours.");
     const message = await moveContestToRoom(steering(request), contestId, roomId);
     context.hub.contestChanged(contestId);
-    return { message };
-  });
-}
-
-/** A picture's bytes travel in base64, a third larger than the file. */
-const PICTURE_BODY_BYTES = Math.ceil((MAX_ROOM_PICTURE_BYTES * 4) / 3) + 4096;
-
-/** A room's own pictures, added to the data folder's and served at once, with no rebuild. */
-export function registerConsolePictures(app: FastifyInstance, context: ConsoleContext): void {
-  consoleRoute(app, "POST rooms/pictures", { bodyLimit: PICTURE_BODY_BYTES, status: 201, administrators: true }, async (request) => {
-    const organiser = requireAdministrator(request);
-    const body: unknown = request.body;
-    if (!isJsonObject(body) || typeof body.path !== "string" || typeof body.data !== "string") {
-      throw new ConsoleRefusal(400, "Indiquez le chemin de l’image et son contenu.");
-    }
-    const path = body.path.trim();
-    const bytes = Buffer.from(body.data, "base64");
-    const refusal = uploadRefusal(path, bytes);
-    if (refusal !== undefined) throw new ConsoleRefusal(422, `${path.slice(0, 200)} : ${refusal}.`);
-    saveRoomPicture(context.dataDir, path, bytes);
-    const message = await audit(
-      { store: context.store, actor: organiser.name, now: context.now() },
-      "Image ajoutée",
-      `${path} (${Math.ceil(bytes.length / 1024)} Kio) : servie dès maintenant aux tablettes.`,
-    );
     return { message };
   });
 }

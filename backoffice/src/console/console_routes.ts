@@ -3,6 +3,7 @@ import type { TeamDebrief } from "../game/team_debrief";
 import type { OrganiserRole } from "../store/store";
 import type { Board, ContestSummary } from "./contest_board";
 import type { EditorRoutes } from "./editor_routes";
+import type { PictureRoutes } from "./picture_routes";
 import type { RoomSummary } from "./room_steering";
 import type { TimelineEntry } from "./team_timeline";
 
@@ -88,7 +89,22 @@ export interface NewTeamBody {
   captainMail: string;
 }
 
-export interface ConsoleRoutes extends EditorRoutes {
+export interface NewContestBody {
+  name: string;
+  roomId: number;
+  startAt: string;
+  endAt: string;
+  hideRanking?: boolean | null;
+}
+
+export interface ContestDetailsBody {
+  name: string;
+  roomId: number;
+  hideRanking: boolean | null;
+  version?: string;
+}
+
+export interface ConsoleRoutes extends EditorRoutes, PictureRoutes {
   "POST session": { body: { name: string; password: string }; reply: Me };
   "DELETE session": { reply: void };
   "GET me": { reply: Me };
@@ -101,7 +117,16 @@ export interface ConsoleRoutes extends EditorRoutes {
   "POST contests/:contestId/open": { body: { version?: string; endAt?: string }; reply: Said };
   "POST contests/:contestId/close": { body: { version?: string }; reply: Said };
   "POST contests/:contestId/window": { body: { startAt: string; endAt: string; version?: string }; reply: Said };
-  "POST contests/:contestId/organisations": { body: { name: string; capacity?: number }; reply: Said & { code: string } };
+  /** `code`: the one chosen (the identifiers' alphabet), else a random one. */
+  "POST contests/:contestId/organisations": { body: { name: string; capacity?: number; code?: string }; reply: Said & { code: string } };
+  /** Times as the window's, in the console's time zone; `hideRanking` null: as the room says. */
+  "POST contests": { body: NewContestBody; reply: Said & { id: number } };
+  /** `version`: the board's `detailsVersion` as the form read it. */
+  "POST contests/:contestId/details": { body: ContestDetailsBody; reply: Said };
+  /** Without `code`, a random one; `version`: the code as the form read it. */
+  "POST participations/:participationId/code": { body: { code?: string; version?: string }; reply: Said & { code: string } };
+  /** `version`: the name as the form read it. */
+  "POST organisations/:organisationId/name": { body: { name: string; version?: string }; reply: Said };
   "POST participations/:participationId/capacity": { body: { capacity: number; version?: string }; reply: Said };
   "POST teams/:teamId/reset": { body: Record<string, never>; reply: Said };
   /** `minutes`: the team's extra time beyond the contest's end, in place of any before; 0 removes it. */
@@ -117,7 +142,6 @@ export interface ConsoleRoutes extends EditorRoutes {
   "POST rooms": { body: RoomUpload; reply: Said & { id: number; warnings: RoomCheck["warnings"] } };
   "POST rooms/:roomId": { body: RoomUpload; reply: Said & { warnings: RoomCheck["warnings"] } };
   "POST contests/:contestId/room": { body: { roomId: number }; reply: Said };
-  "POST rooms/pictures": { body: { path: string; data: string }; reply: Said };
   "GET contests/:contestId/teams/:teamId/debrief": { reply: TeamDebrief };
   /** To the whole contest, one organisation's teams (`organisationId`) or one team (`teamId`). */
   "POST contests/:contestId/messages": { body: { text: string; organisationId?: number; teamId?: number }; reply: Said };

@@ -6,6 +6,8 @@ import { timeUsedSeconds } from "@ombrix/game/rules/scoring";
 import { teamWindow } from "@ombrix/game/rules/team_end";
 import { contestStatus } from "../game/contest_status";
 import { contestVersion } from "./steering";
+import { contestDetailsVersion } from "./contest_editing";
+import { rankingHidden } from "../game/contest_ranking";
 import type { ContestStatus } from "../game/contest_status";
 import { replayEvents } from "../game/game_state";
 import type { GameState } from "../game/game_state";
@@ -82,6 +84,11 @@ export interface ContestSummary {
   status: ContestStatus;
   roomName: string;
   hideLeaderBoard: boolean;
+  roomId: number;
+  /** The contest's own choice for its ranking; null when it follows the room's. */
+  hideRanking: boolean | null;
+  /** The version of its name, room and ranking choice, which the details form sends back. */
+  detailsVersion: string;
   /** The window's version, which a steering form sends back. */
   version: string;
   /** The end a closed contest gets back if it reopens, while that end is to come. */
@@ -125,7 +132,10 @@ export function summaryOf(contest: Contest, room: EscapeRoom, roomName: string, 
     endAt: contest.endAt.toISOString(),
     status: contestStatus(contest, now),
     roomName: room.name ?? roomName,
-    hideLeaderBoard: room.hideLeaderBoard,
+    hideLeaderBoard: rankingHidden(contest, room),
+    roomId: contest.escapeRoomId,
+    hideRanking: contest.hideRanking ?? null,
+    detailsVersion: contestDetailsVersion(contest),
     version: contestVersion(contest),
     reopensUntil: endBeforeClose && endBeforeClose > now && contest.endAt <= now ? endBeforeClose.toISOString() : null,
   };

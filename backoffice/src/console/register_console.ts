@@ -11,7 +11,9 @@ import { registerProjectorLinks } from "./console_projector";
 import { registerConsoleMessages } from "./console_messages";
 import type { TeamMessenger } from "./console_messages";
 import { registerConsoleAccounts } from "./console_accounts";
-import { registerConsolePictures, registerConsoleRooms } from "./console_rooms";
+import { registerConsoleRooms } from "./console_rooms";
+import { registerConsolePictures } from "./console_pictures";
+import { registerConsoleContests } from "./console_contests";
 import { ConsoleRefusal, sendMessage } from "./console_context";
 import type { ConsoleContext } from "./console_context";
 import { ConsoleHub, StreamRefused } from "./console_hub";
@@ -127,6 +129,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
       registerConsoleApi(api, context);
       registerConsoleDebrief(api, context);
       registerConsoleActions(api, context);
+      registerConsoleContests(api, context);
       registerConsoleMessages(api, context, options.messageTeams);
       registerConsoleRooms(api, context);
       registerConsolePictures(api, context);

@@ -57,7 +57,7 @@ export const contestVersion = (contest: Contest): string => `${contest.startAt.g
 const WINDOW_ACTIONS = ["Ouverture du concours", "Clôture du concours", "Fenêtre déplacée"];
 
 /** " par Alice le 14/03/2026 09:00:00": who made the newest of these changes, from the audit log. */
-async function lastChange(steering: Steering, detail: string, actions: readonly string[]): Promise<string> {
+export async function lastChange(steering: Steering, detail: string, actions: readonly string[]): Promise<string> {
   const changes = await steering.store.console.listAudit(20, { detail });
   const last = changes.find((entry) => actions.includes(entry.action));
   return last ? ` par ${last.actor} le ${localDateTime(last.at, steering.timeZone ?? DEFAULT_TIME_ZONE)}` : "";
@@ -131,6 +131,12 @@ export async function closeContestNow(steering: Steering, contestId: number): Pr
   return audit(steering, "Clôture du concours", `Concours « ${contest.name} » clos : ${windowText(steering, contest.startAt, endAt)}.`);
 }
 
+/** Refuses a window that ends before it starts, or one wholly past: a typing slip rather than a wish. */
+export function checkWindow(startAt: Date, endAt: Date, now: Date): void {
+  if (endAt <= startAt) throw new SteeringError("La fin doit venir après le début.");
+  if (endAt <= now) throw new SteeringError("La fin doit être à venir : une fenêtre entièrement passée n’est pas acceptée.");
+}
+
 /**
  * Moves the window. The start stays where it is once a team has played from
  * it (every team's time used counts from it), and a window wholly past is a
@@ -139,8 +145,7 @@ export async function closeContestNow(steering: Steering, contestId: number): Pr
 export async function moveContestWindow(steering: Steering, contestId: number, startAt: Date, endAt: Date): Promise<string> {
   const { store, now } = steering;
   const contest = await contestOf(store, contestId);
-  if (endAt <= startAt) throw new SteeringError("La fin doit venir après le début.");
-  if (endAt <= now) throw new SteeringError("La fin doit être à venir : une fenêtre entièrement passée n’est pas acceptée.");
+  checkWindow(startAt, endAt, now);
   if (startAt.getTime() !== contest.startAt.getTime()) {
     const played = await anyTeamPlayed(store, contestId);
     if (played > 0) {
@@ -205,6 +210,19 @@ export async function setCapacity(steering: Steering, code: string, capacity: nu
   );
 }
 
+/**
+ * A sign-up code no participation has: the one chosen, checked against the
+ * identifiers' alphabet, or a fresh random one when none is chosen.
+ */
+export async function freeCode(store: Store, chosen: string | undefined): Promise<string> {
+  const code = chosen === undefined || chosen.trim() === "" ? randomIdentifier(PARTICIPATION_CODE_LENGTH) : normaliseIdentifier(chosen);
+  if (!CODE_PATTERN.test(code)) {
+    throw new SteeringError(`Le code doit compter ${PARTICIPATION_CODE_LENGTH} caractères pris parmi ${IDENTIFIER_ALPHABET} : ni I, L, O, 0 ni 1, qui se confondent à la lecture.`);
+  }
+  if (await store.contests.findParticipationByCode(code)) throw new SteeringError(`Le code ${code} est déjà utilisé.`);
+  return code;
+}
+
 export interface NewParticipation {
   name: string;
   capacity: number;
@@ -222,11 +240,7 @@ export async function addOrganisation(steering: Steering, contestId: number, ent
   const refusal = fieldRefusal(entry.name, "« nom de l’organisation »", MAX_ORGANISATION_NAME, { named: true });
   if (refusal !== undefined) throw new SteeringError(refusal);
   const name = entry.name.trim();
-  const code = entry.code === undefined ? randomIdentifier(PARTICIPATION_CODE_LENGTH) : normaliseIdentifier(entry.code);
-  if (!CODE_PATTERN.test(code)) {
-    throw new SteeringError(`Le code doit compter ${PARTICIPATION_CODE_LENGTH} caractères pris parmi ${IDENTIFIER_ALPHABET} : ni I, L, O, 0 ni 1, qui se confondent à la lecture.`);
-  }
-  if (await store.contests.findParticipationByCode(code)) throw new SteeringError(`Le code ${code} est déjà utilisé.`);
+  const code = await freeCode(store, entry.code);
   const organisation = (await store.contests.findOrganisationByName(name)) ?? (await store.contests.createOrganisation(name));
   const taken = (await store.contests.listParticipations(contestId)).some((other) => other.organisation.id === organisation.id);
   if (taken) throw new SteeringError(`« ${name} » participe déjà à ce concours.`);

@@ -86,6 +86,29 @@ export function saveRoomPicture(dataDir: string, assetPath: string, bytes: Buffe
   renameSync(partial, file);
 }
 
+/** Where a picture's asset path lies in the data folder. */
+export function roomPictureFile(dataDir: string, assetPath: string): string {
+  return join(dataDir, ROOM_PICTURES_FOLDER, ...assetPath.split("/").slice(1));
+}
+
+/** The lighter copies made of a PNG or JPEG picture, which the tablets ask for before it. */
+const copiesOf = (assetPath: string): string[] => (/\.(png|jpe?g)$/i.test(assetPath) ? ["avif", "webp"].map((type) => assetPath.replace(/\.[^.]+$/, `.${type}`)) : []);
+
+/**
+ * Removes the data folder's lighter copies of a picture: once the picture is
+ * replaced or deleted they would show what it was.
+ */
+export function removePictureCopies(dataDir: string, assetPath: string): void {
+  for (const copy of copiesOf(assetPath)) rmSync(roomPictureFile(dataDir, copy), { force: true });
+}
+
+/** Deletes a picture of the data folder with its lighter copies. */
+export function deleteRoomPicture(dataDir: string, assetPath: string): void {
+  if (!isRoomPicturePath(assetPath)) throw new Error(`${assetPath} : pas une image de salle`);
+  rmSync(roomPictureFile(dataDir, assetPath), { force: true });
+  removePictureCopies(dataDir, assetPath);
+}
+
 /** Folders an organiser copied in by hand since the start are tightened as the start would. */
 function keepFoldersPrivate(root: string, folder: string): void {
   let path = root;

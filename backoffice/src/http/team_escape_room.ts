@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { documentForContest } from "../game/contest_ranking";
 import { withoutAnswers } from "../game/room_answers";
 import type { BackOfficeContext } from "./context";
 import { teamParams, teamRefusals } from "./schemas";
@@ -16,7 +17,8 @@ export function registerTeamEscapeRoom(app: FastifyInstance, context: BackOffice
   } as const;
   app.get("/escape-room", { schema }, async (request, reply) => {
     const team = await callerTeam(context, request);
-    const document = request.teamCaller?.isCaptain ? team.escapeRoom.document : withoutAnswers(team.escapeRoom.document);
+    const served = documentForContest(team.escapeRoom.document, team.contest);
+    const document = request.teamCaller?.isCaptain ? served : withoutAnswers(served);
     return (
       reply
         .code(200)

@@ -18,6 +18,8 @@ export interface Contest {
   startAt: Date;
   endAt: Date;
   escapeRoomId: number;
+  /** Whether the teams' end screens leave out their rank; undefined: as the room's document says. */
+  hideRanking?: boolean;
 }
 
 /** An organisation's entry in a contest: the code its teams sign up with. */
@@ -64,6 +66,11 @@ export interface ContestStore {
   setContestWindow(id: number, startAt: Date, endAt: Date): Promise<void>;
   /** Moves a contest to another room if it has not started at `now`; whether it was moved. */
   setContestRoomBeforeStart(contestId: number, roomId: number, now: Date): Promise<boolean>;
+  /** Renames the contest and sets whether it hides its ranking (undefined: as its room says). */
+  setContestDetails(id: number, name: string, hideRanking: boolean | undefined): Promise<void>;
+  renameOrganisation(id: number, name: string): Promise<void>;
+  /** Gives the participation another sign-up code; the caller has made sure no one else has it. */
+  setParticipationCode(id: number, code: string): Promise<void>;
 
   createParticipation(participation: Omit<Participation, "id">): Promise<Participation>;
   /** Looks a participation up by its code, compared exactly (callers upper-case it). */

@@ -8,6 +8,9 @@ export async function countTeams(sql: SqlStatements, participationId: number): P
   return num((await sql.get("SELECT COUNT(*) AS n FROM teams WHERE participation_id = ?", [participationId]))!.n);
 }
 
+/** A flag as both databases keep it: 1 or 0, NULL when unset. */
+const flag = (value: boolean | undefined): number | null => (value === undefined ? null : value ? 1 : 0);
+
 const toOrganisation = (row: Row): Organisation => ({ id: num(row.id), name: str(row.name) });
 
 /** What a contest is made of: the organisations, the escape rooms, the contests and each organisation's participation in them. */
@@ -69,11 +72,12 @@ export class ContestTables implements ContestStore {
   }
 
   async createContest(contest: Omit<Contest, "id">): Promise<Contest> {
-    const id = await this.sql.insert("INSERT INTO contests (name, start_at, end_at, escape_room_id) VALUES (?, ?, ?, ?)", [
+    const id = await this.sql.insert("INSERT INTO contests (name, start_at, end_at, escape_room_id, hide_ranking) VALUES (?, ?, ?, ?, ?)", [
       contest.name,
       contest.startAt.getTime(),
       contest.endAt.getTime(),
       contest.escapeRoomId,
+      flag(contest.hideRanking),
     ]);
     return { id, ...contest };
   }
@@ -93,6 +97,18 @@ export class ContestTables implements ContestStore {
 
   async setContestRoomBeforeStart(contestId: number, roomId: number, now: Date): Promise<boolean> {
     return (await this.sql.run("UPDATE contests SET escape_room_id = ? WHERE id = ? AND start_at > ?", [roomId, contestId, now.getTime()])) > 0;
+  }
+
+  async setContestDetails(id: number, name: string, hideRanking: boolean | undefined): Promise<void> {
+    await this.sql.run("UPDATE contests SET name = ?, hide_ranking = ? WHERE id = ?", [name, flag(hideRanking), id]);
+  }
+
+  async renameOrganisation(id: number, name: string): Promise<void> {
+    await this.sql.run("UPDATE organisations SET name = ? WHERE id = ?", [name, id]);
+  }
+
+  async setParticipationCode(id: number, code: string): Promise<void> {
+    await this.sql.run("UPDATE participations SET code = ? WHERE id = ?", [code, id]);
   }
 
   async createParticipation(participation: Omit<Participation, "id">): Promise<Participation> {

@@ -225,6 +225,10 @@ const MIGRATIONS: readonly string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  // Whether a contest hides its ranking from the teams: 1 or 0, set from the console; NULL follows its room's document.
+  `
+  ALTER TABLE contests ADD COLUMN hide_ranking INTEGER CHECK (hide_ranking IN (0, 1));
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -334,6 +334,10 @@ const MIGRATIONS: readonly string[] = [
   END
   $$;
   `,
+  // Whether a contest hides its ranking from the teams: 1 or 0, set from the console; NULL follows its room's document.
+  `
+  ALTER TABLE contests ADD COLUMN hide_ranking INTEGER CHECK (hide_ranking IN (0, 1));
+  `,
 ];
 
 /** Any fixed number: the lock that keeps two processes starting at once from migrating together. */

@@ -23,6 +23,7 @@ export function toContest(row: Row): Contest {
     startAt: date(row.start_at),
     endAt: date(row.end_at),
     escapeRoomId: num(row.escape_room_id),
+    hideRanking: optional(row.hide_ranking, (value) => Number(value) === 1),
   };
 }
 

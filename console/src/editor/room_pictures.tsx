@@ -1,7 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useId, useState } from "react";
 import type { ReactNode } from "react";
-import { api } from "../api";
-import { base64Of } from "../widgets/picture_upload";
+import { usePictureSender } from "../widgets/picture_sender";
 import { storyText, twoDigits } from "./room_document";
 import type { Json, MemberPath } from "./room_document";
 import { AudienceSelect } from "./picture_roles";
@@ -100,6 +99,7 @@ export function PictureSlot({ document, role, label, enigmaPath }: { document: J
   const { paths, refresh } = usePictures();
   const [said, setSaid] = useState<{ ok: boolean; text: string }[]>([]);
   const [busy, setBusy] = useState(false);
+  const { dialog, send: sendPicture } = usePictureSender();
   const id = useId();
   const target = pictureTarget(document, role);
   const present = paths.filter((path) => (target.exact !== undefined ? path === target.exact : path.startsWith(target.prefix!)));
@@ -112,7 +112,7 @@ export function PictureSlot({ document, role, label, enigmaPath }: { document: J
       if ("refusal" in where) lines.push({ ok: false, text: where.refusal });
       else if (file.size > MAX_PICTURE_BYTES) lines.push({ ok: false, text: `${file.name} : trop lourde (${Math.ceil(file.size / 1024)} Kio, au plus 5 Mio).` });
       else {
-        const result = await api("POST rooms/pictures", { body: { path: where.path, data: await base64Of(file) } });
+        const result = await sendPicture(where.path, file);
         lines.push({ ok: result.ok, text: result.ok ? `${file.name} → ${where.path}` : result.message });
       }
     }
@@ -157,6 +157,7 @@ export function PictureSlot({ document, role, label, enigmaPath }: { document: J
           ))}
         </ul>
       )}
+      {dialog}
     </div>
   );
 }

@@ -1,8 +1,7 @@
 import { TOOL_TYPES } from "@ombrix/game/entities/escape_room/enigma_tool";
 import type { EnigmaToolType } from "@ombrix/game/entities/escape_room/enigma_tool";
 import { useId, useState } from "react";
-import { api } from "../api";
-import { base64Of } from "../widgets/picture_upload";
+import { usePictureSender } from "../widgets/picture_sender";
 import { Issues, NumberField, TextField, useEditor } from "./editor_fields";
 import { isMap, moveItem, valueAt } from "./room_document";
 import type { Json, JsonMap, MemberPath } from "./room_document";
@@ -64,6 +63,7 @@ function LinesField({ path, label }: { path: MemberPath; label: string }) {
 function ToolFile({ path, kind, label }: { path: MemberPath; kind: "sound" | "picture"; label: string }) {
   const { document, change } = useEditor();
   const [said, setSaid] = useState<{ ok: boolean; text: string } | undefined>(undefined);
+  const { dialog, send: sendPicture } = usePictureSender();
   const id = useId();
   const send = async (file: File) => {
     const extension = /\.(mp3|png|jpe?g)$/i.exec(file.name)?.[1].toLowerCase().replace("jpeg", "jpg");
@@ -73,7 +73,7 @@ function ToolFile({ path, kind, label }: { path: MemberPath; kind: "sound" | "pi
     const name = base.startsWith("Ombrix_IA_") ? base : `Ombrix_IA_${slug(base)}`;
     const folder = kind === "sound" ? `assets/sons/${roomFolder(document)}` : `assets/img/${roomFolder(document)}/outils`;
     const target = `${folder}/${name}.${extension}`;
-    const result = await api("POST rooms/pictures", { body: { path: target, data: await base64Of(file) } });
+    const result = await sendPicture(target, file);
     setSaid(result.ok ? { ok: true, text: `${file.name} → ${target}` } : { ok: false, text: result.message });
     if (result.ok) change(path, target);
   };
@@ -91,6 +91,7 @@ function ToolFile({ path, kind, label }: { path: MemberPath; kind: "sound" | "pi
         }}
       />
       {said && <span className={said.ok ? "picture-ok" : "picture-refused"}>{said.text}</span>}
+      {dialog}
     </div>
   );
 }

@@ -15,6 +15,7 @@ import "../toolbox.css";
 import { ProjectorLinkPanel } from "../widgets/projector_link_panel";
 import { BoardSections } from "../board/board_sections";
 import { SteeringPanel } from "../widgets/steering_panel";
+import { ContestDetailsPanel } from "../widgets/contest_details_panel";
 
 const LINK_TEXT: Record<LinkState, string> = {
   connecting: "Connexion au direct…",
@@ -66,6 +67,7 @@ export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
           <AddTeamPanel board={board} />
         </div>
         <div>
+          {me.role === "administrator" && <ContestDetailsPanel key={`details-${contest.id}`} board={board} ask={setConfirmation} />}
           {me.role === "administrator" && <SteeringPanel key={contest.id} board={board} me={me} ask={setConfirmation} />}
           {me.role === "administrator" && <ProjectorLinkPanel contestId={contest.id} me={me} ask={setConfirmation} />}
           <MessagePanel board={board} me={me} />

@@ -4,6 +4,7 @@ import { Link } from "../widgets/link";
 import { dateTime, plural, STATUS_LABELS } from "../format";
 import type { ContestListEntry, Me } from "../types";
 import { Countdown } from "../widgets/countdown";
+import { NewContestPanel } from "../widgets/new_contest_panel";
 
 export function ContestsPage({ me }: { me: Me }) {
   const [contests, setContests] = useState<{ list: ContestListEntry[]; offset: number } | undefined>(undefined);
@@ -21,7 +22,7 @@ export function ContestsPage({ me }: { me: Me }) {
       {contests && contests.list.length === 0 && (
         <p className="notice">
           {me.role === "administrator"
-            ? "Aucun concours pour l’instant. Créez-en un avec npm run admin -- add-contest."
+            ? "Aucun concours pour l’instant : créez-en un ci-dessous."
             : "Votre organisation ne participe encore à aucun concours."}
         </p>
       )}
@@ -45,6 +46,7 @@ export function ContestsPage({ me }: { me: Me }) {
           </li>
         ))}
       </ul>
+      {me.role === "administrator" && <NewContestPanel me={me} />}
     </main>
   );
 }

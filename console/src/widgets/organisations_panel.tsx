@@ -3,12 +3,14 @@ import type { FormEvent } from "react";
 import { api } from "../api";
 import type { Board, Me } from "../types";
 import type { Confirmation } from "./confirm_dialog";
+import { OrganisationEditForm } from "./organisation_edit_form";
 
 /** The organisations of the contest with their sign-up codes and places; administrators change them here. */
 export function OrganisationsPanel({ board, me, ask }: { board: Board; me: Me; ask: (confirmation: Confirmation) => void }) {
   const isAdministrator = me.role === "administrator";
   const [name, setName] = useState("");
   const [capacity, setCapacity] = useState("30");
+  const [code, setCode] = useState("");
   // What is typed in each capacity field, with the version of the capacity it was typed over.
   const [capacities, setCapacities] = useState<Record<number, { text: string; version: string }>>({});
   const [error, setError] = useState<string | undefined>(undefined);
@@ -17,12 +19,14 @@ export function OrganisationsPanel({ board, me, ask }: { board: Board; me: Me; a
     event.preventDefault();
     if (name.trim() === "") return setError("Indiquez le nom de l’organisation.");
     if (!/^\d+$/.test(capacity.trim())) return setError("La capacité doit être un nombre entier d’équipes.");
+    const chosen = code.trim().toUpperCase();
     setError(undefined);
     ask({
       title: "Ajouter une organisation",
       body: (
         <p>
-          « {name.trim()} » participera au concours « {board.contest.name} » avec {capacity.trim()} places. Un code d’inscription sera créé.
+          « {name.trim()} » participera au concours « {board.contest.name} » avec {capacity.trim()} places,{" "}
+          {chosen === "" ? "sous un code d’inscription tiré au sort" : `sous le code d’inscription ${chosen}`}.
         </p>
       ),
       confirmLabel: "Ajouter",
@@ -30,9 +34,11 @@ export function OrganisationsPanel({ board, me, ask }: { board: Board; me: Me; a
         const result = await api("POST contests/:contestId/organisations", { params: { contestId: board.contest.id }, body: {
           name: name.trim(),
           capacity: Number(capacity.trim()),
+          ...(chosen === "" ? {} : { code: chosen }),
         } });
         if (!result.ok) return { ok: false, message: result.message };
         setName("");
+        setCode("");
         return { ok: true, message: `${result.value.message} Les équipes s’inscrivent avec ce code.` };
       },
     });
@@ -115,9 +121,14 @@ export function OrganisationsPanel({ board, me, ask }: { board: Board; me: Me; a
             Places
             <input type="number" min={0} value={capacity} onChange={(event) => setCapacity(event.target.value)} className="narrow" />
           </label>
+          <label>
+            Code (facultatif)
+            <input value={code} onChange={(event) => setCode(event.target.value)} className="code-input" maxLength={8} placeholder="tiré au sort" autoComplete="off" spellCheck={false} />
+          </label>
           <button type="submit">Ajouter l’organisation</button>
         </form>
       )}
+      <OrganisationEditForm board={board} me={me} ask={ask} />
       {error && (
         <p role="alert" className="notice error">
           {error}

@@ -1,27 +1,22 @@
 import { useState } from "react";
 import type { ChangeEvent } from "react";
-import { api } from "../api";
+import { usePictureSender } from "./picture_sender";
 
 /** As the server serves them: heavier files would take a classroom's network minutes to bring to every tablet. */
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
-export async function base64Of(file: File): Promise<string> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  let binary = "";
-  for (let start = 0; start < bytes.length; start += 0x8000) binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  return btoa(binary);
-}
 
 /**
  * A room's own pictures, sent one by one into the data folder under the
  * folder the room's document names: the tablets load them at once, with no
  * rebuild. Each file gets its own line of result, so one refusal loses none of the others.
  */
-export function PictureUpload() {
+export function PictureUpload({ onSent }: { onSent?: () => void }) {
   const [folder, setFolder] = useState("assets/img/");
   const [results, setResults] = useState<{ name: string; ok: boolean; message: string }[]>([]);
   const [busy, setBusy] = useState(false);
   const [inputKey, setInputKey] = useState(0);
+  const { dialog, send: sendPicture } = usePictureSender();
 
   const send = async (event: ChangeEvent<HTMLInputElement>) => {
     const files = [...(event.target.files ?? [])];
@@ -34,12 +29,13 @@ export function PictureUpload() {
         said.push({ name: file.name, ok: false, message: `${path} : trop lourd (${Math.ceil(file.size / 1024)} Kio, au plus ${MAX_PICTURE_BYTES / 1024} Kio).` });
         continue;
       }
-      const result = await api("POST rooms/pictures", { body: { path, data: await base64Of(file) } });
+      const result = await sendPicture(path, file);
       said.push({ name: file.name, ok: result.ok, message: result.ok ? result.value.message : result.message });
     }
     setResults(said);
     setBusy(false);
     setInputKey((key) => key + 1);
+    onSent?.();
   };
 
   return (
@@ -68,6 +64,7 @@ export function PictureUpload() {
           ))}
         </ul>
       )}
+      {dialog}
     </section>
   );
 }
