@@ -48,7 +48,7 @@ export function BoardSections({ live, clockOffsetMs }: { live: LiveBoard; clockO
       <section className="panel" aria-labelledby="ranking-title">
         <h2 id="ranking-title">Classement</h2>
         {board.contest.hideLeaderBoard && (
-          <p className="hint">La salle masque le classement aux équipes ; la vue projecteur le masque aussi, sauf si vous choisissez de l’afficher.</p>
+          <p className="hint">Le classement est masqué aux équipes, par le concours ou par sa salle ; la vue projecteur le masque aussi, sauf si vous choisissez de l’afficher.</p>
         )}
         {empty ? <p className="notice">Aucune équipe ne correspond à la recherche.</p> : <Scoreboard live={live} clockOffsetMs={clockOffsetMs} teams={teams} />}
       </section>

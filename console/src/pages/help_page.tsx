@@ -31,8 +31,28 @@ const ACTIONS: [string, string][] = [
     "Supprimer l’équipe",
     "L’équipe et sa partie sont supprimées, sa place est libérée. Ses tablettes le disent aux joueurs, puis reviennent à l’écran de connexion, où ses identifiants ne marchent plus.",
   ],
-  ["Changer la capacité", "Le nombre d’équipes que le code peut encore inscrire change ; les équipes déjà inscrites ne sont pas touchées."],
-  ["Ajouter une organisation", "Un code d’inscription est créé : les équipes de l’organisation s’inscrivent avec lui depuis l’application."],
+  ["Changer la capacité", "Le nombre d’équipes que le code peut encore inscrire change, jamais en dessous des équipes déjà inscrites ; celles-ci ne sont pas touchées."],
+  [
+    "Ajouter une organisation",
+    "L’organisation s’inscrit sous le code choisi (8 caractères sans I, L, O, 0 ni 1, qui se confondent à la lecture) ou, à défaut, sous un code tiré au sort : ses équipes s’inscrivent avec lui depuis l’application.",
+  ],
+  [
+    "Changer le code, Tirer un nouveau code",
+    "Le code d’inscription d’une organisation change (par exemple s’il a circulé au-delà de la classe) : l’ancien ne sert plus, les équipes déjà inscrites gardent leurs identifiants et ne voient rien. Le coordinateur de l’organisation peut le faire aussi.",
+  ],
+  ["Renommer une organisation", "Le nouveau nom s’affiche dans chacun de ses concours : tableaux, projecteur, exports et diplômes. Les tablettes ne sont pas touchées."],
+  [
+    "Nouveau concours",
+    "Sur la page « Concours » (administrateurs) : un concours est créé dans la salle choisie, avec sa fenêtre (jamais entièrement passée) et le choix du classement ; ses organisations s’ajoutent ensuite sur sa page. Aucune tablette n’est touchée.",
+  ],
+  [
+    "Modifier le concours",
+    "Son nom change partout aussitôt. Sa salle ne change qu’avant le début : un concours commencé garde jusqu’au bout la salle, et la version de la salle, avec lesquelles ses équipes ont commencé. Un classement caché disparaît de l’écran de fin des équipes (les tablettes le lisent à leur prochain chargement) et de la vue projecteur.",
+  ],
+  [
+    "Images",
+    "Sur la page « Images » : chaque image ou son des salles, avec les salles, versions et brouillons qui s’en servent. Un fichier dont aucune ne se sert se supprime ; un fichier envoyé sous un nom déjà pris demande « Remplacer ? », et les tablettes reçoivent le nouveau à leur prochain chargement.",
+  ],
   ["Lien du projecteur", "Un lien en lecture seule ouvre le classement sur l’ordinateur de la salle, sans connexion ; le révoquer arrête aussitôt les écrans qui le montrent. Les joueurs n’en voient rien."],
 ];
 

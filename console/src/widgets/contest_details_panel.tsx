@@ -4,6 +4,7 @@ import { api } from "../api";
 import type { Board, RoomSummary } from "../types";
 import type { Confirmation } from "./confirm_dialog";
 import { choiceOf, hideRankingOf, RankingSelect } from "./ranking_choice";
+import { SelectField } from "./select_field";
 import type { RankingChoice } from "./ranking_choice";
 
 interface Details {
@@ -97,17 +98,14 @@ export function ContestDetailsPanel({ board, ask }: { board: Board; ask: (confir
           Nom
           <input value={typed.name} onChange={(event) => setTyped({ ...typed, name: event.target.value })} maxLength={120} />
         </label>
-        <label>
-          Salle
-          <select value={typed.roomId} onChange={(event) => setTyped({ ...typed, roomId: event.target.value })} disabled={started}>
-            {!rooms.some((room) => String(room.id) === typed.roomId) && <option value={typed.roomId}>{board.contest.roomName}</option>}
-            {rooms.map((room) => (
-              <option key={room.id} value={String(room.id)}>
-                {room.id} · {room.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SelectField label="Salle" value={typed.roomId} onChange={(roomId) => setTyped({ ...typed, roomId })} disabled={started}>
+          {!rooms.some((room) => String(room.id) === typed.roomId) && <option value={typed.roomId}>{board.contest.roomName}</option>}
+          {rooms.map((room) => (
+            <option key={room.id} value={String(room.id)}>
+              {room.id} · {room.name}
+            </option>
+          ))}
+        </SelectField>
         <RankingSelect value={typed.ranking} onChange={(ranking) => setTyped({ ...typed, ranking })} />
         <button type="submit">Modifier</button>
       </form>

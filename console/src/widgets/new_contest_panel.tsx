@@ -8,6 +8,7 @@ import { ConfirmDialog } from "./confirm_dialog";
 import type { Confirmation } from "./confirm_dialog";
 import { DateTimeField } from "./date_time_field";
 import { hideRankingOf, RankingSelect } from "./ranking_choice";
+import { SelectField } from "./select_field";
 import type { RankingChoice } from "./ranking_choice";
 
 /**
@@ -74,17 +75,14 @@ export function NewContestPanel({ me }: { me: Me }) {
             Nom du concours
             <input value={name} onChange={(event) => setName(event.target.value)} placeholder="Finale académique" maxLength={120} />
           </label>
-          <label>
-            Salle
-            <select value={roomId} onChange={(event) => setRoomId(event.target.value)}>
-              <option value="">Choisir…</option>
-              {rooms?.map((room) => (
-                <option key={room.id} value={String(room.id)}>
-                  {room.id} · {room.name}
-                </option>
-              ))}
-            </select>
-          </label>
+          <SelectField label="Salle" value={roomId} onChange={setRoomId}>
+            <option value="">Choisir…</option>
+            {rooms?.map((room) => (
+              <option key={room.id} value={String(room.id)}>
+                {room.id} · {room.name}
+              </option>
+            ))}
+          </SelectField>
           <DateTimeField label="Début" value={start} onChange={setStart} />
           <DateTimeField label="Fin" value={end} onChange={setEnd} />
           <RankingSelect value={ranking} onChange={setRanking} />

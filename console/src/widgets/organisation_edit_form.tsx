@@ -2,6 +2,7 @@ import { useState } from "react";
 import { api } from "../api";
 import type { Board, Me, ParticipationRow } from "../types";
 import type { Confirmation } from "./confirm_dialog";
+import { SelectField } from "./select_field";
 
 /** The sign-up codes' alphabet: no I, L, O, 0 or 1, which pupils misread. */
 const CODE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{8}$/;
@@ -73,17 +74,14 @@ export function OrganisationEditForm({ board, me, ask }: { board: Board; me: Me;
   return (
     <div className="inline-form organisation-edit">
       {mine.length > 1 && (
-        <label>
-          Organisation à modifier
-          <select value={entry ? String(entry.id) : ""} onChange={(event) => setChosenId(Number(event.target.value) || undefined)}>
-            <option value="">Choisir…</option>
-            {mine.map((candidate) => (
-              <option key={candidate.id} value={String(candidate.id)}>
-                {candidate.organisationName}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SelectField label="Organisation à modifier" value={entry ? String(entry.id) : ""} onChange={(id) => setChosenId(Number(id) || undefined)}>
+          <option value="">Choisir…</option>
+          {mine.map((candidate) => (
+            <option key={candidate.id} value={String(candidate.id)}>
+              {candidate.organisationName}
+            </option>
+          ))}
+        </SelectField>
       )}
       <label>
         Nouveau nom{entry && mine.length === 1 ? ` de « ${entry.organisationName} »` : ""}

@@ -1,3 +1,5 @@
+import { SelectField } from "./select_field";
+
 /** The contest's choice for its ranking, as a select's value: "room" follows the room's document. */
 export type RankingChoice = "room" | "shown" | "hidden";
 
@@ -7,13 +9,10 @@ export const hideRankingOf = (choice: RankingChoice): boolean | null => (choice 
 /** Whether the teams see their rank at the end: as the room says, or the contest's own choice. */
 export function RankingSelect({ value, onChange, roomHides }: { value: RankingChoice; onChange: (value: RankingChoice) => void; roomHides?: boolean }) {
   return (
-    <label>
-      Classement des équipes
-      <select value={value} onChange={(event) => onChange(event.target.value as RankingChoice)}>
-        <option value="room">comme le dit la salle{roomHides === undefined ? "" : roomHides ? " (caché)" : " (montré)"}</option>
-        <option value="shown">montré aux équipes à la fin</option>
-        <option value="hidden">caché aux équipes</option>
-      </select>
-    </label>
+    <SelectField label="Classement des équipes" value={value} onChange={(choice) => onChange(choice as RankingChoice)}>
+      <option value="room">comme le dit la salle{roomHides === undefined ? "" : roomHides ? " (caché)" : " (montré)"}</option>
+      <option value="shown">montré aux équipes à la fin</option>
+      <option value="hidden">caché aux équipes</option>
+    </SelectField>
   );
 }
