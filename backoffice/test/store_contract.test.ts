@@ -181,6 +181,30 @@ for (const kind of STORE_KINDS) {
       expect(await store.versions.isVersionAccepted("2.0.0")).toBe(true);
     });
 
+    it("renames contests and organisations, keeps a contest's ranking choice and changes a code, each seen by every connection's cached team", async () => {
+      const other = await opened.another();
+      const { contest, organisation } = (await store.teams.getTeamContext(teamId))!;
+      const moves = async (change: () => Promise<unknown>) => {
+        const before = await store.events.changeCount();
+        await change();
+        return (await store.events.changeCount()) - before;
+      };
+      expect(contest.hideRanking).toBeUndefined();
+      expect(await moves(() => other.contests.setContestDetails(contest.id, "Finale", true))).toBeGreaterThan(0);
+      expect(await store.contests.getContest(contest.id)).toMatchObject({ name: "Finale", hideRanking: true });
+      await other.contests.setContestDetails(contest.id, "Finale", false);
+      expect((await store.contests.getContest(contest.id))!.hideRanking).toBe(false);
+      await other.contests.setContestDetails(contest.id, "Finale", undefined);
+      expect((await store.contests.getContest(contest.id))!.hideRanking).toBeUndefined();
+      const hidden = await store.contests.createContest({ name: "Cachée", startAt: contest.startAt, endAt: contest.endAt, escapeRoomId: contest.escapeRoomId, hideRanking: true });
+      expect((await other.contests.getContest(hidden.id))!.hideRanking).toBe(true);
+
+      expect(await moves(() => other.contests.renameOrganisation(organisation.id, "Collège Renommé"))).toBeGreaterThan(0);
+      expect(await moves(() => other.contests.setParticipationCode(participationId, "WXYZ6789"))).toBeGreaterThan(0);
+      expect((await store.contests.findParticipationByCode("WXYZ6789"))!.organisation.name).toBe("Collège Renommé");
+      expect(await store.contests.findParticipationByCode("ABCD2345")).toBeUndefined();
+    });
+
     it("keeps the console's organisers, their sessions and the audit log", async () => {
       const createdAt = new Date("2026-01-01T08:00:00Z");
       const admin = await store.console.createOrganiser({ name: "Camille", role: "administrator", passwordHash: "h1", createdAt });
