@@ -1,6 +1,7 @@
 import * as brand from "./pictures/brand";
 import * as codes from "./pictures/decors_codes";
 import * as grammar from "./pictures/decors_grammar";
+import * as voice from "./pictures/decors_voice";
 import * as words from "./pictures/decors_words";
 import * as home from "./pictures/home_buttons";
 import * as phare from "./pictures/lighthouse_room";
@@ -170,13 +171,13 @@ export const ARTWORK: Artwork[] = [
   jpeg(`${DECORS}/Ombrix_IA_00_scenario_2.jpg`, story.SCENARIO_W, story.SCENARIO_H, story.scenarioPage2),
   jpeg(`${DECORS}/Ombrix_IA_00_scenario_3.jpg`, story.SCENARIO_W, story.SCENARIO_H, story.scenarioPage3),
   decor("Ombrix_IA_01_decor_tuto.jpg", grammar.tutoDecor),
-  decor("Ombrix_IA_02_decor_paris.jpg", grammar.parisDecor),
+  decor("Ombrix_IA_02_decor_paris.jpg", voice.parisDecor),
   decor("Ombrix_IA_03_decor_marrakech_1.jpg", codes.marrakechMessageDecor),
   decor("Ombrix_IA_03_decor_marrakech_2.jpg", codes.marrakechWheelDecor),
   decor("Ombrix_IA_04_decor_dakar.jpg", codes.dakarDecor),
-  decor("Ombrix_IA_05_decor_quebec.jpg", words.quebecDecor),
-  decor("Ombrix_IA_06_decor_rome.jpg", words.romeDecor),
-  decor("Ombrix_IA_06_decor_rome_2.jpg", words.romeLetterDecor),
+  decor("Ombrix_IA_05_decor_quebec.jpg", voice.quebecDecor),
+  decor("Ombrix_IA_06_decor_rome.jpg", voice.romeDecor),
+  decor("Ombrix_IA_06_decor_rome_2.jpg", voice.romeEndingsDecor),
   decor("Ombrix_IA_07_decor_geneve.jpg", words.genevaDecor),
   decor("Ombrix_IA_07_decor_geneve_2.jpg", words.genevaKeyDecor),
   decor("Ombrix_IA_08_decor_porte.jpg", words.doorDecor),

@@ -6,6 +6,7 @@ import { DoorService } from "../src/services/door_service";
 import { EnigmaService } from "../src/services/enigma_service";
 import { EscapeRoomService } from "../src/services/escape_room_service";
 import demo from "@ombrix/backoffice/demo/escape_room.json";
+import { fragmentRank } from "@ombrix/game/utils/fragment_rank";
 
 const room = EscapeRoom.fromJson(demo);
 const tuto = room.enigmas.filter((e) => e.isTuto);
@@ -13,8 +14,6 @@ const doors = room.enigmas.filter((e) => e.isDoor);
 const standard = room.enigmas.filter((e) => !e.isTuto && !e.isDoor);
 /** Every enigma that hands the team a letter of the final key. */
 const letterGivers = [...tuto, ...standard];
-
-const ROMAN = ["I", "II", "III", "IV", "V", "VI", "VII", "VIII", "IX", "X"];
 
 /** What a team typing on a tablet may enter: small letters, no accents, the skeleton's spaces. */
 function typedLikeAPlayer(code: string): string {
@@ -65,20 +64,21 @@ describe("the demo escape room", () => {
     }
   });
 
-  it("spells the final key with the pass letters, ordered by their numbered fragments", () => {
+  it("spells the final key with the pass letters played up the scale, no fragment naming a rank the door would show", () => {
+    const scale = ["do", "ré", "mi", "fa", "sol", "la", "si"];
     const letterAt = new Map<number, string>();
     for (const enigma of letterGivers) {
-      const fragment = /^Fragment ([IVX]+)$/.exec(enigma.passCode ?? "");
-      expect(fragment, `pass code of enigma ${enigma.id}`).not.toBeNull();
+      const note = /^Note (\S+)$/.exec(enigma.passCode ?? "");
+      expect(note && scale.includes(note[1]), `pass code of enigma ${enigma.id}: ${enigma.passCode}`).toBe(true);
+      expect(fragmentRank(enigma.passCode!), `pass code of enigma ${enigma.id}`).toBeUndefined();
       expect(enigma.passLetter, `pass letter of enigma ${enigma.id}`).toMatch(/^[A-Z]$/);
-      letterAt.set(ROMAN.indexOf(fragment![1]), enigma.passLetter!);
+      letterAt.set(scale.indexOf(note![1]), enigma.passLetter!);
     }
-    const spelt = [...letterAt.keys()]
-      .sort((a, b) => a - b)
-      .map((position) => letterAt.get(position))
-      .join("");
-    expect([...letterAt.keys()].sort((a, b) => a - b)).toEqual(letterGivers.map((_, i) => i));
+    expect(letterAt.size).toBe(scale.length);
+    const spelt = scale.map((_, position) => letterAt.get(position)).join("");
     expect(spelt).toBe(room.passPhrase);
+    // The home screen's order is not the key's, or the door would hand it out as the slots fill.
+    expect(letterGivers.map((enigma) => enigma.passLetter).join("")).not.toBe(room.passPhrase);
     // The door field removes every space typed, so a key holding one could never be entered.
     expect(room.passPhrase).not.toMatch(/\s/);
     expect(DoorService.instance.isGoodCode(room.passPhrase!.toLowerCase())).toBe(true);
@@ -90,7 +90,7 @@ describe("the demo escape room", () => {
     const story = ConfigurationService.instance.escapeRoomConfiguration!;
     const bubble = story.valueOf("text.tuto.screen7.bubble", { enigmaCode: tuto[0].code! });
     expect(bubble).toContain(`<strong>${tuto[0].code}.</strong>`);
-    expect(bubble).toContain(`un des ${letterGivers.length} codes`);
+    expect(bubble).toContain(`une des ${letterGivers.length} lettres`);
   });
 
   it("writes its French texts with typographic apostrophes", () => {

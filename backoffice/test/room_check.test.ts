@@ -37,10 +37,10 @@ describe("room checks", () => {
 
   it.each<[string, (d: Tree) => void, string, string]>([
     ["no pass phrase", (d) => delete d.escape_room.pass_phrase, "escape_room.pass_phrase", "la porte ne s’ouvre jamais"],
-    ["a pass phrase longer than the pass letters", (d) => (d.escape_room.pass_phrase = "VIRGULES"), "escape_room.pass_phrase", "compte 8 lettres, mais les énigmes donnent 7"],
-    ["a pass phrase the letters cannot spell", (d) => (d.escape_room.pass_phrase = "VIRGULA"), "escape_room.pass_phrase", "il manque A et il reste E"],
-    ["a fragment naming the wrong rank", (d) => (enigmas(d)[1].pass_code = "Fragment III"), "escape_room.enigmas[1].pass_code", "lettre n° 3"],
-    ["two fragments naming the same rank", (d) => (enigmas(d)[2].pass_code = "Fragment V"), "escape_room.enigmas[2].pass_code", "n° 5"],
+    ["a pass phrase longer than the pass letters", (d) => (d.escape_room.pass_phrase = "SILENCES"), "escape_room.pass_phrase", "compte 8 lettres, mais les énigmes donnent 7"],
+    ["a pass phrase the letters cannot spell", (d) => (d.escape_room.pass_phrase = "SILENCA"), "escape_room.pass_phrase", "il manque A et il reste E"],
+    ["a fragment naming the wrong rank", (d) => (enigmas(d)[1].pass_code = "Fragment II"), "escape_room.enigmas[1].pass_code", "lettre n° 2"],
+    ["two fragments naming the same rank", (d) => (enigmas(d)[1].pass_code = enigmas(d)[2].pass_code = "Fragment III"), "escape_room.enigmas[2].pass_code", "n° 3, déjà donnée"],
     ["a pass letter of two letters", (d) => (enigmas(d)[1].pass_letter = "GR"), "escape_room.enigmas[1].pass_letter", "une seule lettre"],
     ["an enigma without a code", (d) => delete enigmas(d)[2].code, "escape_room.enigmas[2].code", "n’accepte aucune réponse"],
     ["an enigma whose code is only spaces and dashes", (d) => (enigmas(d)[2].code = " - "), "escape_room.enigmas[2].code", "manquant"],
@@ -93,7 +93,7 @@ describe("room checks", () => {
     ["no tutorial", (d) => delete enigmas(d)[0].kind, "escape_room.enigmas", "aucun tutoriel"],
     ["one standard enigma only", (d) => {
       d.escape_room.enigmas = [{ ...enigmas(d)[0], pass_code: "Fragment I" }, { ...enigmas(d)[1], pass_code: "Fragment II" }, enigmas(d)[7]];
-      d.escape_room.pass_phrase = "UG";
+      d.escape_room.pass_phrase = "NL";
     }, "escape_room.enigmas", "une seule énigme ordinaire"],
     ["a misspelt member", (d) => (enigmas(d)[2].titre = "Le message"), "escape_room.enigmas[2].titre", "membre inconnu"],
     ["hide_leaderboard written true", (d) => (d.hide_leaderboard = true), "hide_leaderboard", "seul le nombre 1"],
@@ -135,16 +135,16 @@ describe("room checks of the tools and of a room's own texts", () => {
     ["a tool that is a text", (d) => (tools(d, 2) as unknown[]).push("roue"), "escape_room.enigmas[2].tools[1]", "doit être un objet"],
     ["a wheel whose letters repeat", (d) => (tools(d, 2)[0].alphabet = "ABCA"), "escape_room.enigmas[2].tools[0].alphabet", "« A » revient"],
     ["a wheel of one letter", (d) => (tools(d, 2)[0].alphabet = "A"), "escape_room.enigmas[2].tools[0].alphabet", "de 2 à 40 symboles ; trouvé 1"],
-    ["a single tile", (d) => tools(d, 1).push({ type: "tiles", tiles: ["SEULE"] }), "escape_room.enigmas[1].tools[0].tiles", "de 2 à 12 tuiles ; trouvé 1"],
-    ["a tile too long to show", (d) => tools(d, 1).push({ type: "tiles", tiles: ["A", "B".repeat(30)] }), "escape_room.enigmas[1].tools[0].tiles[1]", "au plus 24 caractères"],
-    ["a sound at another address", (d) => tools(d, 1).push({ type: "sound", src: "https://sons.example/voix.mp3", transcript: "…" }), "escape_room.enigmas[1].tools[0].src", "sans adresse web"],
-    ["a sound that is a picture", (d) => tools(d, 1).push({ type: "sound", src: "assets/img/tuto/picto_tuto_clue.png", transcript: "…" }), "escape_room.enigmas[1].tools[0].src", "fichier son (mp3)"],
-    ["a sound without transcript", (d) => tools(d, 1).push({ type: "sound", src: "assets/sons/salle/Ombrix_IA_voix.mp3" }), "escape_room.enigmas[1].tools[0].transcript", "pour qui ne peut pas l’entendre"],
-    ["a sound the server does not have", (d) => tools(d, 1).push({ type: "sound", src: "assets/sons/salle/Ombrix_IA_voix.mp3", transcript: "…" }), "escape_room.enigmas[1].tools[0].src", "fichier absent"],
+    ["a single tile", (d) => tools(d, 6).push({ type: "tiles", tiles: ["SEULE"] }), "escape_room.enigmas[6].tools[0].tiles", "de 2 à 12 tuiles ; trouvé 1"],
+    ["a tile too long to show", (d) => tools(d, 6).push({ type: "tiles", tiles: ["A", "B".repeat(30)] }), "escape_room.enigmas[6].tools[0].tiles[1]", "au plus 24 caractères"],
+    ["a sound at another address", (d) => tools(d, 6).push({ type: "sound", src: "https://sons.example/voix.mp3", transcript: "…" }), "escape_room.enigmas[6].tools[0].src", "sans adresse web"],
+    ["a sound that is a picture", (d) => tools(d, 6).push({ type: "sound", src: "assets/img/tuto/picto_tuto_clue.png", transcript: "…" }), "escape_room.enigmas[6].tools[0].src", "fichier son (mp3)"],
+    ["a sound without transcript", (d) => tools(d, 6).push({ type: "sound", src: "assets/sons/salle/Ombrix_IA_voix.mp3" }), "escape_room.enigmas[6].tools[0].transcript", "pour qui ne peut pas l’entendre"],
+    ["a sound the server does not have", (d) => tools(d, 6).push({ type: "sound", src: "assets/sons/salle/Ombrix_IA_voix.mp3", transcript: "…" }), "escape_room.enigmas[6].tools[0].src", "fichier absent"],
     ["a spot off the picture", (d) => (tools(d, 3)[0].spots[1].y = 140), "escape_room.enigmas[3].tools[0].spots[1].y", "de 0 à 100"],
     ["a spot without its label", (d) => delete tools(d, 3)[0].spots[0].label, "escape_room.enigmas[3].tools[0].spots[0].label", "affiché et lu une fois trouvé"],
     ["a picture to search that is missing", (d) => (tools(d, 3)[0].picture = "assets/img/salle/Ombrix_IA_absente.jpg"), "escape_room.enigmas[3].tools[0].picture", "fichier absent"],
-    ["a lock of twelve wheels", (d) => tools(d, 1).push({ type: "lock", wheels: 12 }), "escape_room.enigmas[1].tools[0].wheels", "un entier de 1 à 8 ; trouvé le nombre 12"],
+    ["a lock of twelve wheels", (d) => tools(d, 6).push({ type: "lock", wheels: 12 }), "escape_room.enigmas[6].tools[0].wheels", "un entier de 1 à 8 ; trouvé le nombre 12"],
     ["a room text taking a placeholder it is not given", (d) => (d.escape_room_configuration["text.defeat.message1"] = "Perdu en :time minutes."), 'escape_room_configuration["text.defeat.message1"]', ":time : ce texte n’a pas ce remplacement"],
     ["a misspelt placeholder in a bubble", (d) => (d.escape_room_configuration["text.tuto.screen4.bubble"] = "Capitaine :captain"), 'escape_room_configuration["text.tuto.screen4.bubble"]', "remplacements possibles : :captainName"],
     ["markup in a text shown as written", (d) => (d.escape_room_configuration["text.door.name"] = "La <strong>porte</strong>"), 'escape_room_configuration["text.door.name"]', "<strong y apparaîtrait"],
@@ -161,7 +161,7 @@ describe("room checks of the tools and of a room's own texts", () => {
   });
 
   it.each<[string, (d: Tree) => void, string, string]>([
-    ["tiles already in the answer's order", (d) => tools(d, 1).push({ type: "tiles", tiles: ["AC", "CE", "NT"] }), "escape_room.enigmas[1].tools[0].tiles", "résolue d’avance"],
+    ["tiles already in the answer's order", (d) => tools(d, 6).push({ type: "tiles", tiles: ["GE", "NR", "E"] }), "escape_room.enigmas[6].tools[0].tiles", "résolue d’avance"],
     ["a picture to search without a description", (d) => delete tools(d, 3)[0].alt, "escape_room.enigmas[3].tools[0].alt", "lecteur d’écran"],
     ["a misspelt tool member", (d) => (tools(d, 2)[0].alphabe = "ABC"), "escape_room.enigmas[2].tools[0].alphabe", "membre inconnu"],
     ["an end text that leaves out the time", (d) => (d.escape_room_configuration["text.congratulation.message1"] = "Bravo !"), 'escape_room_configuration["text.congratulation.message1"]', "n’utilise pas :time"],

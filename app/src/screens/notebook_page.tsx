@@ -4,7 +4,6 @@ import { GameChanges } from "../services/game_changes";
 import { foundCount, notebookFragments } from "../services/team_notebook";
 import { DoorSlots } from "../widget/door_slots";
 import { GameLayout } from "../widget/game_layout";
-import { toRoman } from "@ombrix/game/utils/fragment_rank";
 import styles from "./notebook_page.module.css";
 
 /**
@@ -35,7 +34,7 @@ export function NotebookPage() {
             <ol className={styles.fragments}>
               {fragments.map((fragment) => (
                 <li key={fragment.enigmaId} className={fragment.letter === undefined ? styles.missing : styles.found}>
-                  <span className={styles.numeral}>{toRoman(fragment.rank)}</span>
+                  <span className={styles.numeral}>{fragment.mark}</span>
                   <span className={styles.letter}>{fragment.letter ?? "?"}</span>
                   <span className={styles.source}>{fragment.title ?? fragment.name}</span>
                 </li>

@@ -10,7 +10,7 @@ function enigma(id: number, letter: string | undefined, passCode: string | undef
   return record;
 }
 
-const summary = (enigmas: Enigma[]) => notebookFragments(enigmas).map(({ enigmaId, name, rank, letter }) => [enigmaId, name, rank, letter]);
+const summary = (enigmas: Enigma[]) => notebookFragments(enigmas).map(({ enigmaId, name, rank, letter, mark }) => [enigmaId, name, rank, letter, mark]);
 
 describe("the team's notebook", () => {
   it("lists every fragment in the order of the key, a letter only once its enigma is solved or given up, the door aside", () => {
@@ -22,16 +22,17 @@ describe("the team's notebook", () => {
         enigma(9, undefined, undefined, EnigmaStatus.SUCCESS, "door"),
       ]),
     ).toEqual([
-      [3, "Fragment I", 1, "E"],
-      [2, "Fragment 2", 2, undefined],
-      [1, "Fragment III", 3, "U"],
+      [3, "Fragment I", 1, "E", "I"],
+      [2, "Fragment 2", 2, undefined, "II"],
+      [1, "Fragment III", 3, "U", "III"],
     ]);
   });
 
-  it("keeps the document's order, with numbered names, for fragments that name no rank", () => {
-    expect(summary([enigma(4, "A", undefined, EnigmaStatus.SUCCESS), enigma(2, "B", "Le fragment bleu")])).toEqual([
-      [4, "Fragment I", 1, "A"],
-      [2, "Le fragment bleu", 2, undefined],
+  it("keeps the document's order for fragments that name no rank, each marked with its name's last word rather than a numeral", () => {
+    expect(summary([enigma(4, "A", undefined, EnigmaStatus.SUCCESS), enigma(2, "B", "Le fragment bleu"), enigma(5, "C", "Note sol")])).toEqual([
+      [4, "Fragment I", 1, "A", "I"],
+      [2, "Le fragment bleu", 2, undefined, "bleu"],
+      [5, "Note sol", 3, undefined, "sol"],
     ]);
   });
 });

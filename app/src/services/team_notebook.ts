@@ -11,6 +11,13 @@ export interface NotebookFragment {
   name: string;
   /** Where the letter sits in the final key, from 1; the enigma's place among the givers when the room names no rank. */
   rank: number;
+  /**
+   * What the door's slot and the notebook show under the letter: the rank in
+   * Roman numerals when the name gives one; otherwise the name's last word
+   * (« Note sol » → « sol »), since the order of such letters is then the
+   * team's puzzle and a numeral would give a false one.
+   */
+  mark: string;
   /** The letter once the enigma is solved or given up; none while it is to do. */
   letter: string | undefined;
 }
@@ -27,11 +34,13 @@ export function notebookFragments(enigmas: Iterable<Enigma>): NotebookFragment[]
   const fragments = givers.map((enigma, index) => {
     const named = enigma.passCode === undefined ? undefined : fragmentRank(enigma.passCode);
     const rank = named ?? index + 1;
+    const ownMark = named === undefined ? enigma.passCode?.trim().split(/\s+/).pop() : undefined;
     return {
       enigmaId: enigma.id,
       title: enigma.title,
       name: enigma.passCode ?? `Fragment ${toRoman(rank)}`,
       rank,
+      mark: ownMark || toRoman(rank),
       letter: enigma.status === EnigmaStatus.TODO ? undefined : enigma.passLetter,
     };
   });

@@ -5,7 +5,6 @@ import { EnigmaService } from "../services/enigma_service";
 import { GameChanges } from "../services/game_changes";
 import { DoorService } from "../services/door_service";
 import { notebookFragments, type NotebookFragment } from "../services/team_notebook";
-import { toRoman } from "@ombrix/game/utils/fragment_rank";
 import { errorMessage } from "@ombrix/game/utils/error_message";
 import { Picture } from "./picture";
 import styles from "./door_slots.module.css";
@@ -97,11 +96,10 @@ export function DoorSlots() {
 }
 
 function Slot({ fragment, style }: { fragment: NotebookFragment; style: object }) {
-  const numeral = toRoman(fragment.rank);
   return (
     <li className={`${styles.slot} ${fragment.letter === undefined ? "" : styles.filled}`} style={style}>
       <span className={styles.letter} aria-hidden="true">{fragment.letter ?? ""}</span>
-      <span className={styles.numeral} aria-hidden="true">{numeral}</span>
+      <span className={styles.numeral} aria-hidden="true">{fragment.mark}</span>
       <span className="visually-hidden">{fragment.letter === undefined ? `${fragment.name} : pas encore trouvé` : `${fragment.name} : ${fragment.letter}`}</span>
     </li>
   );
