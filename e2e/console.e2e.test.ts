@@ -175,8 +175,8 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     await openEnigma(captain, 2, "ÉNIGME 2");
     await submitAnswer(captain, "FAUX");
     await visibleScreen(captain).getByRole("button", { name: "Réessayer" }).click();
-    await submitAnswer(captain, "accent");
-    await visibleScreen(captain).getByText("Fragment IV").waitFor();
+    await submitAnswer(captain, "parole");
+    await visibleScreen(captain).getByText("Note mi").waitFor();
     // No reload and no polling: the change arrives on the stream.
     await page.waitForFunction(
       () => document.querySelector('table.grid tr[data-team="Les Suivis"] td[data-enigma="2"]')?.classList.contains("cell-success"),
@@ -194,8 +194,8 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
 
     await scoreRow(page, "Les Suivis").getByRole("link", { name: "Les Suivis" }).click();
     const timeline = page.locator("table.timeline");
-    await timeline.getByRole("row").filter({ hasText: "Mauvaise réponse à « Les homophones »" }).filter({ hasText: "FAUX" }).waitFor();
-    await timeline.getByRole("row").filter({ hasText: "Bonne réponse à « Les homophones »" }).waitFor();
+    await timeline.getByRole("row").filter({ hasText: "Mauvaise réponse à « Le dictionnaire en désordre »" }).filter({ hasText: "FAUX" }).waitFor();
+    await timeline.getByRole("row").filter({ hasText: "Bonne réponse à « Le dictionnaire en désordre »" }).waitFor();
     await screenshots(page, "timeline");
     await page.getByRole("link", { name: "← Retour au concours" }).click();
     await page.getByRole("heading", { name: "Progression" }).waitFor();
@@ -204,7 +204,7 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
   it("shows the scoreboard full screen for a projector", async () => {
     const trial = await newTrial(game, "Concours projeté");
     const { teamId } = await newTrialTeam(game, trial.code, "Les Projetés");
-    await game.backOffice.store.events.recordEvent({ teamId, uuid: `projected-${teamId}`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "accent" } }, Date.now());
+    await game.backOffice.store.events.recordEvent({ teamId, uuid: `projected-${teamId}`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "parole" } }, Date.now());
     const page = await administrator(`/concours/${trial.contestId}/projection`);
     await page.locator(".projector-board li").filter({ hasText: "Les Projetés" }).filter({ hasText: "20 pts" }).waitFor();
     await screenshots(page, "projector");
@@ -231,8 +231,8 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     const { captain: identifier } = await newTrialTeam(game, trial.code, "Les Essayeurs");
     const tablet = await playerOnHome(game, identifier);
     await openEnigma(tablet, 2, "ÉNIGME 2");
-    await submitAnswer(tablet, "accent");
-    await visibleScreen(tablet).getByText("Fragment IV").waitFor();
+    await submitAnswer(tablet, "parole");
+    await visibleScreen(tablet).getByText("Note mi").waitFor();
     const page = await contestPage(trial);
     await expect.poll(() => scoreRow(page, "Les Essayeurs").locator(".points").textContent()).toBe("20");
 
@@ -254,7 +254,7 @@ describe.skipIf(!chromiumPath())("the organisers' console", () => {
     const trial = await newTrial(game, "Concours clos");
     const ahead = await newTrialTeam(game, trial.code, "Les Premiers");
     await newTrialTeam(game, trial.code, "Les Seconds");
-    await game.backOffice.store.events.recordEvent({ teamId: ahead.teamId, uuid: `closed-${ahead.teamId}`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "accent" } }, Date.now());
+    await game.backOffice.store.events.recordEvent({ teamId: ahead.teamId, uuid: `closed-${ahead.teamId}`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "parole" } }, Date.now());
     const page = await contestPage(trial);
     await page.getByRole("button", { name: "Clore maintenant" }).click();
     await screenshots(page, "confirm_close");

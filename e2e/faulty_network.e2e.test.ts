@@ -191,7 +191,7 @@ describe.skipIf(!chromiumPath())("a teammate behind a faulty network", () => {
       const announced = (...texts: RegExp[]) => texts.map((text) => expect.stringMatching(text));
 
       // A healthy network first: the wrong answer's minute and its announcement.
-      expect(await step(healthy, () => moves.wrongAnswer(2, "ACCENTS"))).toEqual(announced(/ACCENTS\u00A0: mauvaise réponse[\s\S]*Les homophones/));
+      expect(await step(healthy, () => moves.wrongAnswer(2, "PAROLES"))).toEqual(announced(/PAROLES\u00A0: mauvaise réponse[\s\S]*Le dictionnaire en désordre/));
 
       // A clean close with nothing played: the reconnection replays the log and announces nothing.
       const clean = { start: () => proxy.closeLive(), heal: () => undefined };
@@ -199,7 +199,7 @@ describe.skipIf(!chromiumPath())("a teammate behind a faulty network", () => {
 
       // A clue while the connection is reset.
       const reset = { start: () => proxy.reset(), heal: () => undefined };
-      expect(await step(reset, () => moves.clue(2))).toEqual(announced(/Les homophones\u00A0: nouvel indice découvert/));
+      expect(await step(reset, () => moves.clue(2))).toEqual(announced(/Le dictionnaire en désordre\u00A0: nouvel indice découvert/));
 
       // Refused connections, as from a server down for a few seconds: a wrong then a right answer, announced as one.
       let refusal: Promise<void> = Promise.resolve();
@@ -212,41 +212,41 @@ describe.skipIf(!chromiumPath())("a teammate behind a faulty network", () => {
 
       // A silent drop just long enough to be noticed before it ends.
       const shortDropMoves = async () => {
-        await moves.rightAnswer(2, "accent");
-        await moves.rightAnswer(5, "dictionnaire");
+        await moves.rightAnswer(2, "parole");
+        await moves.rightAnswer(5, "murmure");
       };
-      expect(await step(silentDrop, lasting(SHORT_DROP_MS, shortDropMoves))).toEqual(announced(/La devinette\u00A0: énigme résolue/));
+      expect(await step(silentDrop, lasting(SHORT_DROP_MS, shortDropMoves))).toEqual(announced(/Le message vocal\u00A0: énigme résolue/));
 
       // Ninety seconds of silence, during which the captain finds every remaining code; the screen says it is reconnecting.
       const longDropMoves = async () => {
         await moves.clue(3);
         await moves.rightAnswer(3, "apostrophe");
-        await moves.rightAnswer(6, "grammaire");
+        await moves.rightAnswer(6, "ondes");
         await moves.rightAnswer(7, "genre");
         await notice.waitFor({ timeout: 30_000 });
         await visibleScreen(teammate).getByText(/dernier message il y a \d+\u00A0s/).waitFor({ timeout: 15_000 });
         await game.screenshot(teammate, "home_teammate_reconnecting");
       };
       expect(await step(silentDrop, lasting(LONG_DROP_MS, longDropMoves))).toEqual(
-        announced(/Le genre des mots\u00A0: énigme résolue[\s\S]*Clé de désactivation disponible/),
+        announced(/Le genre des mots\u00A0: énigme résolue[\s\S]*Les sept notes sont réunies/),
       );
 
       // The door on a network that works again: a wrong key, then the right one, which takes the teammate to the victory.
       const before = (await announcements(teammate)).length;
       await button(captain, "Clé de désactivation").click();
       await expectRoute(captain, "/door");
-      await visibleScreen(captain).getByRole("textbox").fill("VIRGULA");
+      await visibleScreen(captain).getByRole("textbox").fill("SILENCA");
       await button(captain, "Valider").click();
       await expectRoute(captain, "/endPage");
       await button(captain, "Réessayer").click();
       await expectRoute(captain, "/door");
       await expect.poll(async () => (await shownGame(game, teammate)).penalties, { timeout: CONVERGENCE_MS }).toBe(3);
-      await visibleScreen(captain).getByRole("textbox").fill("virgule");
+      await visibleScreen(captain).getByRole("textbox").fill("silence");
       await button(captain, "Valider").click();
       await expectRoute(captain, "/endPage");
       expect((await recordedGame(game)).won).toBe(true);
       await expectRoute(teammate, "/endPage", CONVERGENCE_MS);
-      expect((await announcements(teammate)).slice(before)).toEqual(announced(/VIRGULA\u00A0: mauvaise réponse[\s\S]*Clé finale/, /Clé finale\u00A0: bonne réponse/));
+      expect((await announcements(teammate)).slice(before)).toEqual(announced(/SILENCA\u00A0: mauvaise réponse[\s\S]*Clé finale/, /Clé finale\u00A0: bonne réponse/));
     },
     6 * 60_000,
   );

@@ -58,14 +58,14 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     const captainBefore = await remainingSeconds(captain);
     const teammateBefore = await remainingSeconds(teammate);
 
-    await submitAnswer(captain, "ACCENTS");
+    await submitAnswer(captain, "PAROLES");
     await visibleScreen(captain).getByText(/Mauvaise réponse/).waitFor();
     // Colours change over a second.
     await expect.poll(() => countdownColour(captain), { timeout: 3000 }).toBe(PENALTY_RED);
     await screenshot(game, captain, "enigma_captain_wrong_answer");
 
     // A proven device is told what was tried, the enigma on the second line.
-    await notification(teammate, /ACCENTS\u00A0: mauvaise réponse[\s\S]*Les homophones/).waitFor();
+    await notification(teammate, /PAROLES\u00A0: mauvaise réponse[\s\S]*Le dictionnaire en désordre/).waitFor();
     // Fully shown once it has floated in.
     const floatingBar = visibleScreen(teammate).locator("[data-sonner-toast]");
     await expect.poll(() => floatingBar.evaluate((bar) => getComputedStyle(bar).opacity), { timeout: 3000 }).toBe("1");
@@ -78,7 +78,7 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
 
     // The retry brings the typed answer back.
     await button(captain, "Réessayer").click();
-    await expect(visibleScreen(captain).getByRole("textbox").inputValue()).resolves.toBe("ACCENTS");
+    await expect(visibleScreen(captain).getByRole("textbox").inputValue()).resolves.toBe("PAROLES");
     await button(captain, "Fermer").click();
   });
 
@@ -88,11 +88,11 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     await visibleScreen(captain).getByText(/Cet indice retire 1 point au score final/).waitFor();
     await screenshot(game, captain, "clues_captain_cost");
     await button(captain, "Découvrir l'indice").click();
-    const text = /Un seul des deux mots convient à chaque phrase/;
+    const text = /Rangez d’abord les six mots comme dans un dictionnaire/;
     await visibleScreen(captain).getByText(text).waitFor();
     await screenshot(game, captain, "clues_captain_text");
 
-    await notification(teammate, /Les homophones\u00A0: nouvel indice découvert/).waitFor();
+    await notification(teammate, /Le dictionnaire en désordre\u00A0: nouvel indice découvert/).waitFor();
     await button(teammate, "Indices").click();
     await visibleScreen(teammate).getByText(text).waitFor();
     expect(await button(teammate, "Indice 2").isDisabled()).toBe(true);
@@ -128,11 +128,11 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     await button(captain, /Abandonner/).click();
     await screenshot(game, captain, "enigma_captain_give_up_confirmation");
     await button(captain, "Confirmer l'abandon").click();
-    await visibleScreen(captain).getByText("Fragment VII").waitFor();
+    await visibleScreen(captain).getByText("Note si").waitFor();
     await expect.poll(() => pointsColour(captain), { timeout: 3000 }).toBe(RED);
     await screenshot(game, captain, "enigma_captain_given_up");
 
-    await visibleScreen(teammate).getByText("Fragment VII").waitFor();
+    await visibleScreen(teammate).getByText("Note si").waitFor();
     await expect(visibleScreen(teammate).getByText("E", { exact: true }).count()).resolves.toBe(1);
     await screenshot(game, teammate, "enigma_teammate_given_up");
   });
@@ -154,7 +154,7 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     await screenshot(game, captain, "enigma_captain_answer_entry");
     await button(captain, "Valider").click();
     await visibleScreen(captain).getByText(/Vous gagnez 20 points/).waitFor();
-    await visibleScreen(captain).getByText("Fragment I", { exact: true }).waitFor();
+    await visibleScreen(captain).getByText("Note do", { exact: true }).waitFor();
     await expect(pointsBox(captain).textContent()).resolves.toBe("20pts");
     await expect.poll(() => pointsColour(captain), { timeout: 3000 }).toBe(GREEN);
     await screenshot(game, captain, "enigma_captain_solved");
@@ -167,7 +167,7 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     // Closed by the teammate, it does not follow to the next screen, which shows the answer.
     await button(teammate, "Fermer la notification").click();
     await openEnigma(teammate, 4);
-    await visibleScreen(teammate).getByText("Fragment I", { exact: true }).waitFor();
+    await visibleScreen(teammate).getByText("Note do", { exact: true }).waitFor();
     await expect(notification(teammate, /Les fautes cachées/).count()).resolves.toBe(0);
     await backHome(teammate);
   });
@@ -176,12 +176,12 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     // The remaining enigmas: one with a clue (orange points), then the others.
     await backHome(captain);
     await openEnigma(captain, 2);
-    await submitAnswer(captain, "accent");
-    await visibleScreen(captain).getByText("Fragment IV").waitFor();
+    await submitAnswer(captain, "parole");
+    await visibleScreen(captain).getByText("Note mi").waitFor();
     await expect.poll(() => pointsColour(captain), { timeout: 3000 }).toBe(ORANGE);
     for (const [number, code] of [
-      [5, "dictionnaire"],
-      [6, "grammaire"],
+      [5, "murmure"],
+      [6, "ondes"],
       [7, "genre"],
     ] as const) {
       await backHome(captain);
@@ -190,16 +190,16 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
       await visibleScreen(captain).getByText(/Vous gagnez/).waitFor();
     }
     await backHome(captain);
-    await notification(teammate, /Clé de désactivation disponible/).waitFor();
+    await notification(teammate, /Les sept notes sont réunies/).waitFor();
     // Swiped away, the notification does not follow the teammate to the door.
     // Named by its text: the bar of the last enigma may still be on its way out.
-    const bar = (await visibleScreen(teammate).locator("[data-sonner-toast]").filter({ hasText: /Clé de désactivation disponible/ }).boundingBox())!;
+    const bar = (await visibleScreen(teammate).locator("[data-sonner-toast]").filter({ hasText: /Les sept notes sont réunies/ }).boundingBox())!;
     await teammate.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
     await teammate.mouse.down();
     for (let step = 1; step <= 10; step++) await teammate.mouse.move(bar.x + bar.width / 2 + step * 40, bar.y + bar.height / 2);
     await teammate.mouse.up();
     // Well before its five seconds are over.
-    await notification(teammate, /Clé de désactivation disponible/).waitFor({ state: "detached", timeout: 2000 });
+    await notification(teammate, /Les sept notes sont réunies/).waitFor({ state: "detached", timeout: 2000 });
 
     await button(captain, "Clé de désactivation").click();
     await expectRoute(captain, "/door");
@@ -207,19 +207,19 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     await expectRoute(teammate, "/door");
     // Time for a bar still owed seconds to float in on the door, as it would have.
     await teammate.waitForTimeout(600);
-    await expect(notification(teammate, /Clé de désactivation disponible/).count()).resolves.toBe(0);
+    await expect(notification(teammate, /Les sept notes sont réunies/).count()).resolves.toBe(0);
     await screenshot(game, captain, "door_captain");
     await screenshot(game, teammate, "door_teammate");
 
     const field = visibleScreen(captain).getByRole("textbox");
-    await field.fill("VIRGUL");
+    await field.fill("SILENC");
     expect(await button(captain, "Valider").getAttribute("aria-disabled")).toBe("true");
     const before = await remainingSeconds(captain);
-    await field.fill("VIRGULA");
+    await field.fill("SILENCA");
     await button(captain, "Valider").click();
     await expectRoute(captain, "/endPage");
     await screenshot(game, captain, "door_captain_failure_page");
-    await notification(teammate, /VIRGULA\u00A0: mauvaise réponse[\s\S]*Clé finale/).waitFor();
+    await notification(teammate, /SILENCA\u00A0: mauvaise réponse[\s\S]*Clé finale/).waitFor();
     const lost = before - (await remainingSeconds(captain));
     expect(lost).toBeGreaterThanOrEqual(60);
     expect(lost).toBeLessThan(75);
@@ -227,7 +227,7 @@ describe.skipIf(!chromiumPath())("enigmas, clues and the door, played by a capta
     await button(captain, "Réessayer").click();
     await expectRoute(captain, "/door");
     await expect(visibleScreen(captain).getByRole("textbox").inputValue()).resolves.toBe("");
-    await visibleScreen(captain).getByRole("textbox").fill("virgule");
+    await visibleScreen(captain).getByRole("textbox").fill("silence");
     await button(captain, "Valider").click();
     await expectRoute(captain, "/endPage");
     await screenshot(game, captain, "door_captain_victory");

@@ -147,11 +147,11 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
       const onPage = async (number: number) => {
         const screen = visibleScreen(page);
         // The session's captain and the room's own story text reach the bubbles.
-        if (number === 4) await screen.getByText(/^\s*Seul le Capitaine Camille a le contrôle total/).waitFor();
+        if (number === 4) await screen.getByText(/^\s*Votre capitaine, Camille, a le contrôle total/).waitFor();
         if (number === 5) limits = await zoomLimits(page, "page5-interactive-viewer");
         if (number === 7) {
           await screen.locator("strong", { hasText: /^V3RB3\.$/ }).waitFor();
-          await screen.getByText(/Vous obtiendrez un des 7 codes\./).waitFor();
+          await screen.getByText(/Vous obtiendrez une des 7 lettres de la clé, et sa note\./).waitFor();
           await expectPointerOn(page, /Cela donne la réponse/, screen.getByRole("button", { name: "Saisir la réponse" }), "left");
         }
       };
@@ -165,8 +165,8 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
       await screen.getByRole("button", { name: "Valider" }).click();
       await expectTutoPage(page, 10);
       // The first code of the game: the tutorial enigma's code and letter.
-      await screen.getByText("Fragment V", { exact: true }).waitFor();
-      await screen.getByText("U", { exact: true }).waitFor();
+      await screen.getByText("Note sol", { exact: true }).waitFor();
+      await screen.getByText("N", { exact: true }).waitFor();
       await tutoScreenshot(game, page, `${name}_page10`);
       await screen.getByRole("button", { name: "Page suivante" }).click();
       await expectTutoPage(page, 11);
@@ -234,8 +234,8 @@ describe.skipIf(!chromiumPath())("the game across screens and devices", () => {
     await openEnigma(captain, 2, "ÉNIGME 2");
     await submitAnswer(captain, "FAUX");
     await visibleScreen(captain).getByRole("button", { name: "Réessayer" }).click();
-    await submitAnswer(captain, "accent");
-    await visibleScreen(captain).getByText("Fragment IV").waitFor();
+    await submitAnswer(captain, "parole");
+    await visibleScreen(captain).getByText("Note mi").waitFor();
     await backHome(captain);
     await openEnigma(captain, 2, "ÉNIGME 3");
     await visibleScreen(captain).getByRole("button", { name: "Indices" }).click();

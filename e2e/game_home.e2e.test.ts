@@ -62,7 +62,7 @@ describe.skipIf(!chromiumPath())("the home screen in the browser", () => {
     await game.screenshot(page, "home_captain_enigmas");
     await screen.getByRole("button", { name: "ÉNIGME 2" }).click();
     await expectRoute(page, "/enigma");
-    await submitAnswer(page, "ACCENT");
+    await submitAnswer(page, "PAROLE");
     await expect.poll(() => pointsBox(page).textContent()).toBe("20pts");
     await backHome(page);
     // The pager comes back on the page it was left on, the solved enigma marked, the points still lit.

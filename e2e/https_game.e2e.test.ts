@@ -36,8 +36,8 @@ describe.skipIf(!chromiumPath())("the game served in HTTPS", () => {
 
     // The teammate hears of the captain's right answer on the live channel, in TLS.
     await openEnigma(captain, 2, "ÉNIGME 2");
-    await submitAnswer(captain, "accent");
-    await visibleScreen(captain).getByText("Fragment IV").waitFor();
+    await submitAnswer(captain, "parole");
+    await visibleScreen(captain).getByText("Note mi").waitFor();
     await visibleScreen(teammate).getByRole("button", { name: "Aller à la page 2" }).click();
     const status = () => visibleScreen(teammate).getByRole("button", { name: "ÉNIGME 2" }).getAttribute("data-status");
     await expect.poll(status, { timeout: 10_000 }).toBe("SUCCESS");

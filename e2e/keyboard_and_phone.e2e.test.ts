@@ -108,7 +108,7 @@ describe.skipIf(!chromiumPath())("the game by keyboard alone, and on a phone", (
     await expectFocus(answerButton);
     await page.keyboard.press("Enter");
     await expectFocus(field);
-    await page.keyboard.type("ACCENT");
+    await page.keyboard.type("PAROLE");
     await page.keyboard.press("Enter");
     await visibleScreen(page).getByText(/^Bonne réponse/).waitFor();
     await expect.poll(() => pointsBox(page).textContent()).toBe("20pts");

@@ -4,7 +4,7 @@ import { CAPTAIN, enterGame, TEAMMATE } from "./game_steps";
 import { chromiumPath, expectRoute, startGame, type Game } from "./harness";
 
 /** The demo room's answers, none of which a teammate's device may hold. */
-const ANSWERS = ["ACCENT", "APOSTROPHE", "ENCRE", "DICTIONNAIRE", "GRAMMAIRE", "GENRE", "VIRGULE"];
+const ANSWERS = ["PAROLE", "APOSTROPHE", "ENCRE", "MURMURE", "ONDES", "GENRE", "SILENCE"];
 
 /** Opens the game on a new device and returns the room document it was served. */
 async function documentServedTo(game: Game, identifier: string): Promise<{ page: Page; document: string }> {

@@ -14,7 +14,7 @@ async function openEnigma(page: Page, number: number): Promise<void> {
   await expectRoute(page, "/enigma");
 }
 
-/** The slots of the door, as a screen reader reads them: "Fragment IV : G" once found. */
+/** The slots of the door, as a screen reader reads them: "Note mi : L" once found. */
 const slots = (page: Page) => visibleScreen(page).getByRole("figure").getByRole("listitem");
 const slotTexts = (page: Page) => slots(page).evaluateAll((items) => items.map((item) => item.querySelector(".visually-hidden")?.textContent ?? ""));
 
@@ -76,26 +76,27 @@ describe.skipIf(!chromiumPath())("the team's first names, notebook and debrief",
 
     await openEnigma(captain, 4);
     await submitAnswer(captain, "encre");
-    await visibleScreen(captain).getByText("Fragment I", { exact: true }).waitFor();
+    await visibleScreen(captain).getByText("Note do", { exact: true }).waitFor();
     // Open on the teammate's device while the fragment comes.
     await visibleScreen(teammate).getByText("1 fragment trouvé sur 7").waitFor({ timeout: 3000 });
+    // In the home screen's order, each with its note: putting them in the scale's order is the team's last puzzle.
     expect(await slotTexts(teammate)).toEqual([
-      "Fragment I : V",
-      "Fragment II : pas encore trouvé",
-      "Fragment III : pas encore trouvé",
-      "Fragment IV : pas encore trouvé",
-      "Fragment V : pas encore trouvé",
-      "Fragment VI : pas encore trouvé",
-      "Fragment VII : pas encore trouvé",
+      "Note sol : pas encore trouvé",
+      "Note mi : pas encore trouvé",
+      "Note si : pas encore trouvé",
+      "Note do : S",
+      "Note la : pas encore trouvé",
+      "Note fa : pas encore trouvé",
+      "Note ré : pas encore trouvé",
     ]);
     await pictures(teammate);
     await game.screenshot(teammate, "notebook_teammate");
 
     for (const [number, code] of [
-      [2, "accent"],
+      [2, "parole"],
       [3, "apostrophe"],
-      [5, "dictionnaire"],
-      [6, "grammaire"],
+      [5, "murmure"],
+      [6, "ondes"],
       [7, "genre"],
     ] as const) {
       await backHome(captain);
@@ -119,13 +120,13 @@ describe.skipIf(!chromiumPath())("the team's first names, notebook and debrief",
 
   it("after the final key, « Le débrief » tells every device each enigma's answer, rule, time, clues and tries, and prints", async () => {
     const field = visibleScreen(captain).getByRole("textbox");
-    await field.fill("VIRGULA");
+    await field.fill("SILENCA");
     await button(captain, "Valider").click();
     await expectRoute(captain, "/endPage");
     // A wrong key is no end of the game: no debrief yet.
     await expect(button(captain, "Le débrief").count()).resolves.toBe(0);
     await button(captain, "Réessayer").click();
-    await visibleScreen(captain).getByRole("textbox").fill("virgule");
+    await visibleScreen(captain).getByRole("textbox").fill("silence");
     await button(captain, "Valider").click();
     await expectRoute(captain, "/endPage");
     await expectRoute(phone, "/endPage");
@@ -143,7 +144,7 @@ describe.skipIf(!chromiumPath())("the team's first names, notebook and debrief",
       await expect(card.getByText("Camille").count()).resolves.toBe(1);
       const door = visibleScreen(page).getByRole("article").filter({ hasText: "Clé finale" });
       await door.getByText("Porte ouverte").waitFor();
-      await door.getByText(/1\u00A0essai \(«\u00A0VIRGULA\u00A0»\)/).waitFor();
+      await door.getByText(/1\u00A0essai \(«\u00A0SILENCA\u00A0»\)/).waitFor();
       await visibleScreen(page).getByRole("article").filter({ hasText: "Tutoriel" }).getByText("Pas trouvée").waitFor();
       await game.screenshot(page, name);
     }

@@ -75,7 +75,7 @@ describe.skipIf(!chromiumPath())("teammates propose, ask for clues and show wher
     await expectRoute(captain, "/enigma");
     await expect(visibleScreen(captain).getByRole("textbox").inputValue()).resolves.toBe("encre");
     await button(captain, "Valider").click();
-    await visibleScreen(captain).getByText("Fragment I", { exact: true }).waitFor();
+    await visibleScreen(captain).getByText("Note do", { exact: true }).waitFor();
     // Solved: its proposals leave every device.
     await expect.poll(() => cards(other).count(), { timeout: 3000 }).toBe(0);
     await backHome(captain);
@@ -84,19 +84,19 @@ describe.skipIf(!chromiumPath())("teammates propose, ask for clues and show wher
   it("a clue request leads the captain straight to its enigma, and a wrong answer tells the teammates what was typed", async () => {
     await openEnigma(other, 2);
     await button(other, "Demander un indice").click();
-    const card = cards(captain).filter({ hasText: "Équipier 3 demande un indice pour Les homophones" });
+    const card = cards(captain).filter({ hasText: "Équipier 3 demande un indice pour Le dictionnaire en désordre" });
     await card.waitFor({ timeout: 3000 });
     await card.getByRole("button", { name: "Y aller" }).click();
     await expectRoute(captain, "/enigma");
-    await visibleScreen(captain).getByText("Les homophones").first().waitFor();
+    await visibleScreen(captain).getByText("Le dictionnaire en désordre").first().waitFor();
 
-    await submitAnswer(captain, "accents");
-    await notification(other, /^accents\u00A0: mauvaise réponse/).waitFor({ timeout: 3000 });
-    await notification(other, /Les homophones/).waitFor();
+    await submitAnswer(captain, "paroles");
+    await notification(other, /^paroles\u00A0: mauvaise réponse/).waitFor({ timeout: 3000 });
+    await notification(other, /Le dictionnaire en désordre/).waitFor();
     await game.screenshot(other, "typed_text_teammate_phone");
   });
 
-  it("pictures by role: the rebus's weight only on the captain's tablet, its letter only on the teammates' phones", async () => {
+  it("pictures by role: the sentences' beginnings only on the captain's tablet, their endings only on the teammates' phones", async () => {
     await backHome(captain);
     await backHome(lea);
     await openEnigma(captain, 6);

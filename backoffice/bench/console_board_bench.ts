@@ -31,7 +31,7 @@ async function seedGames(store: Pick<Store, "events">, teamIds: number[], at: nu
   for (const teamId of teamIds) {
     await record(teamId, EventType.GOOD_CODE, { enigma_id: 1, user_input: "V3RB3" });
     await record(teamId, EventType.WRONG_CODE, { enigma_id: 2, user_input: "FAUX" });
-    await record(teamId, EventType.GOOD_CODE, { enigma_id: 2, user_input: "ACCENT" });
+    await record(teamId, EventType.GOOD_CODE, { enigma_id: 2, user_input: "PAROLE" });
   }
 }
 

@@ -57,7 +57,7 @@ describe("team play over the live channel", () => {
     await step(play.giveUp(first), false);
     // The back office says why, in words the captain reads.
     expect(captain.screen.hudCalls.at(-1)).toBe("showAndDismiss error L’énigme 2 est déjà résolue.");
-    await step(play.finalKey("virgule"));
+    await step(play.finalKey("silence"));
 
     const snapshot = teammate.snapshot();
     expect(snapshot.enigmas.find((enigma) => enigma.id === first)).toMatchObject({ status: "SUCCESS", score: 19, clueUsedCount: 2 });

@@ -42,7 +42,7 @@ describe("session against the back office", () => {
     expect(TimeService.instance.maxTime).toBe(7200);
 
     expect(await EscapeRoomService.instance.getEscapeRoom()).toBe(true);
-    expect(DoorService.instance.word).toBe("VIRGULE");
+    expect(DoorService.instance.word).toBe("SILENCE");
     expect(DoorService.instance.doorEnigmaId).toBe(8);
     expect(EnigmaService.instance.getStandardEnigmasSorted()).toHaveLength(6);
     expect(ConfigurationService.instance.scoreConfiguration.enigmaSuccessScore).toBe(20);

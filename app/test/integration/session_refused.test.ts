@@ -25,7 +25,7 @@ describe("a session the back office refuses", () => {
     TeamService.instance.captainToken = "révoqué";
 
     const screen = new RecordingScreenContext();
-    expect(await EventService.instance.sendCodeEvent(screen, "ACCENT", true, 2)).toBe(false);
+    expect(await EventService.instance.sendCodeEvent(screen, "PAROLE", true, 2)).toBe(false);
 
     const errorPage = backOffice.navigator.records.at(-1);
     expect(errorPage?.route).toBe("/error-page");

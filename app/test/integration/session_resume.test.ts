@@ -61,14 +61,14 @@ describe("progress resume against the back office", () => {
     enigmas.handleEnigmaTry(2, false);
     expect(await clues.useClue(screen, 2, 0)).toBe(true);
     expect(await clues.useClue(screen, 2, 1)).toBe(true);
-    expect(await events.sendCodeEvent(screen, "ACCENT", true, 2)).toBe(true);
+    expect(await events.sendCodeEvent(screen, "PAROLE", true, 2)).toBe(true);
     enigmas.handleEnigmaTry(2, true);
     for (const index of [0, 1, 2]) expect(await clues.useClue(screen, 3, index)).toBe(true);
     expect(await events.sendGiveUpEvent(screen, 3)).toBe(true);
     enigmas.useGiveUp(3);
     expect(await clues.useClue(screen, 4, 0)).toBe(true);
     // The door takes keys once every enigma is solved or given up.
-    for (const [id, code] of [[4, "ENCRE"], [5, "DICTIONNAIRE"], [6, "GRAMMAIRE"], [7, "GENRE"]] as const) {
+    for (const [id, code] of [[4, "ENCRE"], [5, "MURMURE"], [6, "ONDES"], [7, "GENRE"]] as const) {
       expect(await events.sendCodeEvent(screen, code, true, id)).toBe(true);
       enigmas.handleEnigmaTry(id, true);
     }
@@ -101,7 +101,7 @@ describe("progress resume against the back office", () => {
     serverNow = new Date(CONTEST_START.getTime() + 900_000);
     await startAs(DEMO_CAPTAIN);
     const screen = new RecordingScreenContext();
-    expect(await EventService.instance.sendPassEvent(screen, "virgule", true)).toBe(true);
+    expect(await EventService.instance.sendPassEvent(screen, "silence", true)).toBe(true);
     DoorService.instance.handlePassTry(true);
     const won = gameState();
 

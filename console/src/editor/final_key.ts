@@ -10,7 +10,15 @@ export interface FinalKey {
   spelt: string;
   /** The room's pass phrase, as the door compares it. */
   expected: string;
+  /** Whether every fragment names its rank; otherwise the letters are in the enigmas' order and the players find the key's. */
+  ranked: boolean;
+  /** The key spelt in the fragments' order; with no ranks, the key written with the very letters the enigmas give. */
   matches: boolean;
+}
+
+/** The same letters, each as often, in any order. */
+function sameLetters(a: string, b: string): boolean {
+  return [...a].sort().join("") === [...b].sort().join("");
 }
 
 /** The final key as the enigmas' letters spell it, for the organiser to compare with the pass phrase while typing. */
@@ -27,5 +35,5 @@ export function finalKeyOf(document: Json): FinalKey {
   const phrase = (document as { escape_room?: { pass_phrase?: unknown } }).escape_room?.pass_phrase;
   const expected = typeof phrase === "string" ? reduceFinalKey(phrase) : "";
   const spelt = ordered.map((entry) => entry.letter).join("");
-  return { letters: ordered, spelt, expected, matches: expected !== "" && spelt === expected };
+  return { letters: ordered, spelt, expected, ranked, matches: expected !== "" && (ranked ? spelt === expected : sameLetters(spelt, expected)) };
 }

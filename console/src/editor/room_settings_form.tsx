@@ -53,6 +53,14 @@ function FinalKeyLine() {
   const { document } = useEditor();
   const key = finalKeyOf(document);
   if (key.letters.length === 0) return <p className="final-key">Aucune énigme ne donne encore de lettre.</p>;
+  if (!key.ranked) {
+    return (
+      <p className={`final-key ${key.matches ? "final-key-ok" : "final-key-off"}`} data-testid="final-key">
+        Les lettres des énigmes, sans rang, que les joueurs remettent eux-mêmes en ordre : <strong>{key.letters.map((entry) => entry.letter).join(" · ")}</strong>
+        {key.expected === "" ? " ; la clé finale reste à écrire." : key.matches ? ` : la clé finale « ${key.expected} » s’écrit avec elles.` : ` : la clé finale attendue, « ${key.expected} », ne s’écrit pas avec elles.`}
+      </p>
+    );
+  }
   return (
     <p className={`final-key ${key.matches ? "final-key-ok" : "final-key-off"}`} data-testid="final-key">
       Les lettres des énigmes, dans l’ordre de leurs fragments : <strong>{key.letters.map((entry) => entry.letter).join(" · ")}</strong> → « {key.spelt} »
