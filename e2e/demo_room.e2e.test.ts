@@ -131,8 +131,14 @@ describe.skipIf(!chromiumPath())("the demo room", () => {
     ]);
     for (const page of [captain, teammate]) {
       await pictures(page);
-      // The last enigma's notification floats over the slots for its five seconds: the picture is of the door.
-      await visibleScreen(page).locator("[data-sonner-toast]").first().waitFor({ state: "detached", timeout: 15_000 });
+      // The last enigmas' notifications float over the slots: closed, so that the picture is of the door.
+      const toasts = visibleScreen(page).locator("[data-sonner-toast]");
+      await expect
+        .poll(async () => {
+          for (const close of await button(page, "Fermer la notification").all()) await close.dispatchEvent("click").catch(() => undefined);
+          return toasts.count();
+        }, { timeout: 10_000 })
+        .toBe(0);
       await game.screenshot(page, `demo_door_${page === captain ? "captain" : "teammate"}`);
     }
     // Read in the slots' order, the letters open nothing.
