@@ -186,7 +186,7 @@ export function romeEndingsDecor(): string {
     sheetTitle: ["Salle 06", "Rome · équipiers"],
     ...ROME,
     content:
-      instruction(["Les débuts de ces phrases sont sur la tablette du capitaine. Pour chaque", "début, donnez la lettre de la fin qui s’accorde avec lui. Deux fins ne vont", "avec aucun début."]) +
+      instruction(["Les débuts de ces phrases sont sur la tablette de votre capitaine. Pour", "chaque début, donnez la lettre de la fin qui s’accorde avec lui. Deux fins", "ne vont avec aucun début."]) +
       tornEdge(SHEET.x + 50, 580, 1300) +
       rows,
   });

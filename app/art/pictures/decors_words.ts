@@ -64,7 +64,7 @@ export function genevaKeyDecor(): string {
   return decor({
     sheetTitle: ["Salle 07", "Genève · équipiers"],
     ...GENEVA,
-    content: instruction(["Les mots sont sur la tablette du capitaine : pour chaque ligne, demandez-lui", "l’article qu’il a choisi, et donnez-lui la lettre."]) + rows,
+    content: instruction(["Les mots sont sur la tablette de votre capitaine : pour chaque ligne,", "demandez-lui l’article choisi, et donnez-lui la lettre."]) + rows,
   });
 }
 
