@@ -22,7 +22,7 @@ const SCREEN_NAMES: Record<PresenceScreen, string> = {
   end: "Fin de partie",
 };
 
-/** Where a teammate is: « Accueil », « Énigme : Les homophones »… */
+/** Where a teammate is: « Accueil », « Énigme : Les fautes cachées »… */
 export function placeName(screen: PresenceScreen, enigmaId: number | undefined): string {
   if (screen === "enigma" && enigmaId !== undefined) return `${SCREEN_NAMES.enigma}${NBSP}: ${enigmaName(enigmaId)}`;
   return SCREEN_NAMES[screen];
