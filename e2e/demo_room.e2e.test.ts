@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { backHome, CAPTAIN, playerOnHome, submitAnswer, TEAMMATE } from "./game_steps";
+import { backHome, CAPTAIN, playerOnHome, recordingSeconds, submitAnswer, TEAMMATE } from "./game_steps";
 import { chromiumPath, expectRoute, startGame, visibleScreen, type Game } from "./harness";
 
 const button = (page: Page, name: string | RegExp) => visibleScreen(page).getByRole("button", { name, exact: typeof name === "string" });
@@ -73,14 +73,7 @@ describe.skipIf(!chromiumPath())("the demo room", () => {
     for (const page of [captain, teammate]) {
       await button(page, "Le message de l’IA").click();
       const panel = panelOf(page, "Le message de l’IA");
-      const seconds = await panel.locator("audio").evaluate(
-        (audio: HTMLAudioElement) =>
-          new Promise<number>((resolve, reject) => {
-            audio.addEventListener("loadedmetadata", () => resolve(audio.duration), { once: true });
-            audio.addEventListener("error", () => reject(new Error(`the recording did not load: ${audio.error?.code}`)), { once: true });
-            audio.load();
-          }),
-      );
+      const seconds = await recordingSeconds(panel);
       expect(seconds).toBeGreaterThan(15);
       await panel.getByText("Lire la transcription").click();
       await panel.getByText(/Mon premier sépare deux jardins/).waitFor();

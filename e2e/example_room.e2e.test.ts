@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PHONE } from "./accessibility";
-import { admin, backHome, playerOnHome, submitAnswer } from "./game_steps";
+import { admin, backHome, playerOnHome, recordingSeconds, submitAnswer } from "./game_steps";
 import { chromiumPath, expectRoute, startGame, visibleScreen, type Game } from "./harness";
 
 const docs = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "docs");
@@ -61,14 +61,7 @@ async function useTools(game: Game, captain: Page, teammate: Page, number: numbe
     for (const page of [captain, teammate]) {
       await toolButton(page, "La voix du gardien").click();
       const panel = panelOf(page, "La voix du gardien");
-      const seconds = await panel.locator("audio").evaluate(
-        (audio: HTMLAudioElement) =>
-          new Promise<number>((resolve, reject) => {
-            audio.addEventListener("loadedmetadata", () => resolve(audio.duration), { once: true });
-            audio.addEventListener("error", () => reject(new Error(`the recording did not load: ${audio.error?.code}`)), { once: true });
-            audio.load();
-          }),
-      );
+      const seconds = await recordingSeconds(panel);
       expect(seconds).toBeGreaterThan(5);
       await panel.getByText("Lire la transcription").click();
       await panel.getByText(/Je brille au bout d’un bras/).waitFor();

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { ADMIN_COMMANDS } from "@ombrix/backoffice/cli/admin_commands";
 import { expectRoute, TABLET, visibleScreen, type Game } from "./harness";
 
@@ -71,4 +71,16 @@ export async function remainingSeconds(page: Page): Promise<number> {
   const [hours, minutes, seconds] = text.replace("-", "").split(":").map(Number);
   const value = hours * 3600 + minutes * 60 + seconds;
   return text.startsWith("-") ? -value : value;
+}
+
+/** Loads the recording of a sound tool's open panel and gives its length in seconds; fails when it does not load. */
+export async function recordingSeconds(panel: Locator): Promise<number> {
+  return panel.locator("audio").evaluate(
+    (audio: HTMLAudioElement) =>
+      new Promise<number>((resolve, reject) => {
+        audio.addEventListener("loadedmetadata", () => resolve(audio.duration), { once: true });
+        audio.addEventListener("error", () => reject(new Error(`the recording did not load: ${audio.error?.code}`)), { once: true });
+        audio.load();
+      }),
+  );
 }

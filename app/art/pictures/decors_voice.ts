@@ -53,7 +53,7 @@ export function parisDecor(): string {
     coordinates: "48°51′N · 2°21′E",
     landmark: eiffelTower(2300, 1420, 1100),
     content:
-      instruction(["L’IA a arraché ces pages de son dictionnaire. Remettez les six mots dans", "l’ordre du dictionnaire, puis lisez la lettre de chaque mot qui suit son rang."]) +
+      instruction(["L’IA a arraché ces pages de son dictionnaire. Remettez les six mots dans", "l’ordre du dictionnaire, puis prenez dans chaque mot la lettre de son rang :"]) +
       cards +
       rule(990) +
       stepLine +
