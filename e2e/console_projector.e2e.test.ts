@@ -30,7 +30,7 @@ describe.skipIf(!chromiumPath())("the console's projector", () => {
       const teamId = Number(/^Équipe (\d+)/.exec(team)![1]);
       // A few teams ahead, so ranks differ.
       if (index % 4 === 0) {
-        await game.backOffice.store.events.recordEvent({ teamId, uuid: `projection-${teamId}`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "accent" } }, Date.now());
+        await game.backOffice.store.events.recordEvent({ teamId, uuid: `projection-${teamId}`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "parole" } }, Date.now());
       }
     }
     // The administrator creates the link from the console, as on contest day.

@@ -48,7 +48,7 @@ export async function seedLargeContest(game: Game, name: string, teamCount: numb
     if (index % 5 === 0) {
       const teamId = result.team.id;
       await store.events.recordEvent({ teamId, uuid: `large-${teamId}-clue`, eventType: EventType.CLUE, info: { enigma_id: 2, clue_index: 0, is_pass: false } }, Date.now());
-      await store.events.recordEvent({ teamId, uuid: `large-${teamId}-solved`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "accent" } }, Date.now());
+      await store.events.recordEvent({ teamId, uuid: `large-${teamId}-solved`, eventType: EventType.GOOD_CODE, info: { enigma_id: 2, user_input: "parole" } }, Date.now());
     }
   }
   return { contestId, organisations, teams };
