@@ -176,7 +176,9 @@ export default defineConfig({
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
-        navigateFallbackDenylist: [/^\/api\//, /^\/live/, /^\/cgu/, /^\/politique-confidentialite/, /^\/\.env/],
+        // The preview page is always the server's: it carries the one framing rule that lets the
+        // console show it, and it is never kept offline, like the drafts it reads.
+        navigateFallbackDenylist: [/^\/api\//, /^\/live/, /^\/cgu/, /^\/politique-confidentialite/, /^\/\.env/, /^\/apercu/],
       },
     }),
   ],

@@ -184,17 +184,11 @@ describe.skipIf(!chromiumPath())("the room editor", () => {
     }
     await expect.poll(() => page.getByTestId("check-summary").textContent(), { timeout: 10_000 }).toBe("Vérification : aucune erreur, aucun avertissement");
 
-    // The preview: the captain's screen shows the answer field, a teammate's the answer hidden as its device receives it.
-    const preview = page.locator(".room-preview");
-    await preview.getByLabel("Écran").selectOption({ label: "Énigme 2 · Les contraires" });
-    await preview.getByText("Champ de saisie du capitaine").waitFor();
-    await preview.locator('img[alt="Décor 02"]').waitFor();
+    // The preview: the players' application plays the room as typed, in the editor's frame.
+    const frame = page.frameLocator(".room-preview iframe");
+    await frame.locator('.screen:not([hidden])[data-route="/home"]').getByRole("button", { name: /^ÉNIGME 1 / }).waitFor({ timeout: 15_000 });
     mkdirSync(outputDir, { recursive: true });
     await page.screenshot({ path: path.join(outputDir, "console_room_editor_captain.png"), fullPage: true });
-    await preview.getByRole("button", { name: "Coéquipier" }).click();
-    await preview.getByText("seul le capitaine répond").waitFor();
-    expect(await preview.locator("code").textContent()).toBe("*****");
-    await preview.screenshot({ path: path.join(outputDir, "console_room_editor_preview_teammate.png") });
 
     // The draft is on the server: a reload brings the room back as typed.
     await expect.poll(() => page.getByTestId("draft-status").textContent(), { timeout: 10_000 }).toMatch(/Brouillon enregistré/);

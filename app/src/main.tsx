@@ -6,9 +6,12 @@ import { browserConfigFileSource, ConfigFile } from "./platform/config_file";
 import { MyApp } from "./my_app";
 import { wireServices } from "./services/app_wiring";
 import { ASSET_MANIFEST_PATH } from "./services/asset_paths";
+import { PREVIEW_PATH } from "./preview/preview_address";
 
 /** Reads the deployment settings completely, then shows the first screen; nothing else happens before. */
 async function main(): Promise<void> {
+  // A room's preview in the console: a game of its own that installs nothing and reads no settings.
+  if (location.pathname === PREVIEW_PATH) return (await import("./preview/preview_main")).startPreview();
   await ConfigFile.instance.load(browserConfigFileSource(".env"));
   wireServices();
   const root = document.getElementById("root");

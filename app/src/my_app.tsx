@@ -51,9 +51,19 @@ export const ROUTES: { readonly [Name in RouteName]: ComponentType } = {
 
 export const INITIAL_ROUTE: RouteName = "/start";
 
-/** The root: display settings, then the screen stack starting on "/start". */
-export function MyApp() {
-  const [stack] = useState(() => new ScreenStack(INITIAL_ROUTE));
+/** The first screen and its argument, for a game that starts elsewhere than on "/start" (a room's preview). */
+export interface FirstScreen {
+  name: RouteName;
+  argument?: unknown;
+}
+
+/**
+ * The root: display settings, then the screen stack starting on "/start" (or
+ * the first screen given). A preview inside another page leaves the display
+ * to it: no full screen, no orientation lock, no screen kept awake.
+ */
+export function MyApp({ first = { name: INITIAL_ROUTE }, ownsDisplay = true }: { first?: FirstScreen; ownsDisplay?: boolean }) {
+  const [stack] = useState(() => new ScreenStack(first.name, first.argument));
 
   // Before the first paint: every style sheet takes its colours from these variables.
   useLayoutEffect(() => {
@@ -68,16 +78,16 @@ export function MyApp() {
   useLayoutEffect(() => NavigationService.instance.attachNavigator(stack), [stack]);
 
   useEffect(() => {
-    const undoDisplay = browserDisplaySettings().apply();
+    const undoDisplay = ownsDisplay ? browserDisplaySettings().apply() : () => undefined;
     dismissFirstPaint();
     const unbindBack = bindBackGesture(stack);
     return () => {
       unbindBack();
       undoDisplay();
     };
-  }, [stack]);
+  }, [stack, ownsDisplay]);
 
-  useEffect(() => preloadAfterFirstScreen(stack, INITIAL_ROUTE, Object.values(DEFERRED_SCREENS)), [stack]);
+  useEffect(() => preloadAfterFirstScreen(stack, first.name, Object.values(DEFERRED_SCREENS)), [stack, first.name]);
 
   return (
     <>

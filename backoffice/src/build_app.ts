@@ -19,6 +19,7 @@ import type { BackOfficeContext } from "./http/context";
 import { clientErrorText, frenchSchemaErrors, registerFrenchJsonParser } from "./http/french_errors";
 import type { TlsFiles } from "./http/https_redirect";
 import { registerLegalPages } from "./http/legal_pages";
+import { previewPage } from "./http/preview_page";
 import { LoadGauge, registerLoadShedding, sendDatabaseAway } from "./http/load_shedding";
 import { isDatabaseAway } from "./store/database_away";
 import { QuietLogController } from "./http/quiet_log";
@@ -236,6 +237,7 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
   const appDist = deps.appDist ?? join(BACKOFFICE_ROOT, "..", "app", "dist");
 
   await app.register(staticApplication(settings, appDist));
+  await app.register(previewPage(appDist, settings.consolePath));
   await app.register(
     async (api) => {
       await api.register(technicalApi(context));

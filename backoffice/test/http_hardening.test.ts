@@ -70,6 +70,19 @@ describe("security headers", () => {
     expect(response.headers["strict-transport-security"]).toBeUndefined();
   });
 
+  it("let the console's own pages frame the preview page, and nothing frame any other page", async () => {
+    const frameRules = async (path: string) => {
+      const response = await get(path);
+      const csp = response.headers["content-security-policy"] ?? "";
+      return { ancestors: /frame-ancestors ([^;]+)/.exec(csp)?.[1], options: response.headers["x-frame-options"], cache: response.headers["cache-control"] };
+    };
+    expect(await frameRules("/apercu?brouillon=3&role=equipier")).toEqual({ ancestors: "'self'", options: "SAMEORIGIN", cache: "no-store" });
+    // Only that address: the pages beside it, under it or the application's own keep refusing every frame.
+    for (const path of ["/", "/apercu/autre", "/apercu.html", "/console", "/api/app-status"]) {
+      expect({ path, ...(await frameRules(path)), cache: undefined }).toEqual({ path, ancestors: "'none'", options: "DENY", cache: undefined });
+    }
+  });
+
   it("let the live channel be reached only at the host the device named, never at a forged one", async () => {
     const named = await get("/", { host: "localhost:8080" });
     expect(named.headers["content-security-policy"]).toContain("connect-src 'self' ws://localhost:8080 wss://localhost:8080;");

@@ -148,3 +148,46 @@ describe("room editor", () => {
     expect((await send("POST", "editor/drafts", { document: "pas un objet" })).status).toBe(400);
   });
 });
+
+describe("the preview's room", () => {
+  const codes = (document: { escape_room: { pass_phrase?: unknown; enigmas: Record<string, unknown>[] } }) => [
+    document.escape_room.pass_phrase,
+    ...document.escape_room.enigmas.map((enigma) => enigma.code),
+  ];
+
+  it("is the draft or the saved room as each role's device receives it, never kept by a cache", async () => {
+    const draft = await send("POST", "editor/drafts", { document: named("Aperçu du phare") });
+    const room = await fixture.store.createEscapeRoom("Le phare des mots", EXAMPLE);
+    for (const path of [`editor/preview/drafts/${draft.json.id}`, `editor/preview/rooms/${room.id}`]) {
+      const captain = await fetch(`${fixture.backOffice.consoleUrl}/api/${path}`, { headers: { cookie: admin } });
+      expect(captain.headers.get("cache-control")).toBe("no-store");
+      const captainCopy = (await captain.json()) as typeof EXAMPLE;
+      expect(codes(captainCopy)).toEqual(codes(EXAMPLE as typeof captainCopy));
+      expect((await send("GET", `${path}?role=capitaine`)).json).toEqual(captainCopy);
+
+      // A teammate's copy hides the answers as a real teammate's device gets them; the tutorial's stays, it shows it to everybody.
+      const teammate = await send("GET", `${path}?role=equipier`);
+      expect(codes(teammate.json)).toEqual(["****", "PHARE", "*****", "********", "*******", undefined]);
+      expect(JSON.stringify(teammate.json)).not.toMatch(/ÉCUME|LANTERNE|CHACALS|NORD/);
+    }
+  });
+
+  it("is read only with an administrator's console session", async () => {
+    const draft = await send("POST", "editor/drafts", { document: named("Brouillon secret") });
+    const organisation = await fixture.store.createOrganisation("Collège de l’aperçu");
+    const coordinator = await logIn("Chloé", organisation.id);
+    const path = `editor/preview/drafts/${draft.json.id}`;
+    const cases: [string, string, string, number][] = [
+      ["no session", path, "", 401],
+      ["a coordinator", path, coordinator, 403],
+      ["an unknown role", `${path}?role=organisateur`, admin, 400],
+      ["a draft gone", "editor/preview/drafts/999999", admin, 404],
+      ["a room that does not exist", "editor/preview/rooms/999999", admin, 404],
+    ];
+    for (const [name, address, cookie, status] of cases) {
+      const answer = await send("GET", address, undefined, cookie);
+      expect({ name, status: answer.status }).toEqual({ name, status });
+      expect(JSON.stringify(answer.json)).not.toContain("ÉCUME");
+    }
+  });
+});

@@ -18,6 +18,9 @@ import { errorMessage } from "@ombrix/game/utils/error_message";
 /** Receives the back office's answer body of each accepted event, unchanged. */
 export type AcceptedEventForwarder = (body: string) => void;
 
+/** Records an event on the device itself, in place of the back office: the recorded copy. */
+export type LocalEventRecorder = (event: LogEvent) => LogEvent;
+
 const LOG_EVENT_PATH = "log-event";
 /** Statuses with which the back office refuses an event without ending the session. */
 const REFUSED_STATUSES: ReadonlySet<number> = new Set([400, 401, 500]);
@@ -73,11 +76,21 @@ export class EventService {
    * learns of the event from the back office's record instead.
    */
   private gameGeneration = 0;
+  /**
+   * Set for a game that must leave no trace on the back office (a room's
+   * preview): every event is recorded by it instead, and nothing is sent.
+   */
+  private localRecorder: LocalEventRecorder | undefined;
 
   private constructor() {}
 
   setAcceptedEventForwarder(forwarder: AcceptedEventForwarder | undefined): void {
     this.forwarder = forwarder;
+  }
+
+  /** Records every later event on the device (see `localRecorder`); undefined goes back to the back office. */
+  setLocalRecorder(recorder: LocalEventRecorder | undefined): void {
+    this.localRecorder = recorder;
   }
 
   sendCodeEvent(context: ScreenContext, userInput: string, isGood: boolean, enigmaId: number): Promise<boolean> {
@@ -115,6 +128,11 @@ export class EventService {
    * otherwise, for the captain's device.
    */
   async logEvent(context: ScreenContext, event: LogEvent): Promise<LogEvent | undefined> {
+    if (this.localRecorder !== undefined) {
+      const recorded = this.localRecorder(event);
+      this._addPlayedEvent(recorded);
+      return recorded;
+    }
     const team = TeamSession.instance;
     const hud = context.progressHud;
     const wording = Wording.instance;

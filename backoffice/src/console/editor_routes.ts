@@ -50,6 +50,12 @@ export interface EditorRoutes {
   "PUT editor/drafts/:draftId": { body: DraftBody; reply: { updatedAt: string } };
   "DELETE editor/drafts/:draftId": { reply: void };
   "GET editor/rooms/:roomId": { reply: { id: number; name: string; version: number; document: unknown } };
+  /**
+   * The room as the players' application receives it, for the editor's preview: `?role=equipier` gives a
+   * teammate's copy (its answers hidden), the captain's otherwise.
+   */
+  "GET editor/preview/drafts/:draftId": { reply: unknown };
+  "GET editor/preview/rooms/:roomId": { reply: unknown };
   "POST editor/drafts/:draftId/save": { body: Record<string, never>; reply: { message: string; roomId: number; version: number; warnings: RoomIssue[] } };
   "POST editor/rooms/:roomId/sandbox": {
     body: Record<string, never>;

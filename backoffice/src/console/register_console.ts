@@ -23,6 +23,7 @@ import { clientErrorText } from "../http/french_errors";
 import { availableAssets } from "../http/room_pictures";
 import { RoomRefused } from "./room_steering";
 import { registerRoomEditor } from "./room_drafts";
+import { registerRoomPreview } from "./room_preview";
 import { registerConsoleMails } from "./console_mails";
 import { registerTeamCards } from "./team_cards";
 import { registerTeamAdmin } from "./team_admin";
@@ -134,6 +135,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
       registerConsoleRooms(api, context);
       registerConsolePictures(api, context);
       registerRoomEditor(api, context);
+      registerRoomPreview(api, context);
       registerProjectorLinks(api, context);
       registerConsoleMails(api, context, options.mailDelivery);
       registerTeamCards(api, context);

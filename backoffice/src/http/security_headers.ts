@@ -23,13 +23,16 @@ function liveChannelSources(host: string | undefined, secure: boolean): string[]
  * this server (the same host the application's configuration file gives):
  * some browsers read 'self' as HTTP(S) only and would refuse the WebSocket.
  *
+ * `framedBy` names the pages that may frame this one: none but for the
+ * preview page, which the console on this same server shows in its editor.
+ *
  * Styles also allow inline <style> elements: two libraries the application
  * uses (its notifications and its zoomable pictures) insert their own style
  * sheet at run time, whose text changes with their versions. Inline styles
  * cannot run code, and the sanitiser drops the `style` attribute of story
  * texts anyway.
  */
-export function contentSecurityPolicy(request: FastifyRequest): string {
+export function contentSecurityPolicy(request: FastifyRequest, framedBy: "'none'" | "'self'" = "'none'"): string {
   const host = plainHost(request.host);
   const directives: Record<string, string[]> = {
     "default-src": ["'self'"],
@@ -44,7 +47,7 @@ export function contentSecurityPolicy(request: FastifyRequest): string {
     "object-src": ["'none'"],
     "base-uri": ["'none'"],
     "form-action": ["'self'"],
-    "frame-ancestors": ["'none'"],
+    "frame-ancestors": [framedBy],
   };
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(" ")}`)

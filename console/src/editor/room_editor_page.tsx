@@ -71,7 +71,13 @@ function Report({ check }: { check: RoomCheck | undefined }) {
 function Editor({ opened }: { opened: Opened }) {
   const [roomId, setRoomId] = useState(opened.roomId);
   const [version, setVersion] = useState(opened.version);
-  const draft = useRoomDraft(opened.document, opened.draftId, opened.roomId, usePictures().round);
+  const picturesRound = usePictures().round;
+  const draft = useRoomDraft(opened.document, opened.draftId, opened.roomId, picturesRound);
+  // The preview plays the room as the server holds it: anew once a change has been written there.
+  const [writtenAt, setWrittenAt] = useState(0);
+  useEffect(() => {
+    if (draft.status.kind === "saved") setWrittenAt(draft.status.at.getTime());
+  }, [draft.status]);
   const [notice, setNotice] = useState<{ ok: boolean; text: string } | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -167,7 +173,7 @@ function Editor({ opened }: { opened: Opened }) {
             </button>
           </div>
           <div className="editor-side">
-            <RoomPreview document={document} />
+            <RoomPreview draftId={draft.draftId} roomId={roomId} version={`${writtenAt}:${picturesRound}`} />
             {roomId !== undefined && <RoomSandboxPanel roomId={roomId} saved={draft.status.kind === "untouched"} />}
           </div>
         </div>

@@ -1,147 +1,125 @@
-import { useState } from "react";
-import { cluesOf, decorNumber, DOOR, enigmasOf, isMap, TUTO, twoDigits, valueAt } from "./room_document";
-import type { Json, JsonMap } from "./room_document";
-import { audienceOf } from "./picture_roles";
-import { pictureTarget, pictureUrl, usePictures } from "./room_pictures";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 
 /*
- * The screens of the room as a captain and as a teammate get them: the home
- * screen's buttons, each enigma's decor, texts, answer boxes and clues, and
- * the door. A teammate's device is sent the room with its answers hidden, and
- * has no answer field: the preview shows the same.
+ * The room as the players' application plays it, in a frame of the editor:
+ * the application's own preview page, which reads the draft (or the saved
+ * room) with this console's session and plays a whole game of it in the
+ * frame, as the captain or as a teammate, on a tablet's or a phone's screen.
+ * Its events stay in the frame: no team, no session, nothing recorded.
  */
 
 type Role = "captain" | "teammate";
+type Size = "tablet" | "phone";
 
-const text = (value: Json | undefined) => (typeof value === "string" ? value : "");
-/** As the server hides them from teammates: a star per character, spaces kept. */
-const hidden = (answer: string) => answer.replace(/\S/g, "*");
+/** The screens the game is laid out for, in CSS pixels, landscape. */
+const SIZES: Record<Size, { width: number; height: number; label: string }> = {
+  tablet: { width: 1280, height: 800, label: "Tablette" },
+  phone: { width: 844, height: 390, label: "Téléphone" },
+};
 
-function Picture({ path, alt }: { path: string | undefined; alt: string }) {
-  return path === undefined ? <div className="preview-no-picture">{alt} : aucune image</div> : <img src={pictureUrl(path)} alt={alt} />;
+/** Quiet time after the last change of the draft on the server before the frame plays the new room. */
+const RELOAD_DELAY_MS = 600;
+
+/** The preview page of the application, on this same server (it allows no other page to frame it). */
+export function previewAddress(source: { draftId: number | undefined; roomId: number | undefined }, role: Role): string | undefined {
+  const room = source.draftId !== undefined ? `brouillon=${source.draftId}` : source.roomId !== undefined ? `salle=${source.roomId}` : undefined;
+  return room === undefined ? undefined : `/apercu?${room}&role=${role === "captain" ? "capitaine" : "equipier"}`;
 }
 
-/** The first picture of a role on the server; a decor's, among those the enigma lets this device see. */
-function useRolePicture(document: Json, seen?: { enigma: JsonMap; by: Role }) {
-  const { paths } = usePictures();
-  return (role: Parameters<typeof pictureTarget>[1]) => {
-    const target = pictureTarget(document, role);
-    if (target.exact !== undefined) return paths.find((path) => path === target.exact);
-    const hidden = seen === undefined ? undefined : seen.by === "captain" ? "teammates" : "captain";
-    return paths.find((path) => path.startsWith(target.prefix!) && (seen === undefined || audienceOf(seen.enigma, path) !== hidden));
-  };
+/** The width the frame's box has in the editor's column, followed as the window changes. */
+function useBoxWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [box, width];
 }
 
-function Home({ document, open }: { document: Json; open: (index: number) => void }) {
-  const picture = useRolePicture(document);
-  return (
-    <div className="preview-home">
-      <button type="button" className="preview-bubble" disabled>
-        <Picture path={picture({ kind: "button", number: 0 })} alt="Scénario" />
-        <span>Scénario</span>
-      </button>
-      {enigmasOf(document).map((enigma, index) => {
-        const decor = decorNumber(enigma);
-        return (
-          <button type="button" key={index} className="preview-bubble" onClick={() => open(index)}>
-            {enigma.kind !== DOOR && decor !== undefined && <Picture path={picture({ kind: "button", number: decor })} alt={`Bouton ${twoDigits(decor)}`} />}
-            <span>{text(enigma.title) || "(sans titre)"}</span>
-          </button>
-        );
-      })}
-    </div>
-  );
+export interface RoomPreviewProps {
+  draftId: number | undefined;
+  roomId: number | undefined;
+  /** Changes each time the room on the server changes (a draft written, pictures sent): the frame then plays it anew. */
+  version: string;
 }
 
-function Boxes({ skeleton }: { skeleton: string }) {
-  return (
-    <div className="preview-boxes" aria-label="Cases de la réponse">
-      {[...skeleton].map((character, index) => (character === "_" ? <span key={index} className="preview-box" /> : <span key={index} className="preview-gap" />))}
-    </div>
-  );
-}
-
-function EnigmaScreen({ document, enigma, role }: { document: Json; enigma: JsonMap; role: Role }) {
-  const picture = useRolePicture(document, { enigma, by: role });
-  const decor = decorNumber(enigma);
-  const door = enigma.kind === DOOR;
-  const answer = door ? text(valueAt(document, ["escape_room", "pass_phrase"])) : text(enigma.code);
-  const shown = role === "captain" ? answer : hidden(answer);
-  const decorPath = enigma.kind === TUTO ? picture({ kind: "tutorial-decor" }) : decor !== undefined && !door ? picture({ kind: "decor", number: decor }) : undefined;
-  const skeleton = door ? answer.replace(/\S/g, "_") : text(enigma.key_skeleton);
-  const points = valueAt(document, ["score_configuration"]);
-  const penalties = isMap(points) ? [points.first_clue_penalty, points.second_clue_penalty, points.third_clue_penalty] : [];
-  return (
-    <div className="preview-enigma">
-      {!door && <Picture path={decorPath} alt={`Décor ${decor === undefined ? "?" : twoDigits(decor)}`} />}
-      <div className="preview-card">
-        <h4>{text(enigma.title) || "(sans titre)"}</h4>
-        {text(enigma.subtitle) !== "" && <p className="preview-subtitle">{text(enigma.subtitle)}</p>}
-        {skeleton !== "" && <Boxes skeleton={skeleton} />}
-        {role === "captain" ? (
-          <p className="preview-answer">
-            Champ de saisie du capitaine · réponse attendue : <code>{shown || "(aucune)"}</code>
-          </p>
-        ) : (
-          <p className="preview-answer">
-            Pas de champ de saisie : seul le capitaine répond. La tablette reçoit la réponse masquée : <code>{shown || "(aucune)"}</code>
-          </p>
-        )}
-        {!door && text(enigma.pass_letter) !== "" && (
-          <p className="preview-fragment">
-            Une fois résolue : {text(enigma.pass_code) || "fragment"} « {text(enigma.pass_letter)} »
-          </p>
-        )}
-        {Array.isArray(enigma.tools) && enigma.tools.length > 0 && (
-          <p className="preview-tools">
-            Outils au pied du décor :{" "}
-            {enigma.tools
-              .filter(isMap)
-              .map((tool) => text(tool.title) || text(tool.type))
-              .join(" · ")}
-          </p>
-        )}
-        <ol className="preview-clues">
-          {cluesOf(enigma).map((clue, index) => (
-            <li key={index}>
-              {role === "captain" ? "Indice à découvrir" : "Indice, découvert par le capitaine"}
-              {typeof penalties[index] === "number" ? ` (−${penalties[index]} points)` : ""} : {text(clue.clue) || "(vide)"}
-            </li>
-          ))}
-        </ol>
-      </div>
-    </div>
-  );
-}
-
-export function RoomPreview({ document }: { document: Json }) {
+export function RoomPreview({ draftId, roomId, version }: RoomPreviewProps) {
   const [role, setRole] = useState<Role>("captain");
-  const [screen, setScreen] = useState<number | "home">("home");
-  const enigmas = enigmasOf(document);
-  const enigma = screen === "home" ? undefined : enigmas[screen];
+  const [size, setSize] = useState<Size>("tablet");
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [box, boxWidth] = useBoxWidth();
+  const address = previewAddress({ draftId, roomId }, role);
+  const screen = SIZES[size];
+  const scale = boxWidth > 0 ? Math.min(1, boxWidth / screen.width) : 1;
+
+  // A new version of the same room: the frame loads it again (a new address loads by itself).
+  const shown = useRef({ address, version });
+  useEffect(() => {
+    if (shown.current.address !== address) {
+      shown.current = { address, version };
+      return;
+    }
+    if (shown.current.version === version) return;
+    const timer = setTimeout(() => {
+      shown.current = { address, version };
+      frame.current?.contentWindow?.location.reload();
+    }, RELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [address, version]);
+
   return (
     <section className="panel room-preview" aria-labelledby="preview-title">
       <h2 id="preview-title">Aperçu</h2>
-      <p className="hint">Les écrans dessinés par la console d’après la salle en cours d’écriture : textes, images, cases et indices, tels que chaque rôle les reçoit. Rien n’est enregistré ni envoyé aux tablettes.</p>
-      <div className="button-row" role="group" aria-label="Rôle">
-        <button type="button" className={role === "captain" ? "" : "quiet"} aria-pressed={role === "captain"} onClick={() => setRole("captain")}>
-          Capitaine
-        </button>
-        <button type="button" className={role === "teammate" ? "" : "quiet"} aria-pressed={role === "teammate"} onClick={() => setRole("teammate")}>
-          Coéquipier
-        </button>
-        <select aria-label="Écran" value={String(screen)} onChange={(event) => setScreen(event.target.value === "home" ? "home" : Number(event.target.value))}>
-          <option value="home">Accueil</option>
-          {enigmas.map((entry, index) => (
-            <option key={index} value={String(index)}>
-              {entry.kind === DOOR ? "Porte" : entry.kind === TUTO ? "Tutoriel" : `Énigme ${String(entry.id ?? index + 1)}`} · {text(entry.title) || "(sans titre)"}
-            </option>
+      <p className="hint">
+        L’application des joueurs, telle que chaque rôle la reçoit : jouez-y la salle, réponses et indices compris. Rien n’est enregistré : ni équipe, ni
+        session, ni événement. L’aperçu repart de l’accueil à chaque modification enregistrée.
+      </p>
+      <div className="button-row preview-controls">
+        <div className="button-row" role="group" aria-label="Rôle">
+          {(["captain", "teammate"] as const).map((entry) => (
+            <button key={entry} type="button" className={role === entry ? "" : "quiet"} aria-pressed={role === entry} onClick={() => setRole(entry)}>
+              {entry === "captain" ? "Capitaine" : "Coéquipier"}
+            </button>
           ))}
-        </select>
+        </div>
+        <div className="button-row" role="group" aria-label="Écran">
+          {(["tablet", "phone"] as const).map((entry) => (
+            <button key={entry} type="button" className={size === entry ? "" : "quiet"} aria-pressed={size === entry} onClick={() => setSize(entry)}>
+              {SIZES[entry].label}
+            </button>
+          ))}
+        </div>
+        <button type="button" className="quiet" disabled={address === undefined} onClick={() => frame.current?.contentWindow?.location.reload()}>
+          Recommencer
+        </button>
+        {address !== undefined && (
+          <a href={address} target="_blank" rel="noopener">
+            Ouvrir dans un onglet
+          </a>
+        )}
       </div>
-      <div className={`preview-screen preview-${role}`} data-testid="preview-screen">
-        {enigma === undefined ? <Home document={document} open={setScreen} /> : <EnigmaScreen document={document} enigma={enigma} role={role} />}
+      <div ref={box} className="preview-box" style={{ height: address === undefined ? undefined : Math.ceil(screen.height * scale) }}>
+        {address === undefined ? (
+          <p className="hint">L’aperçu s’affiche dès que le brouillon est enregistré sur le serveur, un instant après la première modification.</p>
+        ) : (
+          <iframe
+            ref={frame}
+            src={address}
+            title={`Aperçu de la salle : l’écran ${role === "captain" ? "du capitaine" : "d’un coéquipier"} (${screen.label.toLowerCase()}, ${screen.width} × ${screen.height})`}
+            width={screen.width}
+            height={screen.height}
+            style={{ transform: `scale(${scale})` }}
+          />
+        )}
       </div>
+      <p className="hint">
+        {screen.label} : {screen.width} × {screen.height} pixels{scale < 1 ? `, affiché à ${Math.round(scale * 100)} %` : ""}.
+      </p>
     </section>
   );
 }

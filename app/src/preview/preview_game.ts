@@ -1,0 +1,78 @@
+import { ParticipationStatus } from "../entities/participation_status";
+import { Response } from "../entities/response";
+import { installHttpClient } from "../platform/http_client";
+import type { HttpClient } from "../platform/http_client";
+import { installKeyValueStore, MemoryKeyValueStore } from "../platform/key_value_store";
+import { installLiveSocketConnector } from "../platform/live_socket";
+import type { LiveSocketConnector } from "../platform/live_socket";
+import { clock } from "../platform/clock";
+import { EscapeRoomService } from "../services/escape_room_service";
+import { EventService } from "../services/event_service";
+import { localEventLog } from "../services/local_event_log";
+import { TeamService } from "../services/team_service";
+import { TeamSession } from "../services/team_session";
+import { TimeService } from "../services/time_service";
+import type { PreviewRole } from "./preview_address";
+
+/** The preview's contest: open from the moment the page starts, for as long as the demo's. */
+const PREVIEW_SECONDS = 2 * 60 * 60;
+
+/** What every request of the team's services gets: a preview sends nothing, and says so where a screen shows it. */
+export const NOTHING_SENT = "Dans l’aperçu, rien n’est envoyé au serveur.";
+
+/** Answers every request on the spot, without a network: no team, no session, no event ever reaches the back office. */
+const offlineClient: HttpClient = {
+  send: async () => ({ statusCode: 409, body: NOTHING_SENT }),
+};
+
+/** A live channel that never opens: nobody follows a preview, and it tells nobody anything. */
+const closedChannel: LiveSocketConnector = {
+  connect: (_handshake, events) => {
+    let open = true;
+    return {
+      send: () => undefined,
+      close: () => {
+        if (!open) return;
+        open = false;
+        setTimeout(() => events.onDone(), 0);
+      },
+    };
+  },
+};
+
+/**
+ * Cuts the page off from everything a real team's device keeps or sends,
+ * before any service is created: the device's stored session (a preview
+ * stores in memory only, so a real team's session on this browser is left as
+ * it is), the back office's team interface and the live channel.
+ */
+export function sealPreviewDevice(): void {
+  installKeyValueStore(new MemoryKeyValueStore());
+  installHttpClient(offlineClient);
+  installLiveSocketConnector(closedChannel);
+}
+
+/**
+ * Starts a game of the room as the role's device would, on a log kept in the
+ * page: the room applied as the back office serves it to that role, a
+ * session of a team named « Aperçu », and the contest running from now.
+ * Throws the room reader's error when the document cannot be played.
+ */
+export function startPreviewGame(document: unknown, role: PreviewRole): ParticipationStatus {
+  const team = TeamService.instance;
+  team.clearFullGameInfos();
+  EscapeRoomService.instance._handleEscapeRoomResponse(new Response(200, JSON.stringify(document)));
+  const captain = role === "captain";
+  team.updateShaderPreferences("apercu", 0, captain, "Capitaine", captain ? "apercu" : undefined);
+  const session = TeamSession.instance;
+  const now = clock().now();
+  session.startDate = now;
+  session.endDate = new Date(now.getTime() + PREVIEW_SECONDS * 1000);
+  session.teamName = "Aperçu";
+  session.teamCode = "APERÇU";
+  session.instituteName = "Aperçu de la salle";
+  session.contestName = "Aperçu";
+  TimeService.instance.setEscapeRoomMaxTime(PREVIEW_SECONDS);
+  EventService.instance.setLocalRecorder(localEventLog());
+  return new ParticipationStatus("STARTED");
+}
