@@ -31,11 +31,11 @@ export function previewRequestOf(search: string): PreviewRequest | { error: stri
 }
 
 /**
- * Where the console's interface lives: the back office writes it into the
- * preview page, since the console's path is one of its settings.
+ * Where the console's interface lives: the back office writes the console's
+ * path into the preview page (a meta element), since it is one of its settings.
  */
-export function consoleApiPath(page: Document): string {
-  const path = page.querySelector<HTMLMetaElement>('meta[name="console-path"]')?.content ?? "/console/";
+export function consoleApiPath(written: string | undefined): string {
+  const path = written ?? "/console/";
   // Only a path of this very server: the draft is read with the organiser's session, never sent elsewhere.
   return /^\/(?!\/)/.test(path) ? `${path.replace(/\/?$/, "/")}api/` : "/console/api/";
 }

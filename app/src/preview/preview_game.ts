@@ -46,10 +46,10 @@ const closedChannel: LiveSocketConnector = {
  * stores in memory only, so a real team's session on this browser is left as
  * it is), the back office's team interface and the live channel.
  */
-export function sealPreviewDevice(): void {
-  installKeyValueStore(new MemoryKeyValueStore());
-  installHttpClient(offlineClient);
-  installLiveSocketConnector(closedChannel);
+export function sealPreviewDevice(): () => void {
+  const restores = [installKeyValueStore(new MemoryKeyValueStore()), installHttpClient(offlineClient), installLiveSocketConnector(closedChannel)];
+  // For tests: the page itself stays sealed for its whole life.
+  return () => restores.reverse().forEach((restore) => restore());
 }
 
 /**

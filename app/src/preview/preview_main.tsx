@@ -52,7 +52,7 @@ export async function startPreview(): Promise<void> {
   };
   const request = previewRequestOf(location.search);
   if ("error" in request) return show(<PreviewMessage title={request.error} />);
-  const loaded = await loadPreviewRoom(consoleApiPath(document), request);
+  const loaded = await loadPreviewRoom(consoleApiPath(document.querySelector<HTMLMetaElement>('meta[name="console-path"]')?.content), request);
   if ("error" in loaded) return show(<PreviewMessage title={loaded.error} />);
   let status;
   try {
