@@ -176,6 +176,10 @@ export default defineConfig({
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
+        // Only the application's own page: the console shares this server (at a path of its
+        // settings), and its pages must never be answered with the game's on a laptop where
+        // the game was once played.
+        navigateFallbackAllowlist: [/^\/(?:\?|$)/],
         // The preview page is always the server's: it carries the one framing rule that lets the
         // console show it, and it is never kept offline, like the drafts it reads.
         navigateFallbackDenylist: [/^\/api\//, /^\/live/, /^\/cgu/, /^\/politique-confidentialite/, /^\/\.env/, /^\/apercu/],

@@ -110,4 +110,23 @@ describe.skipIf(!chromiumPath())("the room editor's preview", () => {
     expect((await game.backOffice.store.listTeams()).length).toBe(teamsBefore);
     expect(await recordedEventCount(game)).toBe(eventsBefore);
   });
+
+  it("is never served nor kept by the application's offline copy, on a laptop where the game was played, nor is the console", async () => {
+    // The game's service worker, installed by a visit of the application on this very browser.
+    await page.goto(game.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+    const roomId = (await game.backOffice.store.getContest(1))!.escapeRoomId;
+    await page.goto(`${game.backOffice.consoleUrl}/salles/editeur?salle=${roomId}`);
+    // The console's own page, not the game's.
+    await page.getByRole("heading", { name: /^Salle \d+/ }).waitFor();
+    const frame = page.frameLocator(".room-preview iframe");
+    await expectFrameRoute(frame, "/home");
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.filter((url) => url.startsWith("/apercu") || url.includes("/api/"))).toEqual([]);
+  });
 });

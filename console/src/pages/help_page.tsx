@@ -53,6 +53,10 @@ const ACTIONS: [string, string][] = [
     "Images",
     "Sur la page « Images » : chaque image ou son des salles, avec les salles, versions et brouillons qui s’en servent. Un fichier dont aucune ne se sert se supprime ; un fichier envoyé sous un nom déjà pris demande « Remplacer ? », et les tablettes reçoivent le nouveau à leur prochain chargement.",
   ],
+  [
+    "Aperçu (éditeur de salles)",
+    "L’application des joueurs joue la salle en cours d’écriture, comme le capitaine ou comme un coéquipier, sur un écran de tablette ou de téléphone. Rien n’y est enregistré : aucune équipe, aucune session, aucun événement ; les tablettes des équipes n’en voient rien. Elle repart de l’accueil à chaque modification enregistrée du brouillon.",
+  ],
   ["Lien du projecteur", "Un lien en lecture seule ouvre le classement sur l’ordinateur de la salle, sans connexion ; le révoquer arrête aussitôt les écrans qui le montrent. Les joueurs n’en voient rien."],
 ];
 
