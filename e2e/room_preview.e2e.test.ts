@@ -57,7 +57,8 @@ describe.skipIf(!chromiumPath())("the room editor's preview", () => {
 
     const preview = page.locator(".room-preview");
     const frameElement = preview.locator("iframe");
-    await expect.poll(() => frameElement.getAttribute("src")).toMatch(/^\/apercu\?brouillon=\d+&role=capitaine$/);
+    const frameAddress = () => frameElement.evaluate((element: HTMLIFrameElement) => element.contentWindow!.location.pathname + element.contentWindow!.location.search);
+    await expect.poll(frameAddress).toMatch(/^\/apercu\?brouillon=\d+&role=capitaine$/);
     const frame = page.frameLocator(".room-preview iframe");
     await expectFrameRoute(frame, "/home");
     await frame.getByRole("note").getByText("Aperçu · capitaine").waitFor();
@@ -77,7 +78,7 @@ describe.skipIf(!chromiumPath())("the room editor's preview", () => {
 
     // A teammate's screen of the same enigma: only the captain answers, and the answer never reaches it.
     await preview.getByRole("button", { name: "Coéquipier" }).click();
-    await expect.poll(() => frameElement.getAttribute("src")).toMatch(/role=equipier$/);
+    await expect.poll(frameAddress).toMatch(/role=equipier$/);
     await frame.getByRole("note").getByText("Aperçu · coéquipier").waitFor();
     await expectFrameRoute(frame, "/home");
     await shownScreen(frame).getByRole("button", { name: "Aller à la page 2" }).click();
@@ -85,9 +86,8 @@ describe.skipIf(!chromiumPath())("the room editor's preview", () => {
     await expectFrameRoute(frame, "/enigma");
     await shownScreen(frame).getByRole("button", { name: "Proposer une réponse" }).waitFor();
     expect(await shownScreen(frame).getByRole("button", { name: "Saisir la réponse" }).isDisabled()).toBe(true);
-    const teammateRoom = await frameElement.evaluate((element: HTMLIFrameElement) =>
-      fetch(`/console/api/editor/preview/drafts/${new URLSearchParams(element.src.split("?")[1]).get("brouillon")}?role=equipier`).then((answer) => answer.text()),
-    );
+    const draftId = new URLSearchParams((await frameAddress()).split("?")[1]).get("brouillon");
+    const teammateRoom = await page.evaluate((id) => fetch(`/console/api/editor/preview/drafts/${id}?role=equipier`).then((answer) => answer.text()), draftId);
     expect(teammateRoom).not.toMatch(/ÉCUME|LANTERNE|CHACALS/);
     await preview.screenshot({ path: path.join(outputDir, "console_room_preview_teammate.png") });
 
@@ -100,15 +100,19 @@ describe.skipIf(!chromiumPath())("the room editor's preview", () => {
     await page.waitForTimeout(500);
     await preview.screenshot({ path: path.join(outputDir, "console_room_preview_teammate_phone.png") });
 
-    // The draft changes: the frame plays the new room by itself.
+    // The draft changes: the frame plays the new room by itself, on the enigma being written.
     await page.locator("section.enigma-form").nth(1).getByLabel("Titre", { exact: true }).fill("Les mots contraires");
-    // The teammate was on the enigma: the home screen again is the frame starting the new room.
+    await shownScreen(frame).getByText("Les mots contraires").first().waitFor({ timeout: 15_000 });
+    await expectFrameRoute(frame, "/enigma");
+    await preview.getByRole("button", { name: "Recommencer" }).click();
     await expectFrameRoute(frame, "/home");
-    await shownScreen(frame).getByRole("button", { name: "Aller à la page 2" }).click();
-    await shownScreen(frame).getByRole("button", { name: /Les mots contraires/ }).waitFor();
 
     expect((await game.backOffice.store.listTeams()).length).toBe(teamsBefore);
     expect(await recordedEventCount(game)).toBe(eventsBefore);
+
+    // The frame shares the console's history and takes no step of it: the browser's back button leaves the editor.
+    await page.goBack();
+    await page.getByRole("link", { name: "Nouvelle salle" }).waitFor();
   });
 
   it("is never served nor kept by the application's offline copy, on a laptop where the game was played, nor is the console", async () => {

@@ -51,19 +51,16 @@ export const ROUTES: { readonly [Name in RouteName]: ComponentType } = {
 
 export const INITIAL_ROUTE: RouteName = "/start";
 
-/** The first screen and its argument, for a game that starts elsewhere than on "/start" (a room's preview). */
-export interface FirstScreen {
-  name: RouteName;
-  argument?: unknown;
-}
-
 /**
- * The root: display settings, then the screen stack starting on "/start" (or
- * the first screen given). A preview inside another page leaves the display
- * to it: no full screen, no orientation lock, no screen kept awake.
+ * The root: display settings, then the screen stack starting on "/start".
+ * A page that embeds the game elsewhere (a room's preview inside the
+ * console) hands in its own stack, and owns the display and the history: no
+ * full screen, no orientation lock, no screen kept awake, and the back
+ * gesture left to the page around it, whose history the frame shares.
  */
-export function MyApp({ first = { name: INITIAL_ROUTE }, ownsDisplay = true }: { first?: FirstScreen; ownsDisplay?: boolean }) {
-  const [stack] = useState(() => new ScreenStack(first.name, first.argument));
+export function MyApp({ stack: given, embedded = false }: { stack?: ScreenStack; embedded?: boolean }) {
+  const [stack] = useState(() => given ?? new ScreenStack(INITIAL_ROUTE));
+  const [firstRoute] = useState(() => stack.screens[0].name);
 
   // Before the first paint: every style sheet takes its colours from these variables.
   useLayoutEffect(() => {
@@ -78,16 +75,17 @@ export function MyApp({ first = { name: INITIAL_ROUTE }, ownsDisplay = true }: {
   useLayoutEffect(() => NavigationService.instance.attachNavigator(stack), [stack]);
 
   useEffect(() => {
-    const undoDisplay = ownsDisplay ? browserDisplaySettings().apply() : () => undefined;
     dismissFirstPaint();
+    if (embedded) return undefined;
+    const undoDisplay = browserDisplaySettings().apply();
     const unbindBack = bindBackGesture(stack);
     return () => {
       unbindBack();
       undoDisplay();
     };
-  }, [stack, ownsDisplay]);
+  }, [stack, embedded]);
 
-  useEffect(() => preloadAfterFirstScreen(stack, first.name, Object.values(DEFERRED_SCREENS)), [stack, first.name]);
+  useEffect(() => preloadAfterFirstScreen(stack, firstRoute, Object.values(DEFERRED_SCREENS)), [stack, firstRoute]);
 
   return (
     <>

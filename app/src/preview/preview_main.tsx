@@ -2,6 +2,8 @@ import { StrictMode } from "react";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "../my_app";
+import { ScreenStack } from "../navigation/screen_stack";
+import { EnigmaService } from "../services/enigma_service";
 import { dismissFirstPaint } from "../platform/first_paint";
 import { wireServices } from "../services/app_wiring";
 import { themeCssVariables } from "../services/theme";
@@ -9,6 +11,7 @@ import { consoleApiPath, previewRequestOf } from "./preview_address";
 import type { PreviewRole } from "./preview_address";
 import { sealPreviewDevice, startPreviewGame } from "./preview_game";
 import { loadPreviewRoom } from "./preview_room";
+import { fragmentOf, screenOfFragment } from "./preview_screen";
 import styles from "./preview.module.css";
 import { errorMessage } from "@ombrix/game/utils/error_message";
 
@@ -60,9 +63,14 @@ export async function startPreview(): Promise<void> {
   } catch (error) {
     return show(<PreviewMessage title="Cette salle ne peut pas encore être jouée : corrigez d’abord les erreurs que signale la vérification." detail={errorMessage(error)} />);
   }
+  const stack = new ScreenStack("/home", status);
+  const kept = screenOfFragment(location.hash, (id) => EnigmaService.instance.getEnigma(id));
+  if (kept !== undefined) void stack.push(kept.name, kept.argument);
+  // Replaced, never pushed: the frame shares the console's history, whose back button must leave the editor.
+  stack.subscribe(() => history.replaceState(history.state, "", `${location.pathname}${location.search}${fragmentOf(stack.top)}`));
   root.render(
     <StrictMode>
-      <MyApp first={{ name: "/home", argument: status }} ownsDisplay={false} />
+      <MyApp stack={stack} embedded />
       <PreviewBadge role={request.role} />
     </StrictMode>,
   );

@@ -48,6 +48,53 @@ export interface RoomPreviewProps {
   version: string;
 }
 
+interface FrameProps {
+  address: string;
+  role: Role;
+  version: string;
+  screen: { width: number; height: number; label: string };
+  scale: number;
+  frame: React.RefObject<HTMLIFrameElement | null>;
+}
+
+/**
+ * The frame itself. Its page is changed in place (never by a new address on
+ * the element, which would add a step to the console's history for its back
+ * button to go through), and keeps the screen it shows (its address's
+ * fragment) while the role stays: a new version of the room reopens the
+ * enigma the organiser is writing.
+ */
+function PreviewFrame({ address, role, version, screen, scale, frame }: FrameProps) {
+  const [first] = useState(address);
+  const shown = useRef({ address, role, version });
+  useEffect(() => {
+    const previous = shown.current;
+    if (previous.address === address && previous.version === version) return;
+    const timer = setTimeout(
+      () => {
+        shown.current = { address, role, version };
+        const page = frame.current?.contentWindow;
+        if (!page) return;
+        if (previous.address === address) return page.location.reload();
+        page.location.replace(`${address}${previous.role === role ? page.location.hash : ""}`);
+      },
+      // Another room or role is asked for by a click: at once. A new version comes as the organiser types: once quiet.
+      previous.address === address ? RELOAD_DELAY_MS : 0,
+    );
+    return () => clearTimeout(timer);
+  }, [address, role, version, frame]);
+  return (
+    <iframe
+      ref={frame}
+      src={first}
+      title={`Aperçu de la salle : l’écran ${role === "captain" ? "du capitaine" : "d’un coéquipier"} (${screen.label.toLowerCase()}, ${screen.width} × ${screen.height})`}
+      width={screen.width}
+      height={screen.height}
+      style={{ transform: `scale(${scale})` }}
+    />
+  );
+}
+
 export function RoomPreview({ draftId, roomId, version }: RoomPreviewProps) {
   const [role, setRole] = useState<Role>("captain");
   const [size, setSize] = useState<Size>("tablet");
@@ -57,27 +104,12 @@ export function RoomPreview({ draftId, roomId, version }: RoomPreviewProps) {
   const screen = SIZES[size];
   const scale = boxWidth > 0 ? Math.min(1, boxWidth / screen.width) : 1;
 
-  // A new version of the same room: the frame loads it again (a new address loads by itself).
-  const shown = useRef({ address, version });
-  useEffect(() => {
-    if (shown.current.address !== address) {
-      shown.current = { address, version };
-      return;
-    }
-    if (shown.current.version === version) return;
-    const timer = setTimeout(() => {
-      shown.current = { address, version };
-      frame.current?.contentWindow?.location.reload();
-    }, RELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [address, version]);
-
   return (
     <section className="panel room-preview" aria-labelledby="preview-title">
       <h2 id="preview-title">Aperçu</h2>
       <p className="hint">
         L’application des joueurs, telle que chaque rôle la reçoit : jouez-y la salle, réponses et indices compris. Rien n’est enregistré : ni équipe, ni
-        session, ni événement. L’aperçu repart de l’accueil à chaque modification enregistrée.
+        session, ni événement. À chaque modification enregistrée, la partie recommence, sur l’écran ouvert.
       </p>
       <div className="button-row preview-controls">
         <div className="button-row" role="group" aria-label="Rôle">
@@ -94,7 +126,7 @@ export function RoomPreview({ draftId, roomId, version }: RoomPreviewProps) {
             </button>
           ))}
         </div>
-        <button type="button" className="quiet" disabled={address === undefined} onClick={() => frame.current?.contentWindow?.location.reload()}>
+        <button type="button" className="quiet" disabled={address === undefined} onClick={() => address && frame.current?.contentWindow?.location.replace(address)}>
           Recommencer
         </button>
         {address !== undefined && (
@@ -107,14 +139,7 @@ export function RoomPreview({ draftId, roomId, version }: RoomPreviewProps) {
         {address === undefined ? (
           <p className="hint">L’aperçu s’affiche dès que le brouillon est enregistré sur le serveur, un instant après la première modification.</p>
         ) : (
-          <iframe
-            ref={frame}
-            src={address}
-            title={`Aperçu de la salle : l’écran ${role === "captain" ? "du capitaine" : "d’un coéquipier"} (${screen.label.toLowerCase()}, ${screen.width} × ${screen.height})`}
-            width={screen.width}
-            height={screen.height}
-            style={{ transform: `scale(${scale})` }}
-          />
+          <PreviewFrame address={address} role={role} version={version} screen={screen} scale={scale} frame={frame} />
         )}
       </div>
       <p className="hint">

@@ -55,7 +55,7 @@ const ACTIONS: [string, string][] = [
   ],
   [
     "Aperçu (éditeur de salles)",
-    "L’application des joueurs joue la salle en cours d’écriture, comme le capitaine ou comme un coéquipier, sur un écran de tablette ou de téléphone. Rien n’y est enregistré : aucune équipe, aucune session, aucun événement ; les tablettes des équipes n’en voient rien. Elle repart de l’accueil à chaque modification enregistrée du brouillon.",
+    "L’application des joueurs joue la salle en cours d’écriture, comme le capitaine ou comme un coéquipier, sur un écran de tablette ou de téléphone. Rien n’y est enregistré : aucune équipe, aucune session, aucun événement ; les tablettes des équipes n’en voient rien. À chaque modification enregistrée du brouillon, la partie recommence sur l’écran ouvert ; « Recommencer » la reprend depuis l’accueil.",
   ],
   ["Lien du projecteur", "Un lien en lecture seule ouvre le classement sur l’ordinateur de la salle, sans connexion ; le révoquer arrête aussitôt les écrans qui le montrent. Les joueurs n’en voient rien."],
 ];
