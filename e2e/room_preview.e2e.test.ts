@@ -26,9 +26,9 @@ async function expectFrameRoute(frame: FrameLocator, route: string): Promise<voi
 }
 
 async function recordedEventCount(game: Game): Promise<number> {
-  const teams = await game.backOffice.store.listTeams();
+  const teams = await game.backOffice.store.teams.listTeams();
   let count = 0;
-  for (const team of teams) count += (await game.backOffice.store.listTeamEvents(team.id)).length;
+  for (const team of teams) count += (await game.backOffice.store.events.listTeamEvents(team.id)).length;
   return count;
 }
 
@@ -47,7 +47,7 @@ describe.skipIf(!chromiumPath())("the room editor's preview", () => {
   });
 
   it("plays a draft in the players' application, as the captain and as a teammate, and records nothing", async () => {
-    const teamsBefore = (await game.backOffice.store.listTeams()).length;
+    const teamsBefore = (await game.backOffice.store.teams.listTeams()).length;
     const eventsBefore = await recordedEventCount(game);
 
     await page.getByRole("link", { name: "Salles" }).click();
@@ -107,7 +107,7 @@ describe.skipIf(!chromiumPath())("the room editor's preview", () => {
     await preview.getByRole("button", { name: "Recommencer" }).click();
     await expectFrameRoute(frame, "/home");
 
-    expect((await game.backOffice.store.listTeams()).length).toBe(teamsBefore);
+    expect((await game.backOffice.store.teams.listTeams()).length).toBe(teamsBefore);
     expect(await recordedEventCount(game)).toBe(eventsBefore);
 
     // The frame shares the console's history and takes no step of it: the browser's back button leaves the editor.
@@ -119,7 +119,7 @@ describe.skipIf(!chromiumPath())("the room editor's preview", () => {
     // The game's service worker, installed by a visit of the application on this very browser.
     await page.goto(game.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
-    const roomId = (await game.backOffice.store.getContest(1))!.escapeRoomId;
+    const roomId = (await game.backOffice.store.contests.getContest(1))!.escapeRoomId;
     await page.goto(`${game.backOffice.consoleUrl}/salles/editeur?salle=${roomId}`);
     // The console's own page, not the game's.
     await page.getByRole("heading", { name: /^Salle \d+/ }).waitFor();

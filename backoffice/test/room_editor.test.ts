@@ -157,9 +157,9 @@ describe("the preview's room", () => {
 
   it("is the draft or the saved room as each role's device receives it, never kept by a cache", async () => {
     const draft = await send("POST", "editor/drafts", { document: named("Aperçu du phare") });
-    const room = await fixture.store.createEscapeRoom("Le phare des mots", EXAMPLE);
+    const room = await fixture.store.contests.createEscapeRoom("Le phare des mots", EXAMPLE);
     for (const path of [`editor/preview/drafts/${draft.json.id}`, `editor/preview/rooms/${room.id}`]) {
-      const captain = await fetch(`${fixture.backOffice.consoleUrl}/api/${path}`, { headers: { cookie: admin } });
+      const captain = await fetch(`${fixture.backOffice.consoleUrl}/api/${path}`, { headers: { cookie: administrator } });
       expect(captain.headers.get("cache-control")).toBe("no-store");
       const captainCopy = (await captain.json()) as typeof EXAMPLE;
       expect(codes(captainCopy)).toEqual(codes(EXAMPLE as typeof captainCopy));
@@ -174,15 +174,15 @@ describe("the preview's room", () => {
 
   it("is read only with an administrator's console session", async () => {
     const draft = await send("POST", "editor/drafts", { document: named("Brouillon secret") });
-    const organisation = await fixture.store.createOrganisation("Collège de l’aperçu");
+    const organisation = await fixture.store.contests.createOrganisation("Collège de l’aperçu");
     const coordinator = await logIn("Chloé", organisation.id);
     const path = `editor/preview/drafts/${draft.json.id}`;
     const cases: [string, string, string, number][] = [
       ["no session", path, "", 401],
       ["a coordinator", path, coordinator, 403],
-      ["an unknown role", `${path}?role=organisateur`, admin, 400],
-      ["a draft gone", "editor/preview/drafts/999999", admin, 404],
-      ["a room that does not exist", "editor/preview/rooms/999999", admin, 404],
+      ["an unknown role", `${path}?role=organisateur`, administrator, 400],
+      ["a draft gone", "editor/preview/drafts/999999", administrator, 404],
+      ["a room that does not exist", "editor/preview/rooms/999999", administrator, 404],
     ];
     for (const [name, address, cookie, status] of cases) {
       const answer = await send("GET", address, undefined, cookie);

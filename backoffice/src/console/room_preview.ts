@@ -38,7 +38,7 @@ export function registerRoomPreview(app: FastifyInstance, context: ConsoleContex
   });
 
   consoleRoute(app, "GET editor/preview/rooms/:roomId", admins, async (request, { roomId }, reply) => {
-    const room = await store.getEscapeRoom(roomId);
+    const room = await store.contests.getEscapeRoom(roomId);
     if (!room) throw new ConsoleRefusal(404, `Il n’y a pas de salle ${roomId}.`);
     return sendForRole(request, reply, room.document);
   });
