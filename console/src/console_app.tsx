@@ -17,6 +17,7 @@ import { TeamPage } from "./pages/team_page";
 import { navigate, useRoute } from "./router";
 import type { Route } from "./router";
 import { setMe, useMe } from "./session";
+import { viewAt } from "./view_pages";
 import { Link } from "./widgets/link";
 import type { Me } from "./types";
 
@@ -78,19 +79,29 @@ function page(route: Route, me: Me): ReactNode {
       return <MailsPage me={me} />;
     case "editor":
       return <RoomEditorPage me={me} draftId={route.draftId} roomId={route.roomId} />;
+    case "view": {
+      const view = viewAt(route.path);
+      if (view?.administrators && me.role !== "administrator") return <p className="page notice error">Cette page est réservée aux administrateurs.</p>;
+      if (view) return <view.Page me={me} params={route.params} />;
+      return <NotFound />;
+    }
     case "login":
     case "projector":
     case "projectorLink":
     case "unknown":
-      return (
-        <main className="page">
-          <h1>Page introuvable</h1>
-          <p>
-            Cette adresse ne correspond à aucune page de la console. <Link to={{ page: "contests" }}>Revenir aux concours</Link>
-          </p>
-        </main>
-      );
+      return <NotFound />;
   }
+}
+
+function NotFound() {
+  return (
+    <main className="page">
+      <h1>Page introuvable</h1>
+      <p>
+        Cette adresse ne correspond à aucune page de la console. <Link to={{ page: "contests" }}>Revenir aux concours</Link>
+      </p>
+    </main>
+  );
 }
 
 export function ConsoleApp() {

@@ -20,7 +20,7 @@ const REOPEN_MS = 2_000;
  * opened again, and a stream the server closed for good asks whether the
  * session still stands (an expired one sends the console to its login).
  */
-function useStream(url: string, handlers: Record<string, (data: unknown) => void>, withSession = true): LinkState {
+export function useStream(url: string, handlers: Record<string, (data: unknown) => void>, withSession = true): LinkState {
   const [link, setLink] = useState<LinkState>("connecting");
   const latest = useRef(handlers);
   latest.current = handlers;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { hrefOf, parseRoute } from "./router";
+import { hrefOf, parseRoute, registerViewPaths } from "./router";
 import type { Route } from "./router";
+
+registerViewPaths(["concours/:contestId/a-aider", "concours/:contestId/equipes/:teamId/fil"]);
 
 describe("console addresses", () => {
   it.each<[string, string, Route]>([
@@ -19,6 +21,11 @@ describe("console addresses", () => {
     ["/console/connexion", "?suite=https%3A%2F%2Fevil.example%2F", { page: "login", next: undefined }],
     ["/console/connexion", "?suite=%2F%2Fevil.example", { page: "login", next: undefined }],
     ["/console/concours/abc", "", { page: "unknown" }],
+    // The views' own addresses, their identifiers read as the pages' are; a fixed page keeps its address.
+    ["/console/concours/3/a-aider", "", { page: "view", path: "concours/:contestId/a-aider", params: { contestId: 3 } }],
+    ["/console/concours/3/equipes/12/fil", "", { page: "view", path: "concours/:contestId/equipes/:teamId/fil", params: { contestId: 3, teamId: 12 } }],
+    ["/console/concours/x/a-aider", "", { page: "unknown" }],
+    ["/console/concours/3/a-aider/plus", "", { page: "unknown" }],
   ])("%s%s", (pathname, search, route) => {
     expect(parseRoute(pathname, search)).toEqual(route);
     if (route.page === "unknown") return;

@@ -22,7 +22,30 @@ export type Route =
   | { page: "cards"; contestId: number }
   | { page: "results"; contestId: number }
   | { page: "mails" }
+  /** A page of views/, by its address pattern ("concours/:contestId/a-aider") and identifiers. */
+  | { page: "view"; path: string; params: Record<string, number> }
   | { page: "unknown" };
+
+/** The address patterns of the views, which add themselves as the console starts. */
+const viewPaths: string[] = [];
+
+export function registerViewPaths(paths: readonly string[]): void {
+  viewPaths.push(...paths);
+}
+
+/** The identifiers of an address matching a view's pattern, or undefined. */
+function matchView(pattern: string, parts: readonly string[]): Record<string, number> | undefined {
+  const expected = pattern.split("/");
+  if (expected.length !== parts.length) return undefined;
+  const params: Record<string, number> = {};
+  for (const [index, segment] of expected.entries()) {
+    if (!segment.startsWith(":")) {
+      if (segment !== parts[index]) return undefined;
+    } else if (/^\d{1,12}$/.test(parts[index])) params[segment.slice(1)] = Number(parts[index]);
+    else return undefined;
+  }
+  return params;
+}
 
 /** The console's path ("/console/"), which the back office writes into the page it serves. */
 export function basePath(): string {
@@ -63,6 +86,10 @@ export function parseRoute(pathname: string, search: string): Route {
     const teamId = parts[2] === "equipes" ? number(parts[3]) : undefined;
     if (teamId !== undefined && parts.length === 4) return { page: "team", contestId, teamId };
   }
+  for (const path of viewPaths) {
+    const params = matchView(path, parts);
+    if (params) return { page: "view", path, params };
+  }
   return { page: "unknown" };
 }
 
@@ -98,6 +125,8 @@ export function hrefOf(route: Route): string {
       return `${base}concours/${route.contestId}/resultats`;
     case "mails":
       return `${base}mails`;
+    case "view":
+      return base + route.path.replace(/:(\w+)/g, (_, name: string) => String(route.params[name]));
     case "editor":
       return `${base}salles/editeur${route.draftId !== undefined ? `?brouillon=${route.draftId}` : route.roomId !== undefined ? `?salle=${route.roomId}` : ""}`;
   }

@@ -109,7 +109,7 @@ export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext
 
   consoleRoute(app, "GET contests/:contestId/board", {}, boardFor);
 
-  // The pushed board, or with ?equipe=ID the row of one team, for its page.
+  // The pushed board, or with ?equipe=ID the row of one team, for its page; with ?signaux=1, a live view's signals.
   app.get("/contests/:contestId/stream", async (request, reply) => {
     const contest = await visibleContest(context, request);
     const teamText = (request.query as Record<string, unknown>).equipe;
@@ -120,7 +120,8 @@ export function registerConsoleApi(app: FastifyInstance, context: ConsoleContext
       if (team.contest.id !== contest.id) throw new ConsoleRefusal(404, "Cette équipe ne joue pas ce concours.");
       teamId = team.team.id;
     }
-    await context.hub.subscribe(contest.id, organiserOf(request), sessionHash(request)!, reply, teamId);
+    const signals = (request.query as Record<string, unknown>).signaux === "1";
+    await context.hub.subscribe(contest.id, organiserOf(request), sessionHash(request)!, reply, teamId, signals);
   });
 
   consoleRoute(app, "GET contests/:contestId/teams/:teamId/timeline", {}, async (request) => {

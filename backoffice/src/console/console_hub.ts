@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger, FastifyReply } from "fastify";
-import type { Organiser } from "../store/store";
+import type { Contest, Organiser } from "../store/store";
 import { BoardCache } from "./board_cache";
 import type { ScopedChange } from "./board_cache";
-import { projectorBoard, projectorChange, scopeBoard, scopeChange } from "./contest_board";
-import type { Board, BoardSources, TeamRow } from "./contest_board";
+import { buildBoard, projectorBoard, projectorChange, scopeBoard, scopeChange } from "./contest_board";
+import type { Board, BoardChange, BoardSources, TeamRow } from "./contest_board";
 
 /** Announcements arriving this close together are served by one push. */
 const COALESCE_MS = 100;
@@ -27,6 +27,11 @@ interface Stream {
   reply: FastifyReply;
   /** A team page's stream: that team's row only. */
   teamId?: number;
+  /**
+   * A live view's stream: no rows, only which teams changed ("changed", null
+   * for any of them), so that the view reads its own answer again.
+   */
+  signals?: boolean;
 }
 
 const credentialOf = (viewer: Viewer) => (viewer.kind === "organiser" ? viewer.session : viewer.link);
@@ -56,7 +61,7 @@ export class ConsoleHub {
   private readonly store: BoardSources["store"];
 
   constructor(
-    sources: BoardSources,
+    private readonly sources: BoardSources,
     private readonly now: () => Date,
     private readonly log: FastifyBaseLogger,
   ) {
@@ -67,8 +72,18 @@ export class ConsoleHub {
   }
 
   /** Takes the request's connection over for the stream; the first board (or team row) is sent at once. */
-  subscribe(contestId: number, organiser: Organiser, session: string, reply: FastifyReply, teamId?: number): Promise<void> {
-    return this.open(contestId, { kind: "organiser", organiser, session }, reply, teamId);
+  subscribe(contestId: number, organiser: Organiser, session: string, reply: FastifyReply, teamId?: number, signals = false): Promise<void> {
+    return this.open(contestId, { kind: "organiser", organiser, session }, reply, teamId, signals);
+  }
+
+  /**
+   * The contest's board now, whole: the kept one while a console watches the
+   * contest (a live view's own stream does), else built afresh, since an
+   * unwatched board is not kept up to date.
+   */
+  async boardOf(contest: Contest): Promise<Board> {
+    const kept = this.streams.has(contest.id) ? await this.boards.board(contest.id, this.now()) : undefined;
+    return kept ?? buildBoard(this.sources, contest, this.now());
   }
 
   /** A projector's stream, opened with its contest's read-only link: the ranking only, without codes or captains. */
@@ -76,7 +91,7 @@ export class ConsoleHub {
     return this.open(contestId, { kind: "projector", link, contestId }, reply);
   }
 
-  private async open(contestId: number, viewer: Viewer, reply: FastifyReply, teamId?: number): Promise<void> {
+  private async open(contestId: number, viewer: Viewer, reply: FastifyReply, teamId?: number, signals = false): Promise<void> {
     const credential = credentialOf(viewer);
     let open = 0;
     this.each((stream) => (open += credentialOf(stream.viewer) === credential && !stream.reply.raw.writableEnded ? 1 : 0));
@@ -93,7 +108,7 @@ export class ConsoleHub {
       // A buffering proxy would hold the pushes back.
       "x-accel-buffering": "no",
     });
-    const stream: Stream = { viewer, reply, teamId };
+    const stream: Stream = { viewer, reply, teamId, signals };
     let set = this.streams.get(contestId);
     if (!set) this.streams.set(contestId, (set = new Set()));
     set.add(stream);
@@ -264,6 +279,7 @@ export class ConsoleHub {
 
   private sendBoard(stream: Stream, board: Board): void {
     const { viewer } = stream;
+    if (stream.signals) return write(stream, "changed", { now: board.now, teams: null } satisfies ChangedSignal);
     if (viewer.kind === "projector") return write(stream, "board", projectorBoard(board));
     if (stream.teamId === undefined) return write(stream, "board", scopeBoard(board, viewer.organiser));
     const row = board.teams.find((team) => team.id === stream.teamId);
@@ -272,6 +288,7 @@ export class ConsoleHub {
 
   private sendChange(stream: Stream, { change, organisationOf }: ScopedChange): void {
     const { viewer } = stream;
+    if (stream.signals && viewer.kind === "organiser") return this.sendSignal(stream, scopeChange(change, viewer.organiser, organisationOf));
     if (viewer.kind === "projector") return write(stream, "change", projectorChange(change));
     if (stream.teamId === undefined) {
       const visible = scopeChange(change, viewer.organiser, organisationOf);
@@ -282,6 +299,19 @@ export class ConsoleHub {
     if (row) write(stream, "team", teamMessage(change.now, row));
     else if (change.removed.includes(stream.teamId)) write(stream, "team", teamMessage(change.now, undefined));
   }
+
+  /** A team's view hears of its own team's row only, as a team page does; a contest's view of every team it may see. */
+  private sendSignal(stream: Stream, visible: BoardChange): void {
+    const rows = [...visible.teams.map((team) => team.id), ...visible.removed];
+    const teams = stream.teamId === undefined ? [...new Set([...rows, ...visible.ranks.map(([id]) => id)])] : rows.filter((id) => id === stream.teamId);
+    if (teams.length > 0) write(stream, "changed", { now: visible.now, teams } satisfies ChangedSignal);
+  }
+}
+
+/** What a live view's stream sends: the teams whose row, rank or presence changed; null for the whole contest. */
+export interface ChangedSignal {
+  now: string;
+  teams: number[] | null;
 }
 
 /** What a team page's stream sends: the team's row, or null once the team is gone. */

@@ -154,6 +154,10 @@ export interface ConsoleRoutes extends EditorRoutes, PictureRoutes {
   /** `path`: the projector's address, shown this once. */
   "POST contests/:contestId/projector-link": { body: Record<string, never>; reply: Said & { path: string } };
   "DELETE contests/:contestId/projector-link": { reply: Said };
+  /**
+   * Live views (`live: true`): answered in console_views.ts, read by the console's `useLiveRoute`, which
+   * reads them again whenever the contest (or, under a team, that team) changes, and at `readAgainAt`.
+   */
 }
 
 export type ConsoleRoute = keyof ConsoleRoutes;
@@ -166,4 +170,6 @@ type PathOf<Route extends string> = Route extends `${string} ${infer Path}` ? Pa
 export type ParamsOf<Route extends ConsoleRoute> = { [Name in ParamName<Segments<PathOf<Route>>>]: number };
 export type BodyOf<Route extends ConsoleRoute> = ConsoleRoutes[Route] extends { body: infer Body } ? Body : undefined;
 export type ReplyOf<Route extends ConsoleRoute> = ConsoleRoutes[Route]["reply"];
+/** The routes whose answer follows the game as it is played, each under a contest. */
+export type LiveRoute = { [Route in ConsoleRoute]: ConsoleRoutes[Route] extends { live: true } ? Route : never }[ConsoleRoute];
 export type QueryOf<Route extends ConsoleRoute> = ConsoleRoutes[Route] extends { query: infer Query } ? Query : undefined;

@@ -7,6 +7,7 @@ import type { Store } from "../store/store";
 import { registerConsoleActions } from "./console_actions";
 import { registerConsoleApi } from "./console_api";
 import { registerConsoleDebrief } from "./console_debrief";
+import { registerConsoleViews } from "./console_views";
 import { registerProjectorLinks } from "./console_projector";
 import { registerConsoleMessages } from "./console_messages";
 import type { TeamMessenger } from "./console_messages";
@@ -141,6 +142,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
       registerTeamCards(api, context);
       registerConsoleAccounts(api, context);
       registerTeamAdmin(api, context);
+      registerConsoleViews(api, context);
       api.all("/*", async (_request, reply) => sendMessage(reply, 404, "Adresse inconnue de la console."));
     },
     { prefix: `${path}/api` },

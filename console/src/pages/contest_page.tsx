@@ -16,6 +16,7 @@ import { ProjectorLinkPanel } from "../widgets/projector_link_panel";
 import { BoardSections } from "../board/board_sections";
 import { SteeringPanel } from "../widgets/steering_panel";
 import { ContestDetailsPanel } from "../widgets/contest_details_panel";
+import { ViewLinks } from "../view_pages";
 
 const LINK_TEXT: Record<LinkState, string> = {
   connecting: "Connexion au direct…",
@@ -59,6 +60,7 @@ export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
         </div>
       </div>
 
+      <ViewLinks from="contest" params={{ contestId: contest.id }} me={me} />
       <BoardSections live={live} clockOffsetMs={clockOffsetMs} />
 
       <div className="columns">

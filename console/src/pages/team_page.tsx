@@ -9,6 +9,7 @@ import { ConfirmDialog } from "../widgets/confirm_dialog";
 import { TeamDebriefSection } from "../widgets/team_debrief";
 import { ExtraTimeSection } from "../widgets/extra_time_section";
 import { TeamAdminPanel } from "../widgets/team_admin_panel";
+import { ViewLinks } from "../view_pages";
 import "../toolbox.css";
 import type { Confirmation } from "../widgets/confirm_dialog";
 
@@ -89,6 +90,7 @@ export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number;
               )}
             </div>
           </div>
+          <ViewLinks from="team" params={{ contestId, teamId }} me={me} />
           {me.role === "administrator" && team && <ExtraTimeSection team={team} timeZone={me.timeZone} />}
           {timeline.entries.length === 0 ? (
             <p className="notice">L’équipe n’a encore rien joué.</p>
