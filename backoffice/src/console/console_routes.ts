@@ -104,6 +104,28 @@ export interface ContestDetailsBody {
   version?: string;
 }
 
+/** A team that may need an organiser's hand. */
+export interface TeamToHelp {
+  id: number;
+  name: string;
+  captainName: string;
+  organisationName: string;
+  /** Seconds since its last event, or since the contest's start when it has played nothing, by the answer's `now`. */
+  idleSeconds: number;
+  /** The open enigma it answered wrong most often, once that is `stuckWrongTries` times or more. */
+  stuckOn: { enigmaId: number; title: string; wrongTries: number; clues: number } | null;
+}
+
+export interface TeamsToHelp {
+  now: string;
+  idleMinutes: number;
+  stuckWrongTries: number;
+  /** The idlest first. */
+  teams: TeamToHelp[];
+  /** When time alone will add a team to the list (one becoming idle), ISO; null when none can. */
+  readAgainAt: string | null;
+}
+
 export interface ConsoleRoutes extends EditorRoutes, PictureRoutes {
   "POST session": { body: { name: string; password: string }; reply: Me };
   "DELETE session": { reply: void };
@@ -158,6 +180,7 @@ export interface ConsoleRoutes extends EditorRoutes, PictureRoutes {
    * Live views (`live: true`): answered in console_views.ts, read by the console's `useLiveRoute`, which
    * reads them again whenever the contest (or, under a team, that team) changes, and at `readAgainAt`.
    */
+  "GET contests/:contestId/teams-to-help": { reply: TeamsToHelp; live: true };
 }
 
 export type ConsoleRoute = keyof ConsoleRoutes;
