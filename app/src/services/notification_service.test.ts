@@ -51,7 +51,7 @@ describe("NotificationService content", () => {
     EnigmaService.instance.useGiveUp(12);
     EnigmaService.instance.handleEnigmaTry(40, true);
     announceCaptainEvent(EventType.GOOD_CODE, 40);
-    expect(NotificationService.instance.pendingContent?.message).toBe("Le coffre scellé\u00A0: énigme résolue\nClé de désactivation disponible !");
+    expect(NotificationService.instance.pendingContent?.message).toBe("Le coffre scellé\u00A0: énigme résolue\nClé de désactivation disponible\u00A0!");
   });
 
   it.each([

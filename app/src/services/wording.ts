@@ -24,7 +24,7 @@ export const WORDING_ROWS: ReadonlyArray<readonly [string, string]> = [
   ["door.try", "Plus que :tryLeft tentatives."],
   ["door.name", "Clé finale"],
   ["home.door.button", "Clé de \ndésactivation"],
-  ["notification.all.found", "\nClé de désactivation disponible !"],
+  ["notification.all.found", "\nClé de désactivation disponible\u00A0!"],
   ["tuto.caption.place", "Siège de VELNOX"],
   ["tuto.caption.speaker", "M. R"],
   ["tuto.caption.company", "(corp. Ombrix-IA)"],
