@@ -1,12 +1,8 @@
-import { execFile } from "node:child_process";
-import { fileURLToPath } from "node:url";
-import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hashPassword } from "../src/console/passwords";
-import { connectLive, signLiveToken } from "../src/live/testing/live_clients";
 import type { LiveClient } from "../src/live/testing/live_clients";
-import { BackOfficeFixture, newTeam } from "./support/back_office_fixture";
-import type { Session } from "./support/back_office_fixture";
+import { newTeam } from "./support/back_office_fixture";
+import type { BackOfficeFixture, Session } from "./support/back_office_fixture";
+import { OrganisersAndTablets } from "./support/organisers_and_tablets";
 
 /*
  * Extra time for one team, from the console and from the command line (another
@@ -16,55 +12,28 @@ import type { Session } from "./support/back_office_fixture";
  * contest runs from 10:00 to 12:00 UTC on the fixture's clock.
  */
 
-const BACKOFFICE = fileURLToPath(new URL("..", import.meta.url));
-const run = promisify(execFile);
-const PASSWORD = "correct horse battery";
-
+let organisers: OrganisersAndTablets;
 let fixture: BackOfficeFixture;
-let cookie: string;
-const clients: LiveClient[] = [];
 
-const admin = (...args: string[]) =>
-  run(process.execPath, ["--import", "tsx", "src/cli.ts", ...args, "--data-dir", fixture.dataDir], {
-    cwd: BACKOFFICE,
-    env: { ...process.env, DATA_DIR: "", DATABASE_URL: "" },
-  });
-
+/** A tablet of the team, once it has the (empty) log and the contest's window. */
 async function device(session: Session): Promise<LiveClient> {
-  const { settings, liveUrl } = fixture.backOffice;
-  const token = await signLiveToken({ roomId: session.teamId, role: session.isCaptain ? "admin" : "user", key: settings.liveKey });
-  const client = connectLive({ url: liveUrl, roomId: session.teamId, env: settings.env, token, sessionToken: session.token });
-  clients.push(client);
+  const client = await organisers.tablet(session);
   expect(await client.next()).toEqual([]);
   expect(await client.next()).toMatchObject({ type: "notice", kind: "contest", endAt: "2026-03-14T12:00:00.000Z" });
   return client;
 }
 
-function giveExtraTime(teamId: number, minutes: unknown) {
-  return fetch(`${fixture.backOffice.consoleUrl}/api/teams/${teamId}/extra-time`, {
-    method: "POST",
-    headers: { cookie, origin: new URL(fixture.backOffice.url).origin, "content-type": "application/json" },
-    body: JSON.stringify({ minutes }),
-  });
-}
+const giveExtraTime = (teamId: number, minutes: unknown) => organisers.console("POST", `teams/${teamId}/extra-time`, { minutes });
 
 const answer = (captain: Session) => fixture.logEvent(captain, "WRONG_CODE", { user_input: "non", enigma_id: 2 });
 
 beforeAll(async () => {
-  fixture = await BackOfficeFixture.start({ changeCheckMs: 200 });
-  await fixture.store.console.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword(PASSWORD), createdAt: fixture.clock });
-  const origin = new URL(fixture.backOffice.url).origin;
-  const login = await fetch(`${fixture.backOffice.consoleUrl}/api/session`, {
-    method: "POST",
-    headers: { origin, "content-type": "application/json" },
-    body: JSON.stringify({ name: "Alice", password: PASSWORD }),
-  });
-  cookie = login.headers.get("set-cookie")!.split(";")[0];
+  organisers = await OrganisersAndTablets.start();
+  fixture = organisers.server;
 });
 
 afterAll(async () => {
-  for (const client of clients) client.socket.terminate();
-  await fixture?.close();
+  await organisers?.close();
 });
 
 describe("extra time for one team", () => {
@@ -99,11 +68,11 @@ describe("extra time for one team", () => {
   it("is changed and removed from the command line, audited under its name, and reaches the devices through the change counter", async () => {
     const { captain } = await newTeam(fixture);
     const client = await device(captain);
-    const set = await admin("set-extra-time", "--team", String(captain.teamId), "--minutes", "10");
+    const set = await organisers.command("set-extra-time", "--team", String(captain.teamId), "--minutes", "10");
     expect(set.stdout).toContain("10 minutes de temps supplémentaire");
     expect(await client.next()).toMatchObject({ kind: "contest", endAt: "2026-03-14T12:10:00.000Z" });
 
-    const removed = await admin("set-extra-time", "--team", String(captain.teamId), "--minutes", "0");
+    const removed = await organisers.command("set-extra-time", "--team", String(captain.teamId), "--minutes", "0");
     expect(removed.stdout).toContain("temps supplémentaire retiré (il était de 10 minutes) ; sa fin passe de 14/03/2026 13:10:00 à 14/03/2026 13:00:00");
     expect(await client.next()).toMatchObject({ kind: "contest", endAt: "2026-03-14T12:00:00.000Z" });
     expect((await fixture.store.console.listAudit(2)).map((entry) => [entry.actor, entry.action])).toEqual([
@@ -127,7 +96,7 @@ describe("extra time for one team", () => {
 
   it("refuses the command line out of bounds too", async () => {
     const { captain } = await newTeam(fixture);
-    const refused = await admin("set-extra-time", "--team", String(captain.teamId), "--minutes", "500").catch((error: { stderr: string; code: number }) => error);
+    const refused = await organisers.command("set-extra-time", "--team", String(captain.teamId), "--minutes", "500").catch((error: { stderr: string; code: number }) => error);
     expect(refused).toMatchObject({ code: expect.any(Number) });
     expect((refused as { stderr: string }).stderr).toContain("Le temps supplémentaire se donne en minutes entières");
   });

@@ -1,12 +1,8 @@
-import { execFile } from "node:child_process";
-import { fileURLToPath } from "node:url";
-import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hashPassword } from "../src/console/passwords";
-import { connectLive, signLiveToken } from "../src/live/testing/live_clients";
 import type { LiveClient } from "../src/live/testing/live_clients";
-import { BackOfficeFixture, newTeam } from "./support/back_office_fixture";
-import type { Session } from "./support/back_office_fixture";
+import { newTeam } from "./support/back_office_fixture";
+import type { BackOfficeFixture, Session } from "./support/back_office_fixture";
+import { OrganisersAndTablets } from "./support/organisers_and_tablets";
 
 /*
  * What the tablets of a team see when an organiser removes the team or
@@ -14,29 +10,9 @@ import type { Session } from "./support/back_office_fixture";
  * process, which the server learns of through the database's change counter).
  */
 
-const BACKOFFICE = fileURLToPath(new URL("..", import.meta.url));
-const run = promisify(execFile);
-const PASSWORD = "correct horse battery";
-
+let organisers: OrganisersAndTablets;
 let fixture: BackOfficeFixture;
-let cookie: string;
-const clients: LiveClient[] = [];
-
-/** Runs an administration command in its own process, on the server's data folder. */
-const admin = (...args: string[]) =>
-  run(process.execPath, ["--import", "tsx", "src/cli.ts", ...args, "--data-dir", fixture.dataDir], {
-    cwd: BACKOFFICE,
-    env: { ...process.env, DATA_DIR: "", DATABASE_URL: "" },
-  });
-
-/** A device of the team, proving its membership with the session its login gave. */
-async function device(session: Session): Promise<LiveClient> {
-  const { settings, liveUrl } = fixture.backOffice;
-  const token = await signLiveToken({ roomId: session.teamId, role: session.isCaptain ? "admin" : "user", key: settings.liveKey });
-  const client = connectLive({ url: liveUrl, roomId: session.teamId, env: settings.env, token, sessionToken: session.token });
-  clients.push(client);
-  return client;
-}
+const device = (session: Session) => organisers.tablet(session);
 
 /** A team whose captain and teammate have each a device on the channel, after one answer of the captain. */
 async function playingTeam(): Promise<{ captain: Session; teammate: Session; devices: LiveClient[] }> {
@@ -58,30 +34,19 @@ async function expectRefused(client: LiveClient, kind: "reset" | "removed"): Pro
 }
 
 beforeAll(async () => {
-  fixture = await BackOfficeFixture.start({ changeCheckMs: 200 });
-  await fixture.store.console.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword(PASSWORD), createdAt: fixture.clock });
-  const origin = new URL(fixture.backOffice.url).origin;
-  const answer = await fetch(`${fixture.backOffice.consoleUrl}/api/session`, {
-    method: "POST",
-    headers: { origin, "content-type": "application/json" },
-    body: JSON.stringify({ name: "Alice", password: PASSWORD }),
-  });
-  cookie = answer.headers.get("set-cookie")!.split(";")[0];
+  organisers = await OrganisersAndTablets.start();
+  fixture = organisers.server;
 });
 
 afterAll(async () => {
-  for (const client of clients) client.socket.terminate();
-  await fixture?.close();
+  await organisers?.close();
 });
 
 describe("a team's tablets when organisers end its game", () => {
   it("are refused at once when the console removes the team, and refused again when they come back; other teams play on", async () => {
     const removed = await playingTeam();
     const other = await playingTeam();
-    const answer = await fetch(`${fixture.backOffice.consoleUrl}/api/teams/${removed.captain.teamId}`, {
-      method: "DELETE",
-      headers: { cookie, origin: new URL(fixture.backOffice.url).origin },
-    });
+    const answer = await organisers.console("DELETE", `teams/${removed.captain.teamId}`);
     expect(answer.status).toBe(200);
     for (const client of removed.devices) await expectRefused(client, "removed");
     // Its sessions went with it: a device coming back is refused, and told why.
@@ -95,7 +60,7 @@ describe("a team's tablets when organisers end its game", () => {
 
   it("are refused when the command line resets the game, and come back to the reset game", async () => {
     const { captain, devices } = await playingTeam();
-    const reset = await admin("reset-team", "--team", String(captain.teamId));
+    const reset = await organisers.command("reset-team", "--team", String(captain.teamId));
     expect(reset.stdout).toContain("partie effacée");
     for (const client of devices) await expectRefused(client, "reset");
     // Logged in again, the captain's device is sent the log as it now stands: empty.
@@ -105,7 +70,7 @@ describe("a team's tablets when organisers end its game", () => {
 
   it("are refused when the command line removes the team", async () => {
     const { captain, devices } = await playingTeam();
-    await admin("remove-team", "--team", String(captain.teamId));
+    await organisers.command("remove-team", "--team", String(captain.teamId));
     for (const client of devices) await expectRefused(client, "removed");
     expect((await fixture.team(captain, "status")).status).toBe(401);
   });
