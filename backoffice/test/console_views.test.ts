@@ -3,6 +3,7 @@ import { hashPassword } from "../src/console/passwords";
 import { IDLE_MINUTES, STUCK_WRONG_TRIES } from "../src/console/console_views";
 import { BackOfficeFixture, newTeam } from "./support/back_office_fixture";
 import { streamMessages } from "./support/console_stream";
+import { logInToConsole } from "./support/organisers_and_tablets";
 
 /*
  * The console's live views: what they answer, to whom, and the stream's
@@ -12,18 +13,9 @@ import { streamMessages } from "./support/console_stream";
 const PASSWORD = "correct horse battery";
 
 let fixture: BackOfficeFixture;
-let origin: string;
 let administrator: string;
 
-async function logIn(name: string): Promise<string> {
-  const response = await fetch(`${fixture.backOffice.consoleUrl}/api/session`, {
-    method: "POST",
-    headers: { "content-type": "application/json", origin },
-    body: JSON.stringify({ name, password: PASSWORD }),
-  });
-  expect(response.status).toBe(200);
-  return response.headers.get("set-cookie")!.split(";")[0];
-}
+const logIn = (name: string) => logInToConsole(fixture, name, PASSWORD);
 
 async function get(path: string, cookie = administrator): Promise<{ status: number; json: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
   const response = await fetch(`${fixture.backOffice.consoleUrl}/api/${path}`, { headers: { cookie } });
@@ -32,7 +24,6 @@ async function get(path: string, cookie = administrator): Promise<{ status: numb
 
 beforeAll(async () => {
   fixture = await BackOfficeFixture.start({ rateLimits: { login: 1000 } });
-  origin = new URL(fixture.backOffice.url).origin;
   const passwordHash = await hashPassword(PASSWORD);
   await fixture.store.console.createOrganiser({ name: "Alice", role: "administrator", passwordHash, createdAt: fixture.clock });
   const other = await fixture.store.contests.createOrganisation("Lycée d’ailleurs");

@@ -11,6 +11,17 @@ const BACKOFFICE = fileURLToPath(new URL("../..", import.meta.url));
 const run = promisify(execFile);
 const PASSWORD = "correct horse battery";
 
+/** Logs an organiser into the server's console as its login page does; returns the session cookie. */
+export async function logInToConsole(server: BackOfficeFixture, name: string, password: string): Promise<string> {
+  const login = await fetch(`${server.backOffice.consoleUrl}/api/session`, {
+    method: "POST",
+    headers: { origin: new URL(server.backOffice.url).origin, "content-type": "application/json" },
+    body: JSON.stringify({ name, password }),
+  });
+  if (login.status !== 200) throw new Error(`console login of ${name}: ${login.status}`);
+  return login.headers.get("set-cookie")!.split(";")[0];
+}
+
 /**
  * What organisers do to a team, seen from its tablets: a listening back
  * office that looks at the database's change counter often (so that the
@@ -30,13 +41,7 @@ export class OrganisersAndTablets {
   static async start(): Promise<OrganisersAndTablets> {
     const server = await BackOfficeFixture.start({ changeCheckMs: 200 });
     await server.store.console.createOrganiser({ name: "Alice", role: "administrator", passwordHash: await hashPassword(PASSWORD), createdAt: server.clock });
-    const login = await fetch(`${server.backOffice.consoleUrl}/api/session`, {
-      method: "POST",
-      headers: { origin: new URL(server.backOffice.url).origin, "content-type": "application/json" },
-      body: JSON.stringify({ name: "Alice", password: PASSWORD }),
-    });
-    if (login.status !== 200) throw new Error(`console login: ${login.status}`);
-    return new OrganisersAndTablets(server, login.headers.get("set-cookie")!.split(";")[0]);
+    return new OrganisersAndTablets(server, await logInToConsole(server, "Alice", PASSWORD));
   }
 
   /** A request of the administrator's console page, with its session and origin. */
