@@ -140,6 +140,18 @@ describe("end screen", () => {
     expect(screen.getByText(/arrive en 3e position/)).toBeInTheDocument();
   });
 
+  it("a team reading its debrief is not pulled away: the rank screen comes once it is back on the end screen", async () => {
+    vi.spyOn(TeamService.instance, "getParticipationStatusWithStartTime").mockResolvedValue(ParticipationStatus.error());
+    const Debrief = () => <h1>Le débrief</h1>;
+    mounted = mountStack("/endPage", { "/endPage": EndPage, "/rank": RankPage, "/debrief": Debrief }, EndStatus.VICTORY);
+    await act(async () => void mounted!.stack.push("/debrief"));
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(mounted.stack.screens.map((s) => s.name)).toEqual(["/endPage", "/debrief"]);
+    act(() => mounted!.stack.pop());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(mounted.stack.screens.map((s) => s.name)).toEqual(["/rank"]);
+  });
+
   it("a victory reached long after the contest's end moves on after about a second", async () => {
     vi.setSystemTime(new Date("2026-03-07T13:00:00"));
     vi.spyOn(TeamService.instance, "getParticipationStatusWithStartTime").mockResolvedValue(ParticipationStatus.error());

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect } from "react";
 import { EndStatus } from "../entities/end_status";
-import { useRouteArgument, useScreenStack } from "../navigation/route_context";
+import { useRoute, useRouteArgument, useScreenStack } from "../navigation/route_context";
 import { clock } from "../platform/clock";
 import { ColorsService } from "../services/colors_service";
 import { NavigationService } from "../services/navigation_service";
@@ -24,6 +24,8 @@ const CHECK_MILLISECONDS = 1000;
  * leads there (status "ERROR"): the rank screen then shows the results
  * without a position. An unknown end date does not hold the team here
  * forever. A screen gone before the answer (the session ended) moves no one.
+ * While a screen is opened over this one (the debrief being read), nothing
+ * moves: the check starts again when the team comes back here.
  */
 function useMoveToRankAfterContest(enabled: boolean): void {
   useEffect(() => {
@@ -54,11 +56,12 @@ function useMoveToRankAfterContest(enabled: boolean): void {
 export function EndPage() {
   const status = useRouteArgument<"/endPage">();
   const stack = useScreenStack();
+  const { isTopmost } = useRoute();
   // Stopped before the first frame, so the header and the texts keep the time the key was found.
   useLayoutEffect(() => {
     if (status === EndStatus.VICTORY) TimeService.instance.stopMainCountDown();
   }, [status]);
-  useMoveToRankAfterContest(status !== EndStatus.FAIL);
+  useMoveToRankAfterContest(status !== EndStatus.FAIL && isTopmost);
 
   const title = endTitle(status);
   return (
