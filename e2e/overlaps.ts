@@ -7,7 +7,9 @@ import type { Page } from "playwright-core";
  * screen (the dimming behind a popup) separates what it covers from what it
  * shows, so a text under it is not counted; a text under a bar, a box or a
  * card is. Texts clipped away by a scrolling or cropping parent, or outside
- * the window, are not drawn, so not judged.
+ * the window, are not drawn, so not judged. Notification bars are judged
+ * like the rest, the screen's own and those floating over every screen: a
+ * bar shown for a few seconds still hides what it lies on.
  */
 export async function overlappingTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -33,17 +35,21 @@ export async function overlappingTexts(page: Page): Promise<string[]> {
         }
         return { left: Math.max(left, 0), top: Math.max(top, 0), right: Math.min(right, innerWidth), bottom: Math.min(bottom, innerHeight) };
       };
-      const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      // The bars of the whole application float over every screen, outside any of them.
+      const roots = [screen, ...[...document.querySelectorAll("[data-sonner-toaster]")].filter((toaster) => !screen.contains(toaster))];
+      const texts = roots.flatMap((root) => {
+        const nodes: Node[] = [];
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) nodes.push(node);
+        return nodes;
+      });
+      for (const node of texts) {
         const text = node.textContent?.trim() ?? "";
         const parent = node.parentElement;
         if (text === "" || parent === null) continue;
         if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
         // A drawing's letters (a wheel's rings) are placed by its own geometry, upright or turned.
         if (parent.closest("svg") !== null) continue;
-        // A notification bar floats over the screen for a few seconds, and closes at a tap: it is
-        // placed to leave the popups' cards clear, not the whole screen.
-        if (parent.closest("[data-sonner-toast]") !== null && parent.closest("[role=dialog]") === null) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         // A line's box runs from the font's highest accent to its lowest descender; the letters' ink

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from "react";
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { toast, Toaster } from "sonner";
 import { SNACK_BAR_CLOSE_PICTURE, type NotificationHost, type SnackBarContent, type SnackBarRequest } from "../services/notification_host";
 import { textOnLight } from "./text/text_tone";
@@ -116,20 +116,43 @@ export function useNotificationBarHost(): NotificationBarHost {
 }
 
 /**
- * Where the screen's bars float: near the bottom, centred, swiped away to
- * either side or downwards.
+ * A screen at least half again as wide as it is high: a phone held sideways,
+ * most tablets. Its header band has room in its middle, between the scores
+ * (up to about 51vmin from the left edge) and the contest's bar with the team
+ * button (up to about 62vmin from the right one).
+ */
+const isWideScreen = () => window.innerWidth >= 1.5 * window.innerHeight;
+
+function useWideScreen(): boolean {
+  return useSyncExternalStore(
+    (changed) => {
+      window.addEventListener("resize", changed);
+      return () => window.removeEventListener("resize", changed);
+    },
+    isWideScreen,
+  );
+}
+
+/**
+ * Where the screen's bars float. On a wide screen, in the middle of the
+ * header band, where no screen puts anything: the game's texts, buttons and
+ * prompts at the foot of the screen stay in view while a bar is shown. On a
+ * squarer screen the header's middle is too narrow, and the bar floats near
+ * the bottom, centred. Swiped away to either side or towards its edge.
  */
 export function NotificationBar({ host }: { host: NotificationBarHost }) {
+  const wide = useWideScreen();
   return (
     <Toaster
       id={host.toasterId}
-      position="bottom-center"
-      swipeDirections={["left", "right", "bottom"]}
+      className={wide ? styles.inHeader : undefined}
+      position={wide ? "top-center" : "bottom-center"}
+      swipeDirections={["left", "right", wide ? "top" : "bottom"]}
       containerAriaLabel="Notifications de l’équipe"
-      offset={{ bottom: "12vmin" }}
-      mobileOffset={{ bottom: "12vmin" }}
+      offset={wide ? { top: "0.6vmin" } : { bottom: "12vmin" }}
+      mobileOffset={wide ? { top: "0.6vmin" } : { bottom: "12vmin" }}
       visibleToasts={1}
-      style={{ "--width": "62vw" } as CSSProperties}
+      style={{ "--width": wide ? "calc(100vw - 115vmin)" : "62vw" } as CSSProperties}
     />
   );
 }
