@@ -207,13 +207,13 @@ for (const kind of STORE_KINDS) {
 
     it("keeps the console's organisers, their sessions and the audit log", async () => {
       const createdAt = new Date("2026-01-01T08:00:00Z");
-      const admin = await store.console.createOrganiser({ name: "Camille", role: "administrator", passwordHash: "h1", createdAt });
+      const administrator = await store.console.createOrganiser({ name: "Camille", role: "administrator", passwordHash: "h1", createdAt });
       await expect(store.console.createOrganiser({ name: "Camille", role: "administrator", passwordHash: "h2", createdAt })).rejects.toThrow();
-      expect(await store.console.findOrganiserByName("Camille")).toEqual(admin);
-      await store.console.saveConsoleSession("s1", admin.id, new Date("2026-01-01T10:00:00Z"));
-      expect(await store.console.findConsoleSession("s1", new Date("2026-01-01T09:00:00Z"))).toEqual(admin);
+      expect(await store.console.findOrganiserByName("Camille")).toEqual(administrator);
+      await store.console.saveConsoleSession("s1", administrator.id, new Date("2026-01-01T10:00:00Z"));
+      expect(await store.console.findConsoleSession("s1", new Date("2026-01-01T09:00:00Z"))).toEqual(administrator);
       expect(await store.console.findConsoleSession("s1", new Date("2026-01-01T10:00:00Z"))).toBeUndefined();
-      await store.console.setOrganiserPassword(admin.id, "h3");
+      await store.console.setOrganiserPassword(administrator.id, "h3");
       expect(await store.console.findConsoleSession("s1", new Date("2026-01-01T09:00:00Z"))).toBeUndefined();
       expect((await store.console.listOrganisers()).map((organiser) => organiser.passwordHash)).toEqual(["h3"]);
       for (const action of ["first", "second"]) await store.console.appendAudit({ at: createdAt, actor: "Camille", action, detail: "" });
