@@ -23,13 +23,32 @@ function watchMissingFiles(context: BrowserContext): string[] {
 }
 
 /**
+ * Every picture of the page has loaded and decoded, or failed for good. A
+ * picture inserted a moment ago (a notification bar's, as a page turns) says
+ * it is complete before its request has even started, with no size, as a
+ * broken one does: decoding waits for it instead. A picture replaced meanwhile
+ * (a lighter copy that failed gives way to its named file) is waited for in
+ * its turn.
+ */
+async function picturesSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 5; round++) {
+      const images = [...document.images];
+      await Promise.race([Promise.allSettled(images.map((image) => image.decode())), new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      const now = [...document.images];
+      if (now.length === images.length && now.every((image, index) => image === images[index])) return;
+    }
+  });
+}
+
+/**
  * The screen shown is fully drawn: every picture of the page has loaded with
  * a size, every font face of the style sheet is available (loading each one
  * asks the cache, as a first use of it would), and no picture, background or
  * font request failed.
  */
 async function expectFullyDrawn(page: Page, missing: string[], screen: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: 10_000 });
+  await picturesSettled(page);
   const drawn = await page.evaluate(async () => {
     const faces = [...document.fonts];
     await Promise.allSettled(faces.map((face) => face.load()));
