@@ -222,7 +222,7 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
     store,
     now,
     teamLock: new TeamLock(),
-    teams: new TeamGames(store),
+    teams: new TeamGames(store, (teamId) => consoleHub?.teamChanged(teamId)),
     tokens: new TokenCache(store.tokens),
     outbox: mailer ?? new Outbox(settings.dataDir),
     announce: (teamId, event) => {
@@ -260,7 +260,7 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
       // The devices follow the team's own window: its extra time moves their countdown like a new contest end.
       teamOf: async (teamId) => {
         const team = await context.teams.context(teamId);
-        return team && { ...team, contest: { ...teamWindow(team.contest, team.team), extraSeconds: team.team.extraSeconds } };
+        return team && { ...team, contest: { ...teamWindow(team.contest, team.team), extraSeconds: team.team.extraSeconds, contestEndAt: team.contest.endAt } };
       },
       members: membersByToken(context.tokens, now),
     });

@@ -29,7 +29,11 @@ const OPTION_NAMES = [
   "organisation",
   "password-file",
   "csv",
+  "team-duration",
 ];
+
+/** Options that take no value: given, they read as "true". */
+const FLAG_OPTIONS = ["confirm"];
 
 /** Options naming a file or a folder, which the user writes relative to where they typed the command. */
 const PATH_OPTIONS = ["data-dir", "file", "password-file", "csv", "json"];
@@ -62,7 +66,10 @@ function readArguments(args: string[]) {
   try {
     return parseArgs({
       args,
-      options: Object.fromEntries(OPTION_NAMES.map((option) => [option, { type: "string" as const }])),
+      options: {
+        ...Object.fromEntries(OPTION_NAMES.map((option) => [option, { type: "string" as const }])),
+        ...Object.fromEntries(FLAG_OPTIONS.map((option) => [option, { type: "boolean" as const }])),
+      },
       allowPositionals: true,
     });
   } catch (error) {
@@ -82,7 +89,7 @@ async function main(argv: string[]): Promise<number> {
     return name === undefined ? 1 : 0;
   }
   const parsed = readArguments(rest);
-  const options = parsed.values as Options;
+  const options = Object.fromEntries(Object.entries(parsed.values).map(([name, value]) => [name, value === true ? "true" : value])) as Options;
   for (const name of PATH_OPTIONS) {
     const path = options[name];
     // "-" is the terminal itself, not a file of that name.

@@ -174,7 +174,7 @@ describe("a projector's read-only link", () => {
     expect(value!.event).toBe("board");
     const shown = JSON.stringify(value!.data);
     expect(value!.data.teams.length).toBeGreaterThan(0);
-    expect(Object.keys(value!.data.teams[0]).sort()).toEqual(["finished", "id", "name", "organisationName", "points", "rank", "running", "timeUsed"]);
+    expect(Object.keys(value!.data.teams[0]).sort()).toEqual(["endAt", "finished", "id", "name", "organisationName", "points", "rank", "running", "startAt", "timeUsed"]);
     expect(shown).not.toContain("DEMO2026");
     expect(shown).not.toContain("participations");
 

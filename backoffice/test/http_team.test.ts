@@ -120,6 +120,8 @@ describe("status", () => {
         contestStatus: "UPCOMING",
         rank: null,
         secondsBeforeStartTime: 91,
+        teamDurationSeconds: null,
+        contestEndDate: "2026-03-14T12:00:00.000Z",
       });
       fixture.clock = START;
       expect((await fixture.team(captain, "status")).json).toMatchObject({ contestStatus: "STARTED", secondsBeforeStartTime: 0 });

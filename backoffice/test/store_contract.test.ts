@@ -174,7 +174,14 @@ for (const kind of STORE_KINDS) {
       // A team's extra time moves its end, which every process's cached team must read again.
       expect(await moves(() => other.teams.setTeamExtraTime(teamId, 300))).toBeGreaterThan(0);
       expect([(await store.teams.getTeamContext(teamId))!.team.extraSeconds, await other.teams.setTeamExtraTime(999_999, 60)]).toEqual([300, false]);
+      // A contest's duration per team moves every team's end; a team's start is written once and read again.
+      expect(await moves(() => other.contests.setContestTeamDuration(context.contest.id, 2700))).toBeGreaterThan(0);
+      expect((await store.contests.getContest(context.contest.id))!.teamDurationSeconds).toBe(2700);
+      const start = new Date("2026-01-01T10:05:00Z");
+      expect(await moves(() => other.teams.recordTeamStart(teamId, start))).toBe(0);
+      expect([await store.teams.recordTeamStart(teamId, new Date("2026-01-01T10:30:00Z")), await store.teams.recordTeamStart(999_999, start)]).toEqual([start, undefined]);
       expect(await moves(() => other.teams.resetTeamGame(teamId))).toBeGreaterThan(0);
+      expect((await store.teams.getTeamContext(teamId))!.team.startedAt).toBeUndefined();
       expect(await moves(() => other.teams.renameTeam(teamId, "Les Renommés"))).toBeGreaterThan(0);
       expect((await store.teams.getTeamContext(teamId))!.team.name).toBe("Les Renommés");
       expect(await moves(() => other.versions.acceptVersion("2.0.0"))).toBe(0);

@@ -58,4 +58,21 @@ describe("what the server keeps of a team between requests", () => {
     expect(key.status).toBe(201);
     expect((await fixture.team(captain, "status")).json.endedAt).toBe(new Date(key.json.event_info.timestamp).toISOString());
   });
+
+  it("takes a team's start recorded by another process, though it moves no change counter", async () => {
+    const { captain } = await newTeam(fixture);
+    const { contest } = (await commandLine.teams.getTeamContext(captain.teamId))!;
+    await commandLine.contests.setContestTeamDuration(contest.id, 30 * 60);
+    try {
+      // Held here without a start: the team's devices have not entered the game yet.
+      expect((await fixture.team(captain, "info")).status).toBe(200);
+      await commandLine.teams.recordTeamStart(captain.teamId, contest.startAt);
+      fixture.advance(31);
+      expect((await fixture.logEvent(captain, "WRONG_PASS", { user_input: "x" })).text).toBe("Le concours est terminé.");
+      expect((await fixture.team(captain, "status")).json).toMatchObject({ startDate: contest.startAt.toISOString(), contestStatus: "ENDED" });
+    } finally {
+      await commandLine.contests.setContestTeamDuration(contest.id, undefined);
+      fixture.clock = contest.startAt;
+    }
+  });
 });

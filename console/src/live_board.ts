@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { duration } from "./format";
 import { basePath } from "./router";
 import { sessionStillOpen } from "./session";
 import type { Board, ProjectorBoard, ProjectorRow, TeamMessage, TeamRow } from "./types";
@@ -121,6 +122,24 @@ export function timeUsedAt(team: Pick<TeamRow, "running" | "timeUsed"> & { endAt
   if (!team.running || asOf === undefined) return team.timeUsed;
   const until = Math.min(now, new Date(team.endAt ?? contestEndAt).getTime());
   return team.timeUsed + Math.max(0, Math.floor((until - asOf) / 1000));
+}
+
+/**
+ * What a team's countdown shows by `now`, as its devices count it: its own
+ * time (from its start to its end) less the time used, penalties included;
+ * "pas commencée" for a team of a contest with a duration per team that has
+ * not entered the game yet, "—" once the final key is found.
+ */
+export function timeLeftText(
+  team: Pick<TeamRow, "running" | "timeUsed" | "finished" | "startAt" | "endAt">,
+  asOf: number | undefined,
+  now: number,
+  perTeam: boolean,
+): string {
+  if (team.finished) return "—";
+  if (perTeam && !team.running && team.timeUsed === 0) return "pas commencée";
+  const total = Math.floor((new Date(team.endAt).getTime() - new Date(team.startAt).getTime()) / 1000);
+  return duration(Math.max(0, total - timeUsedAt(team, asOf, now, team.endAt)));
 }
 
 const offsetFrom = (iso: string) => new Date(iso).getTime() - Date.now();

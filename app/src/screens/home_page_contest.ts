@@ -3,6 +3,7 @@ import { EndStatus } from "../entities/end_status";
 import type { ParticipationStatus } from "../entities/participation_status";
 import { useServiceListener } from "../navigation/use_service_listener";
 import { clock } from "../platform/clock";
+import { LiveNoticeService } from "../services/live_notice_service";
 import { NavigationService } from "../services/navigation_service";
 import { NotificationService, NotificationType } from "../services/notification_service";
 import { TeamService } from "../services/team_service";
@@ -20,6 +21,12 @@ const START_CHECK_MILLISECONDS = 1000;
  */
 function endOfTime(): void {
   setTimeout(() => NavigationService.instance.pushNamedAndRemoveAll("/endPage", EndStatus.DEFEAT), 0);
+}
+
+/** The game clock starts; a team whose duration the contest's end cuts is told how long it has. */
+function enterGame(): void {
+  TimeService.instance.startMainCountdown(endOfTime);
+  LiveNoticeService.instance.tellDurationCut();
 }
 
 /**
@@ -53,11 +60,11 @@ export function useContestStart(initialStatus: ParticipationStatus | undefined):
       if (!alive) return;
       setStatus(next);
       if (next.contestStatus === UPCOMING) waitForStart();
-      else TimeService.instance.startMainCountdown(endOfTime);
+      else enterGame();
     };
 
     if (initialStatus?.contestStatus === UPCOMING) waitForStart();
-    else if (initialStatus?.contestStatus === STARTED) TimeService.instance.startMainCountdown(endOfTime);
+    else if (initialStatus?.contestStatus === STARTED) enterGame();
 
     return () => {
       alive = false;

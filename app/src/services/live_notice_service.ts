@@ -5,6 +5,7 @@ import { displayTime } from "../utils/date_utils";
 import { CONTEST_OVER_TEXT, contestMovedText, extraTimeText, ORGANISERS_MESSAGE_TITLE, TEAM_REMOVED_TEXT, TEAM_RESET_TEXT } from "./live_notice_texts";
 import { NavigationService } from "./navigation_service";
 import { SessionExit } from "./session_exit";
+import { durationCutText, teamDurationMovedText } from "./team_time_texts";
 import { TeamService } from "./team_service";
 import { TimeService } from "./time_service";
 import { WebSocketService } from "./web_socket_service";
@@ -22,6 +23,8 @@ export interface PlayersNotice {
 
 /** The banner's one entry about the contest's window: a newer one replaces it. */
 const CONTEST_KEY = "contest";
+/** The banner's entry about a team's duration cut by the contest's end. */
+const DURATION_KEY = "duration";
 
 /** Where the contest stands, as the back office states it with each contest notice. */
 type ContestState = "upcoming" | "running" | "over";
@@ -158,12 +161,42 @@ export class LiveNoticeService {
     const known = this.extraSeconds;
     if (typeof extra === "number") this.extraSeconds = extra;
     const extraChanged = typeof extra === "number" && known !== undefined && known !== extra;
+    const durationChanged = this._followDuration(message);
     // Said only while the game runs: a team whose own end is past has left the game already.
     if (extraChanged && endMoved && wasRunning && state === "running") {
       this._show(extraTimeText(Math.round(extra / 60), displayTime(endAt)));
       return;
     }
+    if (durationChanged && endMoved && wasRunning && state === "running") {
+      this._show(teamDurationMovedText(displayTime(endAt)));
+      return;
+    }
     this._followState(state as ContestState, wasRunning, endMoved, endAt);
+  }
+
+  /** Keeps the contest's duration per team as the notice gives it (none when absent); whether it changed. */
+  private _followDuration(message: JsonObject): boolean {
+    const team = TeamService.instance;
+    const given = message["teamDurationSeconds"];
+    const duration = typeof given === "number" ? given : undefined;
+    const changed = duration !== team.teamDurationSeconds;
+    team.teamDurationSeconds = duration;
+    const contestEnd = instantOf(message["contestEndAt"]);
+    if (contestEnd !== undefined) team.contestEndDate = contestEnd;
+    return changed;
+  }
+
+  /**
+   * A team that entered the game too late for the whole of its duration is
+   * told, once per session, how long it really has: it would count on its
+   * full time otherwise.
+   */
+  tellDurationCut(): void {
+    const team = TeamService.instance;
+    const text = durationCutText(team);
+    if (text === undefined || this.dismissed.has(DURATION_KEY) || this.notices.some((notice) => notice.key === DURATION_KEY)) return;
+    this.notices.push({ key: DURATION_KEY, text });
+    this._changed();
   }
 
   /**

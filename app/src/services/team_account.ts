@@ -77,8 +77,9 @@ export async function signUp(participation: TeamParticipation): Promise<SignUpRe
 }
 
 /**
- * The contest status; also keeps the contest window and sets the game
- * clock's total to it. "ERROR" when it could not be obtained or read
+ * The contest status; also keeps the team's window (the contest's, or the
+ * team's own start and end when the contest gives each team a duration) and
+ * sets the game clock's total to it. "ERROR" when it could not be obtained or read
  * (the session then keeps its dates).
  */
 export async function getParticipationStatusWithStartTime(): Promise<ParticipationStatus> {
@@ -94,6 +95,8 @@ export async function getParticipationStatusWithStartTime(): Promise<Participati
   const session = TeamSession.instance;
   session.startDate = status.startDate;
   session.endDate = status.endDate;
+  session.teamDurationSeconds = status.teamDurationSeconds;
+  session.contestEndDate = status.contestEndDate;
   session.endedAt = status.endedAt;
   TimeService.instance.setEscapeRoomMaxTime(Math.trunc((status.endDate.getTime() - status.startDate.getTime()) / 1000));
   return new ParticipationStatus(status.contestStatus, status.endedAt, status.rank);

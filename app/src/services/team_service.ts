@@ -51,6 +51,10 @@ export class TeamService {
   set startDate(value: Date | undefined) { session().startDate = value; }
   get endDate(): Date | undefined { return session().endDate; }
   set endDate(value: Date | undefined) { session().endDate = value; }
+  get teamDurationSeconds(): number | undefined { return session().teamDurationSeconds; }
+  set teamDurationSeconds(value: number | undefined) { session().teamDurationSeconds = value; }
+  get contestEndDate(): Date | undefined { return session().contestEndDate; }
+  set contestEndDate(value: Date | undefined) { session().contestEndDate = value; }
   get endedAt(): Date | undefined { return session().endedAt; }
   set endedAt(value: Date | undefined) { session().endedAt = value; }
   get teamCode(): string | undefined { return session().teamCode; }

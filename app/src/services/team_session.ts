@@ -26,6 +26,10 @@ export class TeamSession {
   contestName: string | undefined;
   startDate: Date | undefined;
   endDate: Date | undefined;
+  /** Seconds each team plays from its own start, when the contest gives a duration per team. */
+  teamDurationSeconds: number | undefined;
+  /** The contest's own end, which may cut the team's duration. */
+  contestEndDate: Date | undefined;
   endedAt: Date | undefined;
   teamCode: string | undefined;
   teamName: string | undefined;
@@ -96,6 +100,8 @@ export class TeamSession {
     this.contestName = undefined;
     this.startDate = undefined;
     this.endDate = undefined;
+    this.teamDurationSeconds = undefined;
+    this.contestEndDate = undefined;
     this.endedAt = undefined;
     this.teamCode = undefined;
     this.teamName = undefined;

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useSyncExternalStore } from "react";
 import { useEscapeKey } from "../navigation/use_escape_key";
 import { PopupService } from "../services/popup_service";
 import { TeamService } from "../services/team_service";
+import { teamDurationText } from "../services/team_time_texts";
 import { displayDate, displayTime } from "../utils/date_utils";
 import { ButtonWidget } from "./button_widget";
 import styles from "./introduction_popup.module.css";
@@ -21,7 +22,8 @@ function dateText(date: Date | undefined, format: (date: Date) => string): strin
 }
 
 /**
- * The six texts of the popup, from the session. A text that ends with a line
+ * The texts of the popup, from the session, a seventh when the contest
+ * gives each team a duration. A text that ends with a line
  * break is followed by an empty line. A detail the session lacks reads as
  * empty: the popup is only reached once the start screen has loaded them.
  */
@@ -34,8 +36,12 @@ export function introductionTexts(team: TeamService): string[] {
     "Suivez bien le scénario et le tutoriel.\n",
     `L'aventure débute le ${dateText(team.startDate, displayDate)} à ${dateText(team.startDate, displayTime)}` +
       ` et prend fin au plus tard à ${dateText(team.endDate, displayTime)}.`,
+    // With a duration per team, the start above is the team's own.
+    ...optional(teamDurationText(team)),
   ];
 }
+
+const optional = (text: string | undefined): string[] => (text === undefined ? [] : [text]);
 
 function subscribeToPopup(onChange: () => void): () => void {
   const owner = {};

@@ -1,7 +1,8 @@
 import { LOGIN_IDENTIFIER_LENGTH, normaliseIdentifier, randomIdentifier } from "../game/identifiers";
 import { printable } from "../control_characters";
 import { fieldRefusal, MAIL_PATTERN, MAX_MAIL_LENGTH, MAX_NAME_LENGTH } from "../game/text_fields";
-import { addOrganisation, audit, capacityValue, COMMAND_LINE_ACTOR, moveContestWindow, resetTeam } from "../console/steering";
+import { addOrganisation, audit, capacityValue, COMMAND_LINE_ACTOR, resetTeam } from "../console/steering";
+import { changeContestTime, StopsTeamsInPlay, teamDurationValue } from "../console/team_duration";
 import type { Steering } from "../console/steering";
 import { extraMinutesValue, MAX_EXTRA_MINUTES, setExtraTime } from "../console/extra_time";
 import type { Store } from "../store/store";
@@ -9,6 +10,7 @@ import { CommandError, identifier, moment, positiveInteger, printedTime, require
 import type { AdminCommand, Options } from "./command_options";
 import { CONSOLE_COMMANDS } from "./console_commands";
 import { ROOM_COMMANDS } from "./room_commands";
+import { durationText } from "@ombrix/game/utils/duration_text";
 import { plural } from "@ombrix/game/utils/plural";
 
 export { CommandError, UsageError } from "./command_options";
@@ -53,7 +55,8 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       const contests = await store.contests.listContests();
       if (contests.length === 0) return print("Aucun concours (voir add-contest).");
       for (const contest of contests) {
-        print(`${contest.id}\t${printable(contest.name)}\t${printedTime(contest.startAt, options)} → ${printedTime(contest.endAt, options)}\tsalle ${contest.escapeRoomId}`);
+        const perTeam = contest.teamDurationSeconds === undefined ? "" : `\t${durationText(contest.teamDurationSeconds)} par équipe`;
+        print(`${contest.id}\t${printable(contest.name)}\t${printedTime(contest.startAt, options)} → ${printedTime(contest.endAt, options)}\tsalle ${contest.escapeRoomId}${perTeam}`);
       }
     },
   },
@@ -61,7 +64,8 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...ROOM_COMMANDS,
 
   "add-contest": {
-    usage: "add-contest --name N --room ID --start T --end T   crée un concours joué dans la salle",
+    usage:
+      "add-contest --name N --room ID --start T --end T [--team-duration D]   crée un concours joué dans la salle ; D (45, 1h30, 90s) : le temps de chaque équipe à partir de son entrée dans le jeu",
     async run(store, options, now, print) {
       const roomId = identifier(options, "room");
       if (!(await store.contests.getEscapeRoom(roomId))) throw new CommandError(`La salle ${roomId} n’existe pas (voir la commande rooms).`);
@@ -69,8 +73,10 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       const startAt = moment(options, "start", now);
       const endAt = moment(options, "end", now);
       if (endAt <= startAt) throw new CommandError("--end doit venir après --start.");
-      const contest = await store.contests.createContest({ name, startAt, endAt, escapeRoomId: roomId });
-      const line = `Concours ${contest.id} « ${contest.name} » créé dans la salle ${roomId} : ${printedTime(startAt, options)} → ${printedTime(endAt, options)}.`;
+      const teamDurationSeconds = await steered(async () => teamDurationValue(options["team-duration"] ?? ""));
+      const contest = await store.contests.createContest({ name, startAt, endAt, escapeRoomId: roomId, teamDurationSeconds });
+      const perTeam = teamDurationSeconds === undefined ? "" : `, ${durationText(teamDurationSeconds)} par équipe à partir de son entrée dans le jeu`;
+      const line = `Concours ${contest.id} « ${contest.name} » créé dans la salle ${roomId} : ${printedTime(startAt, options)} → ${printedTime(endAt, options)}${perTeam}.`;
       print(await audit(steering(store, options, now), "Concours créé", line));
     },
   },
@@ -129,15 +135,26 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   },
 
   "set-window": {
-    usage: "set-window --contest ID [--start T] [--end T]   déplace la fenêtre du concours",
+    usage:
+      "set-window --contest ID [--start T] [--end T] [--team-duration D|aucune] [--confirm]   déplace la fenêtre du concours, change le temps de chaque équipe ; --confirm arrête quand même les parties qui dépassent la nouvelle durée",
     async run(store, options, now, print) {
       const contestId = identifier(options, "contest");
       const contest = await store.contests.getContest(contestId);
       if (!contest) throw new CommandError(`Le concours ${contestId} n’existe pas (voir la commande contests).`);
-      if (options.start === undefined && options.end === undefined) throw new CommandError("Indiquez --start, --end ou les deux.");
+      if (options.start === undefined && options.end === undefined && options["team-duration"] === undefined) {
+        throw new CommandError("Indiquez --start, --end, --team-duration, ou plusieurs d’entre eux.");
+      }
       const startAt = moment(options, "start", now, contest.startAt);
       const endAt = moment(options, "end", now, contest.endAt);
-      print(await steered(() => moveContestWindow(steering(store, options, now), contestId, startAt, endAt)));
+      const duration = options["team-duration"] === undefined ? {} : { teamDurationSeconds: await steered(async () => teamDurationValue(options["team-duration"])) };
+      const change = { startAt, endAt, ...duration, confirmed: options.confirm === "true" };
+      const changed = await steered(() =>
+        changeContestTime(steering(store, options, now), contest, change).catch((error: unknown) => {
+          if (!(error instanceof StopsTeamsInPlay)) throw error;
+          throw new CommandError(`${error.summary} Rien n’a été changé ; relancez avec --confirm pour l’appliquer quand même.`);
+        }),
+      );
+      print(changed);
     },
   },
 

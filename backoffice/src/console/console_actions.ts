@@ -9,7 +9,6 @@ import {
   checkCapacityVersion,
   checkContestVersion,
   closeContestNow,
-  moveContestWindow,
   openContestNow,
   removeTeam,
   resetTeam,
@@ -18,11 +17,22 @@ import {
 } from "./steering";
 import type { Steering } from "./steering";
 import { extraMinutesValue, setExtraTime } from "./extra_time";
+import { changeContestTime, StopsTeamsInPlay, teamDurationValue } from "./team_duration";
 
 /** A number of minutes out of bounds is a mistake in the form (400), not a conflict with the contest. */
 function minutesOf(value: unknown): number {
   try {
     return extraMinutesValue(value);
+  } catch (error) {
+    if (error instanceof SteeringError) throw new ConsoleRefusal(400, error.message);
+    throw error;
+  }
+}
+
+/** A duration that does not read is a mistake in the form (400). */
+function durationOf(value: unknown): number | undefined {
+  try {
+    return teamDurationValue(value);
   } catch (error) {
     if (error instanceof SteeringError) throw new ConsoleRefusal(400, error.message);
     throw error;
@@ -41,7 +51,14 @@ const CLOSE_BODY = { type: "object", properties: { version: VERSION } };
 const WINDOW_BODY = {
   type: "object",
   required: ["startAt", "endAt"],
-  properties: { startAt: { type: "string", maxLength: 40 }, endAt: { type: "string", maxLength: 40 }, version: VERSION },
+  properties: {
+    startAt: { type: "string", maxLength: 40 },
+    endAt: { type: "string", maxLength: 40 },
+    version: VERSION,
+    // Minutes, or a text such as "1 h 30" or "90 s"; null or "" for none; absent leaves it as it is.
+    teamDuration: {},
+    confirmed: { type: "boolean" },
+  },
 };
 const ORGANISATION_BODY = {
   type: "object",
@@ -91,9 +108,16 @@ export function registerConsoleActions(app: FastifyInstance, context: ConsoleCon
       await checkContestVersion(steering(request), contest, request.body.version);
       const startAt = localTime(request.body.startAt, "Début", context.timeZone);
       const endAt = localTime(request.body.endAt, "Fin", context.timeZone);
-      const message = await moveContestWindow(steering(request), contest.id, startAt, endAt);
-      context.hub.contestChanged(contest.id);
-      return { message };
+      const duration = "teamDuration" in request.body ? { teamDurationSeconds: durationOf(request.body.teamDuration) } : {};
+      try {
+        const message = await changeContestTime(steering(request), contest, { startAt, endAt, ...duration, confirmed: request.body.confirmed === true });
+        context.hub.contestChanged(contest.id);
+        return { message };
+      } catch (error) {
+        // Not a stale form: the form keeps what was typed, and the organiser confirms or changes it.
+        if (error instanceof StopsTeamsInPlay) throw new ConsoleRefusal(422, error.message);
+        throw error;
+      }
     },
   );
 

@@ -138,7 +138,14 @@ export interface ConsoleRoutes extends EditorRoutes, PictureRoutes {
   /** `version`: the window's as the form read it (a stale one is refused with 409); `endAt`: a reopening's new end. */
   "POST contests/:contestId/open": { body: { version?: string; endAt?: string }; reply: Said };
   "POST contests/:contestId/close": { body: { version?: string }; reply: Said };
-  "POST contests/:contestId/window": { body: { startAt: string; endAt: string; version?: string }; reply: Said };
+  /**
+   * `teamDuration`: each team's own time, in minutes or as "1 h 30" or "90 s"; null or "" for none, absent to
+   * keep it. A change that stops teams in play at once is refused with 422 unless `confirmed`.
+   */
+  "POST contests/:contestId/window": {
+    body: { startAt: string; endAt: string; version?: string; teamDuration?: string | number | null; confirmed?: boolean };
+    reply: Said;
+  };
   /** `code`: the one chosen (the identifiers' alphabet), else a random one. */
   "POST contests/:contestId/organisations": { body: { name: string; capacity?: number; code?: string }; reply: Said & { code: string } };
   /** Times as the window's, in the console's time zone; `hideRanking` null: as the room says. */

@@ -3,7 +3,7 @@ import { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
 import { gameRoomOf } from "@ombrix/game/rules/game_room";
 import { progressOf, wrongTriesOn } from "@ombrix/game/rules/game_state";
 import { timeUsedSeconds } from "@ombrix/game/rules/scoring";
-import { teamWindow } from "@ombrix/game/rules/team_end";
+import { teamDurationCut, teamWindow } from "@ombrix/game/rules/team_end";
 import { contestStatus } from "../game/contest_status";
 import { contestVersion } from "./steering";
 import { contestDetailsVersion } from "./contest_editing";
@@ -57,8 +57,14 @@ export interface TeamRow {
   running: boolean;
   /** Seconds an organiser granted the team beyond the contest's end; 0 for none. */
   extraSeconds: number;
-  /** When the team's game stops, ISO: the contest's end, moved by its extra time. */
+  /** When the team's time starts counting, ISO: the contest's start, or the team's own with a team duration. */
+  startAt: string;
+  /** When the team's game stops, ISO: the contest's end or its duration's, moved by its extra time. */
   endAt: string;
+  /** When one of its devices first entered the game, ISO; null before. */
+  startedAt: string | null;
+  /** Seconds of the contest's team duration the team loses to the contest's end (it started late); 0 for none. */
+  durationCutSeconds: number;
   endedAt: string | null;
   lastEventAt: string | null;
   devices: number;
@@ -89,6 +95,8 @@ export interface ContestSummary {
   hideRanking: boolean | null;
   /** The version of its name, room and ranking choice, which the details form sends back. */
   detailsVersion: string;
+  /** Seconds each team plays from its own start; null when the window alone counts. */
+  teamDurationSeconds: number | null;
   /** The window's version, which a steering form sends back. */
   version: string;
   /** The end a closed contest gets back if it reopens, while that end is to come. */
@@ -136,6 +144,7 @@ export function summaryOf(contest: Contest, room: EscapeRoom, roomName: string, 
     roomId: contest.escapeRoomId,
     hideRanking: contest.hideRanking ?? null,
     detailsVersion: contestDetailsVersion(contest),
+    teamDurationSeconds: contest.teamDurationSeconds ?? null,
     version: contestVersion(contest),
     reopensUntil: endBeforeClose && endBeforeClose > now && contest.endAt <= now ? endBeforeClose.toISOString() : null,
   };
@@ -223,9 +232,20 @@ export function standingOf(parts: ContestParts, team: Team, events: readonly Sto
       lastEventAt: events.length === 0 ? null : new Date(events[events.length - 1].timestamp).toISOString(),
       devices,
       extraSeconds: team.extraSeconds,
-      endAt: teamWindow(parts.contest, team).endAt.toISOString(),
+      ...ownTime(parts.contest, team),
       cells: cellsOf(parts.room, state, events),
     },
+  };
+}
+
+/** The team's own time as its devices count it. */
+function ownTime(contest: Contest, team: Team): Pick<TeamRow, "startAt" | "endAt" | "startedAt" | "durationCutSeconds"> {
+  const window = teamWindow(contest, team);
+  return {
+    startAt: window.startAt.toISOString(),
+    endAt: window.endAt.toISOString(),
+    startedAt: team.startedAt?.toISOString() ?? null,
+    durationCutSeconds: teamDurationCut(contest, team),
   };
 }
 
@@ -233,8 +253,10 @@ export function standingOf(parts: ContestParts, team: Team, events: readonly Sto
 export function rowAt(parts: ContestParts, standing: TeamStanding, rank: number, now: Date): TeamRow {
   const window = teamWindow(parts.contest, standing.team);
   const finished = standing.result.finished && standing.team.endedAt !== undefined;
-  const running = !finished && window.startAt <= now && now < window.endAt;
-  const timeUsed = timeUsedSeconds(parts.room.scoreConfiguration, standing.state, window, standing.team.endedAt, now);
+  // With a duration of its own, a team's time runs only once it has entered the game.
+  const waiting = parts.contest.teamDurationSeconds !== undefined && standing.team.startedAt === undefined;
+  const running = !finished && !waiting && window.startAt <= now && now < window.endAt;
+  const timeUsed = waiting ? 0 : timeUsedSeconds(parts.room.scoreConfiguration, standing.state, window, standing.team.endedAt, now);
   return { ...standing.row, rank, timeUsed, running };
 }
 
@@ -306,7 +328,7 @@ export function scopeChange(change: BoardChange, organiser: Organiser, organisat
 }
 
 /** A team as the room's screen shows it: no captain, no codes, no detail of its game. */
-export type ProjectorRow = Pick<TeamRow, "id" | "name" | "organisationName" | "rank" | "points" | "finished" | "timeUsed" | "running">;
+export type ProjectorRow = Pick<TeamRow, "id" | "name" | "organisationName" | "rank" | "points" | "finished" | "timeUsed" | "running" | "startAt" | "endAt">;
 
 /** The board a projector's read-only link receives: the contest and its ranking. */
 export interface ProjectorBoard {
@@ -319,7 +341,7 @@ export interface ProjectorChange extends Omit<BoardChange, "teams"> {
   teams: ProjectorRow[];
 }
 
-const projectorRow = ({ id, name, organisationName, rank, points, finished, timeUsed, running }: TeamRow): ProjectorRow => ({
+const projectorRow = ({ id, name, organisationName, rank, points, finished, timeUsed, running, startAt, endAt }: TeamRow): ProjectorRow => ({
   id,
   name,
   organisationName,
@@ -328,6 +350,9 @@ const projectorRow = ({ id, name, organisationName, rank, points, finished, time
   finished,
   timeUsed,
   running,
+  // What the room's screen needs for each team's time left; no more of its game.
+  startAt,
+  endAt,
 });
 
 export function projectorBoard(board: Board): ProjectorBoard {

@@ -40,7 +40,7 @@ export async function setExtraTime(steering: Steering, teamId: number, minutes: 
   if (!(await steering.store.teams.setTeamExtraTime(teamId, minutes * 60))) throw new SteeringError(`L’équipe ${teamId} n’existe pas.`);
   const zone = steering.timeZone ?? DEFAULT_TIME_ZONE;
   const from = localDateTime(teamEnd(contest, team), zone);
-  const to = localDateTime(teamEnd(contest, { extraSeconds: minutes * 60 }), zone);
+  const to = localDateTime(teamEnd(contest, { ...team, extraSeconds: minutes * 60 }), zone);
   const change =
     minutes === 0
       ? `temps supplémentaire retiré (il était de ${minutesText(before)})`

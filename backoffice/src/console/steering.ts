@@ -2,6 +2,7 @@ import { IDENTIFIER_ALPHABET, normaliseIdentifier, PARTICIPATION_CODE_LENGTH, ra
 import { fieldRefusal } from "../game/text_fields";
 import type { Contest, ParticipationContext, Store } from "../store/store";
 import { DEFAULT_TIME_ZONE, localDateTime } from "./local_time";
+import { durationText } from "@ombrix/game/utils/duration_text";
 import { plural } from "@ombrix/game/utils/plural";
 
 /*
@@ -52,9 +53,11 @@ function windowText(steering: Steering, start: Date, end: Date): string {
  * What a steering form read of a contest's window: a form sent with another
  * is stale, someone changed the window meanwhile.
  */
-export const contestVersion = (contest: Contest): string => `${contest.startAt.getTime()}-${contest.endAt.getTime()}`;
+export const contestVersion = (contest: Contest): string =>
+  `${contest.startAt.getTime()}-${contest.endAt.getTime()}${contest.teamDurationSeconds === undefined ? "" : `-${contest.teamDurationSeconds}`}`;
 
-const WINDOW_ACTIONS = ["Ouverture du concours", "Clôture du concours", "Fenêtre déplacée"];
+export const DURATION_ACTION = "Durée par équipe";
+const WINDOW_ACTIONS = ["Ouverture du concours", "Clôture du concours", "Fenêtre déplacée", DURATION_ACTION];
 
 /** " par Alice le 14/03/2026 09:00:00": who made the newest of these changes, from the audit log. */
 export async function lastChange(steering: Steering, detail: string, actions: readonly string[]): Promise<string> {
@@ -68,7 +71,9 @@ export async function checkContestVersion(steering: Steering, contest: Contest, 
   if (version === undefined || version === contestVersion(contest)) return;
   const who = await lastChange(steering, `Concours « ${contest.name} »`, WINDOW_ACTIONS);
   throw new StaleEdit(
-    `La fenêtre du concours a été modifiée${who} : elle est maintenant ${windowText(steering, contest.startAt, contest.endAt)}. Rien n’a été changé : relisez-la, puis recommencez.`,
+    `La fenêtre du concours a été modifiée${who} : elle est maintenant ${windowText(steering, contest.startAt, contest.endAt)}${
+      contest.teamDurationSeconds === undefined ? "" : `, ${durationText(contest.teamDurationSeconds)} par équipe`
+    }. Rien n’a été changé : relisez-la, puis recommencez.`,
   );
 }
 

@@ -3,7 +3,9 @@ import { gameRoomOf } from "@ombrix/game/rules/game_room";
 import { applyEvent, endsGame } from "@ombrix/game/rules/game_rules";
 import type { GameRoom } from "@ombrix/game/rules/game_state";
 import type { EscapeRoomRecord, LogExpectation, Store, StoredEvent, TeamContext } from "../store/store";
+import { teamWindow } from "@ombrix/game/rules/team_end";
 import { rememberAtMost } from "./bounded_map";
+import { contestStatus } from "./contest_status";
 import { gameEventOfStored, replayEvents } from "./game_state";
 import type { GameState } from "./game_state";
 
@@ -66,13 +68,21 @@ export class TeamGames {
   private readonly games = new Map<number, GameEntry>();
   private seenChanges: number | undefined;
 
-  constructor(private readonly store: Pick<Store, "events" | "teams">) {}
+  /** `onStart` hears of each team's start recorded here: the organisers' boards show it. */
+  constructor(
+    private readonly store: Pick<Store, "events" | "teams">,
+    private readonly onStart: (teamId: number) => void = () => {},
+  ) {}
 
   /** The team's context; `follow` first reads the change counter, for a request that does not compare it later. */
   async context(teamId: number, follow = true): Promise<TeamContext | undefined> {
     if (follow) await this.followChanges();
     const cached = this.contexts.get(teamId);
-    if (cached !== undefined) {
+    // A team's start is written once, without moving the change counter: while this process holds a team
+    // of a contest with a duration and no start, another process may have recorded it, so it reads again.
+    if (cached !== undefined && cached.contest.teamDurationSeconds !== undefined && cached.team.startedAt === undefined) {
+      this.contexts.delete(teamId);
+    } else if (cached !== undefined) {
       // Most recently used last, so that the oldest is the one forgotten.
       this.contexts.delete(teamId);
       this.contexts.set(teamId, cached);
@@ -116,6 +126,21 @@ export class TeamGames {
   async isCurrent(teamId: number, expected: LogExpectation): Promise<boolean> {
     const [changes, last] = await Promise.all([this.store.events.changeCount(), this.store.events.lastEventTimestamp(teamId)]);
     return changes === expected.changes && last === expected.last;
+  }
+
+  /**
+   * The team entering the game at `now`: its start is recorded unless it has
+   * one or its contest is not open to it, and the context held here carries
+   * it. The context with its start.
+   */
+  async start(context: TeamContext, now: Date): Promise<TeamContext> {
+    if (context.team.startedAt !== undefined || contestStatus(teamWindow(context.contest, context.team), now) !== "STARTED") return context;
+    const startedAt = await this.store.teams.recordTeamStart(context.team.id, now);
+    if (startedAt === undefined) return context;
+    this.onStart(context.team.id);
+    const started = { ...context, team: { ...context.team, startedAt } };
+    if (this.contexts.has(context.team.id)) this.contexts.set(context.team.id, started);
+    return started;
   }
 
   /** This process has just recorded the event: the team's game moves on by it. */

@@ -45,9 +45,12 @@ async function recordedBefore(context: BackOfficeContext, teamId: number, uuid: 
  */
 async function record(context: BackOfficeContext, teamId: number, event: LogEvent, uuid: string): Promise<Outcome> {
   for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
-    const held = await context.teams.forEvent(teamId, attempt > 0);
-    if (held === undefined) throw new Error(`Token of team ${teamId}, which does not exist`);
+    const found = await context.teams.forEvent(teamId, attempt > 0);
+    if (found === undefined) throw new Error(`Token of team ${teamId}, which does not exist`);
     const now = context.now();
+    // Its devices record the team's start when they enter the game; one that logs an event without having
+    // asked the status first (an older version) starts the team's own time here, before the check.
+    const held = found.context.contest.teamDurationSeconds === undefined ? found : { ...found, context: await context.teams.start(found.context, now) };
     const checked = checkAgainst(context, held, event, now);
     if ("refused" in checked) {
       // A retry of an event already recorded gets its copy, whatever the game says of it now.

@@ -43,11 +43,16 @@ export function heartbeatMessage(intervalMs: number): ServerMessage {
 export type ContestState = "upcoming" | "running" | "over";
 
 export interface ContestWindow {
+  /** The team's own start: the contest's, or the team's with a duration per team. */
   startAt: Date;
-  /** The team's own end: the contest's, moved by the team's extra time. */
+  /** The team's own end: the contest's or its duration's, moved by the team's extra time. */
   endAt: Date;
   /** The team's extra time in seconds, which its devices name when it changes; absent where it is not known. */
   extraSeconds?: number;
+  /** The contest's duration per team, which its devices name when it changes; absent when there is none. */
+  teamDurationSeconds?: number;
+  /** The contest's own end, which may cut the team's duration; absent where it is not known. */
+  contestEndAt?: Date;
 }
 
 export function contestState(window: ContestWindow, now: Date): ContestState {
@@ -64,6 +69,8 @@ export function contestNotice(window: ContestWindow, now: Date): ServerMessage {
     endAt: window.endAt.toISOString(),
     state: contestState(window, now),
     ...(window.extraSeconds === undefined ? {} : { extraSeconds: window.extraSeconds }),
+    ...(window.teamDurationSeconds === undefined ? {} : { teamDurationSeconds: window.teamDurationSeconds }),
+    ...(window.contestEndAt === undefined || window.teamDurationSeconds === undefined ? {} : { contestEndAt: window.contestEndAt.toISOString() }),
   };
 }
 

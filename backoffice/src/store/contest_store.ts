@@ -20,6 +20,8 @@ export interface Contest {
   escapeRoomId: number;
   /** Whether the teams' end screens leave out their rank; undefined: as the room's document says. */
   hideRanking?: boolean;
+  /** Seconds each team plays from its own start, inside the window; undefined when the window alone counts. */
+  teamDurationSeconds?: number;
 }
 
 /** An organisation's entry in a contest: the code its teams sign up with. */
@@ -64,6 +66,8 @@ export interface ContestStore {
   getContest(id: number): Promise<Contest | undefined>;
   listContests(): Promise<Contest[]>;
   setContestWindow(id: number, startAt: Date, endAt: Date): Promise<void>;
+  /** Sets the seconds each team plays from its own start; undefined lets the window alone count. */
+  setContestTeamDuration(id: number, seconds: number | undefined): Promise<void>;
   /** Moves a contest to another room if it has not started at `now`; whether it was moved. */
   setContestRoomBeforeStart(contestId: number, roomId: number, now: Date): Promise<boolean>;
   /** Renames the contest and sets whether it hides its ranking (undefined: as its room says). */

@@ -72,12 +72,13 @@ export class ContestTables implements ContestStore {
   }
 
   async createContest(contest: Omit<Contest, "id">): Promise<Contest> {
-    const id = await this.sql.insert("INSERT INTO contests (name, start_at, end_at, escape_room_id, hide_ranking) VALUES (?, ?, ?, ?, ?)", [
+    const id = await this.sql.insert("INSERT INTO contests (name, start_at, end_at, escape_room_id, hide_ranking, team_duration_seconds) VALUES (?, ?, ?, ?, ?, ?)", [
       contest.name,
       contest.startAt.getTime(),
       contest.endAt.getTime(),
       contest.escapeRoomId,
       flag(contest.hideRanking),
+      contest.teamDurationSeconds ?? null,
     ]);
     return { id, ...contest };
   }
@@ -93,6 +94,10 @@ export class ContestTables implements ContestStore {
 
   async setContestWindow(id: number, startAt: Date, endAt: Date): Promise<void> {
     await this.sql.run("UPDATE contests SET start_at = ?, end_at = ? WHERE id = ?", [startAt.getTime(), endAt.getTime(), id]);
+  }
+
+  async setContestTeamDuration(id: number, seconds: number | undefined): Promise<void> {
+    await this.sql.run("UPDATE contests SET team_duration_seconds = ? WHERE id = ?", [seconds ?? null, id]);
   }
 
   async setContestRoomBeforeStart(contestId: number, roomId: number, now: Date): Promise<boolean> {

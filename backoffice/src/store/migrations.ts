@@ -229,6 +229,14 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE contests ADD COLUMN hide_ranking INTEGER CHECK (hide_ranking IN (0, 1));
   `,
+  // A contest may give each team a duration of its own, counted from the moment the team entered the game.
+  // That start is written once per game and not counted as a change: a process holding the team without it
+  // reads it again while the contest has a duration. Teams that played before start at their first event.
+  `
+  ALTER TABLE contests ADD COLUMN team_duration_seconds INTEGER CHECK (team_duration_seconds > 0);
+  ALTER TABLE teams ADD COLUMN started_at INTEGER;
+  UPDATE teams SET started_at = (SELECT MIN(timestamp) FROM events WHERE events.team_id = teams.id);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -338,6 +338,11 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE contests ADD COLUMN hide_ranking INTEGER CHECK (hide_ranking IN (0, 1));
   `,
+  `
+  ALTER TABLE contests ADD COLUMN team_duration_seconds INTEGER CHECK (team_duration_seconds > 0);
+  ALTER TABLE teams ADD COLUMN started_at BIGINT;
+  UPDATE teams SET started_at = (SELECT MIN(timestamp) FROM events WHERE events.team_id = teams.id);
+  `,
 ];
 
 /** Any fixed number: the lock that keeps two processes starting at once from migrating together. */

@@ -24,6 +24,7 @@ export function toContest(row: Row): Contest {
     endAt: date(row.end_at),
     escapeRoomId: num(row.escape_room_id),
     hideRanking: optional(row.hide_ranking, (value) => Number(value) === 1),
+    teamDurationSeconds: optional(row.team_duration_seconds, num),
   };
 }
 
@@ -52,6 +53,7 @@ export function toTeam(row: Row): Team {
     createdAt: date(row.created_at),
     endedAt: optional(row.ended_at, date),
     extraSeconds: num(row.extra_seconds),
+    startedAt: optional(row.started_at, date),
   };
 }
 

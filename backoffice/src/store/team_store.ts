@@ -17,6 +17,8 @@ export interface Team {
   endedAt?: Date;
   /** Seconds an organiser granted the team beyond the contest's end; 0 for none. */
   extraSeconds: number;
+  /** When one of its devices first entered the game while the contest was open; undefined before. */
+  startedAt?: Date;
 }
 
 /** A team with everything its endpoints describe. */
@@ -53,10 +55,16 @@ export interface TeamStore {
   listTeams(contestId?: number): Promise<Team[]>;
   /** Gives the team another name; whether it existed. */
   renameTeam(teamId: number, name: string): Promise<boolean>;
-  /** Forgets the team's game: its events and its end. Its members stay logged in. */
+  /** Forgets the team's game: its events, its start and its end. Its members stay logged in. */
   resetTeamGame(teamId: number): Promise<void>;
   /** Sets the team's extra time, in seconds (0 removes it); whether the team exists. */
   setTeamExtraTime(teamId: number, seconds: number): Promise<boolean>;
+  /**
+   * Records the team's start at `at` unless one is recorded already, in one
+   * statement, so two devices entering at once agree; the start as recorded
+   * (undefined when the team does not exist).
+   */
+  recordTeamStart(teamId: number, at: Date): Promise<Date | undefined>;
   /** Deletes the team with its events and tokens, which frees its place in the participation; whether it existed. */
   removeTeam(teamId: number): Promise<boolean>;
 }

@@ -74,12 +74,19 @@ export class TeamTables implements TeamStore {
       await tx.run("DELETE FROM events WHERE team_id = ?", [teamId]);
       // The proposals belonged to the game forgotten: the debrief of the next one must not count them.
       await tx.run("DELETE FROM proposals WHERE team_id = ?", [teamId]);
-      await tx.run("UPDATE teams SET ended_at = NULL WHERE id = ?", [teamId]);
+      // The next game starts afresh, with the whole of a team's duration.
+      await tx.run("UPDATE teams SET ended_at = NULL, started_at = NULL WHERE id = ?", [teamId]);
     });
   }
 
   async setTeamExtraTime(teamId: number, seconds: number): Promise<boolean> {
     return (await this.sql.run("UPDATE teams SET extra_seconds = ? WHERE id = ?", [seconds, teamId])) > 0;
+  }
+
+  async recordTeamStart(teamId: number, at: Date): Promise<Date | undefined> {
+    await this.sql.run("UPDATE teams SET started_at = ? WHERE id = ? AND started_at IS NULL", [at.getTime(), teamId]);
+    const row = await this.sql.get("SELECT started_at FROM teams WHERE id = ?", [teamId]);
+    return row && row.started_at !== null ? new Date(num(row.started_at)) : undefined;
   }
 
   async removeTeam(teamId: number): Promise<boolean> {

@@ -20,7 +20,10 @@ function row(id: number, name: string, fields: Partial<TeamRow>): TeamRow {
     lastEventAt: "2026-03-14T10:00:00Z",
     devices: 0,
     extraSeconds: 0,
+    startAt: "2026-03-14T10:00:00Z",
     endAt: "2026-03-14T12:00:00Z",
+    startedAt: null,
+    durationCutSeconds: 0,
     cells: [cell(1, "todo"), cell(2, "todo")],
     ...fields,
   };

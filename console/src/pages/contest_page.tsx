@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { durationText } from "@ombrix/game/utils/duration_text";
 import { Link } from "../widgets/link";
 import { dateTime, STATUS_LABELS, zoneLabel } from "../format";
 import { useLiveBoard } from "../live_board";
@@ -47,6 +48,7 @@ export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
           <h1>{contest.name}</h1>
           <p className="hint">
             Salle « {contest.roomName} » · du {dateTime(contest.startAt, me.timeZone)} au {dateTime(contest.endAt, me.timeZone)}
+            {contest.teamDurationSeconds !== null && ` · ${durationText(contest.teamDurationSeconds)} par équipe à partir de son entrée dans le jeu`}
           </p>
         </div>
         <Countdown contest={contest} clockOffsetMs={clockOffsetMs} />
@@ -70,7 +72,7 @@ export function ContestPage({ me, contestId }: { me: Me; contestId: number }) {
         </div>
         <div>
           {me.role === "administrator" && <ContestDetailsPanel key={`details-${contest.id}`} board={board} ask={setConfirmation} />}
-          {me.role === "administrator" && <SteeringPanel key={contest.id} board={board} me={me} ask={setConfirmation} />}
+          {me.role === "administrator" && <SteeringPanel key={contest.id} board={board} me={me} ask={setConfirmation} clockOffsetMs={clockOffsetMs} />}
           {me.role === "administrator" && <ProjectorLinkPanel contestId={contest.id} me={me} ask={setConfirmation} />}
           <MessagePanel board={board} me={me} />
           <section className="panel" aria-labelledby="exports-title">

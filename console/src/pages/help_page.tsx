@@ -20,8 +20,12 @@ const ACTIONS: [string, string][] = [
     "Changer la fin change le compte à rebours de chaque tablette ; la confirmation dit combien d’équipes sont en jeu et de quelle heure à quelle heure passe leur fin. Le début ne peut plus bouger dès qu’une équipe a joué, et une fenêtre entièrement passée est refusée. Les secondes sont gardées.",
   ],
   [
+    "Durée par équipe",
+    "Dans le formulaire de la fenêtre : chaque équipe a ce temps (45, « 1 h 30 », « 90 s ») à partir de son entrée dans le jeu, c’est-à-dire la première fois qu’une de ses tablettes ouvre la partie pendant le concours, car dès ce moment elle peut lire les énigmes. Son compte à rebours, ses réponses acceptées, son temps utilisé et son classement comptent à partir de là, et le tableau comme le projecteur montrent son temps restant. La fin de la fenêtre passe avant : une équipe entrée tard a moins de temps, ses tablettes le lui disent et le tableau la marque « −N min ». Le temps supplémentaire s’ajoute à sa fin. Une durée plus courte que ce qu’ont déjà joué des équipes en jeu arrêterait leur partie : la confirmation les nomme, et sans elle rien ne change. Laissez vide pour que la fenêtre seule compte.",
+  ],
+  [
     "Remettre la partie à zéro",
-    "Tous les événements de l’équipe sont effacés. Ses tablettes le disent aux joueurs, puis reviennent à l’écran de connexion ; l’équipe repart du début en se reconnectant.",
+    "Tous les événements de l’équipe sont effacés, avec son entrée dans le jeu : avec une durée par équipe, elle retrouve tout son temps. Ses tablettes le disent aux joueurs, puis reviennent à l’écran de connexion ; l’équipe repart du début en se reconnectant.",
   ],
   [
     "Temps supplémentaire",

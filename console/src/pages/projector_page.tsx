@@ -3,7 +3,7 @@ import { ShortcutsHelp } from "../board/shortcuts_help";
 import { useShortcuts } from "../board/use_shortcuts";
 import { Link } from "../widgets/link";
 import { duration, plural } from "../format";
-import { timeUsedAt, useLiveBoard, useProjectorLink, useTicker } from "../live_board";
+import { timeLeftText, timeUsedAt, useLiveBoard, useProjectorLink, useTicker } from "../live_board";
 import type { LinkState, LiveBoard } from "../live_board";
 import type { ContestSummary, ProjectorRow } from "../types";
 import { Countdown } from "../widgets/countdown";
@@ -113,8 +113,10 @@ function ProjectorView({ live, link, clockOffsetMs, backTo }: { live: ProjectedB
   }
   const { contest } = live.board;
   const hidden = contest.hideLeaderBoard && !showAnyway;
+  // With a duration per team, each team's time left is its own and gets a column.
+  const perTeam = contest.teamDurationSeconds !== null;
   return (
-    <main className="projector">
+    <main className={perTeam ? "projector per-team" : "projector"}>
       <div className="projector-controls">
         {backTo !== undefined && <Link to={{ page: "contest", contestId: backTo }}>← Console</Link>}
         <button type="button" className="quiet" onClick={fullScreen}>
@@ -166,6 +168,7 @@ function ProjectorView({ live, link, clockOffsetMs, backTo }: { live: ProjectedB
           <span className="p-name">Équipe</span>
           <span className="p-points">Points</span>
           <span className="p-time">Temps</span>
+          {perTeam && <span className="p-left">Reste</span>}
         </div>
         <ol ref={ref} className="projector-board" aria-label="Classement" style={{ ["--row-height" as string]: `${rowHeight}px` }}>
           {shown === undefined && <li className="empty">Le classement sera dévoilé à la fin du concours.</li>}
@@ -188,6 +191,7 @@ function ProjectorView({ live, link, clockOffsetMs, backTo }: { live: ProjectedB
                     {duration(seconds)}
                     {running && <span className="visually-hidden"> (en cours)</span>}
                   </span>
+                  {perTeam && <span className="p-left">{timeLeftText(team, shown.asOf.get(team.id), now, perTeam)}</span>}
                 </li>
               );
             })}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { api } from "../api";
 import { Link } from "../widgets/link";
+import { durationText } from "@ombrix/game/utils/duration_text";
 import { plural, timeOfDay } from "../format";
 import { useTeamRow } from "../live_board";
 import { navigate } from "../router";
@@ -77,7 +78,13 @@ export function TeamPage({ me, contestId, teamId }: { me: Me; contestId: number;
               <h1>{team?.name ?? timeline.team.name}</h1>
               <p className="hint">
                 {timeline.team.organisationName} · capitaine {timeline.team.captainName} · {plural(timeline.entries.length, "événement", "événements")}
+                {team?.startedAt && ` · entrée dans le jeu à ${timeOfDay(team.startedAt, me.timeZone)}, fin de sa partie à ${timeOfDay(team.endAt, me.timeZone)}`}
               </p>
+              {team && team.durationCutSeconds > 0 && (
+                <p className="notice">
+                  Entrée tard dans le jeu : la fin du concours écourte sa durée de {durationText(team.durationCutSeconds)}. Ses tablettes le lui ont dit.
+                </p>
+              )}
             </div>
             <div className="button-row">
               <button type="button" className="quiet" onClick={reset}>

@@ -1,6 +1,7 @@
+import { durationText } from "@ombrix/game/utils/duration_text";
 import { Link } from "./link";
 import { duration } from "../format";
-import { timeUsedAt, useTicker } from "../live_board";
+import { timeLeftText, timeUsedAt, useTicker } from "../live_board";
 import type { LiveBoard } from "../live_board";
 import type { TeamRow } from "../types";
 import { SpacerRow } from "../board/spacer_row";
@@ -11,6 +12,9 @@ export function Scoreboard({ live, clockOffsetMs, teams = live.board.teams }: { 
   const { board } = live;
   const now = useTicker(clockOffsetMs);
   const rows = useVisibleRows(teams.length);
+  // With a duration per team, each team's countdown is its own: the board shows what is left of it.
+  const perTeam = board.contest.teamDurationSeconds !== null;
+  const columns = perTeam ? 8 : 7;
   if (board.teams.length === 0) return <p className="notice">Aucune équipe inscrite pour l’instant.</p>;
   return (
     <div className="board-scroll" ref={rows.scroller}>
@@ -23,11 +27,16 @@ export function Scoreboard({ live, clockOffsetMs, teams = live.board.teams }: { 
           <th scope="col" className="number">Points</th>
           <th scope="col">Clé finale</th>
           <th scope="col" className="number">Temps utilisé</th>
+          {perTeam && (
+            <th scope="col" className="number">
+              Temps restant
+            </th>
+          )}
           <th scope="col" className="number">Appareils</th>
         </tr>
       </thead>
       <tbody>
-        <SpacerRow height={rows.before} columns={7} />
+        <SpacerRow height={rows.before} columns={columns} />
         {teams.slice(rows.start, rows.end).map((team, index) => (
           <tr key={team.id} data-team={team.name} aria-rowindex={rows.start + index + 2}>
             <td className="number rank">{team.rank}</td>
@@ -38,11 +47,17 @@ export function Scoreboard({ live, clockOffsetMs, teams = live.board.teams }: { 
                   +{Math.round(team.extraSeconds / 60)} min
                 </span>
               )}
+              {team.durationCutSeconds > 0 && (
+                <span className="extra-time" title="Entrée tard : la fin du concours écourte sa durée">
+                  −{durationText(team.durationCutSeconds)}
+                </span>
+              )}
             </td>
             <td>{team.organisationName}</td>
             <td className="number points">{team.points}</td>
             <td>{team.finished ? "✔ trouvée" : "—"}</td>
             <td className={team.running ? "number time running" : "number time"}>{duration(timeUsedAt(team, live.asOf.get(team.id), now, board.contest.endAt))}</td>
+            {perTeam && <td className="number time">{timeLeftText(team, live.asOf.get(team.id), now, perTeam)}</td>}
             <td className="number">
               <span className={team.devices > 0 ? "devices online" : "devices"} title="Appareils connectés maintenant">
                 {team.devices}
@@ -50,7 +65,7 @@ export function Scoreboard({ live, clockOffsetMs, teams = live.board.teams }: { 
             </td>
           </tr>
         ))}
-        <SpacerRow height={rows.after} columns={7} />
+        <SpacerRow height={rows.after} columns={columns} />
       </tbody>
     </table>
     </div>

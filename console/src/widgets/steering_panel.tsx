@@ -3,9 +3,34 @@ import type { FormEvent } from "react";
 import { api } from "../api";
 import type { Result } from "../api";
 import { frenchDateTime, fromFrenchDateTime, plural, shortMoment, zoneLabel } from "../format";
-import type { Board, ContestSummary, Me } from "../types";
+import type { Board, ContestSummary, Me, TeamRow } from "../types";
+import { teamEnd } from "@ombrix/game/rules/team_end";
+import { durationText } from "@ombrix/game/utils/duration_text";
 import type { Confirmation } from "./confirm_dialog";
 import { DateTimeField } from "./date_time_field";
+
+/** Seconds of a duration as typed, undefined for none, null when it does not read; the server has the last word. */
+function durationSeconds(text: string): number | undefined | null {
+  const typed = text.trim().toLowerCase();
+  if (typed === "" || typed === "aucune" || typed === "0") return undefined;
+  const hours = /^(\d{1,2})\s*h\s*(\d{1,2})?(?:\s*min)?$/.exec(typed);
+  if (hours) return Number(hours[1]) * 3600 + Number(hours[2] ?? 0) * 60;
+  const minutes = /^(\d{1,4})\s*(?:m|min|minutes?)?$/.exec(typed);
+  if (minutes) return Number(minutes[1]) * 60;
+  const seconds = /^(\d{1,5})\s*(?:s|sec|secondes?)$/.exec(typed);
+  return seconds ? Number(seconds[1]) : null;
+}
+
+/** Teams in play whose game the new window and duration would end at once: the organiser confirms it knowingly. */
+function stoppedTeams(board: Board, teamDurationSeconds: number | undefined, now: Date): TeamRow[] {
+  const contest = { startAt: new Date(board.contest.startAt), endAt: new Date(board.contest.endAt), teamDurationSeconds: board.contest.teamDurationSeconds ?? undefined };
+  const next = { ...contest, teamDurationSeconds };
+  return board.teams.filter((team) => {
+    if (team.startedAt === null || team.endedAt !== null) return false;
+    const clock = { extraSeconds: team.extraSeconds, startedAt: new Date(team.startedAt) };
+    return teamEnd(contest, clock) > now && teamEnd(next, clock) <= now;
+  });
+}
 
 const answer = (result: Result<{ message: string }>) => (result.ok ? { ok: true, message: result.value.message } : { ok: false, message: result.message });
 
@@ -16,12 +41,15 @@ interface Window {
   version: string;
   start: string;
   end: string;
+  /** The duration per team as typed: "45" (minutes), "1 h 30", "90 s"; empty for none. */
+  duration: string;
 }
 
 const windowOf = (contest: ContestSummary, zone: string): Window => ({
   version: contest.version,
   start: frenchDateTime(contest.startAt, zone),
   end: frenchDateTime(contest.endAt, zone),
+  duration: contest.teamDurationSeconds === null ? "" : durationText(contest.teamDurationSeconds),
 });
 
 /**
@@ -31,29 +59,38 @@ const windowOf = (contest: ContestSummary, zone: string): Window => ({
  * What is being typed is never overwritten by another's change: the panel
  * says the window changed and offers its new value.
  */
-export function SteeringPanel({ board, me, ask }: { board: Board; me: Me; ask: (confirmation: Confirmation) => void }) {
+export function SteeringPanel({
+  board,
+  me,
+  ask,
+  clockOffsetMs = 0,
+}: {
+  board: Board;
+  me: Me;
+  ask: (confirmation: Confirmation) => void;
+  /** The server's clock less this machine's: which teams a duration stops depends on the moment. */
+  clockOffsetMs?: number;
+}) {
   const { contest } = board;
   const zone = me.timeZone;
   const current = windowOf(contest, zone);
   const [read, setRead] = useState<Window>(current);
   const [start, setStart] = useState(current.start);
   const [end, setEnd] = useState(current.end);
+  const [duration, setDuration] = useState(current.duration);
   const [reopenEnd, setReopenEnd] = useState("");
   const [error, setError] = useState<string | undefined>(undefined);
-  const edited = start !== read.start || end !== read.end;
+  const edited = start !== read.start || end !== read.end || duration !== read.duration;
   const changedMeanwhile = read.version !== current.version;
-  // An untouched form follows the window as it is pushed.
-  if (changedMeanwhile && !edited) {
-    setRead(current);
-    setStart(current.start);
-    setEnd(current.end);
-  }
   const takeCurrent = () => {
     setRead(current);
     setStart(current.start);
     setEnd(current.end);
+    setDuration(current.duration);
     setError(undefined);
   };
+  // An untouched form follows the window as it is pushed.
+  if (changedMeanwhile && !edited) takeCurrent();
   const inPlay = playing(board);
   const teamsInPlay = plural(inPlay, "équipe en jeu", "équipes en jeu");
   const contestId = contest.id;
@@ -118,6 +155,11 @@ export function SteeringPanel({ board, me, ask }: { board: Board; me: Me; ask: (
     setError(undefined);
     const startMoves = start.trim() !== read.start;
     const endMoves = end.trim() !== read.end;
+    const durationMoves = duration.trim() !== read.duration;
+    const seconds = durationMoves ? durationSeconds(duration) : contest.teamDurationSeconds ?? undefined;
+    if (seconds === null) return setError("Durée par équipe : écrivez des minutes (45), « 1 h 30 » ou « 90 s », ou laissez vide pour aucune.");
+    // Judged on the window as it is: a window moved at the same time is the server's to weigh, which refuses then.
+    const stopped = durationMoves ? stoppedTeams(board, seconds, new Date(Date.now() + clockOffsetMs)) : [];
     const effects: string[] = [];
     if (endMoves) {
       const from = shortMoment(contest.endAt, board.now, zone);
@@ -125,6 +167,13 @@ export function SteeringPanel({ board, me, ask }: { board: Board; me: Me; ask: (
       effects.push(inPlay > 0 ? `${teamsInPlay} : leur fin passe de ${from} à ${to}.` : `La fin passe de ${from} à ${to} ; aucune équipe n’est en jeu.`);
     }
     if (startMoves) effects.push(`Le début passe du ${read.start} au ${start.trim()}.`);
+    if (durationMoves) {
+      effects.push(
+        seconds === undefined
+          ? "Plus de durée par équipe : chaque équipe joue jusqu’à la fin de la fenêtre."
+          : `Chaque équipe joue ${durationText(seconds)} à partir de son entrée dans le jeu, sans dépasser la fin de la fenêtre.`,
+      );
+    }
     if (effects.length === 0) effects.push("La fenêtre reste la même.");
     ask({
       title: "Déplacer la fenêtre du concours",
@@ -136,10 +185,20 @@ export function SteeringPanel({ board, me, ask }: { board: Board; me: Me; ask: (
           {effects.map((effect) => (
             <p key={effect}>{effect}</p>
           ))}
+          {stopped.length > 0 && (
+            <p className="notice error">
+              {plural(stopped.length, "équipe en jeu a", "équipes en jeu ont")} déjà joué plus longtemps que cette durée :{" "}
+              {stopped.length < 2 ? "sa partie s’arrête" : "leur partie s’arrête"} aussitôt ({stopped.map((team) => `« ${team.name} »`).join(", ")}).
+            </p>
+          )}
         </>
       ),
-      confirmLabel: "Déplacer",
-      run: async () => settle(await api("POST contests/:contestId/window", { params: { contestId }, body: { startAt, endAt, version } })),
+      confirmLabel: stopped.length > 0 ? "Déplacer et arrêter ces parties" : "Déplacer",
+      danger: stopped.length > 0,
+      run: async () => {
+        const body = { startAt, endAt, version, ...(durationMoves ? { teamDuration: duration.trim(), confirmed: stopped.length > 0 } : {}) };
+        return settle(await api("POST contests/:contestId/window", { params: { contestId }, body }));
+      },
     });
   };
 
@@ -165,11 +224,29 @@ export function SteeringPanel({ board, me, ask }: { board: Board; me: Me; ask: (
       <form className="inline-form" onSubmit={move} noValidate>
         <DateTimeField label="Début" value={start} onChange={setStart} />
         <DateTimeField label="Fin" value={end} onChange={setEnd} />
+        <label>
+          Durée par équipe
+          <input
+            type="text"
+            value={duration}
+            onChange={(event) => setDuration(event.target.value)}
+            placeholder="aucune"
+            title="En minutes (45), ou « 1 h 30 », « 90 s » ; vide : aucune"
+            autoComplete="off"
+            spellCheck={false}
+            size={8}
+          />
+        </label>
         <button type="submit">Déplacer la fenêtre</button>
       </form>
+      <p className="hint">
+        Avec une durée par équipe, chaque équipe a ce temps à partir de son entrée dans le jeu (sa première connexion pendant le concours), sans dépasser la
+        fin de la fenêtre.
+      </p>
       {changedMeanwhile && edited && (
         <p role="alert" className="notice">
-          La fenêtre a été changée entre-temps : du {current.start} au {current.end}.{" "}
+          La fenêtre a été changée entre-temps : du {current.start} au {current.end}
+          {current.duration === "" ? "" : `, ${current.duration} par équipe`}.{" "}
           <button type="button" className="quiet" onClick={takeCurrent}>
             Reprendre ces valeurs
           </button>
