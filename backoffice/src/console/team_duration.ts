@@ -4,7 +4,7 @@ import type { Contest, Team } from "../store/store";
 import { DEFAULT_TIME_ZONE, localDateTime } from "./local_time";
 import { audit, DURATION_ACTION, moveContestWindow, SteeringError } from "./steering";
 import type { Steering } from "./steering";
-import { durationText } from "@ombrix/game/utils/duration_text";
+import { durationSecondsOf, durationText } from "@ombrix/game/utils/duration_text";
 import { plural } from "@ombrix/game/utils/plural";
 
 /*
@@ -20,22 +20,13 @@ const BOUNDS =
 
 /** Reads a duration as organisers type it: minutes by default, "90 s", "1 h 30"; seconds, undefined for none. */
 export function teamDurationValue(value: unknown): number | undefined {
-  if (value === null || (typeof value === "string" && /^\s*(aucune|0)?\s*$/i.test(value)) || value === 0) return undefined;
-  const seconds = typeof value === "number" ? value * 60 : secondsOfText(String(value));
-  if (seconds === undefined || !Number.isInteger(seconds) || seconds < MIN_TEAM_DURATION_SECONDS || seconds > MAX_TEAM_DURATION_SECONDS) {
+  if (value === null || value === 0) return undefined;
+  const seconds = typeof value === "number" ? value * 60 : durationSecondsOf(String(value));
+  if (seconds === undefined) return undefined;
+  if (seconds === null || !Number.isInteger(seconds) || seconds < MIN_TEAM_DURATION_SECONDS || seconds > MAX_TEAM_DURATION_SECONDS) {
     throw new SteeringError(BOUNDS);
   }
   return seconds;
-}
-
-function secondsOfText(text: string): number | undefined {
-  const trimmed = text.trim().toLowerCase();
-  const hours = /^(\d{1,2})\s*h\s*(\d{1,2})?(?:\s*min)?$/.exec(trimmed);
-  if (hours) return Number(hours[1]) * 3600 + Number(hours[2] ?? 0) * 60;
-  const minutes = /^(\d{1,4})\s*(?:m|min|minutes?)?$/.exec(trimmed);
-  if (minutes) return Number(minutes[1]) * 60;
-  const seconds = /^(\d{1,5})\s*(?:s|sec|secondes?)$/.exec(trimmed);
-  return seconds ? Number(seconds[1]) : undefined;
 }
 
 /** A change refused because teams in play would stop at once; confirmed, it is made. */

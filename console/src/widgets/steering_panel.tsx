@@ -5,21 +5,9 @@ import type { Result } from "../api";
 import { frenchDateTime, fromFrenchDateTime, plural, shortMoment, zoneLabel } from "../format";
 import type { Board, ContestSummary, Me, TeamRow } from "../types";
 import { teamEnd } from "@ombrix/game/rules/team_end";
-import { durationText } from "@ombrix/game/utils/duration_text";
+import { durationSecondsOf, durationText } from "@ombrix/game/utils/duration_text";
 import type { Confirmation } from "./confirm_dialog";
 import { DateTimeField } from "./date_time_field";
-
-/** Seconds of a duration as typed, undefined for none, null when it does not read; the server has the last word. */
-function durationSeconds(text: string): number | undefined | null {
-  const typed = text.trim().toLowerCase();
-  if (typed === "" || typed === "aucune" || typed === "0") return undefined;
-  const hours = /^(\d{1,2})\s*h\s*(\d{1,2})?(?:\s*min)?$/.exec(typed);
-  if (hours) return Number(hours[1]) * 3600 + Number(hours[2] ?? 0) * 60;
-  const minutes = /^(\d{1,4})\s*(?:m|min|minutes?)?$/.exec(typed);
-  if (minutes) return Number(minutes[1]) * 60;
-  const seconds = /^(\d{1,5})\s*(?:s|sec|secondes?)$/.exec(typed);
-  return seconds ? Number(seconds[1]) : null;
-}
 
 /** Teams in play whose game the new window and duration would end at once: the organiser confirms it knowingly. */
 function stoppedTeams(board: Board, teamDurationSeconds: number | undefined, now: Date): TeamRow[] {
@@ -156,7 +144,8 @@ export function SteeringPanel({
     const startMoves = start.trim() !== read.start;
     const endMoves = end.trim() !== read.end;
     const durationMoves = duration.trim() !== read.duration;
-    const seconds = durationMoves ? durationSeconds(duration) : contest.teamDurationSeconds ?? undefined;
+    // Read as the server reads it, which has the last word on the bounds.
+    const seconds = durationMoves ? durationSecondsOf(duration) : contest.teamDurationSeconds ?? undefined;
     if (seconds === null) return setError("Durée par équipe : écrivez des minutes (45), « 1 h 30 » ou « 90 s », ou laissez vide pour aucune.");
     // Judged on the window as it is: a window moved at the same time is the server's to weigh, which refuses then.
     const stopped = durationMoves ? stoppedTeams(board, seconds, new Date(Date.now() + clockOffsetMs)) : [];
