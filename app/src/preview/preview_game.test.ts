@@ -4,13 +4,14 @@ import { escapeRoomFixture } from "@ombrix/game/testing/fixtures/escape_room_fix
 import { installFakePlatform } from "../../test/integration/helpers/test_platform";
 import type { FakePlatform } from "../../test/integration/helpers/test_platform";
 import { TestScreen } from "../../test/live_screen_context";
+import { ConfigFile } from "../platform/config_file";
 import { EnigmaService } from "../services/enigma_service";
 import { EventService } from "../services/event_service";
 import { GameSession } from "../services/game_session";
 import { loadDebrief } from "../services/debrief_service";
 import { PointService } from "../services/point_service";
 import { ProposalService } from "../services/proposal_service";
-import { NOTHING_SENT, sealPreviewDevice, startPreviewGame } from "./preview_game";
+import { NOTHING_ASKED, NOTHING_SENT, sealPreviewDevice, startPreviewGame } from "./preview_game";
 
 /*
  * A room's preview plays a whole game with the application's own session and
@@ -27,6 +28,8 @@ const REAL_SESSION = { token: "real-team-token", teamId: 7, isLeader: true, capt
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
   platform = installFakePlatform({ stored: REAL_SESSION });
+  // No settings, as in the preview page, which reads no settings file.
+  ConfigFile.instance.setAll({});
   unseal = sealPreviewDevice();
 });
 afterEach(() => {
@@ -65,7 +68,7 @@ describe("a room's preview", () => {
     startPreviewGame(escapeRoomFixture(), "teammate");
     expect(await GameSession.instance.play(screen, { kind: "answer", enigmaId: 12, text: "oeuvre" })).toBeUndefined();
     expect(await ProposalService.instance.propose(12, "oeuvre")).toEqual({ error: NOTHING_SENT });
-    expect(await loadDebrief()).toEqual({ error: NOTHING_SENT });
+    expect(await loadDebrief()).toEqual({ error: NOTHING_ASKED });
     expect(platform.http.requests).toEqual([]);
     expect(platform.store.snapshot()).toEqual(REAL_SESSION);
   });

@@ -6,6 +6,7 @@ import { installKeyValueStore, MemoryKeyValueStore } from "../platform/key_value
 import { installLiveSocketConnector } from "../platform/live_socket";
 import type { LiveSocketConnector } from "../platform/live_socket";
 import { clock } from "../platform/clock";
+import { ConfigFile } from "../platform/config_file";
 import { EscapeRoomService } from "../services/escape_room_service";
 import { EventService } from "../services/event_service";
 import { localEventLog } from "../services/local_event_log";
@@ -17,12 +18,14 @@ import type { PreviewRole } from "./preview_address";
 /** The preview's contest: open from the moment the page starts, for as long as the demo's. */
 const PREVIEW_SECONDS = 2 * 60 * 60;
 
-/** What every request of the team's services gets: a preview sends nothing, and says so where a screen shows it. */
+/** What the team's services get for what they would send: a preview sends nothing, and says so where a screen shows it. */
 export const NOTHING_SENT = "Dans l’aperçu, rien n’est envoyé au serveur.";
+/** And for what they would ask the back office, which knows nothing of a preview (its debrief, its ranking). */
+export const NOTHING_ASKED = "Dans l’aperçu, le serveur n’est pas consulté : le débrief et le classement s’affichent dans une vraie partie.";
 
 /** Answers every request on the spot, without a network: no team, no session, no event ever reaches the back office. */
 const offlineClient: HttpClient = {
-  send: async () => ({ statusCode: 409, body: NOTHING_SENT }),
+  send: async (request) => ({ statusCode: 409, body: request.method === "GET" ? NOTHING_ASKED : NOTHING_SENT }),
 };
 
 /** A live channel that never opens: nobody follows a preview, and it tells nobody anything. */
@@ -44,9 +47,13 @@ const closedChannel: LiveSocketConnector = {
  * Cuts the page off from everything a real team's device keeps or sends,
  * before any service is created: the device's stored session (a preview
  * stores in memory only, so a real team's session on this browser is left as
- * it is), the back office's team interface and the live channel.
+ * it is), the back office's team interface and the live channel. The
+ * application's settings file is not read: a preview needs none of it.
  */
 export function sealPreviewDevice(): () => void {
+  // An address that names no server (the ".invalid" domain never resolves), so the team's services
+  // reach the client below and show its words rather than a network fault.
+  ConfigFile.instance.setAll({ BO_IP: "http://apercu.invalid", BO_API_PATH: "api/" });
   const restores = [installKeyValueStore(new MemoryKeyValueStore()), installHttpClient(offlineClient), installLiveSocketConnector(closedChannel)];
   // For tests: the page itself stays sealed for its whole life.
   return () => restores.reverse().forEach((restore) => restore());
