@@ -9,8 +9,6 @@ import type { Contest, StoredEvent } from "../store/store";
 import { storedInfoOf } from "./game_state";
 import type { GameState } from "./game_state";
 
-export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 /** Longest answer or final key kept; nothing a player types on a tablet comes near it. */
 export const MAX_USER_INPUT_LENGTH = 500;
 
@@ -25,16 +23,6 @@ export class EventRefused extends Error {}
 
 function refuse(message: string): never {
   throw new EventRefused(message);
-}
-
-/** The checks that need nothing but the event itself. */
-export function checkEventShape(event: LogEvent): string {
-  const { uuid, userInput } = event.eventInfo;
-  if (uuid === undefined || !UUID_PATTERN.test(uuid)) refuse("L’événement doit porter un « uuid » valide.");
-  if (userInput !== undefined && userInput.length > MAX_USER_INPUT_LENGTH) {
-    refuse(`La saisie dépasse ${MAX_USER_INPUT_LENGTH} caractères.`);
-  }
-  return uuid;
 }
 
 /**

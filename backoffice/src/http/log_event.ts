@@ -1,13 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { LogEvent } from "@ombrix/game/entities/log_event";
-import { checkEvent, checkEventShape, EventRefused } from "../game/event_rules";
+import { checkEvent, EventRefused } from "../game/event_rules";
 import { hashToken } from "../game/identifiers";
 import { isTokenLive } from "../game/token_lifetime";
 import { storedEventToJson } from "../store/event_json";
 import type { StoredEvent } from "../store/store";
 import type { BackOfficeContext } from "./context";
 import { createSlidingLimiter, MemorySlidingCounts, sendTooMany } from "./rate_limits";
-import { isJsonObject } from "@ombrix/game/entities/json_reader";
 import { frenchSchemaErrors } from "./french_errors";
 import { sendText } from "./replies";
 import { typedTextMessage } from "./typed_text";
@@ -116,8 +115,7 @@ export function registerLogEvent(app: FastifyInstance, context: BackOfficeContex
   // second is already beyond anyone's fingers, not beyond a script's. Over a
   // sliding second, so that a captain playing evenly at the limit is never
   // held back by where a window happened to start.
-  const store = context.store;
-  const perTeam = createSlidingLimiter(store.requestCounts ?? new MemorySlidingCounts(), {
+  const perTeam = createSlidingLimiter(context.store.requestCounts ?? new MemorySlidingCounts(), {
     name: "log-event-team",
     max: context.settings.rateLimits.logEvent,
     windowMs: 1000,
@@ -134,20 +132,19 @@ export function registerLogEvent(app: FastifyInstance, context: BackOfficeContex
     if (!caller.isCaptain) return sendText(reply, 403, NOT_CAPTAIN_MESSAGE);
     const pace = await perTeam.take(request);
     if (pace.exceeded) return sendTooMany(reply, pace, (wait) => `Trop d’actions à la suite : attendez ${wait}, puis réessayez.`);
-    const body = request.body;
-    if (!isJsonObject(body)) return sendText(reply, 400, "Événement invalide : le corps doit être un objet JSON.");
+    // Its shape, the UUID's form and the input's length included, is the schema's to check.
+    const body = request.body as { captain_token?: string | null };
     if (!(await isCaptainToken(context, body.captain_token, request.headers.authorization, caller.teamId))) {
       return sendText(reply, 403, WRONG_CAPTAIN_TOKEN_MESSAGE);
     }
 
     let event: LogEvent;
-    let uuid: string;
     try {
       event = LogEvent.fromJson(body);
-      uuid = checkEventShape(event);
     } catch (error) {
       return sendText(reply, 400, `Événement invalide : ${(error as Error).message}`);
     }
+    const uuid = event.eventInfo.uuid!;
 
     // The process's own lock queues a team's requests; the store compares the log across processes.
     const outcome = await context.teamLock.run(caller.teamId, () => record(context, caller.teamId, event, uuid));

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { hashToken, newToken, normaliseIdentifier } from "../game/identifiers";
 import { technicalAuth } from "./auth";
 import type { BackOfficeContext } from "./context";
-import { createLimiter, MINUTE_MS, sendTooMany, typedKey } from "./rate_limits";
+import { createCountsLimiter, MINUTE_MS, sendTooMany, typedKey } from "./rate_limits";
 import { oneSchemaError } from "./french_errors";
 import { sendText } from "./replies";
 import { technicalRefusals, textAnswer } from "./schemas";
@@ -44,8 +44,10 @@ const triedIdentifier = (request: FastifyRequest): string => typedKey((request.b
  */
 export function registerLogin(app: FastifyInstance, context: BackOfficeContext): void {
   const limits = context.settings.rateLimits;
-  const perAddress = createLimiter(app, { name: "login-address", max: limits.login, windowMs: MINUTE_MS });
-  const perIdentifier = createLimiter(app, { name: "login-identifier", max: limits.loginIdentifier, windowMs: MINUTE_MS, key: triedIdentifier, backOff: true });
+  // In the database on either engine, as the console's login limits are: a restart gives a guesser nothing.
+  const counts = context.store.rateCounts;
+  const perAddress = createCountsLimiter(counts, { name: "login-address", max: limits.login, windowMs: MINUTE_MS });
+  const perIdentifier = createCountsLimiter(counts, { name: "login-identifier", max: limits.loginIdentifier, windowMs: MINUTE_MS, key: triedIdentifier, backOff: true });
 
   const options = {
     onRequest: technicalAuth(context),

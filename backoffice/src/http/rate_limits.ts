@@ -69,6 +69,25 @@ export function createLimiter(app: FastifyInstance, options: LimiterOptions): Li
   };
 }
 
+/**
+ * A limiter whose counts are the database's on every engine, for limits a
+ * restart must not reset, such as those that hold a guesser of login
+ * identifiers back. Counts as `createLimiter` does, under the same keys.
+ */
+export function createCountsLimiter(counts: SharedCounts, options: LimiterOptions, now: () => number = Date.now): Limiter {
+  const keyOf = (request: FastifyRequest) => `${options.name}:${(options.key ?? ((req: FastifyRequest) => req.ip))(request)}`;
+  return {
+    async take(request) {
+      const { count, ttl } = await counts.take(keyOf(request), options.windowMs, options.max, options.backOff ?? false, now());
+      const exceeded = count > options.max;
+      return { exceeded, retryAfterSeconds: exceeded ? Math.max(1, Math.ceil(ttl / 1000)) : 0, count: Math.min(count, options.max) };
+    },
+    async giveBack(request) {
+      await counts.giveBack(keyOf(request), now());
+    },
+  };
+}
+
 /** Times of the requests allowed under each key, over a sliding window. */
 export interface SlidingCounts {
   takeTime(key: string, windowMs: number, max: number, now: number): Promise<{ allowed: boolean; waitMs: number }>;
