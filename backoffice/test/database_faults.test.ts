@@ -208,8 +208,8 @@ describe.skipIf(!available)("two back-office processes through the faults of the
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   });
 
-  it("brings an event whose process was killed while its statement waited to every teammate, and answers its resend 200", { timeout: 60_000 }, async () => {
-    // An organiser's transaction holds the team's row: A's statement waits behind it.
+  it("records nothing of an event whose process was killed while it waited for the team's row, and records its resend once", { timeout: 60_000 }, async () => {
+    // An organiser's transaction holds the team's row: A's event waits behind it.
     const holder = new pg.Client({ connectionString: url });
     await holder.connect();
     await holder.query("BEGIN");
@@ -221,21 +221,20 @@ describe.skipIf(!available)("two back-office processes through the faults of the
       body: JSON.stringify(body),
     }).catch(() => undefined);
     await waitUntil(
-      () => query<{ count: number }>("SELECT count(*)::int AS count FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE '%append_event%'"),
+      () => query<{ count: number }>("SELECT count(*)::int AS count FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE '%FOR UPDATE%'"),
       (rows) => rows[0].count === 1,
-      "A's statement waiting",
+      "A's event waiting",
     );
     a.process.kill("SIGKILL");
     await new Promise((resolve) => a.process.once("exit", resolve));
     await first;
-    // Its statement goes on once the row is free, and commits the event, announcement included.
+    // The event's transaction ends with A's connection, uncommitted: no event, no announcement.
     await holder.query("COMMIT");
     await holder.end();
-    await waitUntil(recorded, (log) => log.includes(body.event_info.uuid), "the event recorded");
 
-    // The captain's device got no answer: it sends the same event again, to A's replacement.
+    // The captain's device got no answer: it sends the same event again, to A's replacement, which records it.
     a = await startChild(dirs[0], url, false);
-    expect(await play(body)).toBe(200);
+    expect(await play(body)).toBe(201);
     await restartIfDead();
     await play();
     await expectConverged();

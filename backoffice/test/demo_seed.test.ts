@@ -40,7 +40,7 @@ describe("demo", () => {
   it("opens the contest again, with fresh games, when started after its window", async () => {
     await ensureDemo(store, new Date("2026-03-14T10:00:00Z"), testRoom());
     const team = (await store.teams.findTeamByIdentifier("DEMO-CAPITAINE"))!.team;
-    await store.events.recordEvent({ teamId: team.id, uuid: "u", eventType: EventType.GOOD_PASS, info: { user_input: "x" } }, Date.parse("2026-03-14T11:00:00Z"));
+    await store.events.recordEvent({ teamId: team.id, uuid: "u", eventType: EventType.GOOD_PASS, info: { user_input: "x" } }, Date.parse("2026-03-14T11:00:00Z"), { endsGame: true });
 
     const later = new Date("2026-04-02T08:30:00Z");
     expect(await ensureDemo(store, later, testRoom())).toBe("moved");

@@ -121,8 +121,8 @@ describe("stopping", () => {
       const append = store.events.appendEvent.bind(store.events);
       let stopped: Promise<void> | undefined;
       // The stop begins while the event waits for its commit, as Ctrl-C in a busy contest would.
-      store.events.appendEvent = (event, now, expected) => {
-        const recorded = append(event, now, expected);
+      store.events.appendEvent = (event, now, expected, effect) => {
+        const recorded = append(event, now, expected, effect);
         stopped = fixture.backOffice.close();
         return recorded;
       };

@@ -28,7 +28,7 @@ describe("a process past its bound of pending requests", () => {
     const append = store.events.appendEvent.bind(store.events);
     // Two commits held, as a disk that no longer keeps up would hold them.
     const held: Array<() => void> = [];
-    store.events.appendEvent = (event, now, expected) => new Promise((resolve) => held.push(() => resolve(append(event, now, expected))));
+    store.events.appendEvent = (event, now, expected, effect) => new Promise((resolve) => held.push(() => resolve(append(event, now, expected, effect))));
     const pending = [first, second].map(({ captain }) => fixture.logEvent(captain, "WRONG_CODE", { user_input: "x", enigma_id: 3 }));
     while (held.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
 

@@ -74,11 +74,14 @@ for (const kind of STORE_KINDS) {
       expect(await store.events.lastEventTimestamp(teamId + 1)).toBeUndefined();
     });
 
-    it("records a UUID once and ends the game on the final key", async () => {
+    it("records a UUID once and ends the game when the caller says the event ends it", async () => {
+      // The store knows no event types: a final key the caller does not call final ends nothing.
+      await store.events.recordEvent({ teamId, uuid: "o", eventType: EventType.GOOD_PASS, info: { user_input: "clef" } }, 6000);
+      expect((await store.teams.getTeamContext(teamId))!.team.endedAt).toBeUndefined();
       const event = { teamId, uuid: "p", eventType: EventType.GOOD_PASS, info: { user_input: "clef" } };
-      const recorded = await store.events.recordEvent(event, 7000);
-      expect(await store.events.recordEvent(event, 9000)).toEqual(recorded);
-      expect(await store.events.listTeamEvents(teamId)).toHaveLength(1);
+      const recorded = await store.events.recordEvent(event, 7000, { endsGame: true });
+      expect(await store.events.recordEvent(event, 9000, { endsGame: true })).toEqual(recorded);
+      expect(await store.events.listTeamEvents(teamId)).toHaveLength(2);
       const other = await store.teams.createTeam(
         { participationId, name: "Autre", captainName: "Noé", captainMail: "noe@example.org", captainIdentifier: "CAP2", teamCode: "TEAM2" },
         new Date(),
@@ -170,7 +173,7 @@ for (const kind of STORE_KINDS) {
       expect(await moves(() => other.contests.setContestWindow(context.contest.id, new Date("2026-01-01T10:00:00Z"), new Date("2026-01-01T13:00:00Z")))).toBeGreaterThan(0);
       expect(await moves(() => other.contests.updateEscapeRoom(context.escapeRoom.id, "Salle", { escape_room: { name: "autre" } }))).toBeGreaterThan(0);
       expect(await moves(() => other.contests.setParticipationWindow(participationId, new Date(0), new Date(1)))).toBeGreaterThan(0);
-      expect(await moves(() => other.events.recordEvent({ teamId, uuid: "k", eventType: EventType.GOOD_PASS, info: { user_input: "k" } }, 1000))).toBe(0);
+      expect(await moves(() => other.events.recordEvent({ teamId, uuid: "k", eventType: EventType.GOOD_PASS, info: { user_input: "k" } }, 1000, { endsGame: true }))).toBe(0);
       // A team's extra time moves its end, which every process's cached team must read again.
       expect(await moves(() => other.teams.setTeamExtraTime(teamId, 300))).toBeGreaterThan(0);
       expect([(await store.teams.getTeamContext(teamId))!.team.extraSeconds, await other.teams.setTeamExtraTime(999_999, 60)]).toEqual([300, false]);

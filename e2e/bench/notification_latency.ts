@@ -29,8 +29,8 @@ export function recordingInstants(backOffice: RunningBackOffice): Map<string, nu
   const instants = new Map<string, number>();
   const store = backOffice.store;
   const appendEvent = store.events.appendEvent.bind(store.events);
-  store.events.appendEvent = async (event, now, expected) => {
-    const outcome = await appendEvent(event, now, expected);
+  store.events.appendEvent = async (event, now, expected, effect) => {
+    const outcome = await appendEvent(event, now, expected, effect);
     if ("recorded" in outcome) instants.set(outcome.recorded.uuid, performance.timeOrigin + performance.now());
     return outcome;
   };

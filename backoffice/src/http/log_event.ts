@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { LogEvent } from "@ombrix/game/entities/log_event";
+import { endsGame } from "@ombrix/game/rules/game_rules";
 import { checkEvent, EventRefused } from "../game/event_rules";
 import { hashToken } from "../game/identifiers";
 import { isTokenLive } from "../game/token_lifetime";
@@ -59,7 +60,9 @@ async function record(context: BackOfficeContext, teamId: number, event: LogEven
       if (await context.teams.isCurrent(teamId, held.expected)) return checked;
       continue;
     }
-    const outcome = await context.store.events.appendEvent({ teamId, uuid, ...checked.event }, now.getTime(), held.expected);
+    // The rules, not the store, know which events end a game.
+    const effect = { endsGame: endsGame(checked.event.eventType) };
+    const outcome = await context.store.events.appendEvent({ teamId, uuid, ...checked.event }, now.getTime(), held.expected, effect);
     if ("recorded" in outcome) {
       context.teams.recorded(outcome.recorded);
       return { status: 201, event: outcome.recorded, moved: attempt > 0 };

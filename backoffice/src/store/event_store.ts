@@ -22,6 +22,12 @@ export interface LogExpectation {
   last: number | undefined;
 }
 
+/** What the caller's rules say an event does beyond its own row: the store knows no event types. */
+export interface EventEffect {
+  /** It ends the team's game (a right final key): the team's end is set, once. */
+  endsGame?: boolean;
+}
+
 export type AppendOutcome =
   | { recorded: StoredEvent }
   /** The UUID is recorded already, for this team: nothing new was written. */
@@ -35,11 +41,11 @@ export type AppendOutcome =
 export interface EventStore {
   /**
    * Records an event at `now` (milliseconds) or, when the team's last event is
-   * not older, one millisecond after it; a `GOOD_PASS` also ends the team's game.
-   * Returns the stored copy; an event whose UUID is already stored is returned
-   * as stored, not recorded again.
+   * not older, one millisecond after it; with `endsGame`, which the caller's
+   * rules decide, it also ends the team's game. Returns the stored copy; an
+   * event whose UUID is already stored is returned as stored, not recorded again.
    */
-  recordEvent(event: NewEvent, now: number): Promise<StoredEvent>;
+  recordEvent(event: NewEvent, now: number, effect?: EventEffect): Promise<StoredEvent>;
   /**
    * Records an event checked against the team's game as it stood at
    * `expected`, as `recordEvent` does, but only if the team's newest event and
@@ -48,7 +54,7 @@ export interface EventStore {
    * can never both record events that conflict. A stale outcome asks the
    * caller to check the event again against the log as it is now.
    */
-  appendEvent(event: NewEvent, now: number, expected: LogExpectation): Promise<AppendOutcome>;
+  appendEvent(event: NewEvent, now: number, expected: LogExpectation, effect?: EventEffect): Promise<AppendOutcome>;
   findEvent(uuid: string): Promise<StoredEvent | undefined>;
   /** The team's events in timestamp order. */
   listTeamEvents(teamId: number): Promise<StoredEvent[]>;

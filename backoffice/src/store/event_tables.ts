@@ -1,17 +1,18 @@
 import { storedEventToJson } from "./event_json";
 import { recordedCopy } from "./event_store";
-import type { AppendOutcome, EventStore, LogExpectation, NewEvent, StoredEvent } from "./event_store";
+import type { EventWrite } from "./event_append";
+import type { AppendOutcome, EventEffect, EventStore, LogExpectation, NewEvent, StoredEvent } from "./event_store";
 import { num, toEvent } from "./rows";
 import type { Sql } from "./sql";
 
 /** Records an event, checked against `expected` when there is one, on the database's own write path. */
-export type AppendEvent = (event: NewEvent, now: number, expected: LogExpectation | undefined) => Promise<AppendOutcome>;
+export type AppendEvent = (write: EventWrite) => Promise<AppendOutcome>;
 
 /**
  * The game's log, and the change counter the cached contexts are checked
  * against. The reads are the same statements on both databases; events are
  * written by each database's own path (a writer thread for SQLite, one
- * function call for PostgreSQL), which `append` is.
+ * transaction for PostgreSQL), which `append` is; both follow `appendSteps`.
  */
 export class EventTables implements EventStore {
   constructor(
@@ -19,12 +20,12 @@ export class EventTables implements EventStore {
     private readonly append: AppendEvent,
   ) {}
 
-  async recordEvent(event: NewEvent, now: number): Promise<StoredEvent> {
-    return recordedCopy(event, await this.append(event, now, undefined), (uuid) => this.findEvent(uuid));
+  async recordEvent(event: NewEvent, now: number, effect: EventEffect = {}): Promise<StoredEvent> {
+    return recordedCopy(event, await this.append({ event, now, ...effect }), (uuid) => this.findEvent(uuid));
   }
 
-  appendEvent(event: NewEvent, now: number, expected: LogExpectation): Promise<AppendOutcome> {
-    return this.append(event, now, expected);
+  appendEvent(event: NewEvent, now: number, expected: LogExpectation, effect: EventEffect = {}): Promise<AppendOutcome> {
+    return this.append({ event, now, expected, ...effect });
   }
 
   async findEvent(uuid: string): Promise<StoredEvent | undefined> {

@@ -343,6 +343,11 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE teams ADD COLUMN started_at BIGINT;
   UPDATE teams SET started_at = (SELECT MIN(timestamp) FROM events WHERE events.team_id = teams.id);
   `,
+  // Events are now recorded by the back office's own transaction, the same steps as on SQLite, and the
+  // caller's rules, not the database, say which event ends a game.
+  `
+  DROP FUNCTION append_event(INTEGER, TEXT, TEXT, INTEGER, TEXT, INTEGER, SMALLINT, BIGINT, BOOLEAN, BIGINT, BIGINT, TEXT);
+  `,
 ];
 
 /** Any fixed number: the lock that keeps two processes starting at once from migrating together. */

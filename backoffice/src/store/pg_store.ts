@@ -1,11 +1,13 @@
 import { randomUUID } from "node:crypto";
 import pg from "pg";
-import type { AppendOutcome, EventAnnouncer, EventHandlers, EventListener, LogExpectation, NewEvent, StoredEvent } from "./event_store";
+import { appendInTurn, appendSteps, EVENT_COLUMNS, readLog } from "./event_append";
+import type { AppendDialect, EventWrite } from "./event_append";
+import type { AppendOutcome, EventAnnouncer, EventHandlers, EventListener, StoredEvent } from "./event_store";
 import { listenForEvents } from "./pg_listener";
 import { migratePg } from "./pg_migrations";
 import { PgRateCounts } from "./pg_rate_counts";
 import { PgSql } from "./pg_sql";
-import { eventColumns, num, toEvent } from "./rows";
+import { num, toEvent } from "./rows";
 import { SqlStore } from "./sql_store";
 
 /** How long a query waits for a new connection to a database that does not answer before it fails. */
@@ -20,7 +22,7 @@ const types = {
 /**
  * The store on PostgreSQL, for a back office of several processes or hosts.
  * Its rows read as the SQLite store's do. An event is checked and recorded in
- * one statement that holds the team's row, so two processes can never both
+ * one transaction that holds the team's row, so two processes can never both
  * accept events that conflict; the commit of each notifies every process
  * listening, with the event itself and the team's sequence number.
  *
@@ -32,6 +34,8 @@ const types = {
  */
 export class PgStore extends SqlStore {
   private readonly pool: pg.Pool;
+  private readonly sql: PgSql;
+  private readonly dialect: AppendDialect;
   /** Names this process in its notifications, so that it can tell its own events from the others'. */
   readonly instance = randomUUID().slice(0, 8);
   /** The rate-limit counters every process shares, for every limit. */
@@ -52,8 +56,19 @@ export class PgStore extends SqlStore {
     // An idle connection that the database ends (a restart, an administrator) is an error of the pool:
     // unheard, it would end the process. The pool has dropped it already; the next query connects anew.
     pool.on("error", () => undefined);
-    super(new PgSql(pool));
+    const sql = new PgSql(pool);
+    super(sql);
+    this.sql = sql;
     this.pool = pool;
+    this.dialect = {
+      lockTeam: "SELECT 1 FROM teams WHERE id = ? FOR UPDATE",
+      readLog: readLog(", COALESCE(MAX(seq), 0) + 1 AS next_seq"),
+      insert: (columns, log) => ({
+        sql: `WITH recorded AS (INSERT INTO events (${EVENT_COLUMNS}, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *)
+              SELECT pg_notify(events_channel(), event_notice(recorded::events, ?)) FROM recorded`,
+        params: [...columns, num(log.next_seq), this.instance],
+      }),
+    };
     this.rateCounts = new PgRateCounts(pool);
     this.requestCounts = this.rateCounts;
   }
@@ -73,34 +88,14 @@ export class PgStore extends SqlStore {
   }
 
   /**
-   * One statement, committed on its own: the database function holds the
-   * team's row, compares, inserts and notifies the other processes, all in
-   * the event's own transaction (see the migrations).
+   * The event's transaction holds the team's row, reads its log, inserts and
+   * notifies the other processes in the insert's own statement: the
+   * notification leaves exactly when the event is durable, in the order of
+   * the team's commits, numbered per team so that a receiver tells a missed
+   * one from the next.
    */
-  protected async append(event: NewEvent, now: number, expected: LogExpectation | undefined): Promise<AppendOutcome> {
-    const result = await this.pool.query<{ outcome: string; event_id: number | null; stamp: number | null }>({
-      name: "append_event",
-      text: "SELECT outcome, event_id, stamp FROM append_event($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)",
-      values: [
-        ...eventColumns(event),
-        now,
-        expected !== undefined,
-        expected?.changes ?? null,
-        expected?.last ?? null,
-        this.instance,
-      ],
-    });
-    const { outcome, stamp } = result.rows[0];
-    switch (outcome) {
-      case "recorded":
-        return { recorded: { ...event, timestamp: num(stamp) } };
-      case "existing":
-        return { existing: true };
-      case "taken":
-        return { taken: true };
-      default:
-        return { stale: true };
-    }
+  protected append(write: EventWrite): Promise<AppendOutcome> {
+    return this.sql.transaction((tx) => appendInTurn(appendSteps(write, this.dialect), ({ sql, params }) => tx.get(sql, params)));
   }
 
   /** Queries waiting for one of the pool's connections. */

@@ -1,7 +1,8 @@
 import { ConsoleTables } from "./console_tables";
 import { ContestTables } from "./contest_tables";
 import { EventTables } from "./event_tables";
-import type { AppendOutcome, LogExpectation, NewEvent } from "./event_store";
+import type { EventWrite } from "./event_append";
+import type { AppendOutcome } from "./event_store";
 import { MailTables } from "./mail_tables";
 import { ProposalTables } from "./proposal_tables";
 import type { RateCounts } from "./rate_counts";
@@ -46,7 +47,7 @@ export abstract class SqlStore implements Store {
     this.contests = new ContestTables(sql);
     this.teams = new TeamTables(sql, this.contests);
     this.tokens = new TokenTables(sql);
-    this.events = new EventTables(sql, (event, now, expected) => this.append(event, now, expected));
+    this.events = new EventTables(sql, (write) => this.append(write));
     this.console = new ConsoleTables(sql);
     this.versions = new VersionTables(sql);
     this.roomEditor = new RoomEditorTables(sql);
@@ -55,7 +56,7 @@ export abstract class SqlStore implements Store {
   }
 
   /** Records an event, checked against `expected` when there is one, as the database's writer does it. */
-  protected abstract append(event: NewEvent, now: number, expected: LogExpectation | undefined): Promise<AppendOutcome>;
+  protected abstract append(write: EventWrite): Promise<AppendOutcome>;
   abstract backlog(): number;
   abstract close(): Promise<void>;
 }

@@ -1,17 +1,18 @@
 import type { Database, Statement } from "better-sqlite3";
-import { EventType } from "@ombrix/game/entities/event_type";
-import { eventColumns, num } from "./rows";
-import type { Row } from "./rows";
+import { appendNow, appendSteps, EVENT_COLUMNS, readLog } from "./event_append";
+import type { AppendDialect, EventWrite } from "./event_append";
+import type { AppendOutcome } from "./event_store";
 import type { Outcome } from "./group_commit";
+import type { Row } from "./rows";
 import { statementCache } from "./sqlite_sql";
-import type { AppendOutcome, LogExpectation, NewEvent } from "./store";
 
-/** An event to write, with the log it was checked against (none: written whatever the log holds). */
-export interface EventWrite {
-  event: NewEvent;
-  now: number;
-  expected?: LogExpectation;
-}
+export type { EventWrite } from "./event_append";
+
+/** The group's IMMEDIATE transaction holds the write lock on the whole file: no row lock needed. */
+const SQLITE_APPEND: AppendDialect = {
+  readLog: readLog(),
+  insert: (columns) => ({ sql: `INSERT INTO events (${EVENT_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, params: columns }),
+};
 
 /**
  * Writes groups of events on one connection: each group is one IMMEDIATE
@@ -25,7 +26,14 @@ export class SqliteEventWriter {
 
   constructor(private readonly db: Database) {
     this.prepare = statementCache(db);
-    this.insertOne = db.transaction((write: EventWrite) => this.insertRow(write));
+    this.insertOne = db.transaction((write: EventWrite) =>
+      appendNow(appendSteps(write, SQLITE_APPEND), ({ sql, params }) => {
+        const statement = this.prepare(sql);
+        if (statement.reader) return statement.get(...params) as Row | undefined;
+        statement.run(...params);
+        return undefined;
+      }),
+    );
   }
 
   commit(group: readonly EventWrite[]): Outcome<AppendOutcome>[] {
@@ -40,25 +48,5 @@ export class SqliteEventWriter {
       }
     }).immediate();
     return outcomes;
-  }
-
-  private insertRow({ event, now, expected }: EventWrite): AppendOutcome {
-    const existing = this.prepare("SELECT team_id FROM events WHERE uuid = ?").get(event.uuid) as Row | undefined;
-    // Another team's event must never come back as this team's copy: it would carry their answer.
-    if (existing) return num(existing.team_id) === event.teamId ? { existing: true } : { taken: true };
-    const last = (this.prepare("SELECT MAX(timestamp) AS last FROM events WHERE team_id = ?").get(event.teamId) as Row).last;
-    if (expected !== undefined) {
-      const changes = num((this.prepare("SELECT counter FROM changes WHERE id = 1").get() as Row).counter);
-      if (changes !== expected.changes || (last === null ? undefined : num(last)) !== expected.last) return { stale: true };
-    }
-    const timestamp = last === null ? now : Math.max(now, num(last) + 1);
-    this.prepare(
-      `INSERT INTO events (team_id, uuid, event_type, clue_index, user_input, enigma_id, is_pass, timestamp)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(...eventColumns(event), timestamp);
-    if (event.eventType === EventType.GOOD_PASS) {
-      this.prepare("UPDATE teams SET ended_at = ? WHERE id = ? AND ended_at IS NULL").run(timestamp, event.teamId);
-    }
-    return { recorded: { ...event, timestamp } };
   }
 }

@@ -7,7 +7,8 @@ import { SqlStore } from "./sql_store";
 import { SqliteRateCounts } from "./sqlite_rate_counts";
 import { SqliteSql, connect, connectionPragmas } from "./sqlite_sql";
 import type { ConnectionPragmas } from "./sqlite_sql";
-import type { AppendOutcome, LogExpectation, NewEvent } from "./store";
+import type { EventWrite } from "./event_append";
+import type { AppendOutcome } from "./event_store";
 
 export const DATABASE_FILE = "backoffice.sqlite";
 
@@ -65,9 +66,9 @@ export class SqliteStore extends SqlStore {
    * this thread. Each promise settles once its group is on disk. The writer
    * compares the log with what the checks saw in the event's own transaction.
    */
-  protected append(event: NewEvent, now: number, expected: LogExpectation | undefined): Promise<AppendOutcome> {
+  protected append(write: EventWrite): Promise<AppendOutcome> {
     this.writer ??= new EventWriter(this.path);
-    return this.writer.record(expected === undefined ? { event, now } : { event, now, expected });
+    return this.writer.record(write);
   }
 
   /** Events handed to the writer and not yet on disk. */
