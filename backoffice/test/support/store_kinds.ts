@@ -34,7 +34,7 @@ export function requirePostgresInCi(): void {
 }
 
 /** A connection string that puts every table of the test in a schema of its own. */
-function inSchema(url: string, schema: string): string {
+export function inSchema(url: string, schema: string): string {
   const address = new URL(url);
   address.searchParams.set("options", `-c search_path=${schema}`);
   return address.toString();
