@@ -54,16 +54,25 @@ export class PgSql extends PgStatements implements Sql {
 
   async transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    // A connection the database ends (a crash, a restart) while it is checked out errs on the client,
+    // which would end the process unheard: the failing query says what went wrong, and the connection is
+    // dropped rather than handed out again.
+    let lost = false;
+    const onLost = (): void => {
+      lost = true;
+    };
+    client.on("error", onLost);
     try {
       await client.query("BEGIN");
       const result = await work(new PgStatements(client, this.texts));
       await client.query("COMMIT");
       return result;
     } catch (error) {
-      await client.query("ROLLBACK").catch(() => undefined);
+      await client.query("ROLLBACK").catch(onLost);
       throw error;
     } finally {
-      client.release();
+      client.off("error", onLost);
+      client.release(lost ? new Error("The connection to PostgreSQL was lost") : undefined);
     }
   }
 
