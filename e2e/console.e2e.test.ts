@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { EventType } from "@ombrix/game/entities/event_type";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { confirmInDialog } from "./console_steps";
 import { admin, openEnigma, playerOnHome, pointsBox, submitAnswer, submitIdentifier } from "./game_steps";
 import { chromiumPath, expectRoute, startGame, visibleScreen, type Game } from "./harness";
 
@@ -49,14 +50,6 @@ async function addOrganiser(game: Game, options: Record<string, string>): Promis
 const gridCell = (page: Page, team: string, enigmaId: number) => page.locator(`table.grid tr[data-team="${team}"] td[data-enigma="${enigmaId}"]`);
 const scoreRow = (page: Page, team: string) => page.locator(`table.scoreboard tr[data-team="${team}"]`);
 
-/** The console asks, the organiser confirms, and the dialog shows the server's answer, which is returned. */
-async function confirmInDialog(page: Page, confirmLabel: string): Promise<string> {
-  const dialog = page.getByRole("dialog");
-  await dialog.getByRole("button", { name: confirmLabel, exact: true }).click();
-  const said = (await dialog.getByRole("status").textContent()) ?? "";
-  await dialog.getByRole("button", { name: "Fermer" }).click();
-  return said;
-}
 
 /** The application's way out of a session an organiser ended: the error screen saying why, then the login. */
 async function sentBackToLogin(tablet: Page, why: string): Promise<void> {

@@ -3,7 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { administratorPage } from "./console_steps";
+import { administratorPage, confirmInDialog } from "./console_steps";
 import { admin } from "./game_steps";
 import { chromiumPath, startGame, type Game } from "./harness";
 
@@ -30,14 +30,6 @@ function parisMoment(days: number, hour: number): string {
   return `${date} ${String(hour).padStart(2, "0")}:00:00`;
 }
 
-/** The console asks, the organiser confirms, and the dialog's answer is returned once closed. */
-async function confirmInDialog(page: Page, confirmLabel: string): Promise<string> {
-  const dialog = page.getByRole("dialog");
-  await dialog.getByRole("button", { name: confirmLabel, exact: true }).click();
-  const said = (await dialog.getByRole("status").textContent()) ?? "";
-  await dialog.getByRole("button", { name: "Fermer" }).click();
-  return said;
-}
 
 const jpeg = (byte: number) => Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, byte]);
 

@@ -16,3 +16,12 @@ export async function administratorPage(game: Game, viewport: { width: number; h
   await page.getByRole("link", { name: "Salles" }).waitFor();
   return page;
 }
+
+/** The console asks, the organiser confirms, and the dialog shows the server's answer, which is returned once the dialog is closed. */
+export async function confirmInDialog(page: Page, confirmLabel: string): Promise<string> {
+  const dialog = page.getByRole("dialog");
+  await dialog.getByRole("button", { name: confirmLabel, exact: true }).click();
+  const said = (await dialog.getByRole("status").textContent()) ?? "";
+  await dialog.getByRole("button", { name: "Fermer" }).click();
+  return said;
+}

@@ -6,7 +6,7 @@ import { consoleRoute } from "./console_route";
 import { createContest, editContest } from "./contest_editing";
 import { localTime } from "./console_actions";
 import { changeParticipationCode, renameOrganisation } from "./organisation_editing";
-import type { RoomSteering } from "./room_steering";
+import { roomSteering } from "./console_rooms";
 
 /*
  * Contests and organisations made and changed from the console. Contests,
@@ -36,13 +36,7 @@ const CODE_BODY = { type: "object", properties: { code: { type: "string", maxLen
 const RENAME_BODY = { type: "object", required: ["name"], properties: { name: NAME, version: VERSION } };
 
 export function registerConsoleContests(app: FastifyInstance, context: ConsoleContext): void {
-  const steering = (request: FastifyRequest): RoomSteering => ({
-    store: context.store,
-    actor: organiserOf(request).name,
-    now: context.now(),
-    timeZone: context.timeZone,
-    assets: context.assets(),
-  });
+  const steering = (request: FastifyRequest) => roomSteering(context, request);
 
   consoleRoute(
     app,

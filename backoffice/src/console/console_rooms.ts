@@ -23,19 +23,18 @@ function uploadOf(request: FastifyRequest<{ Body: unknown }>): Upload {
   return { document: body.document, fileName };
 }
 
+/** Who acts on rooms and contests, and the pictures the checks look for, read afresh. */
+export function roomSteering(context: ConsoleContext, request: FastifyRequest): RoomSteering {
+  return { store: context.store, actor: organiserOf(request).name, now: context.now(), timeZone: context.timeZone, assets: context.assets() };
+}
+
 /**
  * The rooms: listed, checked, imported, replaced while unplayed, and chosen
  * for a contest that has not started. Administrators only: a room is shared
  * by every organisation of its contests.
  */
 export function registerConsoleRooms(app: FastifyInstance, context: ConsoleContext): void {
-  const steering = (request: FastifyRequest): RoomSteering => ({
-    store: context.store,
-    actor: organiserOf(request).name,
-    now: context.now(),
-    timeZone: context.timeZone,
-    assets: context.assets(),
-  });
+  const steering = (request: FastifyRequest) => roomSteering(context, request);
   const upload = { bodyLimit: ROOM_DOCUMENT_BYTES };
 
   consoleRoute(app, "GET rooms", { administrators: true }, async () => {
