@@ -88,6 +88,37 @@ describe.skipIf(!chromiumPath())("contests, organisations and pictures from the 
     await picture(page, "contest_edited");
   });
 
+  it("lets a coordinator change its own organisation's code, and nothing of the contest", async () => {
+    const created = await admin(game, "add-contest", { name: "Concours des coordinateurs", room: "1", start: "now+1d", end: "now+2d" });
+    const contestId = /^Concours (\d+)/.exec(created)![1];
+    const code = /avec le code ([A-Z0-9]{8})/.exec(await admin(game, "add-organisation", { name: "École des Dunes", contest: contestId }))![1];
+    await admin(game, "add-organisation", { name: "École des Pins", contest: contestId });
+    const printed = await admin(game, "add-organiser", { name: "Chloé Petit", organisation: code });
+    const password = /Mot de passe .*: (\S+)$/m.exec(printed)![1];
+    const context = await game.browser.newContext({ viewport: { width: 1366, height: 768 }, locale: "fr-FR" });
+    await game.watch(context);
+    const coordinator = await context.newPage();
+    await coordinator.goto(`${game.backOffice.consoleUrl}/connexion`);
+    await coordinator.getByLabel("Nom", { exact: true }).fill("Chloé Petit");
+    await coordinator.getByLabel("Mot de passe", { exact: true }).fill(password);
+    await coordinator.getByRole("button", { name: "Se connecter" }).click();
+    await coordinator.getByRole("heading", { level: 1, name: "Concours" }).waitFor();
+    expect(await coordinator.getByRole("region", { name: "Nouveau concours" }).count()).toBe(0);
+
+    await coordinator.goto(`${game.backOffice.consoleUrl}/concours/${contestId}`);
+    const organisations = coordinator.getByRole("region", { name: "Organisations" });
+    await organisations.getByText(code).waitFor();
+    expect(await organisations.getByText("École des Pins").count()).toBe(0);
+    expect(await coordinator.getByRole("region", { name: "Concours", exact: true }).count()).toBe(0);
+    await organisations.getByLabel("Nouveau code").fill("DUNES234");
+    await organisations.getByRole("button", { name: "Changer le code" }).click();
+    expect(await confirmInDialog(coordinator, "Changer le code")).toContain(`code ${code} → DUNES234`);
+    await organisations.getByText("DUNES234").waitFor();
+    expect((await game.backOffice.store.contests.findParticipationByCode("DUNES234"))?.organisation.name).toBe("École des Dunes");
+    await picture(coordinator, "coordinator_code");
+    await context.close();
+  });
+
   it("refuses an unsafe change with the server's reason and changes nothing", async () => {
     const before = (await game.backOffice.store.contests.listContests()).length;
     await page.goto(`${game.backOffice.consoleUrl}/`);
