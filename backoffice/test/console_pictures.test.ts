@@ -110,10 +110,12 @@ describe("sending a picture under a name already taken", () => {
     expect((await fixture.store.console.listAudit(1))[0]).toMatchObject({ action: "Image remplacée" });
   });
 
-  it("counts the application's own pictures as taken: one sent under their name would be shown in their place", async () => {
+  it("refuses a picture under the name of one of the application's own, which the tablets would go on showing", async () => {
     const path = "assets/img/characters/Ombrix_IA_menu_bulle_00.png";
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]);
-    expect(await upload(path, png)).toMatchObject({ status: 409, json: { message: expect.stringContaining("existe déjà dans l’application") } });
+    for (const replace of [undefined, true]) {
+      expect(await upload(path, png, replace)).toMatchObject({ status: 422, json: { message: expect.stringContaining("est une image de l’application elle-même") } });
+    }
     expect(existsSync(onDisk(path))).toBe(false);
   });
 });

@@ -40,10 +40,13 @@ export function registerConsolePictures(app: FastifyInstance, context: ConsoleCo
       const refusal = uploadRefusal(path, bytes);
       if (refusal !== undefined) throw new ConsoleRefusal(422, `${path.slice(0, 200)} : ${refusal}.`);
       const file = roomPictureFile(context.dataDir, path);
-      // The application's own pictures count too: one sent under their name would be served in their place.
-      const existing = existsSync(file) ? statSync(file).size : context.assets().includes(path) ? 0 : undefined;
+      const existing = existsSync(file) ? statSync(file).size : undefined;
+      // The tablets would go on showing the application's own lighter copies of it, whatever was sent.
+      if (existing === undefined && context.assets().includes(path)) {
+        throw new ConsoleRefusal(422, `${path} est une image de l’application elle-même : rien n’a été envoyé. Envoyez l’image dans le dossier de votre salle (par exemple assets/img/ma_salle/decors) et nommez ce dossier dans la salle.`);
+      }
       if (existing !== undefined && request.body.replace !== true) {
-        throw new ConsoleRefusal(409, `${path} existe déjà${existing > 0 ? ` (${kibibytes(existing)})` : " dans l’application"} : rien n’a été envoyé. Confirmez son remplacement pour l’écraser.`);
+        throw new ConsoleRefusal(409, `${path} existe déjà (${kibibytes(existing)}) : rien n’a été envoyé. Confirmez son remplacement pour l’écraser.`);
       }
       saveRoomPicture(context.dataDir, path, bytes);
       // Lighter copies of the picture it replaces would be shown before it.

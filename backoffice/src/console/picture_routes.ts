@@ -24,7 +24,10 @@ export interface PictureEntry {
 
 export interface PictureRoutes {
   "GET pictures": { reply: { pictures: PictureEntry[] } };
-  /** `replace`: a file of that name is there and is to be replaced; without it, such an upload is refused (409). */
+  /**
+   * `replace`: a file of that name is there and is to be replaced; without it, such an upload is refused (409).
+   * One of the application's own pictures is never replaced (422): its lighter copies would still be shown.
+   */
   "POST rooms/pictures": { body: { path: string; data: string; replace?: boolean }; reply: { message: string } };
   /** Refused (409) while a room, a version or a draft uses it. */
   "DELETE pictures": { query: { path: string }; reply: { message: string } };
