@@ -81,6 +81,13 @@ describe.skipIf(!chromiumPath())("organisers' actions on the players' devices", 
     await closeDevices(devices);
   });
 
+  it("a reset of a team that has played nothing yet is explained on both devices before the login too", async () => {
+    const { teamId, devices } = await newTeamOnHome("Les Pas Partis", "pas-partis@example.org");
+    await consoleAction("POST", `/teams/${teamId}/reset`);
+    await toldThenLogin(devices, "L'organisateur a réinitialisé la partie de votre équipe.", "organiser_reset_unplayed");
+    await closeDevices(devices);
+  });
+
   it("a removal of the team is explained on both devices before the login", async () => {
     const { teamId, devices } = await newTeamOnHome("Les Retirés", "retires@example.org");
     await consoleAction("DELETE", `/teams/${teamId}`);

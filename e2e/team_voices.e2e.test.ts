@@ -111,4 +111,30 @@ describe.skipIf(!chromiumPath())("teammates propose, ask for clues and show wher
     await pictures(lea);
     await game.screenshot(lea, "role_pictures_teammate_phone");
   });
+
+  it("a proposal still waiting shows again on the captain's tablet after a reload, and once ignored there, on no device", async () => {
+    await backHome(captain);
+    await backHome(lea);
+    await openEnigma(lea, 2);
+    await button(lea, "Proposer une réponse").click();
+    await visibleScreen(lea).getByLabel("Ta proposition").fill("ACCENTS");
+    await button(lea, "Envoyer").click();
+    const waiting = (page: Page) => cards(page).filter({ hasText: "Léa propose ACCENTS pour Le dictionnaire en désordre" });
+    await waiting(captain).waitFor();
+    await waiting(other).waitFor();
+
+    await captain.reload();
+    await expectRoute(captain, "/home");
+    await waiting(captain).waitFor({ timeout: 10_000 });
+    await pictures(captain);
+    await game.screenshot(captain, "proposal_captain_after_reload");
+
+    await waiting(captain).getByRole("button", { name: "Ignorer" }).click();
+    // The captain's decision is the team's: the teammate's card goes too, and a reload brings it back nowhere.
+    await expect.poll(() => waiting(other).count(), { timeout: 3000 }).toBe(0);
+    await captain.reload();
+    await expectRoute(captain, "/home");
+    await presence(captain).getByText("Léa").waitFor({ timeout: 20_000 });
+    await expect(waiting(captain).count()).resolves.toBe(0);
+  });
 });

@@ -30,9 +30,11 @@ import { staticApplication } from "./http/static_application";
 import { teamApi } from "./http/team_api";
 import { technicalApi } from "./http/technical_api";
 import { registerTeamPresence } from "./http/team_presence";
+import { waitingProposalMessages } from "./http/team_proposals";
 import { typedTextMessage } from "./http/typed_text";
 import { registerLiveChannel } from "./live/live_channel";
 import { membersByToken } from "./live/live_membership";
+import { LiveRelay, readRelayItem } from "./live/live_relay";
 import type { LiveChannel } from "./live/live_channel";
 import { Outbox } from "./mail/outbox";
 import { SmtpMailer, smtpTransport } from "./mail/smtp_mailer";
@@ -126,13 +128,24 @@ function backgroundWork(
   context: BackOfficeContext,
   deps: BackOfficeDeps,
   onChange: () => Promise<void>,
-): { plugin: FastifyPluginAsync; changes: () => DatabaseChanges | undefined } {
+  onTokenChange: () => Promise<void>,
+): { plugin: FastifyPluginAsync; changes: () => DatabaseChanges | undefined; tokenChanges: () => DatabaseChanges | undefined } {
   let changes: DatabaseChanges | undefined;
+  let tokens: DatabaseChanges | undefined;
   const plugin: FastifyPluginAsync = async (app) => {
     const { store, now } = context;
     // Tokens deleted by another process (a log-out there, a revocation from the command line) leave this
     // one's cache within a reading; the first reading is taken before any request can fill the cache.
-    const tokenChanges = followDatabaseChanges(() => store.tokens.tokenChangeCount(), async () => context.tokens.clear(), app.log, deps.changeCheckMs);
+    const tokenChanges = followDatabaseChanges(
+      () => store.tokens.tokenChangeCount(),
+      async () => {
+        context.tokens.clear();
+        await onTokenChange();
+      },
+      app.log,
+      deps.changeCheckMs,
+    );
+    tokens = tokenChanges;
     app.addHook("preClose", async () => tokenChanges.stop());
     await tokenChanges.check();
     const following = followDatabaseChanges(() => store.events.changeCount(), onChange, app.log, deps.changeCheckMs);
@@ -145,7 +158,7 @@ function backgroundWork(
       clearInterval(tokenPurge);
     });
   };
-  return { plugin, changes: () => changes };
+  return { plugin, changes: () => changes, tokenChanges: () => tokens };
 }
 
 /**
@@ -195,6 +208,8 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
   const { store } = deps;
   const stopping = { value: false };
   let live: LiveChannel | undefined;
+  // Set once the channel is registered, which needs the context first.
+  const relaying: { relay?: LiveRelay } = {};
   let consoleHub: ConsoleHub | undefined;
   const load = new LoadGauge(settings.maxPendingRequests, () => store.backlog(), settings.maxDatabaseQueue);
   await app.register(foundations(settings, store, load, stopping));
@@ -232,7 +247,8 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
       live?.announce(teamId, event);
       consoleHub?.teamChanged(teamId);
     },
-    sendToTeam: (teamId, message) => live?.sendToTeam(teamId, message),
+    // Proposals and presence reach the team's devices on every process.
+    sendToTeam: (teamId, message) => relaying.relay?.toTeam(teamId, message),
   };
   const appDist = deps.appDist ?? join(BACKOFFICE_ROOT, "..", "app", "dist");
 
@@ -260,12 +276,24 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
       // The devices follow the team's own window: its extra time moves their countdown like a new contest end.
       teamOf: async (teamId) => {
         const team = await context.teams.context(teamId);
-        return team && { ...team, contest: { ...teamWindow(team.contest, team.team), extraSeconds: team.team.extraSeconds, contestEndAt: team.contest.endAt } };
+        return team && { ...team, resets: team.team.resets, contest: { ...teamWindow(team.contest, team.team), extraSeconds: team.team.extraSeconds, contestEndAt: team.contest.endAt } };
       },
       members: membersByToken(context.tokens, now),
+      bulletins: store.messages,
+      waitingProposals: (teamId) => waitingProposalMessages(context, teamId),
+      issuedTokens: (hashes) => store.tokens.issuedTokens(hashes),
     });
   });
   const channel = live!;
+  const relay = new LiveRelay(channel, {
+    // The tokens this process holds in memory go first, so the devices' next request is refused here too.
+    loggedOut: () => context.tokens.clear(),
+    changed: () => {
+      void work.changes()?.check();
+      void work.tokenChanges()?.check();
+    },
+  });
+  relaying.relay = relay;
   registerTeamPresence(channel, context);
   // Before the server waits for its connections: a device's socket never ends by itself.
   app.addHook("preClose", async () => {
@@ -273,12 +301,18 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
     await channel.close();
   });
 
-  const work = backgroundWork(context, { ...deps, watchDemo: deps.watchDemo ?? false }, async () => {
-    // A contest's end, which a token's lifetime depends on, may have moved (a deleted token moves the other counter).
-    context.tokens.clear();
-    consoleHub?.databaseChanged();
-    await channel.recheckTeams();
-  });
+  const work = backgroundWork(
+    context,
+    { ...deps, watchDemo: deps.watchDemo ?? false },
+    async () => {
+      // A contest's end, which a token's lifetime depends on, may have moved (a deleted token moves the other counter).
+      context.tokens.clear();
+      consoleHub?.databaseChanged();
+      await channel.recheckTeams();
+    },
+    // Revoked sessions end on every socket that proved them, not only at the devices' next request.
+    () => channel.recheckSessions(),
+  );
   await app.register(async (consolePlugin) => {
     consoleHub = await registerConsole(consolePlugin, {
       settings,
@@ -286,13 +320,13 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
       now,
       devices: (teamId) => channel.deviceCount(teamId),
       timeZone: settings.timeZone,
-      databaseChanged: () => work.changes()?.check() ?? Promise.resolve(),
-      messageTeams: (target, text) => void channel.postMessage(target, text),
-      // The tokens this process holds in memory go first, so the devices' next request is refused here too.
-      logOutDevices: (teamId) => {
-        context.tokens.clear();
-        channel.logOutTeam(teamId);
+      databaseChanged: async () => {
+        // The other processes read the counters now too, rather than at their next reading.
+        relay.databaseChanged();
+        await work.changes()?.check();
       },
+      messageTeams: (target, text) => relay.postMessage(target, text),
+      logOutDevices: (teamId) => relay.logOutTeam(teamId),
       distDir: deps.consoleDist ?? join(BACKOFFICE_ROOT, "..", "console", "dist"),
       appDist,
       mailDelivery: mailer,
@@ -315,6 +349,26 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
       onError: (error) => log.error({ err: error }, "events of the other processes: notification failed"),
     });
     app.addHook("onClose", async () => listener.close());
+  }
+  if (store.relay) {
+    // What devices and organisers say reaches the devices of the other processes.
+    const log = app.log;
+    const link = await store.relay.open({
+      onItem: (raw) => {
+        const item = readRelayItem(raw);
+        if (item === undefined) log.warn("live relay: an item of an unknown form was dropped");
+        else relay.receive(item);
+      },
+      // What was missed while away: log-outs and organisers' changes show in the counters, read now; messages
+      // and proposals are in the database, sent again.
+      onReconnected: () => {
+        relay.receive({ kind: "changed" });
+        channel.resendWelcome().catch((error: unknown) => log.error({ err: error }, "live relay: cannot send the kept messages again"));
+      },
+      onError: (error) => log.error({ err: error }, "live relay: notification failed"),
+    });
+    relay.connect(link);
+    app.addHook("onClose", async () => link.close());
   }
   await app.register(work.plugin);
 }

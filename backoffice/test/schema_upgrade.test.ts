@@ -8,6 +8,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { EventType } from "@ombrix/game/entities/event_type";
 import { PgStore } from "../src/store/pg_store";
+import { migrationsOf } from "../src/store/schema";
 import { SqliteStore } from "../src/store/sqlite_store";
 import type { Store } from "../src/store/store";
 import { inSchema, requirePostgresInCi } from "./support/store_kinds";
@@ -71,9 +72,9 @@ async function postgresBefore(): Promise<{ store: Store; version: () => Promise<
 }
 
 const KINDS = [
-  { name: "SQLite", open: sqliteBefore, available: true, version: 13, numbered: false },
+  { name: "SQLite", open: sqliteBefore, available: true, version: migrationsOf("sqlite").length, numbered: false },
   // PostgreSQL numbers each team's events for its notifications.
-  { name: "PostgreSQL", open: postgresBefore, available: databaseUrl !== undefined, version: 16, numbered: true },
+  { name: "PostgreSQL", open: postgresBefore, available: databaseUrl !== undefined, version: migrationsOf("pg").length, numbered: true },
 ];
 
 describe.each(KINDS)("a $name database made before the schema had one source", ({ open, available, version, numbered }) => {

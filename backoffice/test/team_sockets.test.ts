@@ -14,22 +14,22 @@ let organisers: OrganisersAndTablets;
 let fixture: BackOfficeFixture;
 const device = (session: Session) => organisers.tablet(session);
 
-/** A team whose captain and teammate have each a device on the channel, after one answer of the captain. */
-async function playingTeam(): Promise<{ captain: Session; teammate: Session; devices: LiveClient[] }> {
+/** A team whose captain and teammate have each a device on the channel, after one answer of the captain (or before any). */
+async function playingTeam(played = true): Promise<{ captain: Session; teammate: Session; devices: LiveClient[] }> {
   const { captain, teammate } = await newTeam(fixture);
-  expect((await fixture.logEvent(captain, "GOOD_CODE", { user_input: "ete 2021", enigma_id: 2 })).status).toBe(201);
+  if (played) expect((await fixture.logEvent(captain, "GOOD_CODE", { user_input: "ete 2021", enigma_id: 2 })).status).toBe(201);
   const devices = [await device(captain), await device(teammate)];
   for (const client of devices) {
-    expect(await client.next()).toHaveLength(1);
+    expect(await client.next()).toHaveLength(played ? 1 : 0);
     expect(await client.next()).toMatchObject({ type: "notice", kind: "contest", state: "running" });
   }
   return { captain, teammate, devices };
 }
 
 /** The device is told what the organiser did, then refused: the application ends its session on it. */
-async function expectRefused(client: LiveClient, kind: "reset" | "removed"): Promise<void> {
+async function expectRefused(client: LiveClient, kind: "reset" | "removed" | "loggedOut"): Promise<void> {
   expect(await client.next()).toEqual({ type: "notice", kind });
-  expect(await client.next()).toEqual({ code: "403" });
+  expect(await client.next()).toEqual(kind === "loggedOut" ? { code: "403", reason: "loggedOut" } : { code: "403" });
   expect((await client.closed).code).toBe(1008);
 }
 
@@ -66,6 +66,23 @@ describe("a team's tablets when organisers end its game", () => {
     // Logged in again, the captain's device is sent the log as it now stands: empty.
     expect(await (await device(captain)).next()).toEqual([]);
     expect((await fixture.logEvent(captain, "GOOD_CODE", { user_input: "ete 2021", enigma_id: 2 })).status).toBe(201);
+  });
+
+  it.each([
+    ["the console", (teamId: number) => organisers.console("POST", `teams/${teamId}/reset`)],
+    ["the command line", (teamId: number) => organisers.command("reset-team", "--team", String(teamId))],
+  ])("are refused when %s resets a game that has nothing in its log yet", async (_case, reset) => {
+    const { captain, devices } = await playingTeam(false);
+    await reset(captain.teamId);
+    for (const client of devices) await expectRefused(client, "reset");
+  });
+
+  it("are logged out at once, with the reason, when the command line revokes the team's sessions; other teams' devices stay", async () => {
+    const { captain, devices } = await playingTeam();
+    const other = await playingTeam();
+    await organisers.command("revoke", "--team", String(captain.teamId));
+    for (const client of devices) await expectRefused(client, "loggedOut");
+    expect(other.devices.every((client) => client.socket.readyState === client.socket.OPEN)).toBe(true);
   });
 
   it("are refused when the command line removes the team", async () => {

@@ -89,6 +89,28 @@ describe("teammates' proposals, clue requests, presence and typed text", () => {
     fixture.clock = new Date("2026-03-14T10:00:00.000Z");
   });
 
+  it("wait for the captain: a device that joins gets those not tried, ignored nor finished, and a forged socket none", async () => {
+    const { captain, teammate } = await newTeam(fixture);
+    const propose = async (path: string, body: object) => ((await fixture.team(teammate, path, body)).json as { id: number }).id;
+    const ignored = await propose("proposals", { enigma_id: 2, text: "ENCRE" });
+    await propose("proposals", { enigma_id: 3, text: "OISEAU" });
+    const waiting = await propose("clue-requests", { enigma_id: 2, first_name: "Léa" });
+
+    const settle = (session: Session, id: number) => fixture.team(session, `proposals/${id}/settled`, {});
+    expect((await settle(teammate, ignored)).status).toBe(403);
+    const settled = await settle(captain, ignored);
+    expect([settled.status, settled.json]).toEqual([200, { type: "settled", id: ignored }]);
+    expect((await settle(captain, ignored)).status).toBe(404);
+    await fixture.logEvent(captain, "GOOD_CODE", { enigma_id: 3, user_input: "l'oiseau" });
+
+    const reloaded = await socket(captain.teamId, { session: captain });
+    const forged = await socket(captain.teamId);
+    expect(await nextOfType(reloaded, "proposal")).toMatchObject({ id: waiting, kind: "clue", enigmaId: 2, author: "Léa" });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(reloaded.messages.filter((text) => text.includes('"proposal"'))).toHaveLength(1);
+    expect(everything(forged)).not.toContain("proposal");
+  });
+
   it("refuses what is not a proposal, with the reason in French, and a device that proposes too fast", async () => {
     const { captain, teammate } = await newTeam(fixture);
     const cases: Array<[Session, string, unknown, number, RegExp]> = [

@@ -1,54 +1,26 @@
-import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import { randomBytes, randomUUID } from "node:crypto";
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
-import { fileURLToPath } from "node:url";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectLive, signLiveToken } from "../src/live/testing/live_clients";
 import type { LiveClient } from "../src/live/testing/live_clients";
 import { hashPassword } from "../src/console/passwords";
 import { technicalHeaders } from "./support/back_office_fixture";
+import { startChild, waitUntil } from "./support/child_back_offices";
+import type { ChildBackOffice } from "./support/child_back_offices";
 import { nextBoard } from "./support/console_stream";
 import { requirePostgresInCi } from "./support/store_kinds";
 
 requirePostgresInCi();
 const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
 
-interface Child {
-  process: ChildProcess;
-  apiUrl: string;
-  liveUrl: string;
-  consoleUrl: string;
-  technicalLogin: string;
-  technicalPassword: string;
-  liveKey: string;
-  env: string;
-}
-
-function startChild(dataDir: string, url: string): Promise<Child> {
-  const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(new URL("./support/child_server.ts", import.meta.url)), dataDir, url], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    child.once("exit", (code) => reject(new Error(`the back office exited early (${code})`)));
-    createInterface({ input: child.stdout! }).once("line", (line) => resolve({ process: child, ...JSON.parse(line) }));
-  });
-}
+type Child = ChildBackOffice;
 
 const uuidsOf = (messages: readonly string[]) =>
   messages.flatMap((text) => (JSON.parse(text) as Array<{ event_info: { uuid: string } }>).map((event) => event.event_info.uuid));
-
-async function waitUntil(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 describe.skipIf(databaseUrl === undefined)("two back-office processes on one PostgreSQL database", () => {
   const schema = `two_${randomBytes(6).toString("hex")}`;

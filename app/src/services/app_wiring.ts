@@ -28,6 +28,7 @@ export function wireServices(): void {
   // The teammates' voices: what the live channel relays goes to the service that keeps it.
   const live = WebSocketService.instance;
   live.onMessage("proposal", (message) => ProposalService.instance.receive(message));
+  live.onMessage("settled", (message) => ProposalService.instance.receiveSettled(message));
   live.onMessage("presence", (message) => PresenceService.instance.receive(message));
   live.onMessage("typed", (message) => TypedTexts.instance.receive(message));
   GameChanges.instance.addListener(ProposalService, () => ProposalService.instance.dropFinished());

@@ -10,7 +10,7 @@ import type { JsonObject } from "@ombrix/game/entities/json_reader";
  */
 
 /** The tagged kinds the back office sends. */
-export const LIVE_MESSAGE_TYPES = ["heartbeat", "notice", "proposal", "presence", "typed"] as const;
+export const LIVE_MESSAGE_TYPES = ["heartbeat", "notice", "proposal", "settled", "presence", "typed"] as const;
 export type LiveMessageType = (typeof LIVE_MESSAGE_TYPES)[number];
 
 export type LiveMessage =

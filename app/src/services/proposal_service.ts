@@ -61,6 +61,13 @@ export class ProposalService {
   }
 
   private received: TeamProposal[] = [];
+  /**
+   * Those that left this device's view: the back office sends the proposals
+   * still waiting at every connection, and a teammate's « Ignorer » (or a
+   * captain's whose decision did not reach the server) must not bring one
+   * back at the next reconnection.
+   */
+  private readonly gone = new Set<number>();
   /** The team the proposals in view belong to: a device logged into another team starts with none. */
   private teamId: number | undefined;
   /** The answer the captain chose to try, waiting for its enigma's screen to take it. */
@@ -88,22 +95,54 @@ export class ProposalService {
     if (this.teamId !== TeamSession.instance.teamId) {
       this.teamId = TeamSession.instance.teamId;
       this.received = [];
+      this.gone.clear();
       this.prefill = undefined;
     }
-    if (proposal === undefined || this.received.some((known) => known.id === proposal.id)) return;
+    if (proposal === undefined || this.gone.has(proposal.id) || this.received.some((known) => known.id === proposal.id)) return;
     this.received = [proposal, ...this.received].slice(0, KEPT);
     this.listeners.report();
   }
 
+  /**
+   * The proposal leaves this device's view. On the captain's device it is the
+   * team's decision: the back office stops keeping it waiting, so it is not
+   * shown again after a reload, and the teammates' devices take it away too.
+   * A teammate's "Ignorer" hides it on that device only.
+   */
   dismiss(id: number): void {
+    this.forget(id);
+    if (TeamSession.instance.isLeader) void this.settle(id);
+  }
+
+  /** The captain tried or ignored a proposal, on this device or another. */
+  receiveSettled(message: JsonObject): void {
+    const id = message["id"];
+    if (typeof id === "number") this.forget(id);
+  }
+
+  private forget(id: number): void {
+    this.gone.add(id);
+    if (!this.received.some((proposal) => proposal.id === id)) return;
     this.received = this.received.filter((proposal) => proposal.id !== id);
     this.listeners.report();
+  }
+
+  /** Never rejects: a decision the back office did not hear of leaves the proposal waiting there, shown again after a reload. */
+  private async settle(id: number): Promise<void> {
+    try {
+      const response = await HttpService.instance.post(`proposals/${id}/settled`, "{}", true);
+      // 404: settled already, from another of the captain's devices.
+      if (response.statusCode !== 200 && response.statusCode !== 404) console.warn(`Proposal ${id}: not settled (${response.statusCode})`);
+    } catch (error) {
+      console.warn(`Proposal ${id}: ${errorMessage(error)}`);
+    }
   }
 
   /** An enigma's proposals are moot once it is finished, whoever finished it (the door, once the game is won). */
   dropFinished(): void {
     const open = this.received.filter((proposal) => EnigmaService.instance.getEnigma(proposal.enigmaId)?.status === EnigmaStatus.TODO);
     if (open.length === this.received.length) return;
+    for (const proposal of this.received) if (!open.includes(proposal)) this.gone.add(proposal.id);
     this.received = open;
     this.listeners.report();
   }
@@ -145,5 +184,4 @@ export class ProposalService {
       return { error: "Pas de réponse du serveur : vérifie le réseau, puis réessaie." };
     }
   }
-
 }

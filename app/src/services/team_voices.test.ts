@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../../test/integration/helpers/test_platform";
 import { GONE_AFTER_MS, PresenceService, REPORT_EVERY_MS } from "./presence_service";
 import { ProposalService } from "./proposal_service";
+import { TeamSession } from "./team_session";
 
 let platform: FakePlatform;
 
@@ -50,6 +51,33 @@ describe("proposals on a device", () => {
     expect(service.takePrefill(3)).toBeUndefined();
     expect(service.takePrefill(4)).toBe("ENCRE");
     expect(service.takePrefill(4)).toBeUndefined();
+  });
+
+  it("settles a proposal on the back office when the captain tries or ignores it, and only hides it when a teammate does", async () => {
+    const session = TeamSession.instance;
+    session.teamId = 12;
+    session.teamToken = "token";
+    const service = ProposalService.instance;
+    for (const id of [7, 8, 9]) service.receive({ ...proposal, id });
+
+    service.dismiss(9);
+    expect(platform.http.requests).toEqual([]);
+    session.isLeader = true;
+    service.tryAnswer(service.proposals.find(({ id }) => id === 7)!);
+    service.dismiss(8);
+    await vi.runAllTimersAsync();
+    expect(platform.http.requests.map(({ method, url }) => `${method} ${url}`)).toEqual([
+      "POST http://bo.test/api/team/12/proposals/7/settled",
+      "POST http://bo.test/api/team/12/proposals/8/settled",
+    ]);
+
+    // Settled on another of the team's devices: the card goes here too.
+    service.receive({ ...proposal, id: 10 });
+    service.receiveSettled({ type: "settled", id: 10 });
+    expect(service.proposals).toEqual([]);
+    // Sent again at a reconnection, as the back office does with those still waiting: what left the view stays out.
+    for (const id of [7, 8, 9, 10]) service.receive({ ...proposal, id });
+    expect(service.proposals).toEqual([]);
   });
 
   it("refuses on the device what the back office would refuse, without sending it", async () => {

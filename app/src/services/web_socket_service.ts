@@ -105,6 +105,7 @@ export class WebSocketService {
     heartbeat: ({ message }) => this.watchdog.heard(heartbeatIntervalMs(message)),
     notice: ({ message }) => this.handlers.get("notice")?.(message),
     proposal: ({ message }) => this.handlers.get("proposal")?.(message),
+    settled: ({ message }) => this.handlers.get("settled")?.(message),
     presence: ({ message }) => this.handlers.get("presence")?.(message),
     typed: ({ message }) => this.handlers.get("typed")?.(message),
     unknown: () => undefined,

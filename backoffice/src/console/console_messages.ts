@@ -8,8 +8,8 @@ import type { ConsoleContext } from "./console_context";
 import { consoleRoute } from "./console_route";
 import { audit } from "./steering";
 
-/** Sends an organisers' message to the teams' devices (the live channel's `postMessage`). */
-export type TeamMessenger = (target: BulletinTarget, text: string) => void;
+/** Keeps an organisers' message and sends it to the teams' devices on every process (the live relay's `postMessage`). */
+export type TeamMessenger = (target: BulletinTarget, text: string) => Promise<unknown>;
 
 /** The body's shape; what its fields hold is checked below, with the console's own sentences. */
 const MESSAGE_BODY = { type: "object", properties: { text: {}, organisationId: {}, teamId: {} } };
@@ -72,7 +72,7 @@ export function registerConsoleMessages(app: FastifyInstance, context: ConsoleCo
     const text = messageText(body.text);
     const { target, who } = await targetOf(context, request, contest, body);
     if (messenger === undefined) throw new ConsoleRefusal(503, "Les tablettes ne peuvent pas être jointes depuis ce serveur.");
-    messenger(target, text);
+    await messenger(target, text);
     const steering = { store: context.store, actor: organiserOf(request).name, now: context.now(), timeZone: context.timeZone };
     const message = await audit(steering, "Message aux équipes", `Concours « ${contest.name} », pour ${who} : « ${text} »`);
     return { message };

@@ -18,6 +18,10 @@ export interface BackOfficeContext {
   outbox: Mailbox;
   /** Tells the live channel that a team's log has a new event (the recorded copy, in its JSON form, when at hand). */
   announce: (teamId: number, event?: object) => void;
-  /** Hands a tagged message to the team's devices that proved their membership on the live channel, and to no other socket. */
-  sendToTeam: (teamId: number, message: { type: "proposal" | "presence" | "typed"; [member: string]: unknown }) => void;
+  /**
+   * Hands a tagged message to the team's devices that proved their
+   * membership on the live channel, whichever process holds them, and to no
+   * other socket.
+   */
+  sendToTeam: (teamId: number, message: { type: "proposal" | "settled" | "presence" | "typed"; [member: string]: unknown }) => void;
 }

@@ -4,7 +4,9 @@ import { isFinished, progressOf } from "@ombrix/game/rules/game_state";
 import { checkFirstName, teammateLabel } from "@ombrix/game/utils/first_name";
 import { checkProposalText } from "@ombrix/game/utils/proposal_text";
 import { hashToken } from "../game/identifiers";
+import type { GameState } from "@ombrix/game/rules/game_state";
 import type { ProposalKind, TeamProposal } from "../store/proposal_store";
+import type { TeamContext } from "../store/store";
 import type { BackOfficeContext } from "./context";
 import { MINUTE_MS, createLimiter, sendTooMany } from "./rate_limits";
 import { sendText } from "./replies";
@@ -27,6 +29,36 @@ export function proposalMessage(proposal: TeamProposal) {
     author: proposal.author,
     at: proposal.createdAt.toISOString(),
   };
+}
+
+/** The live message of a proposal the captain tried or ignored: every device takes its card away. */
+export function settledMessage(id: number) {
+  return { type: "settled" as const, id };
+}
+
+/** As many as a device keeps in view. */
+const WAITING_SHOWN = 8;
+
+/** Whether the proposal's enigma is still to be found in the team's game as it stands. */
+function stillOpen(team: TeamContext, state: GameState, enigmaId: number): boolean {
+  const enigma = roomOf(team).enigmas.find((one) => one.id === enigmaId);
+  if (enigma === undefined) return false;
+  return !(enigma.isDoor ? state.doorOpened : isFinished(progressOf(state, enigma.id)));
+}
+
+/**
+ * The team's proposals that still wait for the captain, as their live
+ * messages, oldest first: a device that joins (a reload, a reconnection, a
+ * device of another process) shows them again. Not those the captain tried
+ * or ignored, nor those whose enigma is finished, nor any once the game is over.
+ */
+export async function waitingProposalMessages(context: BackOfficeContext, teamId: number): Promise<ReturnType<typeof proposalMessage>[]> {
+  const waiting = await context.store.proposals.waitingProposals(teamId, WAITING_SHOWN);
+  if (waiting.length === 0) return [];
+  const team = await context.teams.context(teamId);
+  const checks = await context.teams.forEvent(teamId, false);
+  if (team === undefined || checks === undefined || isGameOver(team, context.now())) return [];
+  return waiting.filter((proposal) => stillOpen(team, checks.game.state, proposal.enigmaId)).map(proposalMessage);
 }
 
 /** What a device sends; the checks that need the room and the game are the handler's. */
@@ -52,6 +84,11 @@ const proposalSchema = {
     429: textAnswer,
     ...teamRefusals,
   },
+} as const;
+
+const settleSchema = {
+  params: { type: "object", required: ["id", "proposalId"], properties: { id: { type: "integer" }, proposalId: { type: "integer" } } },
+  response: { 200: { type: "object", additionalProperties: true }, 403: textAnswer, 404: textAnswer, ...teamRefusals },
 } as const;
 
 const deviceKey = (request: FastifyRequest) => hashToken((request.headers.authorization ?? "").trim());
@@ -88,9 +125,7 @@ export function registerTeamProposals(app: FastifyInstance, context: BackOfficeC
       const enigma = typeof enigmaId === "number" ? roomOf(team).enigmas.find((one) => one.id === enigmaId) : undefined;
       const checks = await context.teams.forEvent(caller.teamId, false);
       if (!enigma || !checks) return sendText(reply, 400, "Proposition invalide : cette énigme n’existe pas dans la salle.");
-      const state = checks.game.state;
-      const finished = enigma.isDoor ? state.doorOpened : isFinished(progressOf(state, enigma.id));
-      if (finished) return sendText(reply, 409, "Cette énigme est déjà terminée.");
+      if (!stillOpen(team, checks.game.state, enigma.id)) return sendText(reply, 409, "Cette énigme est déjà terminée.");
       let text: string | undefined;
       if (kind === "answer") {
         const checked = checkProposalText(typeof body.text === "string" ? body.text : "");
@@ -117,4 +152,17 @@ export function registerTeamProposals(app: FastifyInstance, context: BackOfficeC
     });
   register("/proposals", "answer");
   register("/clue-requests", "clue");
+
+  // The captain tried or ignored a proposal: it no longer waits, on any device, nor after a reload.
+  app.post("/proposals/:proposalId/settled", { schema: settleSchema }, async (request, reply) => {
+    const caller = request.teamCaller!;
+    if (!caller.isCaptain) return sendText(reply, 403, "Seul le capitaine décide des propositions : ignore-la sur ton appareil.");
+    const { proposalId } = request.params as { proposalId: number };
+    if (!(await context.store.proposals.settleProposal(caller.teamId, proposalId, context.now()))) {
+      return sendText(reply, 404, "Cette proposition n’attend plus : déjà essayée ou ignorée.");
+    }
+    const message = settledMessage(proposalId);
+    context.sendToTeam(caller.teamId, message);
+    return reply.code(200).send(message);
+  });
 }

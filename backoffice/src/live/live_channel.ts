@@ -3,8 +3,8 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from "fastify
 import type {} from "@fastify/websocket";
 import type { Duplex } from "node:stream";
 import type { RawData, WebSocket, WebSocketServer } from "ws";
-import { LiveBulletins } from "./live_bulletins";
-import type { BulletinTarget } from "./live_bulletins";
+import { LiveBulletins, MemoryBulletins } from "./live_bulletins";
+import type { BulletinStore, BulletinTarget } from "./live_bulletins";
 import { checkHandshake, LIVE_PROTOCOL, offeredSessionToken } from "./live_handshake";
 import type { TeamMember, TeamMembers } from "./live_membership";
 import { heartbeatMessage, readClientMessage, refusalText } from "./live_messages";
@@ -48,6 +48,14 @@ export interface LiveChannel {
   /** Organisers logged the team's devices out: each connected here is told so and ends its session. */
   logOutTeam(teamId: number): void;
   /**
+   * Sessions may have been revoked (the database's token counter moved):
+   * each proven device here whose session token is no longer issued is
+   * refused at once, with the reason.
+   */
+  recheckSessions(): Promise<void>;
+  /** Sends the proven devices here again the messages kept for their team and the proposals still waiting (see LiveRooms.resendWelcome). */
+  resendWelcome(): Promise<void>;
+  /**
    * Sends a tagged message to the devices of the team connected to this
    * process that proved their membership; sockets holding only a channel
    * token never get it. For a deployment of several processes, call it on
@@ -56,12 +64,15 @@ export interface LiveChannel {
   sendToTeam(teamId: number, message: ServerMessage): void;
   /** The same, for every team of the contest. */
   sendToContest(contestId: number, message: ServerMessage): void;
+  /** The same, for every team the target takes in (a contest, an organisation's teams in it, a team). */
+  sendToTarget(target: BulletinTarget, message: ServerMessage): void;
   /**
    * An organisers' message for the teams of a contest, of one organisation
-   * in it, or one team: sent now to their proven devices here, and kept for
-   * the day so that those that connect later get it too. The message as sent.
+   * in it, or one team: kept for the day so that those that connect later,
+   * here or on another process, get it too, then sent to their proven
+   * devices here. The message as sent; rejects when it could not be kept.
    */
-  postMessage(target: BulletinTarget, text: string): ServerMessage;
+  postMessage(target: BulletinTarget, text: string): Promise<ServerMessage>;
   /**
    * Who handles the tagged messages of one kind that proven devices send
    * (one handler per kind; a later one replaces it). Without one, they are
@@ -88,6 +99,12 @@ export interface LiveChannelDeps {
   teamOf?: TeamLookup;
   /** Judges a device's session token; without it no device proves its membership. */
   members?: TeamMembers;
+  /** Where the organisers' messages are kept; in this process's memory by default. */
+  bulletins?: BulletinStore;
+  /** The team's proposals still waiting for the captain, as their messages, for a device that joins. */
+  waitingProposals?: (teamId: number) => Promise<ServerMessage[]>;
+  /** Which of these session tokens (by hash) are still issued; without it, sessions are judged at the handshake only. */
+  issuedTokens?: (hashes: readonly string[]) => Promise<Set<string>>;
 }
 const CLOSE_GOING_AWAY = 1001;
 /**
@@ -157,8 +174,12 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
   const { settings, store } = deps;
   const limits: LiveChannelLimits = { ...DEFAULT_LIVE_LIMITS, ...deps.limits };
   const now = deps.now ?? Date.now;
-  const bulletins = new LiveBulletins(now);
-  const rooms = new LiveRooms(store, app.log, limits, { teamOf: deps.teamOf, now: () => new Date(now()), welcome: (reader) => bulletins.for(reader) });
+  const bulletins = new LiveBulletins(deps.bulletins ?? new MemoryBulletins(), now, (error) => app.log.error({ err: error }, "live channel: cannot forget old messages"));
+  const welcome = async (reader: { teamId: number; contestId: number; organisationId?: number }) => [
+    ...(await bulletins.for(reader)),
+    ...((await deps.waitingProposals?.(reader.teamId)) ?? []),
+  ];
+  const rooms = new LiveRooms(store, app.log, limits, { teamOf: deps.teamOf, now: () => new Date(now()), welcome });
   const quota = new SocketQuota({ ...DEFAULT_SOCKET_CAPS, ...deps.caps });
   let server: WebSocketServer | undefined;
   let closing = false;
@@ -357,14 +378,23 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
     logOutTeam(teamId): void {
       if (!closing) rooms.logOut(teamId);
     },
+    resendWelcome: async () => {
+      if (!closing) await rooms.resendWelcome();
+    },
+    recheckSessions: async () => {
+      if (!closing && deps.issuedTokens !== undefined) await rooms.recheckSessions(deps.issuedTokens);
+    },
     sendToTeam(teamId, message): void {
       if (!closing) rooms.sendToTeam(teamId, message);
     },
     sendToContest(contestId, message): void {
       if (!closing) rooms.sendTo({ contestId }, message);
     },
-    postMessage(target, text): ServerMessage {
-      const message = bulletins.post(target, text);
+    sendToTarget(target, message): void {
+      if (!closing) rooms.sendTo(target, message);
+    },
+    async postMessage(target, text): Promise<ServerMessage> {
+      const message = await bulletins.post(target, text);
       if (!closing) rooms.sendTo(target, message);
       return message;
     },

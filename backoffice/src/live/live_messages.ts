@@ -11,7 +11,8 @@ import { isJsonObject } from "@ombrix/game/entities/json_reader";
  */
 
 /** The tagged kinds the server sends. */
-export type ServerMessageType = "heartbeat" | "notice" | "proposal" | "presence" | "typed";
+export const SERVER_MESSAGE_TYPES = ["heartbeat", "notice", "proposal", "settled", "presence", "typed"] as const;
+export type ServerMessageType = (typeof SERVER_MESSAGE_TYPES)[number];
 
 /** A tagged message from the server; its other members depend on its type. */
 export interface ServerMessage {

@@ -52,6 +52,8 @@ class Room {
   /** The team's contest as its devices were last told; undefined until the team is first looked up. */
   contest: LiveTeam["contest"] | undefined;
   organisationId: number | undefined;
+  /** How many resets of the team's game its devices have lived through; undefined until the team is first looked up. */
+  resets: number | undefined;
   /** Every change of the list and every send runs in this chain, one after the other, so sends keep the log's order. */
   private tail: Promise<void> = Promise.resolve();
   private busy = 0;
@@ -79,14 +81,20 @@ export interface LiveTeam {
   /** Undefined where the channel runs without contests (its own tests): no contest notice is sent then. */
   contest?: { id: number } & ContestWindow;
   organisation?: { id: number };
+  /** How many times organisers reset the team's game; undefined where the channel runs without teams. */
+  resets?: number;
 }
 
 export interface RoomOptions {
   /** By default every team exists and its contest is unknown, so no contest notice is sent. */
   teamOf?: TeamLookup;
   now?: () => Date;
-  /** What a proven device is sent after the room's list and the contest notice (the organisers' messages for its team). */
-  welcome?: (reader: BulletinReader) => ServerMessage[];
+  /**
+   * What a proven device is sent after the room's list and the contest
+   * notice: the organisers' messages for its team, the proposals still
+   * waiting for the captain.
+   */
+  welcome?: (reader: BulletinReader) => Promise<ServerMessage[]>;
 }
 
 /** The team, or undefined when it does not exist: a removed team's devices are refused, not left waiting on an empty room. */
@@ -131,7 +139,7 @@ export class LiveRooms {
 
   private readonly teamOf: TeamLookup;
   private readonly now: () => Date;
-  private readonly welcome: (reader: BulletinReader) => ServerMessage[];
+  private readonly welcome: (reader: BulletinReader) => Promise<ServerMessage[]>;
 
   constructor(
     private readonly store: LiveEventStore,
@@ -141,7 +149,7 @@ export class LiveRooms {
   ) {
     this.teamOf = options.teamOf ?? (async () => ({}));
     this.now = options.now ?? (() => new Date());
-    this.welcome = options.welcome ?? (() => []);
+    this.welcome = options.welcome ?? (async () => []);
   }
 
   /** How many devices of the room are connected now. */
@@ -163,6 +171,12 @@ export class LiveRooms {
         refuse(connection, "team removed", "removed");
         return;
       }
+      // The game was reset since the room's devices joined, and no check has told them yet: they start again,
+      // and the list the room holds, which the log no longer matches, is read anew.
+      if (room.resets !== undefined && team.resets !== undefined && team.resets !== room.resets) {
+        this.refuseAll(room, "game reset", "reset", connection);
+      }
+      room.resets = team.resets;
       if (!(await this.load(connection.roomId, room))) {
         // The client reconnects and gets its replay then.
         connection.socket.close(1011, "events unavailable");
@@ -176,11 +190,37 @@ export class LiveRooms {
       room.organisationId = team.organisation?.id;
       if (connection.proven && team.contest !== undefined) {
         const reader = { teamId: connection.roomId, contestId: team.contest.id, organisationId: team.organisation?.id };
-        for (const message of [contestNotice(team.contest, this.now()), ...this.welcome(reader)]) {
-          this.deliver(connection, Buffer.from(JSON.stringify(message)));
-        }
+        this.deliver(connection, Buffer.from(JSON.stringify(contestNotice(team.contest, this.now()))));
+        for (const message of await this.welcomeOf(reader)) this.deliver(connection, Buffer.from(JSON.stringify(message)));
       }
     }).finally(() => this.forgetIfIdle(connection.roomId, room));
+  }
+
+  /** What a device is sent on joining besides the room's list; nothing more when it cannot be read, rather than no list. */
+  private async welcomeOf(reader: BulletinReader): Promise<ServerMessage[]> {
+    try {
+      return await this.welcome(reader);
+    } catch (error) {
+      this.log.error({ err: error, roomId: reader.teamId }, "live channel: cannot read the messages for a device that joins");
+      return [];
+    }
+  }
+
+  /**
+   * What the team's proven devices are sent on joining, sent to them again:
+   * messages and proposals relayed while the relay between processes was
+   * down never reached them. A device shows each one once.
+   */
+  async resendWelcome(): Promise<void> {
+    for (const [roomId, room] of [...this.rooms]) {
+      const proven = [...room.connections].filter((connection) => connection.proven && connection.replayed);
+      if (room.contest === undefined || proven.length === 0) continue;
+      const messages = await this.welcomeOf({ teamId: roomId, contestId: room.contest.id, organisationId: room.organisationId });
+      for (const message of messages) {
+        const data = Buffer.from(JSON.stringify(message));
+        for (const connection of proven) this.deliver(connection, data);
+      }
+    }
   }
 
   leave(connection: LiveConnection): void {
@@ -235,6 +275,12 @@ export class LiveRooms {
   private async recheckRoom(roomId: number, room: Room): Promise<void> {
     const team = await this.teamOf(roomId);
     if (team === undefined) return this.refuseAll(room, "team removed", "removed");
+    // A reset of a game whose log had nothing to lose shows only in its count.
+    if (room.resets !== undefined && team.resets !== undefined && team.resets !== room.resets) {
+      room.resets = team.resets;
+      return this.refuseAll(room, "game reset", "reset");
+    }
+    room.resets ??= team.resets;
     const known = room.contest;
     room.contest = team.contest;
     room.organisationId = team.organisation?.id;
@@ -249,9 +295,9 @@ export class LiveRooms {
     this.append(room, recorded);
   }
 
-  /** Refuses every device of the room and forgets its list, which the log no longer matches. */
-  private refuseAll(room: Room, reason: string, notice: TeamNoticeKind): void {
-    for (const connection of room.connections) refuse(connection, reason, notice);
+  /** Refuses every device of the room (but one that joins now) and forgets its list, which the log no longer matches. */
+  private refuseAll(room: Room, reason: string, notice: TeamNoticeKind, spared?: LiveConnection): void {
+    for (const connection of room.connections) if (connection !== spared) refuse(connection, reason, notice);
     room.events = undefined;
     room.uuids.clear();
   }
@@ -264,6 +310,29 @@ export class LiveRooms {
     const room = this.rooms.get(roomId);
     if (room === undefined) return;
     for (const connection of room.connections) refuse(connection, "logged out", "loggedOut", refusalText("loggedOut"));
+  }
+
+  /**
+   * Sessions were revoked somewhere (organisers logged a team's devices out,
+   * from the console or the command line, or removed a team): each proven
+   * device whose session token is no longer issued is refused now, the
+   * notice saying why, rather than at its next reconnection. `issued` tells
+   * which of the hashes are still issued.
+   */
+  async recheckSessions(issued: (hashes: readonly string[]) => Promise<Set<string>>): Promise<void> {
+    const proven = [...this.connections()].filter((connection) => connection.member?.tokenHash !== undefined);
+    if (proven.length === 0) return;
+    const live = await issued([...new Set(proven.map((connection) => connection.member!.tokenHash!))]);
+    const revoked = proven.filter((connection) => !live.has(connection.member!.tokenHash!));
+    const rooms = new Set(revoked.map((connection) => connection.roomId));
+    for (const roomId of rooms) {
+      const gone = (await this.teamOf(roomId)) === undefined;
+      for (const connection of revoked) {
+        if (connection.roomId !== roomId) continue;
+        if (gone) refuse(connection, "team removed", "removed");
+        else refuse(connection, "logged out", "loggedOut", refusalText("loggedOut"));
+      }
+    }
   }
 
   /** A message for the proven devices of the team, if any is connected here. */

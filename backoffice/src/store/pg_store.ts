@@ -4,6 +4,8 @@ import { appendInTurn, appendSteps, EVENT_COLUMNS, readLog } from "./event_appen
 import type { AppendDialect, EventWrite } from "./event_append";
 import type { AppendOutcome, EventAnnouncer, EventHandlers, EventListener, StoredEvent } from "./event_store";
 import { listenForEvents } from "./pg_listener";
+import { openPgRelay } from "./pg_relay";
+import type { RelayOpener } from "./relay_link";
 import { migratePg } from "./pg_migrations";
 import { PgRateCounts } from "./pg_rate_counts";
 import { PgSql } from "./pg_sql";
@@ -46,6 +48,8 @@ export class PgStore extends SqlStore {
     announceRecorded: (uuid) => this.announceRecorded(uuid),
     listen: (handlers: EventHandlers): Promise<EventListener> => listenForEvents(this, handlers),
   };
+  /** The live channels' relay, on a notification channel of its own. */
+  readonly relay: RelayOpener = { open: (handlers) => openPgRelay(this, handlers) };
   private closed = false;
 
   private constructor(

@@ -12,6 +12,7 @@ function toProposal(row: Row): TeamProposal {
     createdAt: new Date(num(row.created_at)),
   };
   if (row.text !== null && row.text !== undefined) proposal.text = str(row.text);
+  if (row.settled_at !== null && row.settled_at !== undefined) proposal.settledAt = new Date(num(row.settled_at));
   return proposal;
 }
 
@@ -37,6 +38,15 @@ export class ProposalTables implements ProposalStore {
 
   async listProposals(teamId: number): Promise<TeamProposal[]> {
     return (await this.sql.all("SELECT * FROM proposals WHERE team_id = ? ORDER BY created_at, id", [teamId])).map(toProposal);
+  }
+
+  async waitingProposals(teamId: number, limit: number): Promise<TeamProposal[]> {
+    const rows = await this.sql.all("SELECT * FROM proposals WHERE team_id = ? AND settled_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ?", [teamId, limit]);
+    return rows.map(toProposal).reverse();
+  }
+
+  async settleProposal(teamId: number, id: number, at: Date): Promise<boolean> {
+    return (await this.sql.run("UPDATE proposals SET settled_at = ? WHERE id = ? AND team_id = ? AND settled_at IS NULL", [at.getTime(), id, teamId])) > 0;
   }
 
   /**

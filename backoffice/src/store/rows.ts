@@ -54,6 +54,7 @@ export function toTeam(row: Row): Team {
     endedAt: optional(row.ended_at, date),
     extraSeconds: num(row.extra_seconds),
     startedAt: optional(row.started_at, date),
+    resets: num(row.resets),
   };
 }
 

@@ -392,6 +392,29 @@ const STEPS: readonly Step[] = [
     DROP FUNCTION IF EXISTS append_event(INTEGER, TEXT, TEXT, INTEGER, TEXT, INTEGER, SMALLINT, BIGINT, BOOLEAN, BIGINT, BIGINT, TEXT);
     `,
   },
+  // What the live channel keeps beside the game. The organisers' messages to the teams, for the devices
+  // that connect later, gone with their contest, organisation or team. How many times each team's game was
+  // reset, counted like the watched changes: every process then tells the team's devices, even of a game
+  // that had nothing in its log to lose. When the captain settled a proposal (tried or ignored it): a
+  // reloaded device shows only those still waiting.
+  {
+    both: (w) => `
+    CREATE TABLE team_messages (
+      id ${w.id},
+      uuid TEXT NOT NULL UNIQUE,
+      contest_id INTEGER NOT NULL REFERENCES contests(id) ON DELETE CASCADE,
+      organisation_id INTEGER REFERENCES organisations(id) ON DELETE CASCADE,
+      team_id INTEGER REFERENCES teams(id) ON DELETE CASCADE,
+      text TEXT NOT NULL,
+      sent_at ${w.time} NOT NULL
+    );
+    CREATE INDEX team_messages_by_contest ON team_messages(contest_id, sent_at);
+    ALTER TABLE teams ADD COLUMN resets INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE proposals ADD COLUMN settled_at ${w.time};
+    `,
+    sqlite: `CREATE TRIGGER teams_resets_counted AFTER UPDATE OF resets ON teams BEGIN ${COUNT_CHANGE} END;`,
+    pg: "CREATE TRIGGER teams_resets_counted AFTER UPDATE OF resets ON teams FOR EACH STATEMENT EXECUTE FUNCTION count_change();",
+  },
 ];
 
 /** The database's steps in order, each as one text of statements; its version is how many it has run. */

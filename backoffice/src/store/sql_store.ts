@@ -4,6 +4,7 @@ import { EventTables } from "./event_tables";
 import type { EventWrite } from "./event_append";
 import type { AppendOutcome } from "./event_store";
 import { MailTables } from "./mail_tables";
+import { MessageTables } from "./message_tables";
 import { ProposalTables } from "./proposal_tables";
 import type { RateCounts } from "./rate_counts";
 import { RoomEditorTables } from "./room_draft_tables";
@@ -40,6 +41,7 @@ export abstract class SqlStore implements Store {
   readonly roomEditor: RoomEditorTables;
   readonly mailQueue: MailTables;
   readonly proposals: ProposalTables;
+  readonly messages: MessageTables;
   /** Each database counts on a path of its own (PostgreSQL's table is unlogged). */
   abstract readonly rateCounts: RateCounts;
 
@@ -53,6 +55,7 @@ export abstract class SqlStore implements Store {
     this.roomEditor = new RoomEditorTables(sql);
     this.mailQueue = new MailTables(sql);
     this.proposals = new ProposalTables(sql);
+    this.messages = new MessageTables(sql);
   }
 
   /** Records an event, checked against `expected` when there is one, as the database's writer does it. */

@@ -2,8 +2,10 @@ import type { ConsoleStore } from "./console_store";
 import type { ContestStore } from "./contest_store";
 import type { EventAnnouncer, EventStore } from "./event_store";
 import type { MailQueueStore } from "./mail_queue_store";
+import type { TeamMessageStore } from "./message_store";
 import type { ProposalStore } from "./proposal_store";
 import type { RateCounts, RequestCounts } from "./rate_counts";
+import type { RelayOpener } from "./relay_link";
 import type { RoomEditorStore } from "./room_editor_store";
 import type { TeamStore } from "./team_store";
 import type { TokenStore } from "./token_store";
@@ -44,12 +46,16 @@ export interface Store {
   readonly mailQueue: MailQueueStore;
   /** Teammates' proposals and clue requests. */
   readonly proposals: ProposalStore;
+  /** The organisers' messages to the teams, for the devices that connect later. */
+  readonly messages: TeamMessageStore;
   /**
    * Present where several processes serve the database: how they hear of each
    * other's events. Absent, this process is the only one, and what it caches
    * in memory is the whole truth.
    */
   readonly announcer?: EventAnnouncer;
+  /** Present where several processes serve the database: how their live channels relay what is not a game event. */
+  readonly relay?: RelayOpener;
   /**
    * Counters for the limits checked on every request, present where several
    * processes must share them. Absent, the one process counts those in

@@ -19,6 +19,8 @@ export interface Team {
   extraSeconds: number;
   /** When one of its devices first entered the game while the contest was open; undefined before. */
   startedAt?: Date;
+  /** How many times organisers reset the team's game: a change tells every process that its devices start again. */
+  resets: number;
 }
 
 /** A team with everything its endpoints describe. */

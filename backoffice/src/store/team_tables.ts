@@ -35,7 +35,7 @@ export class TeamTables implements TeamStore {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           [team.participationId, contestId, team.name, team.captainName, team.captainMail, team.captainIdentifier, team.teamCode, now.getTime()],
         );
-        return { team: { id, contestId, createdAt: now, extraSeconds: 0, ...team } };
+        return { team: { id, contestId, createdAt: now, extraSeconds: 0, resets: 0, ...team } };
       });
     } catch (error) {
       // Another code of the same contest signed up the same address, or drew the same identifier, at the same moment.
@@ -74,8 +74,9 @@ export class TeamTables implements TeamStore {
       await tx.run("DELETE FROM events WHERE team_id = ?", [teamId]);
       // The proposals belonged to the game forgotten: the debrief of the next one must not count them.
       await tx.run("DELETE FROM proposals WHERE team_id = ?", [teamId]);
-      // The next game starts afresh, with the whole of a team's duration.
-      await tx.run("UPDATE teams SET ended_at = NULL, started_at = NULL WHERE id = ?", [teamId]);
+      // The next game starts afresh, with the whole of a team's duration. Counted, so that every process refuses
+      // the team's devices, even those of a game with nothing in its log.
+      await tx.run("UPDATE teams SET ended_at = NULL, started_at = NULL, resets = resets + 1 WHERE id = ?", [teamId]);
     });
   }
 

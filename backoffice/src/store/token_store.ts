@@ -25,6 +25,8 @@ export interface TokenStore {
    * before `contestEndedBefore`: those that can no longer be live. How many.
    */
   purgeTokens(issuedBefore: Date, contestEndedBefore: Date): Promise<number>;
+  /** Which of these tokens (by hash) are still issued: the others were revoked, purged, or went with their team. */
+  issuedTokens(hashes: readonly string[]): Promise<Set<string>>;
   /** A number that every deletion of tokens raises, whichever process made it: tokens found before are good while it stands still. */
   tokenChangeCount(): Promise<number>;
 }

@@ -1,6 +1,9 @@
-import { num } from "./rows";
+import { num, str } from "./rows";
 import type { Sql } from "./sql";
 import type { FoundToken, TokenRecord, TokenStore } from "./token_store";
+
+/** Hashes asked at once: far below either database's limit on a statement's parameters. */
+const HASHES_PER_QUERY = 500;
 
 /** The tokens the teams' devices are logged in with, kept as hashes. */
 export class TokenTables implements TokenStore {
@@ -50,5 +53,15 @@ export class TokenTables implements TokenStore {
          (SELECT teams.id FROM teams JOIN contests ON contests.id = teams.contest_id WHERE contests.end_at < ?)`,
       [issuedBefore.getTime(), contestEndedBefore.getTime()],
     );
+  }
+
+  async issuedTokens(hashes: readonly string[]): Promise<Set<string>> {
+    const issued = new Set<string>();
+    for (let start = 0; start < hashes.length; start += HASHES_PER_QUERY) {
+      const chunk = hashes.slice(start, start + HASHES_PER_QUERY);
+      const rows = await this.sql.all(`SELECT hash FROM tokens WHERE hash IN (${chunk.map(() => "?").join(", ")})`, chunk);
+      for (const row of rows) issued.add(str(row.hash));
+    }
+    return issued;
   }
 }
