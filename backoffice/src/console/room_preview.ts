@@ -29,15 +29,15 @@ function sendForRole(request: FastifyRequest, reply: FastifyReply, document: unk
 
 export function registerRoomPreview(app: FastifyInstance, context: ConsoleContext): void {
   const { store } = context;
-  const admins = { administrators: true as const };
+  const administratorsOnly = { administrators: true as const };
 
-  consoleRoute(app, "GET editor/preview/drafts/:draftId", admins, async (request, { draftId }, reply) => {
+  consoleRoute(app, "GET editor/preview/drafts/:draftId", administratorsOnly, async (request, { draftId }, reply) => {
     const draft = await store.roomEditor.getDraft(draftId);
     if (!draft) throw new ConsoleRefusal(404, "Ce brouillon n’existe plus : il a peut-être été enregistré ou supprimé. Rechargez l’éditeur.");
     return sendForRole(request, reply, draft.document);
   });
 
-  consoleRoute(app, "GET editor/preview/rooms/:roomId", admins, async (request, { roomId }, reply) => {
+  consoleRoute(app, "GET editor/preview/rooms/:roomId", administratorsOnly, async (request, { roomId }, reply) => {
     const room = await store.contests.getEscapeRoom(roomId);
     if (!room) throw new ConsoleRefusal(404, `Il n’y a pas de salle ${roomId}.`);
     return sendForRole(request, reply, room.document);
