@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Contest, Organiser, TeamContext } from "../store/store";
+import type { Contest, Organiser, Store, TeamContext } from "../store/store";
 import { scopeBoard } from "./contest_board";
 import type { Board } from "./contest_board";
 import { ConsoleRefusal, organiserOf, visibleContest, visibleTeam } from "./console_context";
@@ -24,6 +24,8 @@ export interface ViewScope<Route extends LiveRoute> {
   now: Date;
   /** The contest's board as this organiser may see it, as the live board shows it at this moment. */
   board: () => Promise<Board>;
+  /** For what the board does not hold (a team's events, its debrief). */
+  store: Store;
 }
 
 type ViewAnswer<Route extends LiveRoute> = (scope: ViewScope<Route>) => Promise<ReplyOf<Route>>;
@@ -84,6 +86,7 @@ async function scopeOf<Route extends LiveRoute>(context: ConsoleContext, route: 
     organiser,
     now: context.now(),
     board: async () => scopeBoard(await context.hub.boardOf(contest), organiser),
+    store: context.store,
   };
 }
 
