@@ -52,10 +52,11 @@ describe.skipIf(!chromiumPath())("contests, organisations and pictures from the 
     await form.getByLabel("Salle", { exact: true }).selectOption({ index: 1 });
     await form.getByLabel("Début").fill(parisMoment(1, 9));
     await form.getByLabel("Fin").fill(parisMoment(1, 11));
+    await form.getByLabel("Durée par équipe").fill("45");
     await form.getByLabel("Classement des équipes").selectOption("hidden");
     await picture(page, "new_contest");
     await form.getByRole("button", { name: "Créer le concours" }).click();
-    expect(await confirmInDialog(page, "Créer")).toMatch(/Concours \d+ « Finale des collèges » créé dans la salle 1 .*classement caché aux équipes/);
+    expect(await confirmInDialog(page, "Créer")).toMatch(/Concours \d+ « Finale des collèges » créé dans la salle 1 .*, 45 min par équipe à partir de son entrée dans le jeu, classement caché aux équipes/);
     // Closing the answer leads to the new contest's own page.
     await page.getByRole("heading", { level: 1, name: "Finale des collèges" }).waitFor();
     await page.getByText("Le classement est masqué aux équipes").waitFor();

@@ -70,11 +70,12 @@ describe("creating a contest", () => {
       startAt: "2026-03-20T09:00:05",
       endAt: "2026-03-20T11:00:00",
       hideRanking: true,
+      teamDuration: "1 h 30",
     });
-    expect(created).toMatchObject({ status: 201, json: { message: expect.stringContaining("« Finale régionale » créé dans la salle") } });
+    expect(created).toMatchObject({ status: 201, json: { message: expect.stringMatching(/« Finale régionale » créé dans la salle .*, 1 h 30 par équipe à partir de son entrée dans le jeu/) } });
     const { contest } = await board(created.json.id);
     // Seconds kept, times read in Paris time.
-    expect(contest).toMatchObject({ name: "Finale régionale", startAt: "2026-03-20T08:00:05.000Z", status: "UPCOMING", roomId: playable, hideRanking: true, hideLeaderBoard: true });
+    expect(contest).toMatchObject({ name: "Finale régionale", startAt: "2026-03-20T08:00:05.000Z", status: "UPCOMING", roomId: playable, hideRanking: true, hideLeaderBoard: true, teamDurationSeconds: 5400 });
     expect(await lastAudit()).toMatchObject({ actor: "Alice", action: "Concours créé" });
   });
 
@@ -84,6 +85,7 @@ describe("creating a contest", () => {
     ["a room that does not exist", { roomId: 999 }, 409, /Il n’y a pas de salle 999/],
     ["a name of spaces", { name: "   " }, 409, /nom du concours » est obligatoire/],
     ["a moment that is not one", { startAt: "demain matin" }, 400, /Début : indiquez une date et une heure/],
+    ["a duration per team that does not read", { teamDuration: "trois quarts d’heure" }, 400, /La durée par équipe s’écrit en minutes/],
   ])("refuses %s and makes nothing", async (_case, change, status, message) => {
     const before = (await fixture.store.contests.listContests()).length;
     const body = { name: "Essai", roomId: playable, startAt: "2026-03-20T09:00:00", endAt: "2026-03-20T11:00:00", ...change };

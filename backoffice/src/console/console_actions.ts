@@ -30,7 +30,7 @@ function minutesOf(value: unknown): number {
 }
 
 /** A duration that does not read is a mistake in the form (400). */
-function durationOf(value: unknown): number | undefined {
+export function durationOf(value: unknown): number | undefined {
   try {
     return teamDurationValue(value);
   } catch (error) {

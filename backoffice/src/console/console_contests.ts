@@ -4,7 +4,7 @@ import { ConsoleRefusal, organiserOf, visibleContest } from "./console_context";
 import type { ConsoleContext } from "./console_context";
 import { consoleRoute } from "./console_route";
 import { createContest, editContest } from "./contest_editing";
-import { localTime } from "./console_actions";
+import { durationOf, localTime } from "./console_actions";
 import { changeParticipationCode, renameOrganisation } from "./organisation_editing";
 import { roomSteering } from "./console_rooms";
 
@@ -25,7 +25,7 @@ const HIDE_RANKING = { type: ["boolean", "null"] };
 const CONTEST_BODY = {
   type: "object",
   required: ["name", "roomId", "startAt", "endAt"],
-  properties: { name: NAME, roomId: ROOM_ID, startAt: MOMENT, endAt: MOMENT, hideRanking: HIDE_RANKING },
+  properties: { name: NAME, roomId: ROOM_ID, startAt: MOMENT, endAt: MOMENT, hideRanking: HIDE_RANKING, teamDuration: { type: ["string", "number", "null"], maxLength: 40 } },
 };
 const DETAILS_BODY = {
   type: "object",
@@ -46,7 +46,8 @@ export function registerConsoleContests(app: FastifyInstance, context: ConsoleCo
       const { name, roomId, hideRanking } = request.body;
       const startAt = localTime(request.body.startAt, "Début", context.timeZone);
       const endAt = localTime(request.body.endAt, "Fin", context.timeZone);
-      const { contest, message } = await createContest(steering(request), { name, roomId, startAt, endAt, hideRanking: hideRanking ?? undefined });
+      const teamDurationSeconds = durationOf(request.body.teamDuration ?? null);
+      const { contest, message } = await createContest(steering(request), { name, roomId, startAt, endAt, hideRanking: hideRanking ?? undefined, teamDurationSeconds });
       return { id: contest.id, message };
     },
   );

@@ -95,6 +95,8 @@ export interface NewContestBody {
   startAt: string;
   endAt: string;
   hideRanking?: boolean | null;
+  /** Each team's own time from its entry in the game: minutes, or "1 h 30", "90 s"; null or "" for none. */
+  teamDuration?: string | number | null;
 }
 
 export interface ContestDetailsBody {

@@ -5,6 +5,7 @@ import { DEFAULT_TIME_ZONE, localDateTime } from "./local_time";
 import { moveContestToRoom, requireValid } from "./room_steering";
 import type { RoomSteering } from "./room_steering";
 import { audit, checkWindow, lastChange, StaleEdit, SteeringError } from "./steering";
+import { durationText } from "@ombrix/game/utils/duration_text";
 
 /*
  * Creating a contest and changing what it is (its name, its room, whether it
@@ -24,6 +25,8 @@ export interface NewContest {
   endAt: Date;
   /** Undefined: as the room's document says. */
   hideRanking?: boolean;
+  /** Each team's own time from its entry in the game; undefined: the window alone counts. */
+  teamDurationSeconds?: number;
 }
 
 export interface ContestDetails {
@@ -65,12 +68,20 @@ export async function createContest(steering: RoomSteering, entry: NewContest): 
   const name = checkedName(entry.name);
   const room = await playableRoom(steering, entry.roomId, "le concours n’a pas été créé");
   checkWindow(entry.startAt, entry.endAt, steering.now);
-  const contest = await steering.store.contests.createContest({ name, startAt: entry.startAt, endAt: entry.endAt, escapeRoomId: room.id, hideRanking: entry.hideRanking });
+  const contest = await steering.store.contests.createContest({
+    name,
+    startAt: entry.startAt,
+    endAt: entry.endAt,
+    escapeRoomId: room.id,
+    hideRanking: entry.hideRanking,
+    teamDurationSeconds: entry.teamDurationSeconds,
+  });
+  const perTeam = entry.teamDurationSeconds === undefined ? "" : `, ${durationText(entry.teamDurationSeconds)} par équipe à partir de son entrée dans le jeu`;
   const zone = steering.timeZone ?? DEFAULT_TIME_ZONE;
   const message = await audit(
     steering,
     "Concours créé",
-    `Concours ${contest.id} « ${name} » créé dans la salle ${room.id} « ${room.name} » : ${localDateTime(entry.startAt, zone)} → ${localDateTime(entry.endAt, zone)}, ${rankingText(entry.hideRanking)}.`,
+    `Concours ${contest.id} « ${name} » créé dans la salle ${room.id} « ${room.name} » : ${localDateTime(entry.startAt, zone)} → ${localDateTime(entry.endAt, zone)}${perTeam}, ${rankingText(entry.hideRanking)}.`,
   );
   return { contest, message };
 }

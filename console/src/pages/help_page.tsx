@@ -47,7 +47,7 @@ const ACTIONS: [string, string][] = [
   ["Renommer une organisation", "Le nouveau nom s’affiche dans chacun de ses concours : tableaux, projecteur, exports et diplômes. Les tablettes ne sont pas touchées."],
   [
     "Nouveau concours",
-    "Sur la page « Concours » (administrateurs) : un concours est créé dans la salle choisie, avec sa fenêtre (jamais entièrement passée) et le choix du classement ; ses organisations s’ajoutent ensuite sur sa page. Aucune tablette n’est touchée.",
+    "Sur la page « Concours » (administrateurs) : un concours est créé dans la salle choisie, avec sa fenêtre (jamais entièrement passée), sa durée par équipe s’il en a une et le choix du classement ; ses organisations s’ajoutent ensuite sur sa page. Aucune tablette n’est touchée.",
   ],
   [
     "Modifier le concours",
