@@ -99,6 +99,14 @@ describe.skipIf(!chromiumPath())("a team's own duration", () => {
     await settle(consolePage);
     expect(await accessibilityFindings(consolePage)).toEqual([]);
     await consolePage.screenshot({ path: fileURLToPath(new URL("output/team_duration_console.png", import.meta.url)), fullPage: true });
+
+    // The room's screen shows each team's time left too.
+    await consolePage.goto(`${game.backOffice.consoleUrl}/concours/${contestId}/projection`);
+    await consolePage.locator('.projector-row[data-team="Les Derniers"] .p-left').filter({ hasText: /^0:00:\d\d$/ }).waitFor();
+    await settle(consolePage);
+    expect(await accessibilityFindings(consolePage)).toEqual([]);
+    await consolePage.screenshot({ path: fileURLToPath(new URL("output/team_duration_projector.png", import.meta.url)) });
+    await consolePage.goto(`${game.backOffice.consoleUrl}/concours/${contestId}`);
   });
 
   it("the console's window form names the teams in play a shorter duration stops, and stops them only once confirmed", async () => {
