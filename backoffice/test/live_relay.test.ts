@@ -1,16 +1,12 @@
-import { randomBytes } from "node:crypto";
-import { cpSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import pg from "pg";
+import type pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../src/console/passwords";
 import { connectLive, signLiveToken } from "../src/live/testing/live_clients";
 import type { LiveClient } from "../src/live/testing/live_clients";
 import { logInTeam } from "./support/back_office_fixture";
 import type { Session } from "./support/back_office_fixture";
-import { startChild, waitUntil } from "./support/child_back_offices";
-import type { ChildBackOffice } from "./support/child_back_offices";
+import { startTwoBackOffices, waitUntil } from "./support/child_back_offices";
+import type { ChildBackOffice, TwoBackOffices } from "./support/child_back_offices";
 import { requirePostgresInCi } from "./support/store_kinds";
 
 /*
@@ -29,9 +25,9 @@ const decoded = (client: LiveClient): Message[] => client.messages.map((text) =>
 const ofType = (client: LiveClient, type: string) => decoded(client).filter((message) => !Array.isArray(message) && message.type === type);
 
 describe.skipIf(databaseUrl === undefined)("the live channel of two processes on one PostgreSQL database", () => {
-  const schema = `relay_${randomBytes(6).toString("hex")}`;
-  const dirs: string[] = [];
   const sockets: LiveClient[] = [];
+  let pair: TwoBackOffices;
+  let schema: string;
   let admin: pg.Client;
   let a: ChildBackOffice;
   let b: ChildBackOffice;
@@ -70,17 +66,8 @@ describe.skipIf(databaseUrl === undefined)("the live channel of two processes on
   }
 
   beforeAll(async () => {
-    admin = new pg.Client({ connectionString: databaseUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    const address = new URL(databaseUrl!);
-    address.searchParams.set("options", `-c search_path=${schema}`);
-    const first = mkdtempSync(join(tmpdir(), "relay-a-"));
-    const second = mkdtempSync(join(tmpdir(), "relay-b-"));
-    dirs.push(first, second);
-    a = await startChild(first, address.toString());
-    cpSync(join(first, "settings.json"), join(second, "settings.json"));
-    b = await startChild(second, address.toString());
+    pair = await startTwoBackOffices(databaseUrl!, "relay");
+    ({ a, b, schema, admin } = pair);
     await admin.query(`INSERT INTO ${schema}.organisers (name, role, password_hash, created_at) VALUES ('Alice', 'administrator', $1, 0)`, [await hashPassword(PASSWORD)]);
     const session = await fetch(`${b.consoleUrl}/api/session`, {
       method: "POST",
@@ -93,10 +80,7 @@ describe.skipIf(databaseUrl === undefined)("the live channel of two processes on
 
   afterAll(async () => {
     for (const socket of sockets) socket.socket.terminate();
-    for (const child of [a, b]) if (child?.process.exitCode === null) child.process.kill("SIGKILL");
-    await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-    await admin.end();
-    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    await pair?.close();
   });
 
   it("brings a teammate's proposal and presence on one process to the captain on the other, the captain's decision back, and none of it to a forged socket", async () => {

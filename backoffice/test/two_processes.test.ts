@@ -1,16 +1,12 @@
-import type { ChildProcess } from "node:child_process";
-import { randomBytes, randomUUID } from "node:crypto";
-import { cpSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import pg from "pg";
+import { randomUUID } from "node:crypto";
+import type pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectLive, signLiveToken } from "../src/live/testing/live_clients";
 import type { LiveClient } from "../src/live/testing/live_clients";
 import { hashPassword } from "../src/console/passwords";
 import { technicalHeaders } from "./support/back_office_fixture";
-import { startChild, waitUntil } from "./support/child_back_offices";
-import type { ChildBackOffice } from "./support/child_back_offices";
+import { startTwoBackOffices, waitUntil } from "./support/child_back_offices";
+import type { ChildBackOffice, TwoBackOffices } from "./support/child_back_offices";
 import { nextBoard } from "./support/console_stream";
 import { requirePostgresInCi } from "./support/store_kinds";
 
@@ -23,38 +19,22 @@ const uuidsOf = (messages: readonly string[]) =>
   messages.flatMap((text) => (JSON.parse(text) as Array<{ event_info: { uuid: string } }>).map((event) => event.event_info.uuid));
 
 describe.skipIf(databaseUrl === undefined)("two back-office processes on one PostgreSQL database", () => {
-  const schema = `two_${randomBytes(6).toString("hex")}`;
-  const dirs: string[] = [];
-  const children: ChildProcess[] = [];
   const sockets: LiveClient[] = [];
+  let pair: TwoBackOffices;
+  let schema: string;
   let admin: pg.Client;
   let a: Child;
   let b: Child;
 
   beforeAll(async () => {
-    admin = new pg.Client({ connectionString: databaseUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    const address = new URL(databaseUrl!);
-    address.searchParams.set("options", `-c search_path=${schema}`);
-    // Both hosts share the settings (secrets included) through a copy of one settings file.
-    const first = mkdtempSync(join(tmpdir(), "two-a-"));
-    const second = mkdtempSync(join(tmpdir(), "two-b-"));
-    dirs.push(first, second);
-    a = await startChild(first, address.toString());
-    children.push(a.process);
-    cpSync(join(first, "settings.json"), join(second, "settings.json"));
-    b = await startChild(second, address.toString());
-    children.push(b.process);
+    pair = await startTwoBackOffices(databaseUrl!, "two");
+    ({ a, b, schema, admin } = pair);
     // Two servers starting through tsx beside the rest of the suite.
   }, 60_000);
 
   afterAll(async () => {
     for (const socket of sockets) socket.socket.terminate();
-    for (const child of children) if (child.exitCode === null) child.kill("SIGKILL");
-    await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-    await admin.end();
-    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    await pair?.close();
   });
 
   async function device(on: Child, teamId: number, role: "admin" | "user"): Promise<LiveClient> {

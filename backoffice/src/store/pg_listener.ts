@@ -1,6 +1,6 @@
-import pg from "pg";
 import { toEvent } from "./rows";
 import type { EventHandlers, EventListener, StoredEvent } from "./event_store";
+import { listenOn } from "./pg_listening";
 
 /** The PostgreSQL store as its listener needs it: where to connect, who it is, how to read what was missed. */
 export interface NoticeSource {
@@ -10,9 +10,6 @@ export interface NoticeSource {
   /** The team's events from the sequence number `after` on, in order. */
   listTeamEventsAfter(teamId: number, after: number): Promise<StoredEvent[]>;
 }
-
-/** Milliseconds between attempts to listen again after the connection was lost. */
-const RECONNECT_MS = 1000;
 
 /** What a notification says: the event as recorded (without what the captain typed), its team's sequence number, its sender. */
 export interface EventNotice {
@@ -57,66 +54,21 @@ export async function listenForEvents(
   store: NoticeSource,
   handlers: EventHandlers,
 ): Promise<EventListener> {
-  let client: pg.Client | undefined;
-  let closed = false;
-  let retry: ReturnType<typeof setTimeout> | undefined;
   const teams = new TeamSequences(store, handlers);
-
-  const connect = async (): Promise<void> => {
-    // Keep-alive probes notice a connection that a network cut left silent, which would otherwise look alive for hours.
-    const next = new pg.Client({
-      connectionString: store.connectionString,
-      connectionTimeoutMillis: RECONNECT_MS * 5,
-      keepAlive: true,
-      keepAliveInitialDelayMillis: 10_000,
-    });
-    next.on("notification", (message) => {
-      const notice = readNotice(message.payload);
+  // The channel of the schema the connection works in (see the migrations).
+  const listening = await listenOn(store.connectionString, "SELECT events_channel() AS channel", {
+    onNotification: (payload) => {
+      const notice = readNotice(payload);
       if (notice !== undefined) teams.heard(notice);
-    });
-    const lost = (error?: unknown) => {
-      if (client !== next) return;
-      client = undefined;
-      if (error !== undefined) handlers.onError(error);
-      void next.end().catch(() => undefined);
-      if (!closed) retry = setTimeout(() => void again(), RECONNECT_MS);
-    };
-    next.on("error", lost);
-    next.on("end", () => lost());
-    try {
-      await next.connect();
-      // The channel of the schema the connection works in (see the migrations).
-      const { rows } = await next.query<{ channel: string }>("SELECT events_channel() AS channel");
-      await next.query(`LISTEN ${next.escapeIdentifier(rows[0].channel)}`);
-    } catch (error) {
-      // A connection that failed half-way is closed, so that nothing of it keeps the process waiting.
-      void next.end().catch(() => undefined);
-      throw error;
-    }
-    client = next;
-  };
-  const again = async () => {
-    try {
-      await connect();
+    },
+    onReconnected: () => {
       // What was heard before the loss says nothing of what came during it.
       teams.forget();
       handlers.onResync();
-    } catch (error) {
-      handlers.onError(error);
-      if (!closed) retry = setTimeout(() => void again(), RECONNECT_MS);
-    }
-  };
-
-  await connect();
-  return {
-    async close() {
-      closed = true;
-      clearTimeout(retry);
-      const current = client;
-      client = undefined;
-      await current?.end().catch(() => undefined);
     },
-  };
+    onError: handlers.onError,
+  });
+  return { close: () => listening.close() };
 }
 
 /** Per team, the last sequence number heard and the handling of its notifications, one after the other. */

@@ -1,8 +1,7 @@
-import pg from "pg";
+import type { Client } from "pg";
+import { listenOn } from "./pg_listening";
 import type { RelayConnection, RelayHandlers } from "./relay_link";
 
-/** Milliseconds between attempts to listen again after the connection was lost. */
-const RECONNECT_MS = 1000;
 /** PostgreSQL refuses a notification's payload from 8,000 bytes on; the envelope's own bytes fit in what is left. */
 const MAX_PAYLOAD_BYTES = 7800;
 /**
@@ -28,71 +27,36 @@ export interface RelaySource {
  * token counter every process reads). `onReconnected` is called each time it
  * listens again after a loss.
  */
-export async function openPgRelay(
-  source: RelaySource,
-  handlers: RelayHandlers,
-): Promise<RelayConnection> {
-  let client: pg.Client | undefined;
-  let channel = "";
-  let closed = false;
-  let retry: ReturnType<typeof setTimeout> | undefined;
-
-  const connect = async (): Promise<void> => {
-    const next = new pg.Client({ connectionString: source.connectionString, connectionTimeoutMillis: RECONNECT_MS * 5, keepAlive: true, keepAliveInitialDelayMillis: 10_000 });
-    next.on("notification", (notification) => {
+export async function openPgRelay(source: RelaySource, handlers: RelayHandlers): Promise<RelayConnection> {
+  const listening = await listenOn(source.connectionString, CHANNEL_SQL, {
+    onNotification: (payload) => {
       let envelope: { from?: unknown; items?: unknown };
       try {
-        envelope = JSON.parse(notification.payload ?? "") as { from?: unknown; items?: unknown };
+        envelope = JSON.parse(payload ?? "") as { from?: unknown; items?: unknown };
       } catch {
         return;
       }
       // This process's own items reached its devices when it sent them.
       if (typeof envelope !== "object" || envelope === null || envelope.from === source.instance || !Array.isArray(envelope.items)) return;
       for (const item of envelope.items) handlers.onItem(item);
-    });
-    const lost = (error?: unknown) => {
-      if (client !== next) return;
-      client = undefined;
-      if (error !== undefined) handlers.onError(error);
-      void next.end().catch(() => undefined);
-      if (!closed) retry = setTimeout(() => void again(), RECONNECT_MS);
-    };
-    next.on("error", lost);
-    next.on("end", () => lost());
-    try {
-      await next.connect();
-      const { rows } = await next.query<{ channel: string }>(CHANNEL_SQL);
-      channel = rows[0].channel;
-      await next.query(`LISTEN ${next.escapeIdentifier(channel)}`);
-    } catch (error) {
-      void next.end().catch(() => undefined);
-      throw error;
-    }
-    client = next;
-  };
-  const again = async () => {
-    try {
-      await connect();
-      handlers.onReconnected();
-    } catch (error) {
-      handlers.onError(error);
-      if (!closed) retry = setTimeout(() => void again(), RECONNECT_MS);
-    }
-  };
+    },
+    onReconnected: handlers.onReconnected,
+    onError: handlers.onError,
+  });
 
   // The items of one turn of the event loop leave in as few notifications as their size allows: every
   // device's presence report is one, and a contest's thousands of devices report every few seconds.
   let pending: string[] = [];
   let flushing = false;
-  const notify = (current: pg.Client, items: readonly string[]) => {
+  const notify = (current: Client, items: readonly string[]) => {
     const payload = `{"from":${JSON.stringify(source.instance)},"items":[${items.join(",")}]}`;
-    current.query("SELECT pg_notify($1, $2)", [channel, payload]).catch(handlers.onError);
+    current.query("SELECT pg_notify($1, $2)", [listening.channel, payload]).catch(handlers.onError);
   };
   const flush = () => {
     flushing = false;
     const items = pending;
     pending = [];
-    const current = client;
+    const current = listening.client;
     if (current === undefined) return;
     let batch: string[] = [];
     let bytes = 0;
@@ -109,7 +73,6 @@ export async function openPgRelay(
     if (batch.length > 0) notify(current, batch);
   };
 
-  await connect();
   return {
     publish(item: object): void {
       const text = JSON.stringify(item);
@@ -123,12 +86,6 @@ export async function openPgRelay(
         setImmediate(flush);
       }
     },
-    async close(): Promise<void> {
-      closed = true;
-      clearTimeout(retry);
-      const current = client;
-      client = undefined;
-      await current?.end().catch(() => undefined);
-    },
+    close: () => listening.close(),
   };
 }
