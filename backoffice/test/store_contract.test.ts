@@ -332,6 +332,19 @@ describe("SQLite store on its own", () => {
     ]);
   });
 
+  it("reads the log again once another connection changed it: a reset there starts the team's game afresh", async () => {
+    await store.events.recordEvent(wrongPass(teamId, "r1"), 5000);
+    const before = await store.events.changeCount();
+    const other = new SqliteStore(join(dir, "db.sqlite"));
+    await other.teams.resetTeamGame(teamId);
+    await other.close();
+    // Checked against the game before the reset, which the log no longer holds.
+    expect(await store.events.appendEvent(wrongPass(teamId, "r2"), 1000, { changes: before, last: 5000 })).toEqual({ stale: true });
+    // The first event of the new game takes its own time, not the old game's last one.
+    expect(await store.events.recordEvent(wrongPass(teamId, "r2"), 1000)).toMatchObject({ timestamp: 1000 });
+    expect(await store.events.appendEvent(wrongPass(teamId, "r3"), 1000, { changes: await store.events.changeCount(), last: 1000 })).toMatchObject({ recorded: { timestamp: 1001 } });
+  });
+
   it("commits events still waiting when it closes", async () => {
     const pending = store.events.recordEvent({ teamId, uuid: "late", eventType: EventType.WRONG_PASS, info: { user_input: "a" } }, 1000);
     await store.close();

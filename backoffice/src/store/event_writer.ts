@@ -1,12 +1,19 @@
 import { Worker } from "node:worker_threads";
-import type { EventWrite } from "./sqlite_events";
+import type { EventWrite } from "./event_append";
+import { appendOutcome, eventRow } from "./event_row";
+import type { EventRow, WriteOutcome } from "./event_row";
 import type { ConnectionPragmas } from "./sqlite_sql";
-import type { AppendOutcome } from "./store";
+import type { AppendOutcome } from "./event_store";
 
-export type WriterRequest =
-  | { kind: "record"; id: number; write: EventWrite }
-  | { kind: "pragmas"; id: number }
-  | { kind: "close"; id: number };
+/**
+ * An event to commit: its request id, then its row. Flat arrays of numbers
+ * and texts, each way: the copy from thread to thread costs the least.
+ */
+export type RecordRequest = [id: number, ...row: EventRow];
+/** A group's answer: each event's request id followed by its outcome. */
+export type GroupReply = Array<number | WriteOutcome>;
+
+export type WriterRequest = { kind: "pragmas"; id: number } | { kind: "close"; id: number };
 
 /**
  * Milliseconds between two copies of the log into the database file. At a
@@ -15,6 +22,14 @@ export type WriterRequest =
 const CHECKPOINT_MS = 200;
 
 export type WriterReply = { id: number; value: unknown } | { id: number; error: string };
+
+interface Waiting {
+  resolve: (value: never) => void;
+  reject: (error: Error) => void;
+  /** For an event, what it was asked to write: the recorded copy is this event with its timestamp. */
+  write?: EventWrite;
+}
+
 
 /**
  * The worker's code is TypeScript, and a thread does not inherit the loader
@@ -35,7 +50,7 @@ export class EventWriter {
   /** Copies the log back into the database file, so that commits never do it. */
   private readonly checkpointer: Worker;
   private readonly checkpointerGone: Promise<unknown>;
-  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
   private failure: Error | undefined;
 
@@ -48,12 +63,16 @@ export class EventWriter {
     // A checkpointer that cannot start leaves the log growing, but every event is still committed.
     this.checkpointer.on("error", () => undefined);
     this.checkpointerGone = new Promise((resolve) => this.checkpointer.once("exit", resolve));
-    this.worker.on("message", (reply: WriterReply) => {
+    this.worker.on("message", (reply: WriterReply | GroupReply) => {
+      if (Array.isArray(reply)) {
+        for (let index = 0; index < reply.length; index += 2) this.settleEvent(reply[index] as number, reply[index + 1] as WriteOutcome);
+        return;
+      }
       const entry = this.waiting.get(reply.id);
       if (entry === undefined) return;
       this.waiting.delete(reply.id);
       if ("error" in reply) entry.reject(new Error(reply.error));
-      else entry.resolve(reply.value);
+      else entry.resolve(reply.value as never);
     });
     const fail = (error: Error) => {
       this.failure = error;
@@ -70,7 +89,21 @@ export class EventWriter {
   }
 
   record(write: EventWrite): Promise<AppendOutcome> {
-    return this.ask({ kind: "record", id: 0, write }) as Promise<AppendOutcome>;
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise<AppendOutcome>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject, write });
+      this.worker.postMessage([id, ...eventRow(write)] satisfies RecordRequest);
+    });
+  }
+
+  private settleEvent(id: number, outcome: WriteOutcome): void {
+    const entry = this.waiting.get(id);
+    if (entry?.write === undefined) return;
+    this.waiting.delete(id);
+    const settled = appendOutcome(entry.write, outcome);
+    if (settled instanceof Error) entry.reject(settled);
+    else entry.resolve(settled as never);
   }
 
   pragmas(): Promise<ConnectionPragmas> {
@@ -90,7 +123,7 @@ export class EventWriter {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+      this.waiting.set(id, { resolve: resolve as (value: never) => void, reject });
       this.worker.postMessage({ ...request, id });
     });
   }
