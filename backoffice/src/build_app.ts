@@ -106,9 +106,9 @@ function foundations(settings: BackOfficeSettings, store: Store, load: LoadGauge
     registerFrenchJsonParser(app);
     // Once the server is stopping, each answer ends its connection, so a tablet's
     // keep-alive connection does not hold the stop back once its request is answered.
-    app.addHook("onSend", async (_request, reply, payload) => {
+    app.addHook("onSend", (_request, reply, payload, done) => {
       if (stopping.value) reply.header("connection", "close");
-      return payload;
+      done(null, payload);
     });
     // First, so every answer gets them, error pages included.
     await registerSecurityHeaders(app);
@@ -241,10 +241,8 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
     tokens: new TokenCache(store.tokens),
     outbox: mailer ?? new Outbox(settings.dataDir),
     announce: (teamId, event) => {
-      // Before the event, on the same sockets: a device then has the typed text when it announces the wrong answer.
-      const typed = typedTextMessage(event);
-      if (typed !== undefined) live?.sendToTeam(teamId, typed);
-      live?.announce(teamId, event);
+      // Before the event, in the same write: a device then has the typed text when it announces the wrong answer.
+      live?.announce(teamId, event, typedTextMessage(event));
       consoleHub?.teamChanged(teamId);
     },
     // Proposals and presence reach the team's devices on every process.

@@ -1,6 +1,7 @@
 import type { EscapeRoom } from "@ombrix/game/entities/escape_room/escape_room";
 import type { LogEvent } from "@ombrix/game/entities/log_event";
 import { gameEventOf, gameRoomOf } from "@ombrix/game/rules/game_room";
+import type { GameRoom } from "@ombrix/game/rules/game_state";
 import { recordedEvent, refusalOf } from "@ombrix/game/rules/game_rules";
 import { secondsLeft, timeUsedSeconds } from "@ombrix/game/rules/scoring";
 import { teamWindow } from "@ombrix/game/rules/team_end";
@@ -17,6 +18,15 @@ export const MAX_USER_INPUT_LENGTH = 500;
  * captain's tap and its request were on their way while the clock ran out.
  */
 export const TIME_UP_GRACE_SECONDS = 10;
+
+/** The rules' view of each room, built once: the teams of a contest share one room. */
+const roomRules = new WeakMap<EscapeRoom, GameRoom>();
+
+function rulesOf(room: EscapeRoom): GameRoom {
+  let rules = roomRules.get(room);
+  if (rules === undefined) roomRules.set(room, (rules = gameRoomOf(room)));
+  return rules;
+}
 
 /** Why an event is refused, in words for whoever reads the server's answer. */
 export class EventRefused extends Error {}
@@ -47,7 +57,7 @@ export function checkEvent(
   if (secondsLeft(windowSeconds, usedSeconds) < -TIME_UP_GRACE_SECONDS) {
     refuse("Le temps de l’équipe est écoulé : ses pénalités ont épuisé le compte à rebours.");
   }
-  const rules = gameRoomOf(room);
+  const rules = rulesOf(room);
   const played = gameEventOf(event);
   const refusal = refusalOf(played, rules, state);
   if (refusal !== undefined) refuse(refusal);

@@ -91,7 +91,8 @@ function fixedHeaders(): Record<string, string> {
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
   const fixed = fixedSecurityHeaders();
   const policies = new Map<string, string>();
-  app.addHook("onRequest", async (request, reply) => {
+  // A hook with a callback: nothing here waits, and a promise per request is not free.
+  app.addHook("onRequest", (request, reply, done) => {
     const key = `${request.protocol} ${request.host}`;
     let policy = policies.get(key);
     if (policy === undefined) {
@@ -101,5 +102,6 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     }
     reply.headers(fixed);
     reply.header("content-security-policy", policy);
+    done();
   });
 }

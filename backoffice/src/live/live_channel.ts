@@ -37,8 +37,9 @@ export interface LiveChannel {
   /**
    * A new event was recorded for the team: its teammates' devices get it.
    * `event` is the recorded copy in its JSON form; without it the room's log is read again.
+   * `first` goes to the team's proven devices just before it, in the same write.
    */
-  announce(roomId: number, event?: object): void;
+  announce(roomId: number, event?: object, first?: ServerMessage): void;
   /** How many devices of the team hold the channel open now. */
   deviceCount(roomId: number): number;
   /** Notifications may have been missed: every room reads its log again for what it lacks. */
@@ -365,8 +366,8 @@ export function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps)
   });
 
   return {
-    announce(roomId: number, event?: object): void {
-      if (!closing) rooms.announce(roomId, event);
+    announce(roomId: number, event?: object, first?: ServerMessage): void {
+      if (!closing) rooms.announce(roomId, event, first);
     },
     deviceCount: (roomId) => rooms.count(roomId),
     resync(): void {

@@ -9,6 +9,7 @@ import type { TeamMember } from "./live_membership";
 import { contestNotice, refusalText, teamNotice } from "./live_messages";
 import type { ContestWindow, ServerMessage, TeamNoticeKind } from "./live_messages";
 import type { LiveEventStore } from "./live_types";
+import { OutgoingFrames, sendFrames } from "./socket_frames";
 
 /** One device connected to a room. */
 export class LiveConnection {
@@ -182,7 +183,7 @@ export class LiveRooms {
         connection.socket.close(1011, "events unavailable");
         return;
       }
-      this.deliver(connection, Buffer.from(listText(room.events!)));
+      this.deliver(connection, framed(listText(room.events!)));
       connection.replayed = true;
       // A device that was away when organisers moved or closed the contest learns where it stands now,
       // and gets the messages they sent its team meanwhile.
@@ -190,8 +191,8 @@ export class LiveRooms {
       room.organisationId = team.organisation?.id;
       if (connection.proven && team.contest !== undefined) {
         const reader = { teamId: connection.roomId, contestId: team.contest.id, organisationId: team.organisation?.id };
-        this.deliver(connection, Buffer.from(JSON.stringify(contestNotice(team.contest, this.now()))));
-        for (const message of await this.welcomeOf(reader)) this.deliver(connection, Buffer.from(JSON.stringify(message)));
+        this.deliver(connection, framed(JSON.stringify(contestNotice(team.contest, this.now()))));
+        for (const message of await this.welcomeOf(reader)) this.deliver(connection, framed(JSON.stringify(message)));
       }
     }).finally(() => this.forgetIfIdle(connection.roomId, room));
   }
@@ -217,7 +218,7 @@ export class LiveRooms {
       if (room.contest === undefined || proven.length === 0) continue;
       const messages = await this.welcomeOf({ teamId: roomId, contestId: room.contest.id, organisationId: room.organisationId });
       for (const message of messages) {
-        const data = Buffer.from(JSON.stringify(message));
+        const data = framed(JSON.stringify(message));
         for (const connection of proven) this.deliver(connection, data);
       }
     }
@@ -234,8 +235,11 @@ export class LiveRooms {
    * A new event was recorded for the room: its teammates' devices get it.
    * Without the event itself (recorded by another process, or found by a
    * captain's forward), the room's log is read again for what it lacks.
+   * `first` goes to the room's proven devices just before the event, in the
+   * same write (what the captain typed, for a wrong answer), even when they
+   * hold the event already.
    */
-  announce(roomId: number, event?: object): void {
+  announce(roomId: number, event?: object, first?: ServerMessage): void {
     const room = this.rooms.get(roomId);
     if (room === undefined) return;
     if (event === undefined) {
@@ -245,7 +249,7 @@ export class LiveRooms {
     void room.run(async () => {
       // A room read after the commit already holds the event.
       if (room.events === undefined && !(await this.load(roomId, room))) return;
-      this.append(room, [event]);
+      this.append(room, [event], true, first === undefined ? undefined : framed(JSON.stringify(first)));
     }).finally(() => this.forgetIfIdle(roomId, room));
   }
 
@@ -344,7 +348,7 @@ export class LiveRooms {
   /** A message for the proven devices of every team the target takes in (a contest, an organisation's teams in it, a team). */
   sendTo(target: BulletinTarget, message: ServerMessage): void {
     // Encoded once for every device of every team.
-    const data = Buffer.from(JSON.stringify(message));
+    const data = framed(JSON.stringify(message));
     for (const [roomId, room] of this.rooms) {
       if (room.contest === undefined) continue;
       if (isFor(target, { teamId: roomId, contestId: room.contest.id, organisationId: room.organisationId })) this.sendDataToProven(room, data);
@@ -352,11 +356,11 @@ export class LiveRooms {
   }
 
   private sendToProven(room: Room, message: ServerMessage): void {
-    this.sendDataToProven(room, Buffer.from(JSON.stringify(message)));
+    this.sendDataToProven(room, framed(JSON.stringify(message)));
   }
 
   /** Only to devices that have had the room's list: what a message refers to is then known to them. */
-  private sendDataToProven(room: Room, data: Buffer): void {
+  private sendDataToProven(room: Room, data: OutgoingFrames): void {
     for (const connection of room.connections) {
       if (connection.proven && connection.replayed) this.deliver(connection, data);
     }
@@ -421,8 +425,11 @@ export class LiveRooms {
     return true;
   }
 
-  /** Adds the events the room lacks, in the given order, and sends them to its teammates' devices. */
-  private append(room: Room, recorded: readonly object[], send = true): void {
+  /**
+   * Adds the events the room lacks, in the given order, and sends them to its
+   * teammates' devices, after `first` for the proven ones.
+   */
+  private append(room: Room, recorded: readonly object[], send = true, first?: OutgoingFrames): void {
     const fresh: string[] = [];
     for (const item of recorded) {
       let event;
@@ -439,11 +446,20 @@ export class LiveRooms {
       room.events!.push(text);
       fresh.push(text);
     }
-    if (!send || fresh.length === 0) return;
-    // One buffer for every device: the text is encoded once, not once per socket.
-    const data = Buffer.from(listText(fresh));
+    if (!send) return;
+    if (fresh.length === 0) {
+      if (first !== undefined) this.sendDataToProven(room, first);
+      return;
+    }
+    // Encoded and framed once for every device, not once per socket.
+    const data = framed(listText(fresh));
+    const both = first?.then(data);
     for (const connection of room.connections) {
-      if (connection.replayed && !connection.isCaptain) this.deliver(connection, data);
+      if (!connection.replayed) continue;
+      const firstToo = first !== undefined && connection.proven;
+      if (connection.isCaptain) {
+        if (firstToo) this.deliver(connection, first);
+      } else this.deliver(connection, firstToo ? both! : data);
     }
   }
 
@@ -457,7 +473,7 @@ export class LiveRooms {
     }
   }
 
-  private deliver(connection: LiveConnection, data: Buffer): void {
+  private deliver(connection: LiveConnection, data: OutgoingFrames): void {
     const socket = connection.socket;
     if (socket.readyState !== socket.OPEN) return;
     if (socket.bufferedAmount > this.limits.maxBufferedBytes) {
@@ -465,6 +481,8 @@ export class LiveRooms {
       socket.terminate();
       return;
     }
-    socket.send(data, { binary: false });
+    sendFrames(socket, data);
   }
 }
+
+const framed = (text: string): OutgoingFrames => new OutgoingFrames([Buffer.from(text)]);
