@@ -29,9 +29,13 @@ import type { LoadData, LoadMessage, LoadResult, LoadTarget } from "./live_bench
  *
  *   BENCH_ROOMS=500 BENCH_SECONDS=30 BENCH_WORKERS=4 npm run bench
  *   BENCH_EVENTS=300 npm run bench        (games already 300 events long when the run starts)
+ *   BENCH_PROCESSES=4 BENCH_DATABASE_URL=postgres://… npm run bench   (4 processes on PostgreSQL, each room on one of them, as
+ *                                                   the cluster's routing by room puts it; BENCH_SPREAD=1 spreads each room's
+ *                                                   devices over them, as connections dealt out in turn would)
  *   npx tsx bench/live_bench.ts --rooms 500 --seconds 30 --workers 4   (in backoffice/)
- *   BENCH_CPU_PROFILE=/tmp/profile npm run bench    (CPU profiles of the servers during the measured run, one
- *                                                   file per process; open them in Chromium's DevTools)
+ *   BENCH_CPU_PROFILE=/tmp/profile npm run bench    (CPU and allocation profiles of the servers during the durable floor's
+ *                                                   run and the measured run, one file of each per process; open them in
+ *                                                   Chromium's DevTools)
  */
 
 const rooms = option("rooms", "BENCH_ROOMS", 500);
@@ -41,6 +45,8 @@ const events = option("events", "BENCH_EVENTS", 0, 0);
 const processes = option("processes", "BENCH_PROCESSES", 1);
 const databaseUrl = process.env.BENCH_DATABASE_URL || undefined;
 const profileFolder = process.env.BENCH_CPU_PROFILE || undefined;
+/** BENCH_SPREAD=1: a room's devices spread over the processes, as node:cluster alone deals connections out, rather than routed to one. */
+const spread = process.env.BENCH_SPREAD === "1";
 if (processes > 1 && databaseUrl === undefined) throw new Error("Several processes share their games through PostgreSQL: set BENCH_DATABASE_URL");
 // At least one load thread per process, each thread's rooms on one process.
 const workers = Math.min(rooms, Math.max(processes, option("workers", "BENCH_WORKERS", Math.max(1, Math.min(4, availableParallelism() - 2)))));
@@ -147,7 +153,9 @@ async function runLoad(
     const share = teams.filter((_, teamIndex) => teamIndex % workers === index);
     // A thread's rooms all go to one process, as sticky routing by room would send them.
     const target = targets[index % targets.length];
-    return new Worker(entry, { eval: true, workerData: { target, teams: share, seconds, mode, floorUrl: target.floorUrl, durableUrl: target.durableUrl, durableKey: target.durableKey } satisfies LoadData });
+    const data: LoadData = { target, teams: share, seconds, mode, floorUrl: target.floorUrl, durableUrl: target.durableUrl, durableKey: target.durableKey };
+    if (spread && mode === "backoffice") data.spread = [...targets];
+    return new Worker(entry, { eval: true, workerData: data });
   });
   const next = (worker: Worker): Promise<LoadMessage> =>
     new Promise((resolve, reject) => {
@@ -258,7 +266,8 @@ async function main(): Promise<void> {
     }
     console.log(
       `Live channel benchmark: ${rooms} rooms × ${DEVICES_PER_ROOM} devices, one event a second per room for ${seconds} s, ` +
-        `${workers} load threads, ${processes} back-office process${processes > 1 ? "es" : ""} on ${databaseUrl ? "PostgreSQL" : "SQLite"}, ` +
+        `${workers} load threads, ${processes} back-office process${processes > 1 ? "es" : ""} on ${databaseUrl ? "PostgreSQL" : "SQLite"}` +
+        `${processes > 1 ? (spread ? " (a room's devices spread over them)" : " (a room's devices on one)") : ""}, ` +
         `Node ${process.version}, ${cpus().length} cores, load average ${loadavg()[0].toFixed(1)}`,
     );
 
@@ -276,8 +285,17 @@ async function main(): Promise<void> {
 
     // The durable floor: the same captains post to a minimal server that records each event on disk (SQLite,
     // synchronous=FULL, one commit per turn of its loop) and hands it to the fan-out, all on the first process.
-    const durableRun = await runLoad([ready], ready.teams, "durable", async () => void (await server.stats()));
+    const durableRun = await runLoad([ready], ready.teams, "durable", async () => {
+      await server.stats();
+      if (profileFolder) await server.profile("profile-start");
+    });
     const durableStats = await server.stats();
+    if (profileFolder) {
+      mkdirSync(profileFolder, { recursive: true });
+      const file = join(profileFolder, `durable-floor-${Date.now()}.cpuprofile`);
+      await server.profile("profile-stop", file);
+      console.log(`profiles of the durable floor's run: ${file} (CPU) and .heapprofile (allocations)`);
+    }
     const durable = summarise(durableRun.flatMap((result) => result.deliveries));
     const durableAccepted = durableRun.reduce((sum, result) => sum + result.accepted, 0);
     const durableFailed = durableRun.reduce((sum, result) => sum + result.failures.length + result.undelivered, 0);
@@ -303,7 +321,7 @@ async function main(): Promise<void> {
       mkdirSync(profileFolder, { recursive: true });
       const files = all.map((_, index) => join(profileFolder, `server-${index + 1}-${Date.now()}.cpuprofile`));
       await Promise.all(all.map((each, index) => each.profile("profile-stop", files[index])));
-      console.log(`CPU profiles of the measured run: ${files.join(", ")}`);
+      console.log(`profiles of the measured run: ${files.join(", ")} (CPU) and .heapprofile (allocations)`);
     }
 
     const delivery = summarise(results.flatMap((result) => result.deliveries));

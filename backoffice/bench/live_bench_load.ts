@@ -29,7 +29,7 @@ interface Room {
   pending: Map<string, { start: number; seen: Set<number> }>;
 }
 
-const { target, teams, seconds, mode, floorUrl, durableUrl, durableKey } = workerData as LoadData;
+const { target, teams, seconds, mode, floorUrl, durableUrl, durableKey, spread } = workerData as LoadData;
 const port = parentPort;
 if (port === null) throw new Error("live_bench_load runs as a worker thread of live_bench");
 const send = (message: LoadMessage): void => port.postMessage(message);
@@ -86,8 +86,10 @@ function onTeammateMessage(room: Room, teammate: number, text: string): void {
 
 /** A device of the team, proving its membership with the session of its login, as the application does. */
 async function device(team: { id: number }, role: "admin" | "user", index: number, sessionToken: string): Promise<LiveClient> {
+  const home = spread?.findIndex((each) => each.liveUrl === target.liveUrl) ?? -1;
+  const server = spread === undefined || index === 0 ? target : spread[(home + index) % spread.length];
   const client = connectLive({
-    url: target.liveUrl,
+    url: server.liveUrl,
     roomId: team.id,
     env: target.env,
     appId: `bench-${team.id}-${index}`,

@@ -29,6 +29,13 @@ export interface LoadData {
   /** The durable floor's address and its tokens' key (durable mode). */
   durableUrl: string;
   durableKey: string;
+  /**
+   * The back-office processes, when a room's devices spread over them as
+   * node:cluster's turn-by-turn dealing of connections spreads them: the
+   * captain on the thread's process, each teammate on the next one in turn.
+   * Undefined: every device of a room on its captain's process.
+   */
+  spread?: LoadTarget[];
 }
 
 export interface LoadResult {

@@ -178,9 +178,14 @@ async function profile(command: string, file: string): Promise<void> {
     profiler.connect();
     await profiler.post("Profiler.enable");
     await profiler.post("Profiler.start");
+    // Every allocation sampled, the short-lived ones too: what a run allocates per event, not what it keeps.
+    await profiler.post("HeapProfiler.enable");
+    await profiler.post("HeapProfiler.startSampling", { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   } else if (profiler !== undefined) {
     const { profile } = await profiler.post("Profiler.stop");
     writeFileSync(file, JSON.stringify(profile));
+    const { profile: heap } = await profiler.post("HeapProfiler.stopSampling");
+    writeFileSync(file.replace(/\.cpuprofile$/, ".heapprofile"), JSON.stringify(heap));
     profiler.disconnect();
     profiler = undefined;
   }
