@@ -1,3 +1,4 @@
+import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./build_app";
 import type { BackOfficeDeps } from "./build_app";
@@ -25,6 +26,12 @@ export interface BackOfficeOptions extends SettingsOverrides, Omit<BackOfficeDep
   demoRoom?: unknown;
   /** A PostgreSQL address: the store of several processes or hosts, in place of the data folder's SQLite file. */
   databaseUrl?: string;
+  /**
+   * A cluster's primary listens on the port and hands connections over
+   * (`takeConnection`): the server listens only on a loopback port of its
+   * own, which no client is told of, and gives the port's address as its own.
+   */
+  handedConnections?: boolean;
 }
 
 /** A back office built and ready, not listening: requests reach it through `app.inject`. */
@@ -50,6 +57,8 @@ export interface RunningBackOffice {
   settings: BackOfficeSettings;
   store: Store;
   demo?: DemoOutcome;
+  /** Serves a connection accepted elsewhere, whose first bytes were read already. */
+  takeConnection(socket: Socket, head: Buffer): void;
   close(): Promise<void>;
 }
 
@@ -98,9 +107,10 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
   const { app, settings, store, demo, close } = await openBackOffice(options);
   let redirect: HttpsRedirect | undefined;
   try {
-    await app.listen({ port: settings.port, host: settings.host });
+    const handed = options.handedConnections === true;
+    await app.listen(handed ? { port: 0, host: "127.0.0.1", exclusive: true } : { port: settings.port, host: settings.host });
     const address = app.server.address();
-    const port = typeof address === "object" && address ? address.port : settings.port;
+    const port = typeof address === "object" && address && !handed ? address.port : settings.port;
     // A redirect port already taken fails the start, and nothing is left running.
     redirect = settings.httpRedirectPort === undefined ? undefined : await startHttpsRedirect(settings.httpRedirectPort, settings.host, port);
     const redirectServer = redirect;
@@ -118,6 +128,10 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<Runni
       settings,
       store,
       demo,
+      takeConnection: (socket, head) => {
+        if (head.length > 0) socket.unshift(head);
+        app.server.emit("connection", socket);
+      },
       close: () =>
         (closing ??= (async () => {
           await redirectServer?.close();

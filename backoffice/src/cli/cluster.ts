@@ -1,5 +1,35 @@
 import cluster from "node:cluster";
+import type { Worker } from "node:cluster";
+import { Socket } from "node:net";
 import { loadSettings } from "../settings";
+import { ConnectionRouter, isHandedConnection } from "./connection_routing";
+
+/**
+ * Set by the primary in the environment of processes it hands connections
+ * to: such a process does not listen on the port, it takes the sockets the
+ * primary sends it and says when it is ready for them.
+ */
+const HANDED_CONNECTIONS = "BACK_OFFICE_HANDED_CONNECTIONS";
+
+/** Whether this process is a cluster's, served connections by its primary. */
+export function takesHandedConnections(): boolean {
+  return cluster.isWorker && process.env[HANDED_CONNECTIONS] === "1";
+}
+
+/**
+ * In a process served by its primary: each socket it hands over is served
+ * like one accepted here, the bytes the primary read first. Then says it is
+ * ready, and the primary sends it connections from then on.
+ */
+export function takeHandedConnections(take: (socket: Socket, head: Buffer) => void): void {
+  process.on("message", (message: unknown, socket: unknown) => {
+    if (isHandedConnection(message) && socket instanceof Socket) take(socket, Buffer.from(message.head, "base64"));
+  });
+  process.send?.({ kind: "ready" });
+}
+
+const isReadyMessage = (message: unknown): boolean =>
+  typeof message === "object" && message !== null && (message as { kind?: unknown }).kind === "ready";
 
 /** The processes to run: WORKERS, 1 when unset. */
 export function workerCount(text: string | undefined): number {
@@ -26,46 +56,80 @@ export function restartDelayMs(failures: number): number {
 }
 
 /**
- * Runs WORKERS processes that share the port (node:cluster) and, through
- * PostgreSQL, the game: SQLite serves a single process. The settings are read
- * here first, so that the secrets a first start generates exist before any
- * process reads them; the first process seeds the demo before the others
- * start, and if it cannot start, nothing does. Afterwards a process that dies
- * is replaced, with a wait that doubles while the replacements die soon too
- * (the database is away, say: a process that cannot reach it at its start
- * exits), so that the machine is not kept busy starting processes that cannot
- * serve. While none is running, the port is closed, and a proxy sends the
- * players elsewhere. Ctrl-C or SIGTERM stops them all.
+ * Runs WORKERS processes that share the port and, through PostgreSQL, the
+ * game: SQLite serves a single process. The settings are read here first, so
+ * that the secrets a first start generates exist before any process reads
+ * them; the first process seeds the demo before the others start, and if it
+ * cannot start, nothing does. Afterwards a process that dies is replaced,
+ * with a wait that doubles while the replacements die soon too (the database
+ * is away, say: a process that cannot reach it at its start exits), so that
+ * the machine is not kept busy starting processes that cannot serve. While
+ * none is running, the port is closed, and a proxy sends the players
+ * elsewhere. Ctrl-C or SIGTERM stops them all.
+ *
+ * In plain HTTP (a proxy in front ends TLS, or none is used) this process
+ * listens itself and routes each connection by the room it names (see
+ * `ConnectionRouter`): a team's devices then share one process. With TLS in
+ * the processes themselves, the head of a connection cannot be read here,
+ * and node:cluster deals the connections out in turn.
  */
 export async function runCluster(dataDir: string, workers: number): Promise<void> {
   if (!process.env.DATABASE_URL) {
     throw new Error("WORKERS au-dessus de 1 demande DATABASE_URL : les processus partagent le jeu par PostgreSQL, et SQLite ne sert qu’un processus");
   }
-  loadSettings(dataDir);
+  const settings = loadSettings(dataDir);
+  const router =
+    settings.tlsCert === undefined
+      ? new ConnectionRouter(workers, { port: settings.port, host: settings.host }, settings, (error) => console.error(`Port du back office : ${error.message}`))
+      : undefined;
   let stopping = false;
   const listeningSince = new Map<number, number>();
+  const places = new Map<number, number>();
   const waiting = new Set<ReturnType<typeof setTimeout>>();
   let failures = 0;
   let started = 0;
-  const fork = () => {
-    const worker = cluster.fork({ DATA_DIR: dataDir });
-    worker.once("listening", () => {
-      listeningSince.set(worker.id, Date.now());
-      started++;
-      if (started === workers && workers > 1) console.log(`Les ${workers} processus du back office sont prêts.`);
-      if (started > workers) console.log(`Processus ${worker.process.pid} du back office prêt, à la place d’un processus arrêté.`);
-    });
+  /** Calls `then` once the process serves: it listens, or, routed, it is ready and the port is open. */
+  const whenReady = (worker: Worker, place: number, then: () => void, failed: (error: Error) => void) => {
+    if (router === undefined) {
+      worker.once("listening", then);
+      return;
+    }
+    const onMessage = (message: unknown) => {
+      if (!isReadyMessage(message)) return;
+      worker.off("message", onMessage);
+      router.ready(place, worker).then(then, failed);
+    };
+    worker.on("message", onMessage);
+  };
+  const portFailed = (error: Error) => console.error(`Port du back office : ${error.message}`);
+  const fork = (place: number, first?: { resolve: () => void; reject: (error: Error) => void }) => {
+    const worker = cluster.fork({ DATA_DIR: dataDir, ...(router === undefined ? {} : { [HANDED_CONNECTIONS]: "1" }) });
+    places.set(worker.id, place);
+    whenReady(
+      worker,
+      place,
+      () => {
+        listeningSince.set(worker.id, Date.now());
+        started++;
+        if (started === workers && workers > 1) console.log(`Les ${workers} processus du back office sont prêts.`);
+        if (started > workers) console.log(`Processus ${worker.process.pid} du back office prêt, à la place d’un processus arrêté.`);
+        first?.resolve();
+      },
+      first?.reject ?? portFailed,
+    );
     return worker;
   };
   await new Promise<void>((resolve, reject) => {
-    const first = fork();
-    first.once("listening", () => resolve());
+    const first = fork(0, { resolve, reject });
     first.once("exit", (code) => reject(new Error(`Le premier processus du back office s’est arrêté (code de sortie ${code})`)));
   });
-  for (let index = 1; index < workers; index++) fork();
+  for (let place = 1; place < workers; place++) fork(place);
   cluster.on("exit", (worker, code, signal) => {
     const since = listeningSince.get(worker.id);
+    const place = places.get(worker.id) ?? 0;
     listeningSince.delete(worker.id);
+    places.delete(worker.id);
+    router?.gone(place);
     if (stopping) return;
     failures = since !== undefined && Date.now() - since >= STABLE_MS ? 0 : failures + 1;
     const delay = restartDelayMs(failures);
@@ -73,13 +137,14 @@ export async function runCluster(dataDir: string, workers: number): Promise<void
     console.error(`Processus ${worker.process.pid} du back office arrêté (${why}) ; un autre démarre ${delay === 0 ? "tout de suite" : `dans ${delay / 1000} s`}.`);
     const timer = setTimeout(() => {
       waiting.delete(timer);
-      if (!stopping) fork();
+      if (!stopping) fork(place);
     }, delay);
     waiting.add(timer);
   });
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
+    router?.close();
     for (const timer of waiting) clearTimeout(timer);
     const running = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
     console.log(`\n${signal}: stopping ${running.length} processes…`);

@@ -8,7 +8,7 @@ import { localIso } from "../game/local_time";
 import { plainHttpWarning } from "./plain_http_warning";
 import { startBackOffice } from "../server";
 import { defaultDataDir, loadSettings, SETTINGS_FILE, timeZoneSetting } from "../settings";
-import { runCluster, speaksForAll, workerCount } from "./cluster";
+import { runCluster, speaksForAll, takeHandedConnections, takesHandedConnections, workerCount } from "./cluster";
 import { consoleLogStream, formatLogLine } from "./console_log";
 
 /** The machine's LAN addresses, which tablets in the room can reach. */
@@ -58,6 +58,7 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
       logLevel: process.env.LOG_LEVEL || "info",
       logStream: consoleLogStream(zone),
       databaseUrl: process.env.DATABASE_URL || undefined,
+      handedConnections: takesHandedConnections(),
     });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
@@ -67,6 +68,7 @@ export async function serve(dataDir = defaultDataDir()): Promise<void> {
     throw error;
   }
   const { settings } = backOffice;
+  if (takesHandedConnections()) takeHandedConnections(backOffice.takeConnection);
   const { protocol, port } = new URL(backOffice.url);
   const demo = await backOffice.store.contests.findParticipationByCode(DEMO_PARTICIPATION_CODE);
   const lan = settings.host === "0.0.0.0" ? lanAddresses() : [];
