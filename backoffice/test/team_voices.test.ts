@@ -67,7 +67,10 @@ describe("teammates' proposals, clue requests, presence and typed text", () => {
     forged.send({ type: "presence", screen: "home", first_name: "Intrus" });
 
     const wrong = await fixture.logEvent(captain, "WRONG_CODE", { enigma_id: 2, user_input: "ENCRA" });
-    const event = await teammateDevice.next();
+    // The event itself, past the messages of the team's earlier requests still unread.
+    let event: unknown;
+    do event = await teammateDevice.next();
+    while (!JSON.stringify(event).includes(wrong.uuid));
     expect(JSON.stringify(event)).not.toContain("ENCRA");
     // Already there when the event came, which it precedes; the test client keeps it apart.
     expect(teammateDevice.typedTexts).toEqual([{ type: "typed", uuid: wrong.uuid, text: "ENCRA" }]);
