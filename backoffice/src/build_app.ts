@@ -242,7 +242,11 @@ async function assemble(app: FastifyInstance, settings: BackOfficeSettings, deps
     outbox: mailer ?? new Outbox(settings.dataDir),
     announce: (teamId, event) => {
       // Before the event, in the same write: a device then has the typed text when it announces the wrong answer.
-      live?.announce(teamId, event, typedTextMessage(event));
+      const typed = typedTextMessage(event);
+      live?.announce(teamId, event, typed);
+      // The other processes' devices have the event from its commit already: the text follows it there,
+      // and the notice still showing says it then.
+      if (typed !== undefined) relaying.relay?.toOtherProcesses(teamId, typed);
       consoleHub?.teamChanged(teamId);
     },
     // Proposals and presence reach the team's devices on every process.

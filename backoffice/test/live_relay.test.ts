@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../src/console/passwords";
@@ -109,6 +110,26 @@ describe.skipIf(databaseUrl === undefined)("the live channel of two processes on
 
     await new Promise((resolve) => setTimeout(resolve, 300));
     for (const secret of ["ENCRE", "Léa", "proposal", "presence", "settled"]) expect(forgedOnA.messages.join("\n")).not.toContain(secret);
+  });
+
+  it("tells a teammate on the other process what the captain typed for a wrong answer, and never a forged socket", async () => {
+    const captain = await logIn(a, "DEMO-CAPITAINE");
+    const teammate = await logIn(b, "DEMO-EQUIPE");
+    const teammateOnB = await device(b, teammate.teamId, teammate, "typed-phone");
+    const forgedOnB = await device(b, teammate.teamId);
+    const uuid = randomUUID();
+    const answer = await fetch(`${a.apiUrl}team/${captain.teamId}/log-event`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: captain.token },
+      body: JSON.stringify({ event_type: "WRONG_CODE", captain_token: captain.captainToken, event_info: { user_input: "ENCRA", enigma_id: 2, uuid } }),
+    });
+    expect(answer.status).toBe(201);
+    await waitUntil(() => teammateOnB.typedTexts.length === 1, "the typed text on the other process");
+    expect(teammateOnB.typedTexts).toEqual([{ type: "typed", uuid, text: "ENCRA" }]);
+    await waitUntil(() => forgedOnB.messages.some((text) => text.includes(uuid)), "the event on the forged socket");
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(forgedOnB.typedTexts).toEqual([]);
+    expect(forgedOnB.messages.join("\n")).not.toContain("ENCRA");
   });
 
   it("keeps an organisers' message in the database: sent from one process's console, it reaches the devices of the other, now and when they join later", async () => {

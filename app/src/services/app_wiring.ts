@@ -30,6 +30,9 @@ export function wireServices(): void {
   live.onMessage("proposal", (message) => ProposalService.instance.receive(message));
   live.onMessage("settled", (message) => ProposalService.instance.receiveSettled(message));
   live.onMessage("presence", (message) => PresenceService.instance.receive(message));
-  live.onMessage("typed", (message) => TypedTexts.instance.receive(message));
+  live.onMessage("typed", (message) => {
+    TypedTexts.instance.receive(message);
+    if (typeof message.uuid === "string") NotificationService.instance.typedTextArrived(message.uuid);
+  });
   GameChanges.instance.addListener(ProposalService, () => ProposalService.instance.dropFinished());
 }

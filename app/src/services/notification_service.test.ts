@@ -5,7 +5,9 @@ import type { FakePlatform } from "../../test/integration/helpers/test_platform"
 import { announceCaptainEvent } from "../../test/captain_events";
 import { TestScreen } from "../../test/live_screen_context";
 import { ErrorPageInfo } from "../entities/error_page_info";
+import { EventInfo } from "@ombrix/game/entities/event_info";
 import { EventType } from "@ombrix/game/entities/event_type";
+import { LogEvent } from "@ombrix/game/entities/log_event";
 import { ClueService } from "./clue_service";
 import { ColorsService } from "./colors_service";
 import { EnigmaService } from "./enigma_service";
@@ -13,6 +15,7 @@ import { NavigationService } from "./navigation_service";
 import { NotificationService, NotificationType } from "./notification_service";
 import { TeamService } from "./team_service";
 import { TimeService } from "./time_service";
+import { TypedTexts } from "./typed_texts";
 
 let platform: FakePlatform;
 
@@ -26,6 +29,34 @@ beforeEach(async () => {
 afterEach(() => {
   platform.restore();
   vi.useRealTimers();
+});
+
+describe("what the captain typed, arriving after its wrong-answer notice", () => {
+  const announceWrong = (uuid: string) =>
+    NotificationService.instance.handleCaptainEventNotificationForTeammate(new LogEvent(EventType.WRONG_CODE, new EventInfo({ enigmaId: 3, uuid })));
+  const typed = (uuid: string, text: string) => {
+    TypedTexts.instance.receive({ uuid, text });
+    NotificationService.instance.typedTextArrived(uuid);
+  };
+
+  it("is said by the notice still showing, whose seconds run on", () => {
+    announceWrong("late");
+    expect(NotificationService.instance.pendingContent?.message).toBe("Le phare éteint\u00A0: mauvaise réponse");
+    NotificationService.instance.secondsLeft = 3;
+    typed("late", "ENCRA");
+    expect(NotificationService.instance.pendingContent).toMatchObject({ message: "ENCRA\u00A0: mauvaise réponse", secondLine: "Le phare éteint · -\u00A01 minute" });
+    expect(NotificationService.instance.secondsLeft).toBe(3);
+  });
+
+  it.each([
+    { case: "another try's text", arrive: () => typed("other", "ENCRA") },
+    { case: "a text after the notice went", arrive: () => ((NotificationService.instance.secondsLeft = 0), typed("late", "ENCRA")) },
+    { case: "a text after a newer notice", arrive: () => (announceCaptainEvent(EventType.CLUE, 12), typed("late", "ENCRA")) },
+  ])("changes nothing for $case", ({ arrive }) => {
+    announceWrong("late");
+    arrive();
+    expect(NotificationService.instance.pendingContent?.message).not.toContain("ENCRA");
+  });
 });
 
 describe("NotificationService content", () => {

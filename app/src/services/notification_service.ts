@@ -79,6 +79,12 @@ export class NotificationService {
   private barGeneration = 0;
   /** The host of the bar shown last, taken away when the session ends. */
   private lastHost: NotificationHost | undefined;
+  /**
+   * The wrong try announced last without what the captain typed. With several
+   * back-office processes the text can come just after the event, from the
+   * captain's process; the notice still showing then says it.
+   */
+  private untypedWrong: { uuid: string; type: NotificationType; enigmaId: number | undefined } | undefined;
 
   private constructor() {
     // The clock asks for the hint once enough time has been played; the
@@ -89,8 +95,22 @@ export class NotificationService {
   /** Announces the captain's event on a teammate's device; the captain is never told of their own actions. */
   handleCaptainEventNotificationForTeammate(event: LogEvent): void {
     if (TeamSession.instance.isLeader) return;
-    const typed = event.eventInfo.userInput ?? TypedTexts.instance.textOf(event.eventInfo.uuid);
-    this._announce(_notificationForEvent(event.eventType), event.eventInfo.enigmaId, typed);
+    const { uuid, enigmaId } = event.eventInfo;
+    const typed = event.eventInfo.userInput ?? TypedTexts.instance.textOf(uuid);
+    const type = _notificationForEvent(event.eventType);
+    this._announce(type, enigmaId, typed);
+    const isWrong = type === NotificationType.WRONG_CODE || type === NotificationType.WRONG_PASS;
+    if (typed === undefined && isWrong && uuid !== undefined) this.untypedWrong = { uuid, type, enigmaId };
+  }
+
+  /** What the captain typed has arrived: the wrong-answer notice still owed its seconds says it, without starting them again. */
+  typedTextArrived(uuid: string): void {
+    const wrong = this.untypedWrong;
+    const text = TypedTexts.instance.textOf(uuid);
+    if (wrong?.uuid !== uuid || text === undefined || this.secondsLeft <= 0) return;
+    this.untypedWrong = undefined;
+    this._buildSnackBarContent(wrong.type, wrong.enigmaId, text);
+    this._dispatch(wrong.type);
   }
 
   /** The hint that enigmas may be solved in any order, on every device. */
@@ -147,6 +167,7 @@ export class NotificationService {
    */
   reInitAllData(): void {
     this._stopCountdown();
+    this.untypedWrong = undefined;
     this.pendingContent = undefined;
     this.isVisible = false;
     this.barGeneration += 1;
@@ -223,6 +244,7 @@ export class NotificationService {
   }
 
   private _announce(type: NotificationType, enigmaId: number | undefined, typed?: string): void {
+    this.untypedWrong = undefined;
     this._buildSnackBarContent(type, enigmaId, typed);
     // A bar of the previous notification that the player swipes now must not cancel this one.
     this.barGeneration += 1;

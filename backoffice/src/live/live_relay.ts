@@ -90,6 +90,11 @@ export class LiveRelay {
     this.link?.publish({ kind: "team", teamId, message });
   }
 
+  /** A tagged message for the team's proven devices on the other processes only: this one's had it already. */
+  toOtherProcesses(teamId: number, message: ServerMessage): void {
+    this.link?.publish({ kind: "team", teamId, message });
+  }
+
   /** An organisers' message, kept, then sent to the teams' proven devices on every process; rejects when it could not be kept. */
   async postMessage(target: BulletinTarget, text: string): Promise<ServerMessage> {
     const message = await this.channel.postMessage(target, text);
