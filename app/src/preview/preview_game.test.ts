@@ -11,7 +11,8 @@ import { GameSession } from "../services/game_session";
 import { loadDebrief } from "../services/debrief_service";
 import { PointService } from "../services/point_service";
 import { ProposalService } from "../services/proposal_service";
-import { NOTHING_ASKED, NOTHING_SENT, sealPreviewDevice, startPreviewGame } from "./preview_game";
+import { DEBRIEF_NOT_YET } from "./preview_debrief";
+import { NOTHING_SENT, sealPreviewDevice, startPreviewGame } from "./preview_game";
 
 /*
  * A room's preview plays a whole game with the application's own session and
@@ -52,7 +53,16 @@ describe("a room's preview", () => {
     for (const [enigmaId, text] of [[1, "été 2021"], [3, "l'oiseau"], [40, "abcd"]] as const) {
       expect(await play({ kind: "answer", enigmaId, text })).toMatchObject({ kind: "solved" });
     }
+    expect(await loadDebrief()).toEqual({ error: DEBRIEF_NOT_YET });
     expect(await play({ kind: "finalKey", text: "lumiere boreale" })).toMatchObject({ kind: "doorOpened" });
+
+    // After the door, the debrief is told from the page's log, as the back office would tell it.
+    const debrief = await loadDebrief();
+    if (!("debrief" in debrief)) throw new Error(debrief.error);
+    expect(debrief.debrief.teamName).toBe("Aperçu");
+    const card12 = debrief.debrief.cards.find((card) => card.enigmaId === 12);
+    expect(card12).toMatchObject({ status: EnigmaStatus.SUCCESS, cluesUsed: 1, wrongTries: ["ouvre"], proposedBy: "Capitaine" });
+    expect(debrief.debrief.cards.filter((card) => card.isDoor)).toMatchObject([{ status: EnigmaStatus.SUCCESS, answer: expect.any(String) }]);
 
     // Recorded as the back office would: strictly later timestamps, each event's own identifier kept.
     const timestamps = EventService.instance.playedEvents.map((event) => event.eventInfo.timestamp!);
@@ -68,7 +78,7 @@ describe("a room's preview", () => {
     startPreviewGame(escapeRoomFixture(), "teammate");
     expect(await GameSession.instance.play(screen, { kind: "answer", enigmaId: 12, text: "oeuvre" })).toBeUndefined();
     expect(await ProposalService.instance.propose(12, "oeuvre")).toEqual({ error: NOTHING_SENT });
-    expect(await loadDebrief()).toEqual({ error: NOTHING_ASKED });
+    expect(await loadDebrief()).toEqual({ error: DEBRIEF_NOT_YET });
     expect(platform.http.requests).toEqual([]);
     expect(platform.store.snapshot()).toEqual(REAL_SESSION);
   });

@@ -14,18 +14,34 @@ import { TeamService } from "../services/team_service";
 import { TeamSession } from "../services/team_session";
 import { TimeService } from "../services/time_service";
 import type { PreviewRole } from "./preview_address";
+import { previewDebriefAnswer } from "./preview_debrief";
 
 /** The preview's contest: open from the moment the page starts, for as long as the demo's. */
 const PREVIEW_SECONDS = 2 * 60 * 60;
 
 /** What the team's services get for what they would send: a preview sends nothing, and says so where a screen shows it. */
 export const NOTHING_SENT = "Dans l’aperçu, rien n’est envoyé au serveur.";
-/** And for what they would ask the back office, which knows nothing of a preview (its debrief, its ranking). */
-export const NOTHING_ASKED = "Dans l’aperçu, le serveur n’est pas consulté : le débrief et le classement s’affichent dans une vraie partie.";
+/** And for what they would ask the back office, which knows nothing of a preview (its ranking). */
+export const NOTHING_ASKED = "Dans l’aperçu, le serveur n’est pas consulté : le classement s’affiche dans une vraie partie.";
 
-/** Answers every request on the spot, without a network: no team, no session, no event ever reaches the back office. */
+/** The captain of the preview's team, as the debrief names whoever entered an answer. */
+const PREVIEW_CAPTAIN = "Capitaine";
+
+/** The room being previewed, which the debrief is told from; none before a game has started. */
+let previewDocument: unknown;
+
+/**
+ * Answers every request on the spot, without a network: no team, no session,
+ * no event ever reaches the back office. The debrief alone is answered, from
+ * the page's own log, since it needs nothing the back office keeps.
+ */
 const offlineClient: HttpClient = {
-  send: async (request) => ({ statusCode: 409, body: request.method === "GET" ? NOTHING_ASKED : NOTHING_SENT }),
+  send: async (request) => {
+    if (request.method === "GET" && /\/debrief$/.test(request.url) && previewDocument !== undefined) {
+      return previewDebriefAnswer(previewDocument, PREVIEW_CAPTAIN, clock().now());
+    }
+    return { statusCode: 409, body: request.method === "GET" ? NOTHING_ASKED : NOTHING_SENT };
+  },
 };
 
 /** A live channel that never opens: nobody follows a preview, and it tells nobody anything. */
@@ -56,7 +72,10 @@ export function sealPreviewDevice(): () => void {
   ConfigFile.instance.setAll({ BO_IP: "http://apercu.invalid", BO_API_PATH: "api/" });
   const restores = [installKeyValueStore(new MemoryKeyValueStore()), installHttpClient(offlineClient), installLiveSocketConnector(closedChannel)];
   // For tests: the page itself stays sealed for its whole life.
-  return () => restores.reverse().forEach((restore) => restore());
+  return () => {
+    previewDocument = undefined;
+    restores.reverse().forEach((restore) => restore());
+  };
 }
 
 /**
@@ -69,8 +88,9 @@ export function startPreviewGame(document: unknown, role: PreviewRole): Particip
   const team = TeamService.instance;
   team.clearFullGameInfos();
   EscapeRoomService.instance._handleEscapeRoomResponse(new Response(200, JSON.stringify(document)));
+  previewDocument = document;
   const captain = role === "captain";
-  team.updateShaderPreferences("apercu", 0, captain, "Capitaine", captain ? "apercu" : undefined);
+  team.updateShaderPreferences("apercu", 0, captain, PREVIEW_CAPTAIN, captain ? "apercu" : undefined);
   const session = TeamSession.instance;
   const now = clock().now();
   session.startDate = now;
