@@ -109,9 +109,10 @@ describe.skipIf(!chromiumPath())("the team's first names, notebook and debrief",
     await expectRoute(captain, "/door");
     await button(phone, "Clé de désactivation").click();
     await expectRoute(phone, "/door");
-    // Every fragment but the tutorial's, which the captain left aside.
+    // Every fragment, the tutorial's too: the captain left it aside, and the open final key needs its letter.
     const found = (texts: string[]) => texts.filter((text) => !text.endsWith("pas encore trouvé")).length;
-    await expect.poll(async () => found(await slotTexts(phone)), { timeout: 3000 }).toBe(6);
+    await expect.poll(async () => found(await slotTexts(phone)), { timeout: 3000 }).toBe(7);
+    expect(await slotTexts(phone)).toContain("Note sol : N");
     await pictures(captain);
     await game.screenshot(captain, "door_slots_captain");
     await pictures(phone);

@@ -13,7 +13,7 @@ import styles from "./notebook_page.module.css";
  */
 export function NotebookPage() {
   useServiceListener(GameChanges.instance);
-  const fragments = notebookFragments(EnigmaService.instance.enigmaRecords());
+  const fragments = notebookFragments(EnigmaService.instance.enigmaRecords(), EnigmaService.instance.allEnigmasFound());
   const found = foundCount(fragments);
   return (
     <GameLayout displayMenuButton>

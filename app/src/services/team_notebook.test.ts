@@ -10,7 +10,7 @@ function enigma(id: number, letter: string | undefined, passCode: string | undef
   return record;
 }
 
-const summary = (enigmas: Enigma[]) => notebookFragments(enigmas).map(({ enigmaId, name, rank, letter, mark }) => [enigmaId, name, rank, letter, mark]);
+const summary = (enigmas: Enigma[], finalKeyOpen = false) => notebookFragments(enigmas, finalKeyOpen).map(({ enigmaId, name, rank, letter, mark }) => [enigmaId, name, rank, letter, mark]);
 
 describe("the team's notebook", () => {
   it("lists every fragment in the order of the key, a letter only once its enigma is solved or given up, the door aside", () => {
@@ -34,5 +34,12 @@ describe("the team's notebook", () => {
       [2, "Le fragment bleu", 2, undefined, "bleu"],
       [5, "Note sol", 3, undefined, "sol"],
     ]);
+  });
+
+  it("shows the tutorial's letter, which no event ever records, once the final key is open, and not before", () => {
+    const room = () => [enigma(1, "N", "Note sol", EnigmaStatus.TODO, "tuto"), enigma(2, "L", "Note mi", EnigmaStatus.FAILED), enigma(3, "E", "Note si")];
+    expect(summary(room()).map(([, , , letter]) => letter)).toEqual([undefined, "L", undefined]);
+    // An enigma to do other than the tutorial still waits: only the rehearsal has no way to be finished.
+    expect(summary(room(), true).map(([, , , letter]) => letter)).toEqual(["N", "L", undefined]);
   });
 });

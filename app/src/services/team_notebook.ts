@@ -18,7 +18,7 @@ export interface NotebookFragment {
    * team's puzzle and a numeral would give a false one.
    */
   mark: string;
-  /** The letter once the enigma is solved or given up; none while it is to do. */
+  /** The letter once the enigma is solved or given up (the tutorial's: once the final key is open); none while it is to do. */
   letter: string | undefined;
 }
 
@@ -28,8 +28,14 @@ export interface NotebookFragment {
  * their statuses, so the notebook fills on the teammates' devices as on the
  * captain's, from the same events. A room whose fragments name no rank lists
  * them in document order, which is then the only order there is.
+ *
+ * The tutorial is a rehearsal that records nothing, so for the rules its
+ * enigma stays to do and a team that skipped it would face the final key
+ * with a slot it cannot fill. Once the final key is open (`finalKeyOpen`:
+ * every standard enigma finished) the tutorial's letter shows, as a given-up
+ * enigma's does: the key can always be typed knowingly.
  */
-export function notebookFragments(enigmas: Iterable<Enigma>): NotebookFragment[] {
+export function notebookFragments(enigmas: Iterable<Enigma>, finalKeyOpen = false): NotebookFragment[] {
   const givers = [...enigmas].filter((enigma) => !enigma.isDoor && enigma.passLetter !== undefined && enigma.passLetter !== "");
   const fragments = givers.map((enigma, index) => {
     const named = enigma.passCode === undefined ? undefined : fragmentRank(enigma.passCode);
@@ -41,7 +47,7 @@ export function notebookFragments(enigmas: Iterable<Enigma>): NotebookFragment[]
       name: enigma.passCode ?? `Fragment ${toRoman(rank)}`,
       rank,
       mark: ownMark || toRoman(rank),
-      letter: enigma.status === EnigmaStatus.TODO ? undefined : enigma.passLetter,
+      letter: enigma.status !== EnigmaStatus.TODO || (enigma.isTuto && finalKeyOpen) ? enigma.passLetter : undefined,
     };
   });
   return fragments.sort((a, b) => a.rank - b.rank);

@@ -67,7 +67,7 @@ function slotStyle(index: number, count: number) {
 export function DoorSlots() {
   useServiceListener(GameChanges.instance);
   const picture = useDoorPicture();
-  const fragments = notebookFragments(EnigmaService.instance.enigmaRecords());
+  const fragments = notebookFragments(EnigmaService.instance.enigmaRecords(), EnigmaService.instance.allEnigmasFound());
   const found = fragments.filter((fragment) => fragment.letter !== undefined).length;
   return (
     <div className={styles.frame}>
