@@ -17,6 +17,12 @@ async function pictures(page: Page): Promise<void> {
 
 const presence = (page: Page) => visibleScreen(page).getByRole("region", { name: "Équipiers connectés" });
 const cards = (page: Page) => visibleScreen(page).getByRole("region", { name: "Propositions de l’équipe" }).getByRole("article");
+/** A phone's screen is too short for the card beside the picture: it waits folded behind a button, opened here to read it. */
+async function unfoldTray(page: Page): Promise<void> {
+  const fold = button(page, /^\d+ propositions? : /);
+  await fold.waitFor({ timeout: 3000 });
+  if ((await fold.getAttribute("aria-expanded")) === "false") await fold.click();
+}
 const notification = (page: Page, message: RegExp) => visibleScreen(page).getByRole("status").filter({ hasText: message });
 
 describe.skipIf(!chromiumPath())("teammates propose, ask for clues and show where they are", () => {
@@ -67,6 +73,7 @@ describe.skipIf(!chromiumPath())("teammates propose, ask for clues and show wher
     const card = cards(captain).filter({ hasText: "Léa propose encre pour Les fautes cachées" });
     await card.waitFor();
     // The other teammate sees it too, without a way to try it.
+    await unfoldTray(other);
     await cards(other).filter({ hasText: "Léa propose encre" }).waitFor();
     await expect(cards(other).getByRole("button", { name: "Essayer" }).count()).resolves.toBe(0);
     await game.screenshot(captain, "proposal_captain_card");
@@ -121,6 +128,7 @@ describe.skipIf(!chromiumPath())("teammates propose, ask for clues and show wher
     await button(lea, "Envoyer").click();
     const waiting = (page: Page) => cards(page).filter({ hasText: "Léa propose ACCENTS pour Le dictionnaire en désordre" });
     await waiting(captain).waitFor();
+    await unfoldTray(other);
     await waiting(other).waitFor();
 
     await captain.reload();
