@@ -76,6 +76,34 @@ describe.skipIf(!chromiumPath())("the room editor's preview", () => {
     await shownScreen(frame).getByText(/Vous gagnez/).waitFor();
     await preview.screenshot({ path: path.join(outputDir, "console_room_preview_captain_solved.png") });
 
+    // The rest of the room and its door; the debrief is then told from the frame's own log.
+    for (const [number, code] of [[3, "lanterne"], [4, "chacals"]] as const) {
+      await shownScreen(frame).getByRole("button", { name: "Menu", exact: true }).click();
+      await expectFrameRoute(frame, "/home");
+      const enigma = shownScreen(frame).getByRole("button", { name: new RegExp(`^ÉNIGME ${number} `) });
+      if (!(await enigma.isVisible())) await shownScreen(frame).getByRole("button", { name: "Aller à la page 2" }).click();
+      await enigma.click();
+      await expectFrameRoute(frame, "/enigma");
+      await shownScreen(frame).getByRole("button", { name: "Saisir la réponse" }).click();
+      await shownScreen(frame).getByRole("textbox").fill(code);
+      await shownScreen(frame).getByRole("button", { name: "Valider" }).click();
+      await shownScreen(frame).getByText(/Vous gagnez/).waitFor();
+    }
+    await shownScreen(frame).getByRole("button", { name: "Menu", exact: true }).click();
+    await expectFrameRoute(frame, "/home");
+    // The room names its own door button.
+    await shownScreen(frame).getByRole("button", { name: "Rallumer la lampe" }).click();
+    await expectFrameRoute(frame, "/door");
+    await shownScreen(frame).getByRole("textbox").fill("nord");
+    await shownScreen(frame).getByRole("button", { name: "Valider" }).click();
+    await expectFrameRoute(frame, "/endPage");
+    await shownScreen(frame).getByRole("button", { name: "Le débrief" }).click();
+    await expectFrameRoute(frame, "/debrief");
+    const contraries = shownScreen(frame).getByRole("article").filter({ hasText: "Les contraires" });
+    await contraries.getByText("ÉCUME", { exact: true }).waitFor();
+    await shownScreen(frame).getByRole("article").filter({ hasText: "Clé finale" }).getByText("Porte ouverte").waitFor();
+    await preview.screenshot({ path: path.join(outputDir, "console_room_preview_debrief.png") });
+
     // A teammate's screen of the same enigma: only the captain answers, and the answer never reaches it.
     await preview.getByRole("button", { name: "Coéquipier" }).click();
     await expect.poll(frameAddress).toMatch(/role=equipier$/);
