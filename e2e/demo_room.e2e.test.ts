@@ -111,10 +111,10 @@ describe.skipIf(!chromiumPath())("the demo room", () => {
       await button(page, "Clé de désactivation").click();
       await expectRoute(page, "/door");
     }
-    // In the home screen's order, each letter under its note; the tutorial's is still to play.
+    // In the home screen's order, each letter under its note; the tutorial's too, now that the key is open, though it was never played.
     const slots = visibleScreen(teammate).getByRole("figure").getByRole("listitem");
     await expect.poll(() => slots.allTextContents(), { timeout: 5000 }).toEqual([
-      "solNote sol : pas encore trouvé",
+      "NsolNote sol : N",
       "LmiNote mi : L",
       "EsiNote si : E",
       "SdoNote do : S",
