@@ -9,7 +9,7 @@ import { WebSocketServer } from "ws";
 import type { WebSocket } from "ws";
 import { EventType } from "@ombrix/game/entities/event_type";
 import { startBackOffice } from "../src/server";
-import { SqliteStore } from "../src/store/sqlite_store";
+import type { SqliteStore } from "../src/store/sqlite_store";
 import { seedBenchTeams } from "./bench_teams";
 import { startDurableFloor } from "./durable_floor";
 import type { BenchTeam } from "./bench_teams";
@@ -90,8 +90,9 @@ async function seedRun(): Promise<void> {
   const [demoContest] = await store.contests.listContests();
   teams.push(...(await seedBenchTeams(store, { name: "Banc d’essai du canal en direct", escapeRoomId: demoContest.escapeRoomId, count: rooms, mailPrefix: "capitaine" })));
 
-  // The writer's thread starts with the first event; started here, its start is not measured.
-  if (store instanceof SqliteStore) await store.writerPragmas();
+  // The writer's thread starts with the first event; started here, its start is not measured. Without a
+  // database address the back office runs on SQLite, which alone has a writer's thread.
+  if (databaseUrl === undefined) await (store as SqliteStore).writerPragmas();
 
   // Games already far along, written straight to the store (timestamps in the past, one a second).
   for (const team of teams) {
