@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import pg from "pg";
 import { appendInTurn, appendSteps, EVENT_COLUMNS, readLog } from "./event_append";
-import type { AppendDialect, EventWrite } from "./event_append";
+import type { AppendDialect, AppendStatement, EventWrite } from "./event_append";
 import type { AppendOutcome, EventAnnouncer, EventHandlers, EventListener, StoredEvent } from "./event_store";
 import { listenForEvents } from "./pg_listener";
 import { openPgRelay } from "./pg_relay";
@@ -10,10 +10,42 @@ import { migratePg } from "./pg_migrations";
 import { PgRateCounts } from "./pg_rate_counts";
 import { PgSql } from "./pg_sql";
 import { num, toEvent } from "./rows";
+import type { Row } from "./rows";
 import { SqlStore } from "./sql_store";
 
 /** How long a query waits for a new connection to a database that does not answer before it fails. */
 const CONNECT_TIMEOUT_MS = 5000;
+
+const NEXT_SEQ = ", COALESCE(MAX(seq), 0) + 1 AS next_seq";
+
+/**
+ * The team's row taken and its log read in one statement. A statement reads
+ * what was committed when it began: one that waited for the row while
+ * another process recorded an event reads the log as it was before that
+ * event, which the insert below finds out.
+ */
+const LOCKING_READ = `SELECT (SELECT 1 FROM teams WHERE id = $2 FOR UPDATE) AS held,
+    (SELECT team_id FROM events WHERE uuid = $1) AS owner, MAX(timestamp) AS last,
+    (SELECT counter FROM changes WHERE id = 1) AS changes${NEXT_SEQ}
+  FROM events WHERE team_id = $2`;
+
+/**
+ * Inserts the event, and notifies in the same statement, only if the team's
+ * log is still the one read (its next number and newest timestamp: every
+ * event moves both, and a log emptied and filled again would not end on the
+ * same millisecond). This statement began after the row was held, so it sees
+ * every event committed before: no row back means the log moved.
+ */
+const GUARDED_INSERT = `WITH recorded AS (
+    INSERT INTO events (${EVENT_COLUMNS}, seq)
+    SELECT $1, $2, $3, $4, $5, $6, $7, $8, $9
+    WHERE (SELECT COALESCE(MAX(seq), 0) + 1 FROM events WHERE team_id = $1) = $9
+      AND (SELECT MAX(timestamp) FROM events WHERE team_id = $1) IS NOT DISTINCT FROM $11
+    RETURNING *)
+  SELECT pg_notify(events_channel(), event_notice(recorded::events, $10)) FROM recorded`;
+
+/** The log read did not hold by the time of the insert: the event is recorded again from the start. */
+class LogMoved extends Error {}
 
 /** Times are BIGINT milliseconds, well within a JavaScript number: read them as numbers, not texts (counts too). */
 const types = {
@@ -37,7 +69,10 @@ const types = {
 export class PgStore extends SqlStore {
   private readonly pool: pg.Pool;
   private readonly sql: PgSql;
+  /** One statement takes the team's row and reads its log: the path of nearly every event. */
   private readonly dialect: AppendDialect;
+  /** The team's row first, then its log: the path again for an event whose log moved meanwhile. */
+  private readonly waitingDialect: AppendDialect;
   /** Names this process in its notifications, so that it can tell its own events from the others'. */
   readonly instance = randomUUID().slice(0, 8);
   /** The rate-limit counters every process shares, for every limit. */
@@ -64,15 +99,12 @@ export class PgStore extends SqlStore {
     super(sql);
     this.sql = sql;
     this.pool = pool;
-    this.dialect = {
-      lockTeam: "SELECT 1 FROM teams WHERE id = ? FOR UPDATE",
-      readLog: readLog(", COALESCE(MAX(seq), 0) + 1 AS next_seq"),
-      insert: (columns, log) => ({
-        sql: `WITH recorded AS (INSERT INTO events (${EVENT_COLUMNS}, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *)
-              SELECT pg_notify(events_channel(), event_notice(recorded::events, ?)) FROM recorded`,
-        params: [...columns, num(log.next_seq), this.instance],
-      }),
-    };
+    const insert = (columns: unknown[], log: Row): AppendStatement => ({
+      sql: GUARDED_INSERT,
+      params: [...columns, num(log.next_seq), this.instance, log.last],
+    });
+    this.dialect = { readLog: LOCKING_READ, insert };
+    this.waitingDialect = { lockTeam: "SELECT 1 FROM teams WHERE id = ? FOR UPDATE", readLog: readLog(NEXT_SEQ), insert };
     this.rateCounts = new PgRateCounts(pool);
     this.requestCounts = this.rateCounts;
   }
@@ -96,10 +128,29 @@ export class PgStore extends SqlStore {
    * notifies the other processes in the insert's own statement: the
    * notification leaves exactly when the event is durable, in the order of
    * the team's commits, numbered per team so that a receiver tells a missed
-   * one from the next.
+   * one from the next. Four round trips (the transaction's begin and commit
+   * stay queries of their own: only a query without values may carry
+   * several statements); where the team's row was held by another
+   * transaction at the time of the read, five or six more.
    */
-  protected append(write: EventWrite): Promise<AppendOutcome> {
-    return this.sql.transaction((tx) => appendInTurn(appendSteps(write, this.dialect), ({ sql, params }) => tx.get(sql, params)));
+  protected async append(write: EventWrite): Promise<AppendOutcome> {
+    try {
+      return await this.appendWith(write, this.dialect);
+    } catch (error) {
+      if (!(error instanceof LogMoved)) throw error;
+      // Another transaction held the row first: this time the row is held before the log is read, so the read is current.
+      return this.appendWith(write, this.waitingDialect);
+    }
+  }
+
+  private appendWith(write: EventWrite, dialect: AppendDialect): Promise<AppendOutcome> {
+    return this.sql.transaction((tx) =>
+      appendInTurn(appendSteps(write, dialect), async ({ sql, params }) => {
+        const row = await tx.get(sql, params);
+        if (sql === GUARDED_INSERT && row === undefined) throw new LogMoved();
+        return row;
+      }),
+    );
   }
 
   /** Queries waiting for one of the pool's connections. */
