@@ -185,8 +185,9 @@ export async function buildApp(settings: BackOfficeSettings, deps: BackOfficeDep
     // a word, is cut off instead of holding a place for ever.
     requestTimeout: REQUEST_TIMEOUT_MS,
     connectionTimeout: CONNECTION_TIMEOUT_MS,
-    // Verbose: a refusal names the field by its schema's title (see french_errors.ts).
-    ajv: { customOptions: { verbose: true } },
+    // Verbose: a refusal names the field by its schema's title (see french_errors.ts). Union types: a
+    // field may take a text or a number (a duration as typed, or in seconds), and the refusal names both.
+    ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
     schemaController: { compilersFactory: { buildValidator } },
     // An address the router cannot decode never reaches the hooks nor the error handler: its refusal in
     // French too, with the headers every answer carries.
