@@ -23,37 +23,36 @@ function watchMissingFiles(context: BrowserContext): string[] {
 }
 
 /**
- * Every picture of the page has loaded and decoded, or failed for good. A
- * picture inserted a moment ago (a notification bar's, as a page turns) says
- * it is complete before its request has even started, with no size, as a
- * broken one does: decoding waits for it instead. A picture replaced meanwhile
- * (a lighter copy that failed gives way to its named file) is waited for in
- * its turn.
- */
-async function picturesSettled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (let round = 0; round < 5; round++) {
-      const images = [...document.images];
-      await Promise.race([Promise.allSettled(images.map((image) => image.decode())), new Promise((resolve) => setTimeout(resolve, 10_000))]);
-      const now = [...document.images];
-      if (now.length === images.length && now.every((image, index) => image === images[index])) return;
-    }
-  });
-}
-
-/**
- * The screen shown is fully drawn: every picture of the page has loaded with
- * a size, every font face of the style sheet is available (loading each one
- * asks the cache, as a first use of it would), and no picture, background or
- * font request failed.
+ * The screen shown is fully drawn: every font face of the style sheet is
+ * available (loading each one asks the cache, as a first use of it would),
+ * every picture of the page has loaded with a size, and no picture,
+ * background or font request failed.
+ *
+ * A picture inserted a moment ago (a notification bar's, as a page turns)
+ * says it is complete before its request has even started, with no size, as
+ * a broken one does: decoding waits for it instead. The pictures are judged
+ * in the same turn as the wait that settled them, and only if the page holds
+ * those very pictures still: one inserted while the fonts or the pictures were
+ * waited for (the tutorial's bar, mounted a moment after its page shows) or
+ * replaced meanwhile (a lighter copy that failed gives way to its named file)
+ * is waited for in its turn, instead of being judged before it could load.
  */
 async function expectFullyDrawn(page: Page, missing: string[], screen: string): Promise<void> {
-  await picturesSettled(page);
   const drawn = await page.evaluate(async () => {
     const faces = [...document.fonts];
     await Promise.allSettled(faces.map((face) => face.load()));
+    const sourceOf = (image: HTMLImageElement) => image.currentSrc || image.src;
+    let images = [...document.images];
+    for (let round = 0; round < 5; round++) {
+      const sources = images.map(sourceOf);
+      await Promise.race([Promise.allSettled(images.map((image) => image.decode())), new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      const now = [...document.images];
+      const unchanged = now.length === images.length && now.every((image, index) => image === images[index] && sourceOf(image) === sources[index]);
+      images = now;
+      if (unchanged) break;
+    }
     return {
-      brokenPictures: [...document.images].filter((image) => image.naturalWidth === 0).map((image) => image.currentSrc || image.src),
+      brokenPictures: images.filter((image) => image.naturalWidth === 0).map(sourceOf),
       failedFonts: faces.filter((face) => face.status !== "loaded").map((face) => `${face.family} ${face.weight} ${face.style}`),
       families: ["400 1em Gotham", "italic 400 1em Gotham", "700 1em Gotham", "400 1em Bender", "700 1em Bender"].filter((font) => !document.fonts.check(font)),
       backgrounds: [...document.querySelectorAll(".screen:not([hidden]) *")].filter((element) => getComputedStyle(element).backgroundImage.includes("url(")).length,
