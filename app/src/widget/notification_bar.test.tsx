@@ -129,6 +129,24 @@ describe("notification bar: visible time across screens", () => {
     expect(bar("enigma")).toBeNull();
   });
 
+  it("a bar taken away before the toaster drew it goes once drawn, even when its dismissal came first", async () => {
+    // A busy device runs the toaster's frame callbacks before the task that adds the bar.
+    const frame = vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
+      callback(0);
+      return 0;
+    });
+    try {
+      service().handleNotificationForAllPlayers();
+      await act(async () => service().showSnackBar(context("home")));
+      await moveTo("enigma");
+      await elapse(1000);
+      expect(bar("home")).toBeNull();
+      expect(bar("enigma")).toBeInTheDocument();
+    } finally {
+      frame.mockRestore();
+    }
+  });
+
   it("a swipe stops the countdown: the bar does not come back on the next screen", async () => {
     service().handleNotificationForAllPlayers();
     await redraw("home");

@@ -52,10 +52,16 @@ export class NotificationBarHost implements NotificationHost {
     }
     this.removalPending = false;
     this.take("removed");
+    // The toaster draws a new bar on a later task but carries a dismissal out
+    // on the next frames: on a busy device a bar taken away at once (a screen
+    // covered as it opened) can be dismissed before the toaster holds it, and
+    // would then stay for good. A bar drawn after it was taken away goes now.
+    const drawn = () => {
+      if (this.shown?.id === id) request.onVisible();
+      else this.discard(id);
+    };
     const id = toast.custom(
-      (toastId) => (
-        <BarContent content={request.content} onVisible={request.onVisible} onClose={() => this.closeByPlayer(toastId)} />
-      ),
+      (toastId) => <BarContent content={request.content} onVisible={drawn} onClose={() => this.closeByPlayer(toastId)} />,
       {
         toasterId: this.toasterId,
         // The host removes the bar itself at the end of its time.
@@ -82,7 +88,10 @@ export class NotificationBarHost implements NotificationHost {
 
   private closeByPlayer(id: string | number): void {
     const shown = this.shown;
-    if (shown === undefined || shown.id !== id) return;
+    if (shown === undefined || shown.id !== id) {
+      this.discard(id);
+      return;
+    }
     this.take("closed");
     shown.request.onDismissedByPlayer();
   }
@@ -95,6 +104,12 @@ export class NotificationBarHost implements NotificationHost {
     clearTimeout(shown.timer);
     this.removals.set(shown.id, reason);
     toast.dismiss(shown.id);
+  }
+
+  /** Takes away a bar that is no longer this host's current one. */
+  private discard(id: string | number): void {
+    this.removals.set(id, "removed");
+    toast.dismiss(id);
   }
 
   /** The toaster reports every dismissal; the ones this host did not make are the player's swipes. */
